@@ -1,0 +1,39 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
+
+const NOT_APP = ['server/**', 'e2e/**', 'scripts/**'];
+const RAW_TEXT = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'Use Text and TextInput from components/ instead.',
+};
+const MAPS = { name: 'react-native-maps', message: 'Only *.native.tsx files may import react-native-maps.' };
+function restrictImports(files, ignores, paths) {
+  return { files, ignores, rules: { 'no-restricted-imports': ['error', { paths }] } };
+}
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', 'data/', '.expo/', 'coverage/', '**/*.config.js', 'jest.setup.js'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  // Screens draw text only through the kit, which owns fonts, colours and scaling;
+  // react-native-maps crashes the web build at load, so only native files may import it.
+  restrictImports(['**/*.{ts,tsx}'], ['components/**', '**/*.native.ts', '**/*.native.tsx', ...NOT_APP], [RAW_TEXT, MAPS]),
+  restrictImports(['components/**/*.{ts,tsx}'], ['**/*.native.ts', '**/*.native.tsx'], [MAPS]),
+  restrictImports(['**/*.native.ts', '**/*.native.tsx'], ['components/**', ...NOT_APP], [RAW_TEXT]),
+  prettier,
+);
