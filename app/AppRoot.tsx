@@ -1,0 +1,50 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+
+import { useEffect, useState } from 'react';
+import { StatusBar } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { ParentWrapper } from '../components';
+import { getStore, restoreStore } from '../store';
+import { log } from './log';
+import { setTopLevelNavigator } from './navigation/NavigationService';
+import type { RootParamList } from './navigation/params';
+import { RootNavigator } from './navigation/RootNavigator';
+
+const navigationRef = createNavigationContainerRef<RootParamList>();
+
+/** The root component: restores the persisted state, then shows the overlay and the route tree. */
+export function AppRoot() {
+  const [reHydrated, setReHydrated] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    restoreStore()
+      .catch((error: unknown) => log.error('start-up restore failed; starting fresh', error))
+      .finally(() => alive && setReHydrated(true));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => () => setTopLevelNavigator(null), []);
+
+  // Nothing is drawn until restoration is complete; the native splash stays in front.
+  if (!reHydrated) return null;
+
+  return (
+    <Provider store={getStore()}>
+      <SafeAreaProvider>
+        <ActionSheetProvider>
+          <ParentWrapper>
+            <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
+            <NavigationContainer ref={navigationRef} onReady={() => setTopLevelNavigator(navigationRef)}>
+              <RootNavigator />
+            </NavigationContainer>
+          </ParentWrapper>
+        </ActionSheetProvider>
+      </SafeAreaProvider>
+    </Provider>
+  );
+}

@@ -1,0 +1,85 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
+import { Image, type ImageResizeMode, type ImageSourcePropType } from 'react-native';
+import { TAB_ICON_COLOR, TAB_ICON_GRAY_COLOR } from '../colors';
+import { IMAGES } from '../images';
+import type { TabParamList } from './params';
+import { EmergencyTabStack, HomeTabStack, NeedsTabStack } from './stacks';
+
+const Tabs = createBottomTabNavigator<TabParamList>();
+
+interface TabLook {
+  label: string;
+  firstScreen: string;
+  active: ImageSourcePropType;
+  inactive: ImageSourcePropType;
+  size: number;
+  resizeMode: ImageResizeMode;
+}
+
+export const TAB_LOOKS: Record<keyof TabParamList, TabLook> = {
+  Home: {
+    label: 'Home',
+    firstScreen: 'HomeScreen',
+    active: IMAGES.home_active,
+    inactive: IMAGES.home_inactive,
+    size: 24,
+    resizeMode: 'contain',
+  },
+  Needs: {
+    label: 'Needs',
+    firstScreen: 'NeedsScreen',
+    active: IMAGES.needs_active,
+    inactive: IMAGES.needs_inactive,
+    size: 43,
+    resizeMode: 'stretch',
+  },
+  Emergency: {
+    label: 'Emergency',
+    firstScreen: 'EmergencyScreen',
+    active: IMAGES.emergency_active,
+    inactive: IMAGES.emergency_inactive,
+    size: 28,
+    resizeMode: 'contain',
+  },
+};
+
+/** The tab bar shows only while the tab's stack is at its first screen. */
+export function isTabBarVisible(route: RouteProp<TabParamList>): boolean {
+  const focused = getFocusedRouteNameFromRoute(route);
+  return focused === undefined || focused === TAB_LOOKS[route.name].firstScreen;
+}
+
+const HIDDEN = { display: 'none' } as const;
+const BAR = { paddingTop: 5 } as const;
+
+export function TabNavigator() {
+  return (
+    <Tabs.Navigator
+      screenOptions={({ route }) => {
+        const look = TAB_LOOKS[route.name];
+        return {
+          headerShown: false,
+          tabBarLabel: look.label,
+          tabBarActiveTintColor: TAB_ICON_COLOR,
+          tabBarInactiveTintColor: TAB_ICON_GRAY_COLOR,
+          tabBarLabelStyle: { fontSize: 14, fontWeight: '500' },
+          tabBarStyle: isTabBarVisible(route) ? BAR : HIDDEN,
+          tabBarIcon: ({ focused }) => (
+            <Image
+              source={focused ? look.active : look.inactive}
+              style={{ width: look.size, height: look.size }}
+              resizeMode={look.resizeMode}
+              accessibilityIgnoresInvertColors
+            />
+          ),
+        };
+      }}
+    >
+      {/* A press on the open tab's icon pops its stack to the first screen (the stack's own behaviour). */}
+      <Tabs.Screen name="Home" component={HomeTabStack} />
+      <Tabs.Screen name="Needs" component={NeedsTabStack} />
+      <Tabs.Screen name="Emergency" component={EmergencyTabStack} />
+    </Tabs.Navigator>
+  );
+}

@@ -1,0 +1,2 @@
+export { ParentWrapper } from './ParentWrapper';
+export { Text } from './Text';

@@ -1,0 +1,11 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+/** The native splash screen; on the web these calls do nothing. */
+export function keepSplashVisible(): void {
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+}
+
+/** Hides the splash; hiding it twice, or after it is gone, is harmless. */
+export function hideSplash(): void {
+  SplashScreen.hideAsync().catch(() => undefined);
+}

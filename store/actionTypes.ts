@@ -1,0 +1,19 @@
+/** Action types. Each value is its own name, except the four message types. */
+export const FETCH_NEARBY_NEED_FLAGS = 'FETCH_NEARBY_NEED_FLAGS';
+export const FETCH_NEARBY_EMERGENCY_FLAGS = 'FETCH_NEARBY_EMERGENCY_FLAGS';
+export const FETCH_TOKENS = 'FETCH_TOKENS';
+export const REFRESH_TOKEN = 'REFRESH_TOKEN';
+export const FETCH_PROFILE = 'FETCH_PROFILE';
+export const FETCH_NEEDS_HELPS = 'FETCH_NEEDS_HELPS';
+export const FETCH_NEEDS_FLAGS = 'FETCH_NEEDS_FLAGS';
+export const FETCH_EMERGENCY_FLAGS = 'FETCH_EMERGENCY_FLAGS';
+export const FETCH_EMERGENCY_HELPS = 'FETCH_EMERGENCY_HELPS';
+export const FETCH_EVENTS = 'FETCH_EVENTS';
+export const LOGOUT = 'LOGOUT';
+export const ERROR = 'error';
+export const CLEAR_ERROR = 'clear_error';
+export const INFO = 'info';
+export const CLEAR_INFO = 'clear_info';
+
+/** Dispatched once the state version has been checked; persistence restores only after it. */
+export const STORE_VERSION_CHECKED = 'STORE_VERSION_CHECKED';

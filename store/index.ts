@@ -1,0 +1,96 @@
+import { configureStore, type Middleware } from '@reduxjs/toolkit';
+import { rememberEnhancer, rememberReducer, REMEMBER_REHYDRATED } from 'redux-remember';
+import { log } from '../app/log';
+import { STORE_VERSION_CHECKED } from './actionTypes';
+import { createTokenVaultDriver } from './persistence/tokenVault';
+import { checkStoreVersion } from './persistence/versionGate';
+import { slices } from './reducers';
+import { PERSISTED_SLICES, type RootState } from './state';
+
+export type { RootState } from './state';
+
+function createAppStore() {
+  const driver = createTokenVaultDriver();
+  let resolveRehydrated: () => void = () => undefined;
+  const rehydrated = new Promise<void>((resolve) => (resolveRehydrated = resolve));
+
+  const rehydrationWatcher: Middleware = () => (next) => (action) => {
+    const result = next(action);
+    if ((action as { type?: unknown }).type === REMEMBER_REHYDRATED) resolveRehydrated();
+    return result;
+  };
+
+  const store = configureStore({
+    reducer: rememberReducer(slices),
+    middleware: (getDefault) =>
+      // errorAction is an operation by design, and lists can be large: skip the dev-only checks.
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(rehydrationWatcher),
+    enhancers: (getDefault) =>
+      getDefault().concat(
+        rememberEnhancer(driver, [...PERSISTED_SLICES], {
+          // The driver stores everything under its one key whatever name it is handed.
+          prefix: '',
+          persistWholeStore: true,
+          serialize: (data) => data,
+          unserialize: (data) => data,
+          persistThrottle: 200,
+          // Nothing is restored before the state version has been checked.
+          initActionType: STORE_VERSION_CHECKED,
+          errorHandler: (error) => log.error('persisted state could not be read or saved', error),
+        }),
+      ),
+  });
+
+  return { store, driver, rehydrated };
+}
+
+type AppStoreBundle = ReturnType<typeof createAppStore>;
+export type AppStore = AppStoreBundle['store'];
+export type AppDispatch = AppStore['dispatch'];
+
+let bundle: AppStoreBundle | null = null;
+
+function getBundle(): AppStoreBundle {
+  if (!bundle) bundle = createAppStore();
+  return bundle;
+}
+
+/** The one store of the app, created on first use. */
+export function getStore(): AppStore {
+  return getBundle().store;
+}
+
+export function getState(): RootState {
+  return getStore().getState() as RootState;
+}
+
+/** The root state as it may be logged: without the two tokens. */
+export function loggableState(state: RootState): unknown {
+  return { ...state, user: { ...state.user, access: undefined, refresh: undefined } };
+}
+
+let restoring: Promise<void> | null = null;
+
+/**
+ * Start-up restore: the version gate, then restoration of the persisted slices.
+ * Resolves once the store holds the restored state; runs once however often it is called.
+ */
+export function restoreStore(): Promise<void> {
+  if (!restoring) {
+    restoring = (async () => {
+      const { store, driver, rehydrated } = getBundle();
+      const { mayRestore } = await checkStoreVersion();
+      driver.loadDisabled = !mayRestore;
+      store.dispatch({ type: STORE_VERSION_CHECKED });
+      await rehydrated;
+      log.info('store restored', loggableState(store.getState() as RootState));
+    })();
+  }
+  return restoring;
+}
+
+/** Forgets the store; for tests that need a fresh app. */
+export function resetStoreForTests(): void {
+  bundle = null;
+  restoring = null;
+}

@@ -1,0 +1,76 @@
+import type {
+  EmergencyFlag,
+  EmergencyHelp,
+  HelpEvent,
+  NeedFlag,
+  NeedsHelp,
+  TokenPair,
+  UserProfile,
+} from '../api/records';
+
+export type ErrorAction = () => void;
+
+export interface ErrorHandlerState {
+  errorMessage: string;
+  infoMessage: string;
+  errorAction: ErrorAction | null;
+}
+
+export interface ListsState {
+  nearbyEmergencyFlags: EmergencyFlag[];
+  nearbyNeedFlags: NeedFlag[];
+}
+
+export interface UserState {
+  access: string | null;
+  refresh: string | null;
+  profile: UserProfile | null;
+  needsHelps: NeedsHelp[];
+  needsFlags: NeedFlag[];
+  emergenciesFlags: EmergencyFlag[];
+  emergenciesHelps: EmergencyHelp[];
+}
+
+export interface EventsState {
+  needsHelpsEvents: HelpEvent[];
+  emergencyHelpsEvents: HelpEvent[];
+}
+
+export interface RootState {
+  errorHandler: ErrorHandlerState;
+  lists: ListsState;
+  user: UserState;
+  events: EventsState;
+}
+
+export const initialErrorHandlerState: ErrorHandlerState = {
+  errorMessage: '',
+  infoMessage: '',
+  errorAction: null,
+};
+
+export const initialListsState: ListsState = {
+  nearbyEmergencyFlags: [],
+  nearbyNeedFlags: [],
+};
+
+export const initialUserState: UserState = {
+  access: null,
+  refresh: null,
+  profile: null,
+  needsHelps: [],
+  needsFlags: [],
+  emergenciesFlags: [],
+  emergenciesHelps: [],
+};
+
+export const initialEventsState: EventsState = {
+  needsHelpsEvents: [],
+  emergencyHelpsEvents: [],
+};
+
+export type TokenFields = Partial<TokenPair>;
+
+/** Slices kept on the phone between runs. */
+export const PERSISTED_SLICES = ['lists', 'user'] as const;
+export type PersistedSlice = (typeof PERSISTED_SLICES)[number];
