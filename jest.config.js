@@ -4,7 +4,8 @@ module.exports = {
   roots: ['<rootDir>/app', '<rootDir>/store', '<rootDir>/api', '<rootDir>/platform', '<rootDir>/components', '<rootDir>/screens'],
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // Packages shipped as untranspiled ESM or TypeScript must pass through babel.
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|redux|react-redux|@reduxjs/toolkit|immer|reselect|redux-remember|react-native-.*|@react-native-picker/.*|geolib|libphonenumber-js|axios)/)',
+    'node_modules/(?!(react-native|@react-native|expo|@expo|react-navigation|@react-navigation|redux|react-redux|@reduxjs|immer|reselect|geolib|libphonenumber-js|axios|leaflet)[^/]*(/|$))',
   ],
 };

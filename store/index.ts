@@ -1,4 +1,4 @@
-import { configureStore, type Middleware } from '@reduxjs/toolkit';
+import { configureStore, type StoreEnhancer } from '@reduxjs/toolkit';
 import { rememberEnhancer, rememberReducer, REMEMBER_REHYDRATED } from 'redux-remember';
 import { log } from '../app/log';
 import { STORE_VERSION_CHECKED } from './actionTypes';
@@ -14,17 +14,23 @@ function createAppStore() {
   let resolveRehydrated: () => void = () => undefined;
   const rehydrated = new Promise<void>((resolve) => (resolveRehydrated = resolve));
 
-  const rehydrationWatcher: Middleware = () => (next) => (action) => {
-    const result = next(action);
-    if ((action as { type?: unknown }).type === REMEMBER_REHYDRATED) resolveRehydrated();
-    return result;
+  // Sits below the persistence enhancer, whose own dispatch of the end of restoration
+  // bypasses middleware.
+  const rehydrationWatcher: StoreEnhancer = (next) => (reducer, preloaded) => {
+    const inner = next(reducer, preloaded);
+    const dispatch: typeof inner.dispatch = (action) => {
+      const result = inner.dispatch(action);
+      if (action.type === REMEMBER_REHYDRATED) resolveRehydrated();
+      return result;
+    };
+    return { ...inner, dispatch };
   };
 
   const store = configureStore({
     reducer: rememberReducer(slices),
     middleware: (getDefault) =>
       // errorAction is an operation by design, and lists can be large: skip the dev-only checks.
-      getDefault({ serializableCheck: false, immutableCheck: false }).concat(rehydrationWatcher),
+      getDefault({ serializableCheck: false, immutableCheck: false }),
     enhancers: (getDefault) =>
       getDefault().concat(
         rememberEnhancer(driver, [...PERSISTED_SLICES], {
@@ -38,6 +44,7 @@ function createAppStore() {
           initActionType: STORE_VERSION_CHECKED,
           errorHandler: (error) => log.error('persisted state could not be read or saved', error),
         }),
+        rehydrationWatcher,
       ),
   });
 

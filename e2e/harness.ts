@@ -1,0 +1,130 @@
+import { mkdtempSync, existsSync, rmSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { apiClient, type ApiClient } from './api';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+export const WEB_DIR = process.env.ORVANE_WEB_DIR ?? path.join(REPO_ROOT, 'dist');
+const RESULTS_DIR = path.join(REPO_ROOT, 'test-results');
+
+/** A phone's screen in portrait, in CSS pixels. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Phone {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors of the page, to assert that nothing crashed. */
+  pageErrors: Error[];
+  setPosition(latitude: number, longitude: number): Promise<void>;
+  /** Saves a screenshot under test-results/ and returns its path. */
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface Stack {
+  baseUrl: string;
+  apiUrl: string;
+  api: ApiClient;
+  newPhone(position?: Position): Promise<Phone>;
+  /** Fills the demo neighbourhood around a place (default: the server's demo place). */
+  seedDemo(place?: { lat: number; long: number }): Promise<void>;
+  close(): Promise<void>;
+}
+
+let browserPromise: Promise<Browser> | null = null;
+
+function browser(): Promise<Browser> {
+  if (!browserPromise) {
+    browserPromise = chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
+  }
+  return browserPromise;
+}
+
+/**
+ * Starts the real stack for one test file: the companion server on 127.0.0.1 with a fresh
+ * SQLite database in a temporary folder, serving the exported web build at / and the API at /api/.
+ */
+export async function startStack(): Promise<Stack> {
+  if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
+    throw new Error(`No web build in ${WEB_DIR}: run "npm run build:web" first`);
+  }
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'orvane-e2e-'));
+  const { buildServer } = await import('../server/src/app');
+  const server = await buildServer({
+    dataDir,
+    webDir: WEB_DIR,
+    logger: false,
+  });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  if (!address || typeof address === 'string') throw new Error('server has no port');
+  const baseUrl = `http://127.0.0.1:${address.port}/`;
+  const apiUrl = `${baseUrl}api/`;
+  const contexts = new Set<BrowserContext>();
+
+  async function newPhone(position: Position = { latitude: 31.5204, longitude: 74.3587 }): Promise<Phone> {
+    const context = await (await browser()).newContext({
+      viewport: PHONE_VIEWPORT,
+      geolocation: position,
+      permissions: ['geolocation'],
+      locale: 'en-US',
+    });
+    contexts.add(context);
+    const page = await context.newPage();
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    await page.goto(baseUrl);
+    return {
+      page,
+      context,
+      pageErrors,
+      setPosition: (latitude, longitude) => context.setGeolocation({ latitude, longitude }),
+      async screenshot(name) {
+        mkdirSync(RESULTS_DIR, { recursive: true });
+        const file = path.join(RESULTS_DIR, `${name}.png`);
+        await page.screenshot({ path: file });
+        return file;
+      },
+      async close() {
+        contexts.delete(context);
+        await context.close();
+      },
+    };
+  }
+
+  return {
+    baseUrl,
+    apiUrl,
+    api: apiClient(apiUrl),
+    newPhone,
+    async seedDemo(place) {
+      const seed = await import('../server/src/seed');
+      await seed.seedDemoAt(server, place);
+    },
+    async close() {
+      await Promise.all([...contexts].map((context) => context.close()));
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Closes the shared browser; call from the last `after` of a test file. */
+export async function closeBrowser(): Promise<void> {
+  if (browserPromise) {
+    const open = await browserPromise;
+    browserPromise = null;
+    await open.close();
+  }
+}

@@ -1,0 +1,69 @@
+#!/usr/bin/env node
+/**
+ * npm start: builds the web app when its sources changed since the last build, then starts the
+ * companion server, which serves the app at / and the API at /api/ on SQLite in ./data.
+ * Arguments pass through to the server (e.g. `npm start -- --seed`).
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(root, 'dist');
+const stampFile = path.join(dist, '.source-hash');
+const SOURCE_DIRS = ['app', 'api', 'store', 'platform', 'components', 'screens', 'assets'];
+const SOURCE_FILES = ['index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
+
+function* files(dir) {
+  if (!existsSync(dir)) return;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name === '__tests__' || entry.name === 'node_modules') continue;
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* files(full);
+    else yield full;
+  }
+}
+
+/** A hash over the app's sources and the build settings that are inlined into the bundle. */
+function sourceHash() {
+  const hash = createHash('sha256');
+  const all = [
+    ...SOURCE_DIRS.flatMap((dir) => [...files(path.join(root, dir))]),
+    ...SOURCE_FILES.map((file) => path.join(root, file)).filter((file) => existsSync(file)),
+  ].sort();
+  for (const file of all) {
+    hash.update(path.relative(root, file));
+    hash.update(String(statSync(file).size));
+    hash.update(readFileSync(file));
+  }
+  for (const [key, value] of Object.entries(process.env).sort()) {
+    if (key.startsWith('EXPO_PUBLIC_')) hash.update(`${key}=${value}`);
+  }
+  return hash.digest('hex');
+}
+
+const current = sourceHash();
+const built = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
+if (current !== built || !existsSync(path.join(dist, 'index.html'))) {
+  console.log('Building the web app...');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1' },
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+  writeFileSync(stampFile, current);
+} else {
+  console.log('The web app is up to date.');
+}
+
+const server = spawn('npx', ['tsx', 'server/src/main.ts', ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code) => process.exit(code ?? 0));
