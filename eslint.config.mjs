@@ -16,9 +16,13 @@ function restrictImports(files, ignores, paths) {
 }
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'data/', '.expo/', 'coverage/', '**/*.config.js', 'jest.setup.js'] },
+  { ignores: ['node_modules/', 'dist/', 'data/', '.expo/', 'coverage/', '**/*.config.js', 'jest.setup.js', 'dist-android/', 'test-results/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{js,mjs,cjs}'],
+    languageOptions: { globals: { ...globals.node } },
+  },
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
