@@ -1,0 +1,50 @@
+import type { AxiosRequestConfig, Method } from 'axios';
+import { log } from '../app/log';
+import { AUTH_CONFIG } from '../app/authConfig';
+import { API_BASE } from '../app/config';
+import { httpClient } from './client';
+import { classifyApiFailure, validateApiResponce, type ApiResult } from './result';
+
+/** A JSON record, or a multipart form (profile edits). */
+export type RequestBody = object | FormData;
+
+function isMultipartForm(body: RequestBody | undefined): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+function requestConfig(method: Method, path: string, body: RequestBody | undefined, withToken: boolean): AxiosRequestConfig {
+  // Read at each call, so a renewed token is sent from the next request on.
+  const auth = withToken ? AUTH_CONFIG() : undefined;
+  const headers: Record<string, string> = { ...auth?.headers };
+  if (isMultipartForm(body)) headers['Content-Type'] = 'multipart/form-data';
+  return { method, url: `${API_BASE}${path}`, data: body, headers };
+}
+
+/** Sends one request; never throws: every answer and failure becomes an `ApiResult`. */
+async function send<T>(method: Method, path: string, body?: RequestBody, withToken = true): Promise<ApiResult<T>> {
+  try {
+    const config = requestConfig(method, path, body, withToken);
+    log.info(`${method} ${config.url}`);
+    const response = await httpClient.request(config);
+    return validateApiResponce<T>(path, response);
+  } catch (failure) {
+    return classifyApiFailure(path, failure);
+  }
+}
+
+export function apiGet<T = unknown>(path: string): Promise<ApiResult<T>> {
+  return send<T>('GET', path);
+}
+
+/** `noToken`: the sign-in and registration requests never carry the Authorization header. */
+export function apiPost<T = unknown>(path: string, body: RequestBody, noToken = false): Promise<ApiResult<T>> {
+  return send<T>('POST', path, body, !noToken);
+}
+
+export function apiPatch<T = unknown>(path: string, body: RequestBody): Promise<ApiResult<T>> {
+  return send<T>('PATCH', path, body);
+}
+
+export function apiDelete<T = unknown>(path: string): Promise<ApiResult<T>> {
+  return send<T>('DELETE', path);
+}

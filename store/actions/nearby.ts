@@ -1,0 +1,46 @@
+import type { EmergencyFlag, NeedFlag } from '../../api/records';
+import { paths } from '../../api/paths';
+import { apiGet } from '../../api/request';
+import { FETCH_NEARBY_EMERGENCY_FLAGS, FETCH_NEARBY_NEED_FLAGS } from '../actionTypes';
+import { listField, serverAction, type StoreAction } from './serverAction';
+
+/** Radius of the nearby queries, in metres, when the caller names none. */
+export const DEFAULT_NEARBY_RADIUS_M = 500;
+
+/** Need flags around a place; works signed out too (the token goes along only when held). */
+export function fetchNearbyNeedsFlags(
+  latitude: number,
+  longitude: number,
+  radius: number = DEFAULT_NEARBY_RADIUS_M,
+): StoreAction {
+  return serverAction({
+    name: 'fetchNearbyNeedsFlags',
+    request: () => apiGet(paths.nearbyNeedFlags(latitude, longitude, radius)),
+    reportsFailure: false,
+    store: (data, dispatch) => {
+      const flags = listField<NeedFlag>(data, 'flags');
+      if (!flags) return false;
+      dispatch({ type: FETCH_NEARBY_NEED_FLAGS, payload: flags });
+      return true;
+    },
+  });
+}
+
+/** Emergency flags around a place (the map's centre). */
+export function fetchNearbyEmergencyFlags(
+  latitude: number,
+  longitude: number,
+  radius: number = DEFAULT_NEARBY_RADIUS_M,
+): StoreAction {
+  return serverAction({
+    name: 'fetchNearbyEmergencyFlags',
+    request: () => apiGet(paths.nearbyEmergencyFlags(latitude, longitude, radius)),
+    reportsFailure: false,
+    store: (data, dispatch) => {
+      const flags = listField<EmergencyFlag>(data, 'flags');
+      if (!flags) return false;
+      dispatch({ type: FETCH_NEARBY_EMERGENCY_FLAGS, payload: flags });
+      return true;
+    },
+  });
+}
