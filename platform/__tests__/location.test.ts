@@ -1,0 +1,86 @@
+import * as Location from 'expo-location';
+import { getCurrentPosition } from '../location.native';
+import { getCurrentPosition as getBrowserPosition } from '../location.web';
+
+jest.mock('expo-location', () => ({
+  Accuracy: { Balanced: 3, High: 4 },
+  getLastKnownPositionAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+}));
+
+const mocked = Location as jest.Mocked<typeof Location>;
+const fixAt = (latitude: number, longitude: number) =>
+  ({ coords: { latitude, longitude }, timestamp: 0 }) as unknown as Location.LocationObject;
+
+describe('native position fix', () => {
+  beforeEach(() => jest.resetAllMocks());
+  afterEach(() => jest.useRealTimers());
+
+  it('takes a cached fix of at most 5 s without asking for a new one', async () => {
+    mocked.getLastKnownPositionAsync.mockResolvedValue(fixAt(31.5, 74.3));
+    await expect(getCurrentPosition()).resolves.toEqual({ latitude: 31.5, longitude: 74.3 });
+    expect(mocked.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 5000 });
+    expect(mocked.getCurrentPositionAsync).not.toHaveBeenCalled();
+  });
+
+  it('asks for a fresh fix with high accuracy when no recent one is cached', async () => {
+    mocked.getLastKnownPositionAsync.mockResolvedValue(null);
+    mocked.getCurrentPositionAsync.mockResolvedValue(fixAt(1, 2));
+    await expect(getCurrentPosition()).resolves.toEqual({ latitude: 1, longitude: 2 });
+    expect(mocked.getCurrentPositionAsync).toHaveBeenCalledWith({
+      accuracy: Location.Accuracy.High,
+    });
+  });
+
+  it('gives up after 20000 ms, not before', async () => {
+    jest.useFakeTimers();
+    mocked.getLastKnownPositionAsync.mockResolvedValue(null);
+    mocked.getCurrentPositionAsync.mockReturnValue(new Promise(() => undefined));
+    const outcome = jest.fn();
+    getCurrentPosition().then(
+      () => outcome('fix'),
+      () => outcome('failed'),
+    );
+    await jest.advanceTimersByTimeAsync(19999);
+    expect(outcome).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toHaveBeenCalledWith('failed');
+  });
+
+  it('passes a refused permission on as a failure', async () => {
+    mocked.getLastKnownPositionAsync.mockResolvedValue(null);
+    mocked.getCurrentPositionAsync.mockRejectedValue(
+      new Error('Not authorized to use location services'),
+    );
+    await expect(getCurrentPosition()).rejects.toThrow('Not authorized');
+  });
+});
+
+describe('browser position fix', () => {
+  const geolocation = { getCurrentPosition: jest.fn() };
+  beforeAll(() =>
+    Object.defineProperty(globalThis, 'navigator', { value: { geolocation }, configurable: true }),
+  );
+
+  it('asks once with high accuracy, a 20 s time-out and a greatest age of 5 s', async () => {
+    geolocation.getCurrentPosition.mockImplementation((success: PositionCallback) =>
+      success({ coords: { latitude: 30.9, longitude: 70.9 } } as GeolocationPosition),
+    );
+    await expect(getBrowserPosition()).resolves.toEqual({ latitude: 30.9, longitude: 70.9 });
+    expect(geolocation.getCurrentPosition).toHaveBeenCalledTimes(1);
+    expect(geolocation.getCurrentPosition.mock.calls[0][2]).toEqual({
+      enableHighAccuracy: true,
+      timeout: 20000,
+      maximumAge: 5000,
+    });
+  });
+
+  it('rejects when the browser refuses', async () => {
+    geolocation.getCurrentPosition.mockImplementation(
+      (_ok: PositionCallback, fail: PositionErrorCallback) =>
+        fail({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError),
+    );
+    await expect(getBrowserPosition()).rejects.toThrow('User denied Geolocation');
+  });
+});

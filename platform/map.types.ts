@@ -1,0 +1,52 @@
+import type { ReactNode, Ref } from 'react';
+import type { ImageRequireSource, ImageURISource, StyleProp, ViewStyle } from 'react-native';
+
+/** A point in decimal degrees. */
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** A visible area: its centre and its spans in degrees. */
+export interface MapRegion extends LatLng {
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+/** The point of a marker image placed on its position; (0, 0) top left, (1, 1) bottom right. */
+export interface MarkerAnchor {
+  x: number;
+  y: number;
+}
+
+/** What a screen may do with the map it placed. */
+export interface MapViewHandle {
+  /** Moves the camera to the region over `durationMs`. */
+  animateToRegion(region: MapRegion, durationMs: number): void;
+}
+
+export interface MapViewProps {
+  initialRegion: MapRegion;
+  /** Called each time the visible region comes to rest after a pan, a zoom or a camera move. */
+  onRegionSettled?: (region: MapRegion) => void;
+  /** Draws the phone's own position dot. */
+  showsUserLocation?: boolean;
+  /** Lowest zoom level the user may reach (Google's scale: 0 is the whole world). */
+  minZoomLevel?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+  ref?: Ref<MapViewHandle>;
+}
+
+export interface MarkerProps {
+  coordinate: LatLng;
+  /** Our own artwork; without one the map's plain default marker is drawn. */
+  image?: ImageRequireSource | ImageURISource;
+  anchor?: MarkerAnchor;
+  /** A press on the marker; it never reaches the map below. */
+  onPress?: () => void;
+  /** Names the marker for assistive technology and tests. */
+  accessibilityLabel?: string;
+  testID?: string;
+}

@@ -1,0 +1,260 @@
+/// <reference types="expo/types" />
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { Asset } from 'expo-asset';
+import { createContext, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MAP_TILES_URL } from '../app/config';
+import type { MapRegion, MapViewProps, MarkerAnchor, MarkerProps } from './map.types';
+import { regionFromBounds, viewForRegion, type PixelSize } from './mapRegion';
+
+export type {
+  LatLng,
+  MapRegion,
+  MapViewHandle,
+  MapViewProps,
+  MarkerAnchor,
+  MarkerProps,
+} from './map.types';
+
+/** Leaflet's own marker PNGs do not survive the bundler: markers without artwork get this pin. */
+const DEFAULT_PIN = {
+  uri:
+    'data:image/svg+xml;charset=utf-8,' +
+    encodeURIComponent(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="27" height="41" viewBox="0 0 27 41">' +
+        '<path d="M13.5 0C6 0 0 6 0 13.5 0 23.6 13.5 41 13.5 41S27 23.6 27 13.5C27 6 21 0 13.5 0z" fill="#EA4335"/>' +
+        '<circle cx="13.5" cy="13.5" r="5" fill="#8B1A10"/></svg>',
+    ),
+  width: 27,
+  height: 41,
+};
+const DEFAULT_PIN_ANCHOR: MarkerAnchor = { x: 0.5, y: 1 };
+const FALLBACK_SIZE = 40;
+
+const MapContext = createContext<L.Map | null>(null);
+
+function sizeOf(map: L.Map): PixelSize {
+  const size = map.getSize();
+  return { width: size.x, height: size.y };
+}
+
+function regionOf(map: L.Map): MapRegion {
+  const bounds = map.getBounds();
+  return regionFromBounds({
+    north: bounds.getNorth(),
+    south: bounds.getSouth(),
+    east: bounds.getEast(),
+    west: bounds.getWest(),
+  });
+}
+
+/** Leaflet in the browser; the spans of a region are turned into Leaflet's zoom and back. */
+export function MapView({
+  ref,
+  initialRegion,
+  onRegionSettled,
+  showsUserLocation = false,
+  minZoomLevel,
+  style,
+  testID,
+  children,
+}: MapViewProps) {
+  const container = useRef<HTMLDivElement | null>(null);
+  const [map, setMap] = useState<L.Map | null>(null);
+  const settled = useRef(onRegionSettled);
+  const firstRegion = useRef(initialRegion);
+
+  useEffect(() => {
+    settled.current = onRegionSettled;
+  }, [onRegionSettled]);
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return undefined;
+    const leaflet = L.map(element, { zoomSnap: 0, minZoom: minZoomLevel, fadeAnimation: false });
+    if (MAP_TILES_URL) L.tileLayer(MAP_TILES_URL, { maxZoom: 20 }).addTo(leaflet);
+    leaflet.on('moveend', () => settled.current?.(regionOf(leaflet)));
+
+    // The first view needs the map's height; a map laid out later is placed when it gets one.
+    let placed = false;
+    const place = () => {
+      if (placed || leaflet.getSize().y === 0) return;
+      placed = true;
+      const view = viewForRegion(firstRegion.current, sizeOf(leaflet));
+      leaflet.setView(view.center, view.zoom, { animate: false });
+    };
+    const observer = new ResizeObserver(() => {
+      leaflet.invalidateSize({ pan: false });
+      place();
+    });
+    observer.observe(element);
+    place();
+    setMap(leaflet);
+    return () => {
+      observer.disconnect();
+      leaflet.remove();
+      setMap(null);
+    };
+    // The map is created once; a later minimum zoom is applied below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (map && minZoomLevel !== undefined) map.setMinZoom(minZoomLevel);
+  }, [map, minZoomLevel]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateToRegion: (region, durationMs) => {
+        if (!map || map.getSize().y === 0) return;
+        const view = viewForRegion(region, sizeOf(map));
+        map.flyTo(view.center, view.zoom, { duration: durationMs / 1000 });
+      },
+    }),
+    [map],
+  );
+
+  return (
+    <View style={style ?? StyleSheet.absoluteFill} testID={testID}>
+      <div ref={container} style={{ position: 'absolute', inset: 0 }} data-testid="map-canvas" />
+      {map && (
+        <MapContext.Provider value={map}>
+          {showsUserLocation && <UserPositionDot />}
+          {children}
+        </MapContext.Provider>
+      )}
+    </View>
+  );
+}
+
+/** The live position of the browser, as the phone's map draws it. */
+function UserPositionDot() {
+  const map = useContext(MapContext);
+  useEffect(() => {
+    if (!map || typeof navigator === 'undefined' || !navigator.geolocation) return undefined;
+    let dot: L.CircleMarker | null = null;
+    const watch = navigator.geolocation.watchPosition(
+      ({ coords }) => {
+        const at = L.latLng(coords.latitude, coords.longitude);
+        if (dot) dot.setLatLng(at);
+        else
+          dot = L.circleMarker(at, {
+            radius: 8,
+            color: 'white',
+            weight: 2,
+            fillColor: '#4285F4',
+            fillOpacity: 1,
+            interactive: false,
+          }).addTo(map);
+      },
+      () => undefined,
+      { enableHighAccuracy: true },
+    );
+    return () => {
+      navigator.geolocation.clearWatch(watch);
+      dot?.remove();
+    };
+  }, [map]);
+  return null;
+}
+
+interface ResolvedImage {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+function resolveImage(image: MarkerProps['image']): ResolvedImage {
+  if (image === undefined) return DEFAULT_PIN;
+  if (typeof image === 'number') {
+    const asset = Asset.fromModule(image);
+    return {
+      uri: asset.uri,
+      width: asset.width ?? FALLBACK_SIZE,
+      height: asset.height ?? FALLBACK_SIZE,
+    };
+  }
+  return {
+    uri: image.uri ?? '',
+    width: image.width ?? FALLBACK_SIZE,
+    height: image.height ?? FALLBACK_SIZE,
+  };
+}
+
+function iconFor(
+  image: MarkerProps['image'],
+  anchor: MarkerAnchor | undefined,
+  label: string | undefined,
+) {
+  const { uri, width, height } = resolveImage(image);
+  const point = anchor ?? (image === undefined ? DEFAULT_PIN_ANCHOR : { x: 0.5, y: 1 });
+  return L.icon({
+    iconUrl: uri,
+    iconSize: [width, height],
+    iconAnchor: [width * point.x, height * point.y],
+    className: 'orvane-marker',
+    ...(label ? { alt: label } : {}),
+  });
+}
+
+/** Leaflet replaces the marker's element with each new icon: the names go on again each time. */
+function nameElement(marker: L.Marker, label: string | undefined, testID: string | undefined) {
+  const element = marker.getElement();
+  if (!element) return;
+  element.setAttribute('role', 'button');
+  if (label) element.setAttribute('aria-label', label);
+  if (testID) element.setAttribute('data-testid', testID);
+}
+
+export function Marker({
+  coordinate,
+  image,
+  anchor,
+  onPress,
+  accessibilityLabel,
+  testID,
+}: MarkerProps) {
+  const map = useContext(MapContext);
+  const marker = useRef<L.Marker | null>(null);
+  const press = useRef(onPress);
+  const { latitude, longitude } = coordinate;
+  const anchorX = anchor?.x;
+  const anchorY = anchor?.y;
+
+  useEffect(() => {
+    press.current = onPress;
+  }, [onPress]);
+
+  useEffect(() => {
+    if (!map) return undefined;
+    const created = L.marker([latitude, longitude], { keyboard: true }).addTo(map);
+    created.on('click', (event) => {
+      L.DomEvent.stopPropagation(event);
+      press.current?.();
+    });
+    marker.current = created;
+    return () => {
+      created.remove();
+      marker.current = null;
+    };
+    // Position, icon and names follow in the effects below, without a new marker.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map]);
+
+  useEffect(() => {
+    marker.current?.setLatLng([latitude, longitude]);
+  }, [map, latitude, longitude]);
+
+  useEffect(() => {
+    const current = marker.current;
+    if (!current) return;
+    const point =
+      anchorX === undefined || anchorY === undefined ? undefined : { x: anchorX, y: anchorY };
+    current.setIcon(iconFor(image, point, accessibilityLabel));
+    nameElement(current, accessibilityLabel, testID);
+  }, [map, image, anchorX, anchorY, accessibilityLabel, testID]);
+
+  return null;
+}
