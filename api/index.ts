@@ -1,0 +1,29 @@
+/** The server access that screens use: requests, paths, success texts, operations and distances. */
+export { apiDelete, apiGet, apiPatch, apiPost, type RequestBody } from './request';
+export {
+  classifyApiFailure,
+  failureDetail,
+  isGenericFailure,
+  isSpecificFailure,
+  isSuccess,
+  validateApiResponce,
+  type ApiClientFailure,
+  type ApiFailureBody,
+  type ApiGenericFailure,
+  type ApiRefused,
+  type ApiResult,
+  type ApiServerFailure,
+  type ApiSuccess,
+  type ClientFailure,
+} from './result';
+export { REQUEST_TIMEOUT_MS } from './client';
+export * from './paths';
+export * from './successTexts';
+export * from './messages';
+export * from './operations';
+export { emergencyHelp } from './emergencyHelp';
+export { updateProfileImage } from './profileImage';
+export type { PickedImage } from './imagePart.types';
+export { getAndroidLocationPermission, LOCATION_RATIONALE } from './locationPermission';
+export * from './distance';
+export type * from './records';

@@ -1,0 +1,73 @@
+import type { HelpContent } from './records';
+import { paths, NEED_HELPS_PATH, PROFILE_PATH, REGISTER_PATH, type RecordId } from './paths';
+import { apiDelete, apiGet, apiPatch, apiPost } from './request';
+import type { ApiResult } from './result';
+
+/**
+ * Operations that send one request and hand its result straight back. They show no message of
+ * their own: the caller compares `data.message` with the endpoint's success text.
+ */
+
+export interface SignupDetails {
+  username: string;
+  /** The calling code followed directly by the number. */
+  phone_number: string;
+  password: string;
+}
+
+/** Help content as the server takes it: amounts are the number 0 or the digits typed, as text. */
+export interface HelpOffer extends Required<HelpContent> {
+  flag_id: RecordId;
+}
+
+export interface HelpReview {
+  /** Whole stars, 1 to 5. */
+  rating: number;
+  /** 1 to 10, or null when none was chosen. */
+  authenticity: number | null;
+  comment: string;
+}
+
+/** The answer of most change requests. */
+export interface MessageAnswer {
+  message?: string;
+  errors?: Record<string, unknown>;
+}
+
+export const signup = (details: SignupDetails): Promise<ApiResult<MessageAnswer>> =>
+  apiPost(REGISTER_PATH, details, true);
+
+export const updateProfile = (form: FormData): Promise<ApiResult<MessageAnswer>> => apiPatch(PROFILE_PATH, form);
+
+export const removeNeedsMyFlag = (flagId: RecordId): Promise<ApiResult<MessageAnswer>> =>
+  apiDelete(paths.needFlag(flagId));
+
+export const removeEmergencyMyFlag = (flagId: RecordId): Promise<ApiResult<MessageAnswer>> =>
+  apiDelete(paths.emergencyFlag(flagId));
+
+export const createHelp = (offer: HelpOffer): Promise<ApiResult<MessageAnswer>> => apiPost(NEED_HELPS_PATH, offer);
+
+export const updateHelp = (helpId: RecordId, content: Required<HelpContent>): Promise<ApiResult<MessageAnswer>> =>
+  apiPatch(paths.needHelp(helpId), content);
+
+export const acceptHelp = (helpId: RecordId): Promise<ApiResult<MessageAnswer>> => apiGet(paths.acceptHelp(helpId));
+
+export const declineHelp = (helpId: RecordId): Promise<ApiResult<MessageAnswer>> => apiGet(paths.declineHelp(helpId));
+
+export const confirmHelped = (helpId: RecordId): Promise<ApiResult<MessageAnswer>> =>
+  apiGet(paths.confirmHelped(helpId));
+
+export const confirmNotHelped = (helpId: RecordId): Promise<ApiResult<MessageAnswer>> =>
+  apiGet(paths.confirmNotHelped(helpId));
+
+export const confirmHelpDone = (helpId: RecordId): Promise<ApiResult<MessageAnswer>> =>
+  apiGet(paths.confirmHelpDone(helpId));
+
+export const giveReview = (helpId: RecordId, review: HelpReview): Promise<ApiResult<MessageAnswer>> =>
+  apiPost(paths.giveReview(helpId), review);
+
+export const confirmEmergencyHelped = (helpId: RecordId): Promise<ApiResult<MessageAnswer>> =>
+  apiGet(paths.emergencyConfirmHelped(helpId));
+
+export const confirmEmergencyNotHelped = (helpId: RecordId): Promise<ApiResult<MessageAnswer>> =>
+  apiGet(paths.emergencyConfirmNotHelped(helpId));

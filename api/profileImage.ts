@@ -1,0 +1,21 @@
+import { log } from '../app/log';
+import { appendImagePart } from './imagePart';
+import type { PickedImage } from './imagePart.types';
+import { PROFILE_PATH } from './paths';
+import { apiPatch } from './request';
+import { isSuccess } from './result';
+import { answerMessage, PROFILE_UPDATED } from './successTexts';
+
+/** Uploads a new profile picture; true when the server confirms. The caller reloads the profile. */
+export async function updateProfileImage(image: PickedImage): Promise<boolean> {
+  const form = new FormData();
+  try {
+    await appendImagePart(form, 'picture', image);
+  } catch (failure) {
+    // On the web the picked file is read first; a file that cannot be read is not sent.
+    log.warn('profile picture could not be read', failure);
+    return false;
+  }
+  const result = await apiPatch(PROFILE_PATH, form);
+  return isSuccess(result) && answerMessage(result.data) === PROFILE_UPDATED;
+}
