@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { authHooks } from './auth/guard';
+import { loadJwtSecret } from './auth/secret';
+import { TokenIssuer } from './auth/tokens';
+import { DEFAULT_LIMITS, type Limits } from './config';
+import { connectDatabase } from './db/connect';
+import { migrate } from './db/migrations';
+import { installErrorHandler } from './http/errors';
+import type { AppContext } from './http/types';
+import { Repository } from './repo';
+import { authRoutes } from './routes/auth';
+import { emergencyHelpRoutes } from './routes/emergencyHelps';
+import { eventRoutes } from './routes/events';
+import { flagRoutes } from './routes/flags';
+import { needHelpRoutes } from './routes/needHelps';
+import { profileRoutes } from './routes/profile';
+import { webRoutes } from './routes/web';
+
+export interface BuildOptions extends Partial<Limits> {
+  /** Folder for the SQLite file, the pictures and the kept JWT secret. */
+  dataDir?: string;
+  /** SQLite file; ":memory:" for a throw-away database. Defaults to `<dataDir>/orvane.sqlite`. */
+  databaseFile?: string;
+  /** PostgreSQL address; when set it replaces SQLite. */
+  databaseUrl?: string;
+  /** PostgreSQL schema to use (created when missing). */
+  pgSchema?: string;
+  webDir?: string;
+  jwtSecret?: string;
+  publicBaseUrl?: string;
+  logger?: boolean;
+  /** Clock, for tests of time windows. */
+  now?: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repo: Repository;
+  }
+}
+
+// Never let a credential reach the logs, whatever a future serializer includes.
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'body.password',
+  'body.refresh',
+  'body.access',
+  '*.password',
+  '*.refresh',
+  '*.access',
+];
+
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const limits: Limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(DEFAULT_LIMITS) as (keyof Limits)[]) {
+    const value = options[key];
+    if (value !== undefined) limits[key] = value;
+  }
+  const dataDir = options.dataDir;
+  const mediaDir = dataDir
+    ? path.join(dataDir, 'media')
+    : fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-media-'));
+  const sqliteFile = options.databaseFile ?? (dataDir ? path.join(dataDir, 'orvane.sqlite') : ':memory:');
+
+  const database = await connectDatabase({
+    databaseUrl: options.databaseUrl,
+    pgSchema: options.pgSchema,
+    sqliteFile,
+  });
+  await migrate(database.db, database.dialect);
+  const repo = new Repository(database.db, database.dialect);
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'info', redact: { paths: REDACTED, censor: '[redacted]' } } : false,
+    bodyLimit: limits.bodyLimitBytes,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false } },
+    forceCloseConnections: 'idle',
+  });
+  app.decorate('repo', repo);
+  app.decorateRequest('userId', 0);
+  app.addHook('onClose', async () => {
+    await database.close();
+    if (!dataDir) fs.rmSync(mediaDir, { recursive: true, force: true });
+  });
+  installErrorHandler(app);
+
+  const tokens = new TokenIssuer({
+    secret: loadJwtSecret(options.jwtSecret, dataDir),
+    accessTtlSeconds: limits.accessTokenTtlSeconds,
+    refreshTtlSeconds: limits.refreshTokenTtlSeconds,
+  });
+  const ctx: AppContext = {
+    repo,
+    tokens,
+    limits,
+    mediaDir,
+    publicBaseUrl: options.publicBaseUrl,
+    now: options.now ?? Date.now,
+    ...authHooks(tokens),
+  };
+
+  await app.register(
+    async (api) => {
+      await api.register(fastifyMultipart, {
+        limits: { fileSize: limits.pictureMaxBytes, files: 1, fields: 20, fieldSize: 4096, parts: 25 },
+      });
+      await authRoutes(api, ctx);
+      await profileRoutes(api, ctx);
+      await flagRoutes(api, ctx);
+      await needHelpRoutes(api, ctx);
+      await emergencyHelpRoutes(api, ctx);
+      await eventRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+  await webRoutes(app, options.webDir ?? path.resolve(__dirname, '../../dist'), mediaDir);
+  return app;
+}

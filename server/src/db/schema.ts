@@ -1,0 +1,113 @@
+import type { Generated } from 'kysely';
+
+/** Booleans are stored as 0/1 integers so that SQLite and PostgreSQL read back the same values. */
+export type Flag01 = 0 | 1;
+
+export interface UsersTable {
+  id: Generated<number>;
+  username: string;
+  phone_number: string;
+  password_hash: string;
+  first_name: string | null;
+  last_name: string | null;
+  address: string | null;
+  lat: number | null;
+  lng: number | null;
+  dependants: number | null;
+  gender: string | null;
+  monthly_income: number | null;
+  profession: string | null;
+  picture: string | null;
+  created_at: number;
+}
+
+export interface NeedFlagsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Need kinds joined by commas, in the order the raiser sent them. */
+  kinds: string;
+  description: string;
+  status: string;
+  lat: number;
+  lng: number;
+  created_at: number;
+}
+
+export interface EmergencyFlagsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  lat: number;
+  lng: number;
+  victim: string;
+  no_of_victims: number;
+  condition: string;
+  help_needed: string;
+  status: string;
+  created_at: number;
+}
+
+/** Columns shared by both kinds of help: the state and the latest event addressed to one side. */
+interface HelpStateColumns {
+  id: Generated<number>;
+  flag_id: number;
+  helper_id: number;
+  raiser_id: number;
+  status: string;
+  event_type: string | null;
+  event_to: number | null;
+  event_at: number | null;
+  event_seq: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface NeedHelpsTable extends HelpStateColumns {
+  cash_cents: number;
+  cash_currency: string;
+  rations_cents: number;
+  rations_currency: string;
+  treatment: Flag01;
+  shelter: Flag01;
+  food: Flag01;
+  clothes: Flag01;
+  reviewed: Flag01;
+}
+
+export type EmergencyHelpsTable = HelpStateColumns;
+
+export interface HelpEventsTable {
+  id: Generated<number>;
+  help_kind: string;
+  help_id: number;
+  event_type: string;
+  to_user_id: number;
+  created_at: number;
+}
+
+export interface ReviewsTable {
+  id: Generated<number>;
+  help_id: number;
+  reviewer_id: number;
+  reviewee_id: number;
+  rating: number;
+  authenticity: number | null;
+  comment: string;
+  created_at: number;
+}
+
+export interface SchemaMigrationsTable {
+  version: number;
+  applied_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  need_flags: NeedFlagsTable;
+  emergency_flags: EmergencyFlagsTable;
+  need_helps: NeedHelpsTable;
+  emergency_helps: EmergencyHelpsTable;
+  help_events: HelpEventsTable;
+  reviews: ReviewsTable;
+  schema_migrations: SchemaMigrationsTable;
+}

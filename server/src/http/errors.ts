@@ -1,0 +1,50 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** A refusal that the app may show: status and text; routes choose the field that carries the text. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const notFound = (what: string): HttpError => new HttpError(404, `${what} not found`);
+
+// Errors of the body parsers and the multipart plugin that mean the client sent too much or the wrong thing.
+const CLIENT_ERROR_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
+  FST_REQ_FILE_TOO_LARGE: 'The file is too large',
+  FST_FILES_LIMIT: 'Too many files in the form',
+  FST_FIELDS_LIMIT: 'Too many fields in the form',
+  FST_PARTS_LIMIT: 'Too many parts in the form',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Expected a multipart form',
+};
+
+function isFastifyError(error: unknown): error is FastifyError {
+  return error instanceof Error && typeof (error as { code?: unknown }).code === 'string';
+}
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: unknown, request, reply) => {
+    const field = request.routeOptions.config?.errorField ?? 'detail';
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send({ [field]: error.message });
+    }
+    if (isFastifyError(error)) {
+      if (error.validation) {
+        return reply.status(400).send({ [field]: error.message });
+      }
+      const known = CLIENT_ERROR_TEXTS[error.code];
+      if (known) return reply.status(400).send({ [field]: known });
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        return reply.status(status === 413 || status === 415 ? 400 : status).send({ [field]: error.message });
+      }
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ [field]: 'Internal server error' });
+  });
+}

@@ -1,0 +1,28 @@
+/** Pieces of JSON schema shared by the routes. Types are never coerced: text stays text. */
+export const DECIMAL_TEXT = '^\\s*-?\\d{1,3}(\\.\\d{1,15})?\\s*$';
+
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
+} as const;
+
+export interface IdParams {
+  id: string;
+}
+
+export const nearbyQuery = {
+  type: 'object',
+  required: ['lat', 'long', 'distance'],
+  properties: {
+    lat: { type: 'string', maxLength: 40 },
+    long: { type: 'string', maxLength: 40 },
+    distance: { type: 'string', maxLength: 40 },
+  },
+} as const;
+
+export interface NearbyQuery {
+  lat: string;
+  long: string;
+  distance: string;
+}

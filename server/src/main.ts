@@ -1,0 +1,61 @@
+import path from 'node:path';
+import { buildServer } from './app';
+import { settingsFromEnv } from './config';
+import { seedDemo } from './seed';
+
+const DEMO_PLACE = { lat: 31.5204, long: 74.3587 };
+
+async function main(): Promise<void> {
+  const args = new Set(process.argv.slice(2));
+  const seedOnly = args.has('--seed-only');
+  const seed = seedOnly || args.has('--seed');
+  const repoRoot = path.resolve(__dirname, '../..');
+  const settings = settingsFromEnv(process.env, repoRoot);
+
+  const app = await buildServer({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    webDir: settings.webDir,
+    jwtSecret: settings.jwtSecret,
+    publicBaseUrl: settings.publicBaseUrl,
+    logger: !seedOnly,
+    ...settings.limits,
+  });
+
+  if (seed) {
+    const result = await seedDemo(app.repo, DEMO_PLACE);
+    console.log(result.created ? 'Demo neighbourhood created. Users:' : 'Demo users exist already. Users:');
+    for (const u of result.users) console.log(`  ${u.username} (phone ${u.phone_number}), password ${u.password}`);
+  }
+  if (seedOnly) {
+    await app.close();
+    return;
+  }
+
+  let closing = false;
+  const shutdown = (signal: string): void => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    // Stops accepting, lets running requests finish, then closes the database (onClose).
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  process.on('SIGINT', () => shutdown('SIGINT'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  console.log(`Orvane is running at http://localhost:${port}/`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

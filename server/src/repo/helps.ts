@@ -1,0 +1,202 @@
+import type { Insertable, Kysely, Selectable } from 'kysely';
+import type { Database, EmergencyHelpsTable, NeedHelpsTable } from '../db/schema';
+
+export type NeedHelpRow = Selectable<NeedHelpsTable>;
+export type EmergencyHelpRow = Selectable<EmergencyHelpsTable>;
+export type HelpKind = 'need' | 'emergency';
+export type NewNeedHelp = Omit<
+  Insertable<NeedHelpsTable>,
+  'id' | 'status' | 'reviewed' | 'event_type' | 'event_to' | 'event_at' | 'event_seq' | 'created_at' | 'updated_at'
+>;
+export type NeedHelpAmounts = Pick<
+  NeedHelpRow,
+  'cash_cents' | 'rations_cents' | 'treatment' | 'shelter' | 'food' | 'clothes'
+>;
+
+export interface HelpEvent {
+  type: string;
+  to: number;
+}
+
+export interface NewReview {
+  help_id: number;
+  reviewer_id: number;
+  reviewee_id: number;
+  rating: number;
+  authenticity: number | null;
+  comment: string;
+}
+
+/** Windows of the events listing, as absolute times in milliseconds. */
+export interface EventWindow {
+  oldest: number;
+  informOldest: number;
+}
+
+const TABLE = { need: 'need_helps', emergency: 'emergency_helps' } as const;
+
+// Events that ask for a step stay listed while they are the latest event of their help;
+// "help_confirmed" on a need help asks for the review; the rest only inform.
+const NEED_ACTION_EVENTS = ['help_arrived', 'help_accepted', 'confirm_helped'];
+const NEED_INFO_EVENTS = ['help_declined', 'help_not_confirmed'];
+const EMERGENCY_ACTION_EVENTS = ['confirm_helped'];
+const EMERGENCY_INFO_EVENTS = ['help_confirmed', 'help_not_confirmed'];
+
+export const OPEN_STATUSES = ['PROMISED', 'ACCEPTED', 'DONE'] as const;
+
+export class HelpsRepo {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async createNeed(help: NewNeedHelp, now: number): Promise<number> {
+    const row = await this.db
+      .insertInto('need_helps')
+      .values({ ...help, status: 'PROMISED', reviewed: 0, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async createEmergency(
+    help: Pick<EmergencyHelpRow, 'flag_id' | 'helper_id' | 'raiser_id'>,
+    now: number,
+  ): Promise<EmergencyHelpRow> {
+    return this.db
+      .insertInto('emergency_helps')
+      .values({ ...help, status: 'PROMISED', created_at: now, updated_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+
+  async needById(id: number): Promise<NeedHelpRow | undefined> {
+    return this.db.selectFrom('need_helps').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async emergencyById(id: number): Promise<EmergencyHelpRow | undefined> {
+    return this.db.selectFrom('emergency_helps').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async needByHelper(helperId: number): Promise<NeedHelpRow[]> {
+    return this.db.selectFrom('need_helps').selectAll().where('helper_id', '=', helperId).orderBy('id').execute();
+  }
+
+  async emergencyByHelper(helperId: number): Promise<EmergencyHelpRow[]> {
+    return this.db.selectFrom('emergency_helps').selectAll().where('helper_id', '=', helperId).orderBy('id').execute();
+  }
+
+  async hasOpenHelp(kind: HelpKind, flagId: number, helperId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom(TABLE[kind])
+      .select('id')
+      .where('flag_id', '=', flagId)
+      .where('helper_id', '=', helperId)
+      .where('status', 'in', [...OPEN_STATUSES])
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async needIdsOnFlag(flagId: number, status: string): Promise<NeedHelpRow[]> {
+    return this.db
+      .selectFrom('need_helps')
+      .selectAll()
+      .where('flag_id', '=', flagId)
+      .where('status', '=', status)
+      .execute();
+  }
+
+  /**
+   * Moves a help from `from` to `to` and records the event, in one conditional write:
+   * false when the help is no longer in `from` (another request took the step first).
+   */
+  async transition(
+    kind: HelpKind,
+    id: number,
+    from: string,
+    to: string,
+    event: HelpEvent | null,
+    now: number,
+  ): Promise<boolean> {
+    const result = await this.db
+      .updateTable(TABLE[kind])
+      .set({ status: to, updated_at: now })
+      .where('id', '=', id)
+      .where('status', '=', from)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) return false;
+    if (event) await this.recordEvent(kind, id, event, now);
+    return true;
+  }
+
+  /** Appends to the event log and makes it the help's latest event. */
+  async recordEvent(kind: HelpKind, helpId: number, event: HelpEvent, now: number): Promise<void> {
+    const logged = await this.db
+      .insertInto('help_events')
+      .values({ help_kind: kind, help_id: helpId, event_type: event.type, to_user_id: event.to, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await this.db
+      .updateTable(TABLE[kind])
+      .set({ event_type: event.type, event_to: event.to, event_at: now, event_seq: logged.id })
+      .where('id', '=', helpId)
+      .execute();
+  }
+
+  async updateNeedAmounts(id: number, status: string, amounts: NeedHelpAmounts, now: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('need_helps')
+      .set({ ...amounts, updated_at: now })
+      .where('id', '=', id)
+      .where('status', '=', status)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  /** Stores the review and marks the help reviewed; false when it was reviewed already. */
+  async addReview(review: NewReview, now: number): Promise<boolean> {
+    const marked = await this.db
+      .updateTable('need_helps')
+      .set({ reviewed: 1, updated_at: now })
+      .where('id', '=', review.help_id)
+      .where('reviewed', '=', 0)
+      .where('status', '=', 'COMPLETED')
+      .executeTakeFirst();
+    if (Number(marked.numUpdatedRows) === 0) return false;
+    await this.db
+      .insertInto('reviews')
+      .values({ ...review, created_at: now })
+      .execute();
+    return true;
+  }
+
+  async openNeedEvents(userId: number, window: EventWindow): Promise<NeedHelpRow[]> {
+    return this.db
+      .selectFrom('need_helps')
+      .selectAll()
+      .where('event_to', '=', userId)
+      .where('event_at', '>=', window.oldest)
+      .where((eb) =>
+        eb.or([
+          eb('event_type', 'in', NEED_ACTION_EVENTS),
+          eb.and([eb('event_type', '=', 'help_confirmed'), eb('reviewed', '=', 0)]),
+          eb.and([eb('event_type', 'in', NEED_INFO_EVENTS), eb('event_at', '>=', window.informOldest)]),
+        ]),
+      )
+      .orderBy('event_seq')
+      .execute();
+  }
+
+  async openEmergencyEvents(userId: number, window: EventWindow): Promise<EmergencyHelpRow[]> {
+    return this.db
+      .selectFrom('emergency_helps')
+      .selectAll()
+      .where('event_to', '=', userId)
+      .where('event_at', '>=', window.oldest)
+      .where((eb) =>
+        eb.or([
+          eb('event_type', 'in', EMERGENCY_ACTION_EVENTS),
+          eb.and([eb('event_type', 'in', EMERGENCY_INFO_EVENTS), eb('event_at', '>=', window.informOldest)]),
+        ]),
+      )
+      .orderBy('event_seq')
+      .execute();
+  }
+}

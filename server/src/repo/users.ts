@@ -1,0 +1,193 @@
+import type { Kysely, Selectable, Updateable } from 'kysely';
+import type { Database, UsersTable } from '../db/schema';
+
+export type UserRow = Selectable<UsersTable>;
+export type ProfilePatch = Pick<
+  Updateable<UsersTable>,
+  | 'first_name'
+  | 'last_name'
+  | 'address'
+  | 'lat'
+  | 'lng'
+  | 'dependants'
+  | 'gender'
+  | 'monthly_income'
+  | 'profession'
+  | 'picture'
+>;
+
+export interface NewUser {
+  username: string;
+  phone_number: string;
+  password_hash: string;
+}
+
+/** Counts behind a user's public levels: completed helps given and the averages of reviews received. */
+export interface Standing {
+  completedNeedHelps: number;
+  completedEmergencyHelps: number;
+  avgRating: number | null;
+  avgAuthenticity: number | null;
+}
+
+export interface ReceivedReview {
+  rating: number;
+  comment: string;
+}
+
+const EMPTY_STANDING: Standing = {
+  completedNeedHelps: 0,
+  completedEmergencyHelps: 0,
+  avgRating: null,
+  avgAuthenticity: null,
+};
+
+const REVIEWS_SHOWN_PER_USER = 50;
+
+export class UsersRepo {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async create(user: NewUser, now: number): Promise<number> {
+    const row = await this.db
+      .insertInto('users')
+      .values({ ...user, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async findById(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async findByIds(ids: readonly number[]): Promise<Map<number, UserRow>> {
+    if (ids.length === 0) return new Map();
+    const rows = await this.db.selectFrom('users').selectAll().where('id', 'in', [...new Set(ids)]).execute();
+    return new Map(rows.map((r) => [r.id, r]));
+  }
+
+  /** The user whose name is `login`, else the one whose phone number is. */
+  async findByLogin(login: string): Promise<UserRow | undefined> {
+    const rows = await this.db
+      .selectFrom('users')
+      .selectAll()
+      .where((eb) => eb.or([eb('username', '=', login), eb('phone_number', '=', login)]))
+      .limit(2)
+      .execute();
+    return rows.find((r) => r.username === login) ?? rows[0];
+  }
+
+  async usernameTaken(username: string): Promise<boolean> {
+    const row = await this.db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async phoneTaken(phone: string): Promise<boolean> {
+    const row = await this.db.selectFrom('users').select('id').where('phone_number', '=', phone).executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async updateProfile(id: number, patch: ProfilePatch): Promise<void> {
+    if (Object.keys(patch).length === 0) return;
+    await this.db.updateTable('users').set(patch).where('id', '=', id).execute();
+  }
+
+  async standings(ids: readonly number[]): Promise<Map<number, Standing>> {
+    const unique = [...new Set(ids)];
+    const result = new Map<number, Standing>(unique.map((id) => [id, { ...EMPTY_STANDING }]));
+    if (unique.length === 0) return result;
+    const [need, emergency, reviews] = await Promise.all([
+      this.db
+        .selectFrom('need_helps')
+        .select(['helper_id', (eb) => eb.fn.countAll<number>().as('n')])
+        .where('helper_id', 'in', unique)
+        .where('status', '=', 'COMPLETED')
+        .groupBy('helper_id')
+        .execute(),
+      this.db
+        .selectFrom('emergency_helps')
+        .select(['helper_id', (eb) => eb.fn.countAll<number>().as('n')])
+        .where('helper_id', 'in', unique)
+        .where('status', '=', 'COMPLETED')
+        .groupBy('helper_id')
+        .execute(),
+      this.db
+        .selectFrom('reviews')
+        .select([
+          'reviewee_id',
+          (eb) => eb.fn.avg<number | null>('rating').as('rating'),
+          (eb) => eb.fn.avg<number | null>('authenticity').as('authenticity'),
+        ])
+        .where('reviewee_id', 'in', unique)
+        .groupBy('reviewee_id')
+        .execute(),
+    ]);
+    for (const r of need) result.get(r.helper_id)!.completedNeedHelps = Number(r.n);
+    for (const r of emergency) result.get(r.helper_id)!.completedEmergencyHelps = Number(r.n);
+    for (const r of reviews) {
+      const s = result.get(r.reviewee_id)!;
+      s.avgRating = r.rating === null ? null : Number(r.rating);
+      s.avgAuthenticity = r.authenticity === null ? null : Number(r.authenticity);
+    }
+    return result;
+  }
+
+  /** The latest reviews each user received, newest first. */
+  async reviewsReceived(ids: readonly number[]): Promise<Map<number, ReceivedReview[]>> {
+    const unique = [...new Set(ids)];
+    const result = new Map<number, ReceivedReview[]>(unique.map((id) => [id, []]));
+    if (unique.length === 0) return result;
+    const rows = await this.db
+      .selectFrom('reviews')
+      .select(['reviewee_id', 'rating', 'comment'])
+      .where('reviewee_id', 'in', unique)
+      .orderBy('id', 'desc')
+      .execute();
+    for (const r of rows) {
+      const list = result.get(r.reviewee_id)!;
+      if (list.length < REVIEWS_SHOWN_PER_USER) list.push({ rating: r.rating, comment: r.comment });
+    }
+    return result;
+  }
+
+  /** Counts for the owner's own profile page. */
+  async ownCounters(id: number): Promise<{
+    needFlags: number;
+    emergencyFlags: number;
+    emergencyHelpsGiven: number;
+    completedEmergencyByType: Map<string, number>;
+  }> {
+    const [needFlags, emergencyFlags, given, byType] = await Promise.all([
+      this.db
+        .selectFrom('need_flags')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', id)
+        .executeTakeFirstOrThrow(),
+      this.db
+        .selectFrom('emergency_flags')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', id)
+        .executeTakeFirstOrThrow(),
+      this.db
+        .selectFrom('emergency_helps')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('helper_id', '=', id)
+        .where('status', 'in', ['DONE', 'COMPLETED', 'NOT_CONFIRMED'])
+        .executeTakeFirstOrThrow(),
+      this.db
+        .selectFrom('emergency_helps as h')
+        .innerJoin('emergency_flags as f', 'f.id', 'h.flag_id')
+        .select(['f.type', (eb) => eb.fn.countAll<number>().as('n')])
+        .where('h.helper_id', '=', id)
+        .where('h.status', '=', 'COMPLETED')
+        .groupBy('f.type')
+        .execute(),
+    ]);
+    return {
+      needFlags: Number(needFlags.n),
+      emergencyFlags: Number(emergencyFlags.n),
+      emergencyHelpsGiven: Number(given.n),
+      completedEmergencyByType: new Map(byType.map((r) => [r.type, Number(r.n)])),
+    };
+  }
+}

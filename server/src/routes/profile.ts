@@ -1,0 +1,64 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { FieldError, profilePatchFrom } from '../domain/profileEdit';
+import { HttpError } from '../http/errors';
+import { discardPicture, pictureExtension, storePicture } from '../http/picture';
+import type { AppContext } from '../http/types';
+import { ownProfile } from '../services/profiles';
+
+const UPDATED = 'profile successfully updated';
+
+export function baseUrlOf(request: FastifyRequest, configured: string | undefined): string {
+  return configured ? configured.replace(/\/+$/, '') : `${request.protocol}://${request.host}`;
+}
+
+interface ProfileForm {
+  fields: Record<string, string>;
+  picture?: Buffer;
+}
+
+async function readForm(request: FastifyRequest): Promise<ProfileForm> {
+  if (!request.isMultipart()) throw new HttpError(400, 'Expected a multipart form');
+  const form: ProfileForm = { fields: {} };
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      // Only "picture" is a file field; any other file is read and dropped.
+      const content = await part.toBuffer();
+      if (part.fieldname === 'picture') form.picture = content;
+    } else if (typeof part.value === 'string') {
+      form.fields[part.fieldname] = part.value;
+    } else {
+      throw new HttpError(400, `${part.fieldname}: must be text`);
+    }
+  }
+  return form;
+}
+
+export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { requireUser } = ctx;
+  app.get('/users/profile/', { preHandler: requireUser }, async (request, reply) => {
+    const user = await ctx.repo.users.findById(request.userId);
+    if (!user) return reply.status(401).send({ detail: 'User not found' });
+    return { profile: await ownProfile(ctx.repo, user, baseUrlOf(request, ctx.publicBaseUrl)) };
+  });
+
+  app.patch('/users/profile/', { preHandler: requireUser }, async (request, reply) => {
+    const user = await ctx.repo.users.findById(request.userId);
+    if (!user) return reply.status(401).send({ detail: 'User not found' });
+    const form = await readForm(request);
+    let patch;
+    try {
+      patch = profilePatchFrom(form.fields);
+    } catch (error) {
+      if (error instanceof FieldError) throw new HttpError(400, error.message);
+      throw error;
+    }
+    if (form.picture !== undefined) {
+      const ext = pictureExtension(form.picture);
+      if (!ext) throw new HttpError(400, 'picture: Upload a valid JPEG or PNG image.');
+      patch.picture = await storePicture(ctx.mediaDir, form.picture, ext);
+    }
+    await ctx.repo.users.updateProfile(user.id, patch);
+    if (patch.picture !== undefined && user.picture !== patch.picture) await discardPicture(ctx.mediaDir, user.picture);
+    return { message: UPDATED };
+  });
+}

@@ -1,0 +1,135 @@
+import { authenticityLevel, rankFor, verificationLevel } from '../domain/levels';
+import type { Repository, UserRow } from '../repo';
+import type { ReceivedReview, Standing } from '../repo/users';
+
+export interface OwnProfile {
+  id: number;
+  username: string;
+  first_name: string;
+  last_name: string;
+  phone_number: string;
+  address: string;
+  lat: number | null;
+  long: number | null;
+  dependants: number | null;
+  gender: string;
+  monthly_income: number | null;
+  profession: string;
+  picture: string;
+  rank: string;
+  verification_level: number;
+  authenticity_level: number;
+  help_meter: { no_of_needs_helps: number; no_of_emergency_helps: number; no_of_helps_as_charlie: number };
+  status_as_bravo: { no_emergency_flags: number; no_of_needs_flags: number; avg_rating?: number };
+  status_as_charlie: {
+    accident_helps: number;
+    fire_helps: number;
+    crime_helps: number;
+    disaster_helps: number;
+    medical_helps: number;
+  };
+}
+
+/** What a stranger may learn about the raiser of a need flag. */
+export interface PublicProfile {
+  username: string;
+  dependants: number;
+  verification_level: number;
+  authenticity_level: number;
+  reviews: ReceivedReview[];
+}
+
+/** What the person in need learns about a helping user. */
+export interface HelperProfile {
+  username: string;
+  verification_level: number;
+  authenticity_level: number;
+  help_count: number;
+  rank: string;
+}
+
+export function pictureUrl(picture: string | null, baseUrl: string): string {
+  return picture ? `${baseUrl}/media/${picture}` : '';
+}
+
+const completed = (s: Standing): number => s.completedNeedHelps + s.completedEmergencyHelps;
+
+export async function ownProfile(repo: Repository, user: UserRow, baseUrl: string): Promise<OwnProfile> {
+  const [standing, counters] = await Promise.all([
+    repo.users.standings([user.id]).then((m) => m.get(user.id)!),
+    repo.users.ownCounters(user.id),
+  ]);
+  const byType = (type: string): number => counters.completedEmergencyByType.get(type) ?? 0;
+  const statusAsBravo: OwnProfile['status_as_bravo'] = {
+    no_emergency_flags: counters.emergencyFlags,
+    no_of_needs_flags: counters.needFlags,
+  };
+  if (standing.avgRating !== null) statusAsBravo.avg_rating = Math.round(standing.avgRating * 100) / 100;
+  return {
+    id: user.id,
+    username: user.username,
+    first_name: user.first_name ?? '',
+    last_name: user.last_name ?? '',
+    phone_number: user.phone_number,
+    address: user.address ?? '',
+    lat: user.lat,
+    long: user.lng,
+    dependants: user.dependants,
+    gender: user.gender ?? '',
+    monthly_income: user.monthly_income,
+    profession: user.profession ?? '',
+    picture: pictureUrl(user.picture, baseUrl),
+    rank: rankFor(completed(standing)),
+    verification_level: verificationLevel(user),
+    authenticity_level: authenticityLevel(standing.avgAuthenticity),
+    help_meter: {
+      no_of_needs_helps: standing.completedNeedHelps,
+      no_of_emergency_helps: standing.completedEmergencyHelps,
+      no_of_helps_as_charlie: counters.emergencyHelpsGiven,
+    },
+    status_as_bravo: statusAsBravo,
+    status_as_charlie: {
+      accident_helps: byType('ACCIDENT'),
+      fire_helps: byType('FIRE'),
+      crime_helps: byType('CRIME'),
+      disaster_helps: byType('DISASTER'),
+      medical_helps: byType('MEDICAL'),
+    },
+  };
+}
+
+export async function publicProfiles(repo: Repository, users: readonly UserRow[]): Promise<Map<number, PublicProfile>> {
+  const ids = users.map((u) => u.id);
+  const [standings, reviews] = await Promise.all([repo.users.standings(ids), repo.users.reviewsReceived(ids)]);
+  return new Map(
+    users.map((u) => [
+      u.id,
+      {
+        username: u.username,
+        dependants: u.dependants ?? 0,
+        verification_level: verificationLevel(u),
+        authenticity_level: authenticityLevel(standings.get(u.id)!.avgAuthenticity),
+        reviews: reviews.get(u.id) ?? [],
+      },
+    ]),
+  );
+}
+
+export async function helperProfiles(repo: Repository, users: readonly UserRow[]): Promise<Map<number, HelperProfile>> {
+  const standings = await repo.users.standings(users.map((u) => u.id));
+  return new Map(
+    users.map((u) => {
+      const s = standings.get(u.id)!;
+      return [
+        u.id,
+        {
+          username: u.username,
+          verification_level: verificationLevel(u),
+          authenticity_level: authenticityLevel(s.avgAuthenticity),
+          help_count: completed(s),
+          rank: rankFor(completed(s)),
+        },
+      ];
+    }),
+  );
+}

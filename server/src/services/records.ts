@@ -1,0 +1,118 @@
+import { formatCents } from '../domain/amounts';
+import type { EmergencyFlagRow, EmergencyHelpRow, NeedFlagRow, NeedHelpRow } from '../repo';
+
+/** The wire forms of the stored records. */
+
+export interface NeedFlagRecord {
+  id: number;
+  type: string[];
+  description: string;
+  status: string;
+  is_previously_helped: boolean;
+  created_at: string;
+}
+
+export interface EmergencyFlagRecord {
+  id: number;
+  type: string;
+  lat: string;
+  long: string;
+  victim: string;
+  no_of_victims: number;
+  condition: string;
+  help_needed: string;
+  username: string;
+  /** The raiser's number goes only to the raiser: no endpoint reveals another user's phone. */
+  phone_number: string | null;
+  status: string;
+  is_my_flag: boolean;
+  created_at: string;
+}
+
+export interface NeedHelpRecord {
+  id: number;
+  flag_id: number;
+  cash: string;
+  cash_currency: string;
+  rations: string;
+  rations_currency: string;
+  treatment: boolean;
+  shelter: boolean;
+  food: boolean;
+  clothes: boolean;
+  status: string;
+  user_id: number;
+  created_at: string;
+}
+
+export interface EmergencyHelpRecord {
+  id: number;
+  flag_id: number;
+  status: string;
+  user_id: number;
+  created_at: string;
+}
+
+const iso = (ms: number): string => new Date(ms).toISOString();
+
+export function needFlagRecord(row: NeedFlagRow, helped: boolean): NeedFlagRecord {
+  return {
+    id: row.id,
+    type: row.kinds === '' ? [] : row.kinds.split(','),
+    description: row.description,
+    status: row.status,
+    is_previously_helped: helped,
+    created_at: iso(row.created_at),
+  };
+}
+
+export function emergencyFlagRecord(
+  row: EmergencyFlagRow,
+  raiser: { username: string; phone_number?: string },
+  viewerId: number,
+): EmergencyFlagRecord {
+  const mine = viewerId !== 0 && row.user_id === viewerId;
+  return {
+    id: row.id,
+    type: row.type,
+    lat: row.lat.toFixed(6),
+    long: row.lng.toFixed(6),
+    victim: row.victim,
+    no_of_victims: row.no_of_victims,
+    condition: row.condition,
+    help_needed: row.help_needed,
+    username: raiser.username,
+    phone_number: mine ? (raiser.phone_number ?? null) : null,
+    status: row.status,
+    is_my_flag: mine,
+    created_at: iso(row.created_at),
+  };
+}
+
+export function needHelpRecord(row: NeedHelpRow): NeedHelpRecord {
+  return {
+    id: row.id,
+    flag_id: row.flag_id,
+    cash: formatCents(row.cash_cents),
+    cash_currency: row.cash_currency,
+    rations: formatCents(row.rations_cents),
+    rations_currency: row.rations_currency,
+    treatment: row.treatment === 1,
+    shelter: row.shelter === 1,
+    food: row.food === 1,
+    clothes: row.clothes === 1,
+    status: row.status,
+    user_id: row.helper_id,
+    created_at: iso(row.created_at),
+  };
+}
+
+export function emergencyHelpRecord(row: EmergencyHelpRow): EmergencyHelpRecord {
+  return {
+    id: row.id,
+    flag_id: row.flag_id,
+    status: row.status,
+    user_id: row.helper_id,
+    created_at: iso(row.created_at),
+  };
+}
