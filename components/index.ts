@@ -1,2 +1,24 @@
-export { ParentWrapper } from './ParentWrapper';
-export { Text } from './Text';
+/** The screen kit: screens take every shared component from here. */
+export { Text, type TextProps } from './Text';
+export { ScreenWrapper, type ScreenWrapperProps } from './ScreenWrapper';
+export { Loader, type LoaderProps } from './Loader';
+export { ParentWrapper, type ParentWrapperProps } from './ParentWrapper';
+export { TextInput, type TextInputField, type TextInputProps } from './TextInput';
+export { LoadingButton, type LoadingButtonHandle, type LoadingButtonProps } from './LoadingButton';
+export { Header, SIGN_IN_REQUIRED, type HeaderProps } from './Header';
+export { BackHeader } from './BackHeader';
+export {
+  RadioGroup,
+  type RadioGroupProps,
+  type RadioOption,
+  type RadioOptionId,
+} from './RadioGroup';
+export type { RadioCircleStyle } from './RadioButton';
+export { MinusIcon, type MinusIconProps } from './MinusIcon';
+export { PlusIcon, type PlusIconProps } from './PlusIcon';
+export { HelpDataReadOnly, type HelpDataReadOnlyProps } from './HelpDataReadOnly';
+
+// Small shared pieces several screens need.
+export { CheckBox, type CheckBoxProps } from './CheckBox';
+export { StarRatingView, type StarRatingViewProps } from './StarRatingView';
+export { StarRatingInput, type StarRatingInputProps } from './StarRatingInput';

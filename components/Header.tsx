@@ -1,0 +1,67 @@
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { STATUSBAR_HEIGHT } from '../app/constants';
+import { IMAGES } from '../app/images';
+import { goBack, navigate } from '../app/navigation/NavigationService';
+import { useAppSelector } from '../store/hooks';
+import { errorMessage } from '../store/messages';
+import { HeaderButton } from './HeaderButton';
+import { Text } from './Text';
+
+export const SIGN_IN_REQUIRED = 'Please sign in to continue';
+
+export interface HeaderProps {
+  title?: string;
+  subTitle?: string;
+  titleStyle?: StyleProp<TextStyle>;
+  subTitleStyle?: StyleProp<TextStyle>;
+  /** The back form: "Back" at the left instead of "Profile". */
+  back?: boolean;
+}
+
+function openProfile(signedIn: boolean): void {
+  if (signedIn) {
+    navigate('ProfileScreen');
+    return;
+  }
+  void errorMessage(SIGN_IN_REQUIRED, () => navigate('SigninScreen'));
+}
+
+/** The top bar of the tab roots and the screens stacked above them: Profile or Back, the titles, Settings. */
+export function Header({ title, subTitle, titleStyle, subTitleStyle, back = false }: HeaderProps) {
+  // Read at every draw, so a sign-in or sign-out changes what the next press does.
+  const signedIn = useAppSelector((state) => Boolean(state.user?.access));
+
+  return (
+    <View style={styles.header}>
+      {back ? (
+        <HeaderButton image={IMAGES.back_blue} label="Back" onPress={goBack} />
+      ) : (
+        <HeaderButton image={IMAGES.profile_blue} label="Profile" onPress={() => openProfile(signedIn)} />
+      )}
+      <View style={styles.titles}>
+        {title !== undefined ? (
+          <Text accessibilityRole="header" style={[styles.title, titleStyle]}>
+            {title}
+          </Text>
+        ) : null}
+        {subTitle !== undefined ? <Text style={[styles.subTitle, subTitleStyle]}>{subTitle}</Text> : null}
+      </View>
+      <HeaderButton image={IMAGES.settings_blue} label="Settings" onPress={() => navigate('SettingsStack')} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    width: '100%',
+    marginTop: STATUSBAR_HEIGHT,
+    marginBottom: 10,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: 'transparent',
+  },
+  titles: { flex: 1, alignItems: 'center' },
+  title: { fontSize: 22, textAlign: 'center' },
+  subTitle: { fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,48 @@
+import { StyleSheet, View } from 'react-native';
+import { SCREEN_WIDTH } from '../app/constants';
+import type { Amount, HelpContent } from '../api/records';
+import { CheckBox } from './CheckBox';
+import { Text } from './Text';
+
+/** The fields of a help offer; callers hand over a whole record, whose other fields are ignored. */
+export type HelpDataReadOnlyProps = HelpContent;
+
+/** An amount exactly as the record carries it, after the fixed prefix whatever the currency. */
+export function amountText(amount: Amount | null | undefined): string {
+  return `Rs ${amount ?? ''}`;
+}
+
+function AmountLine({ label, amount }: { label: string; amount: Amount | undefined }) {
+  return (
+    <View style={styles.amountLine}>
+      <Text>{label}</Text>
+      <Text>{amountText(amount)}</Text>
+    </View>
+  );
+}
+
+/** What a help offer promises, shown to the person in need; nothing on it can be changed. */
+export function HelpDataReadOnly({ cash, rations, treatment, shelter, clothes, food }: HelpDataReadOnlyProps) {
+  const charity = Boolean(clothes || food);
+  return (
+    <View>
+      <AmountLine label="Cash" amount={cash} />
+      <AmountLine label="Rations" amount={rations} />
+      <CheckBox label="Treatment" checked={Boolean(treatment)} disabled style={styles.box} />
+      <CheckBox label="Shelter" checked={Boolean(shelter)} disabled style={styles.box} />
+      <CheckBox label="Charity" checked={charity} disabled style={styles.box} />
+      {charity ? (
+        <>
+          <CheckBox label="Clothes" checked={Boolean(clothes)} disabled style={styles.indentedBox} />
+          <CheckBox label="Food" checked={Boolean(food)} disabled style={styles.indentedBox} />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  amountLine: { flexDirection: 'row', justifyContent: 'space-between', width: SCREEN_WIDTH - 100, paddingVertical: 5 },
+  box: { width: SCREEN_WIDTH - 100 },
+  indentedBox: { width: SCREEN_WIDTH - 120, marginLeft: 20 },
+});

@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { APP_BACKGROUND_COLOR } from '../app/constants';
+
+export interface ScreenWrapperProps {
+  /** Merged over the safe-area container's look; screens use it to place their content. */
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  testID?: string;
+}
+
+/** The outer container of every screen: fills the window and keeps the content clear of the status bar and cut-outs. */
+export function ScreenWrapper({ contentContainerStyle, children, testID }: ScreenWrapperProps) {
+  return (
+    <View style={styles.screen} testID={testID}>
+      <SafeAreaView style={[styles.safeArea, contentContainerStyle]}>{children}</SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  safeArea: { flex: 1, backgroundColor: APP_BACKGROUND_COLOR },
+});

@@ -1,0 +1,32 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+import StarRating from 'react-native-star-rating-widget';
+import { StarImage } from './StarImage';
+
+export interface StarRatingInputProps {
+  /** Whole stars from 0 to 5; 0 shows none ticked. */
+  rating: number;
+  onChange: (stars: number) => void;
+  starSize?: number;
+  /** Space between two stars. */
+  starSpacing?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A five-star input in whole stars, by tap or swipe. */
+export function StarRatingInput({ rating, onChange, starSize = 20, starSpacing = 4, style, testID }: StarRatingInputProps) {
+  return (
+    <StarRating
+      rating={rating}
+      onChange={onChange}
+      maxStars={5}
+      step="full"
+      starSize={starSize}
+      starStyle={{ marginHorizontal: starSpacing / 2 }}
+      StarIconComponent={StarImage}
+      accessibilityLabel="Rating: %value% of 5 stars"
+      style={style}
+      testID={testID}
+    />
+  );
+}

@@ -1,0 +1,29 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+import { StarRatingDisplay } from 'react-native-star-rating-widget';
+import { StarImage } from './StarImage';
+
+export interface StarRatingViewProps {
+  /** From 0 to 5; a fraction shows a part star. */
+  rating: number;
+  starSize?: number;
+  /** Space between two stars. */
+  starSpacing?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A read-only row of five stars. */
+export function StarRatingView({ rating, starSize = 20, starSpacing = 4, style, testID }: StarRatingViewProps) {
+  return (
+    <StarRatingDisplay
+      rating={rating}
+      maxStars={5}
+      starSize={starSize}
+      starStyle={{ marginHorizontal: starSpacing / 2 }}
+      StarIconComponent={StarImage}
+      accessibilityLabel={`${rating} of 5 stars`}
+      style={style}
+      testID={testID}
+    />
+  );
+}

@@ -1,0 +1,52 @@
+import type { Ref } from 'react';
+import {
+  StyleSheet,
+  TextInput as RNTextInput,
+  View,
+  type StyleProp,
+  type TextInputProps as RNTextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { DEFAULT_FONT_SIZE, FONT_COLOR, PLACEHOLDER_COLOR } from '../app/constants';
+
+/** The platform field's handle, as `setRef` receives it. */
+export type TextInputField = RNTextInput;
+
+export interface TextInputProps extends Omit<RNTextInputProps, 'style'> {
+  /** Shapes the container only; it never reaches the field. */
+  style?: StyleProp<ViewStyle>;
+  /** Merged over the field's own look. */
+  textInputStyle?: StyleProp<TextStyle>;
+  /** Receives the field, so that a screen can move the focus into it. */
+  setRef?: Ref<TextInputField>;
+}
+
+/** A one-line underlined input field; every option it does not name goes to the field, the caller's winning. */
+export function TextInput({ style, textInputStyle, setRef, ...fieldOptions }: TextInputProps) {
+  return (
+    <View style={style}>
+      <RNTextInput
+        spellCheck={false}
+        autoCorrect={false}
+        placeholderTextColor={PLACEHOLDER_COLOR}
+        underlineColorAndroid="transparent"
+        {...fieldOptions}
+        ref={setRef}
+        style={[styles.field, textInputStyle]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    color: FONT_COLOR,
+    fontSize: DEFAULT_FONT_SIZE,
+    borderBottomWidth: 1,
+    borderBottomColor: 'gray',
+    width: '100%',
+    height: 44,
+    paddingHorizontal: 4,
+  },
+});

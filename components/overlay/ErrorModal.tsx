@@ -1,0 +1,62 @@
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { APP_BACKGROUND_COLOR, APP_COLOR, FONT_GRAY_COLOR, SCREEN_HEIGHT, SHADOW } from '../../app/constants';
+import { Text } from '../Text';
+import type { ReactNode } from 'react';
+
+export interface ErrorModalProps {
+  visible: boolean;
+  message: string;
+  onOk: () => void;
+  /** Drawn over the box: the info toast, which must stay above the modal. */
+  children?: ReactNode;
+}
+
+// Only "OK" dismisses the error; the Android back button does nothing.
+const ignoreBackButton = () => undefined;
+
+/** A dimmed layer over the whole window with the message and an "OK" strip. */
+export function ErrorModal({ visible, message, onOk, children }: ErrorModalProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={ignoreBackButton}
+    >
+      <View style={styles.layer} testID="error-modal">
+        <View style={styles.box} accessibilityRole="alert">
+          <View style={styles.body}>
+            <Text style={styles.message}>{message}</Text>
+          </View>
+          <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={onOk} style={styles.okStrip}>
+            <Text style={styles.okLabel}>OK</Text>
+          </Pressable>
+        </View>
+      </View>
+      {children}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  box: {
+    ...SHADOW,
+    width: '70%',
+    minHeight: SCREEN_HEIGHT / 6,
+    backgroundColor: APP_BACKGROUND_COLOR,
+    borderRadius: 5,
+    overflow: 'hidden',
+  },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 15 },
+  message: { fontSize: 17, color: FONT_GRAY_COLOR, textAlign: 'center' },
+  okStrip: {
+    width: '100%',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: APP_COLOR,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  okLabel: { fontSize: 18, color: APP_COLOR },
+});
