@@ -1,12 +1,16 @@
 import type { ComponentType } from 'react';
 import { LoadingScreen } from '../../screens/auth/LoadingScreen';
+import { SigninScreen } from '../../screens/auth/SigninScreen';
+import { SignupScreen } from '../../screens/auth/SignupScreen';
+import { PrivacyPolicy } from '../../screens/settings/PrivacyPolicy';
+import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { placeholderScreen } from '../../screens/PlaceholderScreen';
 
 /** The component of every screen route; a screen not built yet is a placeholder named after it. */
 export const SCREENS = {
   LoadingScreen,
-  SigninScreen: placeholderScreen('SigninScreen'),
-  SignupScreen: placeholderScreen('SignupScreen'),
+  SigninScreen,
+  SignupScreen,
   HelpArrivedScreen: placeholderScreen('HelpArrivedScreen'),
   HomeScreen: placeholderScreen('HomeScreen'),
   NeedsScreen: placeholderScreen('NeedsScreen'),
@@ -16,6 +20,6 @@ export const SCREENS = {
   NeedsHistoryScreen: placeholderScreen('NeedsHistoryScreen'),
   EmergencyHistoryScreen: placeholderScreen('EmergencyHistoryScreen'),
   AddressSelectLocationScreen: placeholderScreen('AddressSelectLocationScreen'),
-  SettingsScreen: placeholderScreen('SettingsScreen'),
-  PrivacyPolicy: placeholderScreen('PrivacyPolicy'),
+  SettingsScreen,
+  PrivacyPolicy,
 } satisfies Record<string, ComponentType<never>>;

@@ -2,10 +2,12 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { navigate } from '../../app/navigation/NavigationService';
 import { hideSplash } from '../../platform/splash';
-import { Text } from '../../components';
+import { APP_BACKGROUND_COLOR } from '../../app/constants';
+import { Loader, Text } from '../../components';
 import { refreshToken } from '../../store/actions';
 import type { AppDispatch, RootState } from '../../store';
 import { useAppDispatch } from '../../store/hooks';
+import { OrvaneLogo } from './OrvaneLogo';
 
 export const SPLASH_TIMEOUT_MS = 3500;
 
@@ -34,13 +36,23 @@ export function LoadingScreen() {
     void dispatch(renewSignInThenOpenMain());
   }, [dispatch]);
 
+  // Seen only when the renewal outlasts the splash.
   return (
     <View style={styles.container}>
-      <Text>Securing connection</Text>
+      <View style={styles.top}>
+        <OrvaneLogo />
+      </View>
+      <View style={styles.bottom}>
+        <Text>Securing connection</Text>
+        <Loader style={styles.loader} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  container: { flex: 1, backgroundColor: APP_BACKGROUND_COLOR },
+  top: { flex: 4, alignItems: 'center', justifyContent: 'center' },
+  bottom: { flex: 6, alignItems: 'center', justifyContent: 'center' },
+  loader: { marginTop: 12 },
 });

@@ -1,0 +1,30 @@
+import { Fragment } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Header, ScreenWrapper, Text } from '../../components';
+import { BULLET, PRIVACY_POLICY } from './privacyPolicy';
+
+/** How the app treats personal data in each role: one block of text, section after section. */
+export function PrivacyPolicy() {
+  return (
+    <ScreenWrapper>
+      <Header back title="Privacy Policy" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.block}>
+          {PRIVACY_POLICY.map((section, index) => (
+            <Fragment key={section.heading}>
+              {index > 0 ? '\n\n' : null}
+              <Text style={styles.heading}>{section.heading}</Text>
+              {section.bullets.map((bullet) => `\n${BULLET}${bullet}`).join('')}
+            </Fragment>
+          ))}
+        </Text>
+      </ScrollView>
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingBottom: 30 },
+  block: { lineHeight: 22 },
+  heading: { fontWeight: 'bold' },
+});
