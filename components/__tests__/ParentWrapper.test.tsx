@@ -7,8 +7,6 @@ import { getState, resetStoreForTests } from '../../store';
 import { errorMessage, infoMessage } from '../../store/messages';
 import { renderWithStore } from './support/renderWithStore';
 
-jest.mock('../../app/images', () => ({ IMAGES: {}, FULL_STAR: 1, EMPTY_STAR: 2 }), { virtual: true });
-
 async function renderOverlay() {
   await renderWithStore(
     <ParentWrapper>

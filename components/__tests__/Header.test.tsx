@@ -1,0 +1,78 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Header } from '../Header';
+import { ParentWrapper } from '../ParentWrapper';
+import { goBack, navigate } from '../../app/navigation/NavigationService';
+import { getStore, resetStoreForTests } from '../../store';
+import { FETCH_TOKENS, LOGOUT } from '../../store/actionTypes';
+import { renderWithStore } from './support/renderWithStore';
+
+jest.mock('../../app/navigation/NavigationService', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+
+const signIn = () => act(() => getStore().dispatch({ type: FETCH_TOKENS, payload: { access: 'a', refresh: 'r' } }));
+const signOut = () => act(() => getStore().dispatch({ type: LOGOUT }));
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+async function renderHeader(back = false) {
+  await renderWithStore(
+    <ParentWrapper>
+      <Header title={'Needs\nHistory'} subTitle="500 m" back={back} />
+    </ParentWrapper>,
+  );
+}
+
+beforeEach(() => {
+  resetStoreForTests();
+  jest.mocked(navigate).mockClear();
+  jest.mocked(goBack).mockClear();
+});
+
+describe('Header', () => {
+  test('signed out: "Profile" asks for a sign-in, and "OK" then opens SigninScreen', async () => {
+    await renderHeader();
+    await press('Profile');
+    expect(screen.getByText('Please sign in to continue')).toBeOnTheScreen();
+    expect(navigate).not.toHaveBeenCalled();
+
+    await press('OK');
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledWith('SigninScreen');
+  });
+
+  test('signed in: "Profile" opens ProfileScreen at once, with no message', async () => {
+    await signIn();
+    await renderHeader();
+    await press('Profile');
+    expect(navigate).toHaveBeenCalledWith('ProfileScreen');
+    expect(screen.queryByRole('button', { name: 'OK' })).not.toBeOnTheScreen();
+  });
+
+  test('follows sign-in and sign-out that happen while it is shown', async () => {
+    await renderHeader();
+    await signIn();
+    await press('Profile');
+    expect(navigate).toHaveBeenLastCalledWith('ProfileScreen');
+
+    await signOut();
+    await press('Profile');
+    expect(screen.getByText('Please sign in to continue')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['signed out', false],
+    ['signed in', true],
+  ])('%s: "Settings" opens SettingsStack and the back form goes back', async (_state, signedIn) => {
+    if (signedIn) await signIn();
+    await renderHeader(true);
+    expect(screen.queryByRole('button', { name: 'Profile' })).not.toBeOnTheScreen();
+    await press('Back');
+    expect(goBack).toHaveBeenCalledTimes(1);
+    await press('Settings');
+    expect(navigate).toHaveBeenCalledWith('SettingsStack');
+  });
+
+  test('shows the title, with its line break, and the subtitle', async () => {
+    await renderHeader();
+    expect(screen.getByRole('header', { name: 'Needs\nHistory' })).toBeOnTheScreen();
+    expect(screen.getByText('500 m')).toBeOnTheScreen();
+  });
+});
