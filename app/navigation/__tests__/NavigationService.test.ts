@@ -3,14 +3,12 @@ import { goBack, navigate, setTopLevelNavigator } from '../NavigationService';
 import type { RootParamList } from '../params';
 import { pathTo, ROUTE_TREE } from '../routes';
 
-type Level = { key: string; routes: string[]; index: number };
 
 /** A navigation state whose focused routes follow `chain` (navigator key, then focused route name). */
 function stateOf(chain: Array<[string, string]>) {
   let inner: Record<string, unknown> | undefined;
   for (const [key, name] of [...chain].reverse()) {
-    const level: Level & { routes: unknown[] } = { key, index: 0, routes: [{ name, key: `${name}-r`, state: inner }] };
-    inner = level as unknown as Record<string, unknown>;
+    inner = { key, index: 0, routes: [{ name, key: `${name}-r`, state: inner }] };
   }
   return inner;
 }
