@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { newUser, PLACE, startServer, type ApiClient, type TestServer } from './helpers';
+
+interface EventEntry {
+  id: number;
+  event_type: string;
+  username: string;
+}
+
+async function emergencyEvents(client: ApiClient): Promise<EventEntry[]> {
+  const answer = await client.get('events/');
+  assert.equal(answer.status, 200);
+  const events = answer.body.events as { NeedsHelps: unknown[]; EmergencyHelps: EventEntry[] };
+  assert.deepEqual(events.NeedsHelps, []);
+  return events.EmergencyHelps;
+}
+
+const FLAG = {
+  type: 'FIRE',
+  lat: PLACE.lat.toFixed(6),
+  long: PLACE.long.toFixed(6),
+  no_of_victims: 3,
+  victim: 'OTHERS',
+  condition: 'CRITICAL',
+  help_needed: 'ALL',
+};
+
+describe('the exchange on an emergency flag', () => {
+  let server: TestServer;
+  let clock = Date.now();
+
+  before(async () => {
+    server = await startServer({ now: () => clock });
+  });
+  after(() => server.close());
+
+  async function helpOnNewFlag(): Promise<{ raiser: ApiClient; charlie: ApiClient & { username: string }; helpId: number; flagId: number }> {
+    const raiser = await newUser(server.baseUrl, 'raiser');
+    const charlie = await newUser(server.baseUrl, 'charlie');
+    const raised = await raiser.post('flags/emergency/', FLAG);
+    assert.deepEqual([raised.status, raised.body.message], [201, 'Flag Created successfully']);
+    const flagId = (raised.body.flag as { id: number }).id;
+    const created = await charlie.post('helps/emergency/', { flag_id: flagId });
+    assert.deepEqual([created.status, created.body.message], [201, 'Help Created successfully']);
+    const helpId = (created.body.help as { id: number }).id;
+    assert.ok(Number.isInteger(helpId));
+    assert.deepEqual(await emergencyEvents(raiser), [], 'nothing is reported before the help is marked done');
+    const done = await charlie.get(`helps/emergency/confirm_help_done/${helpId}/`);
+    assert.deepEqual([done.status, done.body.message], [200, 'Help marked as Confirmed done successfully']);
+    return { raiser, charlie, helpId, flagId };
+  }
+
+  it('asks the raiser to confirm, then tells the helper for two minutes', async () => {
+    const { raiser, charlie, helpId } = await helpOnNewFlag();
+    const asked = await emergencyEvents(raiser);
+    assert.deepEqual(asked.map((e) => [e.id, e.event_type, e.username]), [[helpId, 'confirm_helped', charlie.username]]);
+    assert.deepEqual(await emergencyEvents(charlie), []);
+
+    const confirmed = await raiser.get(`helps/emergency/confirm_helped/${helpId}/`);
+    assert.deepEqual([confirmed.status, confirmed.body.message], [200, 'Help confirmed successfully']);
+    assert.deepEqual(await emergencyEvents(raiser), []);
+    assert.deepEqual((await emergencyEvents(charlie)).map((e) => e.event_type), ['help_confirmed']);
+    clock += 2 * 60 * 1000 + 1;
+    assert.deepEqual(await emergencyEvents(charlie), []);
+
+    const profile = (await charlie.get('users/profile/')).body.profile as Record<string, Record<string, number>>;
+    assert.equal(profile.help_meter.no_of_emergency_helps, 1);
+    assert.equal(profile.help_meter.no_of_helps_as_charlie, 1);
+    assert.equal(profile.status_as_charlie.fire_helps, 1);
+    const mine = (await charlie.get('helps/emergency/')).body.Helps as { id: number }[];
+    assert.deepEqual(mine.map((h) => h.id), [helpId]);
+  });
+
+  it('tells the helper when the raiser denies the help', async () => {
+    const { raiser, charlie, helpId } = await helpOnNewFlag();
+    const denied = await raiser.get(`helps/emergency/confirm_not_helped/${helpId}/`);
+    assert.deepEqual([denied.status, denied.body.message], [200, 'Help marked as Not Confirmed successfully']);
+    assert.deepEqual((await emergencyEvents(charlie)).map((e) => e.event_type), ['help_not_confirmed']);
+    const profile = (await charlie.get('users/profile/')).body.profile as Record<string, Record<string, number>>;
+    assert.equal(profile.help_meter.no_of_emergency_helps, 0);
+    assert.equal(profile.help_meter.no_of_helps_as_charlie, 1, 'a help marked done counts as given');
+  });
+
+  it('refuses a second answer and help on an own or removed flag', async () => {
+    const { raiser, charlie, helpId, flagId } = await helpOnNewFlag();
+    await raiser.get(`helps/emergency/confirm_helped/${helpId}/`);
+    const twice = await raiser.get(`helps/emergency/confirm_not_helped/${helpId}/`);
+    assert.equal(twice.status, 400);
+    assert.match(String(twice.body.message), /already been confirmed/);
+
+    const own = await raiser.post('helps/emergency/', { flag_id: flagId });
+    assert.equal(own.status, 400);
+    await raiser.delete(`flags/emergency/${flagId}/`);
+    const removed = await charlie.post('helps/emergency/', { flag_id: flagId });
+    assert.deepEqual([removed.status, removed.body.message], [400, 'This flag is no longer active']);
+  });
+});
