@@ -95,11 +95,12 @@ export class ApiClient {
     const allHeaders: Record<string, string> = { ...headers };
     if (this.token && allHeaders.authorization === undefined) allHeaders.authorization = `Bearer ${this.token}`;
     let payload: string | FormData | undefined;
-    if (body instanceof FormData) payload = body;
+    if (body instanceof FormData || typeof body === 'string') payload = body;
     else if (body !== undefined) {
       payload = JSON.stringify(body);
       allHeaders['content-type'] ??= 'application/json';
     }
+    if (typeof body === 'string') allHeaders['content-type'] ??= 'application/json';
     const response = await fetch(`${this.baseUrl}/api/${apiPath}`, { method, headers: allHeaders, body: payload });
     const text = await response.text();
     let parsed: Record<string, unknown>;

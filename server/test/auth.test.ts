@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { SignJWT } from 'jose';
+import { ApiClient, newUser, startServer, type TestServer } from './helpers';
+
+const SECRET = 'auth-test-secret-0123456789-0123456789';
+
+async function forge(claims: { sub: string; token_type: string; exp: number }, secret = SECRET): Promise<string> {
+  return new SignJWT({ token_type: claims.token_type })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setSubject(claims.sub)
+    .setIssuer('orvane')
+    .setIssuedAt()
+    .setExpirationTime(claims.exp)
+    .sign(new TextEncoder().encode(secret));
+}
+
+const inAnHour = (): number => Math.floor(Date.now() / 1000) + 3600;
+
+describe('accounts and tokens', () => {
+  let server: TestServer;
+  let anon: ApiClient;
+
+  before(async () => {
+    server = await startServer({ jwtSecret: SECRET, signinFailuresPerUser: 3, signinFailuresPerAddress: 1000 });
+    anon = new ApiClient(server.baseUrl);
+  });
+  after(() => server.close());
+
+  it('registers a user and answers problems as `errors` with status 200', async () => {
+    const ok = await anon.post('users/register/', { username: 'zara.k+1', phone_number: '923004445566', password: 'long-enough' });
+    assert.deepEqual([ok.status, ok.body], [201, { message: 'User registered successfully' }]);
+
+    const cases: { body: unknown; fields: string[] }[] = [
+      { body: { username: 'zara.k+1', phone_number: '923004445599', password: 'long-enough' }, fields: ['username'] },
+      { body: { username: 'other', phone_number: '923004445566', password: 'long-enough' }, fields: ['phone_number'] },
+      { body: { username: 'ab', phone_number: '923004445500', password: 'long-enough' }, fields: ['username'] },
+      { body: { username: 'x'.repeat(151), phone_number: '923004445500', password: 'long-enough' }, fields: ['username'] },
+      { body: { username: 'has space', phone_number: '923004445500', password: 'long-enough' }, fields: ['username'] },
+      { body: { username: 'okname', phone_number: '+923004445500', password: 'long-enough' }, fields: ['phone_number'] },
+      { body: { username: 'okname', phone_number: '12345678', password: 'long-enough' }, fields: ['phone_number'] },
+      { body: { username: 'okname', phone_number: '1234567890123456', password: 'long-enough' }, fields: ['phone_number'] },
+      { body: { username: 'okname', phone_number: '923004445500', password: 'short' }, fields: ['password'] },
+      { body: { username: 42, phone_number: '923004445500', password: 'long-enough' }, fields: ['username'] },
+      { body: { phone_number: '923004445500' }, fields: ['username', 'password'] },
+      { body: [], fields: ['username', 'phone_number', 'password'] },
+    ];
+    for (const c of cases) {
+      const answer = await anon.post('users/register/', c.body);
+      assert.equal(answer.status, 200, JSON.stringify(c.body));
+      const errors = answer.body.errors as Record<string, string[]>;
+      assert.deepEqual(Object.keys(errors).sort(), [...c.fields].sort(), JSON.stringify(c.body));
+      for (const texts of Object.values(errors)) assert.ok(texts.length > 0 && texts.every((t) => typeof t === 'string'));
+    }
+  });
+
+  it('signs in with the user name or the phone number, and refuses a wrong password with 401', async () => {
+    const user = await newUser(server.baseUrl, 'signin');
+    for (const login of [user.username, user.phone]) {
+      const answer = await anon.post('auth-token/', { username: login, password: user.password });
+      assert.equal(answer.status, 200, login);
+      assert.equal(typeof answer.body.access, 'string');
+      assert.equal(typeof answer.body.refresh, 'string');
+    }
+    for (const attempt of [
+      { username: user.username, password: 'wrong-password' },
+      { username: 'nobody-here', password: user.password },
+    ]) {
+      const answer = await anon.post('auth-token/', attempt);
+      assert.deepEqual([answer.status, answer.body], [401, { detail: 'No active account found with the given credentials' }]);
+    }
+  });
+
+  it('limits failed sign-ins per user name, and successful ones do not count', async () => {
+    const user = await newUser(server.baseUrl, 'limited');
+    for (let i = 0; i < 5; i += 1) {
+      assert.equal((await anon.post('auth-token/', { username: user.username, password: user.password })).status, 200);
+    }
+    for (let i = 0; i < 3; i += 1) {
+      assert.equal((await anon.post('auth-token/', { username: user.username, password: 'nope-nope' })).status, 401);
+    }
+    const blocked = await anon.post('auth-token/', { username: user.username, password: user.password });
+    assert.equal(blocked.status, 429);
+    assert.equal(typeof blocked.body.detail, 'string');
+    const other = await newUser(server.baseUrl, 'unaffected');
+    assert.equal((await anon.post('auth-token/', { username: other.username, password: other.password })).status, 200);
+  });
+
+  it('renews the access token with the refresh token, ignoring a stale Authorization header', async () => {
+    const user = await newUser(server.baseUrl, 'renew');
+    const stale = { authorization: 'Bearer expired.or.garbage' };
+    const renewed = await anon.post('auth-token/refresh/', { refresh: user.refresh }, stale);
+    assert.equal(renewed.status, 200);
+    const fresh = new ApiClient(server.baseUrl);
+    fresh.token = renewed.body.access as string;
+    assert.equal((await fresh.get('users/profile/')).status, 200);
+    assert.equal((await anon.post('auth-token/', { username: user.username, password: user.password }, stale)).status, 200);
+  });
+
+  it('refuses bad refresh tokens with 401 "Token is invalid or expired"', async () => {
+    const user = await newUser(server.baseUrl, 'badrefresh');
+    const bad = [
+      user.token!, // an access token is not a refresh token
+      await forge({ sub: String(user.id), token_type: 'refresh', exp: Math.floor(Date.now() / 1000) - 10 }),
+      await forge({ sub: String(user.id), token_type: 'refresh', exp: inAnHour() }, 'some-other-secret-0123456789-abcdef'),
+      await forge({ sub: '99999', token_type: 'refresh', exp: inAnHour() }),
+      'not-a-token',
+    ];
+    for (const refresh of bad) {
+      const answer = await anon.post('auth-token/refresh/', { refresh });
+      assert.deepEqual([answer.status, answer.body], [401, { detail: 'Token is invalid or expired' }]);
+    }
+  });
+
+  it('demands a valid access token on private endpoints: missing, forged, expired or refresh gives 401', async () => {
+    const user = await newUser(server.baseUrl, 'guarded');
+    const tokens = [
+      undefined,
+      'Bearer',
+      'Token abc',
+      `Bearer ${user.refresh}`,
+      `Bearer ${await forge({ sub: String(user.id), token_type: 'access', exp: Math.floor(Date.now() / 1000) - 1 })}`,
+      `Bearer ${await forge({ sub: String(user.id), token_type: 'access', exp: inAnHour() }, 'forged-secret-0123456789-0123456789')}`,
+    ];
+    const paths = ['users/profile/', 'events/', 'flags/needs/', 'helps/needs/', 'helps/emergency/', 'flags/emergency/'];
+    for (const header of tokens) {
+      for (const path of paths) {
+        const answer = await anon.get(path, header === undefined ? {} : { authorization: header });
+        assert.equal(answer.status, 401, `${path} with ${header}`);
+        assert.equal(typeof answer.body.detail, 'string');
+      }
+    }
+    const valid = await forge({ sub: String(user.id), token_type: 'access', exp: inAnHour() });
+    assert.equal((await anon.get('users/profile/', { authorization: `Bearer ${valid}` })).status, 200);
+  });
+
+  it('serves nearby queries without a token and treats an invalid token as none', async () => {
+    for (const headers of [{}, { authorization: 'Bearer garbage' }]) {
+      const answer = await anon.get('flags/emergency/fetch_nearby/?lat=31.52&long=74.35&distance=500', headers);
+      assert.deepEqual([answer.status, answer.body], [200, { flags: [] }]);
+    }
+  });
+});

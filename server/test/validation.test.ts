@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { newUser, PLACE, setAddress, startServer, type ApiClient, type TestServer } from './helpers';
+
+const EMERGENCY = {
+  type: 'CRIME',
+  lat: '31.520400',
+  long: '74.358700',
+  no_of_victims: 2,
+  victim: 'ME',
+  condition: 'BAD',
+  help_needed: 'ALL',
+};
+const OFFER = { cash: 0, rations: '20', treatment: false, shelter: false, food: false, clothes: false };
+
+type Send = (user: ApiClient, ids: { needFlag: number }) => ReturnType<ApiClient['get']>;
+
+// Each malformed request must be refused with its status and a text in the field that the app reads.
+const BAD_INPUTS: { name: string; send: Send; status: number; field: 'detail' | 'message' | 'errors' }[] = [
+  ...(
+    [
+      ['unknown emergency type', { type: 'VOLCANO' }],
+      ['lower-case enumeration', { condition: 'bad' }],
+      ['victims as words', { no_of_victims: 'three' }],
+      ['no victims', { no_of_victims: 0 }],
+      ['too many victims', { no_of_victims: 1001 }],
+      ['fractional victims', { no_of_victims: 2.5 }],
+      ['latitude out of range', { lat: '91.000000' }],
+      ['longitude out of range', { long: -180.5 }],
+      ['latitude not a number', { lat: 'north' }],
+      ['latitude null', { lat: null }],
+      ['missing help_needed', { help_needed: undefined }],
+    ] as const
+  ).map(([name, change]) => ({
+    name: `emergency flag: ${name}`,
+    send: ((u) => u.post('flags/emergency/', { ...EMERGENCY, ...change })) as Send,
+    status: 400,
+    field: 'message' as const,
+  })),
+  ...(
+    [
+      ['empty kinds', { type: [] }],
+      ['repeated kind', { type: ['CASH', 'CASH'] }],
+      ['unknown kind', { type: ['GOLD'] }],
+      ['kinds not a list', { type: 'CASH' }],
+      ['kinds missing', { description: '' }],
+      ['description not text', { type: ['CASH'], description: 5 }],
+    ] as const
+  ).map(([name, body]) => ({
+    name: `need flag: ${name}`,
+    send: ((u) => u.post('flags/needs/', body)) as Send,
+    status: 200,
+    field: 'errors' as const,
+  })),
+  ...['lat=abc&long=74&distance=500', 'lat=91&long=74&distance=500', 'lat=31&long=181&distance=500',
+    'lat=31&long=74&distance=0', 'lat=31&long=74&distance=50001', 'lat=31&long=74&distance=1.5',
+    'lat=31&long=74', 'lat=31&lat=32&long=74&distance=10', 'lat=&long=74&distance=10'].flatMap((query) =>
+    ['needs', 'emergency'].map((kind) => ({
+      name: `nearby ${kind}: ${query}`,
+      send: ((u) => u.get(`flags/${kind}/fetch_nearby/?${query}`)) as Send,
+      status: 400,
+      field: 'detail' as const,
+    })),
+  ),
+  ...['abc', '0', '1.5', '-3', '99999999999'].map((id) => ({
+    name: `help id "${id}"`,
+    send: ((u) => u.get(`helps/needs/accept/${id}/`)) as Send,
+    status: 400,
+    field: 'message' as const,
+  })),
+  { name: 'flag id not numeric', send: (u) => u.delete('flags/needs/x1/'), status: 400, field: 'detail' },
+  ...(
+    [
+      ['flag id as text', { flag_id: '1' }],
+      ['missing cash', { cash: undefined }],
+      ['box not a boolean', { treatment: 'yes' }],
+      ['cash not an amount', { cash: 'ten' }],
+      ['negative cash', { cash: -5 }],
+      ['three decimals', { rations: '1.234' }],
+      ['an empty offer', { rations: 0 }],
+    ] as const
+  ).map(([name, change]) => ({
+    name: `help offer: ${name}`,
+    send: ((u, ids) => u.post('helps/needs/', { flag_id: ids.needFlag, ...OFFER, ...change })) as Send,
+    status: 400,
+    field: 'message' as const,
+  })),
+  ...[{ rating: 6, authenticity: 1 }, { rating: 0, authenticity: 1 }, { rating: '5', authenticity: 1 },
+    { rating: 3, authenticity: 11 }, { rating: 3 }].map((body) => ({
+    name: `review ${JSON.stringify(body)}`,
+    send: ((u) => u.post('helps/needs/give_review/1/', body)) as Send,
+    status: 400,
+    field: 'message' as const,
+  })),
+  { name: 'sign-in without password', send: (u) => u.post('auth-token/', { username: 'a' }), status: 400, field: 'detail' },
+  { name: 'sign-in with a number', send: (u) => u.post('auth-token/', { username: 5, password: 'x' }), status: 400, field: 'detail' },
+  { name: 'refresh missing', send: (u) => u.post('auth-token/refresh/', {}), status: 400, field: 'detail' },
+  {
+    name: 'invalid JSON',
+    send: (u) => u.request('POST', 'flags/emergency/', '{"type": "FIRE", '),
+    status: 400,
+    field: 'message',
+  },
+  { name: 'empty JSON body', send: (u) => u.request('POST', 'flags/emergency/', ''), status: 400, field: 'message' },
+  {
+    name: 'oversize body',
+    send: (u) => u.post('flags/emergency/', { ...EMERGENCY, padding: 'x'.repeat(200_000) }),
+    status: 400,
+    field: 'message',
+  },
+  {
+    name: 'unsupported content type',
+    send: (u) => u.request('POST', 'helps/emergency/', undefined, { 'content-type': 'text/plain' }),
+    status: 400,
+    field: 'message',
+  },
+  { name: 'profile edit as JSON', send: (u) => u.patch('users/profile/', { first_name: 'A' }), status: 400, field: 'detail' },
+  ...(
+    [
+      ['dependants not a number', 'dependants', 'many'],
+      ['fractional dependants', 'dependants', '2.5'],
+      ['income not a number', 'monthly_income', '12abc'],
+      ['latitude out of range', 'lat', '100'],
+      ['longitude not a number', 'long', 'east'],
+      ['unknown gender', 'gender', 'OTHER'],
+    ] as const
+  ).map(([name, field, value]) => ({
+    name: `profile edit: ${name}`,
+    send: ((u) => {
+      const form = new FormData();
+      form.set(field, value);
+      return u.patch('users/profile/', form);
+    }) as Send,
+    status: 400,
+    field: 'detail' as const,
+  })),
+];
+
+describe('malformed input is refused, never answered with 500', () => {
+  let server: TestServer;
+  let user: ApiClient;
+  let needFlag: number;
+
+  before(async () => {
+    server = await startServer();
+    user = await newUser(server.baseUrl, 'validator');
+    const raiser = await newUser(server.baseUrl, 'raiser');
+    await setAddress(raiser, PLACE.lat, PLACE.long);
+    needFlag = ((await raiser.post('flags/needs/', { type: ['CASH'], description: '' })).body.flag as { id: number }).id;
+    await setAddress(user, PLACE.lat, PLACE.long);
+  });
+  after(() => server.close());
+
+  for (const c of BAD_INPUTS) {
+    it(c.name, async () => {
+      const answer = await c.send(user, { needFlag });
+      assert.equal(answer.status, c.status, JSON.stringify(answer.body));
+      const value = answer.body[c.field];
+      if (c.field === 'errors') assert.equal(typeof value, 'object');
+      else assert.equal(typeof value, 'string', JSON.stringify(answer.body));
+    });
+  }
+
+  it('refuses a need flag without an address', async () => {
+    const homeless = await newUser(server.baseUrl, 'homeless');
+    const answer = await homeless.post('flags/needs/', { type: ['CASH'], description: '' });
+    assert.deepEqual([answer.status, answer.body], [400, { message: 'Please set your address first' }]);
+  });
+
+  it('stored nothing for the refused requests', async () => {
+    assert.deepEqual((await user.get('flags/emergency/')).body.flags, []);
+    assert.deepEqual((await user.get('flags/needs/')).body.flags, []);
+    assert.deepEqual((await user.get('helps/needs/')).body.Helps, []);
+  });
+});
