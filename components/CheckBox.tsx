@@ -1,5 +1,17 @@
-import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { APP_GRAY_COLOR, APP_GREEN_COLOR, DEFAULT_FONT_SIZE, FONT_GRAY_COLOR } from '../app/constants';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import {
+  APP_GRAY_COLOR,
+  APP_GREEN_COLOR,
+  DEFAULT_FONT_SIZE,
+  FONT_GRAY_COLOR,
+} from '../app/constants';
 import { Text } from './Text';
 
 export interface CheckBoxProps {
@@ -50,7 +62,12 @@ export function CheckBox({
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 5 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 5,
+  },
   label: { fontSize: DEFAULT_FONT_SIZE, color: FONT_GRAY_COLOR },
   box: {
     width: BOX_SIZE,

@@ -36,7 +36,11 @@ export function Header({ title, subTitle, titleStyle, subTitleStyle, back = fals
       {back ? (
         <HeaderButton image={IMAGES.back_blue} label="Back" onPress={goBack} />
       ) : (
-        <HeaderButton image={IMAGES.profile_blue} label="Profile" onPress={() => openProfile(signedIn)} />
+        <HeaderButton
+          image={IMAGES.profile_blue}
+          label="Profile"
+          onPress={() => openProfile(signedIn)}
+        />
       )}
       <View style={styles.titles}>
         {title !== undefined ? (
@@ -44,9 +48,15 @@ export function Header({ title, subTitle, titleStyle, subTitleStyle, back = fals
             {title}
           </Text>
         ) : null}
-        {subTitle !== undefined ? <Text style={[styles.subTitle, subTitleStyle]}>{subTitle}</Text> : null}
+        {subTitle !== undefined ? (
+          <Text style={[styles.subTitle, subTitleStyle]}>{subTitle}</Text>
+        ) : null}
       </View>
-      <HeaderButton image={IMAGES.settings_blue} label="Settings" onPress={() => navigate('SettingsStack')} />
+      <HeaderButton
+        image={IMAGES.settings_blue}
+        label="Settings"
+        onPress={() => navigate('SettingsStack')}
+      />
     </View>
   );
 }

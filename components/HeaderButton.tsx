@@ -10,7 +10,12 @@ export interface HeaderButtonProps {
 /** One end of the `Header`: an image over a small label. */
 export function HeaderButton({ image, label, onPress }: HeaderButtonProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.button}
+    >
       <Image source={image} style={styles.image} resizeMode="contain" />
       <Text style={styles.label}>{label}</Text>
     </Pressable>

@@ -22,7 +22,14 @@ function AmountLine({ label, amount }: { label: string; amount: Amount | undefin
 }
 
 /** What a help offer promises, shown to the person in need; nothing on it can be changed. */
-export function HelpDataReadOnly({ cash, rations, treatment, shelter, clothes, food }: HelpDataReadOnlyProps) {
+export function HelpDataReadOnly({
+  cash,
+  rations,
+  treatment,
+  shelter,
+  clothes,
+  food,
+}: HelpDataReadOnlyProps) {
   const charity = Boolean(clothes || food);
   return (
     <View>
@@ -33,7 +40,12 @@ export function HelpDataReadOnly({ cash, rations, treatment, shelter, clothes, f
       <CheckBox label="Charity" checked={charity} disabled style={styles.box} />
       {charity ? (
         <>
-          <CheckBox label="Clothes" checked={Boolean(clothes)} disabled style={styles.indentedBox} />
+          <CheckBox
+            label="Clothes"
+            checked={Boolean(clothes)}
+            disabled
+            style={styles.indentedBox}
+          />
           <CheckBox label="Food" checked={Boolean(food)} disabled style={styles.indentedBox} />
         </>
       ) : null}
@@ -42,7 +54,12 @@ export function HelpDataReadOnly({ cash, rations, treatment, shelter, clothes, f
 }
 
 const styles = StyleSheet.create({
-  amountLine: { flexDirection: 'row', justifyContent: 'space-between', width: SCREEN_WIDTH - 100, paddingVertical: 5 },
+  amountLine: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    width: SCREEN_WIDTH - 100,
+    paddingVertical: 5,
+  },
   box: { width: SCREEN_WIDTH - 100 },
   indentedBox: { width: SCREEN_WIDTH - 120, marginLeft: 20 },
 });

@@ -19,7 +19,14 @@ export interface ImageButtonProps {
 }
 
 /** A pressable image that ignores presses while `disabled`. */
-export function ImageButton({ image, accessibilityLabel, onPress, disabled = false, style, testID }: ImageButtonProps) {
+export function ImageButton({
+  image,
+  accessibilityLabel,
+  onPress,
+  disabled = false,
+  style,
+  testID,
+}: ImageButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -28,7 +28,12 @@ export function ParentWrapper({ children }: ParentWrapperProps) {
   }, [dispatch]);
 
   const toast = (covered: boolean) => (
-    <InfoToast message={info.infoText} offset={info.offset} onPress={info.hideInfo} covered={covered} />
+    <InfoToast
+      message={info.infoText}
+      offset={info.offset}
+      onPress={info.hideInfo}
+      covered={covered}
+    />
   );
 
   return (

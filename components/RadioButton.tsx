@@ -24,13 +24,22 @@ export function RadioButton({ active = false, circleStyle }: RadioButtonProps) {
     const { height, width } = nativeEvent.layout;
     // Width and height cannot run on the native driver.
     const to = (value: Animated.Value, size: number) =>
-      Animated.timing(value, { toValue: active ? size - FILL_INSET : 0, duration: RADIO_FILL_MS, useNativeDriver: false });
+      Animated.timing(value, {
+        toValue: active ? size - FILL_INSET : 0,
+        duration: RADIO_FILL_MS,
+        useNativeDriver: false,
+      });
     Animated.parallel([to(fillHeight, height), to(fillWidth, width)]).start();
   };
 
   return (
     // Built anew when `active` changes, so that the next layout starts the fill's animation.
-    <View key={String(active)} onLayout={animateFill} style={[styles.circle, circleLook]} testID="radio-circle">
+    <View
+      key={String(active)}
+      onLayout={animateFill}
+      style={[styles.circle, circleLook]}
+      testID="radio-circle"
+    >
       <Animated.View
         testID="radio-fill"
         style={[styles.fill, { backgroundColor: fillColor, height: fillHeight, width: fillWidth }]}

@@ -14,7 +14,14 @@ export interface StarRatingInputProps {
 }
 
 /** A five-star input in whole stars, by tap or swipe. */
-export function StarRatingInput({ rating, onChange, starSize = 20, starSpacing = 4, style, testID }: StarRatingInputProps) {
+export function StarRatingInput({
+  rating,
+  onChange,
+  starSize = 20,
+  starSpacing = 4,
+  style,
+  testID,
+}: StarRatingInputProps) {
   return (
     <StarRating
       rating={rating}

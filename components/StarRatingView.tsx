@@ -13,7 +13,13 @@ export interface StarRatingViewProps {
 }
 
 /** A read-only row of five stars. */
-export function StarRatingView({ rating, starSize = 20, starSpacing = 4, style, testID }: StarRatingViewProps) {
+export function StarRatingView({
+  rating,
+  starSize = 20,
+  starSpacing = 4,
+  style,
+  testID,
+}: StarRatingViewProps) {
   return (
     <StarRatingDisplay
       rating={rating}

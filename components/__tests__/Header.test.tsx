@@ -6,9 +6,13 @@ import { getStore, resetStoreForTests } from '../../store';
 import { FETCH_TOKENS, LOGOUT } from '../../store/actionTypes';
 import { renderWithStore } from './support/renderWithStore';
 
-jest.mock('../../app/navigation/NavigationService', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+jest.mock('../../app/navigation/NavigationService', () => ({
+  navigate: jest.fn(),
+  goBack: jest.fn(),
+}));
 
-const signIn = () => act(() => getStore().dispatch({ type: FETCH_TOKENS, payload: { access: 'a', refresh: 'r' } }));
+const signIn = () =>
+  act(() => getStore().dispatch({ type: FETCH_TOKENS, payload: { access: 'a', refresh: 'r' } }));
 const signOut = () => act(() => getStore().dispatch({ type: LOGOUT }));
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 

@@ -31,7 +31,9 @@ beforeEach(() => {
   resetStoreForTests();
   timing = jest
     .spyOn(Animated, 'timing')
-    .mockImplementation((value, config) => platformTiming(value, { ...config, useNativeDriver: false }));
+    .mockImplementation((value, config) =>
+      platformTiming(value, { ...config, useNativeDriver: false }),
+    );
 });
 
 afterEach(() => {
@@ -53,7 +55,11 @@ describe('ParentWrapper', () => {
     await renderOverlay();
     expect(screen.queryByText('stale error')).not.toBeOnTheScreen();
     expect(screen.queryByText('stale info')).not.toBeOnTheScreen();
-    expect(getState().errorHandler).toEqual({ errorMessage: '', infoMessage: '', errorAction: null });
+    expect(getState().errorHandler).toEqual({
+      errorMessage: '',
+      infoMessage: '',
+      errorAction: null,
+    });
   });
 
   test.each([
@@ -72,7 +78,10 @@ describe('ParentWrapper', () => {
       await renderOverlay();
       const seen: Array<{ modalOpen: boolean; storedError: string }> = [];
       const followUp = jest.fn(() => {
-        seen.push({ modalOpen: screen.queryByTestId('error-modal') !== null, storedError: getState().errorHandler.errorMessage });
+        seen.push({
+          modalOpen: screen.queryByTestId('error-modal') !== null,
+          storedError: getState().errorHandler.errorMessage,
+        });
       });
       await raiseError('Please sign in to continue', followUp);
       expect(screen.getByText('Please sign in to continue')).toBeOnTheScreen();
@@ -94,22 +103,25 @@ describe('ParentWrapper', () => {
     test.each([
       ['with a follow-up', true],
       ['without a follow-up', false],
-    ])('a second error %s while open replaces the text and the follow-up', async (_case, secondHasFollowUp) => {
-      await renderOverlay();
-      const first = jest.fn();
-      const second = jest.fn();
-      await raiseError('first', first);
-      await raiseError('second', secondHasFollowUp ? second : undefined);
+    ])(
+      'a second error %s while open replaces the text and the follow-up',
+      async (_case, secondHasFollowUp) => {
+        await renderOverlay();
+        const first = jest.fn();
+        const second = jest.fn();
+        await raiseError('first', first);
+        await raiseError('second', secondHasFollowUp ? second : undefined);
 
-      expect(screen.queryByText('first')).not.toBeOnTheScreen();
-      expect(screen.getByText('second')).toBeOnTheScreen();
-      expect(screen.getAllByRole('button', { name: 'OK' })).toHaveLength(1);
+        expect(screen.queryByText('first')).not.toBeOnTheScreen();
+        expect(screen.getByText('second')).toBeOnTheScreen();
+        expect(screen.getAllByRole('button', { name: 'OK' })).toHaveLength(1);
 
-      await pressOk();
-      expect(first).not.toHaveBeenCalled();
-      expect(second).toHaveBeenCalledTimes(secondHasFollowUp ? 1 : 0);
-      expect(screen.queryByTestId('error-modal')).not.toBeOnTheScreen();
-    });
+        await pressOk();
+        expect(first).not.toHaveBeenCalled();
+        expect(second).toHaveBeenCalledTimes(secondHasFollowUp ? 1 : 0);
+        expect(screen.queryByTestId('error-modal')).not.toBeOnTheScreen();
+      },
+    );
 
     test('opens again for the next error after it was dismissed', async () => {
       await renderOverlay();
@@ -148,7 +160,10 @@ describe('ParentWrapper', () => {
       await advance(1);
       expect(toast()).not.toBeOnTheScreen();
       expect(getState().errorHandler.infoMessage).toBe('');
-      expect(timing).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ duration: 500, useNativeDriver: true }));
+      expect(timing).toHaveBeenCalledWith(
+        expect.anything(),
+        expect.objectContaining({ duration: 500, useNativeDriver: true }),
+      );
     });
 
     test('a new text while shown appears at once and does not restart the clock', async () => {

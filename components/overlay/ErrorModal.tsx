@@ -1,5 +1,11 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { APP_BACKGROUND_COLOR, APP_COLOR, FONT_GRAY_COLOR, SCREEN_HEIGHT, SHADOW } from '../../app/constants';
+import {
+  APP_BACKGROUND_COLOR,
+  APP_COLOR,
+  FONT_GRAY_COLOR,
+  SCREEN_HEIGHT,
+  SHADOW,
+} from '../../app/constants';
 import { Text } from '../Text';
 import type { ReactNode } from 'react';
 
@@ -29,7 +35,12 @@ export function ErrorModal({ visible, message, onOk, children }: ErrorModalProps
           <View style={styles.body}>
             <Text style={styles.message}>{message}</Text>
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={onOk} style={styles.okStrip}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="OK"
+            onPress={onOk}
+            style={styles.okStrip}
+          >
             <Text style={styles.okLabel}>OK</Text>
           </Pressable>
         </View>
@@ -40,7 +51,12 @@ export function ErrorModal({ visible, message, onOk, children }: ErrorModalProps
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  layer: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box: {
     ...SHADOW,
     width: '70%',

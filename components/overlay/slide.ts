@@ -10,5 +10,9 @@ const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** A slide of the toast's horizontal offset, on the platform's default timing curve. */
 export function slide(offset: Animated.Value, toValue: number): Animated.CompositeAnimation {
-  return Animated.timing(offset, { toValue, duration: INFO_SLIDE_MS, useNativeDriver: USE_NATIVE_DRIVER });
+  return Animated.timing(offset, {
+    toValue,
+    duration: INFO_SLIDE_MS,
+    useNativeDriver: USE_NATIVE_DRIVER,
+  });
 }

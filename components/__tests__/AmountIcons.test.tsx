@@ -1,0 +1,29 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { MinusIcon } from '../MinusIcon';
+import { PlusIcon } from '../PlusIcon';
+
+describe.each([
+  ['MinusIcon', MinusIcon, 'Decrease'],
+  ['PlusIcon', PlusIcon, 'Increase'],
+])('%s', (_name, Icon, label) => {
+  test('ignores presses while disabled and responds at once when enabled again', async () => {
+    const onPress = jest.fn();
+    const view = await render(<Icon onPress={onPress} disabled />);
+    const button = () => screen.getByRole('button', { name: label });
+    expect(button()).toBeDisabled();
+    await fireEvent.press(button());
+    expect(onPress).not.toHaveBeenCalled();
+
+    await view.rerender(<Icon onPress={onPress} disabled={false} />);
+    await fireEvent.press(button());
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('is 18 by 18 unless the caller sizes it', async () => {
+    const view = await render(<Icon testID="icon" />);
+    const image = () => screen.getByTestId('icon').children[0];
+    expect(image()).toHaveStyle({ width: 18, height: 18 });
+    await view.rerender(<Icon testID="icon" style={{ width: 25, height: 25 }} />);
+    expect(image()).toHaveStyle({ width: 25, height: 25 });
+  });
+});
