@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { LoadingScreen } from '../../screens/auth/LoadingScreen';
 import { SigninScreen } from '../../screens/auth/SigninScreen';
 import { SignupScreen } from '../../screens/auth/SignupScreen';
+import { HomeScreen } from '../../screens/home/HomeScreen';
 import { PrivacyPolicy } from '../../screens/settings/PrivacyPolicy';
 import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { placeholderScreen } from '../../screens/PlaceholderScreen';
@@ -12,7 +13,7 @@ export const SCREENS = {
   SigninScreen,
   SignupScreen,
   HelpArrivedScreen: placeholderScreen('HelpArrivedScreen'),
-  HomeScreen: placeholderScreen('HomeScreen'),
+  HomeScreen,
   NeedsScreen: placeholderScreen('NeedsScreen'),
   EmergencyScreen: placeholderScreen('EmergencyScreen'),
   EmergencyRaiseFlagScreen: placeholderScreen('EmergencyRaiseFlagScreen'),

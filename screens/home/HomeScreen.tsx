@@ -1,0 +1,94 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Header } from '../../components';
+import type { MapViewHandle } from '../../platform/map';
+import { hideSplash } from '../../platform/splash';
+import { arrivedButtonBottom, showsArrivedButton } from './arrival';
+import { callPhoneNumber } from './callPhoneNumber';
+import { EmergencyCountStrip } from './EmergencyCountStrip';
+import { ArrivedButton, MyLocationButton, RefreshingOverlay } from './MapControls';
+import { RadarMap } from './RadarMap';
+import { ConfirmIGotEmergencyHelpSheet } from './sheets/ConfirmIGotEmergencyHelpSheet';
+import { EmergencyFlagDetailSheet } from './sheets/EmergencyFlagDetailSheet';
+import { EmergencyFlagHelpThemSheet } from './sheets/EmergencyFlagHelpThemSheet';
+import { HelpRequestCreatedSheet } from './sheets/HelpRequestCreatedSheet';
+import { useEmergencyHelp } from './useEmergencyHelp';
+import { useEventsPoll } from './useEventsPoll';
+import { useExchangeState } from './useExchangeState';
+import { usePosition } from './usePosition';
+import { useRadarRegion } from './useRadarRegion';
+
+/** The "Help Radar": the map of nearby emergency flags, the help on them, and the events poll. */
+export function HomeScreen() {
+  const _mapView = useRef<MapViewHandle>(null);
+  const { helpAccepted, focusedEvent, _youArrivedSheet } = useExchangeState();
+  const { distance, loading, currentRegion, onRegionSettled } = useRadarRegion(
+    Boolean(helpAccepted),
+  );
+  const { userLocation, getLocation } = usePosition(_mapView, currentRegion);
+  const openYouArrivedSheet = useCallback(
+    () => _youArrivedSheet.current?.open(),
+    [_youArrivedSheet],
+  );
+  const emergency = useEmergencyHelp({
+    userLocation,
+    helpAccepted,
+    onArrivedAtAcceptedOffer: openYouArrivedSheet,
+  });
+  useEventsPoll();
+
+  useEffect(() => {
+    hideSplash();
+    void getLocation();
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <RadarMap
+        mapRef={_mapView}
+        distance={distance}
+        helpAccepted={helpAccepted}
+        onRegionSettled={onRegionSettled}
+        onFlagPress={emergency.openFlag}
+      />
+      {loading && <RefreshingOverlay />}
+      <View style={styles.header} pointerEvents="box-none">
+        <Header title="Help Radar" subTitle={`${distance} m`} />
+      </View>
+      {!helpAccepted && <EmergencyCountStrip distance={distance} />}
+      <MyLocationButton onPress={() => void getLocation()} />
+      {showsArrivedButton(emergency.emergencyRoute, helpAccepted) && (
+        <ArrivedButton bottom={arrivedButtonBottom(helpAccepted)} onPress={emergency.arrived} />
+      )}
+
+      <EmergencyFlagDetailSheet
+        sheetRef={emergency._emergencyFlagDetailSheet}
+        flag={emergency.flag}
+        emergencyRoute={emergency.emergencyRoute}
+        userLocation={userLocation}
+        onStartNavigation={(flag) => void emergency.startNavigation(flag)}
+        onCall={callPhoneNumber}
+      />
+      <EmergencyFlagHelpThemSheet
+        sheetRef={emergency._emergencyFlagHelpThemSheet}
+        flag={emergency.emergencyRoute}
+        onHelpThem={emergency.helpThem}
+      />
+      <HelpRequestCreatedSheet
+        sheetRef={emergency._helpRequestCreatedSheet}
+        routeActive={Boolean(emergency.emergencyRoute)}
+      />
+      <ConfirmIGotEmergencyHelpSheet
+        sheetRef={emergency._confirmIGotEmergencyHelpSheet}
+        focusedEvent={focusedEvent}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, overflow: 'hidden' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0 },
+});
