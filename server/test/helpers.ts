@@ -89,7 +89,7 @@ export class ApiClient {
   token?: string;
   refresh?: string;
 
-  constructor(private readonly baseUrl: string) {}
+  constructor(public baseUrl: string) {}
 
   async request(method: string, apiPath: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> {
     const allHeaders: Record<string, string> = { ...headers };

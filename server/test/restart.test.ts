@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { ApiClient, freshDatabase, PLACE, setAddress, type TestDatabase } from './helpers';
+
+const MAIN = path.resolve(__dirname, '../src/main.ts');
+const SECRET = 'restart-test-secret-0123456789-0123456789';
+
+interface Running {
+  child: ChildProcess;
+  baseUrl: string;
+}
+
+/** Runs the real entry point as its own process, as `npm start` does. */
+function startProcess(database: TestDatabase): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, ...database.env, PORT: '0', HOST: '127.0.0.1', ORVANE_JWT_SECRET: SECRET, ORVANE_WEB_DIR: '/nonexistent' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${output}`)), 20_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Orvane is running at http:\/\/localhost:(\d+)\//.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, baseUrl: `http://127.0.0.1:${match[1]}` });
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+  });
+}
+
+function kill(running: Running, signal: NodeJS.Signals): Promise<number | null> {
+  return new Promise((resolve) => {
+    running.child.once('exit', (code) => resolve(code));
+    running.child.kill(signal);
+  });
+}
+
+async function eventsOf(client: ApiClient): Promise<string[]> {
+  const answer = await client.get('events/');
+  const events = answer.body.events as { NeedsHelps: { event_type: string }[] };
+  return events.NeedsHelps.map((e) => e.event_type);
+}
+
+describe('restarting the server mid-exchange', () => {
+  let database: TestDatabase;
+
+  before(async () => {
+    database = await freshDatabase();
+  });
+  after(() => database.dispose());
+
+  it('loses no flag, help or event when killed, and stops cleanly on SIGTERM', async () => {
+    let server = await startProcess(database);
+    const bravo = new ApiClient(server.baseUrl);
+    const alpha = new ApiClient(server.baseUrl);
+    for (const [client, name, phone] of [[bravo, 'bravo_r', '923001230001'], [alpha, 'alpha_r', '923001230002']] as const) {
+      await client.post('users/register/', { username: name, phone_number: phone, password: 'password-123' });
+      const tokens = await client.post('auth-token/', { username: name, password: 'password-123' });
+      client.token = tokens.body.access as string;
+    }
+    await setAddress(bravo, PLACE.lat, PLACE.long);
+    const flagId = ((await bravo.post('flags/needs/', { type: ['CASH'], description: '' })).body.flag as { id: number }).id;
+    const offer = { flag_id: flagId, cash: '40', rations: 0, treatment: false, shelter: false, food: false, clothes: false };
+    const helpId = ((await alpha.post('helps/needs/', offer)).body.help as { id: number }).id;
+    assert.equal((await bravo.get(`helps/needs/accept/${helpId}/`)).status, 200);
+
+    await kill(server, 'SIGKILL');
+    server = await startProcess(database);
+    // The tokens stay valid: the key comes from the setting, not from the process.
+    const base = server.baseUrl;
+    for (const client of [bravo, alpha]) client.baseUrl = base;
+
+    assert.deepEqual(await eventsOf(alpha), ['help_accepted']);
+    assert.deepEqual(await eventsOf(bravo), []);
+    assert.deepEqual(((await bravo.get('flags/needs/')).body.flags as { id: number }[]).map((f) => f.id), [flagId]);
+    assert.equal((await alpha.get(`helps/needs/confirm_help_done/${helpId}/`)).status, 200);
+    assert.deepEqual(await eventsOf(bravo), ['confirm_helped']);
+
+    assert.equal(await kill(server, 'SIGTERM'), 0);
+    server = await startProcess(database);
+    for (const client of [bravo, alpha]) client.baseUrl = server.baseUrl;
+    assert.deepEqual(await eventsOf(bravo), ['confirm_helped']);
+    await kill(server, 'SIGTERM');
+  });
+});
