@@ -95,7 +95,7 @@ export function LoadingButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ busy: isLoading }}
+      aria-busy={isLoading}
       {...pressableOptions}
       onPress={handlePress}
       style={({ pressed }) => [styles.button, style, pressed && !isLoading && styles.pressed]}

@@ -51,7 +51,7 @@ export function RadioGroup<Option extends RadioOption>({
             key={String(option.id)}
             accessibilityRole="radio"
             accessibilityLabel={option.label ?? option.accessibilityLabel}
-            accessibilityState={{ checked: active }}
+            aria-checked={active}
             onPress={() => pick(option)}
             style={[styles.line, radioStyle]}
           >

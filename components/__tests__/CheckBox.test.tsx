@@ -1,9 +1,6 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { CheckBox } from '../CheckBox';
 import { APP_BLUE_COLOR, APP_GRAY_COLOR, APP_GREEN_COLOR } from '../../app/constants';
-
-const boxOf = (name: string) =>
-  within(screen.getByRole('checkbox', { name })).getByText(name).parent?.parent;
 
 describe('CheckBox', () => {
   test.each([
@@ -13,7 +10,8 @@ describe('CheckBox', () => {
   ])('%s', async (_case, checked, checkedColor, colour) => {
     await render(<CheckBox label="Shelter" checked={checked} checkedColor={checkedColor} />);
     const element = screen.getByRole('checkbox', { name: 'Shelter' });
-    expect(element.props.accessibilityState.checked).toBe(checked);
+    if (checked) expect(element).toBeChecked();
+    else expect(element).not.toBeChecked();
     const box = element.children[1];
     expect(box).toHaveStyle({ borderColor: colour });
   });
@@ -33,6 +31,5 @@ describe('CheckBox', () => {
     await render(<CheckBox label="Clothes" checked />);
     const [first] = screen.getByRole('checkbox', { name: 'Clothes' }).children;
     expect(first).toHaveTextContent('Clothes');
-    expect(boxOf('Clothes')).toBeTruthy();
   });
 });

@@ -45,15 +45,15 @@ describe('HelpDataReadOnly', () => {
     ['fields missing', { food: undefined, clothes: undefined }, { Charity: false }],
   ])('%s', async (_case, charity, expected) => {
     await render(<HelpDataReadOnly {...EVENT} {...charity} />);
-    const shown = Object.fromEntries(
-      screen
-        .getAllByRole('checkbox')
-        .map((element) => [
-          element.props.accessibilityLabel,
-          element.props.accessibilityState.checked,
-        ]),
-    );
-    expect(shown).toEqual({ Treatment: true, Shelter: false, ...expected });
+    const boxes = { Treatment: true, Shelter: false, ...expected };
+    const labels = screen
+      .getAllByRole('checkbox')
+      .map((element) => element.props.accessibilityLabel);
+    expect(labels).toEqual(Object.keys(boxes));
+    for (const [label, ticked] of Object.entries(boxes)) {
+      if (ticked) expect(box(label)).toBeChecked();
+      else expect(box(label)).not.toBeChecked();
+    }
   });
 
   test('every box is read-only', async () => {
