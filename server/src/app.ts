@@ -66,7 +66,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const mediaDir = dataDir
     ? path.join(dataDir, 'media')
     : fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-media-'));
-  const sqliteFile = options.databaseFile ?? (dataDir ? path.join(dataDir, 'orvane.sqlite') : ':memory:');
+  const sqliteFile =
+    options.databaseFile ?? (dataDir ? path.join(dataDir, 'orvane.sqlite') : ':memory:');
 
   const database = await connectDatabase({
     databaseUrl: options.databaseUrl,
@@ -77,10 +78,19 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const repo = new Repository(database.db, database.dialect);
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: { paths: REDACTED, censor: '[redacted]' } } : false,
+    logger: options.logger
+      ? { level: 'info', redact: { paths: REDACTED, censor: '[redacted]' } }
+      : false,
     bodyLimit: limits.bodyLimitBytes,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: true,
+        useDefaults: true,
+        allErrors: false,
+      },
+    },
     forceCloseConnections: 'idle',
   });
   app.decorate('repo', repo);
@@ -109,7 +119,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(
     async (api) => {
       await api.register(fastifyMultipart, {
-        limits: { fileSize: limits.pictureMaxBytes, files: 1, fields: 20, fieldSize: 4096, parts: 25 },
+        limits: {
+          fileSize: limits.pictureMaxBytes,
+          files: 1,
+          fields: 20,
+          fieldSize: 4096,
+          parts: 25,
+        },
       });
       await authRoutes(api, ctx);
       await profileRoutes(api, ctx);

@@ -53,7 +53,10 @@ function textFrom(env: NodeJS.ProcessEnv, name: string): string | undefined {
 }
 
 /** Reads the settings from the environment; every one has a default that is safe on a developer machine. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, repoRoot = process.cwd()): Settings {
+export function settingsFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+  repoRoot = process.cwd(),
+): Settings {
   return {
     port: intFrom(env, 'PORT', 8080, 0),
     host: textFrom(env, 'HOST') ?? '0.0.0.0',
@@ -63,9 +66,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, repoRoot =
     jwtSecret: textFrom(env, 'ORVANE_JWT_SECRET'),
     publicBaseUrl: textFrom(env, 'ORVANE_PUBLIC_URL'),
     limits: {
-      accessTokenTtlSeconds: intFrom(env, 'ORVANE_ACCESS_TOKEN_TTL', DEFAULT_LIMITS.accessTokenTtlSeconds),
-      refreshTokenTtlSeconds: intFrom(env, 'ORVANE_REFRESH_TOKEN_TTL', DEFAULT_LIMITS.refreshTokenTtlSeconds),
-      signinFailuresPerUser: intFrom(env, 'ORVANE_SIGNIN_FAILURES_PER_USER', DEFAULT_LIMITS.signinFailuresPerUser),
+      accessTokenTtlSeconds: intFrom(
+        env,
+        'ORVANE_ACCESS_TOKEN_TTL',
+        DEFAULT_LIMITS.accessTokenTtlSeconds,
+      ),
+      refreshTokenTtlSeconds: intFrom(
+        env,
+        'ORVANE_REFRESH_TOKEN_TTL',
+        DEFAULT_LIMITS.refreshTokenTtlSeconds,
+      ),
+      signinFailuresPerUser: intFrom(
+        env,
+        'ORVANE_SIGNIN_FAILURES_PER_USER',
+        DEFAULT_LIMITS.signinFailuresPerUser,
+      ),
       signinFailuresPerAddress: intFrom(
         env,
         'ORVANE_SIGNIN_FAILURES_PER_ADDRESS',
@@ -75,7 +90,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, repoRoot =
       pictureMaxBytes: intFrom(env, 'ORVANE_PICTURE_MAX_BYTES', DEFAULT_LIMITS.pictureMaxBytes),
       bodyLimitBytes: intFrom(env, 'ORVANE_BODY_LIMIT', DEFAULT_LIMITS.bodyLimitBytes),
       nearbyMaxResults: intFrom(env, 'ORVANE_NEARBY_MAX_RESULTS', DEFAULT_LIMITS.nearbyMaxResults),
-      needFlagBlurMetres: intFrom(env, 'ORVANE_NEED_FLAG_BLUR_METRES', DEFAULT_LIMITS.needFlagBlurMetres, 0),
+      needFlagBlurMetres: intFrom(
+        env,
+        'ORVANE_NEED_FLAG_BLUR_METRES',
+        DEFAULT_LIMITS.needFlagBlurMetres,
+        0,
+      ),
     },
   };
 }

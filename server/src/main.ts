@@ -24,8 +24,11 @@ async function main(): Promise<void> {
 
   if (seed) {
     const result = await seedDemo(app.repo, DEMO_PLACE);
-    console.log(result.created ? 'Demo neighbourhood created. Users:' : 'Demo users exist already. Users:');
-    for (const u of result.users) console.log(`  ${u.username} (phone ${u.phone_number}), password ${u.password}`);
+    console.log(
+      result.created ? 'Demo neighbourhood created. Users:' : 'Demo users exist already. Users:',
+    );
+    for (const u of result.users)
+      console.log(`  ${u.username} (phone ${u.phone_number}), password ${u.password}`);
   }
   if (seedOnly) {
     await app.close();

@@ -12,10 +12,34 @@ import type { Repository } from './repo';
  */
 export const DEMO_PASSWORD = 'orvane-demo-1';
 export const DEMO_USERS = [
-  { username: 'amina', phone_number: '923001110001', first_name: 'Amina', last_name: 'Khan', address: 'Street 4, Gulberg' },
-  { username: 'bilal', phone_number: '923001110002', first_name: 'Bilal', last_name: 'Ahmed', address: 'Street 9, Gulberg' },
-  { username: 'chen', phone_number: '923001110003', first_name: 'Chen', last_name: 'Li', address: 'Main Boulevard' },
-  { username: 'dara', phone_number: '923001110004', first_name: 'Dara', last_name: 'Singh', address: 'Canal Road' },
+  {
+    username: 'amina',
+    phone_number: '923001110001',
+    first_name: 'Amina',
+    last_name: 'Khan',
+    address: 'Street 4, Gulberg',
+  },
+  {
+    username: 'bilal',
+    phone_number: '923001110002',
+    first_name: 'Bilal',
+    last_name: 'Ahmed',
+    address: 'Street 9, Gulberg',
+  },
+  {
+    username: 'chen',
+    phone_number: '923001110003',
+    first_name: 'Chen',
+    last_name: 'Li',
+    address: 'Main Boulevard',
+  },
+  {
+    username: 'dara',
+    phone_number: '923001110004',
+    first_name: 'Dara',
+    last_name: 'Singh',
+    address: 'Canal Road',
+  },
 ] as const;
 
 export interface SeedResult {
@@ -24,22 +48,36 @@ export interface SeedResult {
 }
 
 /** A point `north` and `east` metres away from the centre. */
-function offset(centre: { lat: number; long: number }, north: number, east: number): { lat: number; lng: number } {
+function offset(
+  centre: { lat: number; long: number },
+  north: number,
+  east: number,
+): { lat: number; lng: number } {
   const lat = centre.lat + north / 111_320;
   const lng = centre.long + east / (111_320 * Math.cos((centre.lat * Math.PI) / 180));
   return { lat, lng };
 }
 
 /** Fills the demo neighbourhood around `centre`; does nothing when the demo users exist already. */
-export async function seedDemo(repo: Repository, centre: { lat: number; long: number }): Promise<SeedResult> {
-  const users = DEMO_USERS.map((u) => ({ username: u.username, phone_number: u.phone_number, password: DEMO_PASSWORD }));
+export async function seedDemo(
+  repo: Repository,
+  centre: { lat: number; long: number },
+): Promise<SeedResult> {
+  const users = DEMO_USERS.map((u) => ({
+    username: u.username,
+    phone_number: u.phone_number,
+    password: DEMO_PASSWORD,
+  }));
   if (await repo.users.usernameTaken(DEMO_USERS[0].username)) return { created: false, users };
   const hash = await hashPassword(DEMO_PASSWORD);
   const now = Date.now();
   await repo.transaction(async (trx) => {
     const ids: number[] = [];
     for (const [i, u] of DEMO_USERS.entries()) {
-      const id = await trx.users.create({ username: u.username, phone_number: u.phone_number, password_hash: hash }, now);
+      const id = await trx.users.create(
+        { username: u.username, phone_number: u.phone_number, password_hash: hash },
+        now,
+      );
       const home = offset(centre, 120 * (i - 1.5), 90 * ((i % 2) * 2 - 1));
       await trx.users.updateProfile(id, {
         first_name: u.first_name,
@@ -57,9 +95,23 @@ export async function seedDemo(repo: Repository, centre: { lat: number; long: nu
       const user = (await trx.users.findById(id))!;
       return blurredPoint({ lat: user.lat!, lng: user.lng! }, 50);
     };
-    const rationsFlag = await trx.flags.createNeed({ user_id: amina, kinds: 'RATIONS,CASH', description: '', ...(await homeOf(amina)) }, now);
-    await trx.flags.createNeed({ user_id: amina, kinds: 'TREATMENT', description: '', ...(await homeOf(amina)) }, now);
-    await trx.flags.createNeed({ user_id: dara, kinds: 'SHELTER,FOOD_ITEMS,USED_CLOTHS', description: '', ...(await homeOf(dara)) }, now);
+    const rationsFlag = await trx.flags.createNeed(
+      { user_id: amina, kinds: 'RATIONS,CASH', description: '', ...(await homeOf(amina)) },
+      now,
+    );
+    await trx.flags.createNeed(
+      { user_id: amina, kinds: 'TREATMENT', description: '', ...(await homeOf(amina)) },
+      now,
+    );
+    await trx.flags.createNeed(
+      {
+        user_id: dara,
+        kinds: 'SHELTER,FOOD_ITEMS,USED_CLOTHS',
+        description: '',
+        ...(await homeOf(dara)),
+      },
+      now,
+    );
     for (const [i, type] of EMERGENCY_TYPES.entries()) {
       const angle = (i / EMERGENCY_TYPES.length) * 2 * Math.PI;
       const place = offset(centre, 250 * Math.cos(angle), 250 * Math.sin(angle));
@@ -94,7 +146,14 @@ export async function seedDemo(repo: Repository, centre: { lat: number; long: nu
       now,
     );
     await trx.helps.recordEvent('need', helpId, { type: 'help_arrived', to: amina }, now);
-    await trx.helps.transition('need', helpId, 'PROMISED', 'ACCEPTED', { type: 'help_accepted', to: bilal }, now);
+    await trx.helps.transition(
+      'need',
+      helpId,
+      'PROMISED',
+      'ACCEPTED',
+      { type: 'help_accepted', to: bilal },
+      now,
+    );
   });
   return { created: true, users };
 }

@@ -1,11 +1,26 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { newUser, PLACE, setAddress, startServer, type Answer, type ApiClient, type TestServer } from './helpers';
+import {
+  newUser,
+  PLACE,
+  setAddress,
+  startServer,
+  type Answer,
+  type ApiClient,
+  type TestServer,
+} from './helpers';
 
 type NeedState = 'PROMISED' | 'ACCEPTED' | 'DONE' | 'COMPLETED';
 type Party = 'raiser' | 'helper';
 
-const OFFER = { cash: 10, rations: '5', treatment: false, shelter: false, food: true, clothes: false };
+const OFFER = {
+  cash: 10,
+  rations: '5',
+  treatment: false,
+  shelter: false,
+  food: true,
+  clothes: false,
+};
 const STEPS_TO: Record<NeedState, { by: Party; path: string }[]> = {
   PROMISED: [],
   ACCEPTED: [{ by: 'raiser', path: 'accept' }],
@@ -28,9 +43,24 @@ interface Case {
 }
 
 const NEED_CASES: Case[] = [
-  { name: 'accept', state: 'PROMISED', rightful: 'raiser', call: (c, id) => c.get(`helps/needs/accept/${id}/`) },
-  { name: 'decline', state: 'PROMISED', rightful: 'raiser', call: (c, id) => c.get(`helps/needs/decline/${id}/`) },
-  { name: 'update', state: 'ACCEPTED', rightful: 'helper', call: (c, id) => c.patch(`helps/needs/${id}/`, OFFER) },
+  {
+    name: 'accept',
+    state: 'PROMISED',
+    rightful: 'raiser',
+    call: (c, id) => c.get(`helps/needs/accept/${id}/`),
+  },
+  {
+    name: 'decline',
+    state: 'PROMISED',
+    rightful: 'raiser',
+    call: (c, id) => c.get(`helps/needs/decline/${id}/`),
+  },
+  {
+    name: 'update',
+    state: 'ACCEPTED',
+    rightful: 'helper',
+    call: (c, id) => c.patch(`helps/needs/${id}/`, OFFER),
+  },
   {
     name: 'confirm_help_done',
     state: 'ACCEPTED',
@@ -53,18 +83,67 @@ const NEED_CASES: Case[] = [
     name: 'give_review',
     state: 'COMPLETED',
     rightful: 'helper',
-    call: (c, id) => c.post(`helps/needs/give_review/${id}/`, { rating: 5, authenticity: 9, comment: '' }),
+    call: (c, id) =>
+      c.post(`helps/needs/give_review/${id}/`, { rating: 5, authenticity: 9, comment: '' }),
   },
 ];
 
-const OUT_OF_ORDER: { name: string; state: NeedState; by: Party; call: Case['call']; text: RegExp }[] = [
-  { name: 'done before acceptance', state: 'PROMISED', by: 'helper', call: NEED_CASES[3].call, text: /not been accepted yet/ },
-  { name: 'update before acceptance', state: 'PROMISED', by: 'helper', call: NEED_CASES[2].call, text: /only an accepted help/ },
-  { name: 'confirm before done', state: 'ACCEPTED', by: 'raiser', call: NEED_CASES[4].call, text: /not been marked as done/ },
-  { name: 'accept twice', state: 'ACCEPTED', by: 'raiser', call: NEED_CASES[0].call, text: /already been accepted/ },
-  { name: 'decline after acceptance', state: 'ACCEPTED', by: 'raiser', call: NEED_CASES[1].call, text: /already been accepted/ },
-  { name: 'update after done', state: 'DONE', by: 'helper', call: NEED_CASES[2].call, text: /only an accepted help/ },
-  { name: 'review before confirmation', state: 'DONE', by: 'helper', call: NEED_CASES[6].call, text: /not been confirmed/ },
+const OUT_OF_ORDER: {
+  name: string;
+  state: NeedState;
+  by: Party;
+  call: Case['call'];
+  text: RegExp;
+}[] = [
+  {
+    name: 'done before acceptance',
+    state: 'PROMISED',
+    by: 'helper',
+    call: NEED_CASES[3].call,
+    text: /not been accepted yet/,
+  },
+  {
+    name: 'update before acceptance',
+    state: 'PROMISED',
+    by: 'helper',
+    call: NEED_CASES[2].call,
+    text: /only an accepted help/,
+  },
+  {
+    name: 'confirm before done',
+    state: 'ACCEPTED',
+    by: 'raiser',
+    call: NEED_CASES[4].call,
+    text: /not been marked as done/,
+  },
+  {
+    name: 'accept twice',
+    state: 'ACCEPTED',
+    by: 'raiser',
+    call: NEED_CASES[0].call,
+    text: /already been accepted/,
+  },
+  {
+    name: 'decline after acceptance',
+    state: 'ACCEPTED',
+    by: 'raiser',
+    call: NEED_CASES[1].call,
+    text: /already been accepted/,
+  },
+  {
+    name: 'update after done',
+    state: 'DONE',
+    by: 'helper',
+    call: NEED_CASES[2].call,
+    text: /only an accepted help/,
+  },
+  {
+    name: 'review before confirmation',
+    state: 'DONE',
+    by: 'helper',
+    call: NEED_CASES[6].call,
+    text: /not been confirmed/,
+  },
 ];
 
 describe('access rights and the order of steps', () => {
@@ -81,8 +160,14 @@ describe('access rights and the order of steps', () => {
     const raiser = await newUser(server.baseUrl, 'bravo');
     const helper = await newUser(server.baseUrl, 'alpha');
     await setAddress(raiser, PLACE.lat, PLACE.long);
-    const flagId = ((await raiser.post('flags/needs/', { type: ['CASH'], description: '' })).body.flag as { id: number }).id;
-    const helpId = ((await helper.post('helps/needs/', { flag_id: flagId, ...OFFER })).body.help as { id: number }).id;
+    const flagId = (
+      (await raiser.post('flags/needs/', { type: ['CASH'], description: '' })).body.flag as {
+        id: number;
+      }
+    ).id;
+    const helpId = (
+      (await helper.post('helps/needs/', { flag_id: flagId, ...OFFER })).body.help as { id: number }
+    ).id;
     const party = { raiser, helper };
     for (const step of STEPS_TO[state]) {
       const answer = await party[step.by].get(`helps/needs/${step.path}/${helpId}/`);
@@ -126,18 +211,33 @@ describe('access rights and the order of steps', () => {
       help_needed: 'DOCTORS',
     });
     const emergencyId = (emergency.body.flag as { id: number }).id;
-    for (const path of [`flags/needs/${flagId}/`, `flags/emergency/${emergencyId}/`, 'flags/needs/999999/']) {
+    for (const path of [
+      `flags/needs/${flagId}/`,
+      `flags/emergency/${emergencyId}/`,
+      'flags/needs/999999/',
+    ]) {
       assert.equal((await stranger.delete(path)).status, 404, path);
     }
-    assert.deepEqual(((await raiser.get('flags/needs/')).body.flags as { status: string }[]).map((f) => f.status), ['ACTIVE']);
+    assert.deepEqual(
+      ((await raiser.get('flags/needs/')).body.flags as { status: string }[]).map((f) => f.status),
+      ['ACTIVE'],
+    );
     assert.equal((await raiser.delete(`flags/emergency/${emergencyId}/`)).status, 200);
-    assert.deepEqual(((await raiser.get('flags/emergency/')).body.flags as { status: string }[]).map((f) => f.status), ['REMOVED']);
+    assert.deepEqual(
+      ((await raiser.get('flags/emergency/')).body.flags as { status: string }[]).map(
+        (f) => f.status,
+      ),
+      ['REMOVED'],
+    );
   });
 
   it('refuses a help on an own need flag and a second open offer on the same flag', async () => {
     const { raiser, helper, flagId } = await needHelpIn('PROMISED');
     const own = await raiser.post('helps/needs/', { flag_id: flagId, ...OFFER });
-    assert.deepEqual([own.status, own.body.message], [400, 'You cannot offer help on your own flag']);
+    assert.deepEqual(
+      [own.status, own.body.message],
+      [400, 'You cannot offer help on your own flag'],
+    );
     const twice = await helper.post('helps/needs/', { flag_id: flagId, ...OFFER });
     assert.equal(twice.status, 400);
     const missing = await helper.post('helps/needs/', { flag_id: 987654, ...OFFER });
@@ -157,7 +257,9 @@ describe('access rights and the order of steps', () => {
       help_needed: 'GOVERNMENT',
     });
     const flagId = (flag.body.flag as { id: number }).id;
-    const helpId = ((await charlie.post('helps/emergency/', { flag_id: flagId })).body.help as { id: number }).id;
+    const helpId = (
+      (await charlie.post('helps/emergency/', { flag_id: flagId })).body.help as { id: number }
+    ).id;
     const early = await raiser.get(`helps/emergency/confirm_helped/${helpId}/`);
     assert.equal(early.status, 400, 'confirming before the help is marked done');
     assert.equal((await stranger.get(`helps/emergency/confirm_help_done/${helpId}/`)).status, 404);

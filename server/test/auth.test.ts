@@ -5,7 +5,10 @@ import { ApiClient, newUser, startServer, type TestServer } from './helpers';
 
 const SECRET = 'auth-test-secret-0123456789-0123456789';
 
-async function forge(claims: { sub: string; token_type: string; exp: number }, secret = SECRET): Promise<string> {
+async function forge(
+  claims: { sub: string; token_type: string; exp: number },
+  secret = SECRET,
+): Promise<string> {
   return new SignJWT({ token_type: claims.token_type })
     .setProtectedHeader({ alg: 'HS256' })
     .setSubject(claims.sub)
@@ -22,26 +25,64 @@ describe('accounts and tokens', () => {
   let anon: ApiClient;
 
   before(async () => {
-    server = await startServer({ jwtSecret: SECRET, signinFailuresPerUser: 3, signinFailuresPerAddress: 1000 });
+    server = await startServer({
+      jwtSecret: SECRET,
+      signinFailuresPerUser: 3,
+      signinFailuresPerAddress: 1000,
+    });
     anon = new ApiClient(server.baseUrl);
   });
   after(() => server.close());
 
   it('registers a user and answers problems as `errors` with status 200', async () => {
-    const ok = await anon.post('users/register/', { username: 'zara.k+1', phone_number: '923004445566', password: 'long-enough' });
+    const ok = await anon.post('users/register/', {
+      username: 'zara.k+1',
+      phone_number: '923004445566',
+      password: 'long-enough',
+    });
     assert.deepEqual([ok.status, ok.body], [201, { message: 'User registered successfully' }]);
 
     const cases: { body: unknown; fields: string[] }[] = [
-      { body: { username: 'zara.k+1', phone_number: '923004445599', password: 'long-enough' }, fields: ['username'] },
-      { body: { username: 'other', phone_number: '923004445566', password: 'long-enough' }, fields: ['phone_number'] },
-      { body: { username: 'ab', phone_number: '923004445500', password: 'long-enough' }, fields: ['username'] },
-      { body: { username: 'x'.repeat(151), phone_number: '923004445500', password: 'long-enough' }, fields: ['username'] },
-      { body: { username: 'has space', phone_number: '923004445500', password: 'long-enough' }, fields: ['username'] },
-      { body: { username: 'okname', phone_number: '+923004445500', password: 'long-enough' }, fields: ['phone_number'] },
-      { body: { username: 'okname', phone_number: '12345678', password: 'long-enough' }, fields: ['phone_number'] },
-      { body: { username: 'okname', phone_number: '1234567890123456', password: 'long-enough' }, fields: ['phone_number'] },
-      { body: { username: 'okname', phone_number: '923004445500', password: 'short' }, fields: ['password'] },
-      { body: { username: 42, phone_number: '923004445500', password: 'long-enough' }, fields: ['username'] },
+      {
+        body: { username: 'zara.k+1', phone_number: '923004445599', password: 'long-enough' },
+        fields: ['username'],
+      },
+      {
+        body: { username: 'other', phone_number: '923004445566', password: 'long-enough' },
+        fields: ['phone_number'],
+      },
+      {
+        body: { username: 'ab', phone_number: '923004445500', password: 'long-enough' },
+        fields: ['username'],
+      },
+      {
+        body: { username: 'x'.repeat(151), phone_number: '923004445500', password: 'long-enough' },
+        fields: ['username'],
+      },
+      {
+        body: { username: 'has space', phone_number: '923004445500', password: 'long-enough' },
+        fields: ['username'],
+      },
+      {
+        body: { username: 'okname', phone_number: '+923004445500', password: 'long-enough' },
+        fields: ['phone_number'],
+      },
+      {
+        body: { username: 'okname', phone_number: '12345678', password: 'long-enough' },
+        fields: ['phone_number'],
+      },
+      {
+        body: { username: 'okname', phone_number: '1234567890123456', password: 'long-enough' },
+        fields: ['phone_number'],
+      },
+      {
+        body: { username: 'okname', phone_number: '923004445500', password: 'short' },
+        fields: ['password'],
+      },
+      {
+        body: { username: 42, phone_number: '923004445500', password: 'long-enough' },
+        fields: ['username'],
+      },
       { body: { phone_number: '923004445500' }, fields: ['username', 'password'] },
       { body: [], fields: ['username', 'phone_number', 'password'] },
     ];
@@ -50,7 +91,8 @@ describe('accounts and tokens', () => {
       assert.equal(answer.status, 200, JSON.stringify(c.body));
       const errors = answer.body.errors as Record<string, string[]>;
       assert.deepEqual(Object.keys(errors).sort(), [...c.fields].sort(), JSON.stringify(c.body));
-      for (const texts of Object.values(errors)) assert.ok(texts.length > 0 && texts.every((t) => typeof t === 'string'));
+      for (const texts of Object.values(errors))
+        assert.ok(texts.length > 0 && texts.every((t) => typeof t === 'string'));
     }
   });
 
@@ -67,23 +109,40 @@ describe('accounts and tokens', () => {
       { username: 'nobody-here', password: user.password },
     ]) {
       const answer = await anon.post('auth-token/', attempt);
-      assert.deepEqual([answer.status, answer.body], [401, { detail: 'No active account found with the given credentials' }]);
+      assert.deepEqual(
+        [answer.status, answer.body],
+        [401, { detail: 'No active account found with the given credentials' }],
+      );
     }
   });
 
   it('limits failed sign-ins per user name, and successful ones do not count', async () => {
     const user = await newUser(server.baseUrl, 'limited');
     for (let i = 0; i < 5; i += 1) {
-      assert.equal((await anon.post('auth-token/', { username: user.username, password: user.password })).status, 200);
+      assert.equal(
+        (await anon.post('auth-token/', { username: user.username, password: user.password }))
+          .status,
+        200,
+      );
     }
     for (let i = 0; i < 3; i += 1) {
-      assert.equal((await anon.post('auth-token/', { username: user.username, password: 'nope-nope' })).status, 401);
+      assert.equal(
+        (await anon.post('auth-token/', { username: user.username, password: 'nope-nope' })).status,
+        401,
+      );
     }
-    const blocked = await anon.post('auth-token/', { username: user.username, password: user.password });
+    const blocked = await anon.post('auth-token/', {
+      username: user.username,
+      password: user.password,
+    });
     assert.equal(blocked.status, 429);
     assert.equal(typeof blocked.body.detail, 'string');
     const other = await newUser(server.baseUrl, 'unaffected');
-    assert.equal((await anon.post('auth-token/', { username: other.username, password: other.password })).status, 200);
+    assert.equal(
+      (await anon.post('auth-token/', { username: other.username, password: other.password }))
+        .status,
+      200,
+    );
   });
 
   it('renews the access token with the refresh token, ignoring a stale Authorization header', async () => {
@@ -94,21 +153,35 @@ describe('accounts and tokens', () => {
     const fresh = new ApiClient(server.baseUrl);
     fresh.token = renewed.body.access as string;
     assert.equal((await fresh.get('users/profile/')).status, 200);
-    assert.equal((await anon.post('auth-token/', { username: user.username, password: user.password }, stale)).status, 200);
+    assert.equal(
+      (await anon.post('auth-token/', { username: user.username, password: user.password }, stale))
+        .status,
+      200,
+    );
   });
 
   it('refuses bad refresh tokens with 401 "Token is invalid or expired"', async () => {
     const user = await newUser(server.baseUrl, 'badrefresh');
     const bad = [
       user.token!, // an access token is not a refresh token
-      await forge({ sub: String(user.id), token_type: 'refresh', exp: Math.floor(Date.now() / 1000) - 10 }),
-      await forge({ sub: String(user.id), token_type: 'refresh', exp: inAnHour() }, 'some-other-secret-0123456789-abcdef'),
+      await forge({
+        sub: String(user.id),
+        token_type: 'refresh',
+        exp: Math.floor(Date.now() / 1000) - 10,
+      }),
+      await forge(
+        { sub: String(user.id), token_type: 'refresh', exp: inAnHour() },
+        'some-other-secret-0123456789-abcdef',
+      ),
       await forge({ sub: '99999', token_type: 'refresh', exp: inAnHour() }),
       'not-a-token',
     ];
     for (const refresh of bad) {
       const answer = await anon.post('auth-token/refresh/', { refresh });
-      assert.deepEqual([answer.status, answer.body], [401, { detail: 'Token is invalid or expired' }]);
+      assert.deepEqual(
+        [answer.status, answer.body],
+        [401, { detail: 'Token is invalid or expired' }],
+      );
     }
   });
 
@@ -122,21 +195,36 @@ describe('accounts and tokens', () => {
       `Bearer ${await forge({ sub: String(user.id), token_type: 'access', exp: Math.floor(Date.now() / 1000) - 1 })}`,
       `Bearer ${await forge({ sub: String(user.id), token_type: 'access', exp: inAnHour() }, 'forged-secret-0123456789-0123456789')}`,
     ];
-    const paths = ['users/profile/', 'events/', 'flags/needs/', 'helps/needs/', 'helps/emergency/', 'flags/emergency/'];
+    const paths = [
+      'users/profile/',
+      'events/',
+      'flags/needs/',
+      'helps/needs/',
+      'helps/emergency/',
+      'flags/emergency/',
+    ];
     for (const header of tokens) {
       for (const path of paths) {
-        const answer = await anon.get(path, header === undefined ? {} : { authorization: header });
+        const headers: Record<string, string> =
+          header === undefined ? {} : { authorization: header };
+        const answer = await anon.get(path, headers);
         assert.equal(answer.status, 401, `${path} with ${header}`);
         assert.equal(typeof answer.body.detail, 'string');
       }
     }
     const valid = await forge({ sub: String(user.id), token_type: 'access', exp: inAnHour() });
-    assert.equal((await anon.get('users/profile/', { authorization: `Bearer ${valid}` })).status, 200);
+    assert.equal(
+      (await anon.get('users/profile/', { authorization: `Bearer ${valid}` })).status,
+      200,
+    );
   });
 
   it('serves nearby queries without a token and treats an invalid token as none', async () => {
-    for (const headers of [{}, { authorization: 'Bearer garbage' }]) {
-      const answer = await anon.get('flags/emergency/fetch_nearby/?lat=31.52&long=74.35&distance=500', headers);
+    for (const headers of [{}, { authorization: 'Bearer garbage' }] as Record<string, string>[]) {
+      const answer = await anon.get(
+        'flags/emergency/fetch_nearby/?lat=31.52&long=74.35&distance=500',
+        headers,
+      );
       assert.deepEqual([answer.status, answer.body], [200, { flags: [] }]);
     }
   });

@@ -35,7 +35,12 @@ describe('the exchange on an emergency flag', () => {
   });
   after(() => server.close());
 
-  async function helpOnNewFlag(): Promise<{ raiser: ApiClient; charlie: ApiClient & { username: string }; helpId: number; flagId: number }> {
+  async function helpOnNewFlag(): Promise<{
+    raiser: ApiClient;
+    charlie: ApiClient & { username: string };
+    helpId: number;
+    flagId: number;
+  }> {
     const raiser = await newUser(server.baseUrl, 'raiser');
     const charlie = await newUser(server.baseUrl, 'charlie');
     const raised = await raiser.post('flags/emergency/', FLAG);
@@ -45,41 +50,76 @@ describe('the exchange on an emergency flag', () => {
     assert.deepEqual([created.status, created.body.message], [201, 'Help Created successfully']);
     const helpId = (created.body.help as { id: number }).id;
     assert.ok(Number.isInteger(helpId));
-    assert.deepEqual(await emergencyEvents(raiser), [], 'nothing is reported before the help is marked done');
+    assert.deepEqual(
+      await emergencyEvents(raiser),
+      [],
+      'nothing is reported before the help is marked done',
+    );
     const done = await charlie.get(`helps/emergency/confirm_help_done/${helpId}/`);
-    assert.deepEqual([done.status, done.body.message], [200, 'Help marked as Confirmed done successfully']);
+    assert.deepEqual(
+      [done.status, done.body.message],
+      [200, 'Help marked as Confirmed done successfully'],
+    );
     return { raiser, charlie, helpId, flagId };
   }
 
   it('asks the raiser to confirm, then tells the helper for two minutes', async () => {
     const { raiser, charlie, helpId } = await helpOnNewFlag();
     const asked = await emergencyEvents(raiser);
-    assert.deepEqual(asked.map((e) => [e.id, e.event_type, e.username]), [[helpId, 'confirm_helped', charlie.username]]);
+    assert.deepEqual(
+      asked.map((e) => [e.id, e.event_type, e.username]),
+      [[helpId, 'confirm_helped', charlie.username]],
+    );
     assert.deepEqual(await emergencyEvents(charlie), []);
 
     const confirmed = await raiser.get(`helps/emergency/confirm_helped/${helpId}/`);
-    assert.deepEqual([confirmed.status, confirmed.body.message], [200, 'Help confirmed successfully']);
+    assert.deepEqual(
+      [confirmed.status, confirmed.body.message],
+      [200, 'Help confirmed successfully'],
+    );
     assert.deepEqual(await emergencyEvents(raiser), []);
-    assert.deepEqual((await emergencyEvents(charlie)).map((e) => e.event_type), ['help_confirmed']);
+    assert.deepEqual(
+      (await emergencyEvents(charlie)).map((e) => e.event_type),
+      ['help_confirmed'],
+    );
     clock += 2 * 60 * 1000 + 1;
     assert.deepEqual(await emergencyEvents(charlie), []);
 
-    const profile = (await charlie.get('users/profile/')).body.profile as Record<string, Record<string, number>>;
+    const profile = (await charlie.get('users/profile/')).body.profile as Record<
+      string,
+      Record<string, number>
+    >;
     assert.equal(profile.help_meter.no_of_emergency_helps, 1);
     assert.equal(profile.help_meter.no_of_helps_as_charlie, 1);
     assert.equal(profile.status_as_charlie.fire_helps, 1);
     const mine = (await charlie.get('helps/emergency/')).body.Helps as { id: number }[];
-    assert.deepEqual(mine.map((h) => h.id), [helpId]);
+    assert.deepEqual(
+      mine.map((h) => h.id),
+      [helpId],
+    );
   });
 
   it('tells the helper when the raiser denies the help', async () => {
     const { raiser, charlie, helpId } = await helpOnNewFlag();
     const denied = await raiser.get(`helps/emergency/confirm_not_helped/${helpId}/`);
-    assert.deepEqual([denied.status, denied.body.message], [200, 'Help marked as Not Confirmed successfully']);
-    assert.deepEqual((await emergencyEvents(charlie)).map((e) => e.event_type), ['help_not_confirmed']);
-    const profile = (await charlie.get('users/profile/')).body.profile as Record<string, Record<string, number>>;
+    assert.deepEqual(
+      [denied.status, denied.body.message],
+      [200, 'Help marked as Not Confirmed successfully'],
+    );
+    assert.deepEqual(
+      (await emergencyEvents(charlie)).map((e) => e.event_type),
+      ['help_not_confirmed'],
+    );
+    const profile = (await charlie.get('users/profile/')).body.profile as Record<
+      string,
+      Record<string, number>
+    >;
     assert.equal(profile.help_meter.no_of_emergency_helps, 0);
-    assert.equal(profile.help_meter.no_of_helps_as_charlie, 1, 'a help marked done counts as given');
+    assert.equal(
+      profile.help_meter.no_of_helps_as_charlie,
+      1,
+      'a help marked done counts as given',
+    );
   });
 
   it('refuses a second answer and help on an own or removed flag', async () => {
@@ -93,6 +133,9 @@ describe('the exchange on an emergency flag', () => {
     assert.equal(own.status, 400);
     await raiser.delete(`flags/emergency/${flagId}/`);
     const removed = await charlie.post('helps/emergency/', { flag_id: flagId });
-    assert.deepEqual([removed.status, removed.body.message], [400, 'This flag is no longer active']);
+    assert.deepEqual(
+      [removed.status, removed.body.message],
+      [400, 'This flag is no longer active'],
+    );
   });
 });

@@ -22,7 +22,11 @@ export async function freshDatabase(): Promise<TestDatabase> {
   const removeDir = (): void => fs.rmSync(dataDir, { recursive: true, force: true });
   const url = process.env.DATABASE_URL;
   if (!url) {
-    return { options: { dataDir }, env: { ORVANE_DATA_DIR: dataDir }, dispose: async () => removeDir() };
+    return {
+      options: { dataDir },
+      env: { ORVANE_DATA_DIR: dataDir },
+      dispose: async () => removeDir(),
+    };
   }
   const schema = `t_${randomBytes(6).toString('hex')}`;
   const client = new pg.Client({ connectionString: url });
@@ -91,9 +95,15 @@ export class ApiClient {
 
   constructor(public baseUrl: string) {}
 
-  async request(method: string, apiPath: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> {
+  async request(
+    method: string,
+    apiPath: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<Answer> {
     const allHeaders: Record<string, string> = { ...headers };
-    if (this.token && allHeaders.authorization === undefined) allHeaders.authorization = `Bearer ${this.token}`;
+    if (this.token && allHeaders.authorization === undefined)
+      allHeaders.authorization = `Bearer ${this.token}`;
     let payload: string | FormData | undefined;
     if (body instanceof FormData || typeof body === 'string') payload = body;
     else if (body !== undefined) {
@@ -101,7 +111,11 @@ export class ApiClient {
       allHeaders['content-type'] ??= 'application/json';
     }
     if (typeof body === 'string') allHeaders['content-type'] ??= 'application/json';
-    const response = await fetch(`${this.baseUrl}/api/${apiPath}`, { method, headers: allHeaders, body: payload });
+    const response = await fetch(`${this.baseUrl}/api/${apiPath}`, {
+      method,
+      headers: allHeaders,
+      body: payload,
+    });
     const text = await response.text();
     let parsed: Record<string, unknown>;
     try {
@@ -112,7 +126,8 @@ export class ApiClient {
     return { status: response.status, body: parsed };
   }
 
-  get = (p: string, headers?: Record<string, string>): Promise<Answer> => this.request('GET', p, undefined, headers);
+  get = (p: string, headers?: Record<string, string>): Promise<Answer> =>
+    this.request('GET', p, undefined, headers);
   post = (p: string, body?: unknown, headers?: Record<string, string>): Promise<Answer> =>
     this.request('POST', p, body, headers);
   patch = (p: string, body?: unknown): Promise<Answer> => this.request('PATCH', p, body);
@@ -132,8 +147,13 @@ export async function newUser(
   const phone = `92${String(Date.now() % 1e7).padStart(7, '0')}${String(counter).padStart(3, '0')}`;
   const password = 'password-123';
   const client = new ApiClient(baseUrl);
-  const registered = await client.post('users/register/', { username, phone_number: phone, password });
-  if (registered.status !== 201) throw new Error(`registration failed: ${JSON.stringify(registered.body)}`);
+  const registered = await client.post('users/register/', {
+    username,
+    phone_number: phone,
+    password,
+  });
+  if (registered.status !== 201)
+    throw new Error(`registration failed: ${JSON.stringify(registered.body)}`);
   const signedIn = await client.post('auth-token/', { username, password });
   client.token = signedIn.body.access as string;
   client.refresh = signedIn.body.refresh as string;
@@ -143,13 +163,19 @@ export async function newUser(
 }
 
 /** Sets the user's address so that need flags can be raised. */
-export async function setAddress(client: ApiClient, lat: number, long: number, address = 'Street 1'): Promise<void> {
+export async function setAddress(
+  client: ApiClient,
+  lat: number,
+  long: number,
+  address = 'Street 1',
+): Promise<void> {
   const form = new FormData();
   form.set('lat', lat.toFixed(6));
   form.set('long', long.toFixed(6));
   form.set('address', address);
   const answer = await client.patch('users/profile/', form);
-  if (answer.status !== 200) throw new Error(`address update failed: ${JSON.stringify(answer.body)}`);
+  if (answer.status !== 200)
+    throw new Error(`address update failed: ${JSON.stringify(answer.body)}`);
 }
 
 export const PLACE = { lat: 31.5204, long: 74.3587 };

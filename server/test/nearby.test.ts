@@ -3,7 +3,10 @@ import { after, before, describe, it } from 'node:test';
 import { ApiClient, newUser, PLACE, setAddress, startServer, type TestServer } from './helpers';
 
 /** A point `north` metres north of the place. */
-const north = (metres: number): { lat: number; long: number } => ({ lat: PLACE.lat + metres / 111_195, long: PLACE.long });
+const north = (metres: number): { lat: number; long: number } => ({
+  lat: PLACE.lat + metres / 111_195,
+  long: PLACE.long,
+});
 
 const query = (kind: string, at: { lat: number; long: number }, distance: number): string =>
   `flags/${kind}/fetch_nearby/?lat=${at.lat}&long=${at.long}&distance=${distance}`;
@@ -28,18 +31,32 @@ describe('nearby queries', () => {
 
   it('lists active need flags within the distance, nearest first, without the raiser position or contacts', async () => {
     const ids: Record<string, number> = {};
-    for (const [name, metres] of [['far', 900], ['near', 100], ['middle', 400], ['outside', 1300]] as const) {
+    for (const [name, metres] of [
+      ['far', 900],
+      ['near', 100],
+      ['middle', 400],
+      ['outside', 1300],
+    ] as const) {
       const raiser = await newUser(server.baseUrl, name);
       const home = north(metres);
       await setAddress(raiser, home.lat, home.long, `Secret address ${name}`);
-      const flag = await raiser.post('flags/needs/', { type: ['SHELTER', 'OTHER'], description: '' });
+      const flag = await raiser.post('flags/needs/', {
+        type: ['SHELTER', 'OTHER'],
+        description: '',
+      });
       ids[name] = (flag.body.flag as { id: number }).id;
     }
     const answer = await anon().get(query('needs', PLACE, 1000));
     assert.equal(answer.status, 200);
     const flags = answer.body.flags as NearbyNeed[];
-    assert.deepEqual(flags.map((f) => f.id), [ids.near, ids.middle, ids.far]);
-    assert.deepEqual(flags.map((f) => Math.round(f.distance / 10) * 10), [100, 400, 900]);
+    assert.deepEqual(
+      flags.map((f) => f.id),
+      [ids.near, ids.middle, ids.far],
+    );
+    assert.deepEqual(
+      flags.map((f) => Math.round(f.distance / 10) * 10),
+      [100, 400, 900],
+    );
     for (const flag of flags) {
       assert.deepEqual(flag.type, ['SHELTER', 'OTHER']);
       assert.equal(flag.is_previously_helped, false);
@@ -63,11 +80,15 @@ describe('nearby queries', () => {
     try {
       const raiser = await newUser(blurred.baseUrl, 'blurred');
       await setAddress(raiser, PLACE.lat, PLACE.long);
-      for (let i = 0; i < 5; i += 1) await raiser.post('flags/needs/', { type: ['CASH'], description: '' });
+      for (let i = 0; i < 5; i += 1)
+        await raiser.post('flags/needs/', { type: ['CASH'], description: '' });
       const flags = (await raiser.get(query('needs', PLACE, 200))).body.flags as NearbyNeed[];
       const distances = flags.map((f) => f.distance);
       assert.equal(distances.length, 5);
-      assert.ok(distances.every((d) => d <= 100.5), distances.join());
+      assert.ok(
+        distances.every((d) => d <= 100.5),
+        distances.join(),
+      );
       assert.ok(new Set(distances).size > 1, 'each flag gets its own offset');
     } finally {
       await blurred.close();
@@ -87,11 +108,20 @@ describe('nearby queries', () => {
       help_needed: 'DOCTORS',
     };
     const id = ((await raiser.post('flags/emergency/', body)).body.flag as { id: number }).id;
-    const other = await raiser.post('flags/emergency/', { ...body, lat: north(5000).lat.toFixed(6) });
+    const other = await raiser.post('flags/emergency/', {
+      ...body,
+      lat: north(5000).lat.toFixed(6),
+    });
     assert.equal(other.status, 201);
 
-    const seen = (await anon().get(query('emergency', PLACE, 400))).body.flags as Record<string, unknown>[];
-    assert.deepEqual(seen.map((f) => f.id), [id]);
+    const seen = (await anon().get(query('emergency', PLACE, 400))).body.flags as Record<
+      string,
+      unknown
+    >[];
+    assert.deepEqual(
+      seen.map((f) => f.id),
+      [id],
+    );
     assert.equal(seen[0].lat, body.lat);
     assert.equal(seen[0].long, body.long);
     assert.equal(seen[0].username, raiser.username);
@@ -116,7 +146,8 @@ describe('nearby queries', () => {
       condition: 'BAD',
       help_needed: 'GOVERNMENT',
     });
-    const flags = (await anon().get(query('emergency', { lat: -17, long: -179.999 }, 1000))).body.flags as unknown[];
+    const flags = (await anon().get(query('emergency', { lat: -17, long: -179.999 }, 1000))).body
+      .flags as unknown[];
     assert.equal(flags.length, 1);
   });
 });

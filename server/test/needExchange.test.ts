@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { newUser, PLACE, setAddress, startServer, type ApiClient, type TestServer } from './helpers';
+import {
+  newUser,
+  PLACE,
+  setAddress,
+  startServer,
+  type ApiClient,
+  type TestServer,
+} from './helpers';
 
 interface EventEntry {
   id: number;
@@ -18,7 +25,14 @@ async function needEvents(client: ApiClient): Promise<EventEntry[]> {
 
 const kinds = (events: EventEntry[]): string[] => events.map((e) => e.event_type);
 
-const OFFER = { cash: '250', rations: 0, treatment: false, shelter: true, food: true, clothes: false };
+const OFFER = {
+  cash: '250',
+  rations: 0,
+  treatment: false,
+  shelter: true,
+  food: true,
+  clothes: false,
+};
 
 describe('the exchange on a need flag', () => {
   let server: TestServer;
@@ -79,7 +93,11 @@ describe('the exchange on a need flag', () => {
     assert.equal(Number(alphaEvents[0].long).toFixed(4), PLACE.long.toFixed(4));
 
     // Step 3: the helper changes the amounts at the door and confirms; the person in need is asked.
-    const updated = await alpha.patch(`helps/needs/${helpId}/`, { ...OFFER, cash: '300.5', treatment: true });
+    const updated = await alpha.patch(`helps/needs/${helpId}/`, {
+      ...OFFER,
+      cash: '300.5',
+      treatment: true,
+    });
     assert.deepEqual([updated.status, updated.body.message], [200, 'help successfully updated']);
     const done = await alpha.get(`helps/needs/confirm_help_done/${helpId}/`);
     assert.equal(done.status, 200);
@@ -93,19 +111,37 @@ describe('the exchange on a need flag', () => {
 
     // Step 4: confirmed; the helper is asked for the review until it is given.
     const confirmed = await bravo.get(`helps/needs/confirm_helped/${helpId}/`);
-    assert.deepEqual([confirmed.status, confirmed.body.message], [200, 'Help confirmed successfully']);
+    assert.deepEqual(
+      [confirmed.status, confirmed.body.message],
+      [200, 'Help confirmed successfully'],
+    );
     assert.deepEqual(await needEvents(bravo), []);
     clock += 10 * 60 * 1000;
     alphaEvents = await needEvents(alpha);
-    assert.deepEqual(kinds(alphaEvents), ['help_confirmed'], 'a review request outlives the 2-minute window');
+    assert.deepEqual(
+      kinds(alphaEvents),
+      ['help_confirmed'],
+      'a review request outlives the 2-minute window',
+    );
     assert.equal(alphaEvents[0].username, bravo.username);
 
     // Step 5: the review ends the exchange.
-    const reviewed = await alpha.post(`helps/needs/give_review/${helpId}/`, { rating: 4, authenticity: 7, comment: 'kind' });
-    assert.deepEqual([reviewed.status, reviewed.body.message], [201, 'Review Created successfully']);
+    const reviewed = await alpha.post(`helps/needs/give_review/${helpId}/`, {
+      rating: 4,
+      authenticity: 7,
+      comment: 'kind',
+    });
+    assert.deepEqual(
+      [reviewed.status, reviewed.body.message],
+      [201, 'Review Created successfully'],
+    );
     assert.deepEqual(await needEvents(alpha), []);
     assert.deepEqual(await needEvents(bravo), []);
-    const again = await alpha.post(`helps/needs/give_review/${helpId}/`, { rating: 5, authenticity: null, comment: '' });
+    const again = await alpha.post(`helps/needs/give_review/${helpId}/`, {
+      rating: 5,
+      authenticity: null,
+      comment: '',
+    });
     assert.equal(again.status, 400);
     assert.match(String(again.body.message), /already been reviewed/);
 
@@ -115,14 +151,35 @@ describe('the exchange on a need flag', () => {
       (helps.body.Helps as { id: number; status: string }[]).map((h) => [h.id, h.status]),
       [[helpId, 'COMPLETED']],
     );
-    const alphaProfile = (await alpha.get('users/profile/')).body.profile as Record<string, unknown>;
-    assert.deepEqual(alphaProfile.help_meter, { no_of_needs_helps: 1, no_of_emergency_helps: 0, no_of_helps_as_charlie: 0 });
-    const bravoProfile = (await bravo.get('users/profile/')).body.profile as Record<string, unknown>;
-    assert.deepEqual(bravoProfile.status_as_bravo, { no_emergency_flags: 0, no_of_needs_flags: 1, avg_rating: 4 });
+    const alphaProfile = (await alpha.get('users/profile/')).body.profile as Record<
+      string,
+      unknown
+    >;
+    assert.deepEqual(alphaProfile.help_meter, {
+      no_of_needs_helps: 1,
+      no_of_emergency_helps: 0,
+      no_of_helps_as_charlie: 0,
+    });
+    const bravoProfile = (await bravo.get('users/profile/')).body.profile as Record<
+      string,
+      unknown
+    >;
+    assert.deepEqual(bravoProfile.status_as_bravo, {
+      no_emergency_flags: 0,
+      no_of_needs_flags: 1,
+      avg_rating: 4,
+    });
     assert.equal(bravoProfile.authenticity_level, 7);
-    const nearby = await bravo.get(`flags/needs/fetch_nearby/?lat=${PLACE.lat}&long=${PLACE.long}&distance=500`);
-    const listed = (nearby.body.flags as { id: number; is_previously_helped: boolean; profile: { reviews: unknown[] } }[])
-      .find((f) => f.id === flagId)!;
+    const nearby = await bravo.get(
+      `flags/needs/fetch_nearby/?lat=${PLACE.lat}&long=${PLACE.long}&distance=500`,
+    );
+    const listed = (
+      nearby.body.flags as {
+        id: number;
+        is_previously_helped: boolean;
+        profile: { reviews: unknown[] };
+      }[]
+    ).find((f) => f.id === flagId)!;
     assert.equal(listed.is_previously_helped, true);
     assert.deepEqual(listed.profile.reviews, [{ rating: 4, comment: 'kind' }]);
   });
@@ -132,7 +189,9 @@ describe('the exchange on a need flag', () => {
     const alpha = await newUser(server.baseUrl, 'alpha');
     await setAddress(bravo, PLACE.lat, PLACE.long);
     const flagId = await raiseFlag(bravo);
-    const helpId = ((await alpha.post('helps/needs/', { flag_id: flagId, ...OFFER })).body.help as { id: number }).id;
+    const helpId = (
+      (await alpha.post('helps/needs/', { flag_id: flagId, ...OFFER })).body.help as { id: number }
+    ).id;
 
     const declined = await bravo.get(`helps/needs/decline/${helpId}/`);
     assert.deepEqual([declined.status, declined.body.message], [200, 'Help declined successfully']);
@@ -149,20 +208,30 @@ describe('the exchange on a need flag', () => {
     const alpha = await newUser(server.baseUrl, 'alpha');
     await setAddress(bravo, PLACE.lat, PLACE.long);
     const flagId = await raiseFlag(bravo);
-    const helpId = ((await alpha.post('helps/needs/', { flag_id: flagId, ...OFFER })).body.help as { id: number }).id;
+    const helpId = (
+      (await alpha.post('helps/needs/', { flag_id: flagId, ...OFFER })).body.help as { id: number }
+    ).id;
     await bravo.get(`helps/needs/accept/${helpId}/`);
     await alpha.get(`helps/needs/confirm_help_done/${helpId}/`);
 
     const denied = await bravo.get(`helps/needs/confirm_not_helped/${helpId}/`);
-    assert.deepEqual([denied.status, denied.body.message], [200, 'Help marked as Not Confirmed successfully']);
+    assert.deepEqual(
+      [denied.status, denied.body.message],
+      [200, 'Help marked as Not Confirmed successfully'],
+    );
     const alphaEvents = await needEvents(alpha);
     assert.deepEqual(kinds(alphaEvents), ['help_not_confirmed']);
     assert.equal(alphaEvents[0].username, bravo.username);
-    const review = await alpha.post(`helps/needs/give_review/${helpId}/`, { rating: 1, authenticity: null });
+    const review = await alpha.post(`helps/needs/give_review/${helpId}/`, {
+      rating: 1,
+      authenticity: null,
+    });
     assert.equal(review.status, 400, 'no review after "not confirmed"');
     clock += 3 * 60 * 1000;
     assert.deepEqual(await needEvents(alpha), []);
-    const profile = (await alpha.get('users/profile/')).body.profile as { help_meter: { no_of_needs_helps: number } };
+    const profile = (await alpha.get('users/profile/')).body.profile as {
+      help_meter: { no_of_needs_helps: number };
+    };
     assert.equal(profile.help_meter.no_of_needs_helps, 0);
   });
 
@@ -174,17 +243,29 @@ describe('the exchange on a need flag', () => {
     const flagId = await raiseFlag(bravo);
     const ids: number[] = [];
     for (const helper of [second, first]) {
-      ids.push(((await helper.post('helps/needs/', { flag_id: flagId, ...OFFER })).body.help as { id: number }).id);
+      ids.push(
+        (
+          (await helper.post('helps/needs/', { flag_id: flagId, ...OFFER })).body.help as {
+            id: number;
+          }
+        ).id,
+      );
       clock += 1000;
     }
-    assert.deepEqual((await needEvents(bravo)).map((e) => e.id), ids);
+    assert.deepEqual(
+      (await needEvents(bravo)).map((e) => e.id),
+      ids,
+    );
     // A new step on the older help makes it the newest.
     await bravo.get(`helps/needs/accept/${ids[0]}/`);
     await second.get(`helps/needs/confirm_help_done/${ids[0]}/`);
-    assert.deepEqual((await needEvents(bravo)).map((e) => [e.id, e.event_type]), [
-      [ids[1], 'help_arrived'],
-      [ids[0], 'confirm_helped'],
-    ]);
+    assert.deepEqual(
+      (await needEvents(bravo)).map((e) => [e.id, e.event_type]),
+      [
+        [ids[1], 'help_arrived'],
+        [ids[0], 'confirm_helped'],
+      ],
+    );
     clock += 7 * 24 * 3600 * 1000 + 5000;
     assert.deepEqual(await needEvents(bravo), []);
   });
@@ -194,15 +275,25 @@ describe('the exchange on a need flag', () => {
     const alpha = await newUser(server.baseUrl, 'alpha');
     await setAddress(bravo, PLACE.lat + 0.2, PLACE.long);
     const flagId = await raiseFlag(bravo);
-    const helpId = ((await alpha.post('helps/needs/', { flag_id: flagId, ...OFFER })).body.help as { id: number }).id;
+    const helpId = (
+      (await alpha.post('helps/needs/', { flag_id: flagId, ...OFFER })).body.help as { id: number }
+    ).id;
 
     const removed = await bravo.delete(`flags/needs/${flagId}/`);
     assert.equal(removed.status, 200);
     const own = (await bravo.get('flags/needs/')).body.flags as { id: number; status: string }[];
-    assert.deepEqual(own.map((f) => [f.id, f.status]), [[flagId, 'REMOVED']]);
+    assert.deepEqual(
+      own.map((f) => [f.id, f.status]),
+      [[flagId, 'REMOVED']],
+    );
     assert.deepEqual(await needEvents(bravo), []);
-    assert.deepEqual((await needEvents(alpha)).map((e) => [e.id, e.event_type]), [[helpId, 'help_declined']]);
-    const nearby = await alpha.get(`flags/needs/fetch_nearby/?lat=${PLACE.lat + 0.2}&long=${PLACE.long}&distance=1000`);
+    assert.deepEqual(
+      (await needEvents(alpha)).map((e) => [e.id, e.event_type]),
+      [[helpId, 'help_declined']],
+    );
+    const nearby = await alpha.get(
+      `flags/needs/fetch_nearby/?lat=${PLACE.lat + 0.2}&long=${PLACE.long}&distance=1000`,
+    );
     assert.deepEqual(nearby.body.flags, []);
     const late = await alpha.post('helps/needs/', { flag_id: flagId, ...OFFER });
     assert.deepEqual([late.status, late.body.message], [400, 'This flag is no longer active']);

@@ -48,7 +48,13 @@ describe('the profile', () => {
       authenticity_level: 0,
       help_meter: { no_of_needs_helps: 0, no_of_emergency_helps: 0, no_of_helps_as_charlie: 0 },
       status_as_bravo: { no_emergency_flags: 0, no_of_needs_flags: 0 },
-      status_as_charlie: { accident_helps: 0, fire_helps: 0, crime_helps: 0, disaster_helps: 0, medical_helps: 0 },
+      status_as_charlie: {
+        accident_helps: 0,
+        fire_helps: 0,
+        crime_helps: 0,
+        disaster_helps: 0,
+        medical_helps: 0,
+      },
     });
   });
 
@@ -68,11 +74,21 @@ describe('the profile', () => {
       form.set(k, v);
     }
     const answer = await user.patch('users/profile/', form);
-    assert.deepEqual([answer.status, answer.body], [200, { message: 'profile successfully updated' }]);
+    assert.deepEqual(
+      [answer.status, answer.body],
+      [200, { message: 'profile successfully updated' }],
+    );
     let profile = await profileOf(user);
     assert.equal(profile.username, user.username);
     assert.deepEqual(
-      [profile.first_name, profile.last_name, profile.dependants, profile.monthly_income, profile.profession, profile.gender],
+      [
+        profile.first_name,
+        profile.last_name,
+        profile.dependants,
+        profile.monthly_income,
+        profile.profession,
+        profile.gender,
+      ],
       ['Noor', 'Ali', 3, 120.5, 'Nurse', 'FEMALE'],
     );
     assert.equal(profile.verification_level, 6, 'names, profession and dependants');
@@ -89,7 +105,10 @@ describe('the profile', () => {
 
   it('stores a JPEG or PNG picture under a generated name and serves it from /media/', async () => {
     const user = await newUser(server.baseUrl, 'pictured');
-    for (const [content, type] of [[JPEG, 'image/jpeg'], [PNG, 'image/png']] as const) {
+    for (const [content, type] of [
+      [JPEG, 'image/jpeg'],
+      [PNG, 'image/png'],
+    ] as const) {
       const answer = await user.patch('users/profile/', pictureForm(content, type));
       assert.deepEqual([answer.status, answer.body.message], [200, 'profile successfully updated']);
       const picture = String((await profileOf(user)).picture);

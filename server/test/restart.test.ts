@@ -15,7 +15,14 @@ interface Running {
 /** Runs the real entry point as its own process, as `npm start` does. */
 function startProcess(database: TestDatabase): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, ...database.env, PORT: '0', HOST: '127.0.0.1', ORVANE_JWT_SECRET: SECRET, ORVANE_WEB_DIR: '/nonexistent' },
+    env: {
+      ...process.env,
+      ...database.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ORVANE_JWT_SECRET: SECRET,
+      ORVANE_WEB_DIR: '/nonexistent',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -59,14 +66,33 @@ describe('restarting the server mid-exchange', () => {
     let server = await startProcess(database);
     const bravo = new ApiClient(server.baseUrl);
     const alpha = new ApiClient(server.baseUrl);
-    for (const [client, name, phone] of [[bravo, 'bravo_r', '923001230001'], [alpha, 'alpha_r', '923001230002']] as const) {
-      await client.post('users/register/', { username: name, phone_number: phone, password: 'password-123' });
+    for (const [client, name, phone] of [
+      [bravo, 'bravo_r', '923001230001'],
+      [alpha, 'alpha_r', '923001230002'],
+    ] as const) {
+      await client.post('users/register/', {
+        username: name,
+        phone_number: phone,
+        password: 'password-123',
+      });
       const tokens = await client.post('auth-token/', { username: name, password: 'password-123' });
       client.token = tokens.body.access as string;
     }
     await setAddress(bravo, PLACE.lat, PLACE.long);
-    const flagId = ((await bravo.post('flags/needs/', { type: ['CASH'], description: '' })).body.flag as { id: number }).id;
-    const offer = { flag_id: flagId, cash: '40', rations: 0, treatment: false, shelter: false, food: false, clothes: false };
+    const flagId = (
+      (await bravo.post('flags/needs/', { type: ['CASH'], description: '' })).body.flag as {
+        id: number;
+      }
+    ).id;
+    const offer = {
+      flag_id: flagId,
+      cash: '40',
+      rations: 0,
+      treatment: false,
+      shelter: false,
+      food: false,
+      clothes: false,
+    };
     const helpId = ((await alpha.post('helps/needs/', offer)).body.help as { id: number }).id;
     assert.equal((await bravo.get(`helps/needs/accept/${helpId}/`)).status, 200);
 
@@ -78,7 +104,10 @@ describe('restarting the server mid-exchange', () => {
 
     assert.deepEqual(await eventsOf(alpha), ['help_accepted']);
     assert.deepEqual(await eventsOf(bravo), []);
-    assert.deepEqual(((await bravo.get('flags/needs/')).body.flags as { id: number }[]).map((f) => f.id), [flagId]);
+    assert.deepEqual(
+      ((await bravo.get('flags/needs/')).body.flags as { id: number }[]).map((f) => f.id),
+      [flagId],
+    );
     assert.equal((await alpha.get(`helps/needs/confirm_help_done/${helpId}/`)).status, 200);
     assert.deepEqual(await eventsOf(bravo), ['confirm_helped']);
 

@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { newUser, PLACE, setAddress, startServer, type ApiClient, type TestServer } from './helpers';
+import {
+  newUser,
+  PLACE,
+  setAddress,
+  startServer,
+  type ApiClient,
+  type TestServer,
+} from './helpers';
 
 const EMERGENCY = {
   type: 'CRIME',
@@ -11,12 +18,24 @@ const EMERGENCY = {
   condition: 'BAD',
   help_needed: 'ALL',
 };
-const OFFER = { cash: 0, rations: '20', treatment: false, shelter: false, food: false, clothes: false };
+const OFFER = {
+  cash: 0,
+  rations: '20',
+  treatment: false,
+  shelter: false,
+  food: false,
+  clothes: false,
+};
 
 type Send = (user: ApiClient, ids: { needFlag: number }) => ReturnType<ApiClient['get']>;
 
 // Each malformed request must be refused with its status and a text in the field that the app reads.
-const BAD_INPUTS: { name: string; send: Send; status: number; field: 'detail' | 'message' | 'errors' }[] = [
+const BAD_INPUTS: {
+  name: string;
+  send: Send;
+  status: number;
+  field: 'detail' | 'message' | 'errors';
+}[] = [
   ...(
     [
       ['unknown emergency type', { type: 'VOLCANO' }],
@@ -52,9 +71,17 @@ const BAD_INPUTS: { name: string; send: Send; status: number; field: 'detail' | 
     status: 200,
     field: 'errors' as const,
   })),
-  ...['lat=abc&long=74&distance=500', 'lat=91&long=74&distance=500', 'lat=31&long=181&distance=500',
-    'lat=31&long=74&distance=0', 'lat=31&long=74&distance=50001', 'lat=31&long=74&distance=1.5',
-    'lat=31&long=74', 'lat=31&lat=32&long=74&distance=10', 'lat=&long=74&distance=10'].flatMap((query) =>
+  ...[
+    'lat=abc&long=74&distance=500',
+    'lat=91&long=74&distance=500',
+    'lat=31&long=181&distance=500',
+    'lat=31&long=74&distance=0',
+    'lat=31&long=74&distance=50001',
+    'lat=31&long=74&distance=1.5',
+    'lat=31&long=74',
+    'lat=31&lat=32&long=74&distance=10',
+    'lat=&long=74&distance=10',
+  ].flatMap((query) =>
     ['needs', 'emergency'].map((kind) => ({
       name: `nearby ${kind}: ${query}`,
       send: ((u) => u.get(`flags/${kind}/fetch_nearby/?${query}`)) as Send,
@@ -68,7 +95,12 @@ const BAD_INPUTS: { name: string; send: Send; status: number; field: 'detail' | 
     status: 400,
     field: 'message' as const,
   })),
-  { name: 'flag id not numeric', send: (u) => u.delete('flags/needs/x1/'), status: 400, field: 'detail' },
+  {
+    name: 'flag id not numeric',
+    send: (u) => u.delete('flags/needs/x1/'),
+    status: 400,
+    field: 'detail',
+  },
   ...(
     [
       ['flag id as text', { flag_id: '1' }],
@@ -81,27 +113,53 @@ const BAD_INPUTS: { name: string; send: Send; status: number; field: 'detail' | 
     ] as const
   ).map(([name, change]) => ({
     name: `help offer: ${name}`,
-    send: ((u, ids) => u.post('helps/needs/', { flag_id: ids.needFlag, ...OFFER, ...change })) as Send,
+    send: ((u, ids) =>
+      u.post('helps/needs/', { flag_id: ids.needFlag, ...OFFER, ...change })) as Send,
     status: 400,
     field: 'message' as const,
   })),
-  ...[{ rating: 6, authenticity: 1 }, { rating: 0, authenticity: 1 }, { rating: '5', authenticity: 1 },
-    { rating: 3, authenticity: 11 }, { rating: 3 }].map((body) => ({
+  ...[
+    { rating: 6, authenticity: 1 },
+    { rating: 0, authenticity: 1 },
+    { rating: '5', authenticity: 1 },
+    { rating: 3, authenticity: 11 },
+    { rating: 3 },
+  ].map((body) => ({
     name: `review ${JSON.stringify(body)}`,
     send: ((u) => u.post('helps/needs/give_review/1/', body)) as Send,
     status: 400,
     field: 'message' as const,
   })),
-  { name: 'sign-in without password', send: (u) => u.post('auth-token/', { username: 'a' }), status: 400, field: 'detail' },
-  { name: 'sign-in with a number', send: (u) => u.post('auth-token/', { username: 5, password: 'x' }), status: 400, field: 'detail' },
-  { name: 'refresh missing', send: (u) => u.post('auth-token/refresh/', {}), status: 400, field: 'detail' },
+  {
+    name: 'sign-in without password',
+    send: (u) => u.post('auth-token/', { username: 'a' }),
+    status: 400,
+    field: 'detail',
+  },
+  {
+    name: 'sign-in with a number',
+    send: (u) => u.post('auth-token/', { username: 5, password: 'x' }),
+    status: 400,
+    field: 'detail',
+  },
+  {
+    name: 'refresh missing',
+    send: (u) => u.post('auth-token/refresh/', {}),
+    status: 400,
+    field: 'detail',
+  },
   {
     name: 'invalid JSON',
     send: (u) => u.request('POST', 'flags/emergency/', '{"type": "FIRE", '),
     status: 400,
     field: 'message',
   },
-  { name: 'empty JSON body', send: (u) => u.request('POST', 'flags/emergency/', ''), status: 400, field: 'message' },
+  {
+    name: 'empty JSON body',
+    send: (u) => u.request('POST', 'flags/emergency/', ''),
+    status: 400,
+    field: 'message',
+  },
   {
     name: 'oversize body',
     send: (u) => u.post('flags/emergency/', { ...EMERGENCY, padding: 'x'.repeat(200_000) }),
@@ -114,7 +172,12 @@ const BAD_INPUTS: { name: string; send: Send; status: number; field: 'detail' | 
     status: 400,
     field: 'message',
   },
-  { name: 'profile edit as JSON', send: (u) => u.patch('users/profile/', { first_name: 'A' }), status: 400, field: 'detail' },
+  {
+    name: 'profile edit as JSON',
+    send: (u) => u.patch('users/profile/', { first_name: 'A' }),
+    status: 400,
+    field: 'detail',
+  },
   ...(
     [
       ['dependants not a number', 'dependants', 'many'],
@@ -146,7 +209,11 @@ describe('malformed input is refused, never answered with 500', () => {
     user = await newUser(server.baseUrl, 'validator');
     const raiser = await newUser(server.baseUrl, 'raiser');
     await setAddress(raiser, PLACE.lat, PLACE.long);
-    needFlag = ((await raiser.post('flags/needs/', { type: ['CASH'], description: '' })).body.flag as { id: number }).id;
+    needFlag = (
+      (await raiser.post('flags/needs/', { type: ['CASH'], description: '' })).body.flag as {
+        id: number;
+      }
+    ).id;
     await setAddress(user, PLACE.lat, PLACE.long);
   });
   after(() => server.close());
@@ -164,7 +231,10 @@ describe('malformed input is refused, never answered with 500', () => {
   it('refuses a need flag without an address', async () => {
     const homeless = await newUser(server.baseUrl, 'homeless');
     const answer = await homeless.post('flags/needs/', { type: ['CASH'], description: '' });
-    assert.deepEqual([answer.status, answer.body], [400, { message: 'Please set your address first' }]);
+    assert.deepEqual(
+      [answer.status, answer.body],
+      [400, { message: 'Please set your address first' }],
+    );
   });
 
   it('stored nothing for the refused requests', async () => {

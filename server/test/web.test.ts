@@ -25,7 +25,11 @@ describe('serving the web app', () => {
   });
 
   it('serves files, and falls back to index.html for the app routes', async () => {
-    for (const [url, expected] of [['/', 'Orvane'], ['/_expo/app.js', 'console.log(1)'], ['/profile/settings', 'Orvane']]) {
+    for (const [url, expected] of [
+      ['/', 'Orvane'],
+      ['/_expo/app.js', 'console.log(1)'],
+      ['/profile/settings', 'Orvane'],
+    ]) {
       const response = await fetch(`${withWeb.baseUrl}${url}`);
       assert.equal(response.status, 200, url);
       assert.ok((await response.text()).includes(expected), url);

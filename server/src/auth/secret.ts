@@ -8,7 +8,10 @@ const SECRET_FILE = 'jwt-secret';
  * The signing key: the configured one, else the one kept in the data folder, else a new random one
  * written there (mode 0600). Without a data folder the key lives only as long as the process.
  */
-export function loadJwtSecret(configured: string | undefined, dataDir: string | undefined): Uint8Array {
+export function loadJwtSecret(
+  configured: string | undefined,
+  dataDir: string | undefined,
+): Uint8Array {
   if (configured) return new TextEncoder().encode(configured);
   if (!dataDir) return randomBytes(48);
   const file = path.join(dataDir, SECRET_FILE);

@@ -27,11 +27,22 @@ export class TokenIssuer {
   }
 
   /** The user id in a valid token of the given kind; undefined for an invalid, expired or wrong-kind token. */
-  async verify(token: string, kind: TokenKind): Promise<{ userId: number; expiresAt: number } | undefined> {
+  async verify(
+    token: string,
+    kind: TokenKind,
+  ): Promise<{ userId: number; expiresAt: number } | undefined> {
     try {
-      const { payload } = await jwtVerify(token, this.options.secret, { algorithms: ['HS256'], issuer: ISSUER });
+      const { payload } = await jwtVerify(token, this.options.secret, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+      });
       const userId = Number(payload.sub);
-      if (payload.token_type !== kind || !Number.isInteger(userId) || userId < 1 || payload.exp === undefined) {
+      if (
+        payload.token_type !== kind ||
+        !Number.isInteger(userId) ||
+        userId < 1 ||
+        payload.exp === undefined
+      ) {
         return undefined;
       }
       return { userId, expiresAt: payload.exp * 1000 };

@@ -54,7 +54,9 @@ async function openPostgres(url: string, schema?: string): Promise<DatabaseHandl
     }
     poolConfig.options = `-c search_path=${schema}`;
   }
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool(poolConfig) }) });
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: new pg.Pool(poolConfig) }),
+  });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
 

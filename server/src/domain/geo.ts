@@ -19,7 +19,9 @@ export interface Box {
 export function distanceMetres(a: Point, b: Point): number {
   const dLat = (b.lat - a.lat) * RAD;
   const dLng = (b.lng - a.lng) * RAD;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * RAD) * Math.cos(b.lat * RAD) * Math.sin(dLng / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.lat * RAD) * Math.cos(b.lat * RAD) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -29,9 +31,16 @@ export function boundingBox(centre: Point, radius: number): Box {
   const minLat = centre.lat - dLat;
   const maxLat = centre.lat + dLat;
   if (minLat <= -90 || maxLat >= 90) {
-    return { minLat: Math.max(minLat, -90), maxLat: Math.min(maxLat, 90), minLng: -180, maxLng: 180, wraps: false };
+    return {
+      minLat: Math.max(minLat, -90),
+      maxLat: Math.min(maxLat, 90),
+      minLng: -180,
+      maxLng: 180,
+      wraps: false,
+    };
   }
-  const dLng = Math.asin(Math.min(1, Math.sin(radius / EARTH_RADIUS_M) / Math.cos(centre.lat * RAD))) / RAD;
+  const dLng =
+    Math.asin(Math.min(1, Math.sin(radius / EARTH_RADIUS_M) / Math.cos(centre.lat * RAD))) / RAD;
   let minLng = centre.lng - dLng;
   let maxLng = centre.lng + dLng;
   if (minLng < -180) {
@@ -46,12 +55,17 @@ export function boundingBox(centre: Point, radius: number): Box {
 }
 
 /** A point picked uniformly within `radius` metres of `centre` (flat approximation, fine for small radii). */
-export function blurredPoint(centre: Point, radius: number, random: () => number = Math.random): Point {
+export function blurredPoint(
+  centre: Point,
+  radius: number,
+  random: () => number = Math.random,
+): Point {
   if (radius <= 0) return centre;
   const r = radius * Math.sqrt(random());
   const angle = 2 * Math.PI * random();
   const dLat = (r * Math.cos(angle)) / EARTH_RADIUS_M / RAD;
-  const dLng = (r * Math.sin(angle)) / (EARTH_RADIUS_M * Math.max(Math.cos(centre.lat * RAD), 1e-6)) / RAD;
+  const dLng =
+    (r * Math.sin(angle)) / (EARTH_RADIUS_M * Math.max(Math.cos(centre.lat * RAD), 1e-6)) / RAD;
   const lat = Math.max(-90, Math.min(90, centre.lat + dLat));
   let lng = centre.lng + dLng;
   if (lng > 180) lng -= 360;

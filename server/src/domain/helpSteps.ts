@@ -88,7 +88,10 @@ export function wrongSideText(step: HelpStep): string {
     : `Only the helping user can ${step.verb} this help`;
 }
 
-export function sideOf(help: { helper_id: number; raiser_id: number }, userId: number): Side | undefined {
+export function sideOf(
+  help: { helper_id: number; raiser_id: number },
+  userId: number,
+): Side | undefined {
   if (help.helper_id === userId) return 'helper';
   if (help.raiser_id === userId) return 'raiser';
   return undefined;

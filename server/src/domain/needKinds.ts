@@ -2,7 +2,11 @@ import { NEED_KINDS } from './kinds';
 import type { FieldErrors } from './registration';
 
 /** Checks the `type` list of a need flag: a non-empty list of known kinds without repeats. */
-export function checkNeedFlag(body: unknown): { kinds?: string[]; description: string; errors: FieldErrors } {
+export function checkNeedFlag(body: unknown): {
+  kinds?: string[];
+  description: string;
+  errors: FieldErrors;
+} {
   const errors: FieldErrors = {};
   const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
   const type = record.type;
@@ -22,7 +26,8 @@ export function checkNeedFlag(body: unknown): { kinds?: string[]; description: s
         problems.push(`"${String(kind).slice(0, 30)}" is not a valid choice.`);
       }
     }
-    if (new Set(type).size !== type.length) problems.push('Each kind of need may appear only once.');
+    if (new Set(type).size !== type.length)
+      problems.push('Each kind of need may appear only once.');
     if (problems.length > 0) errors.type = problems;
   }
   if (Object.keys(errors).length > 0) return { description, errors };

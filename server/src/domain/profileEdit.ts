@@ -5,17 +5,30 @@ import type { ProfilePatch } from '../repo/users';
 export class FieldError extends Error {}
 
 type TextField = 'first_name' | 'last_name' | 'profession' | 'address';
-const TEXT_FIELDS: Record<TextField, number> = { first_name: 150, last_name: 150, profession: 150, address: 500 };
+const TEXT_FIELDS: Record<TextField, number> = {
+  first_name: 150,
+  last_name: 150,
+  profession: 150,
+  address: 500,
+};
 
-function number(name: string, raw: string, min: number, max: number, whole: boolean): number | null {
+function number(
+  name: string,
+  raw: string,
+  min: number,
+  max: number,
+  whole: boolean,
+): number | null {
   const text = raw.trim();
   if (text === '') return null;
   const value = Number(text);
   if (!/^-?\d+(\.\d+)?$/.test(text) || !Number.isFinite(value)) {
     throw new FieldError(`${name}: A valid number is required.`);
   }
-  if (whole && !Number.isInteger(value)) throw new FieldError(`${name}: A valid whole number is required.`);
-  if (value < min || value > max) throw new FieldError(`${name}: Must be between ${min} and ${max}.`);
+  if (whole && !Number.isInteger(value))
+    throw new FieldError(`${name}: A valid whole number is required.`);
+  if (value < min || value > max)
+    throw new FieldError(`${name}: Must be between ${min} and ${max}.`);
   return value;
 }
 
@@ -29,7 +42,8 @@ export function profilePatchFrom(fields: Readonly<Record<string, string>>): Prof
     const raw = fields[name];
     if (raw === undefined) continue;
     const text = raw.trim();
-    if (text.length > max) throw new FieldError(`${name}: Ensure this field has no more than ${max} characters.`);
+    if (text.length > max)
+      throw new FieldError(`${name}: Ensure this field has no more than ${max} characters.`);
     patch[name] = text === '' ? null : text;
   }
   if (fields.gender !== undefined) {
@@ -39,7 +53,8 @@ export function profilePatchFrom(fields: Readonly<Record<string, string>>): Prof
     }
     patch.gender = gender === '' ? null : gender;
   }
-  if (fields.dependants !== undefined) patch.dependants = number('dependants', fields.dependants, 0, 1000, true);
+  if (fields.dependants !== undefined)
+    patch.dependants = number('dependants', fields.dependants, 0, 1000, true);
   if (fields.monthly_income !== undefined) {
     patch.monthly_income = number('monthly_income', fields.monthly_income, 0, 1e12, false);
   }

@@ -41,7 +41,9 @@ export function installErrorHandler(app: FastifyInstance): void {
       if (known) return reply.status(400).send({ [field]: known });
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) {
-        return reply.status(status === 413 || status === 415 ? 400 : status).send({ [field]: error.message });
+        return reply
+          .status(status === 413 || status === 415 ? 400 : status)
+          .send({ [field]: error.message });
       }
     }
     request.log.error({ err: error }, 'request failed');

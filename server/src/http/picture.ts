@@ -9,11 +9,17 @@ const SIGNATURES: { ext: string; bytes: number[] }[] = [
 
 /** The file extension for JPEG or PNG content, judged by the bytes rather than the declared type. */
 export function pictureExtension(content: Buffer): string | undefined {
-  return SIGNATURES.find((s) => content.length > s.bytes.length && s.bytes.every((b, i) => content[i] === b))?.ext;
+  return SIGNATURES.find(
+    (s) => content.length > s.bytes.length && s.bytes.every((b, i) => content[i] === b),
+  )?.ext;
 }
 
 /** Stores the picture under a generated name and gives that name back. */
-export async function storePicture(mediaDir: string, content: Buffer, ext: string): Promise<string> {
+export async function storePicture(
+  mediaDir: string,
+  content: Buffer,
+  ext: string,
+): Promise<string> {
   const name = `${randomUUID()}.${ext}`;
   await fs.mkdir(mediaDir, { recursive: true });
   await fs.writeFile(path.join(mediaDir, name), content, { mode: 0o644 });

@@ -44,15 +44,29 @@ export class FlagsRepo {
   }
 
   async emergencyById(id: number): Promise<EmergencyFlagRow | undefined> {
-    return this.db.selectFrom('emergency_flags').selectAll().where('id', '=', id).executeTakeFirst();
+    return this.db
+      .selectFrom('emergency_flags')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
   async needByUser(userId: number): Promise<NeedFlagRow[]> {
-    return this.db.selectFrom('need_flags').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+    return this.db
+      .selectFrom('need_flags')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute();
   }
 
   async emergencyByUser(userId: number): Promise<EmergencyFlagRow[]> {
-    return this.db.selectFrom('emergency_flags').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+    return this.db
+      .selectFrom('emergency_flags')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute();
   }
 
   /** Ids among `flagIds` that have a completed help. */

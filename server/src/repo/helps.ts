@@ -6,7 +6,15 @@ export type EmergencyHelpRow = Selectable<EmergencyHelpsTable>;
 export type HelpKind = 'need' | 'emergency';
 export type NewNeedHelp = Omit<
   Insertable<NeedHelpsTable>,
-  'id' | 'status' | 'reviewed' | 'event_type' | 'event_to' | 'event_at' | 'event_seq' | 'created_at' | 'updated_at'
+  | 'id'
+  | 'status'
+  | 'reviewed'
+  | 'event_type'
+  | 'event_to'
+  | 'event_at'
+  | 'event_seq'
+  | 'created_at'
+  | 'updated_at'
 >;
 export type NeedHelpAmounts = Pick<
   NeedHelpRow,
@@ -72,15 +80,29 @@ export class HelpsRepo {
   }
 
   async emergencyById(id: number): Promise<EmergencyHelpRow | undefined> {
-    return this.db.selectFrom('emergency_helps').selectAll().where('id', '=', id).executeTakeFirst();
+    return this.db
+      .selectFrom('emergency_helps')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
   async needByHelper(helperId: number): Promise<NeedHelpRow[]> {
-    return this.db.selectFrom('need_helps').selectAll().where('helper_id', '=', helperId).orderBy('id').execute();
+    return this.db
+      .selectFrom('need_helps')
+      .selectAll()
+      .where('helper_id', '=', helperId)
+      .orderBy('id')
+      .execute();
   }
 
   async emergencyByHelper(helperId: number): Promise<EmergencyHelpRow[]> {
-    return this.db.selectFrom('emergency_helps').selectAll().where('helper_id', '=', helperId).orderBy('id').execute();
+    return this.db
+      .selectFrom('emergency_helps')
+      .selectAll()
+      .where('helper_id', '=', helperId)
+      .orderBy('id')
+      .execute();
   }
 
   async hasOpenHelp(kind: HelpKind, flagId: number, helperId: number): Promise<boolean> {
@@ -130,7 +152,13 @@ export class HelpsRepo {
   async recordEvent(kind: HelpKind, helpId: number, event: HelpEvent, now: number): Promise<void> {
     const logged = await this.db
       .insertInto('help_events')
-      .values({ help_kind: kind, help_id: helpId, event_type: event.type, to_user_id: event.to, created_at: now })
+      .values({
+        help_kind: kind,
+        help_id: helpId,
+        event_type: event.type,
+        to_user_id: event.to,
+        created_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     await this.db
@@ -140,7 +168,12 @@ export class HelpsRepo {
       .execute();
   }
 
-  async updateNeedAmounts(id: number, status: string, amounts: NeedHelpAmounts, now: number): Promise<boolean> {
+  async updateNeedAmounts(
+    id: number,
+    status: string,
+    amounts: NeedHelpAmounts,
+    now: number,
+  ): Promise<boolean> {
     const result = await this.db
       .updateTable('need_helps')
       .set({ ...amounts, updated_at: now })
@@ -177,7 +210,10 @@ export class HelpsRepo {
         eb.or([
           eb('event_type', 'in', NEED_ACTION_EVENTS),
           eb.and([eb('event_type', '=', 'help_confirmed'), eb('reviewed', '=', 0)]),
-          eb.and([eb('event_type', 'in', NEED_INFO_EVENTS), eb('event_at', '>=', window.informOldest)]),
+          eb.and([
+            eb('event_type', 'in', NEED_INFO_EVENTS),
+            eb('event_at', '>=', window.informOldest),
+          ]),
         ]),
       )
       .orderBy('event_seq')
@@ -193,7 +229,10 @@ export class HelpsRepo {
       .where((eb) =>
         eb.or([
           eb('event_type', 'in', EMERGENCY_ACTION_EVENTS),
-          eb.and([eb('event_type', 'in', EMERGENCY_INFO_EVENTS), eb('event_at', '>=', window.informOldest)]),
+          eb.and([
+            eb('event_type', 'in', EMERGENCY_INFO_EVENTS),
+            eb('event_at', '>=', window.informOldest),
+          ]),
         ]),
       )
       .orderBy('event_seq')

@@ -62,7 +62,11 @@ export class UsersRepo {
 
   async findByIds(ids: readonly number[]): Promise<Map<number, UserRow>> {
     if (ids.length === 0) return new Map();
-    const rows = await this.db.selectFrom('users').selectAll().where('id', 'in', [...new Set(ids)]).execute();
+    const rows = await this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', 'in', [...new Set(ids)])
+      .execute();
     return new Map(rows.map((r) => [r.id, r]));
   }
 
@@ -78,12 +82,20 @@ export class UsersRepo {
   }
 
   async usernameTaken(username: string): Promise<boolean> {
-    const row = await this.db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', username)
+      .executeTakeFirst();
     return row !== undefined;
   }
 
   async phoneTaken(phone: string): Promise<boolean> {
-    const row = await this.db.selectFrom('users').select('id').where('phone_number', '=', phone).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone_number', '=', phone)
+      .executeTakeFirst();
     return row !== undefined;
   }
 

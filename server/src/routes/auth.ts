@@ -52,32 +52,42 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   const perUser = new FailureLimiter(ctx.limits.signinFailuresPerUser, windowMs);
   const perAddress = new FailureLimiter(ctx.limits.signinFailuresPerAddress, windowMs);
 
-  app.post<{ Body: SigninBody }>('/auth-token/', { schema: signinSchema }, async (request, reply) => {
-    const { username, password } = request.body;
-    const userKey = username.trim().toLowerCase();
-    if (perUser.isBlocked(userKey) || perAddress.isBlocked(request.ip)) {
-      return reply.status(429).send({ detail: TOO_MANY });
-    }
-    const user = await ctx.repo.users.findByLogin(username);
-    const valid = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false);
-    if (!user || !valid) {
-      perUser.recordFailure(userKey);
-      perAddress.recordFailure(request.ip);
-      return reply.status(401).send({ detail: WRONG_CREDENTIALS });
-    }
-    const [access, refresh] = await Promise.all([
-      ctx.tokens.issue(user.id, 'access'),
-      ctx.tokens.issue(user.id, 'refresh'),
-    ]);
-    return { access, refresh };
-  });
+  app.post<{ Body: SigninBody }>(
+    '/auth-token/',
+    { schema: signinSchema },
+    async (request, reply) => {
+      const { username, password } = request.body;
+      const userKey = username.trim().toLowerCase();
+      if (perUser.isBlocked(userKey) || perAddress.isBlocked(request.ip)) {
+        return reply.status(429).send({ detail: TOO_MANY });
+      }
+      const user = await ctx.repo.users.findByLogin(username);
+      const valid = user
+        ? await verifyPassword(password, user.password_hash)
+        : (await burnPasswordCheck(password), false);
+      if (!user || !valid) {
+        perUser.recordFailure(userKey);
+        perAddress.recordFailure(request.ip);
+        return reply.status(401).send({ detail: WRONG_CREDENTIALS });
+      }
+      const [access, refresh] = await Promise.all([
+        ctx.tokens.issue(user.id, 'access'),
+        ctx.tokens.issue(user.id, 'refresh'),
+      ]);
+      return { access, refresh };
+    },
+  );
 
-  app.post<{ Body: { refresh: string } }>('/auth-token/refresh/', { schema: refreshSchema }, async (request, reply) => {
-    const verified = await ctx.tokens.verify(request.body.refresh, 'refresh');
-    const user = verified ? await ctx.repo.users.findById(verified.userId) : undefined;
-    if (!user) return reply.status(401).send({ detail: BAD_REFRESH });
-    return { access: await ctx.tokens.issue(user.id, 'access') };
-  });
+  app.post<{ Body: { refresh: string } }>(
+    '/auth-token/refresh/',
+    { schema: refreshSchema },
+    async (request, reply) => {
+      const verified = await ctx.tokens.verify(request.body.refresh, 'refresh');
+      const user = verified ? await ctx.repo.users.findById(verified.userId) : undefined;
+      if (!user) return reply.status(401).send({ detail: BAD_REFRESH });
+      return { access: await ctx.tokens.issue(user.id, 'access') };
+    },
+  );
 
   app.post(
     '/users/register/',
@@ -94,11 +104,18 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (Object.keys(errors).length > 0) return reply.status(200).send({ errors });
       const password_hash = await hashPassword(value.password);
       try {
-        await ctx.repo.users.create({ username: value.username, phone_number: value.phone_number, password_hash }, ctx.now());
+        await ctx.repo.users.create(
+          { username: value.username, phone_number: value.phone_number, password_hash },
+          ctx.now(),
+        );
       } catch (error) {
         // Two registrations raced for the same name or number.
         if (isUniqueViolation(error)) {
-          return reply.status(200).send({ errors: { username: ['A user with that username or phone number already exists.'] } });
+          return reply
+            .status(200)
+            .send({
+              errors: { username: ['A user with that username or phone number already exists.'] },
+            });
         }
         throw error;
       }

@@ -33,7 +33,8 @@ export async function emergencyHelpRoutes(app: FastifyInstance, ctx: AppContext)
       const help = await ctx.repo.transaction(async (repo) => {
         const flag = await repo.flags.emergencyById(flagId);
         if (!flag) throw notFound('Flag');
-        if (flag.user_id === request.userId) throw new HttpError(400, 'You cannot help on your own flag');
+        if (flag.user_id === request.userId)
+          throw new HttpError(400, 'You cannot help on your own flag');
         if (flag.status !== FLAG_ACTIVE) throw new HttpError(400, 'This flag is no longer active');
         if (await repo.helps.hasOpenHelp('emergency', flagId, request.userId)) {
           throw new HttpError(400, 'You have already helped on this flag');
@@ -43,7 +44,9 @@ export async function emergencyHelpRoutes(app: FastifyInstance, ctx: AppContext)
           ctx.now(),
         );
       });
-      return reply.status(201).send({ message: 'Help Created successfully', help: emergencyHelpRecord(help) });
+      return reply
+        .status(201)
+        .send({ message: 'Help Created successfully', help: emergencyHelpRecord(help) });
     },
   );
 
@@ -52,7 +55,14 @@ export async function emergencyHelpRoutes(app: FastifyInstance, ctx: AppContext)
       `/helps/emergency/${path}/:id/`,
       { preHandler: requireUser, schema: { params: idParams }, config },
       async (request) => {
-        await takeStep(ctx.repo, 'emergency', Number(request.params.id), request.userId, step, ctx.now());
+        await takeStep(
+          ctx.repo,
+          'emergency',
+          Number(request.params.id),
+          request.userId,
+          step,
+          ctx.now(),
+        );
         return { message: step.success };
       },
     );

@@ -3,7 +3,13 @@ import { boundingBox, blurredPoint, distanceMetres } from '../domain/geo';
 import { CONDITIONS, EMERGENCY_TYPES, HELP_NEEDED, VICTIMS } from '../domain/kinds';
 import { checkNeedFlag } from '../domain/needKinds';
 import { HttpError, notFound } from '../http/errors';
-import { DECIMAL_TEXT, idParams, nearbyQuery, type IdParams, type NearbyQuery } from '../http/schemas';
+import {
+  DECIMAL_TEXT,
+  idParams,
+  nearbyQuery,
+  type IdParams,
+  type NearbyQuery,
+} from '../http/schemas';
 import type { AppContext } from '../http/types';
 import { publicProfiles } from '../services/profiles';
 import { emergencyFlagRecord, needFlagRecord } from '../services/records';
@@ -21,7 +27,9 @@ interface EmergencyBody {
   help_needed: string;
 }
 
-const coordinate = { anyOf: [{ type: 'number' }, { type: 'string', pattern: DECIMAL_TEXT }] } as const;
+const coordinate = {
+  anyOf: [{ type: 'number' }, { type: 'string', pattern: DECIMAL_TEXT }],
+} as const;
 
 const emergencySchema = {
   body: {
@@ -42,7 +50,10 @@ const emergencySchema = {
 const needSchema = {
   body: {
     type: 'object',
-    properties: { type: { type: 'array', maxItems: 50 }, description: { type: 'string', maxLength: 1000 } },
+    properties: {
+      type: { type: 'array', maxItems: 50 },
+      description: { type: 'string', maxLength: 1000 },
+    },
   },
 } as const;
 
@@ -56,12 +67,14 @@ function coordinateValue(raw: string | number, name: string, limit: number): num
 
 /** Reads the three values of a nearby query; a bad one is refused with the reason. */
 function nearbyPoint(query: NearbyQuery): { lat: number; lng: number; radius: number } {
-  const number = (raw: string): number => (/^\s*-?\d+(\.\d+)?([eE][-+]?\d+)?\s*$/.test(raw) ? Number(raw) : NaN);
+  const number = (raw: string): number =>
+    /^\s*-?\d+(\.\d+)?([eE][-+]?\d+)?\s*$/.test(raw) ? Number(raw) : NaN;
   const lat = number(query.lat);
   const lng = number(query.long);
   const radius = number(query.distance);
   if (!(lat >= -90 && lat <= 90)) throw new HttpError(400, 'lat must be a number from -90 to 90');
-  if (!(lng >= -180 && lng <= 180)) throw new HttpError(400, 'long must be a number from -180 to 180');
+  if (!(lng >= -180 && lng <= 180))
+    throw new HttpError(400, 'long must be a number from -180 to 180');
   if (!Number.isInteger(radius) || radius < 1 || radius > 50000) {
     throw new HttpError(400, 'distance must be a whole number of metres from 1 to 50000');
   }
@@ -88,11 +101,17 @@ export async function flagRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.post(
     '/flags/needs/',
-    { preHandler: requireUser, schema: needSchema, attachValidation: true, config: { errorField: 'message' } },
+    {
+      preHandler: requireUser,
+      schema: needSchema,
+      attachValidation: true,
+      config: { errorField: 'message' },
+    },
     async (request, reply) => {
       const user = await ctx.repo.users.findById(request.userId);
       if (!user) throw new HttpError(401, 'User not found');
-      if (user.lat === null || user.lng === null) throw new HttpError(400, 'Please set your address first');
+      if (user.lat === null || user.lng === null)
+        throw new HttpError(400, 'Please set your address first');
       const { kinds, description, errors } = checkNeedFlag(request.body);
       if (!kinds) return reply.status(200).send({ errors });
       const place = blurredPoint({ lat: user.lat, lng: user.lng }, ctx.limits.needFlagBlurMetres);
@@ -126,30 +145,47 @@ export async function flagRoutes(app: FastifyInstance, ctx: AppContext): Promise
       );
       const me = await ctx.repo.users.findById(request.userId);
       const raiser = { username: me?.username ?? '', phone_number: me?.phone_number };
-      return reply.status(201).send({ message: CREATED, flag: emergencyFlagRecord(flag, raiser, request.userId) });
+      return reply
+        .status(201)
+        .send({ message: CREATED, flag: emergencyFlagRecord(flag, raiser, request.userId) });
     },
   );
 
-  app.delete<{ Params: IdParams }>('/flags/needs/:id/', { preHandler: requireUser, schema: { params: idParams } }, async (request) => {
-    const id = Number(request.params.id);
-    const flag = await ctx.repo.flags.needById(id);
-    if (!flag || flag.user_id !== request.userId) throw notFound('Flag');
-    await ctx.repo.transaction(async (repo) => {
-      await repo.flags.remove('need_flags', id, request.userId);
-      // Offers still waiting for an answer are declined: the helpers learn the need is over.
-      const now = ctx.now();
-      for (const help of await repo.helps.needIdsOnFlag(id, 'PROMISED')) {
-        await repo.helps.transition('need', help.id, 'PROMISED', 'DECLINED', { type: 'help_declined', to: help.helper_id }, now);
-      }
-    });
-    return { message: REMOVED };
-  });
+  app.delete<{ Params: IdParams }>(
+    '/flags/needs/:id/',
+    { preHandler: requireUser, schema: { params: idParams } },
+    async (request) => {
+      const id = Number(request.params.id);
+      const flag = await ctx.repo.flags.needById(id);
+      if (!flag || flag.user_id !== request.userId) throw notFound('Flag');
+      await ctx.repo.transaction(async (repo) => {
+        await repo.flags.remove('need_flags', id, request.userId);
+        // Offers still waiting for an answer are declined: the helpers learn the need is over.
+        const now = ctx.now();
+        for (const help of await repo.helps.needIdsOnFlag(id, 'PROMISED')) {
+          await repo.helps.transition(
+            'need',
+            help.id,
+            'PROMISED',
+            'DECLINED',
+            { type: 'help_declined', to: help.helper_id },
+            now,
+          );
+        }
+      });
+      return { message: REMOVED };
+    },
+  );
 
   app.delete<{ Params: IdParams }>(
     '/flags/emergency/:id/',
     { preHandler: requireUser, schema: { params: idParams } },
     async (request) => {
-      const removed = await ctx.repo.flags.remove('emergency_flags', Number(request.params.id), request.userId);
+      const removed = await ctx.repo.flags.remove(
+        'emergency_flags',
+        Number(request.params.id),
+        request.userId,
+      );
       if (!removed) throw notFound('Flag');
       return { message: REMOVED };
     },
@@ -189,7 +225,11 @@ export async function flagRoutes(app: FastifyInstance, ctx: AppContext): Promise
         .filter((n) => n.distance <= radius)
         .sort((a, b) => a.distance - b.distance)
         .slice(0, ctx.limits.nearbyMaxResults);
-      return { flags: near.map(({ row }) => emergencyFlagRecord(row, { username: row.username }, request.userId)) };
+      return {
+        flags: near.map(({ row }) =>
+          emergencyFlagRecord(row, { username: row.username }, request.userId),
+        ),
+      };
     },
   );
 }

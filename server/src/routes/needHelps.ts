@@ -26,7 +26,12 @@ interface ReviewBody {
   comment?: string;
 }
 
-const amount = { anyOf: [{ type: 'number', minimum: 0 }, { type: 'string', maxLength: 20 }] } as const;
+const amount = {
+  anyOf: [
+    { type: 'number', minimum: 0 },
+    { type: 'string', maxLength: 20 },
+  ],
+} as const;
 const offerProperties = {
   cash: amount,
   rations: amount,
@@ -41,7 +46,10 @@ const createSchema = {
   body: {
     type: 'object',
     required: ['flag_id', ...offerRequired],
-    properties: { flag_id: { type: 'integer', minimum: 1, maximum: 2147483647 }, ...offerProperties },
+    properties: {
+      flag_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+      ...offerProperties,
+    },
   },
 } as const;
 
@@ -67,7 +75,8 @@ function amountsFrom(body: OfferBody): NeedHelpAmounts {
   const cash = parseAmount(body.cash);
   const rations = parseAmount(body.rations);
   if (cash === undefined) throw new HttpError(400, 'cash must be an amount such as 10 or 10.50');
-  if (rations === undefined) throw new HttpError(400, 'rations must be an amount such as 10 or 10.50');
+  if (rations === undefined)
+    throw new HttpError(400, 'rations must be an amount such as 10 or 10.50');
   const amounts: NeedHelpAmounts = {
     cash_cents: cash,
     rations_cents: rations,
@@ -76,7 +85,14 @@ function amountsFrom(body: OfferBody): NeedHelpAmounts {
     food: body.food ? 1 : 0,
     clothes: body.clothes ? 1 : 0,
   };
-  if (cash === 0 && rations === 0 && !body.treatment && !body.shelter && !body.food && !body.clothes) {
+  if (
+    cash === 0 &&
+    rations === 0 &&
+    !body.treatment &&
+    !body.shelter &&
+    !body.food &&
+    !body.clothes
+  ) {
     throw new HttpError(400, 'Offer at least one kind of help');
   }
   return amounts;
@@ -101,7 +117,8 @@ export async function needHelpRoutes(app: FastifyInstance, ctx: AppContext): Pro
       const helpId = await ctx.repo.transaction(async (repo) => {
         const flag = await repo.flags.needById(flagId);
         if (!flag) throw notFound('Flag');
-        if (flag.user_id === request.userId) throw new HttpError(400, 'You cannot offer help on your own flag');
+        if (flag.user_id === request.userId)
+          throw new HttpError(400, 'You cannot offer help on your own flag');
         if (flag.status !== FLAG_ACTIVE) throw new HttpError(400, 'This flag is no longer active');
         if (await repo.helps.hasOpenHelp('need', flagId, request.userId)) {
           throw new HttpError(400, 'You have already offered help on this flag');
@@ -122,7 +139,9 @@ export async function needHelpRoutes(app: FastifyInstance, ctx: AppContext): Pro
         return id;
       });
       const help = await ctx.repo.helps.needById(helpId);
-      return reply.status(201).send({ message: 'Help Created successfully', help: help && needHelpRecord(help) });
+      return reply
+        .status(201)
+        .send({ message: 'Help Created successfully', help: help && needHelpRecord(help) });
     },
   );
 
@@ -136,8 +155,14 @@ export async function needHelpRoutes(app: FastifyInstance, ctx: AppContext): Pro
       const side = help ? sideOf(help, request.userId) : undefined;
       if (!help || !side) throw notFound('Help');
       if (side !== 'helper') throw new HttpError(403, 'Only the helping user can update this help');
-      if (help.status !== 'ACCEPTED' || !(await ctx.repo.helps.updateNeedAmounts(id, 'ACCEPTED', amounts, ctx.now()))) {
-        throw new HttpError(400, 'Cannot update: only an accepted help that is not yet done can be changed');
+      if (
+        help.status !== 'ACCEPTED' ||
+        !(await ctx.repo.helps.updateNeedAmounts(id, 'ACCEPTED', amounts, ctx.now()))
+      ) {
+        throw new HttpError(
+          400,
+          'Cannot update: only an accepted help that is not yet done can be changed',
+        );
       }
       return { message: 'help successfully updated' };
     },
@@ -148,7 +173,14 @@ export async function needHelpRoutes(app: FastifyInstance, ctx: AppContext): Pro
       `/helps/needs/${path}/:id/`,
       { preHandler: requireUser, schema: { params: idParams }, config },
       async (request) => {
-        await takeStep(ctx.repo, 'need', Number(request.params.id), request.userId, step, ctx.now());
+        await takeStep(
+          ctx.repo,
+          'need',
+          Number(request.params.id),
+          request.userId,
+          step,
+          ctx.now(),
+        );
         return { message: step.success };
       },
     );
@@ -164,7 +196,10 @@ export async function needHelpRoutes(app: FastifyInstance, ctx: AppContext): Pro
       if (!help || !side) throw notFound('Help');
       if (side !== 'helper') throw new HttpError(403, 'Only the helping user can review this help');
       if (help.status !== 'COMPLETED') {
-        throw new HttpError(400, 'Cannot review: this help has not been confirmed by the person in need');
+        throw new HttpError(
+          400,
+          'Cannot review: this help has not been confirmed by the person in need',
+        );
       }
       const added = await ctx.repo.transaction((repo) =>
         repo.helps.addReview(

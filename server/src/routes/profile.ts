@@ -58,7 +58,8 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
       patch.picture = await storePicture(ctx.mediaDir, form.picture, ext);
     }
     await ctx.repo.users.updateProfile(user.id, patch);
-    if (patch.picture !== undefined && user.picture !== patch.picture) await discardPicture(ctx.mediaDir, user.picture);
+    if (patch.picture !== undefined && user.picture !== patch.picture)
+      await discardPicture(ctx.mediaDir, user.picture);
     return { message: UPDATED };
   });
 }

@@ -3,12 +3,18 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-const HINT = 'The web app has not been built yet. Run "npm run build:web" (or "npm start"), then reload this page.\n';
+const HINT =
+  'The web app has not been built yet. Run "npm run build:web" (or "npm start"), then reload this page.\n';
 
-const isServerPath = (url: string): boolean => url.startsWith('/api/') || url === '/api' || url.startsWith('/media/');
+const isServerPath = (url: string): boolean =>
+  url.startsWith('/api/') || url === '/api' || url.startsWith('/media/');
 
 /** The exported web app at "/" (app routes fall back to index.html) and uploaded pictures at "/media/". */
-export async function webRoutes(app: FastifyInstance, webDir: string, mediaDir: string): Promise<void> {
+export async function webRoutes(
+  app: FastifyInstance,
+  webDir: string,
+  mediaDir: string,
+): Promise<void> {
   fs.mkdirSync(mediaDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: mediaDir,
@@ -21,7 +27,12 @@ export async function webRoutes(app: FastifyInstance, webDir: string, mediaDir: 
 
   const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(HINT));
   }

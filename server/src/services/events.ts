@@ -32,8 +32,11 @@ export interface EventLists {
 }
 
 /** The other side of a help, seen from the user the event is addressed to. */
-const otherSide = (help: { helper_id: number; raiser_id: number; event_to: number | null }): number =>
-  help.event_to === help.helper_id ? help.raiser_id : help.helper_id;
+const otherSide = (help: {
+  helper_id: number;
+  raiser_id: number;
+  event_to: number | null;
+}): number => (help.event_to === help.helper_id ? help.raiser_id : help.helper_id);
 
 function needEvent(
   help: NeedHelpRow,
@@ -73,7 +76,11 @@ function emergencyEvent(help: EmergencyHelpRow, users: Map<number, UserRow>): Em
 }
 
 /** The open events addressed to the user, oldest first. */
-export async function openEvents(repo: Repository, userId: number, now: number): Promise<EventLists> {
+export async function openEvents(
+  repo: Repository,
+  userId: number,
+  now: number,
+): Promise<EventLists> {
   const window = { oldest: now - EVENT_MAX_AGE_MS, informOldest: now - INFORM_WINDOW_MS };
   const [need, emergency] = await Promise.all([
     repo.helps.openNeedEvents(userId, window),

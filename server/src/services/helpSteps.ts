@@ -13,7 +13,12 @@ interface StoredHelp {
  * Checks that `userId` may take `step` on the help now, or throws the refusal:
  * 404 for a help the user is no party to, 403 for the other side's step, 400 for a step out of order.
  */
-export function assertStep(help: StoredHelp | undefined, userId: number, step: HelpStep, kind: HelpKind): StoredHelp {
+export function assertStep(
+  help: StoredHelp | undefined,
+  userId: number,
+  step: HelpStep,
+  kind: HelpKind,
+): StoredHelp {
   const side = help ? sideOf(help, userId) : undefined;
   if (!help || !side) throw notFound('Help');
   if (side !== step.actor) throw new HttpError(403, wrongSideText(step));
@@ -31,11 +36,20 @@ export async function takeStep(
   now: number,
 ): Promise<void> {
   await repo.transaction(async (trx) => {
-    const help = kind === 'need' ? await trx.helps.needById(helpId) : await trx.helps.emergencyById(helpId);
+    const help =
+      kind === 'need' ? await trx.helps.needById(helpId) : await trx.helps.emergencyById(helpId);
     const checked = assertStep(help, userId, step, kind);
     const to = step.actor === 'raiser' ? checked.helper_id : checked.raiser_id;
-    const moved = await trx.helps.transition(kind, helpId, step.from, step.to, { type: step.event, to }, now);
+    const moved = await trx.helps.transition(
+      kind,
+      helpId,
+      step.from,
+      step.to,
+      { type: step.event, to },
+      now,
+    );
     // Lost a race with a concurrent step on the same help (only possible across processes).
-    if (!moved) throw new HttpError(400, `Cannot ${step.verb}: this help has just changed, please try again`);
+    if (!moved)
+      throw new HttpError(400, `Cannot ${step.verb}: this help has just changed, please try again`);
   });
 }

@@ -19,7 +19,11 @@ export interface OwnProfile {
   rank: string;
   verification_level: number;
   authenticity_level: number;
-  help_meter: { no_of_needs_helps: number; no_of_emergency_helps: number; no_of_helps_as_charlie: number };
+  help_meter: {
+    no_of_needs_helps: number;
+    no_of_emergency_helps: number;
+    no_of_helps_as_charlie: number;
+  };
   status_as_bravo: { no_emergency_flags: number; no_of_needs_flags: number; avg_rating?: number };
   status_as_charlie: {
     accident_helps: number;
@@ -54,7 +58,11 @@ export function pictureUrl(picture: string | null, baseUrl: string): string {
 
 const completed = (s: Standing): number => s.completedNeedHelps + s.completedEmergencyHelps;
 
-export async function ownProfile(repo: Repository, user: UserRow, baseUrl: string): Promise<OwnProfile> {
+export async function ownProfile(
+  repo: Repository,
+  user: UserRow,
+  baseUrl: string,
+): Promise<OwnProfile> {
   const [standing, counters] = await Promise.all([
     repo.users.standings([user.id]).then((m) => m.get(user.id)!),
     repo.users.ownCounters(user.id),
@@ -64,7 +72,8 @@ export async function ownProfile(repo: Repository, user: UserRow, baseUrl: strin
     no_emergency_flags: counters.emergencyFlags,
     no_of_needs_flags: counters.needFlags,
   };
-  if (standing.avgRating !== null) statusAsBravo.avg_rating = Math.round(standing.avgRating * 100) / 100;
+  if (standing.avgRating !== null)
+    statusAsBravo.avg_rating = Math.round(standing.avgRating * 100) / 100;
   return {
     id: user.id,
     username: user.username,
@@ -98,9 +107,15 @@ export async function ownProfile(repo: Repository, user: UserRow, baseUrl: strin
   };
 }
 
-export async function publicProfiles(repo: Repository, users: readonly UserRow[]): Promise<Map<number, PublicProfile>> {
+export async function publicProfiles(
+  repo: Repository,
+  users: readonly UserRow[],
+): Promise<Map<number, PublicProfile>> {
   const ids = users.map((u) => u.id);
-  const [standings, reviews] = await Promise.all([repo.users.standings(ids), repo.users.reviewsReceived(ids)]);
+  const [standings, reviews] = await Promise.all([
+    repo.users.standings(ids),
+    repo.users.reviewsReceived(ids),
+  ]);
   return new Map(
     users.map((u) => [
       u.id,
@@ -115,7 +130,10 @@ export async function publicProfiles(repo: Repository, users: readonly UserRow[]
   );
 }
 
-export async function helperProfiles(repo: Repository, users: readonly UserRow[]): Promise<Map<number, HelperProfile>> {
+export async function helperProfiles(
+  repo: Repository,
+  users: readonly UserRow[],
+): Promise<Map<number, HelperProfile>> {
   const standings = await repo.users.standings(users.map((u) => u.id));
   return new Map(
     users.map((u) => {
