@@ -24,8 +24,8 @@ export function InfoToast({ message, offset, onPress, covered = false }: InfoToa
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={message}
-        accessibilityLiveRegion="polite"
-        testID="info-toast"
+        aria-live="polite"
+        testID={covered ? undefined : 'info-toast'}
         onPress={onPress}
         style={styles.box}
       >
