@@ -207,6 +207,19 @@ describe('ParentWrapper', () => {
       await advance(INFO_VISIBLE_MS - 1);
       expect(screen.getByText('next')).toBeOnTheScreen();
     });
+
+    test('a second tap while it slides out neither restarts the slide nor shows a newer text', async () => {
+      await renderOverlay();
+      await raiseInfo('first');
+      await fireEvent.press(screen.getByRole('button', { name: 'first' }));
+      await advance(300);
+      await raiseInfo('newer');
+      await fireEvent.press(screen.getByRole('button', { name: 'first' }));
+      expect(screen.queryByText('newer')).not.toBeOnTheScreen();
+      await advance(INFO_SLIDE_MS - 300);
+      expect(toast()).not.toBeOnTheScreen();
+      expect(getState().errorHandler.infoMessage).toBe('');
+    });
   });
 
   test('an error and an info together: both show, the toast above the modal and the one to press', async () => {
