@@ -1,6 +1,12 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { APP_BACKGROUND_COLOR, APP_BLUE_COLOR, APP_BORDER_GRAY_COLOR, FONT_GRAY_COLOR, STATUSBAR_HEIGHT } from '../../app/constants';
+import {
+  APP_BACKGROUND_COLOR,
+  APP_BLUE_COLOR,
+  APP_BORDER_GRAY_COLOR,
+  FONT_GRAY_COLOR,
+  STATUSBAR_HEIGHT,
+} from '../../app/constants';
 import { Text, TextInput } from '../../components';
 import { filterCountries, type Country } from './countries';
 
@@ -13,7 +19,13 @@ export interface CountryPickerModalProps {
 }
 
 /** A full-screen list of countries with a search field; a tap picks one. */
-export function CountryPickerModal({ visible, countries, selectedCode, onSelect, onClose }: CountryPickerModalProps) {
+export function CountryPickerModal({
+  visible,
+  countries,
+  selectedCode,
+  onSelect,
+  onClose,
+}: CountryPickerModalProps) {
   const [search, setSearch] = useState('');
   const shown = useMemo(() => filterCountries(countries, search), [countries, search]);
 

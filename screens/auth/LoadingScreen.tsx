@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { navigate } from '../../app/navigation/NavigationService';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootParamList } from '../../app/navigation/params';
 import { hideSplash } from '../../platform/splash';
 import { APP_BACKGROUND_COLOR } from '../../app/constants';
 import { Loader, Text } from '../../components';
@@ -15,26 +16,30 @@ export const SPLASH_TIMEOUT_MS = 3500;
  * Renews the access token when a refresh token is held, then opens the main tabs whatever the
  * result: a failed renewal has already been shown by the request layer.
  */
-export function renewSignInThenOpenMain() {
+export function renewSignInThenOpenMain(openMain: () => void) {
   return async (dispatch: AppDispatch, getState: () => RootState): Promise<void> => {
     try {
       if (getState().user.refresh) await dispatch(refreshToken());
     } finally {
-      navigate('mainStack');
+      openMain();
     }
   };
 }
 
 /** Stands behind the splash: renews the sign-in, then opens the main tabs whatever the result. */
-export function LoadingScreen() {
+export function LoadingScreen({
+  navigation,
+}: NativeStackScreenProps<RootParamList, 'LoadingScreen'>) {
   const dispatch = useAppDispatch();
 
   useEffect(() => {
     // Never cancelled: the splash goes at the latest 3500 ms after start; hiding twice is harmless.
     setTimeout(hideSplash, SPLASH_TIMEOUT_MS);
     // The stored refresh token is read once, when the screen opens.
-    void dispatch(renewSignInThenOpenMain());
-  }, [dispatch]);
+    // The screen's own navigation: without a stored sign-in this runs before the route tree reports
+    // itself ready to NavigationService, which would drop the move.
+    void dispatch(renewSignInThenOpenMain(() => navigation.replace('mainStack')));
+  }, [dispatch, navigation]);
 
   // Seen only when the renewal outlasts the splash.
   return (

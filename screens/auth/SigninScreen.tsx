@@ -71,8 +71,17 @@ export function SigninScreen() {
             returnKeyType="go"
             onSubmitEditing={() => void _signin()}
           />
-          <LoadingButton ref={_signinButton} title="Sign in" onPress={() => void _signin()} style={styles.button} />
-          <AuthSwitchLine question="Not yet registered? " link="Sign up" onPress={() => navigate('SignupScreen')} />
+          <LoadingButton
+            ref={_signinButton}
+            title="Sign in"
+            onPress={() => void _signin()}
+            style={styles.button}
+          />
+          <AuthSwitchLine
+            question="Not yet registered? "
+            link="Sign up"
+            onPress={() => navigate('SignupScreen')}
+          />
         </View>
       </ScrollView>
     </ScreenWrapper>

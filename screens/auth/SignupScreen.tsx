@@ -27,7 +27,9 @@ export function SignupScreen() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [countryCode, setCountryCode] = useState<string>(DEFAULT_COUNTRY_CODE);
-  const [callingCode, setCallingCode] = useState(() => findCountry(DEFAULT_COUNTRY_CODE)?.callingCode ?? '92');
+  const [callingCode, setCallingCode] = useState(
+    () => findCountry(DEFAULT_COUNTRY_CODE)?.callingCode ?? '92',
+  );
   const bottomOffset = useKeyboardOffset();
   const _phoneField = useRef<TextInputField>(null);
   const _passwordField = useRef<TextInputField>(null);
@@ -98,7 +100,12 @@ export function SignupScreen() {
               returnKeyType="go"
               onSubmitEditing={() => void _signup()}
             />
-            <LoadingButton ref={_signupButton} title="Sign up" onPress={() => void _signup()} style={styles.button} />
+            <LoadingButton
+              ref={_signupButton}
+              title="Sign up"
+              onPress={() => void _signup()}
+              style={styles.button}
+            />
             <AuthSwitchLine
               question="Already have an account? "
               link="Sign in"
@@ -117,7 +124,12 @@ const styles = StyleSheet.create({
   top: { height: SCREEN_HEIGHT * 0.5, justifyContent: 'center', alignItems: 'center' },
   form: { minHeight: SCREEN_HEIGHT * 0.5, paddingHorizontal: 30, paddingTop: 20 },
   field: { marginBottom: 20 },
-  phoneLine: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: 'gray' },
+  phoneLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: 'gray',
+  },
   phoneField: { flex: 1 },
   // The line itself is underlined, across the picker and the number.
   phoneInput: { borderBottomWidth: 0 },

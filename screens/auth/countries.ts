@@ -49,7 +49,10 @@ export function allCountries(): Country[] {
   return cached;
 }
 
-export function findCountry(code: string, countries: readonly Country[] = allCountries()): Country | undefined {
+export function findCountry(
+  code: string,
+  countries: readonly Country[] = allCountries(),
+): Country | undefined {
   return countries.find((country) => country.code === code);
 }
 

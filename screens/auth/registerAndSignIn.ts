@@ -15,7 +15,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * registration lists the server's problems; any other failure has been shown by the request layer
  * (a failure status with a body shows nothing).
  */
-export async function registerAndSignIn(dispatch: AppDispatch, details: SignupDetails): Promise<boolean> {
+export async function registerAndSignIn(
+  dispatch: AppDispatch,
+  details: SignupDetails,
+): Promise<boolean> {
   const result = await signup(details);
   log.info('signup', result);
   const { data } = result;

@@ -7,7 +7,11 @@ import { fetchProfile, signin } from '../../store/actions';
  * Signs in, loads the profile, then opens the Home tab. Each failure has already been shown by
  * the action or the request layer; when only the profile fails the user stays here, signed in.
  */
-export async function signInAndOpenHome(dispatch: AppDispatch, username: string, password: string): Promise<boolean> {
+export async function signInAndOpenHome(
+  dispatch: AppDispatch,
+  username: string,
+  password: string,
+): Promise<boolean> {
   if (!(await dispatch(signin(username, password)))) return false;
   if (!(await dispatch(fetchProfile()))) {
     log.warn('signed in, but the profile did not load');

@@ -19,7 +19,11 @@ export function useKeyboardOffset(): Animated.Value {
   useEffect(() => {
     const moveTo = (toValue: number) =>
       // The offset is a layout property, which the native driver cannot animate.
-      Animated.timing(offset, { toValue, duration: KEYBOARD_ANIMATION_MS, useNativeDriver: false }).start();
+      Animated.timing(offset, {
+        toValue,
+        duration: KEYBOARD_ANIMATION_MS,
+        useNativeDriver: false,
+      }).start();
 
     const shown = Keyboard.addListener('keyboardDidShow', (event: KeyboardEvent) =>
       moveTo(keyboardOffsetFor(event.endCoordinates.height)),

@@ -8,7 +8,11 @@ export function SettingsScreen() {
   return (
     <ScreenWrapper>
       <Header back title="Settings" />
-      <Pressable accessibilityRole="button" onPress={() => navigate('PrivacyPolicy')} style={styles.entry}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => navigate('PrivacyPolicy')}
+        style={styles.entry}
+      >
         <Text style={styles.label}>Privacy Policy</Text>
       </Pressable>
     </ScreenWrapper>

@@ -33,15 +33,31 @@ describe('signupProblem', () => {
     ['empty password', { ...good, password: '' }, SHORT_PASSWORD],
     ['password of 7', { ...good, password: 'abcdefg' }, SHORT_PASSWORD],
     ['password of 8', { ...good, password: 'abcdefgh' }, null],
-    ['every field wrong: the name is reported first', { username: '', typed: '1', password: '1' }, INVALID_USER_NAME],
-    ['phone and password wrong: the phone comes first', { ...good, typed: '1', password: '1' }, INVALID_PHONE_NUMBER],
+    [
+      'every field wrong: the name is reported first',
+      { username: '', typed: '1', password: '1' },
+      INVALID_USER_NAME,
+    ],
+    [
+      'phone and password wrong: the phone comes first',
+      { ...good, typed: '1', password: '1' },
+      INVALID_PHONE_NUMBER,
+    ],
   ])('%s', (_case, form, expected) => {
     const phoneNumber = signupPhoneNumber('92', form.typed);
-    expect(signupProblem({ username: form.username, phoneNumber, password: form.password })).toBe(expected);
+    expect(signupProblem({ username: form.username, phoneNumber, password: form.password })).toBe(
+      expected,
+    );
   });
 
   it('counts a longer calling code: 6 typed digits pass with "880"', () => {
-    expect(signupProblem({ username: 'a', phoneNumber: signupPhoneNumber('880', '123456'), password: 'abcdefgh' })).toBeNull();
+    expect(
+      signupProblem({
+        username: 'a',
+        phoneNumber: signupPhoneNumber('880', '123456'),
+        password: 'abcdefgh',
+      }),
+    ).toBeNull();
   });
 
   it('puts the calling code directly before the typed number', () => {
@@ -56,7 +72,9 @@ describe('signupErrorsMessage', () => {
         username: ['A user with that username already exists.'],
         phone_number: ['Enter a valid phone number of 9 to 15 digits.'],
       }),
-    ).toBe('Could not signup\nA user with that username already exists.,Enter a valid phone number of 9 to 15 digits.');
+    ).toBe(
+      'Could not signup\nA user with that username already exists.,Enter a valid phone number of 9 to 15 digits.',
+    );
   });
 
   it('gives every text of a field with several, in order', () => {

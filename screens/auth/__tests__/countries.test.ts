@@ -1,10 +1,20 @@
-import { allCountries, buildCountries, DEFAULT_COUNTRY_CODE, filterCountries, findCountry } from '../countries';
+import {
+  allCountries,
+  buildCountries,
+  DEFAULT_COUNTRY_CODE,
+  filterCountries,
+  findCountry,
+} from '../countries';
 
 describe('the country list', () => {
   const countries = allCountries();
 
   it('starts the picker on Pakistan, +92', () => {
-    expect(findCountry(DEFAULT_COUNTRY_CODE)).toEqual({ code: 'PK', callingCode: '92', name: 'Pakistan' });
+    expect(findCountry(DEFAULT_COUNTRY_CODE)).toEqual({
+      code: 'PK',
+      callingCode: '92',
+      name: 'Pakistan',
+    });
   });
 
   it('names countries in English, sorted by name, each code once', () => {
@@ -28,7 +38,8 @@ describe('the country list', () => {
 
 describe('filterCountries', () => {
   const countries = allCountries();
-  const codes = (search: string) => filterCountries(countries, search).map((country) => country.code);
+  const codes = (search: string) =>
+    filterCountries(countries, search).map((country) => country.code);
 
   it.each([
     ['pakis', ['PK']],

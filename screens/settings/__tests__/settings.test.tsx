@@ -1,0 +1,58 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { goBack, navigate } from '../../../app/navigation/NavigationService';
+import { resetStoreForTests } from '../../../store';
+import { renderScreen } from '../../auth/__tests__/support/renderScreen';
+import { PrivacyPolicy } from '../PrivacyPolicy';
+import { SettingsScreen } from '../SettingsScreen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../../app/navigation/NavigationService', () => ({
+  navigate: jest.fn(),
+  goBack: jest.fn(),
+}));
+
+beforeEach(() => {
+  resetStoreForTests();
+  jest.clearAllMocks();
+});
+
+describe('SettingsScreen', () => {
+  test('its one entry opens the privacy policy, and "Back" goes back', async () => {
+    await renderScreen(<SettingsScreen />);
+    expect(screen.getByRole('header', { name: 'Settings' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Privacy Policy' }));
+    expect(navigate).toHaveBeenCalledWith('PrivacyPolicy');
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PrivacyPolicy', () => {
+  const SECTIONS: [string, number][] = [
+    ['Your Data:', 4],
+    ['As Alpha:', 2],
+    ['As Bravo:', 2],
+    ['As Charlie:', 1],
+    ['Location:', 1],
+  ];
+
+  test('one block: five sections in order, each a bold heading on its own line and its bullets, an empty line between', async () => {
+    await renderScreen(<PrivacyPolicy />);
+    const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const section = ([heading, bullets]: [string, number]) =>
+      `${escape(heading)}(\\n● [^\\n●]+){${bullets}}`;
+    const shape = new RegExp(`^${SECTIONS.map(section).join('\\n\\n')}$`);
+    // Kept as drawn: the default normalizer would fold the line breaks into spaces.
+    expect(screen.getByText(shape, { normalizer: (text) => text })).toBeOnTheScreen();
+
+    for (const [heading] of SECTIONS) {
+      expect(StyleSheet.flatten(screen.getByText(heading).props.style)).toMatchObject({
+        fontWeight: 'bold',
+      });
+    }
+  });
+});
