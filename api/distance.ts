@@ -25,7 +25,11 @@ function degrees(value: number | string | null | undefined): number {
 }
 
 /** Whether the record lies within the radius of the point; exactly on the radius counts as within. */
-export function isUnderRadius(point: Point, record: PlacedRecord, radius: number = ARRIVAL_RADIUS_M): boolean {
+export function isUnderRadius(
+  point: Point,
+  record: PlacedRecord,
+  radius: number = ARRIVAL_RADIUS_M,
+): boolean {
   const place = { latitude: degrees(record.lat), longitude: degrees(record.long) };
   // A record without a usable place is never "arrived at".
   if (!Number.isFinite(place.latitude) || !Number.isFinite(place.longitude)) return false;

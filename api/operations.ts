@@ -37,7 +37,8 @@ export interface MessageAnswer {
 export const signup = (details: SignupDetails): Promise<ApiResult<MessageAnswer>> =>
   apiPost(REGISTER_PATH, details, true);
 
-export const updateProfile = (form: FormData): Promise<ApiResult<MessageAnswer>> => apiPatch(PROFILE_PATH, form);
+export const updateProfile = (form: FormData): Promise<ApiResult<MessageAnswer>> =>
+  apiPatch(PROFILE_PATH, form);
 
 export const removeNeedsMyFlag = (flagId: RecordId): Promise<ApiResult<MessageAnswer>> =>
   apiDelete(paths.needFlag(flagId));
@@ -45,14 +46,19 @@ export const removeNeedsMyFlag = (flagId: RecordId): Promise<ApiResult<MessageAn
 export const removeEmergencyMyFlag = (flagId: RecordId): Promise<ApiResult<MessageAnswer>> =>
   apiDelete(paths.emergencyFlag(flagId));
 
-export const createHelp = (offer: HelpOffer): Promise<ApiResult<MessageAnswer>> => apiPost(NEED_HELPS_PATH, offer);
+export const createHelp = (offer: HelpOffer): Promise<ApiResult<MessageAnswer>> =>
+  apiPost(NEED_HELPS_PATH, offer);
 
-export const updateHelp = (helpId: RecordId, content: Required<HelpContent>): Promise<ApiResult<MessageAnswer>> =>
-  apiPatch(paths.needHelp(helpId), content);
+export const updateHelp = (
+  helpId: RecordId,
+  content: Required<HelpContent>,
+): Promise<ApiResult<MessageAnswer>> => apiPatch(paths.needHelp(helpId), content);
 
-export const acceptHelp = (helpId: RecordId): Promise<ApiResult<MessageAnswer>> => apiGet(paths.acceptHelp(helpId));
+export const acceptHelp = (helpId: RecordId): Promise<ApiResult<MessageAnswer>> =>
+  apiGet(paths.acceptHelp(helpId));
 
-export const declineHelp = (helpId: RecordId): Promise<ApiResult<MessageAnswer>> => apiGet(paths.declineHelp(helpId));
+export const declineHelp = (helpId: RecordId): Promise<ApiResult<MessageAnswer>> =>
+  apiGet(paths.declineHelp(helpId));
 
 export const confirmHelped = (helpId: RecordId): Promise<ApiResult<MessageAnswer>> =>
   apiGet(paths.confirmHelped(helpId));
@@ -63,8 +69,10 @@ export const confirmNotHelped = (helpId: RecordId): Promise<ApiResult<MessageAns
 export const confirmHelpDone = (helpId: RecordId): Promise<ApiResult<MessageAnswer>> =>
   apiGet(paths.confirmHelpDone(helpId));
 
-export const giveReview = (helpId: RecordId, review: HelpReview): Promise<ApiResult<MessageAnswer>> =>
-  apiPost(paths.giveReview(helpId), review);
+export const giveReview = (
+  helpId: RecordId,
+  review: HelpReview,
+): Promise<ApiResult<MessageAnswer>> => apiPost(paths.giveReview(helpId), review);
 
 export const confirmEmergencyHelped = (helpId: RecordId): Promise<ApiResult<MessageAnswer>> =>
   apiGet(paths.emergencyConfirmHelped(helpId));

@@ -73,13 +73,7 @@ export interface EmergencyFlag {
 }
 
 export type NeedKind =
-  | 'RATIONS'
-  | 'CASH'
-  | 'SHELTER'
-  | 'USED_CLOTHS'
-  | 'FOOD_ITEMS'
-  | 'TREATMENT'
-  | 'OTHER';
+  'RATIONS' | 'CASH' | 'SHELTER' | 'USED_CLOTHS' | 'FOOD_ITEMS' | 'TREATMENT' | 'OTHER';
 
 export interface Review {
   rating: number | string;
@@ -108,13 +102,7 @@ export interface NeedFlag {
 export type Amount = string | number;
 
 export type NeedsHelpStatus =
-  | 'PROMISED'
-  | 'ACCEPTED'
-  | 'DECLINED'
-  | 'DONE'
-  | 'COMPLETED'
-  | 'NOT_CONFIRMED'
-  | string;
+  'PROMISED' | 'ACCEPTED' | 'DECLINED' | 'DONE' | 'COMPLETED' | 'NOT_CONFIRMED' | string;
 
 export interface HelpContent {
   cash?: Amount;

@@ -12,7 +12,12 @@ function isMultipartForm(body: RequestBody | undefined): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
-function requestConfig(method: Method, path: string, body: RequestBody | undefined, withToken: boolean): AxiosRequestConfig {
+function requestConfig(
+  method: Method,
+  path: string,
+  body: RequestBody | undefined,
+  withToken: boolean,
+): AxiosRequestConfig {
   // Read at each call, so a renewed token is sent from the next request on.
   const auth = withToken ? AUTH_CONFIG() : undefined;
   const headers: Record<string, string> = { ...auth?.headers };
@@ -21,7 +26,12 @@ function requestConfig(method: Method, path: string, body: RequestBody | undefin
 }
 
 /** Sends one request; never throws: every answer and failure becomes an `ApiResult`. */
-async function send<T>(method: Method, path: string, body?: RequestBody, withToken = true): Promise<ApiResult<T>> {
+async function send<T>(
+  method: Method,
+  path: string,
+  body?: RequestBody,
+  withToken = true,
+): Promise<ApiResult<T>> {
   try {
     const config = requestConfig(method, path, body, withToken);
     log.info(`${method} ${config.url}`);
@@ -37,7 +47,11 @@ export function apiGet<T = unknown>(path: string): Promise<ApiResult<T>> {
 }
 
 /** `noToken`: the sign-in and registration requests never carry the Authorization header. */
-export function apiPost<T = unknown>(path: string, body: RequestBody, noToken = false): Promise<ApiResult<T>> {
+export function apiPost<T = unknown>(
+  path: string,
+  body: RequestBody,
+  noToken = false,
+): Promise<ApiResult<T>> {
   return send<T>('POST', path, body, !noToken);
 }
 

@@ -4,7 +4,11 @@ import { navigate } from '../app/navigation/NavigationService';
 import { getStore } from '../store';
 import { logoutAction } from '../store/actions/logout';
 import { errorMessage } from '../store/messages';
-import { NO_CONNECTION_MESSAGE, POOR_CONNECTION_MESSAGE, SESSION_EXPIRED_MESSAGE } from './messages';
+import {
+  NO_CONNECTION_MESSAGE,
+  POOR_CONNECTION_MESSAGE,
+  SESSION_EXPIRED_MESSAGE,
+} from './messages';
 import { SIGN_IN_PATH } from './paths';
 
 /** The fields of a failure answer that callers read; any other field of the body is kept too. */
@@ -68,17 +72,15 @@ export interface ApiClientFailure {
  * other failure (show `error.detail` or their own text), `data` (success), otherwise refused.
  */
 export type ApiResult<T = unknown> =
-  | ApiSuccess<T>
-  | ApiRefused
-  | ApiGenericFailure
-  | ApiServerFailure
-  | ApiClientFailure;
+  ApiSuccess<T> | ApiRefused | ApiGenericFailure | ApiServerFailure | ApiClientFailure;
 
 export function isGenericFailure<T>(result: ApiResult<T>): result is ApiGenericFailure {
   return result.error === true && result.genericError === true;
 }
 
-export function isSpecificFailure<T>(result: ApiResult<T>): result is ApiServerFailure | ApiClientFailure {
+export function isSpecificFailure<T>(
+  result: ApiResult<T>,
+): result is ApiServerFailure | ApiClientFailure {
   return Boolean(result.error) && result.genericError === false;
 }
 
@@ -107,7 +109,13 @@ export function validateApiResponce<T = unknown>(
 }
 
 /** Socket codes of the Node adapter that mean no server was reached (the browser says "Network Error"). */
-const NO_SERVER_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
+const NO_SERVER_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
 
 interface FailureShape {
   name?: unknown;
@@ -117,7 +125,9 @@ interface FailureShape {
 }
 
 function shapeOf(failure: unknown): FailureShape {
-  return typeof failure === 'object' && failure !== null ? (failure as FailureShape) : { message: failure };
+  return typeof failure === 'object' && failure !== null
+    ? (failure as FailureShape)
+    : { message: failure };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -147,7 +157,11 @@ function endExpiredSession(): void {
   void getStore().dispatch(logoutAction());
 }
 
-function genericFailure(message: string, status?: number, onDismiss?: () => void): ApiGenericFailure {
+function genericFailure(
+  message: string,
+  status?: number,
+  onDismiss?: () => void,
+): ApiGenericFailure {
   void errorMessage(message, onDismiss);
   return { error: true, genericError: true, status };
 }
@@ -158,7 +172,10 @@ export function classifyApiFailure(path: string, failure: unknown): ApiResult<ne
   const { name, message, code, response } = shapeOf(failure);
   const status = typeof response?.status === 'number' ? response.status : undefined;
 
-  if (message === 'Network Error' || (!response && typeof code === 'string' && NO_SERVER_CODES.has(code))) {
+  if (
+    message === 'Network Error' ||
+    (!response && typeof code === 'string' && NO_SERVER_CODES.has(code))
+  ) {
     return genericFailure(NO_CONNECTION_MESSAGE);
   }
   if (code === 'ECONNABORTED' || status === 504) {

@@ -13,6 +13,7 @@ export const REVIEW_CREATED = 'Review Created successfully';
 
 /** The `message` of a success answer, when it is a text. */
 export function answerMessage(data: unknown): string | undefined {
-  const message = typeof data === 'object' && data !== null ? (data as { message?: unknown }).message : undefined;
+  const message =
+    typeof data === 'object' && data !== null ? (data as { message?: unknown }).message : undefined;
   return typeof message === 'string' ? message : undefined;
 }

@@ -8,7 +8,6 @@ type Level = 'info' | 'warn' | 'error';
 
 function write(level: Level, message: string, data: unknown[]): void {
   const safe = data.map((item) => redact(item));
-  // eslint-disable-next-line no-console
   console[level === 'info' ? 'log' : level](`[orvane] ${String(redact(message))}`, ...safe);
 }
 

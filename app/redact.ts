@@ -5,7 +5,8 @@
 
 const BEARER = /Bearer\s+[A-Za-z0-9\-._~+/]+=*/g;
 const JWT_LIKE = /eyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}/g;
-const SECRET_NAMES = 'access|refresh|password|authorization|token|access_token|refresh_token|jwt|secret';
+const SECRET_NAMES =
+  'access|refresh|password|authorization|token|access_token|refresh_token|jwt|secret';
 const SECRET_KEYS = new RegExp(`^(${SECRET_NAMES})$`, 'i');
 // A request body sent as JSON text (axios keeps it so in its config): {"password":"..."}.
 const JSON_SECRET = new RegExp(`("(?:${SECRET_NAMES})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi');
@@ -28,7 +29,11 @@ function isPlainRecord(value: object): boolean {
 }
 
 /** An Error (axios failures included) as a small record: the request config and socket stay out. */
-function describeError(error: Error, seen: WeakSet<object>, depth: number): Record<string, unknown> {
+function describeError(
+  error: Error,
+  seen: WeakSet<object>,
+  depth: number,
+): Record<string, unknown> {
   const e = error as Error & {
     code?: unknown;
     status?: unknown;
@@ -56,10 +61,19 @@ interface ResponseLike {
 /** An HTTP client's response record: it carries its request's config, and with it the headers. */
 function isResponseLike(value: object): value is ResponseLike {
   const record = value as Partial<ResponseLike>;
-  return 'status' in record && typeof record.config === 'object' && record.config !== null && 'headers' in record;
+  return (
+    'status' in record &&
+    typeof record.config === 'object' &&
+    record.config !== null &&
+    'headers' in record
+  );
 }
 
-function describeResponse(response: ResponseLike, seen: WeakSet<object>, depth: number): Record<string, unknown> {
+function describeResponse(
+  response: ResponseLike,
+  seen: WeakSet<object>,
+  depth: number,
+): Record<string, unknown> {
   return {
     status: response.status,
     statusText: response.statusText,
@@ -87,7 +101,11 @@ function walk(value: unknown, seen: WeakSet<object>, depth: number): unknown {
   }
   const out: Record<string, unknown> = {};
   for (const [key, inner] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = SECRET_KEYS.test(key) ? (inner == null ? inner : REDACTED) : walk(inner, seen, depth + 1);
+    out[key] = SECRET_KEYS.test(key)
+      ? inner == null
+        ? inner
+        : REDACTED
+      : walk(inner, seen, depth + 1);
   }
   return out;
 }

@@ -27,7 +27,12 @@ describe('isUnderRadius', () => {
     const asText = { lat: place.latitude.toFixed(6), long: place.longitude.toFixed(6) };
     const asNumber = { lat: Number(asText.lat), long: Number(asText.long) };
     expect(isUnderRadius(home, asText)).toBe(isUnderRadius(home, asNumber));
-    expect(isUnderRadius({ latitude: 31.888849, longitude: 73.888783 }, { lat: '31.888849', long: '73.888783' })).toBe(true);
+    expect(
+      isUnderRadius(
+        { latitude: 31.888849, longitude: 73.888783 },
+        { lat: '31.888849', long: '73.888783' },
+      ),
+    ).toBe(true);
   });
 
   test('a given radius replaces the default', () => {

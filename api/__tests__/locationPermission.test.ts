@@ -33,7 +33,10 @@ test('a request the system refuses to show counts as not granted, with a warning
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   request.mockRejectedValue(new Error('activity not attached'));
   await expect(getAndroidLocationPermission()).resolves.toBe(false);
-  expect(warn).toHaveBeenCalledWith(expect.stringContaining('location permission request failed'), expect.anything());
+  expect(warn).toHaveBeenCalledWith(
+    expect.stringContaining('location permission request failed'),
+    expect.anything(),
+  );
 });
 
 test('off Android no dialog is shown: the system asks by itself', async () => {

@@ -21,9 +21,21 @@ describe('updateProfileImage (native part)', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test.each([
-    ['with its own type', { path: 'file:///p/1.png', modificationDate: 1700000000, type: 'image/png' }, 'image/png'],
-    ['without a type: image/jpeg', { path: 'file:///p/1.jpg', modificationDate: '1700000000' }, 'image/jpeg'],
-    ['with an empty type: image/jpeg', { path: 'file:///p/1.jpg', modificationDate: 5, type: '' }, 'image/jpeg'],
+    [
+      'with its own type',
+      { path: 'file:///p/1.png', modificationDate: 1700000000, type: 'image/png' },
+      'image/png',
+    ],
+    [
+      'without a type: image/jpeg',
+      { path: 'file:///p/1.jpg', modificationDate: '1700000000' },
+      'image/jpeg',
+    ],
+    [
+      'with an empty type: image/jpeg',
+      { path: 'file:///p/1.jpg', modificationDate: 5, type: '' },
+      'image/jpeg',
+    ],
   ])('one file part "picture" %s', async (_name, image, type) => {
     patch.mockResolvedValue({ data: { message: 'profile successfully updated' }, status: 200 });
     await expect(updateProfileImage(image)).resolves.toBe(true);
@@ -39,7 +51,9 @@ describe('updateProfileImage (native part)', () => {
     ['a server failure', { error: { detail: 'too large' }, genericError: false, status: 413 }],
   ] as [string, ApiResult][])('false on %s', async (_name, answer) => {
     patch.mockResolvedValue(answer);
-    await expect(updateProfileImage({ path: 'file:///p.jpg', modificationDate: 1 })).resolves.toBe(false);
+    await expect(updateProfileImage({ path: 'file:///p.jpg', modificationDate: 1 })).resolves.toBe(
+      false,
+    );
   });
 });
 
@@ -49,9 +63,16 @@ describe('the web part', () => {
   test('the picked image becomes a Blob part with the name and the default type', async () => {
     const picked = new Blob(['jpeg bytes']);
     const fetchImage = jest.fn().mockResolvedValue({ blob: () => Promise.resolve(picked) });
-    Object.defineProperty(globalThis, 'fetch', { value: fetchImage, configurable: true, writable: true });
+    Object.defineProperty(globalThis, 'fetch', {
+      value: fetchImage,
+      configurable: true,
+      writable: true,
+    });
     const form = new FormData();
-    await appendWebPart(form, 'picture', { path: 'blob:http://app/1', modificationDate: 1700000000 });
+    await appendWebPart(form, 'picture', {
+      path: 'blob:http://app/1',
+      modificationDate: 1700000000,
+    });
     expect(fetchImage).toHaveBeenCalledWith('blob:http://app/1');
     const part = form.get('picture') as File;
     expect(part).toBeInstanceOf(Blob);
@@ -64,7 +85,9 @@ describe('the web part', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const imagePart: typeof import('../imagePart.native') = require('../imagePart');
     jest.spyOn(imagePart, 'appendImagePart').mockRejectedValue(new Error('revoked blob'));
-    await expect(updateProfileImage({ path: 'blob:http://app/gone', modificationDate: 1 })).resolves.toBe(false);
+    await expect(
+      updateProfileImage({ path: 'blob:http://app/gone', modificationDate: 1 }),
+    ).resolves.toBe(false);
     expect(patch).not.toHaveBeenCalled();
   });
 });

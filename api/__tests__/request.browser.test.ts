@@ -16,7 +16,10 @@ jest.mock('../../app/config', () => ({
     return mockApiBase;
   },
 }));
-jest.mock('../../app/navigation/NavigationService', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+jest.mock('../../app/navigation/NavigationService', () => ({
+  navigate: jest.fn(),
+  goBack: jest.fn(),
+}));
 
 type Modules = {
   request: typeof import('../request');

@@ -3,7 +3,11 @@ import { getState, getStore, resetStoreForTests } from '../../store';
 import { log } from '../../app/log';
 import { navigate } from '../../app/navigation/NavigationService';
 import { httpClient, REQUEST_TIMEOUT_MS } from '../client';
-import { NO_CONNECTION_MESSAGE, POOR_CONNECTION_MESSAGE, SESSION_EXPIRED_MESSAGE } from '../messages';
+import {
+  NO_CONNECTION_MESSAGE,
+  POOR_CONNECTION_MESSAGE,
+  SESSION_EXPIRED_MESSAGE,
+} from '../messages';
 import { apiDelete, apiGet, apiPatch, apiPost } from '../request';
 import { failureDetail, isGenericFailure, isSpecificFailure, isSuccess } from '../result';
 import { captureConsole, leakedSecrets } from './support/logCapture';
@@ -19,7 +23,10 @@ jest.mock('../../app/config', () => ({
     return mockApiBase;
   },
 }));
-jest.mock('../../app/navigation/NavigationService', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+jest.mock('../../app/navigation/NavigationService', () => ({
+  navigate: jest.fn(),
+  goBack: jest.fn(),
+}));
 
 const ACCESS = 'acc-5ecret-token-value';
 const REFRESH = 'ref-5ecret-token-value';
@@ -32,11 +39,15 @@ beforeAll(async () => {
   server = await startTestServer({
     'GET ok/': (_req, res) => json(res, 200, { message: 'fine' }),
     'POST created/': (req, res) => json(res, 201, { echo: JSON.parse(req.body) }),
-    'PATCH created/': (req, res) => json(res, 200, { contentType: req.headers['content-type'], body: req.body }),
+    'PATCH created/': (req, res) =>
+      json(res, 200, { contentType: req.headers['content-type'], body: req.body }),
     'DELETE flags/needs/7/': (_req, res) => res.writeHead(204).end(),
-    'POST auth-token/': (_req, res) => json(res, 401, { detail: 'No active account found with the given credentials' }),
-    'GET users/profile/': (_req, res) => json(res, 401, { detail: 'Given token not valid for any token type' }),
-    'POST auth-token/refresh/': (_req, res) => json(res, 401, { detail: 'Token is invalid or expired' }),
+    'POST auth-token/': (_req, res) =>
+      json(res, 401, { detail: 'No active account found with the given credentials' }),
+    'GET users/profile/': (_req, res) =>
+      json(res, 401, { detail: 'Given token not valid for any token type' }),
+    'POST auth-token/refresh/': (_req, res) =>
+      json(res, 401, { detail: 'Token is invalid or expired' }),
     'GET broken/': (_req, res) => {
       res.writeHead(500, { 'content-type': 'text/html' });
       res.end('<html><body><h1>Server Error (500)</h1></body></html>');
@@ -105,8 +116,18 @@ describe('the bearer token', () => {
   test.each([
     ['signed out', false, () => apiGet('ok/'), undefined],
     ['signed in', true, () => apiGet('ok/'), `Bearer ${ACCESS}`],
-    ['signed in, noToken', true, () => apiPost('created/', { username: 'a', password: PASSWORD }, true), undefined],
-    ['signed in, post with token', true, () => apiPost('created/', { refresh: REFRESH }), `Bearer ${ACCESS}`],
+    [
+      'signed in, noToken',
+      true,
+      () => apiPost('created/', { username: 'a', password: PASSWORD }, true),
+      undefined,
+    ],
+    [
+      'signed in, post with token',
+      true,
+      () => apiPost('created/', { refresh: REFRESH }),
+      `Bearer ${ACCESS}`,
+    ],
   ])('%s', async (_name, signedIn, send, expected) => {
     if (signedIn) signInOnPhone();
     await send();
@@ -134,7 +155,8 @@ describe('failures', () => {
     '401 on "%s" is generic: the expired sign-in message, whose OK opens sign-in and then signs out',
     async (path) => {
       signInOnPhone();
-      const result = path === 'users/profile/' ? await apiGet(path) : await apiPost(path, { refresh: REFRESH });
+      const result =
+        path === 'users/profile/' ? await apiGet(path) : await apiPost(path, { refresh: REFRESH });
       expect(isGenericFailure(result)).toBe(true);
       const { errorMessage, errorAction } = getState().errorHandler;
       expect(errorMessage).toBe(SESSION_EXPIRED_MESSAGE);
@@ -168,9 +190,13 @@ describe('failures', () => {
     expect(getState().errorHandler.errorMessage).toBe('');
   });
 
-  test('a failed status without a body is a client failure with the client\'s message', async () => {
+  test("a failed status without a body is a client failure with the client's message", async () => {
     const result = await apiGet('empty-failure/');
-    expect(result).toMatchObject({ genericError: false, status: 500, error: { message: expect.stringContaining('500') } });
+    expect(result).toMatchObject({
+      genericError: false,
+      status: 500,
+      error: { message: expect.stringContaining('500') },
+    });
   });
 
   test('504 is generic: poor connectivity', async () => {
@@ -204,15 +230,24 @@ describe('failures', () => {
 
   test('a fault before sending (an address the client cannot parse) never throws', async () => {
     mockApiBase = 'http://[::1';
-    await expect(apiGet('ok/')).resolves.toMatchObject({ error: expect.anything(), genericError: false });
+    await expect(apiGet('ok/')).resolves.toMatchObject({
+      error: expect.anything(),
+      genericError: false,
+    });
   });
 });
 
 test('logging a whole signed-in state, request failure and response keeps the secrets out', async () => {
   signInOnPhone();
-  const response = await httpClient.get(`${server.base}ok/`, { headers: { Authorization: `Bearer ${ACCESS}` } });
+  const response = await httpClient.get(`${server.base}ok/`, {
+    headers: { Authorization: `Bearer ${ACCESS}` },
+  });
   const failure = await httpClient
-    .post(`${server.base}auth-token/`, { username: 'ayesha', password: PASSWORD }, { headers: { Authorization: `Bearer ${ACCESS}` } })
+    .post(
+      `${server.base}auth-token/`,
+      { username: 'ayesha', password: PASSWORD },
+      { headers: { Authorization: `Bearer ${ACCESS}` } },
+    )
     .catch((error: unknown) => error);
   log.info('state', getState());
   log.warn('response', response);

@@ -14,17 +14,41 @@ function axiosLike() {
   const config = {
     url: 'http://server/api/auth-token/',
     method: 'post',
-    headers: new AxiosHeaders({ Authorization: 'Bearer opaque-access-1', 'Content-Type': 'application/json' }),
+    headers: new AxiosHeaders({
+      Authorization: 'Bearer opaque-access-1',
+      'Content-Type': 'application/json',
+    }),
     data: '{"username":"ayesha","password":"hunter2","refresh":"opaque-refresh-2"}',
   };
-  const response = { status: 401, statusText: 'Unauthorized', headers: {}, config, data: { detail: 'nope' } };
-  const failure = new AxiosError('Request failed with status code 401', 'ERR_BAD_REQUEST', config as never, {}, response as never);
+  const response = {
+    status: 401,
+    statusText: 'Unauthorized',
+    headers: {},
+    config,
+    data: { detail: 'nope' },
+  };
+  const failure = new AxiosError(
+    'Request failed with status code 401',
+    'ERR_BAD_REQUEST',
+    config as never,
+    {},
+    response as never,
+  );
   return { config, response, failure };
 }
 
 test.each([
   ['a token pair', { access: 'opaque-access-1', refresh: 'opaque-refresh-2' }],
-  ['a signed-in state', { user: { access: 'opaque-access-1', refresh: 'opaque-refresh-2', profile: { first_name: 'A' } } }],
+  [
+    'a signed-in state',
+    {
+      user: {
+        access: 'opaque-access-1',
+        refresh: 'opaque-refresh-2',
+        profile: { first_name: 'A' },
+      },
+    },
+  ],
   ['a request config', axiosLike().config],
   ['a response', axiosLike().response],
   ['a failure', axiosLike().failure],
@@ -38,9 +62,20 @@ test.each([
 
 test('what is safe to read stays readable', () => {
   const { response, failure } = axiosLike();
-  expect(redact(response)).toMatchObject({ status: 401, data: { detail: 'nope' }, request: { url: 'http://server/api/auth-token/' } });
-  expect(redact(failure)).toMatchObject({ message: 'Request failed with status code 401', code: 'ERR_BAD_REQUEST' });
-  expect(redact({ username: 'ayesha', access: 'x', distance: 500 })).toEqual({ username: 'ayesha', access: REDACTED, distance: 500 });
+  expect(redact(response)).toMatchObject({
+    status: 401,
+    data: { detail: 'nope' },
+    request: { url: 'http://server/api/auth-token/' },
+  });
+  expect(redact(failure)).toMatchObject({
+    message: 'Request failed with status code 401',
+    code: 'ERR_BAD_REQUEST',
+  });
+  expect(redact({ username: 'ayesha', access: 'x', distance: 500 })).toEqual({
+    username: 'ayesha',
+    access: REDACTED,
+    distance: 500,
+  });
 });
 
 test('a circular record does not hang the logger', () => {

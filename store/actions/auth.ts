@@ -49,7 +49,10 @@ export function fetchProfile(): StoreAction {
     store: (data, dispatch) => {
       if (!isRecord(data) || !isRecord(data.profile)) return false;
       const profile = data.profile as UserProfile;
-      dispatch({ type: FETCH_PROFILE, payload: { ...profile, monthly_income: profile.monthly_income ?? 0 } });
+      dispatch({
+        type: FETCH_PROFILE,
+        payload: { ...profile, monthly_income: profile.monthly_income ?? 0 },
+      });
       return true;
     },
   });

@@ -1,7 +1,23 @@
 /** Everything a screen dispatches: the store actions and the message actions, from one place. */
 export { fetchProfile, logoutAction, refreshToken, signin } from './auth';
-export { fetchEmergenciesFlags, fetchEmergenciesHelps, fetchNeedsFlags, fetchNeedsHelps } from './ownLists';
+export {
+  fetchEmergenciesFlags,
+  fetchEmergenciesHelps,
+  fetchNeedsFlags,
+  fetchNeedsHelps,
+} from './ownLists';
 export { fetchEvents } from './events';
-export { DEFAULT_NEARBY_RADIUS_M, fetchNearbyEmergencyFlags, fetchNearbyNeedsFlags } from './nearby';
+export {
+  DEFAULT_NEARBY_RADIUS_M,
+  fetchNearbyEmergencyFlags,
+  fetchNearbyNeedsFlags,
+} from './nearby';
 export type { StoreAction } from './serverAction';
-export { clearError, clearInfo, errorHandler, errorMessage, infoHandler, infoMessage } from '../messages';
+export {
+  clearError,
+  clearInfo,
+  errorHandler,
+  errorMessage,
+  infoHandler,
+  infoMessage,
+} from '../messages';

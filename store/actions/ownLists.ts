@@ -1,7 +1,17 @@
 import type { EmergencyFlag, EmergencyHelp, NeedFlag, NeedsHelp } from '../../api/records';
-import { EMERGENCY_FLAGS_PATH, EMERGENCY_HELPS_PATH, NEED_FLAGS_PATH, NEED_HELPS_PATH } from '../../api/paths';
+import {
+  EMERGENCY_FLAGS_PATH,
+  EMERGENCY_HELPS_PATH,
+  NEED_FLAGS_PATH,
+  NEED_HELPS_PATH,
+} from '../../api/paths';
 import { apiGet } from '../../api/request';
-import { FETCH_EMERGENCY_FLAGS, FETCH_EMERGENCY_HELPS, FETCH_NEEDS_FLAGS, FETCH_NEEDS_HELPS } from '../actionTypes';
+import {
+  FETCH_EMERGENCY_FLAGS,
+  FETCH_EMERGENCY_HELPS,
+  FETCH_NEEDS_FLAGS,
+  FETCH_NEEDS_HELPS,
+} from '../actionTypes';
 import { listField, serverAction, type StoreAction } from './serverAction';
 
 /** The helps the user offered on need flags. */

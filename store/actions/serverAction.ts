@@ -37,7 +37,8 @@ export function serverAction<T>(steps: ServerActionSteps<T>): StoreAction {
       if (steps.logsResult) log.info(steps.name, result);
       if (isGenericFailure(result)) return false;
       if (result.error) {
-        if (steps.reportsFailure) void errorMessage(failureDetail(result) ?? SOMETHING_WENT_WRONG_MESSAGE);
+        if (steps.reportsFailure)
+          void errorMessage(failureDetail(result) ?? SOMETHING_WENT_WRONG_MESSAGE);
         return false;
       }
       if (!isSuccess(result)) return false;

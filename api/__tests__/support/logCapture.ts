@@ -9,7 +9,11 @@ export function captureConsole(): { lines: string[]; restore(): void } {
   const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
     jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
       // Full depth: a secret nested deep in a record must still be seen.
-      lines.push(args.map((arg) => (typeof arg === 'string' ? arg : inspect(arg, { depth: null }))).join(' '));
+      lines.push(
+        args
+          .map((arg) => (typeof arg === 'string' ? arg : inspect(arg, { depth: null })))
+          .join(' '),
+      );
     }),
   );
   return { lines, restore: () => spies.forEach((spy) => spy.mockRestore()) };

@@ -29,7 +29,11 @@ const get = jest.mocked(apiGet);
 const post = jest.mocked(apiPost);
 
 const ok = (data: unknown): ApiResult => ({ data, status: 200 });
-const serverFailure = (body: Record<string, unknown>): ApiResult => ({ error: body, genericError: false, status: 400 });
+const serverFailure = (body: Record<string, unknown>): ApiResult => ({
+  error: body,
+  genericError: false,
+  status: 400,
+});
 const GENERIC: ApiResult = { error: true, genericError: true };
 const REFUSED: ApiResult = { status: 204 };
 
@@ -37,7 +41,10 @@ const run = (action: StoreAction) => getStore().dispatch(action);
 const shownError = () => getState().errorHandler.errorMessage;
 
 function signInOnPhone(): void {
-  getStore().dispatch({ type: FETCH_TOKENS, payload: { access: 'old-access', refresh: 'the-refresh' } });
+  getStore().dispatch({
+    type: FETCH_TOKENS,
+    payload: { access: 'old-access', refresh: 'the-refresh' },
+  });
 }
 
 beforeEach(() => {
@@ -61,30 +68,42 @@ describe('which actions report a specific failure', () => {
     ['fetchNearbyEmergencyFlags', () => fetchNearbyEmergencyFlags(31.5, 74.3), false],
   ];
 
-  test.each(actions)('%s: server detail, fallback text, or silence', async (_name, action, reports) => {
-    signInOnPhone();
-    for (const [answer, expected] of [
-      [serverFailure({ detail: 'Token is blacklisted' }), 'Token is blacklisted'],
-      [serverFailure({}), SOMETHING_WENT_WRONG_MESSAGE],
-      [{ error: { name: 'AxiosError', message: 'Request failed with status code 500' }, genericError: false }, SOMETHING_WENT_WRONG_MESSAGE],
-    ] as [ApiResult, string][]) {
-      getStore().dispatch({ type: 'clear_error' });
-      get.mockResolvedValue(answer);
-      post.mockResolvedValue(answer);
-      await expect(run(action())).resolves.toBe(false);
-      expect(shownError()).toBe(reports ? expected : '');
-    }
-  });
+  test.each(actions)(
+    '%s: server detail, fallback text, or silence',
+    async (_name, action, reports) => {
+      signInOnPhone();
+      for (const [answer, expected] of [
+        [serverFailure({ detail: 'Token is blacklisted' }), 'Token is blacklisted'],
+        [serverFailure({}), SOMETHING_WENT_WRONG_MESSAGE],
+        [
+          {
+            error: { name: 'AxiosError', message: 'Request failed with status code 500' },
+            genericError: false,
+          },
+          SOMETHING_WENT_WRONG_MESSAGE,
+        ],
+      ] as [ApiResult, string][]) {
+        getStore().dispatch({ type: 'clear_error' });
+        get.mockResolvedValue(answer);
+        post.mockResolvedValue(answer);
+        await expect(run(action())).resolves.toBe(false);
+        expect(shownError()).toBe(reports ? expected : '');
+      }
+    },
+  );
 
-  test.each(actions)('%s: a generic failure or a refused answer gives false without a message', async (_n, action) => {
-    signInOnPhone();
-    for (const answer of [GENERIC, REFUSED]) {
-      get.mockResolvedValue(answer);
-      post.mockResolvedValue(answer);
-      await expect(run(action())).resolves.toBe(false);
-      expect(shownError()).toBe('');
-    }
-  });
+  test.each(actions)(
+    '%s: a generic failure or a refused answer gives false without a message',
+    async (_n, action) => {
+      signInOnPhone();
+      for (const answer of [GENERIC, REFUSED]) {
+        get.mockResolvedValue(answer);
+        post.mockResolvedValue(answer);
+        await expect(run(action())).resolves.toBe(false);
+        expect(shownError()).toBe('');
+      }
+    },
+  );
 });
 
 describe('signin', () => {
@@ -151,14 +170,17 @@ describe('own lists', () => {
   test.each([
     ['fetchNeedsFlags', fetchNeedsFlags, 'flags/needs/', 'needsFlags'],
     ['fetchEmergenciesFlags', fetchEmergenciesFlags, 'flags/emergency/', 'emergenciesFlags'],
-  ] as const)('%s stores the server list reversed, leaving the answer as it was', async (_n, action, path, field) => {
-    const list = [{ id: 1 }, { id: 2 }, { id: 3 }];
-    get.mockResolvedValue(ok({ flags: list }));
-    await expect(run(action())).resolves.toBe(true);
-    expect(get).toHaveBeenCalledWith(path);
-    expect(getState().user[field]).toEqual([{ id: 3 }, { id: 2 }, { id: 1 }]);
-    expect(list.map((f) => f.id)).toEqual([1, 2, 3]);
-  });
+  ] as const)(
+    '%s stores the server list reversed, leaving the answer as it was',
+    async (_n, action, path, field) => {
+      const list = [{ id: 1 }, { id: 2 }, { id: 3 }];
+      get.mockResolvedValue(ok({ flags: list }));
+      await expect(run(action())).resolves.toBe(true);
+      expect(get).toHaveBeenCalledWith(path);
+      expect(getState().user[field]).toEqual([{ id: 3 }, { id: 2 }, { id: 1 }]);
+      expect(list.map((f) => f.id)).toEqual([1, 2, 3]);
+    },
+  );
 
   test.each([
     ['fetchNeedsHelps', fetchNeedsHelps, 'helps/needs/', 'needsHelps'],
@@ -207,10 +229,26 @@ describe('fetchEvents', () => {
 
 describe('nearby queries', () => {
   test.each([
-    ['needs, default radius', () => fetchNearbyNeedsFlags(31.5204, 74.3587), 'flags/needs/fetch_nearby/?lat=31.5204&long=74.3587&distance=500'],
-    ['emergencies, default radius', () => fetchNearbyEmergencyFlags(31.5, -0.1), 'flags/emergency/fetch_nearby/?lat=31.5&long=-0.1&distance=500'],
-    ['needs, given radius', () => fetchNearbyNeedsFlags(31, 74, 2000), 'flags/needs/fetch_nearby/?lat=31&long=74&distance=2000'],
-    ['a tiny coordinate in plain digits', () => fetchNearbyEmergencyFlags(1.5e-7, 0), 'flags/emergency/fetch_nearby/?lat=0.00000015&long=0&distance=500'],
+    [
+      'needs, default radius',
+      () => fetchNearbyNeedsFlags(31.5204, 74.3587),
+      'flags/needs/fetch_nearby/?lat=31.5204&long=74.3587&distance=500',
+    ],
+    [
+      'emergencies, default radius',
+      () => fetchNearbyEmergencyFlags(31.5, -0.1),
+      'flags/emergency/fetch_nearby/?lat=31.5&long=-0.1&distance=500',
+    ],
+    [
+      'needs, given radius',
+      () => fetchNearbyNeedsFlags(31, 74, 2000),
+      'flags/needs/fetch_nearby/?lat=31&long=74&distance=2000',
+    ],
+    [
+      'a tiny coordinate in plain digits',
+      () => fetchNearbyEmergencyFlags(1.5e-7, 0),
+      'flags/emergency/fetch_nearby/?lat=0.00000015&long=0&distance=500',
+    ],
   ])('%s', async (_name, action, path) => {
     get.mockResolvedValue(ok({ flags: [] }));
     await run(action());
