@@ -9,6 +9,9 @@ export const REPO_ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = process.env.ORVANE_WEB_DIR ?? path.join(REPO_ROOT, 'dist');
 const RESULTS_DIR = path.join(REPO_ROOT, 'test-results');
 
+/** Where the demo neighbourhood and a new phone are, unless a test says otherwise. */
+export const DEMO_PLACE = { lat: 31.5204, long: 74.3587 };
+
 /** A phone's screen in portrait, in CSS pixels. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
@@ -73,7 +76,9 @@ export async function startStack(): Promise<Stack> {
   const apiUrl = `${baseUrl}api/`;
   const contexts = new Set<BrowserContext>();
 
-  async function newPhone(position: Position = { latitude: 31.5204, longitude: 74.3587 }): Promise<Phone> {
+  async function newPhone(
+    position: Position = { latitude: DEMO_PLACE.lat, longitude: DEMO_PLACE.long },
+  ): Promise<Phone> {
     const context = await (await browser()).newContext({
       viewport: PHONE_VIEWPORT,
       geolocation: position,
@@ -110,7 +115,7 @@ export async function startStack(): Promise<Stack> {
     newPhone,
     async seedDemo(place) {
       const seed = await import('../server/src/seed');
-      await seed.seedDemoAt(server, place);
+      await seed.seedDemo(server.repo, place ?? DEMO_PLACE);
     },
     async close() {
       await Promise.all([...contexts].map((context) => context.close()));

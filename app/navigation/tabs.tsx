@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
 import { Image, type ImageResizeMode, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TAB_ICON_COLOR, TAB_ICON_GRAY_COLOR } from '../colors';
 import { IMAGES } from '../images';
 import type { TabParamList } from './params';
@@ -51,9 +52,18 @@ export function isTabBarVisible(route: RouteProp<TabParamList>): boolean {
 }
 
 const HIDDEN = { display: 'none' } as const;
-const BAR = { paddingTop: 5 } as const;
+// Tall enough for the 43-unit needs icon above a 14-point label.
+const BAR_HEIGHT = 86;
+const ICON_BOX = { width: 43, height: 43 } as const;
+const BAR_BOTTOM_PADDING = 8;
 
 export function TabNavigator() {
+  const insets = useSafeAreaInsets();
+  const bar = {
+    paddingTop: 5,
+    height: BAR_HEIGHT + insets.bottom,
+    paddingBottom: BAR_BOTTOM_PADDING + insets.bottom,
+  };
   return (
     <Tabs.Navigator
       screenOptions={({ route }) => {
@@ -64,7 +74,9 @@ export function TabNavigator() {
           tabBarActiveTintColor: TAB_ICON_COLOR,
           tabBarInactiveTintColor: TAB_ICON_GRAY_COLOR,
           tabBarLabelStyle: { fontSize: 14, fontWeight: '500' },
-          tabBarStyle: isTabBarVisible(route) ? BAR : HIDDEN,
+          // Every icon sits in a box of the largest icon's size, so labels line up below them.
+          tabBarIconStyle: ICON_BOX,
+          tabBarStyle: isTabBarVisible(route) ? bar : HIDDEN,
           tabBarIcon: ({ focused }) => (
             <Image
               source={focused ? look.active : look.inactive}
