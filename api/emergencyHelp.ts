@@ -1,4 +1,5 @@
 import { log } from '../app/log';
+import type { CreatedEmergencyHelpAnswer } from './records';
 import { errorMessage } from '../store/messages';
 import { COULD_NOT_CREATE_HELP_MESSAGE } from './messages';
 import { EMERGENCY_HELPS_PATH, paths, type RecordId } from './paths';
@@ -6,13 +7,8 @@ import { apiGet, apiPost } from './request';
 import { isGenericFailure, isSuccess, type ApiResult } from './result';
 import { answerMessage, HELP_CONFIRMED_DONE, HELP_CREATED } from './successTexts';
 
-interface CreatedEmergencyHelp {
-  message?: string;
-  help?: { id?: RecordId };
-}
-
 /** The new help's id when the answer says it was created and names it. */
-function createdHelpId(result: ApiResult<CreatedEmergencyHelp>): RecordId | undefined {
+function createdHelpId(result: ApiResult<CreatedEmergencyHelpAnswer>): RecordId | undefined {
   if (!isSuccess(result) || answerMessage(result.data) !== HELP_CREATED) return undefined;
   const id = result.data.help?.id;
   return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
@@ -29,7 +25,9 @@ function failed(result: ApiResult<unknown>): false {
  * fails the created help stays on the server; nothing is undone.
  */
 export async function emergencyHelp(flagId: RecordId): Promise<boolean> {
-  const created = await apiPost<CreatedEmergencyHelp>(EMERGENCY_HELPS_PATH, { flag_id: flagId });
+  const created = await apiPost<CreatedEmergencyHelpAnswer>(EMERGENCY_HELPS_PATH, {
+    flag_id: flagId,
+  });
   log.info('emergencyHelp create', created);
   const helpId = createdHelpId(created);
   if (helpId === undefined) return failed(created);

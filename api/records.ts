@@ -156,3 +156,33 @@ export interface HelpEvent extends HelpContent {
   long?: number | string;
   user_profile?: HelperPublicProfile;
 }
+
+/*
+ * Answers as the app reads them. Every field may be missing or of another shape in a faulty
+ * answer, so callers check before they store.
+ */
+
+export interface ProfileAnswer {
+  profile?: UserProfile | null;
+}
+
+export interface FlagsAnswer<Flag> {
+  flags?: Flag[];
+}
+
+export interface HelpsAnswer<Help> {
+  Helps?: Help[];
+}
+
+export interface EventsAnswer {
+  events?: {
+    NeedsHelps?: HelpEvent[];
+    EmergencyHelps?: HelpEvent[];
+  };
+}
+
+/** Answer of "helps/emergency/" when a help is created. */
+export interface CreatedEmergencyHelpAnswer {
+  message?: string;
+  help?: { id?: number | string };
+}

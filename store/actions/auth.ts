@@ -1,4 +1,4 @@
-import type { TokenPair, UserProfile } from '../../api/records';
+import type { ProfileAnswer, TokenPair, UserProfile } from '../../api/records';
 import { PROFILE_PATH, REFRESH_TOKEN_PATH, SIGN_IN_PATH } from '../../api/paths';
 import { apiGet, apiPost } from '../../api/request';
 import { FETCH_PROFILE, FETCH_TOKENS, REFRESH_TOKEN } from '../actionTypes';
@@ -41,7 +41,7 @@ export function refreshToken(): StoreAction {
 
 /** Loads the signed-in user's profile; a missing or null income is stored as 0. */
 export function fetchProfile(): StoreAction {
-  return serverAction<{ profile?: unknown }>({
+  return serverAction<ProfileAnswer>({
     name: 'fetchProfile',
     request: () => apiGet(PROFILE_PATH),
     reportsFailure: true,
