@@ -6,7 +6,7 @@
  * non-zero when any step fails.
  */
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -60,13 +60,17 @@ function jestCounts() {
 }
 
 const npx = 'npx';
-const nodeTest = (pattern) => [
+/** node's test runner on every *.test.ts file of a folder (Node 20's runner takes no globs). */
+const nodeTest = (folder, concurrency) => [
   '--import',
   'tsx',
   '--test',
   '--test-reporter=spec',
-  '--test-concurrency=' + (pattern.startsWith('e2e') ? '1' : '4'),
-  pattern,
+  `--test-concurrency=${concurrency}`,
+  ...readdirSync(path.join(root, folder))
+    .filter((name) => name.endsWith('.test.ts'))
+    .sort()
+    .map((name) => path.join(folder, name)),
 ];
 
 rmSync(path.join(results, 'jest.json'), { force: true });
@@ -81,7 +85,7 @@ const unit = run('unit and component tests', npx, [
   '--json',
   `--outputFile=${path.join(results, 'jest.json')}`,
 ]);
-const server = run('server tests', 'node', nodeTest('server/test/**/*.test.ts'));
+const server = run('server tests', 'node', nodeTest('server/test', 4));
 const build = run('web build', npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
   CI: '1',
 });
@@ -91,7 +95,7 @@ const steps = [lint, types, await unit, await server, await build];
 const buildStep = steps[4];
 let browserStep = null;
 if (buildStep.code === 0) {
-  browserStep = await run('browser tests', 'node', nodeTest('e2e/**/*.test.ts'));
+  browserStep = await run('browser tests', 'node', nodeTest('e2e', 2));
   steps.push(browserStep);
 }
 steps.forEach(report);
