@@ -3,7 +3,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { Asset } from 'expo-asset';
 import { createContext, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ImageURISource } from 'react-native';
 import { MAP_TILES_URL } from '../app/config';
 import type { MapRegion, MapViewProps, MarkerAnchor, MarkerProps } from './map.types';
 import { regionFromBounds, viewForRegion, type PixelSize } from './mapRegion';
@@ -72,7 +72,13 @@ export function MapView({
   useEffect(() => {
     const element = container.current;
     if (!element) return undefined;
-    const leaflet = L.map(element, { zoomSnap: 0, minZoom: minZoomLevel, fadeAnimation: false });
+    // Zoom by pinch, wheel or double tap: the map's corners belong to the screen's own controls.
+    const leaflet = L.map(element, {
+      zoomSnap: 0,
+      minZoom: minZoomLevel,
+      fadeAnimation: false,
+      zoomControl: false,
+    });
     if (MAP_TILES_URL) L.tileLayer(MAP_TILES_URL, { maxZoom: 20 }).addTo(leaflet);
     leaflet.on('moveend', () => settled.current?.(regionOf(leaflet)));
 
@@ -166,20 +172,26 @@ interface ResolvedImage {
   height: number;
 }
 
+/**
+ * A phone's map draws a marker bitmap pixel for pixel, so artwork made for a dense screen shows at
+ * about a third of its pixel size there; the browser draws it at that size too.
+ */
+const MARKER_PIXELS_PER_POINT = 3;
+
 function resolveImage(image: MarkerProps['image']): ResolvedImage {
-  if (image === undefined) return DEFAULT_PIN;
-  if (typeof image === 'number') {
-    const asset = Asset.fromModule(image);
-    return {
-      uri: asset.uri,
-      width: asset.width ?? FALLBACK_SIZE,
-      height: asset.height ?? FALLBACK_SIZE,
-    };
-  }
+  const source: ImageURISource | number | undefined = Array.isArray(image)
+    ? (image as ImageURISource[])[0]
+    : (image as ImageURISource | number | undefined);
+  if (source === undefined) return DEFAULT_PIN;
+  // The bundler hands artwork over as a registry number or as a record with its pixel size.
+  const known = typeof source === 'number' ? Asset.fromModule(source) : source;
+  const { width, height } = known;
+  if (!width || !height)
+    return { uri: known.uri ?? '', width: FALLBACK_SIZE, height: FALLBACK_SIZE };
   return {
-    uri: image.uri ?? '',
-    width: image.width ?? FALLBACK_SIZE,
-    height: image.height ?? FALLBACK_SIZE,
+    uri: known.uri ?? '',
+    width: width / MARKER_PIXELS_PER_POINT,
+    height: height / MARKER_PIXELS_PER_POINT,
   };
 }
 

@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { getDistance } from 'geolib';
+import type { Page } from 'playwright-core';
+import { closeBrowser, startStack, type Stack } from './harness';
+
+/** Where the phone stands, and two emergency flags about 222 m north and south of it. */
+const HOME = { latitude: 31.5204, longitude: 74.3587 };
+const FIRE = { type: 'FIRE', lat: '31.5224', long: '74.3587' };
+const CRIME = { type: 'CRIME', lat: '31.5184', long: '74.3587' };
+const NOT_NEAR = 'You do not seems to be near the flag location';
+const BRAVO_LINE = 'The Bravo has been notified';
+
+interface CreatedFlag {
+  flag: { id: number; lat: string; long: string };
+}
+
+let stack: Stack;
+let fire: CreatedFlag['flag'];
+let helper: { username: string; password: string; access: string };
+
+async function raise(token: string, flag: typeof FIRE): Promise<CreatedFlag['flag']> {
+  const answer = await stack.api.request<CreatedFlag>('POST', 'flags/emergency/', token, {
+    ...flag,
+    victim: 'OTHERS',
+    no_of_victims: 2,
+    condition: 'BAD',
+    help_needed: 'ALL',
+  });
+  assert.equal(answer.status, 201, JSON.stringify(answer.body));
+  return answer.body.flag;
+}
+
+before(async () => {
+  stack = await startStack();
+  const raiser = await stack.api.newUser('raiser');
+  fire = await raise(raiser.access, FIRE);
+  await raise(raiser.access, CRIME);
+  helper = await stack.api.newUser('charlie');
+});
+
+after(async () => {
+  await stack?.close();
+  await closeBrowser();
+});
+
+const marker = (page: Page, id: number) => page.locator(`[data-testid="emergency-flag-${id}"]`);
+
+async function dismissMessage(page: Page, text: string) {
+  await page.getByText(text).waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByText(text).waitFor({ state: 'hidden' });
+}
+
+async function signIn(page: Page) {
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await dismissMessage(page, 'Please sign in to continue');
+  await page.getByPlaceholder('Username or phone number').fill(helper.username);
+  await page.getByPlaceholder('Password').fill(helper.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByText('Help Radar').waitFor();
+}
+
+test('a phone near the flags sees their markers and counts', async () => {
+  const phone = await stack.newPhone(HOME);
+  const { page } = phone;
+  await page.locator('[data-testid^="emergency-flag-"]').nth(1).waitFor();
+  assert.equal(await page.locator('[data-testid^="emergency-flag-"]').count(), 2);
+  assert.equal(await marker(page, fire.id).getAttribute('aria-label'), 'FIRE emergency flag');
+  await page.getByText('456 m').waitFor();
+  for (const cell of ['Fire 1', 'Crime 1', 'Accident 0', 'Medical 0', 'Disaster 0', 'Total 2']) {
+    await page.getByLabel(cell, { exact: true }).waitFor();
+  }
+  assert.deepEqual(phone.pageErrors, []);
+  await phone.close();
+});
+
+test('zoomed out past 10 km the radar draws no marker and counts nothing', async () => {
+  const phone = await stack.newPhone(HOME);
+  const { page } = phone;
+  await marker(page, fire.id).waitFor();
+  const map = page.getByTestId('map-canvas');
+  const box = await map.boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Each notch zooms out; a reach of 10000 m is about four and a half levels out of the first one.
+  for (let notch = 0; notch < 8; notch += 1) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(100);
+  }
+  await marker(page, fire.id).waitFor({ state: 'detached' });
+  await page.getByLabel('Total 0', { exact: true }).waitFor();
+  const subtitle = await page.getByText(/^\d+ m$/).textContent();
+  assert.ok(Number(subtitle?.replace(' m', '')) > 10000, `reach ${subtitle}`);
+  await phone.close();
+});
+
+test('navigate to a flag, arrive within 150 m and help', async () => {
+  const phone = await stack.newPhone(HOME);
+  const { page, context } = phone;
+  // No outside network here: the map search answers from the test.
+  await context.route('https://www.google.com/**', (route) =>
+    route.fulfill({ body: 'map search' }),
+  );
+  await signIn(page);
+
+  await marker(page, fire.id).click();
+  await page.getByRole('heading', { name: 'Details' }).waitFor();
+  const metres = getDistance(HOME, { latitude: Number(fire.lat), longitude: Number(fire.long) }, 1);
+  await page.getByLabel(`Distance: ${metres} m`).waitFor();
+
+  const opened = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Start navigation' }).click();
+  const search = await opened;
+  await search.waitForLoadState();
+  assert.equal(search.url(), `https://www.google.com/maps/search/${fire.lat},${fire.long}/`);
+  await search.close();
+  await page.getByRole('heading', { name: 'Details' }).waitFor({ state: 'hidden' });
+
+  // The route flag's own sheet offers no second start.
+  await marker(page, fire.id).click();
+  await page.getByRole('heading', { name: 'Details' }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Start navigation' }).count(), 0);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('heading', { name: 'Details' }).waitFor({ state: 'hidden' });
+
+  await page.getByRole('button', { name: 'Arrived' }).click();
+  await dismissMessage(page, NOT_NEAR);
+
+  // Walk to about 55 m south of the flag; the arrival test uses the position fixed last.
+  await phone.setPosition(Number(fire.lat) - 0.0005, Number(fire.long));
+  await page.getByRole('button', { name: 'My location' }).click();
+  await page.waitForTimeout(1500);
+  await page.getByRole('button', { name: 'Arrived' }).click();
+  await page.getByRole('button', { name: 'Help Them' }).click();
+  await page.getByText('"A kind gesture can').waitFor();
+  assert.equal(await page.getByText(BRAVO_LINE).count(), 0);
+
+  const helps = await stack.api.request<{ Helps: { flag_id: number; status: string }[] }>(
+    'GET',
+    'helps/emergency/',
+    helper.access,
+  );
+  assert.equal(helps.status, 200);
+  assert.deepEqual(
+    helps.body.Helps.map(({ flag_id, status }) => ({ flag_id, status })),
+    [{ flag_id: fire.id, status: 'DONE' }],
+  );
+  assert.deepEqual(phone.pageErrors, []);
+  await phone.close();
+});
