@@ -1,6 +1,7 @@
 import type { ApiResult } from '../../../api/result';
 import { apiGet, apiPost } from '../../../api/request';
 import { SOMETHING_WENT_WRONG_MESSAGE } from '../../../api/messages';
+import { captureConsole, leakedSecrets } from '../../../api/__tests__/support/logCapture';
 import { FETCH_TOKENS } from '../../actionTypes';
 import { getState, getStore, resetStoreForTests } from '../../index';
 import {
@@ -37,6 +38,22 @@ const serverFailure = (body: Record<string, unknown>): ApiResult => ({
 const GENERIC: ApiResult = { error: true, genericError: true };
 const REFUSED: ApiResult = { status: 204 };
 
+// signin, refreshToken and fetchProfile log their whole results: the tokens must stay out.
+const consoleCapture = captureConsole();
+afterAll(() => {
+  consoleCapture.restore();
+  const secrets = [
+    'signin-access-7f3',
+    'signin-refresh-7f3',
+    'pw-7f3-secret',
+    'old-access',
+    'the-refresh',
+    'new-access',
+  ];
+  expect(leakedSecrets(consoleCapture.lines, secrets)).toEqual([]);
+  expect(consoleCapture.lines.some((line) => line.includes('signin'))).toBe(true);
+});
+
 const run = (action: StoreAction) => getStore().dispatch(action);
 const shownError = () => getState().errorHandler.errorMessage;
 
@@ -51,12 +68,11 @@ beforeEach(() => {
   resetStoreForTests();
   get.mockReset();
   post.mockReset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 describe('which actions report a specific failure', () => {
   const actions: [string, () => StoreAction, boolean][] = [
-    ['signin', () => signin('ayesha', 'pw'), true],
+    ['signin', () => signin('ayesha', 'pw-7f3-secret'), true],
     ['refreshToken', () => refreshToken(), true],
     ['fetchProfile', () => fetchProfile(), true],
     ['fetchNeedsFlags', () => fetchNeedsFlags(), true],
@@ -108,19 +124,27 @@ describe('which actions report a specific failure', () => {
 
 describe('signin', () => {
   test('sends the credentials without a token and stores the token pair', async () => {
-    post.mockResolvedValue(ok({ access: 'a1', refresh: 'r1' }));
-    await expect(run(signin('ayesha', 'pw'))).resolves.toBe(true);
-    expect(post).toHaveBeenCalledWith('auth-token/', { username: 'ayesha', password: 'pw' }, true);
-    expect(getState().user).toMatchObject({ access: 'a1', refresh: 'r1', profile: null });
+    post.mockResolvedValue(ok({ access: 'signin-access-7f3', refresh: 'signin-refresh-7f3' }));
+    await expect(run(signin('ayesha', 'pw-7f3-secret'))).resolves.toBe(true);
+    expect(post).toHaveBeenCalledWith(
+      'auth-token/',
+      { username: 'ayesha', password: 'pw-7f3-secret' },
+      true,
+    );
+    expect(getState().user).toMatchObject({
+      access: 'signin-access-7f3',
+      refresh: 'signin-refresh-7f3',
+      profile: null,
+    });
   });
 
   test.each([
-    ['no access token', { refresh: 'r1' }],
-    ['an empty access token', { access: '', refresh: 'r1' }],
+    ['no access token', { refresh: 'signin-refresh-7f3' }],
+    ['an empty access token', { access: '', refresh: 'signin-refresh-7f3' }],
     ['a body that is not a record', 'OK'],
   ])('a success with %s does not count as signed in', async (_name, body) => {
     post.mockResolvedValue(ok(body));
-    await expect(run(signin('ayesha', 'pw'))).resolves.toBe(false);
+    await expect(run(signin('ayesha', 'pw-7f3-secret'))).resolves.toBe(false);
     expect(getState().user.access).toBeNull();
   });
 });
@@ -279,7 +303,6 @@ test('logoutAction signs out on the phone only: no request, lists and events kep
 });
 
 test('an unexpected fault inside an action gives false instead of raising', async () => {
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   get.mockRejectedValue(new Error('bug'));
   await expect(run(fetchNeedsHelps())).resolves.toBe(false);
 });
