@@ -39,7 +39,10 @@ export function AppRoot() {
         <ActionSheetProvider>
           <ParentWrapper>
             <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
-            <NavigationContainer ref={navigationRef} onReady={() => setTopLevelNavigator(navigationRef)}>
+            <NavigationContainer
+              ref={navigationRef}
+              onReady={() => setTopLevelNavigator(navigationRef)}
+            >
               <RootNavigator />
             </NavigationContainer>
           </ParentWrapper>

@@ -17,7 +17,9 @@ function defaultApiBase(): string {
 }
 
 /** The server's base address; request paths are appended to it as they are. */
-export const API_BASE: string = withTrailingSlash(process.env.EXPO_PUBLIC_API_BASE || defaultApiBase());
+export const API_BASE: string = withTrailingSlash(
+  process.env.EXPO_PUBLIC_API_BASE || defaultApiBase(),
+);
 
 /** Scheme and host of the outside map search used for navigation. */
 export const MAPS_SEARCH_BASE: string = withTrailingSlash(

@@ -17,7 +17,12 @@ export function metricsFor(width: number, height: number): ScreenMetrics {
   const SCREEN_WIDTH = Math.min(width, height);
   const SCREEN_HEIGHT = Math.max(width, height);
   const ASPECT_RATIO = SCREEN_HEIGHT / SCREEN_WIDTH;
-  return { SCREEN_WIDTH, SCREEN_HEIGHT, ASPECT_RATIO, ASPECT_DIFF: ASPECT_RATIO / DESIGN_ASPECT_RATIO };
+  return {
+    SCREEN_WIDTH,
+    SCREEN_HEIGHT,
+    ASPECT_RATIO,
+    ASPECT_DIFF: ASPECT_RATIO / DESIGN_ASPECT_RATIO,
+  };
 }
 
 // Taken once, from the window at start; turning the phone changes nothing.

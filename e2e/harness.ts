@@ -79,7 +79,9 @@ export async function startStack(): Promise<Stack> {
   async function newPhone(
     position: Position = { latitude: DEMO_PLACE.lat, longitude: DEMO_PLACE.long },
   ): Promise<Phone> {
-    const context = await (await browser()).newContext({
+    const context = await (
+      await browser()
+    ).newContext({
       viewport: PHONE_VIEWPORT,
       geolocation: position,
       permissions: ['geolocation'],

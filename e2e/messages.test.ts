@@ -18,11 +18,19 @@ test('an error with a follow-up: only "OK" closes it, and the follow-up runs onc
   const phone = await stack.newPhone();
   const { page } = phone;
   await page.getByRole('tab', { name: 'Home' }).waitFor();
-  await dispatchInApp(page, { type: 'error', payload: 'First problem', errorAction: 'count-follow-ups' });
+  await dispatchInApp(page, {
+    type: 'error',
+    payload: 'First problem',
+    errorAction: 'count-follow-ups',
+  });
   const modal = page.getByTestId('error-modal');
   await modal.getByText('First problem').waitFor();
   // A second error while the modal is open replaces the text.
-  await dispatchInApp(page, { type: 'error', payload: 'Second problem', errorAction: 'count-follow-ups' });
+  await dispatchInApp(page, {
+    type: 'error',
+    payload: 'Second problem',
+    errorAction: 'count-follow-ups',
+  });
   await modal.getByText('Second problem').waitFor();
   await modal.getByText('Second problem').click();
   assert.equal(await modal.isVisible(), true, 'a tap on the text closed the modal');

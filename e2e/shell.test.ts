@@ -28,16 +28,18 @@ test('the three tabs switch', async () => {
   const phone = await stack.newPhone();
   const { page } = phone;
   await page.getByRole('tab', { name: 'Needs' }).click();
-  await page.waitForFunction(
-    () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes('Needs'),
+  await page.waitForFunction(() =>
+    document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes('Needs'),
   );
   await page.getByRole('tab', { name: 'Emergency' }).click();
-  await page.waitForFunction(
-    () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes('Emergency'),
+  await page.waitForFunction(() =>
+    document
+      .querySelector('[role="tab"][aria-selected="true"]')
+      ?.textContent?.includes('Emergency'),
   );
   await page.getByRole('tab', { name: 'Home' }).click();
-  await page.waitForFunction(
-    () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes('Home'),
+  await page.waitForFunction(() =>
+    document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes('Home'),
   );
   assert.deepEqual(phone.pageErrors, []);
   await phone.close();
@@ -49,7 +51,15 @@ test('a state stored under another version is wiped at start and the new version
   await page.getByRole('tab', { name: 'Home' }).waitFor();
   const oldState = {
     lists: { nearbyEmergencyFlags: [], nearbyNeedFlags: [] },
-    user: { access: null, refresh: null, profile: { first_name: 'Leftover' }, needsHelps: [], needsFlags: [], emergenciesFlags: [], emergenciesHelps: [] },
+    user: {
+      access: null,
+      refresh: null,
+      profile: { first_name: 'Leftover' },
+      needsHelps: [],
+      needsFlags: [],
+      emergenciesFlags: [],
+      emergenciesHelps: [],
+    },
   };
   await page.evaluate((state) => {
     localStorage.setItem('CURRENT_STORE_VERSION', '4443');
@@ -72,7 +82,15 @@ test('a state stored under the same version comes back after a reload', async ()
   await page.getByRole('tab', { name: 'Home' }).waitFor();
   const kept = {
     lists: { nearbyEmergencyFlags: [], nearbyNeedFlags: [] },
-    user: { access: null, refresh: null, profile: { first_name: 'Kept' }, needsHelps: [], needsFlags: [], emergenciesFlags: [], emergenciesHelps: [] },
+    user: {
+      access: null,
+      refresh: null,
+      profile: { first_name: 'Kept' },
+      needsHelps: [],
+      needsFlags: [],
+      emergenciesFlags: [],
+      emergenciesHelps: [],
+    },
   };
   await page.evaluate((state) => {
     localStorage.setItem('CURRENT_STORE_VERSION', '4444');

@@ -86,9 +86,14 @@ const unit = run('unit and component tests', npx, [
   `--outputFile=${path.join(results, 'jest.json')}`,
 ]);
 const server = run('server tests', 'node', nodeTest('server/test', 4));
-const build = run('web build', npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-  CI: '1',
-});
+const build = run(
+  'web build',
+  npx,
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+  {
+    CI: '1',
+  },
+);
 
 const [lint, types] = await checks;
 const steps = [lint, types, await unit, await server, await build];

@@ -34,7 +34,8 @@ function openNavigators(root: AnyNavigationState): OpenNavigator[] {
   let path: string[] = [];
   while (state && state.routes.length > 0) {
     chain.push({ key: state.key, path });
-    const focused: (typeof state.routes)[number] = state.routes[state.index ?? state.routes.length - 1];
+    const focused: (typeof state.routes)[number] =
+      state.routes[state.index ?? state.routes.length - 1];
     path = [...path, focused.name];
     state = focused.state as AnyNavigationState | undefined;
   }

@@ -12,7 +12,11 @@ export interface RouteNode {
 }
 
 const screen = (name: string): RouteNode => ({ name });
-const stack = (name: string, children: RouteNode[]): RouteNode => ({ name, kind: 'stack', children });
+const stack = (name: string, children: RouteNode[]): RouteNode => ({
+  name,
+  kind: 'stack',
+  children,
+});
 
 export const SETTINGS_STACK: RouteNode = stack('SettingsStack', [
   screen('SettingsScreen'),

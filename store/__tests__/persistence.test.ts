@@ -10,7 +10,8 @@ const mockKv = new Map<string, string>();
 const mockFailures: Record<string, Error | undefined> = {};
 
 jest.mock('@react-native-async-storage/async-storage', () => {
-  const op = (name: string, run: (key: string, value?: string) => unknown) =>
+  const op =
+    (name: string, run: (key: string, value?: string) => unknown) =>
     async (key: string, value?: string) => {
       mockOps.push(`${name} ${key}`);
       const failure = mockFailures[name];
@@ -48,7 +49,10 @@ const storedUser = {
   emergenciesFlags: [],
   emergenciesHelps: [],
 };
-const storedLists = { nearbyEmergencyFlags: [{ id: 9, type: 'FIRE', lat: '1', long: '2' }], nearbyNeedFlags: [] };
+const storedLists = {
+  nearbyEmergencyFlags: [{ id: 9, type: 'FIRE', lat: '1', long: '2' }],
+  nearbyNeedFlags: [],
+};
 
 async function seedStorage(version: string | null) {
   if (version !== null) await AsyncStorage.setItem(CURRENT_STORE_VERSION, version);
@@ -129,7 +133,10 @@ describe('start-up restore', () => {
 describe('saving', () => {
   test('tokens go to the credential vault, never into the key-value storage', async () => {
     await restoreStore();
-    getStore().dispatch({ type: T.FETCH_TOKENS, payload: { access: 'secret-access', refresh: 'secret-refresh' } });
+    getStore().dispatch({
+      type: T.FETCH_TOKENS,
+      payload: { access: 'secret-access', refresh: 'secret-refresh' },
+    });
     getStore().dispatch({ type: T.FETCH_PROFILE, payload: { first_name: 'Omar' } });
     await new Promise((resolve) => setTimeout(resolve, 400));
     const saved = (await AsyncStorage.getItem(PERSIST_KEY)) ?? '';
@@ -149,7 +156,11 @@ describe('saving', () => {
   test('events and messages are not persisted', async () => {
     await restoreStore();
     getStore().dispatch({ type: 'info', payload: 'hello' });
-    getStore().dispatch({ type: T.FETCH_EVENTS, needsHelpsEvents: [{ id: 1, event_type: 'help_arrived' }], emergencyHelpsEvents: [] });
+    getStore().dispatch({
+      type: T.FETCH_EVENTS,
+      needsHelpsEvents: [{ id: 1, event_type: 'help_arrived' }],
+      emergencyHelpsEvents: [],
+    });
     getStore().dispatch({ type: T.FETCH_NEARBY_NEED_FLAGS, payload: [] });
     await new Promise((resolve) => setTimeout(resolve, 400));
     const saved = JSON.parse((await AsyncStorage.getItem(PERSIST_KEY)) ?? '{}');

@@ -26,40 +26,101 @@ function signedInState(): RootState {
 
 describe('slice handlers', () => {
   const followUp = () => undefined;
-  const cases: Array<[string, Record<string, unknown>, (s: RootState, before: RootState) => void]> = [
-    ['FETCH_NEARBY_NEED_FLAGS', { type: T.FETCH_NEARBY_NEED_FLAGS, payload: [] }, (s) => expect(s.lists.nearbyNeedFlags).toEqual([])],
-    ['FETCH_NEARBY_EMERGENCY_FLAGS', { type: T.FETCH_NEARBY_EMERGENCY_FLAGS, payload: [] }, (s) => expect(s.lists.nearbyEmergencyFlags).toEqual([])],
-    ['REFRESH_TOKEN replaces access only', { type: T.REFRESH_TOKEN, payload: 'new' }, (s) => {
-      expect(s.user.access).toBe('new');
-      expect(s.user.refresh).toBe('r-token');
-    }],
-    ['FETCH_PROFILE', { type: T.FETCH_PROFILE, payload: { last_name: 'Khan' } }, (s) => expect(s.user.profile).toEqual({ last_name: 'Khan' })],
-    ['FETCH_NEEDS_HELPS', { type: T.FETCH_NEEDS_HELPS, payload: [] }, (s) => expect(s.user.needsHelps).toEqual([])],
-    ['FETCH_NEEDS_FLAGS', { type: T.FETCH_NEEDS_FLAGS, payload: [] }, (s) => expect(s.user.needsFlags).toEqual([])],
-    ['FETCH_EMERGENCY_FLAGS', { type: T.FETCH_EMERGENCY_FLAGS, payload: [] }, (s) => expect(s.user.emergenciesFlags).toEqual([])],
-    ['FETCH_EMERGENCY_HELPS', { type: T.FETCH_EMERGENCY_HELPS, payload: [] }, (s) => expect(s.user.emergenciesHelps).toEqual([])],
-    ['FETCH_EVENTS takes its own fields', { type: T.FETCH_EVENTS, needsHelpsEvents: [], emergencyHelpsEvents: [event, event] }, (s) => {
-      expect(s.events.needsHelpsEvents).toEqual([]);
-      expect(s.events.emergencyHelpsEvents).toHaveLength(2);
-    }],
-    ['FETCH_TOKENS merges only its fields', { type: T.FETCH_TOKENS, payload: { access: 'a2', refresh: 'r2' } }, (s, before) => {
-      expect(s.user.access).toBe('a2');
-      expect(s.user.refresh).toBe('r2');
-      expect(s.user.profile).toBe(before.user.profile);
-      expect(s.user.needsFlags).toBe(before.user.needsFlags);
-    }],
-    ['LOGOUT resets the user, leaves lists and events', { type: T.LOGOUT }, (s, before) => {
-      expect(s.user).toEqual({ access: null, refresh: null, profile: null, needsHelps: [], needsFlags: [], emergenciesFlags: [], emergenciesHelps: [] });
-      expect(s.lists).toBe(before.lists);
-      expect(s.events).toBe(before.events);
-      expect(s.errorHandler).toBe(before.errorHandler);
-    }],
-    ['error sets text and follow-up', { type: 'error', payload: 'Oops', errorAction: followUp }, (s) => {
-      expect(s.errorHandler.errorMessage).toBe('Oops');
-      expect(s.errorHandler.errorAction).toBe(followUp);
-    }],
-    ['info sets the toast text', { type: 'info', payload: 'Saved' }, (s) => expect(s.errorHandler.infoMessage).toBe('Saved')],
-  ];
+  const cases: Array<[string, Record<string, unknown>, (s: RootState, before: RootState) => void]> =
+    [
+      [
+        'FETCH_NEARBY_NEED_FLAGS',
+        { type: T.FETCH_NEARBY_NEED_FLAGS, payload: [] },
+        (s) => expect(s.lists.nearbyNeedFlags).toEqual([]),
+      ],
+      [
+        'FETCH_NEARBY_EMERGENCY_FLAGS',
+        { type: T.FETCH_NEARBY_EMERGENCY_FLAGS, payload: [] },
+        (s) => expect(s.lists.nearbyEmergencyFlags).toEqual([]),
+      ],
+      [
+        'REFRESH_TOKEN replaces access only',
+        { type: T.REFRESH_TOKEN, payload: 'new' },
+        (s) => {
+          expect(s.user.access).toBe('new');
+          expect(s.user.refresh).toBe('r-token');
+        },
+      ],
+      [
+        'FETCH_PROFILE',
+        { type: T.FETCH_PROFILE, payload: { last_name: 'Khan' } },
+        (s) => expect(s.user.profile).toEqual({ last_name: 'Khan' }),
+      ],
+      [
+        'FETCH_NEEDS_HELPS',
+        { type: T.FETCH_NEEDS_HELPS, payload: [] },
+        (s) => expect(s.user.needsHelps).toEqual([]),
+      ],
+      [
+        'FETCH_NEEDS_FLAGS',
+        { type: T.FETCH_NEEDS_FLAGS, payload: [] },
+        (s) => expect(s.user.needsFlags).toEqual([]),
+      ],
+      [
+        'FETCH_EMERGENCY_FLAGS',
+        { type: T.FETCH_EMERGENCY_FLAGS, payload: [] },
+        (s) => expect(s.user.emergenciesFlags).toEqual([]),
+      ],
+      [
+        'FETCH_EMERGENCY_HELPS',
+        { type: T.FETCH_EMERGENCY_HELPS, payload: [] },
+        (s) => expect(s.user.emergenciesHelps).toEqual([]),
+      ],
+      [
+        'FETCH_EVENTS takes its own fields',
+        { type: T.FETCH_EVENTS, needsHelpsEvents: [], emergencyHelpsEvents: [event, event] },
+        (s) => {
+          expect(s.events.needsHelpsEvents).toEqual([]);
+          expect(s.events.emergencyHelpsEvents).toHaveLength(2);
+        },
+      ],
+      [
+        'FETCH_TOKENS merges only its fields',
+        { type: T.FETCH_TOKENS, payload: { access: 'a2', refresh: 'r2' } },
+        (s, before) => {
+          expect(s.user.access).toBe('a2');
+          expect(s.user.refresh).toBe('r2');
+          expect(s.user.profile).toBe(before.user.profile);
+          expect(s.user.needsFlags).toBe(before.user.needsFlags);
+        },
+      ],
+      [
+        'LOGOUT resets the user, leaves lists and events',
+        { type: T.LOGOUT },
+        (s, before) => {
+          expect(s.user).toEqual({
+            access: null,
+            refresh: null,
+            profile: null,
+            needsHelps: [],
+            needsFlags: [],
+            emergenciesFlags: [],
+            emergenciesHelps: [],
+          });
+          expect(s.lists).toBe(before.lists);
+          expect(s.events).toBe(before.events);
+          expect(s.errorHandler).toBe(before.errorHandler);
+        },
+      ],
+      [
+        'error sets text and follow-up',
+        { type: 'error', payload: 'Oops', errorAction: followUp },
+        (s) => {
+          expect(s.errorHandler.errorMessage).toBe('Oops');
+          expect(s.errorHandler.errorAction).toBe(followUp);
+        },
+      ],
+      [
+        'info sets the toast text',
+        { type: 'info', payload: 'Saved' },
+        (s) => expect(s.errorHandler.infoMessage).toBe('Saved'),
+      ],
+    ];
 
   test.each(cases)('%s', (_name, action, check) => {
     const before = signedInState();
@@ -84,7 +145,11 @@ describe('slice handlers', () => {
   });
 
   test('an error without a follow-up clears the previous one; clear_error empties both', () => {
-    let state = rootReducer(undefined, { type: 'error', payload: 'one', errorAction: () => undefined }) as RootState;
+    let state = rootReducer(undefined, {
+      type: 'error',
+      payload: 'one',
+      errorAction: () => undefined,
+    }) as RootState;
     state = rootReducer(state, { type: 'error', payload: 'two' }) as RootState;
     expect(state.errorHandler).toEqual({ errorMessage: 'two', infoMessage: '', errorAction: null });
     state = rootReducer(state, { type: 'clear_error', payload: '' }) as RootState;

@@ -3,7 +3,6 @@ import { goBack, navigate, setTopLevelNavigator } from '../NavigationService';
 import type { RootParamList } from '../params';
 import { pathTo, ROUTE_TREE } from '../routes';
 
-
 /** A navigation state whose focused routes follow `chain` (navigator key, then focused route name). */
 function stateOf(chain: Array<[string, string]>) {
   let inner: Record<string, unknown> | undefined;
@@ -47,13 +46,62 @@ const onSignin: Array<[string, string]> = [
 
 describe('NavigationService.navigate', () => {
   test.each([
-    ['mainStack from LoadingScreen replaces at the root', onLoading, 'mainStack', 'root', 'REPLACE', { name: 'mainStack' }],
-    ['SigninScreen from the radar switches branch', onHomeScreen, 'SigninScreen', 'root', 'REPLACE', { name: 'authStack', params: { screen: 'SigninScreen' } }],
-    ['ProfileScreen opens inside the open tab', onHomeScreen, 'ProfileScreen', 'home', 'NAVIGATE', { name: 'ProfileStack', params: { screen: 'ProfileScreen' } }],
-    ['SettingsStack from the profile stays in the profile stack', onProfileInNeeds, 'SettingsStack', 'profile', 'NAVIGATE', { name: 'SettingsStack' }],
-    ['another tab by name', onProfileInNeeds, 'Emergency', 'tabs', 'NAVIGATE', { name: 'Emergency' }],
-    ['Home after sign-in goes through the root into the tabs', onSignin, 'Home', 'root', 'REPLACE', { name: 'mainStack', params: { screen: 'tabNavigator', params: { screen: 'Home' } } }],
-    ['HelpArrivedScreen covers the tabs', onHomeScreen, 'HelpArrivedScreen', 'main', 'NAVIGATE', { name: 'HelpArrivedScreen' }],
+    [
+      'mainStack from LoadingScreen replaces at the root',
+      onLoading,
+      'mainStack',
+      'root',
+      'REPLACE',
+      { name: 'mainStack' },
+    ],
+    [
+      'SigninScreen from the radar switches branch',
+      onHomeScreen,
+      'SigninScreen',
+      'root',
+      'REPLACE',
+      { name: 'authStack', params: { screen: 'SigninScreen' } },
+    ],
+    [
+      'ProfileScreen opens inside the open tab',
+      onHomeScreen,
+      'ProfileScreen',
+      'home',
+      'NAVIGATE',
+      { name: 'ProfileStack', params: { screen: 'ProfileScreen' } },
+    ],
+    [
+      'SettingsStack from the profile stays in the profile stack',
+      onProfileInNeeds,
+      'SettingsStack',
+      'profile',
+      'NAVIGATE',
+      { name: 'SettingsStack' },
+    ],
+    [
+      'another tab by name',
+      onProfileInNeeds,
+      'Emergency',
+      'tabs',
+      'NAVIGATE',
+      { name: 'Emergency' },
+    ],
+    [
+      'Home after sign-in goes through the root into the tabs',
+      onSignin,
+      'Home',
+      'root',
+      'REPLACE',
+      { name: 'mainStack', params: { screen: 'tabNavigator', params: { screen: 'Home' } } },
+    ],
+    [
+      'HelpArrivedScreen covers the tabs',
+      onHomeScreen,
+      'HelpArrivedScreen',
+      'main',
+      'NAVIGATE',
+      { name: 'HelpArrivedScreen' },
+    ],
   ] as const)('%s', (_name, chain, route, target, type, payload) => {
     const { dispatched } = fakeNavigator([...chain]);
     navigate(route);
@@ -88,8 +136,14 @@ describe('NavigationService.navigate', () => {
 
 describe('the route tree', () => {
   test.each([
-    ['SettingsScreen', ['mainStack', 'tabNavigator', 'Home', 'ProfileStack', 'SettingsStack', 'SettingsScreen']],
-    ['EmergencyRaiseFlagScreen', ['mainStack', 'tabNavigator', 'Emergency', 'EmergencyRaiseFlagScreen']],
+    [
+      'SettingsScreen',
+      ['mainStack', 'tabNavigator', 'Home', 'ProfileStack', 'SettingsStack', 'SettingsScreen'],
+    ],
+    [
+      'EmergencyRaiseFlagScreen',
+      ['mainStack', 'tabNavigator', 'Emergency', 'EmergencyRaiseFlagScreen'],
+    ],
     ['SignupScreen', ['authStack', 'SignupScreen']],
   ])('%s is reachable', (name, path) => {
     expect(pathTo(ROUTE_TREE, name)).toEqual(path);
