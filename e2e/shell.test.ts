@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { dispatchInApp, readAppState } from './appStore';
 import { closeBrowser, startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -76,31 +77,41 @@ test('a state stored under another version is wiped at start and the new version
   await phone.close();
 });
 
-test('a state stored under the same version comes back after a reload', async () => {
+test('the persisted slices survive a reload, the tokens outside plain storage', async () => {
+  const user = await stack.api.newUser('keeper');
   const phone = await stack.newPhone();
   const { page } = phone;
   await page.getByRole('tab', { name: 'Home' }).waitFor();
-  const kept = {
-    lists: { nearbyEmergencyFlags: [], nearbyNeedFlags: [] },
-    user: {
-      access: null,
-      refresh: null,
-      profile: { first_name: 'Kept' },
-      needsHelps: [],
-      needsFlags: [],
-      emergenciesFlags: [],
-      emergenciesHelps: [],
-    },
-  };
-  await page.evaluate((state) => {
-    localStorage.setItem('CURRENT_STORE_VERSION', '4444');
-    localStorage.setItem('primary', JSON.stringify(state));
-  }, kept);
+  await dispatchInApp(page, {
+    type: 'FETCH_TOKENS',
+    payload: { access: user.access, refresh: user.refresh },
+  });
+  await dispatchInApp(page, { type: 'FETCH_PROFILE', payload: { first_name: 'Kept' } });
+  await page.waitForFunction(() => localStorage.getItem('primary')?.includes('Kept'));
+  const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  assert.ok(!plain.includes(user.refresh), 'the refresh token is in localStorage');
+  assert.ok(!plain.includes(user.access), 'the access token is in localStorage');
+
   await page.reload();
   await page.getByRole('tab', { name: 'Home' }).waitFor();
-  // Restoration is followed by a save of the restored slices: the profile is still there.
-  await page.waitForTimeout(500);
-  const primary = await page.evaluate(() => localStorage.getItem('primary'));
-  assert.ok(primary?.includes('Kept'), `the persisted slice was lost: ${primary}`);
+  assert.equal(await readAppState(page, 'user.profile.first_name'), 'Kept');
+  assert.equal(await readAppState(page, 'user.refresh'), user.refresh);
+  assert.ok(await readAppState(page, 'user.access'), 'signed out after the reload');
+  assert.deepEqual(phone.pageErrors, []);
+  await phone.close();
+});
+
+test('the tab bar hides while a tab stack is past its first screen', async () => {
+  const phone = await stack.newPhone();
+  const { page } = phone;
+  const homeTab = page.getByRole('tab', { name: 'Home' });
+  await homeTab.waitFor();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByText('Privacy Policy').waitFor();
+  await homeTab.waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await homeTab.waitFor();
+  await page.getByText('Help Radar').waitFor();
+  assert.deepEqual(phone.pageErrors, []);
   await phone.close();
 });
