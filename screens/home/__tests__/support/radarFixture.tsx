@@ -1,0 +1,72 @@
+import { act, render } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import type { EmergencyFlag } from '../../../../api/records';
+import { apiGet } from '../../../../api/request';
+import { FETCH_NEARBY_EMERGENCY_FLAGS, FETCH_TOKENS } from '../../../../store/actionTypes';
+import { getState, getStore } from '../../../../store';
+import { HomeScreen } from '../../HomeScreen';
+
+/** What the fake server answers to the nearby query; tests replace it. */
+export const server = {
+  nearbyFlags: [] as EmergencyFlag[],
+  /** Calls of `apiGet` whose path starts with the prefix. */
+  requests(prefix: string): string[] {
+    return (apiGet as jest.Mock).mock.calls
+      .map(([path]) => String(path))
+      .filter((path) => path.startsWith(prefix));
+  },
+};
+
+export function answerRequests() {
+  (apiGet as jest.Mock).mockImplementation(async (path: string) => {
+    if (path.startsWith('flags/emergency/fetch_nearby/')) {
+      return { status: 200, data: { flags: server.nearbyFlags.map((flag) => ({ ...flag })) } };
+    }
+    if (path === 'events/')
+      return { status: 200, data: { events: { NeedsHelps: [], EmergencyHelps: [] } } };
+    return { status: 200, data: {} };
+  });
+}
+
+export const flag = (
+  id: number,
+  type: string,
+  lat = '30.9100',
+  long = '70.9090',
+  extra: Partial<EmergencyFlag> = {},
+) =>
+  ({
+    id,
+    type,
+    lat,
+    long,
+    username: `raiser${id}`,
+    phone_number: `92300000${id}`,
+    ...extra,
+  }) as EmergencyFlag;
+
+export function storeFlags(flags: EmergencyFlag[]) {
+  getStore().dispatch({ type: FETCH_NEARBY_EMERGENCY_FLAGS, payload: flags });
+}
+
+export function signIn() {
+  getStore().dispatch({
+    type: FETCH_TOKENS,
+    payload: { access: 'access-token', refresh: 'refresh-token' },
+  });
+}
+
+export const shownError = () => getState().errorHandler.errorMessage;
+
+export async function renderRadar() {
+  return render(
+    <Provider store={getStore()}>
+      <HomeScreen />
+    </Provider>,
+  );
+}
+
+/** Moves the fake clock and lets the answers it releases arrive. */
+export async function advance(ms: number) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
