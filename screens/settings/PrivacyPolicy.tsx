@@ -9,7 +9,7 @@ export function PrivacyPolicy() {
     <ScreenWrapper>
       <Header back title="Privacy Policy" />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.block}>
+        <Text style={styles.block} testID="privacy-policy-text">
           {PRIVACY_POLICY.map((section, index) => (
             <Fragment key={section.heading}>
               {index > 0 ? '\n\n' : null}
