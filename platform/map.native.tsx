@@ -72,7 +72,7 @@ export function Marker({
   return (
     <NativeMarker
       coordinate={coordinate}
-      image={image}
+      image={Array.isArray(image) ? image[0] : image}
       anchor={anchor}
       // iOS would otherwise hand the press on to the map as well; Android never does.
       stopPropagation

@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from 'react';
-import type { ImageRequireSource, ImageURISource, StyleProp, ViewStyle } from 'react-native';
+import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 
 /** A point in decimal degrees. */
 export interface LatLng {
@@ -42,7 +42,7 @@ export interface MapViewProps {
 export interface MarkerProps {
   coordinate: LatLng;
   /** Our own artwork; without one the map's plain default marker is drawn. */
-  image?: ImageRequireSource | ImageURISource;
+  image?: ImageSourcePropType;
   anchor?: MarkerAnchor;
   /** A press on the marker; it never reaches the map below. */
   onPress?: () => void;
