@@ -38,7 +38,7 @@ function report(step) {
   process.stdout.write(step.output.trimEnd() + '\n');
 }
 
-/** Counts of node's test runner, from its closing lines (spec or tap reporter). */
+/** Counts of node's test runner, from its closing lines (either reporter). */
 function nodeTestCounts(output) {
   const passed = [...output.matchAll(/^\s*(?:ℹ|#) pass (\d+)/gm)].pop();
   const failed = [...output.matchAll(/^\s*(?:ℹ|#) fail (\d+)/gm)].pop();
@@ -65,7 +65,6 @@ const nodeTest = (folder, concurrency) => [
   '--import',
   'tsx',
   '--test',
-  '--test-reporter=spec',
   `--test-concurrency=${concurrency}`,
   ...readdirSync(path.join(root, folder))
     .filter((name) => name.endsWith('.test.ts'))
