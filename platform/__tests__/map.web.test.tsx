@@ -1,0 +1,128 @@
+/**
+ * @jest-environment jsdom
+ */
+import L from 'leaflet';
+import { act, createRef, type ReactElement } from 'react';
+import { MapView, Marker } from '../map.web';
+import type { MapRegion, MapViewHandle } from '../map.types';
+
+// The browser build: react-native-web drawn by react-dom.
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+jest.mock('leaflet/dist/leaflet.css', () => ({}));
+jest.mock('expo-asset', () => ({
+  Asset: { fromModule: () => ({ uri: '/assets/map_fire.png', width: 120, height: 120 }) },
+}));
+
+// jsdom lays nothing out: the map's element gets a phone's size, and transforms count as supported.
+(L.Browser as { any3d: boolean }).any3d = true;
+const SIZE = { width: 390, height: 740 };
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+    configurable: true,
+    get: () => SIZE.width,
+  });
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get: () => SIZE.height,
+  });
+  global.ResizeObserver = class {
+    observe() {}
+    disconnect() {}
+    unobserve() {}
+  } as unknown as typeof ResizeObserver;
+});
+
+interface Root {
+  render(element: ReactElement): void;
+  unmount(): void;
+}
+// react-dom ships no types here; only these two calls are needed.
+const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+let root: Root | undefined;
+async function render(element: ReactElement) {
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+  await act(async () => root?.render(element));
+  return { unmount: () => act(async () => root?.unmount()) };
+}
+afterEach(async () => {
+  await act(async () => root?.unmount());
+  document.body.innerHTML = '';
+});
+
+const REGION: MapRegion = {
+  latitude: 30.909,
+  longitude: 70.909,
+  latitudeDelta: 0.00822,
+  longitudeDelta: 0.00822,
+};
+
+it('reports the region it was given when it first settles', async () => {
+  const settled = jest.fn();
+  await render(<MapView initialRegion={REGION} onRegionSettled={settled} />);
+  expect(settled).toHaveBeenCalledTimes(1);
+  const region = settled.mock.calls[0][0] as MapRegion;
+  expect(region.latitude).toBeCloseTo(REGION.latitude, 5);
+  expect(region.longitude).toBeCloseTo(REGION.longitude, 5);
+  expect(region.latitudeDelta).toBeCloseTo(REGION.latitudeDelta, 7);
+});
+
+it('moves the camera to a region through its handle', async () => {
+  const handle = createRef<MapViewHandle>();
+  const settled = jest.fn();
+  await render(<MapView ref={handle} initialRegion={REGION} onRegionSettled={settled} />);
+  const flyTo = jest.spyOn(L.Map.prototype, 'flyTo');
+  await act(async () =>
+    handle.current?.animateToRegion({ ...REGION, latitude: 31.5, longitude: 74.3 }, 1000),
+  );
+  expect(flyTo).toHaveBeenCalledTimes(1);
+  const [center, zoom, options] = flyTo.mock.calls[0];
+  expect(L.latLng(center).lat).toBeCloseTo(31.5, 4);
+  expect(L.latLng(center).lng).toBeCloseTo(74.3, 6);
+  expect(zoom).toBeGreaterThan(16);
+  expect(options).toEqual({ duration: 1 });
+  flyTo.mockRestore();
+});
+
+it('draws a named marker of our artwork at phone size whose press does not reach the map', async () => {
+  const pressed = jest.fn();
+  const view = await render(
+    <MapView initialRegion={REGION}>
+      <Marker
+        coordinate={{ latitude: 30.91, longitude: 70.909 }}
+        image={7}
+        anchor={{ x: 0.5, y: 0.5 }}
+        onPress={pressed}
+        accessibilityLabel="FIRE emergency flag"
+        testID="emergency-flag-1"
+      />
+    </MapView>,
+  );
+  const element = document.querySelector('[data-testid="emergency-flag-1"]') as HTMLImageElement;
+  expect(element).not.toBeNull();
+  expect(element.getAttribute('aria-label')).toBe('FIRE emergency flag');
+  expect(element.getAttribute('role')).toBe('button');
+  expect(element.src).toContain('/assets/map_fire.png');
+  expect(element.style.width).toBe('40px');
+  expect(element.style.marginLeft).toBe('-20px');
+  const mapFires = jest.spyOn(L.Map.prototype, 'fire');
+  element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  expect(pressed).toHaveBeenCalledTimes(1);
+  expect(mapFires.mock.calls.filter(([type]) => type === 'click')).toEqual([]);
+  mapFires.mockRestore();
+  await view.unmount();
+  expect(document.querySelector('[data-testid="emergency-flag-1"]')).toBeNull();
+});
+
+it('draws its own pin, not Leaflet’s default image, for a marker without artwork', async () => {
+  await render(
+    <MapView initialRegion={REGION}>
+      <Marker coordinate={{ latitude: 30.91, longitude: 70.909 }} testID="plain" />
+    </MapView>,
+  );
+  const element = document.querySelector('[data-testid="plain"]') as HTMLImageElement;
+  expect(element.src.startsWith('data:image/svg+xml')).toBe(true);
+});
