@@ -128,9 +128,19 @@ test('navigate to a flag, arrive within 150 m and help', async () => {
   await dismissMessage(page, NOT_NEAR);
 
   // Walk to about 55 m south of the flag; the arrival test uses the position fixed last.
-  await phone.setPosition(Number(fire.lat) - 0.0005, Number(fire.long));
+  const near = { latitude: Number(fire.lat) - 0.0005, longitude: Number(fire.long) };
+  await phone.setPosition(near.latitude, near.longitude);
   await page.getByRole('button', { name: 'My location' }).click();
-  await page.waitForTimeout(1500);
+  // The new fix shows in the flag's distance once it is in.
+  await marker(page, fire.id).click();
+  const nearMetres = getDistance(
+    near,
+    { latitude: Number(fire.lat), longitude: Number(fire.long) },
+    1,
+  );
+  await page.getByLabel(`Distance: ${nearMetres} m`).waitFor();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('heading', { name: 'Details' }).waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: 'Arrived' }).click();
   await page.getByRole('button', { name: 'Help Them' }).click();
   await page.getByText('"A kind gesture can').waitFor();
