@@ -5,7 +5,7 @@ import { computeDestinationPoint } from 'geolib';
 import type { HelpEvent } from '../../../api/records';
 import { getState, getStore, resetStoreForTests } from '../../../store';
 import { useEmergencyHelp } from '../useEmergencyHelp';
-import { flag } from './support/radarFixture';
+import { flag } from './support/flags';
 
 jest.mock('../../../api/emergencyHelp', () => ({ emergencyHelp: jest.fn() }));
 jest.mock('../../../platform/linking', () => ({

@@ -28,22 +28,7 @@ export function answerRequests() {
   });
 }
 
-export const flag = (
-  id: number,
-  type: string,
-  lat = '30.9100',
-  long = '70.9090',
-  extra: Partial<EmergencyFlag> = {},
-) =>
-  ({
-    id,
-    type,
-    lat,
-    long,
-    username: `raiser${id}`,
-    phone_number: `92300000${id}`,
-    ...extra,
-  }) as EmergencyFlag;
+export { flag } from './flags';
 
 export function storeFlags(flags: EmergencyFlag[]) {
   getStore().dispatch({ type: FETCH_NEARBY_EMERGENCY_FLAGS, payload: flags });
