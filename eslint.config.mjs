@@ -10,13 +10,28 @@ const RAW_TEXT = {
   importNames: ['Text', 'TextInput'],
   message: 'Use Text and TextInput from components/ instead.',
 };
-const MAPS = { name: 'react-native-maps', message: 'Only *.native.tsx files may import react-native-maps.' };
+const MAPS = {
+  name: 'react-native-maps',
+  message: 'Only *.native.tsx files may import react-native-maps.',
+};
 function restrictImports(files, ignores, paths) {
   return { files, ignores, rules: { 'no-restricted-imports': ['error', { paths }] } };
 }
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'data/', '.expo/', 'coverage/', '**/*.config.js', 'jest.setup.js', 'dist-android/', 'test-results/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'data/',
+      '.expo/',
+      'coverage/',
+      '**/*.config.js',
+      'jest.setup.js',
+      'dist-android/',
+      'test-results/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -30,13 +45,20 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
   // Screens draw text only through the kit, which owns fonts, colours and scaling;
   // react-native-maps crashes the web build at load, so only native files may import it.
-  restrictImports(['**/*.{ts,tsx}'], ['components/**', '**/*.native.ts', '**/*.native.tsx', ...NOT_APP], [RAW_TEXT, MAPS]),
+  restrictImports(
+    ['**/*.{ts,tsx}'],
+    ['components/**', '**/*.native.ts', '**/*.native.tsx', ...NOT_APP],
+    [RAW_TEXT, MAPS],
+  ),
   restrictImports(['components/**/*.{ts,tsx}'], ['**/*.native.ts', '**/*.native.tsx'], [MAPS]),
   restrictImports(['**/*.native.ts', '**/*.native.tsx'], ['components/**', ...NOT_APP], [RAW_TEXT]),
   prettier,

@@ -1,7 +1,14 @@
 /** Unit and component tests of the app. Server and browser tests run on node's test runner. */
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/app', '<rootDir>/store', '<rootDir>/api', '<rootDir>/platform', '<rootDir>/components', '<rootDir>/screens'],
+  roots: [
+    '<rootDir>/app',
+    '<rootDir>/store',
+    '<rootDir>/api',
+    '<rootDir>/platform',
+    '<rootDir>/components',
+    '<rootDir>/screens',
+  ],
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   // Packages shipped as untranspiled ESM or TypeScript must pass through babel.

@@ -75,7 +75,7 @@ const nodeTest = (folder, concurrency) => [
 rmSync(path.join(results, 'jest.json'), { force: true });
 
 const checks = Promise.all([
-  run('lint', npx, ['eslint', '.', '--max-warnings=0']),
+  run('lint', 'npm', ['run', '--silent', 'lint']),
   run('type check', 'npm', ['run', '--silent', 'typecheck']),
 ]);
 const unit = run('unit and component tests', npx, [
