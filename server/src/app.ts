@@ -19,6 +19,7 @@ import { flagRoutes } from './routes/flags';
 import { needHelpRoutes } from './routes/needHelps';
 import { profileRoutes } from './routes/profile';
 import { webRoutes } from './routes/web';
+import { EventsCache, NoEventsCache } from './services/eventsCache';
 
 export interface BuildOptions extends Partial<Limits> {
   /** Folder for the SQLite file, the pictures and the kept JWT secret. */
@@ -109,6 +110,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const ctx: AppContext = {
     repo,
     tokens,
+    // Other API processes may write to a shared PostgreSQL database, which this cache would not see.
+    eventsCache: database.dialect === 'postgres' ? new NoEventsCache() : new EventsCache(),
     limits,
     mediaDir,
     publicBaseUrl: options.publicBaseUrl,
@@ -118,17 +121,20 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   await app.register(
     async (api) => {
-      await api.register(fastifyMultipart, {
-        limits: {
-          fileSize: limits.pictureMaxBytes,
-          files: 1,
-          fields: 20,
-          fieldSize: 4096,
-          parts: 25,
-        },
+      // The multipart plugin hooks every request of its scope, so only the profile form lives there.
+      await api.register(async (forms) => {
+        await forms.register(fastifyMultipart, {
+          limits: {
+            fileSize: limits.pictureMaxBytes,
+            files: 1,
+            fields: 20,
+            fieldSize: 4096,
+            parts: 25,
+          },
+        });
+        await profileRoutes(forms, ctx);
       });
       await authRoutes(api, ctx);
-      await profileRoutes(api, ctx);
       await flagRoutes(api, ctx);
       await needHelpRoutes(api, ctx);
       await emergencyHelpRoutes(api, ctx);

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Limits } from '../config';
 import type { Repository } from '../repo';
 import type { TokenIssuer } from '../auth/tokens';
+import type { EventsCache } from '../services/eventsCache';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -24,6 +25,8 @@ export interface AppContext {
   optionalUser: AuthHook;
   repo: Repository;
   tokens: TokenIssuer;
+  /** Every write that changes what `events/` shows must invalidate the users it concerns. */
+  eventsCache: EventsCache;
   limits: Limits;
   mediaDir: string;
   publicBaseUrl?: string;

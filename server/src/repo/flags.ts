@@ -69,6 +69,16 @@ export class FlagsRepo {
       .execute();
   }
 
+  /** The first `limit` need flags with their raisers. */
+  async needFlagOwners(limit: number): Promise<{ id: number; user_id: number }[]> {
+    return this.db
+      .selectFrom('need_flags')
+      .select(['id', 'user_id'])
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+  }
+
   /** Ids among `flagIds` that have a completed help. */
   async helpedNeedFlags(flagIds: readonly number[]): Promise<Set<number>> {
     if (flagIds.length === 0) return new Set();

@@ -46,9 +46,9 @@ const TABLE = { need: 'need_helps', emergency: 'emergency_helps' } as const;
 // Events that ask for a step stay listed while they are the latest event of their help;
 // "help_confirmed" on a need help asks for the review; the rest only inform.
 const NEED_ACTION_EVENTS = ['help_arrived', 'help_accepted', 'confirm_helped'];
-const NEED_INFO_EVENTS = ['help_declined', 'help_not_confirmed'];
+export const NEED_INFO_EVENTS = ['help_declined', 'help_not_confirmed'];
 const EMERGENCY_ACTION_EVENTS = ['confirm_helped'];
-const EMERGENCY_INFO_EVENTS = ['help_confirmed', 'help_not_confirmed'];
+export const EMERGENCY_INFO_EVENTS = ['help_confirmed', 'help_not_confirmed'];
 
 export const OPEN_STATUSES = ['PROMISED', 'ACCEPTED', 'DONE'] as const;
 

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import type { DialectName } from '../db/connect';
 import type { Database } from '../db/schema';
 import { FlagsRepo } from './flags';
@@ -18,6 +18,22 @@ export class Repository {
     this.users = new UsersRepo(db);
     this.flags = new FlagsRepo(db);
     this.helps = new HelpsRepo(db);
+  }
+
+  /** Inserts many rows in batches inside one transaction (seeding and benchmarks). */
+  async bulkInsert<T extends 'users' | 'need_flags' | 'emergency_flags' | 'need_helps'>(
+    table: T,
+    rows: readonly Insertable<Database[T]>[],
+    batch = 1000,
+  ): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      for (let i = 0; i < rows.length; i += batch) {
+        await trx
+          .insertInto(table)
+          .values(rows.slice(i, i + batch) as Insertable<Database[T]>[])
+          .execute();
+      }
+    });
   }
 
   /** Runs `work` in one transaction with a repository bound to it. */

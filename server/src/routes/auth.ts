@@ -111,11 +111,9 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       } catch (error) {
         // Two registrations raced for the same name or number.
         if (isUniqueViolation(error)) {
-          return reply
-            .status(200)
-            .send({
-              errors: { username: ['A user with that username or phone number already exists.'] },
-            });
+          return reply.status(200).send({
+            errors: { username: ['A user with that username or phone number already exists.'] },
+          });
         }
         throw error;
       }

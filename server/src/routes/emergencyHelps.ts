@@ -62,6 +62,7 @@ export async function emergencyHelpRoutes(app: FastifyInstance, ctx: AppContext)
           request.userId,
           step,
           ctx.now(),
+          ctx.eventsCache,
         );
         return { message: step.success };
       },

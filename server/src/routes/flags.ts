@@ -158,21 +158,18 @@ export async function flagRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const id = Number(request.params.id);
       const flag = await ctx.repo.flags.needById(id);
       if (!flag || flag.user_id !== request.userId) throw notFound('Flag');
-      await ctx.repo.transaction(async (repo) => {
+      const declined = await ctx.repo.transaction(async (repo) => {
         await repo.flags.remove('need_flags', id, request.userId);
         // Offers still waiting for an answer are declined: the helpers learn the need is over.
         const now = ctx.now();
-        for (const help of await repo.helps.needIdsOnFlag(id, 'PROMISED')) {
-          await repo.helps.transition(
-            'need',
-            help.id,
-            'PROMISED',
-            'DECLINED',
-            { type: 'help_declined', to: help.helper_id },
-            now,
-          );
+        const waiting = await repo.helps.needIdsOnFlag(id, 'PROMISED');
+        for (const help of waiting) {
+          const event = { type: 'help_declined', to: help.helper_id };
+          await repo.helps.transition('need', help.id, 'PROMISED', 'DECLINED', event, now);
         }
+        return waiting.map((h) => h.helper_id);
       });
+      ctx.eventsCache.invalidate(request.userId, ...declined);
       return { message: REMOVED };
     },
   );

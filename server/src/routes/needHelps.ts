@@ -139,6 +139,7 @@ export async function needHelpRoutes(app: FastifyInstance, ctx: AppContext): Pro
         return id;
       });
       const help = await ctx.repo.helps.needById(helpId);
+      if (help) ctx.eventsCache.invalidate(help.helper_id, help.raiser_id);
       return reply
         .status(201)
         .send({ message: 'Help Created successfully', help: help && needHelpRecord(help) });
@@ -164,6 +165,7 @@ export async function needHelpRoutes(app: FastifyInstance, ctx: AppContext): Pro
           'Cannot update: only an accepted help that is not yet done can be changed',
         );
       }
+      ctx.eventsCache.invalidate(help.helper_id, help.raiser_id);
       return { message: 'help successfully updated' };
     },
   );
@@ -180,6 +182,7 @@ export async function needHelpRoutes(app: FastifyInstance, ctx: AppContext): Pro
           request.userId,
           step,
           ctx.now(),
+          ctx.eventsCache,
         );
         return { message: step.success };
       },
@@ -215,6 +218,8 @@ export async function needHelpRoutes(app: FastifyInstance, ctx: AppContext): Pro
         ),
       );
       if (!added) throw new HttpError(400, 'This help has already been reviewed');
+      // The review closes the helper's event and moves the raiser's levels, shown in others' events.
+      ctx.eventsCache.invalidateAll();
       return reply.status(201).send({ message: 'Review Created successfully' });
     },
   );

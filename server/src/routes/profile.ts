@@ -58,6 +58,8 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
       patch.picture = await storePicture(ctx.mediaDir, form.picture, ext);
     }
     await ctx.repo.users.updateProfile(user.id, patch);
+    // Names, addresses and levels appear in other users' events.
+    ctx.eventsCache.invalidateAll();
     if (patch.picture !== undefined && user.picture !== patch.picture)
       await discardPicture(ctx.mediaDir, user.picture);
     return { message: UPDATED };

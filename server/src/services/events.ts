@@ -1,4 +1,5 @@
 import type { EmergencyHelpRow, NeedHelpRow, Repository, UserRow } from '../repo';
+import { EMERGENCY_INFO_EVENTS, NEED_INFO_EVENTS } from '../repo/helps';
 import { helperProfiles, type HelperProfile } from './profiles';
 import { needHelpRecord, type NeedHelpRecord } from './records';
 
@@ -75,18 +76,44 @@ function emergencyEvent(help: EmergencyHelpRow, users: Map<number, UserRow>): Em
   };
 }
 
+/** When the first of these events leaves the listing by age alone. */
+function firstExpiry(need: NeedHelpRow[], emergency: EmergencyHelpRow[]): number {
+  let at = Number.POSITIVE_INFINITY;
+  const consider = (
+    eventAt: number | null,
+    type: string | null,
+    informing: readonly string[],
+  ): void => {
+    const time = eventAt ?? 0;
+    at = Math.min(at, time + EVENT_MAX_AGE_MS);
+    if (type !== null && informing.includes(type)) at = Math.min(at, time + INFORM_WINDOW_MS);
+  };
+  for (const h of need) consider(h.event_at, h.event_type, NEED_INFO_EVENTS);
+  for (const h of emergency) consider(h.event_at, h.event_type, EMERGENCY_INFO_EVENTS);
+  return at;
+}
+
+export interface OpenEvents {
+  lists: EventLists;
+  /** The answer stays the same until this time unless something is written. */
+  validUntil: number;
+}
+
 /** The open events addressed to the user, oldest first. */
 export async function openEvents(
   repo: Repository,
   userId: number,
   now: number,
-): Promise<EventLists> {
+): Promise<OpenEvents> {
   const window = { oldest: now - EVENT_MAX_AGE_MS, informOldest: now - INFORM_WINDOW_MS };
   const [need, emergency] = await Promise.all([
     repo.helps.openNeedEvents(userId, window),
     repo.helps.openEmergencyEvents(userId, window),
   ]);
-  if (need.length === 0 && emergency.length === 0) return { NeedsHelps: [], EmergencyHelps: [] };
+  const validUntil = firstExpiry(need, emergency);
+  if (need.length === 0 && emergency.length === 0) {
+    return { lists: { NeedsHelps: [], EmergencyHelps: [] }, validUntil };
+  }
   const users = await repo.users.findByIds([...need.map(otherSide), ...emergency.map(otherSide)]);
   const arrivedHelpers = need
     .filter((h) => h.event_type === 'help_arrived')
@@ -94,7 +121,10 @@ export async function openEvents(
     .filter((u): u is UserRow => u !== undefined);
   const helpers = await helperProfiles(repo, arrivedHelpers);
   return {
-    NeedsHelps: need.map((h) => needEvent(h, users, helpers)),
-    EmergencyHelps: emergency.map((h) => emergencyEvent(h, users)),
+    lists: {
+      NeedsHelps: need.map((h) => needEvent(h, users, helpers)),
+      EmergencyHelps: emergency.map((h) => emergencyEvent(h, users)),
+    },
+    validUntil,
   };
 }

@@ -2,6 +2,7 @@ import { outOfOrderText, sideOf, wrongSideText, type HelpStep } from '../domain/
 import { HttpError, notFound } from '../http/errors';
 import type { Repository } from '../repo';
 import type { HelpKind } from '../repo/helps';
+import type { EventsCache } from './eventsCache';
 
 interface StoredHelp {
   helper_id: number;
@@ -34,8 +35,9 @@ export async function takeStep(
   userId: number,
   step: HelpStep,
   now: number,
+  cache: EventsCache,
 ): Promise<void> {
-  await repo.transaction(async (trx) => {
+  const parties = await repo.transaction(async (trx) => {
     const help =
       kind === 'need' ? await trx.helps.needById(helpId) : await trx.helps.emergencyById(helpId);
     const checked = assertStep(help, userId, step, kind);
@@ -49,7 +51,12 @@ export async function takeStep(
       now,
     );
     // Lost a race with a concurrent step on the same help (only possible across processes).
-    if (!moved)
+    if (!moved) {
       throw new HttpError(400, `Cannot ${step.verb}: this help has just changed, please try again`);
+    }
+    return [checked.helper_id, checked.raiser_id];
   });
+  // A completed help changes the helper's standing, which other users' events show.
+  if (step.to === 'COMPLETED') cache.invalidateAll();
+  else cache.invalidate(...parties);
 }
