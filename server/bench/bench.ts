@@ -30,9 +30,13 @@ interface Target {
 }
 
 function startTarget(args: string[]): Promise<Target> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'target.ts'), ...args], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'target.ts'), ...args],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
     child.stdout!.on('data', (chunk: Buffer) => {
       const match = /PORT (\d+)/.exec(chunk.toString());
@@ -58,7 +62,11 @@ interface Measured {
   errors: number;
 }
 
-async function load(url: string, requests: autocannon.Request[], duration = DURATION): Promise<Measured> {
+async function load(
+  url: string,
+  requests: autocannon.Request[],
+  duration = DURATION,
+): Promise<Measured> {
   const result = await autocannon({ url, connections: CONNECTIONS, duration, requests });
   return {
     rps: result.requests.average,
@@ -87,16 +95,26 @@ async function main(): Promise<void> {
   let app = await buildServer({ dataDir, jwtSecret: SECRET });
   const hash = await hashPassword('bench-password');
   await timed('users', () => fillUsers(app.repo, USERS, hash, CENTRE));
-  await timed('need flags', () => fillNeedFlags(app.repo, SMALL_FLAGS, CLUSTERED, USERS, CENTRE, random));
+  await timed('need flags', () =>
+    fillNeedFlags(app.repo, SMALL_FLAGS, CLUSTERED, USERS, CENTRE, random),
+  );
   const flags = await app.repo.flags.needFlagOwners(SMALL_FLAGS);
   await timed('helps', () => fillNeedHelps(app.repo, HELPS, flags, USERS, random));
   await app.close();
 
-  const issuer = new TokenIssuer({ secret: new TextEncoder().encode(SECRET), accessTtlSeconds: 3600, refreshTtlSeconds: 3600 });
+  const issuer = new TokenIssuer({
+    secret: new TextEncoder().encode(SECRET),
+    accessTtlSeconds: 3600,
+    refreshTtlSeconds: 3600,
+  });
   const polls: autocannon.Request[] = [];
   for (let i = 1; i <= POLLING_USERS; i += 1) {
     const token = await issuer.issue(1 + Math.floor((i * USERS) / POLLING_USERS) - 1, 'access');
-    polls.push({ method: 'GET', path: '/api/events/', headers: { authorization: `Bearer ${token}` } });
+    polls.push({
+      method: 'GET',
+      path: '/api/events/',
+      headers: { authorization: `Bearer ${token}` },
+    });
   }
   const nearby: autocannon.Request[] = [0, 1, 2, 3, 4, 5, 6, 7].map((i) => ({
     method: 'GET',
@@ -135,7 +153,9 @@ async function main(): Promise<void> {
   const nearbyRatio = nearLarge.mean / nearSmall.mean;
   console.log(`\nevents/ throughput / bare route: ${throughputRatio.toFixed(2)} (target >= 0.50)`);
   console.log(`p99: events/ ${events.p99} ms, bare route ${bareRoute.p99} ms`);
-  console.log(`nearby time at ${LARGE_FLAGS} / at ${SMALL_FLAGS}: ${nearbyRatio.toFixed(2)} (target <= 2.00)`);
+  console.log(
+    `nearby time at ${LARGE_FLAGS} / at ${SMALL_FLAGS}: ${nearbyRatio.toFixed(2)} (target <= 2.00)`,
+  );
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 

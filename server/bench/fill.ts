@@ -20,7 +20,12 @@ export function randomSource(seed: number): () => number {
   };
 }
 
-export async function fillUsers(repo: Repository, count: number, passwordHash: string, centre: Place): Promise<void> {
+export async function fillUsers(
+  repo: Repository,
+  count: number,
+  passwordHash: string,
+  centre: Place,
+): Promise<void> {
   const rows: Insertable<UsersTable>[] = [];
   for (let i = 1; i <= count; i += 1) {
     rows.push({
@@ -70,7 +75,13 @@ export async function fillNeedFlags(
   await insertAll(repo, 'need_flags', rows);
 }
 
-const STATES: { status: string; event: string; to: 'helper' | 'raiser'; share: number; old: boolean }[] = [
+const STATES: {
+  status: string;
+  event: string;
+  to: 'helper' | 'raiser';
+  share: number;
+  old: boolean;
+}[] = [
   { status: 'PROMISED', event: 'help_arrived', to: 'raiser', share: 0.1, old: false },
   { status: 'ACCEPTED', event: 'help_accepted', to: 'helper', share: 0.1, old: false },
   { status: 'DONE', event: 'confirm_helped', to: 'raiser', share: 0.1, old: false },
@@ -95,7 +106,9 @@ export async function fillNeedHelps(
     if (helper === flag.user_id) helper = (helper % users) + 1;
     let pick = random();
     const state = STATES.find((s) => (pick -= s.share) < 0) ?? STATES[0];
-    const at = state.old ? now - 3600_000 - Math.floor(random() * 86_400_000) : now - Math.floor(random() * 3600_000);
+    const at = state.old
+      ? now - 3600_000 - Math.floor(random() * 86_400_000)
+      : now - Math.floor(random() * 3600_000);
     rows.push({
       flag_id: flag.id,
       helper_id: helper,

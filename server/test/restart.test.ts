@@ -12,6 +12,8 @@ interface Running {
   baseUrl: string;
 }
 
+const children = new Set<ChildProcess>();
+
 /** Runs the real entry point as its own process, as `npm start` does. */
 function startProcess(database: TestDatabase): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
@@ -25,6 +27,8 @@ function startProcess(database: TestDatabase): Promise<Running> {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
   return new Promise((resolve, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`server did not start: ${output}`)), 20_000);
@@ -60,7 +64,11 @@ describe('restarting the server mid-exchange', () => {
   before(async () => {
     database = await freshDatabase();
   });
-  after(() => database.dispose());
+  after(async () => {
+    // A failed assertion must not leave a server running that keeps the test run alive.
+    for (const child of children) child.kill('SIGKILL');
+    await database.dispose();
+  });
 
   it('loses no flag, help or event when killed, and stops cleanly on SIGTERM', async () => {
     let server = await startProcess(database);
