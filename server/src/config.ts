@@ -10,7 +10,10 @@ export interface Limits {
   pictureMaxBytes: number;
   bodyLimitBytes: number;
   nearbyMaxResults: number;
-  /** A need flag is placed this far (at most, in metres) from the raiser's address, so that its distances do not pin the home. */
+  /**
+   * A need flag is placed this far (at most, in metres) from the raiser's address, so that exact
+   * distances from many query points cannot pin the home. Off (0) unless a deployment sets it.
+   */
   needFlagBlurMetres: number;
 }
 
@@ -23,7 +26,7 @@ export const DEFAULT_LIMITS: Limits = {
   pictureMaxBytes: 5 * 1024 * 1024,
   bodyLimitBytes: 64 * 1024,
   nearbyMaxResults: 200,
-  needFlagBlurMetres: 100,
+  needFlagBlurMetres: 0,
 };
 
 export interface Settings {
