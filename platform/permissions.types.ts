@@ -12,6 +12,8 @@ export interface PermissionRationale {
 }
 
 export interface AppPermissions {
+  /** Whether the permission is held already, without asking. May reject. */
+  check(kind: PermissionKind): Promise<boolean>;
   /** May reject when the system refuses to show the request. */
-  request(kind: PermissionKind, rationale: PermissionRationale): Promise<PermissionAnswer>;
+  request(kind: PermissionKind, rationale?: PermissionRationale): Promise<PermissionAnswer>;
 }
