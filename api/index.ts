@@ -26,4 +26,5 @@ export { updateProfileImage } from './profileImage';
 export type { PickedImage } from './imagePart.types';
 export { getAndroidLocationPermission, LOCATION_RATIONALE } from './locationPermission';
 export * from './distance';
+export { coordinateText } from './coordinates';
 export type * from './records';

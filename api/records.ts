@@ -186,3 +186,26 @@ export interface CreatedEmergencyHelpAnswer {
   message?: string;
   help?: { id?: number | string };
 }
+
+/*
+ * Bodies the app sends to raise flags.
+ */
+
+/** POST "flags/emergency/". */
+export interface EmergencyFlagRequest {
+  type: EmergencyType;
+  /** Six decimals, as text (`coordinateText`). */
+  lat: string;
+  long: string;
+  no_of_victims: number;
+  victim: Victim;
+  condition: VictimCondition;
+  help_needed: HelpNeeded;
+}
+
+/** POST "flags/needs/": no position, the server takes the raiser's address. */
+export interface NeedFlagRequest {
+  /** Chosen kinds in the order of `NeedKind`'s list, each once. */
+  type: NeedKind[];
+  description: '';
+}
