@@ -270,6 +270,35 @@ describe('the exchange on a need flag', () => {
     assert.deepEqual(await needEvents(bravo), []);
   });
 
+  it('takes an offer of typed zeros and nothing ticked, and its update at the door', async () => {
+    const bravo = await newUser(server.baseUrl, 'bravo');
+    const alpha = await newUser(server.baseUrl, 'alpha');
+    await setAddress(bravo, PLACE.lat, PLACE.long);
+    const flagId = await raiseFlag(bravo);
+    const nothing = {
+      cash: '0',
+      rations: 0,
+      treatment: false,
+      shelter: false,
+      food: false,
+      clothes: false,
+    };
+    const created = await alpha.post('helps/needs/', { flag_id: flagId, ...nothing });
+    assert.deepEqual([created.status, created.body.message], [201, 'Help Created successfully']);
+    const helpId = (created.body.help as { id: number }).id;
+    const arrived = await needEvents(bravo);
+    assert.deepEqual(
+      arrived.map((e) => [e.id, e.event_type, e.cash, e.rations]),
+      [[helpId, 'help_arrived', '0.00', '0.00']],
+    );
+    await bravo.get(`helps/needs/accept/${helpId}/`);
+    // An emptied field at the door is sent as empty text.
+    const updated = await alpha.patch(`helps/needs/${helpId}/`, { ...nothing, cash: '' });
+    assert.deepEqual([updated.status, updated.body.message], [200, 'help successfully updated']);
+    assert.equal((await alpha.get(`helps/needs/confirm_help_done/${helpId}/`)).status, 200);
+    assert.deepEqual(kinds(await needEvents(bravo)), ['confirm_helped']);
+  });
+
   it('declines waiting offers when the flag is removed, and lists it no more', async () => {
     const bravo = await newUser(server.baseUrl, 'bravo');
     const alpha = await newUser(server.baseUrl, 'alpha');

@@ -109,7 +109,6 @@ const BAD_INPUTS: {
       ['cash not an amount', { cash: 'ten' }],
       ['negative cash', { cash: -5 }],
       ['three decimals', { rations: '1.234' }],
-      ['an empty offer', { rations: 0 }],
     ] as const
   ).map(([name, change]) => ({
     name: `help offer: ${name}`,

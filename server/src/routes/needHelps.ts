@@ -77,7 +77,9 @@ function amountsFrom(body: OfferBody): NeedHelpAmounts {
   if (cash === undefined) throw new HttpError(400, 'cash must be an amount such as 10 or 10.50');
   if (rations === undefined)
     throw new HttpError(400, 'rations must be an amount such as 10 or 10.50');
-  const amounts: NeedHelpAmounts = {
+  // An offer of nothing is taken as sent: the app sends a typed "0" as entered, and refusing the
+  // update at the door would leave the help accepted with no way to mark it done.
+  return {
     cash_cents: cash,
     rations_cents: rations,
     treatment: body.treatment ? 1 : 0,
@@ -85,17 +87,6 @@ function amountsFrom(body: OfferBody): NeedHelpAmounts {
     food: body.food ? 1 : 0,
     clothes: body.clothes ? 1 : 0,
   };
-  if (
-    cash === 0 &&
-    rations === 0 &&
-    !body.treatment &&
-    !body.shelter &&
-    !body.food &&
-    !body.clothes
-  ) {
-    throw new HttpError(400, 'Offer at least one kind of help');
-  }
-  return amounts;
 }
 
 const config = { errorField: 'message' } as const;
