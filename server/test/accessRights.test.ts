@@ -231,15 +231,21 @@ describe('access rights and the order of steps', () => {
     );
   });
 
-  it('refuses a help on an own need flag and a second open offer on the same flag', async () => {
-    const { raiser, helper, flagId } = await needHelpIn('PROMISED');
+  it('refuses a help on an own need flag, and takes a further offer of the same helper', async () => {
+    const { raiser, helper, flagId, helpId } = await needHelpIn('PROMISED');
     const own = await raiser.post('helps/needs/', { flag_id: flagId, ...OFFER });
     assert.deepEqual(
       [own.status, own.body.message],
       [400, 'You cannot offer help on your own flag'],
     );
     const twice = await helper.post('helps/needs/', { flag_id: flagId, ...OFFER });
-    assert.equal(twice.status, 400);
+    assert.deepEqual([twice.status, twice.body.message], [201, 'Help Created successfully']);
+    const secondId = (twice.body.help as { id: number }).id;
+    const events = (await raiser.get('events/')).body.events as { NeedsHelps: { id: number }[] };
+    assert.deepEqual(
+      events.NeedsHelps.map((e) => e.id),
+      [helpId, secondId],
+    );
     const missing = await helper.post('helps/needs/', { flag_id: 987654, ...OFFER });
     assert.equal(missing.status, 404);
   });

@@ -122,6 +122,22 @@ describe('the exchange on an emergency flag', () => {
     );
   });
 
+  it('takes a retry after a help whose marking as done was lost', async () => {
+    const raiser = await newUser(server.baseUrl, 'raiser');
+    const charlie = await newUser(server.baseUrl, 'charlie');
+    const flagId = ((await raiser.post('flags/emergency/', FLAG)).body.flag as { id: number }).id;
+    const stranded = await charlie.post('helps/emergency/', { flag_id: flagId });
+    assert.equal(stranded.status, 201);
+    const retry = await charlie.post('helps/emergency/', { flag_id: flagId });
+    assert.deepEqual([retry.status, retry.body.message], [201, 'Help Created successfully']);
+    const helpId = (retry.body.help as { id: number }).id;
+    assert.equal((await charlie.get(`helps/emergency/confirm_help_done/${helpId}/`)).status, 200);
+    assert.deepEqual(
+      (await emergencyEvents(raiser)).map((e) => [e.id, e.event_type]),
+      [[helpId, 'confirm_helped']],
+    );
+  });
+
   it('refuses a second answer and help on an own or removed flag', async () => {
     const { raiser, charlie, helpId, flagId } = await helpOnNewFlag();
     await raiser.get(`helps/emergency/confirm_helped/${helpId}/`);

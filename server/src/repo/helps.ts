@@ -50,8 +50,6 @@ export const NEED_INFO_EVENTS = ['help_declined', 'help_not_confirmed'];
 const EMERGENCY_ACTION_EVENTS = ['confirm_helped'];
 export const EMERGENCY_INFO_EVENTS = ['help_confirmed', 'help_not_confirmed'];
 
-export const OPEN_STATUSES = ['PROMISED', 'ACCEPTED', 'DONE'] as const;
-
 export class HelpsRepo {
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -103,17 +101,6 @@ export class HelpsRepo {
       .where('helper_id', '=', helperId)
       .orderBy('id')
       .execute();
-  }
-
-  async hasOpenHelp(kind: HelpKind, flagId: number, helperId: number): Promise<boolean> {
-    const row = await this.db
-      .selectFrom(TABLE[kind])
-      .select('id')
-      .where('flag_id', '=', flagId)
-      .where('helper_id', '=', helperId)
-      .where('status', 'in', [...OPEN_STATUSES])
-      .executeTakeFirst();
-    return row !== undefined;
   }
 
   async needIdsOnFlag(flagId: number, status: string): Promise<NeedHelpRow[]> {

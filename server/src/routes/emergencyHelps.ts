@@ -36,9 +36,7 @@ export async function emergencyHelpRoutes(app: FastifyInstance, ctx: AppContext)
         if (flag.user_id === request.userId)
           throw new HttpError(400, 'You cannot help on your own flag');
         if (flag.status !== FLAG_ACTIVE) throw new HttpError(400, 'This flag is no longer active');
-        if (await repo.helps.hasOpenHelp('emergency', flagId, request.userId)) {
-          throw new HttpError(400, 'You have already helped on this flag');
-        }
+        // A help whose marking as done was lost stays behind; the helper's retry makes a new one.
         return repo.helps.createEmergency(
           { flag_id: flagId, helper_id: request.userId, raiser_id: flag.user_id },
           ctx.now(),

@@ -111,9 +111,6 @@ export async function needHelpRoutes(app: FastifyInstance, ctx: AppContext): Pro
         if (flag.user_id === request.userId)
           throw new HttpError(400, 'You cannot offer help on your own flag');
         if (flag.status !== FLAG_ACTIVE) throw new HttpError(400, 'This flag is no longer active');
-        if (await repo.helps.hasOpenHelp('need', flagId, request.userId)) {
-          throw new HttpError(400, 'You have already offered help on this flag');
-        }
         const now = ctx.now();
         const id = await repo.helps.createNeed(
           {
