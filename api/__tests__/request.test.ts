@@ -181,6 +181,8 @@ describe('failures', () => {
     expect(isGenericFailure(result)).toBe(true);
     expect(lastSeen().headers.authorization).toBeUndefined();
     expect(getState().errorHandler.errorMessage).toBe(SESSION_EXPIRED_MESSAGE);
+    getState().errorHandler.errorAction?.();
+    expect(navigate).toHaveBeenCalledWith('SigninScreen');
   });
 
   test('500 with an HTML page is a server failure without detail, and no message', async () => {
