@@ -114,6 +114,24 @@ test('a new user registers with a searched country code and lands on the Home ta
   await phone.close();
 });
 
+test('"Sign up" and "Sign in" move back and forth without piling up screens', async () => {
+  const phone = await stack.newPhone();
+  const { page } = phone;
+  await openSignin(page);
+  await field(page, 'Username or phone number').fill('typed before');
+  for (let round = 0; round < 2; round += 1) {
+    await shown(page.getByText('Sign up', { exact: true })).click();
+    await field(page, 'Enter your phone number').waitFor();
+    await shown(page.getByText('Sign in', { exact: true })).click();
+    await page.getByPlaceholder('Enter your phone number').waitFor({ state: 'detached' });
+  }
+  // Back on the first sign-in screen, the one and only, with what was typed there.
+  assert.equal(await page.getByPlaceholder('Username or phone number').count(), 1);
+  assert.equal(await field(page, 'Username or phone number').inputValue(), 'typed before');
+  assert.deepEqual(phone.pageErrors, []);
+  await phone.close();
+});
+
 test("registering a taken user name shows the server's problems and stays on the sign-up screen", async () => {
   const phone = await stack.newPhone();
   const { page } = phone;

@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
 import { Animated, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SCREEN_HEIGHT } from '../../app/constants';
 import { IMAGES } from '../../app/images';
-import { navigate } from '../../app/navigation/NavigationService';
+import type { AuthStackParamList } from '../../app/navigation/params';
 import {
   LoadingButton,
   ScreenWrapper,
@@ -21,7 +22,9 @@ import { registerAndSignIn } from './registerAndSignIn';
 import { useKeyboardOffset } from './useKeyboardOffset';
 
 /** Registration with a user name, a phone number with its country calling code, and a password. */
-export function SignupScreen() {
+export function SignupScreen({
+  navigation,
+}: NativeStackScreenProps<AuthStackParamList, 'SignupScreen'>) {
   const dispatch = useAppDispatch();
   const [username, setUsername] = useState('');
   const [phone, setPhone] = useState('');
@@ -109,7 +112,8 @@ export function SignupScreen() {
             <AuthSwitchLine
               question="Already have an account? "
               link="Sign in"
-              onPress={() => navigate('SigninScreen')}
+              // Back to the sign-in screen below: a plain navigate would push a second one.
+              onPress={() => navigation.popTo('SigninScreen')}
             />
           </View>
         </ScrollView>

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { signup } from '../../../api/operations';
 import type { ApiResult } from '../../../api/result';
 import { navigate } from '../../../app/navigation/NavigationService';
+import type { AuthStackParamList } from '../../../app/navigation/params';
 import { resetStoreForTests } from '../../../store';
 import { fetchProfile, signin } from '../../../store/actions';
 import { SignupScreen } from '../SignupScreen';
@@ -27,6 +29,13 @@ type SignupResult = ApiResult<{ message?: string; errors?: Record<string, unknow
 const REGISTERED: SignupResult = { data: { message: 'User registered successfully' }, status: 201 };
 const signinAnswer = jest.fn<Promise<boolean>, []>();
 
+type Props = NativeStackScreenProps<AuthStackParamList, 'SignupScreen'>;
+const popTo = jest.fn();
+const props = {
+  navigation: { popTo },
+  route: { key: 'SignupScreen', name: 'SignupScreen' },
+} as unknown as Props;
+
 beforeEach(() => {
   resetStoreForTests();
   jest.clearAllMocks();
@@ -45,7 +54,7 @@ const pressSignup = () => fireEvent.press(screen.getByRole('button', { name: 'Si
 
 describe('SignupScreen', () => {
   test('starts on +92 and sends the calling code directly before the typed number', async () => {
-    await renderScreen(<SignupScreen />);
+    await renderScreen(<SignupScreen {...props} />);
     expect(screen.getByText('+92')).toBeOnTheScreen();
     await fill('amna', '3001234', 'abcdefgh');
     await pressSignup();
@@ -57,7 +66,7 @@ describe('SignupScreen', () => {
   });
 
   test('a country picked from the searched list changes the calling code sent', async () => {
-    await renderScreen(<SignupScreen />);
+    await renderScreen(<SignupScreen {...props} />);
     await fireEvent.press(screen.getByTestId('country-picker'));
     await fireEvent.changeText(screen.getByPlaceholderText('Search country'), 'germ');
     await fireEvent.press(screen.getByRole('button', { name: 'Germany +49' }));
@@ -74,7 +83,7 @@ describe('SignupScreen', () => {
   ])(
     'name %j, phone %j, password %j: "%s" and nothing sent',
     async (username, phone, password, message) => {
-      await renderScreen(<SignupScreen />);
+      await renderScreen(<SignupScreen {...props} />);
       await fill(username, phone, password);
       await pressSignup();
       expect(shownError()).toBe(message);
@@ -92,7 +101,7 @@ describe('SignupScreen', () => {
       },
       status: 200,
     });
-    await renderScreen(<SignupScreen />);
+    await renderScreen(<SignupScreen {...props} />);
     await fill('amna', '3001234', 'abcdefgh');
     await pressSignup();
     expect(shownError()).toBe('Could not signup\nA user with that username already exists.,Taken.');
@@ -101,7 +110,7 @@ describe('SignupScreen', () => {
   });
 
   test('after "User registered successfully" it signs in with the same name and password and opens Home', async () => {
-    await renderScreen(<SignupScreen />);
+    await renderScreen(<SignupScreen {...props} />);
     await fill('amna', '3001234', 'abcdefgh');
     await pressSignup();
     expect(signin).toHaveBeenCalledWith('amna', 'abcdefgh');
@@ -118,7 +127,7 @@ describe('SignupScreen', () => {
     ['another success text', { data: { message: 'something else' }, status: 200 }],
   ])('%s: no message of its own and no sign-in', async (_case, answer) => {
     jest.mocked(signup).mockResolvedValue(answer);
-    await renderScreen(<SignupScreen />);
+    await renderScreen(<SignupScreen {...props} />);
     await fill('amna', '3001234', 'abcdefgh');
     await pressSignup();
     expect(shownError()).toBe('');
@@ -130,7 +139,7 @@ describe('SignupScreen', () => {
     const signedIn = deferred<boolean>();
     jest.mocked(signup).mockReturnValue(registration.promise);
     signinAnswer.mockReturnValue(signedIn.promise);
-    await renderScreen(<SignupScreen />);
+    await renderScreen(<SignupScreen {...props} />);
     await fill('amna', '3001234', 'abcdefgh');
     await pressSignup();
     await pressSignup();
@@ -145,10 +154,11 @@ describe('SignupScreen', () => {
     expect(navigate).toHaveBeenCalledWith('Home');
   });
 
-  test('"Sign in" goes back to the sign-in screen', async () => {
-    await renderScreen(<SignupScreen />);
+  test('"Sign in" goes back to the sign-in screen below rather than opening another', async () => {
+    await renderScreen(<SignupScreen {...props} />);
     await fireEvent.press(screen.getByText('Sign in'));
-    expect(navigate).toHaveBeenCalledWith('SigninScreen');
+    expect(popTo).toHaveBeenCalledWith('SigninScreen');
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   test('listens to the keyboard only while open', async () => {
@@ -158,7 +168,7 @@ describe('SignupScreen', () => {
       removers.push(remove);
       return { remove } as unknown as ReturnType<typeof Keyboard.addListener>;
     });
-    const view = await renderScreen(<SignupScreen />);
+    const view = await renderScreen(<SignupScreen {...props} />);
     const events = addListener.mock.calls.map(([event]) => event);
     expect(events).toEqual(expect.arrayContaining(['keyboardDidShow', 'keyboardDidHide']));
     expect(removers.some((remove) => remove.mock.calls.length > 0)).toBe(false);
