@@ -34,6 +34,8 @@ export interface BuildOptions extends Partial<Limits> {
   jwtSecret?: string;
   publicBaseUrl?: string;
   logger?: boolean;
+  /** Where log lines go; standard output when absent. */
+  logStream?: NodeJS.WritableStream;
   /** Clock, for tests of time windows. */
   now?: () => number;
 }
@@ -80,7 +82,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const app = Fastify({
     logger: options.logger
-      ? { level: 'info', redact: { paths: REDACTED, censor: '[redacted]' } }
+      ? {
+          level: 'info',
+          redact: { paths: REDACTED, censor: '[redacted]' },
+          ...(options.logStream ? { stream: options.logStream } : {}),
+        }
       : false,
     bodyLimit: limits.bodyLimitBytes,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },

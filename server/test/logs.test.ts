@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+import { ApiClient, PLACE, setAddress, startServer, type TestServer } from './helpers';
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+
+/** Collects every log line the server writes. */
+class LogSink extends Writable {
+  lines: string[] = [];
+  override _write(chunk: Buffer, _encoding: string, done: () => void): void {
+    this.lines.push(...chunk.toString().split('\n').filter(Boolean));
+    done();
+  }
+}
+
+describe('the logs of a full exchange', () => {
+  let server: TestServer;
+  const sink = new LogSink();
+  const secrets: string[] = [];
+
+  before(async () => {
+    server = await startServer({ logger: true, logStream: sink });
+  });
+  after(() => server.close());
+
+  async function signedUp(name: string, phone: string): Promise<ApiClient> {
+    const client = new ApiClient(server.baseUrl);
+    const password = `${name}-secret-password`;
+    secrets.push(password);
+    await client.post('users/register/', { username: name, phone_number: phone, password });
+    const wrong = await client.post('auth-token/', {
+      username: name,
+      password: 'wrong-password-1',
+    });
+    assert.equal(wrong.status, 401);
+    secrets.push('wrong-password-1');
+    const tokens = await client.post('auth-token/', { username: phone, password });
+    client.token = tokens.body.access as string;
+    client.refresh = tokens.body.refresh as string;
+    // The renewal carries the access token in its header, as the app sends it.
+    const renewed = await client.post('auth-token/refresh/', { refresh: client.refresh });
+    secrets.push(client.token, client.refresh, renewed.body.access as string);
+    return client;
+  }
+
+  it('hold no token, password or Authorization header', async () => {
+    const bravo = await signedUp('bravo_log', '923001110001');
+    const alpha = await signedUp('alpha_log', '923001110002');
+    await setAddress(bravo, PLACE.lat, PLACE.long);
+    const picture = new FormData();
+    picture.set('picture', new Blob([new Uint8Array(JPEG)], { type: 'image/jpeg' }), 'p.jpeg');
+    assert.equal((await alpha.patch('users/profile/', picture)).status, 200);
+
+    const flag = await bravo.post('flags/needs/', { type: ['CASH'], description: '' });
+    const flagId = (flag.body.flag as { id: number }).id;
+    const offer = {
+      cash: '5',
+      rations: 0,
+      treatment: true,
+      shelter: false,
+      food: false,
+      clothes: false,
+    };
+    const help = await alpha.post('helps/needs/', { flag_id: flagId, ...offer });
+    const helpId = (help.body.help as { id: number }).id;
+    await bravo.get('events/');
+    await bravo.get(`helps/needs/accept/${helpId}/`);
+    await alpha.get('events/');
+    await alpha.patch(`helps/needs/${helpId}/`, offer);
+    await alpha.get(`helps/needs/confirm_help_done/${helpId}/`);
+    await bravo.get(`helps/needs/confirm_helped/${helpId}/`);
+    const review = await alpha.post(`helps/needs/give_review/${helpId}/`, {
+      rating: 5,
+      authenticity: 8,
+      comment: '',
+    });
+    assert.equal(review.status, 201);
+    await bravo.get(`flags/needs/fetch_nearby/?lat=${PLACE.lat}&long=${PLACE.long}&distance=500`);
+    // Refusals are logged too: a forged token, a malformed body, an unknown path.
+    const forged = await bravo.get('users/profile/', {
+      authorization: 'Bearer forged.token-value.abc',
+    });
+    assert.equal(forged.status, 401);
+    secrets.push('forged.token-value.abc');
+    assert.equal((await bravo.request('POST', 'flags/emergency/', '{"type":')).status, 400);
+    assert.equal((await bravo.get('no/such/path/')).status, 404);
+
+    await new Promise((resolve) => setImmediate(resolve));
+    const text = sink.lines.join('\n');
+    assert.ok(
+      sink.lines.filter((l) => l.includes('"incoming request"')).length >= 20,
+      'requests are logged',
+    );
+    for (const secret of secrets) assert.ok(!text.includes(secret), `a secret is in the logs`);
+    assert.doesNotMatch(text, /authorization|bearer/i);
+  });
+});
