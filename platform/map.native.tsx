@@ -1,7 +1,7 @@
 import { useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import NativeMapView, { Marker as NativeMarker, PROVIDER_GOOGLE } from 'react-native-maps';
-import type { MapViewProps, MarkerProps } from './map.types';
+import { isPlaceable, type MapViewProps, type MarkerProps } from './map.types';
 
 export type {
   LatLng,
@@ -69,6 +69,8 @@ export function Marker({
   accessibilityLabel,
   testID,
 }: MarkerProps) {
+  // The native map takes no NaN degrees.
+  if (!isPlaceable(coordinate)) return null;
   return (
     <NativeMarker
       coordinate={coordinate}

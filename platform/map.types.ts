@@ -7,6 +7,11 @@ export interface LatLng {
   longitude: number;
 }
 
+/** Whether a point can be placed on a map: both degrees are finite numbers. */
+export function isPlaceable({ latitude, longitude }: LatLng): boolean {
+  return Number.isFinite(latitude) && Number.isFinite(longitude);
+}
+
 /** A visible area: its centre and its spans in degrees. */
 export interface MapRegion extends LatLng {
   latitudeDelta: number;
@@ -40,6 +45,7 @@ export interface MapViewProps {
 }
 
 export interface MarkerProps {
+  /** A point that is not placeable (a place the server sent as no number) draws no marker. */
   coordinate: LatLng;
   /** Our own artwork; without one the map's plain default marker is drawn. */
   image?: ImageSourcePropType;

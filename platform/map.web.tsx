@@ -5,7 +5,13 @@ import { Asset } from 'expo-asset';
 import { createContext, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View, type ImageURISource } from 'react-native';
 import { MAP_TILES_URL } from '../app/config';
-import type { MapRegion, MapViewProps, MarkerAnchor, MarkerProps } from './map.types';
+import {
+  isPlaceable,
+  type MapRegion,
+  type MapViewProps,
+  type MarkerAnchor,
+  type MarkerProps,
+} from './map.types';
 import { regionFromBounds, viewForRegion, type PixelSize } from './mapRegion';
 
 export type {
@@ -220,7 +226,12 @@ function nameElement(marker: L.Marker, label: string | undefined, testID: string
   if (testID) element.setAttribute('data-testid', testID);
 }
 
-export function Marker({
+/** Leaflet throws on a position that is no number, which would end the page: such a marker is left out. */
+export function Marker(props: MarkerProps) {
+  return isPlaceable(props.coordinate) ? <PlacedMarker {...props} /> : null;
+}
+
+function PlacedMarker({
   coordinate,
   image,
   anchor,

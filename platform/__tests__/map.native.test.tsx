@@ -103,4 +103,13 @@ describe('native map adapter', () => {
     props.onPress({ nativeEvent: {} });
     expect(pressed).toHaveBeenCalledTimes(1);
   });
+
+  it('leaves out a marker whose place is no number', async () => {
+    await render(
+      <MapView initialRegion={REGION}>
+        <Marker coordinate={{ latitude: NaN, longitude: 2 }} testID="unplaced" />
+      </MapView>,
+    );
+    expect(mockMarkerProps).toEqual([]);
+  });
 });

@@ -126,3 +126,17 @@ it('draws its own pin, not Leaflet’s default image, for a marker without artwo
   const element = document.querySelector('[data-testid="plain"]') as HTMLImageElement;
   expect(element.src.startsWith('data:image/svg+xml')).toBe(true);
 });
+
+it.each([
+  ['a latitude that is no number', { latitude: NaN, longitude: 70.909 }],
+  ['an endless longitude', { latitude: 30.91, longitude: Infinity }],
+])('leaves out a marker with %s, and the map lives on', async (_name, coordinate) => {
+  await render(
+    <MapView initialRegion={REGION}>
+      <Marker coordinate={coordinate} testID="unplaced" />
+      <Marker coordinate={{ latitude: 30.91, longitude: 70.909 }} testID="placed" />
+    </MapView>,
+  );
+  expect(document.querySelector('[data-testid="unplaced"]')).toBeNull();
+  expect(document.querySelector('[data-testid="placed"]')).not.toBeNull();
+});

@@ -1,4 +1,4 @@
-import { memo, type RefObject } from 'react';
+import { memo, useMemo, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 import type { EmergencyFlag, HelpEvent } from '../../api/records';
 import { IMAGES } from '../../app/images';
@@ -6,6 +6,7 @@ import { MapView, Marker, type MapRegion, type MapViewHandle } from '../../platf
 import { useAppSelector } from '../../store/hooks';
 import { DEFAULT_REGION } from './constants';
 import { EmergencyFlagMarker } from './EmergencyFlagMarker';
+import { flagRecords } from './flagRecords';
 import { ACCEPTED_MARKER_ANCHOR, radarMarkers } from './markers';
 
 export interface RadarMapProps {
@@ -24,7 +25,8 @@ export const RadarMap = memo(function RadarMap({
   onRegionSettled,
   onFlagPress,
 }: RadarMapProps) {
-  const flags = useAppSelector((state) => state.lists.nearbyEmergencyFlags);
+  const stored = useAppSelector((state) => state.lists.nearbyEmergencyFlags);
+  const flags = useMemo(() => flagRecords(stored), [stored]);
   const markers = radarMarkers(flags, distance, helpAccepted);
   return (
     <MapView

@@ -1,5 +1,6 @@
 import type { EmergencyFlag } from '../../api/records';
 import { RADAR_LIMIT_M } from './constants';
+import { flagRecords } from './flagRecords';
 
 export interface EmergencyCounts {
   accident: number;
@@ -32,7 +33,7 @@ const COUNTED_TYPE: Record<string, keyof EmergencyCounts> = {
 /** The counts of a list by type; "OTHER" and every unknown type count as other. */
 export function countEmergencies(flags: readonly EmergencyFlag[]): EmergencyCounts {
   const counts = { ...NO_COUNTS };
-  for (const flag of flags) {
+  for (const flag of flagRecords(flags)) {
     counts.total += 1;
     const key = Object.prototype.hasOwnProperty.call(COUNTED_TYPE, flag.type)
       ? COUNTED_TYPE[flag.type]

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import type { EmergencyFlag } from '../../../api/records';
 import { getCurrentPosition } from '../../../platform/location';
 import { hideSplash } from '../../../platform/splash';
 import { resetStoreForTests } from '../../../store';
@@ -100,6 +101,17 @@ describe('opening the radar', () => {
       coordinate: { latitude: 31.2, longitude: 71.2 },
     });
     expect(fakeMap.markers.get('emergency-flag-2')?.image).toBeUndefined();
+    expect(screen.getByLabelText('Total 2')).toBeTruthy();
+  });
+
+  it('copes with entries that are no flags, which are left out, and with a flag without a usable place, which is counted but not drawn', async () => {
+    const entries = [null, 'FIRE', flag(1, 'FIRE'), flag(2, 'CRIME', 'north', '')];
+    storeFlags(entries as unknown as EmergencyFlag[]);
+    await renderRadar();
+    expect(screen.getByText('Help Radar')).toBeTruthy();
+    expect([...fakeMap.markers.keys()]).toEqual(['emergency-flag-1']);
+    expect(screen.getByLabelText('Fire 1')).toBeTruthy();
+    expect(screen.getByLabelText('Crime 1')).toBeTruthy();
     expect(screen.getByLabelText('Total 2')).toBeTruthy();
   });
 });
