@@ -116,6 +116,18 @@ describe('the detail sheet', () => {
     expect(linking.openURL).toHaveBeenCalledWith('telprompt:923000001');
     expect(linking.canOpenURL).not.toHaveBeenCalled();
   });
+
+  it.each([null, ''])(
+    '"Call them" on a flag whose number the server keeps back (%p) opens nothing',
+    async (phoneNumber) => {
+      storeFlags([{ ...FIRE, phone_number: phoneNumber as unknown as string }]);
+      await renderRadar();
+      await openFlag('emergency-flag-1');
+      await press('Call them');
+      expect(linking.openURL).not.toHaveBeenCalled();
+      expect(screen.getByText('Details')).toBeTruthy();
+    },
+  );
 });
 
 describe('"Start navigation"', () => {

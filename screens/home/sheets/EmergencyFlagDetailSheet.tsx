@@ -19,7 +19,8 @@ export interface EmergencyFlagDetailSheetProps {
   emergencyRoute: EmergencyFlag | false;
   userLocation: UserLocation | undefined;
   onStartNavigation: (flag: EmergencyFlag) => void;
-  onCall: (phoneNumber: string) => void;
+  /** The raiser's number; the server keeps it back (null) from everyone but the raiser. */
+  onCall: (phoneNumber: string | null | undefined) => void;
 }
 
 /** `_emergencyFlagDetailSheet`: the details of the flag last tapped on the map. */
@@ -67,7 +68,7 @@ export function EmergencyFlagDetailSheet({
           leftComponent={
             <Image source={IMAGES.call} style={sheetStyles.buttonIcon} resizeMode="contain" />
           }
-          onPress={() => flag?.phone_number && onCall(flag.phone_number)}
+          onPress={() => flag && onCall(flag.phone_number)}
         />
       </View>
     </BottomSheet>
