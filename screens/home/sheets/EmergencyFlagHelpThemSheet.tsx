@@ -1,5 +1,5 @@
 import { useRef, type Ref } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { EmergencyFlag } from '../../../api/records';
 import { LoadingButton, type LoadingButtonHandle } from '../../../components';
 import { BottomSheet, type SheetHandle } from './BottomSheet';
@@ -38,10 +38,13 @@ export function EmergencyFlagHelpThemSheet({
       showCross
       testID="emergencyFlagHelpThemSheet"
     >
-      <View style={sheetStyles.rows}>
+      <View style={[sheetStyles.rows, styles.clearOfCross]}>
         <FlagRows flag={flag || undefined} />
       </View>
       <LoadingButton ref={button} title="Help Them" onPress={() => void helpThem()} />
     </BottomSheet>
   );
 }
+
+// Without a title the first line would sit under the close cross.
+const styles = StyleSheet.create({ clearOfCross: { marginTop: 24 } });
