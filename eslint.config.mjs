@@ -52,6 +52,12 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  // Every log line of the app goes through app/log.ts, which redacts tokens and passwords.
+  {
+    files: ['**/*.{ts,tsx}'],
+    ignores: [...NOT_APP, 'app/log.ts', '**/__tests__/**'],
+    rules: { 'no-console': 'error' },
+  },
   // Screens draw text only through the kit, which owns fonts, colours and scaling;
   // react-native-maps crashes the web build at load, so only native files may import it.
   restrictImports(
