@@ -1,4 +1,6 @@
+import { useContext } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { STATUSBAR_HEIGHT } from '../app/constants';
 import { IMAGES } from '../app/images';
 import { goBack, navigate } from '../app/navigation/NavigationService';
@@ -18,6 +20,15 @@ export interface HeaderProps {
   back?: boolean;
 }
 
+/**
+ * The gap above the header, so that it starts `STATUSBAR_HEIGHT` below the window's top: the
+ * screen's safe-area container already keeps clear of part of that (on Android, of the whole
+ * translucent status bar), and adding it again would leave a second bar of empty space.
+ */
+export function headerTopGap(statusBarHeight: number, safeAreaTop: number): number {
+  return Math.max(0, statusBarHeight - safeAreaTop);
+}
+
 function openProfile(signedIn: boolean): void {
   if (signedIn) {
     navigate('ProfileScreen');
@@ -30,9 +41,10 @@ function openProfile(signedIn: boolean): void {
 export function Header({ title, subTitle, titleStyle, subTitleStyle, back = false }: HeaderProps) {
   // Read at every draw, so a sign-in or sign-out changes what the next press does.
   const signedIn = useAppSelector((state) => Boolean(state.user?.access));
+  const safeAreaTop = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
   return (
-    <View style={styles.header}>
+    <View style={[styles.header, { marginTop: headerTopGap(STATUSBAR_HEIGHT, safeAreaTop) }]}>
       {back ? (
         <HeaderButton image={IMAGES.back_blue} label="Back" onPress={goBack} />
       ) : (
@@ -64,7 +76,6 @@ export function Header({ title, subTitle, titleStyle, subTitleStyle, back = fals
 const styles = StyleSheet.create({
   header: {
     width: '100%',
-    marginTop: STATUSBAR_HEIGHT,
     marginBottom: 10,
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { Header } from '../Header';
 import { ParentWrapper } from '../ParentWrapper';
 import { goBack, navigate } from '../../app/navigation/NavigationService';
@@ -6,6 +7,11 @@ import { getStore, resetStoreForTests } from '../../store';
 import { FETCH_TOKENS, LOGOUT } from '../../store/actionTypes';
 import { renderWithStore } from './support/renderWithStore';
 
+// An Android phone: a translucent status bar of 24.
+jest.mock('../../app/constants', () => ({
+  ...jest.requireActual('../../app/constants'),
+  STATUSBAR_HEIGHT: 24,
+}));
 jest.mock('../../app/navigation/NavigationService', () => ({
   navigate: jest.fn(),
   goBack: jest.fn(),
@@ -78,5 +84,23 @@ describe('Header', () => {
     await renderHeader();
     expect(screen.getByRole('header', { name: 'Needs\nHistory' })).toBeOnTheScreen();
     expect(screen.getByText('500 m')).toBeOnTheScreen();
+  });
+
+  test.each<[string, EdgeInsets | null, number]>([
+    [
+      'inside a safe area that already clears the status bar',
+      { top: 24, right: 0, bottom: 0, left: 0 },
+      0,
+    ],
+    ['inside a safe area that clears part of it', { top: 10, right: 0, bottom: 0, left: 0 }, 14],
+    ['with no safe area', null, 24],
+  ])('starts STATUSBAR_HEIGHT below the window: %s', async (_case, insets, gap) => {
+    await renderWithStore(
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <Header title="Settings" back />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    const strip = screen.getByRole('header', { name: 'Settings' }).parent?.parent;
+    expect(strip).toHaveStyle({ marginTop: gap, marginBottom: 10 });
   });
 });
