@@ -109,6 +109,16 @@ test('navigate to a flag, arrive within 150 m and help', async () => {
   const metres = getDistance(HOME, { latitude: Number(fire.lat), longitude: Number(fire.long) }, 1);
   await page.getByLabel(`Distance: ${metres} m`).waitFor();
 
+  // The server keeps another user's number back: "Call them" has nobody to dial and opens nothing.
+  const opening: Page[] = [];
+  const onPage = (opened: Page) => opening.push(opened);
+  context.on('page', onPage);
+  await page.getByRole('button', { name: 'Call them' }).click();
+  await page.waitForTimeout(300);
+  context.off('page', onPage);
+  assert.deepEqual(opening, []);
+  await page.getByRole('heading', { name: 'Details' }).waitFor();
+
   const opened = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Start navigation' }).click();
   const search = await opened;
