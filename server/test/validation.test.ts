@@ -171,6 +171,22 @@ const BAD_INPUTS: {
     status: 400,
     field: 'message',
   },
+  ...(
+    [
+      ['a form without its boundary', 'multipart/form-data', 'first_name=A'],
+      [
+        'a form cut short',
+        'multipart/form-data; boundary=b',
+        '--b\r\nContent-Disposition: form-data; name="first_name"\r\n\r\nA',
+      ],
+      ['a form of another boundary', 'multipart/form-data; boundary=b', '--x\r\n\r\nA'],
+    ] as const
+  ).map(([name, type, body]) => ({
+    name: `profile edit: ${name}`,
+    send: ((u) => u.request('PATCH', 'users/profile/', body, { 'content-type': type })) as Send,
+    status: 400,
+    field: 'detail' as const,
+  })),
   {
     name: 'profile edit as JSON',
     send: (u) => u.patch('users/profile/', { first_name: 'A' }),

@@ -18,6 +18,18 @@ interface ProfileForm {
 
 async function readForm(request: FastifyRequest): Promise<ProfileForm> {
   if (!request.isMultipart()) throw new HttpError(400, 'Expected a multipart form');
+  try {
+    return await readParts(request);
+  } catch (error) {
+    // The form parser reports a broken form (no boundary, cut short) with plain errors; the
+    // plugin's own limits carry a code and keep their texts.
+    const coded = typeof error === 'object' && error !== null && 'code' in error;
+    if (error instanceof HttpError || coded) throw error;
+    throw new HttpError(400, 'The multipart form is malformed');
+  }
+}
+
+async function readParts(request: FastifyRequest): Promise<ProfileForm> {
   const form: ProfileForm = { fields: {} };
   for await (const part of request.parts()) {
     if (part.type === 'file') {
