@@ -55,7 +55,8 @@ export function SignupScreen({
 
   return (
     <ScreenWrapper>
-      <Animated.View style={[styles.raised, { marginBottom: bottomOffset }]}>
+      {/* The whole form moves up over the keyboard: shrinking it instead would leave the lower fields under the keyboard. */}
+      <Animated.View style={[styles.raised, { bottom: bottomOffset }]} testID="signup-form">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <ImageBackground source={IMAGES.hands} style={styles.top} resizeMode="cover">
             <OrvaneLogo />

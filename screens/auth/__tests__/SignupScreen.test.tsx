@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Keyboard, StyleSheet, type KeyboardEvent } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { signup } from '../../../api/operations';
 import type { ApiResult } from '../../../api/result';
@@ -177,5 +177,34 @@ describe('SignupScreen', () => {
     expect(removers).toHaveLength(events.length);
     removers.forEach((remove) => expect(remove).toHaveBeenCalledTimes(1));
     addListener.mockRestore();
+  });
+
+  test('a keyboard of 300 raises the whole form by 180 in 200 ms; hiding it brings the form back', async () => {
+    jest.useFakeTimers();
+    const listeners = new Map<string, (event: KeyboardEvent) => void>();
+    const addListener = jest
+      .spyOn(Keyboard, 'addListener')
+      .mockImplementation((event, listener) => {
+        listeners.set(event, listener as (event: KeyboardEvent) => void);
+        return { remove: jest.fn() } as unknown as ReturnType<typeof Keyboard.addListener>;
+      });
+    await renderScreen(<SignupScreen {...props} />);
+    const form = () => screen.getByTestId('signup-form');
+    expect(form()).toHaveStyle({ bottom: 0 });
+
+    await act(() =>
+      listeners.get('keyboardDidShow')?.({ endCoordinates: { height: 300 } } as KeyboardEvent),
+    );
+    await act(() => jest.advanceTimersByTime(200));
+    expect(form()).toHaveStyle({ bottom: 180 });
+    expect(StyleSheet.flatten(form().props.style).marginBottom).toBeUndefined();
+
+    await act(() =>
+      listeners.get('keyboardDidHide')?.({ endCoordinates: { height: 0 } } as KeyboardEvent),
+    );
+    await act(() => jest.advanceTimersByTime(200));
+    expect(form()).toHaveStyle({ bottom: 0 });
+    addListener.mockRestore();
+    jest.useRealTimers();
   });
 });
