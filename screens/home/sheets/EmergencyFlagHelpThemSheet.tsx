@@ -27,6 +27,7 @@ export function EmergencyFlagHelpThemSheet({
     try {
       await onHelpThem(flag);
     } finally {
+      // Stopped only after the sheet has begun to close: a tap during its slide sends no second help.
       button.current?.hideLoading();
     }
   };
