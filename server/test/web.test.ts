@@ -46,6 +46,14 @@ describe('serving the web app', () => {
     assert.equal(post.status, 404);
   });
 
+  it('refuses a media path that leaves its folder, without a 500', async () => {
+    for (const url of ['/media/..%2f..%2fetc%2fpasswd', '/media/a%00b']) {
+      const response = await fetch(`${withWeb.baseUrl}${url}`);
+      assert.equal(response.status, 403, url);
+      assert.equal(typeof ((await response.json()) as { detail?: unknown }).detail, 'string');
+    }
+  });
+
   it('hints at the web build when it is missing', async () => {
     const response = await fetch(`${withoutWeb.baseUrl}/`);
     assert.equal(response.status, 200);

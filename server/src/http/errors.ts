@@ -46,6 +46,11 @@ export function installErrorHandler(app: FastifyInstance): void {
           .send({ [field]: error.message });
       }
     }
+    // Errors of the static file server carry only an HTTP status (403 for a path outside its root).
+    const status = (error as { statusCode?: unknown } | null)?.statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500 && error instanceof Error) {
+      return reply.status(status).send({ [field]: error.message });
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ [field]: 'Internal server error' });
   });
