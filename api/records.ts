@@ -67,7 +67,7 @@ export interface EmergencyFlag {
   condition?: VictimCondition;
   help_needed?: HelpNeeded;
   username?: string;
-  phone_number?: string;
+  phone_number?: string | null;
   status?: FlagStatus;
   is_my_flag?: boolean;
 }
@@ -151,7 +151,7 @@ export interface HelpEvent extends HelpContent {
   user_id?: number;
   username?: string;
   address?: string;
-  phone_number?: string;
+  phone_number?: string | null;
   lat?: number | string;
   long?: number | string;
   user_profile?: HelperPublicProfile;
