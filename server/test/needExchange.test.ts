@@ -299,6 +299,80 @@ describe('the exchange on a need flag', () => {
     assert.deepEqual(kinds(await needEvents(bravo)), ['confirm_helped']);
   });
 
+  it('keeps each event that asks for a step for 7 days, and one that informs for 2 minutes', async () => {
+    const bravo = await newUser(server.baseUrl, 'bravo');
+    await setAddress(bravo, PLACE.lat, PLACE.long);
+    const flagId = await raiseFlag(bravo);
+    const start = clock;
+    // Steps taken on each help: the event it ends with, and who receives it.
+    const table: {
+      steps: [by: 'bravo' | 'alpha', path: string][];
+      to: 'bravo' | 'alpha';
+      kind: string;
+      asks: boolean;
+    }[] = [
+      { steps: [], to: 'bravo', kind: 'help_arrived', asks: true },
+      { steps: [['bravo', 'accept']], to: 'alpha', kind: 'help_accepted', asks: true },
+      {
+        steps: [
+          ['bravo', 'accept'],
+          ['alpha', 'confirm_help_done'],
+        ],
+        to: 'bravo',
+        kind: 'confirm_helped',
+        asks: true,
+      },
+      {
+        steps: [
+          ['bravo', 'accept'],
+          ['alpha', 'confirm_help_done'],
+          ['bravo', 'confirm_helped'],
+        ],
+        to: 'alpha',
+        kind: 'help_confirmed',
+        asks: true,
+      },
+      { steps: [['bravo', 'decline']], to: 'alpha', kind: 'help_declined', asks: false },
+      {
+        steps: [
+          ['bravo', 'accept'],
+          ['alpha', 'confirm_help_done'],
+          ['bravo', 'confirm_not_helped'],
+        ],
+        to: 'alpha',
+        kind: 'help_not_confirmed',
+        asks: false,
+      },
+    ];
+    const cases: ((typeof table)[number] & { id: number; receiver: ApiClient })[] = [];
+    for (const row of table) {
+      const alpha = await newUser(server.baseUrl, 'alpha');
+      const created = await alpha.post('helps/needs/', { flag_id: flagId, ...OFFER });
+      const id = (created.body.help as { id: number }).id;
+      const party = { bravo, alpha };
+      for (const [by, path] of row.steps) {
+        assert.equal((await party[by].get(`helps/needs/${path}/${id}/`)).status, 200, path);
+      }
+      cases.push({ ...row, id, receiver: party[row.to] });
+    }
+    const listed = async (c: (typeof cases)[number]): Promise<boolean> =>
+      (await needEvents(c.receiver)).some((e) => e.id === c.id && e.event_type === c.kind);
+
+    for (const [at, askingListed, informingListed] of [
+      [start, true, true],
+      [start + 2 * 60 * 1000, true, true],
+      [start + 2 * 60 * 1000 + 1, true, false],
+      [start + 7 * 24 * 3600 * 1000, true, false],
+      [start + 7 * 24 * 3600 * 1000 + 1, false, false],
+    ] as const) {
+      clock = at;
+      for (const c of cases) {
+        const expected = c.asks ? askingListed : informingListed;
+        assert.equal(await listed(c), expected, `${c.kind} at +${at - start} ms`);
+      }
+    }
+  });
+
   it('declines waiting offers when the flag is removed, and lists it no more', async () => {
     const bravo = await newUser(server.baseUrl, 'bravo');
     const alpha = await newUser(server.baseUrl, 'alpha');
