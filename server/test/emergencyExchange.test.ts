@@ -71,6 +71,12 @@ describe('the exchange on an emergency flag', () => {
       [[helpId, 'confirm_helped', charlie.username]],
     );
     assert.deepEqual(await emergencyEvents(charlie), []);
+    clock += 6 * 24 * 3600 * 1000;
+    assert.deepEqual(
+      (await emergencyEvents(raiser)).map((e) => e.id),
+      [helpId],
+      'the request to confirm waits for the answer',
+    );
 
     const confirmed = await raiser.get(`helps/emergency/confirm_helped/${helpId}/`);
     assert.deepEqual(
@@ -110,6 +116,8 @@ describe('the exchange on an emergency flag', () => {
       (await emergencyEvents(charlie)).map((e) => e.event_type),
       ['help_not_confirmed'],
     );
+    clock += 2 * 60 * 1000 + 1;
+    assert.deepEqual(await emergencyEvents(charlie), []);
     const profile = (await charlie.get('users/profile/')).body.profile as Record<
       string,
       Record<string, number>
