@@ -48,5 +48,9 @@ const styles = StyleSheet.create({
     width: '100%',
     height: 44,
     paddingHorizontal: 4,
+    // The field is drawn by its underline alone: an outline of no width replaces the browser's
+    // focus box on the web.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
 });

@@ -128,6 +128,15 @@ test('"Sign up" and "Sign in" move back and forth without piling up screens', as
   // Back on the first sign-in screen, the one and only, with what was typed there.
   assert.equal(await page.getByPlaceholder('Username or phone number').count(), 1);
   assert.equal(await field(page, 'Username or phone number').inputValue(), 'typed before');
+  // A focused field keeps its underline and draws no focus box around itself.
+  // Clicked and typed into, as a user does: that is when the browser draws its focus ring.
+  await field(page, 'Password').click();
+  await page.keyboard.type('x');
+  const outline = await field(page, 'Password').evaluate((input) => {
+    const style = getComputedStyle(input);
+    return `${style.outlineStyle} ${style.outlineWidth}`;
+  });
+  assert.ok(outline === 'solid 0px' || outline.startsWith('none'), outline);
   assert.deepEqual(phone.pageErrors, []);
   await phone.close();
 });
