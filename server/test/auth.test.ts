@@ -145,6 +145,30 @@ describe('accounts and tokens', () => {
     );
   });
 
+  it('limits failed sign-ins per client address across user names, for the window only', async () => {
+    const limited = await startServer({
+      signinFailuresPerUser: 100,
+      signinFailuresPerAddress: 3,
+      signinWindowSeconds: 1,
+    });
+    try {
+      const user = await newUser(limited.baseUrl, 'address');
+      const client = new ApiClient(limited.baseUrl);
+      for (const name of ['guess-1', 'guess-2', 'guess-3']) {
+        const answer = await client.post('auth-token/', { username: name, password: 'wrong-1234' });
+        assert.equal(answer.status, 401, name);
+      }
+      const signin = { username: user.username, password: user.password };
+      const blocked = await client.post('auth-token/', signin);
+      assert.equal(blocked.status, 429);
+      assert.equal(typeof blocked.body.detail, 'string');
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      assert.equal((await client.post('auth-token/', signin)).status, 200);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('renews the access token with the refresh token, ignoring a stale Authorization header', async () => {
     const user = await newUser(server.baseUrl, 'renew');
     const stale = { authorization: 'Bearer expired.or.garbage' };
