@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { ApiClient, freshDatabase, PLACE, setAddress, type TestDatabase } from './helpers';
+import fs from 'node:fs';
+import {
+  ApiClient,
+  freshDatabase,
+  newUser,
+  PLACE,
+  setAddress,
+  startServer,
+  type TestDatabase,
+} from './helpers';
 
 const MAIN = path.resolve(__dirname, '../src/main.ts');
 const SECRET = 'restart-test-secret-0123456789-0123456789';
@@ -124,5 +133,31 @@ describe('restarting the server mid-exchange', () => {
     for (const client of [bravo, alpha]) client.baseUrl = server.baseUrl;
     assert.deepEqual(await eventsOf(bravo), ['confirm_helped']);
     await kill(server, 'SIGTERM');
+  });
+
+  it('generates a signing key on first start and keeps it in the data folder', async () => {
+    const kept = await freshDatabase();
+    const other = await freshDatabase();
+    try {
+      let server = await startServer({ database: kept, jwtSecret: undefined });
+      const user = await newUser(server.baseUrl, 'keyed');
+      await server.close();
+      const file = path.join(String(kept.options.dataDir), 'jwt-secret');
+      assert.equal(fs.statSync(file).mode & 0o077, 0, 'only the owner may read the key');
+
+      server = await startServer({ database: kept, jwtSecret: undefined });
+      user.baseUrl = server.baseUrl;
+      // The own flag list answers any validly signed token, whoever it names.
+      assert.equal((await user.get('flags/needs/')).status, 200, 'valid after a restart');
+      await server.close();
+
+      server = await startServer({ database: other, jwtSecret: undefined });
+      user.baseUrl = server.baseUrl;
+      assert.equal((await user.get('flags/needs/')).status, 401, 'no key is built in');
+      await server.close();
+    } finally {
+      await kept.dispose();
+      await other.dispose();
+    }
   });
 });
