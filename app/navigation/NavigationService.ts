@@ -49,7 +49,8 @@ function nested(names: string[], params: RouteParams | undefined): RouteParams |
 
 /**
  * Moves to a route. The name is resolved from the open screen outward: a route inside the open
- * stack opens there; a route in another branch switches to that branch. The root keeps no
+ * stack opens there (going back to it when it is already on the stack); a route in another branch
+ * switches to that branch. The root keeps no
  * history, so a move at the root replaces the open branch.
  */
 export function navigate(routeName: RouteName, params?: RouteParams): void {
@@ -69,7 +70,8 @@ export function navigate(routeName: RouteName, params?: RouteParams): void {
     const action =
       node.kind === 'switch'
         ? StackActions.replace(first, nested(rest, params))
-        : CommonActions.navigate(first, nested(rest, params));
+        : // `pop`: a route already in the stack is gone back to, not pushed a second time.
+          CommonActions.navigate(first, nested(rest, params), { pop: true });
     navigator.dispatch({ ...action, target: open.key });
     return;
   }

@@ -111,6 +111,16 @@ describe('NavigationService.navigate', () => {
     expect(dispatched[0].payload).toMatchObject(payload);
   });
 
+  test('a route already on the open stack is gone back to, not pushed again', () => {
+    const { dispatched } = fakeNavigator([...onProfileInNeeds]);
+    navigate('ProfileScreen');
+    expect(dispatched[0]).toMatchObject({
+      type: 'NAVIGATE',
+      target: 'profile',
+      payload: { name: 'ProfileScreen', pop: true },
+    });
+  });
+
   test('parameters reach the innermost route', () => {
     const { dispatched } = fakeNavigator([...onHomeScreen]);
     navigate('AddressSelectLocationScreen', { address: 'Street 1' });
