@@ -64,6 +64,7 @@ const BAD_INPUTS: {
       ['kinds not a list', { type: 'CASH' }],
       ['kinds missing', { description: '' }],
       ['description not text', { type: ['CASH'], description: 5 }],
+      ['NUL in the description', { type: ['CASH'], description: 'a\u0000b' }],
     ] as const
   ).map(([name, body]) => ({
     name: `need flag: ${name}`,
@@ -123,6 +124,7 @@ const BAD_INPUTS: {
     { rating: '5', authenticity: 1 },
     { rating: 3, authenticity: 11 },
     { rating: 3 },
+    { rating: 3, authenticity: null, comment: 'a\u0000b' },
   ].map((body) => ({
     name: `review ${JSON.stringify(body)}`,
     send: ((u) => u.post('helps/needs/give_review/1/', body)) as Send,
@@ -139,6 +141,12 @@ const BAD_INPUTS: {
     name: 'sign-in with a number',
     send: (u) => u.post('auth-token/', { username: 5, password: 'x' }),
     status: 400,
+    field: 'detail',
+  },
+  {
+    name: 'sign-in with a NUL in the name',
+    send: (u) => u.post('auth-token/', { username: 'a\u0000b', password: 'password-123' }),
+    status: 401,
     field: 'detail',
   },
   {
@@ -201,6 +209,7 @@ const BAD_INPUTS: {
       ['latitude out of range', 'lat', '100'],
       ['longitude not a number', 'long', 'east'],
       ['unknown gender', 'gender', 'OTHER'],
+      ['NUL in a name', 'first_name', 'a\u0000b'],
     ] as const
   ).map(([name, field, value]) => ({
     name: `profile edit: ${name}`,

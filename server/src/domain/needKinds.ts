@@ -13,7 +13,9 @@ export function checkNeedFlag(body: unknown): {
   let description = '';
   if (record.description !== undefined && record.description !== null) {
     if (typeof record.description !== 'string') errors.description = ['Not a valid string.'];
-    else if (record.description.length > 1000) {
+    else if (record.description.includes('\u0000')) {
+      errors.description = ['Null characters are not allowed.'];
+    } else if (record.description.length > 1000) {
       errors.description = ['Ensure this field has no more than 1000 characters.'];
     } else description = record.description;
   }

@@ -42,6 +42,7 @@ export function profilePatchFrom(fields: Readonly<Record<string, string>>): Prof
     const raw = fields[name];
     if (raw === undefined) continue;
     const text = raw.trim();
+    if (text.includes('\u0000')) throw new FieldError(`${name}: Null characters are not allowed.`);
     if (text.length > max)
       throw new FieldError(`${name}: Ensure this field has no more than ${max} characters.`);
     patch[name] = text === '' ? null : text;

@@ -1,4 +1,11 @@
 /** Pieces of JSON schema shared by the routes. Types are never coerced: text stays text. */
+
+/** Text without NUL characters, which PostgreSQL cannot store or compare. */
+export const NO_NUL = '^[^\\u0000]*$';
+
+/** True when the text holds a NUL character. */
+export const hasNul = (text: string): boolean => text.includes('\u0000');
+
 export const DECIMAL_TEXT = '^\\s*-?\\d{1,3}(\\.\\d{1,15})?\\s*$';
 
 export const idParams = {

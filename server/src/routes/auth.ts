@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { FailureLimiter } from '../auth/failureLimiter';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
 import { checkRegistration } from '../domain/registration';
+import { hasNul } from '../http/schemas';
 import type { AppContext } from '../http/types';
 import { isUniqueViolation } from '../repo/errors';
 
@@ -61,7 +62,8 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (perUser.isBlocked(userKey) || perAddress.isBlocked(request.ip)) {
         return reply.status(429).send({ detail: TOO_MANY });
       }
-      const user = await ctx.repo.users.findByLogin(username);
+      // A name with a NUL character cannot be stored, so no account has it.
+      const user = hasNul(username) ? undefined : await ctx.repo.users.findByLogin(username);
       const valid = user
         ? await verifyPassword(password, user.password_hash)
         : (await burnPasswordCheck(password), false);

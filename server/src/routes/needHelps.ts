@@ -3,7 +3,7 @@ import { parseAmount } from '../domain/amounts';
 import { NEED_STEPS, sideOf } from '../domain/helpSteps';
 import { FLAG_ACTIVE } from '../domain/kinds';
 import { HttpError, notFound } from '../http/errors';
-import { idParams, type IdParams } from '../http/schemas';
+import { idParams, NO_NUL, type IdParams } from '../http/schemas';
 import type { AppContext } from '../http/types';
 import type { NeedHelpAmounts } from '../repo/helps';
 import { takeStep } from '../services/helpSteps';
@@ -66,7 +66,7 @@ const reviewSchema = {
     properties: {
       rating: { type: 'integer', minimum: 1, maximum: 5 },
       authenticity: { anyOf: [{ type: 'integer', minimum: 1, maximum: 10 }, { type: 'null' }] },
-      comment: { type: 'string', maxLength: 2000 },
+      comment: { type: 'string', maxLength: 2000, pattern: NO_NUL },
     },
   },
 } as const;
