@@ -122,7 +122,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     mediaDir,
     publicBaseUrl: options.publicBaseUrl,
     now: options.now ?? Date.now,
-    ...authHooks(tokens),
+    ...authHooks(tokens, async (id) => (await repo.users.findById(id)) !== undefined),
   };
 
   await app.register(

@@ -218,6 +218,8 @@ describe('accounts and tokens', () => {
       `Bearer ${user.refresh}`,
       `Bearer ${await forge({ sub: String(user.id), token_type: 'access', exp: Math.floor(Date.now() / 1000) - 1 })}`,
       `Bearer ${await forge({ sub: String(user.id), token_type: 'access', exp: inAnHour() }, 'forged-secret-0123456789-0123456789')}`,
+      // Signed with the right key for a user who is not stored (a database reset since).
+      `Bearer ${await forge({ sub: '99999', token_type: 'access', exp: inAnHour() })}`,
     ];
     const paths = [
       'users/profile/',
@@ -235,6 +237,12 @@ describe('accounts and tokens', () => {
         assert.equal(answer.status, 401, `${path} with ${header}`);
         assert.equal(typeof answer.body.detail, 'string');
       }
+      const write = await anon.post(
+        'helps/emergency/',
+        { flag_id: 1 },
+        header === undefined ? {} : { authorization: header },
+      );
+      assert.equal(write.status, 401, `a write with ${header}`);
     }
     const valid = await forge({ sub: String(user.id), token_type: 'access', exp: inAnHour() });
     assert.equal(
