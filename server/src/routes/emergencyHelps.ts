@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { EMERGENCY_STEPS } from '../domain/helpSteps';
 import { FLAG_ACTIVE } from '../domain/kinds';
 import { HttpError, notFound } from '../http/errors';
-import { idParams, type IdParams } from '../http/schemas';
 import type { AppContext } from '../http/types';
-import { takeStep } from '../services/helpSteps';
+import { stepRoutes } from './stepRoutes';
 import { emergencyHelpRecord } from '../services/records';
 
 const createSchema = {
@@ -48,22 +47,5 @@ export async function emergencyHelpRoutes(app: FastifyInstance, ctx: AppContext)
     },
   );
 
-  for (const [path, step] of Object.entries(EMERGENCY_STEPS)) {
-    app.get<{ Params: IdParams }>(
-      `/helps/emergency/${path}/:id/`,
-      { preHandler: requireUser, schema: { params: idParams }, config },
-      async (request) => {
-        await takeStep(
-          ctx.repo,
-          'emergency',
-          Number(request.params.id),
-          request.userId,
-          step,
-          ctx.now(),
-          ctx.eventsCache,
-        );
-        return { message: step.success };
-      },
-    );
-  }
+  stepRoutes(app, ctx, 'emergency', '/helps/emergency', EMERGENCY_STEPS);
 }

@@ -5,8 +5,8 @@ import { FLAG_ACTIVE } from '../domain/kinds';
 import { HttpError, notFound } from '../http/errors';
 import { idParams, NO_NUL, type IdParams } from '../http/schemas';
 import type { AppContext } from '../http/types';
+import { stepRoutes } from './stepRoutes';
 import type { NeedHelpAmounts } from '../repo/helps';
-import { takeStep } from '../services/helpSteps';
 import { needHelpRecord } from '../services/records';
 
 const CURRENCY = 'USD';
@@ -158,24 +158,7 @@ export async function needHelpRoutes(app: FastifyInstance, ctx: AppContext): Pro
     },
   );
 
-  for (const [path, step] of Object.entries(NEED_STEPS)) {
-    app.get<{ Params: IdParams }>(
-      `/helps/needs/${path}/:id/`,
-      { preHandler: requireUser, schema: { params: idParams }, config },
-      async (request) => {
-        await takeStep(
-          ctx.repo,
-          'need',
-          Number(request.params.id),
-          request.userId,
-          step,
-          ctx.now(),
-          ctx.eventsCache,
-        );
-        return { message: step.success };
-      },
-    );
-  }
+  stepRoutes(app, ctx, 'need', '/helps/needs', NEED_STEPS);
 
   app.post<{ Params: IdParams; Body: ReviewBody }>(
     '/helps/needs/give_review/:id/',
