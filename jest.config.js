@@ -11,6 +11,9 @@ module.exports = {
   ],
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // The whole test run starts lint, type check, server tests and the web build beside jest:
+  // a first render under that load can take seconds.
+  testTimeout: 20000,
   // Packages shipped as untranspiled ESM or TypeScript must pass through babel.
   transformIgnorePatterns: [
     'node_modules/(?!(react-native|@react-native|expo|@expo|react-navigation|@react-navigation|redux|react-redux|@reduxjs|immer|reselect|geolib|libphonenumber-js|axios|leaflet)[^/]*(/|$))',

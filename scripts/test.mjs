@@ -81,6 +81,7 @@ const checks = Promise.all([
 const unit = run('unit and component tests', npx, [
   'jest',
   '--ci',
+  '--maxWorkers=50%',
   '--json',
   `--outputFile=${path.join(results, 'jest.json')}`,
 ]);
