@@ -3,7 +3,17 @@ import { buildServer } from './app';
 import { settingsFromEnv } from './config';
 import { seedDemo } from './seed';
 
-const DEMO_PLACE = { lat: 31.5204, long: 74.3587 };
+/**
+ * Where the demo neighbourhood is seeded: by default the app's first map region, so that a
+ * newcomer sees living flags at once, even before the browser shares a position.
+ */
+function demoPlace(env: NodeJS.ProcessEnv): { lat: number; long: number } {
+  const lat = Number(env.ORVANE_DEMO_LAT ?? 30.909);
+  const long = Number(env.ORVANE_DEMO_LONG ?? 70.909);
+  const valid =
+    Number.isFinite(lat) && Number.isFinite(long) && Math.abs(lat) <= 90 && Math.abs(long) <= 180;
+  return valid ? { lat, long } : { lat: 30.909, long: 70.909 };
+}
 
 async function main(): Promise<void> {
   const args = new Set(process.argv.slice(2));
@@ -23,9 +33,12 @@ async function main(): Promise<void> {
   });
 
   if (seed) {
-    const result = await seedDemo(app.repo, DEMO_PLACE);
+    const place = demoPlace(process.env);
+    const result = await seedDemo(app.repo, place);
     console.log(
-      result.created ? 'Demo neighbourhood created. Users:' : 'Demo users exist already. Users:',
+      result.created
+        ? `Demo neighbourhood created around ${place.lat}, ${place.long}. Users:`
+        : 'Demo users exist already. Users:',
     );
     for (const u of result.users)
       console.log(`  ${u.username} (phone ${u.phone_number}), password ${u.password}`);
