@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, startStack, type Phone, type Stack } from './harness';
+import { stackForFile, type Phone } from './harness';
 
 const PASSWORD = 'correct-horse';
 const WRONG_PASSWORD_DETAIL = 'No active account found with the given credentials';
 const SESSION_EXPIRED = /Session expired\s+Please login again to proceed/;
 const REFRESH_PATH = '/api/auth-token/refresh/';
 
-let stack: Stack;
+const stack = stackForFile();
 /** The user registered through the sign-up screen by the first test; the later tests sign in as them. */
 const registered = {
   username: `amna${Date.now().toString(36)}`,
@@ -17,15 +17,6 @@ const registered = {
     return `92${this.typedPhone}`;
   },
 };
-
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-  await closeBrowser();
-});
 
 /** The screens of a stack stay in the page below the open one: act only on what is shown. */
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();

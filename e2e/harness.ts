@@ -1,6 +1,7 @@
 import { mkdtempSync, existsSync, rmSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { apiClient, type ApiClient } from './api';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -134,4 +135,39 @@ export async function closeBrowser(): Promise<void> {
     browserPromise = null;
     await open.close();
   }
+}
+
+/**
+ * One stack for the test file that calls it: started before the file's tests (then `prepare` runs
+ * on it, in the same hook: Node 20 does not wait for one top-level hook before the next), closed
+ * with the shared browser after them. The handle it returns reaches the stack once it has started.
+ */
+export function stackForFile(prepare?: (stack: Stack) => Promise<void>): Stack {
+  let started: Stack | null = null;
+  const current = (): Stack => {
+    if (!started) throw new Error('the stack starts before the first test of the file');
+    return started;
+  };
+  before(async () => {
+    started = await startStack();
+    await prepare?.(started);
+  });
+  after(async () => {
+    await started?.close();
+    await closeBrowser();
+  });
+  return {
+    get baseUrl() {
+      return current().baseUrl;
+    },
+    get apiUrl() {
+      return current().apiUrl;
+    },
+    get api() {
+      return current().api;
+    },
+    newPhone: (position) => current().newPhone(position),
+    seedDemo: (place) => current().seedDemo(place),
+    close: () => current().close(),
+  };
 }

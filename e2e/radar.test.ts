@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { getDistance } from 'geolib';
 import type { Page } from 'playwright-core';
-import { closeBrowser, startStack, type Stack } from './harness';
+import { stackForFile } from './harness';
 
 /** Where the phone stands, and two emergency flags about 222 m north and south of it. */
 const HOME = { latitude: 31.5204, longitude: 74.3587 };
@@ -15,7 +15,12 @@ interface CreatedFlag {
   flag: { id: number; lat: string; long: string };
 }
 
-let stack: Stack;
+const stack = stackForFile(async (started) => {
+  const raiser = await started.api.newUser('raiser');
+  fire = await raise(raiser.access, FIRE);
+  await raise(raiser.access, CRIME);
+  helper = await started.api.newUser('charlie');
+});
 let fire: CreatedFlag['flag'];
 let helper: { username: string; password: string; access: string };
 
@@ -30,19 +35,6 @@ async function raise(token: string, flag: typeof FIRE): Promise<CreatedFlag['fla
   assert.equal(answer.status, 201, JSON.stringify(answer.body));
   return answer.body.flag;
 }
-
-before(async () => {
-  stack = await startStack();
-  const raiser = await stack.api.newUser('raiser');
-  fire = await raise(raiser.access, FIRE);
-  await raise(raiser.access, CRIME);
-  helper = await stack.api.newUser('charlie');
-});
-
-after(async () => {
-  await stack?.close();
-  await closeBrowser();
-});
 
 const marker = (page: Page, id: number) => page.locator(`[data-testid="emergency-flag-${id}"]`);
 
