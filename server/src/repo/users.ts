@@ -109,20 +109,8 @@ export class UsersRepo {
     const result = new Map<number, Standing>(unique.map((id) => [id, { ...EMPTY_STANDING }]));
     if (unique.length === 0) return result;
     const [need, emergency, reviews] = await Promise.all([
-      this.db
-        .selectFrom('need_helps')
-        .select(['helper_id', (eb) => eb.fn.countAll<number>().as('n')])
-        .where('helper_id', 'in', unique)
-        .where('status', '=', 'COMPLETED')
-        .groupBy('helper_id')
-        .execute(),
-      this.db
-        .selectFrom('emergency_helps')
-        .select(['helper_id', (eb) => eb.fn.countAll<number>().as('n')])
-        .where('helper_id', 'in', unique)
-        .where('status', '=', 'COMPLETED')
-        .groupBy('helper_id')
-        .execute(),
+      this.completedHelpsBy('need_helps', unique),
+      this.completedHelpsBy('emergency_helps', unique),
       this.db
         .selectFrom('reviews')
         .select([
@@ -142,6 +130,17 @@ export class UsersRepo {
       s.avgAuthenticity = r.authenticity === null ? null : Number(r.authenticity);
     }
     return result;
+  }
+
+  /** How many helps of one kind each of the helpers completed (helpers with none are left out). */
+  private completedHelpsBy(table: 'need_helps' | 'emergency_helps', helperIds: number[]) {
+    return this.db
+      .selectFrom(table)
+      .select(['helper_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('helper_id', 'in', helperIds)
+      .where('status', '=', 'COMPLETED')
+      .groupBy('helper_id')
+      .execute();
   }
 
   /** The latest reviews each user received, newest first. */
