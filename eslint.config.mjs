@@ -52,10 +52,10 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
-  // Every log line of the app goes through app/log.ts, which redacts tokens and passwords.
+  // Every log line of the app goes through lib/log.ts, which redacts tokens and passwords.
   {
     files: ['**/*.{ts,tsx}'],
-    ignores: [...NOT_APP, 'app/log.ts', '**/__tests__/**'],
+    ignores: [...NOT_APP, 'lib/log.ts', '**/__tests__/**'],
     rules: { 'no-console': 'error' },
   },
   // Screens draw text only through the kit, which owns fonts, colours and scaling;

@@ -3,12 +3,16 @@ module.exports = {
   preset: 'jest-expo',
   roots: [
     '<rootDir>/app',
+    '<rootDir>/theme',
+    '<rootDir>/lib',
+    '<rootDir>/navigation',
     '<rootDir>/store',
     '<rootDir>/api',
     '<rootDir>/platform',
     '<rootDir>/components',
     '<rootDir>/screens',
   ],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   // The whole test run starts lint, type check, server tests and the web build beside jest:

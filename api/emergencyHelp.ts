@@ -1,9 +1,9 @@
-import { log } from '../app/log';
+import { log } from '@/lib/log';
 import type { CreatedEmergencyHelpAnswer } from './records';
-import { errorMessage } from '../store/messages';
 import { COULD_NOT_CREATE_HELP_MESSAGE } from './messages';
 import { EMERGENCY_HELPS_PATH, paths, type RecordId } from './paths';
 import { apiGet, apiPost } from './request';
+import { apiSession } from './session';
 import { isGenericFailure, isSuccess, type ApiResult } from './result';
 import { answerMessage, HELP_CONFIRMED_DONE, HELP_CREATED } from './successTexts';
 
@@ -16,7 +16,7 @@ function createdHelpId(result: ApiResult<CreatedEmergencyHelpAnswer>): RecordId 
 
 /** Ends quietly after a generic failure (already shown); otherwise tells the user it failed. */
 function failed(result: ApiResult<unknown>): false {
-  if (!isGenericFailure(result)) void errorMessage(COULD_NOT_CREATE_HELP_MESSAGE);
+  if (!isGenericFailure(result)) apiSession().showMessage(COULD_NOT_CREATE_HELP_MESSAGE);
   return false;
 }
 

@@ -23,8 +23,6 @@ export * from './messages';
 export * from './operations';
 export { emergencyHelp } from './emergencyHelp';
 export { updateProfileImage } from './profileImage';
-export type { PickedImage } from './imagePart.types';
-export { getAndroidLocationPermission, LOCATION_RATIONALE } from './locationPermission';
 export * from './distance';
 export { coordinateText } from './coordinates';
 export type * from './records';

@@ -1,6 +1,6 @@
-import { log } from '../app/log';
-import { appendImagePart } from './imagePart';
-import type { PickedImage } from './imagePart.types';
+import { log } from '@/lib/log';
+import { appendImagePart } from '@/platform/imagePart';
+import type { PickedImage } from '@/platform/imagePart.types';
 import { PROFILE_PATH } from './paths';
 import { apiPatch } from './request';
 import { isSuccess } from './result';

@@ -1,7 +1,7 @@
 import type { AxiosRequestConfig, Method } from 'axios';
-import { log } from '../app/log';
-import { AUTH_CONFIG } from '../app/authConfig';
-import { API_BASE } from '../app/config';
+import { log } from '@/lib/log';
+import { AUTH_CONFIG } from './authConfig';
+import { API_BASE } from '@/lib/config';
 import { httpClient } from './client';
 import { classifyApiFailure, validateApiResponce, type ApiResult } from './result';
 

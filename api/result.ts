@@ -1,15 +1,12 @@
 import type { AxiosResponse } from 'axios';
-import { log } from '../app/log';
-import { navigate } from '../app/navigation/NavigationService';
-import { getStore } from '../store';
-import { logoutAction } from '../store/actions/logout';
-import { errorMessage } from '../store/messages';
+import { log } from '@/lib/log';
 import {
   NO_CONNECTION_MESSAGE,
   POOR_CONNECTION_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
 } from './messages';
 import { SIGN_IN_PATH } from './paths';
+import { apiSession } from './session';
 
 /** The fields of a failure answer that callers read; any other field of the body is kept too. */
 export interface ApiFailureBody {
@@ -151,18 +148,12 @@ function copyFailureBody(data: unknown): ApiFailureBody {
   return body;
 }
 
-/** The expired sign-in's "OK": sign-in screen first, then the sign-out. */
-function endExpiredSession(): void {
-  navigate('SigninScreen');
-  void getStore().dispatch(logoutAction());
-}
-
 function genericFailure(
   message: string,
   status?: number,
   onDismiss?: () => void,
 ): ApiGenericFailure {
-  void errorMessage(message, onDismiss);
+  apiSession().showMessage(message, onDismiss);
   return { error: true, genericError: true, status };
 }
 
@@ -182,7 +173,7 @@ export function classifyApiFailure(path: string, failure: unknown): ApiResult<ne
     return genericFailure(POOR_CONNECTION_MESSAGE, status);
   }
   if (status === 401 && path !== SIGN_IN_PATH) {
-    return genericFailure(SESSION_EXPIRED_MESSAGE, status, endExpiredSession);
+    return genericFailure(SESSION_EXPIRED_MESSAGE, status, () => apiSession().endExpiredSession());
   }
   if (status !== undefined && hasBody(response?.data)) {
     return { error: copyFailureBody(response?.data), genericError: false, status };

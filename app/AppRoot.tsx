@@ -5,12 +5,12 @@ import { useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { ParentWrapper } from '../components';
-import { getStore, restoreStore } from '../store';
-import { log } from './log';
-import { setTopLevelNavigator } from './navigation/NavigationService';
-import type { RootParamList } from './navigation/params';
-import { RootNavigator } from './navigation/RootNavigator';
+import { ParentWrapper } from '@/components';
+import { getStore, restoreStore } from '@/store';
+import { log } from '@/lib/log';
+import { setTopLevelNavigator } from '@/navigation/NavigationService';
+import type { RootParamList } from '@/navigation/params';
+import { RootNavigator } from './navigators/RootNavigator';
 
 const navigationRef = createNavigationContainerRef<RootParamList>();
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet } from 'react-native';
-import { STATUSBAR_HEIGHT } from '../app/constants';
-import { IMAGES } from '../app/images';
+import { STATUSBAR_HEIGHT } from '@/theme/metrics';
+import { IMAGES } from '@/theme/images';
 
 /** The floating back button of the screens whose map fills the window; it goes back in the holding screen's stack. */
 export function BackHeader() {

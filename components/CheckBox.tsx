@@ -6,12 +6,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import {
-  APP_GRAY_COLOR,
-  APP_GREEN_COLOR,
-  DEFAULT_FONT_SIZE,
-  FONT_GRAY_COLOR,
-} from '../app/constants';
+import { APP_GRAY_COLOR, APP_GREEN_COLOR, FONT_GRAY_COLOR } from '@/theme/colors';
+import { DEFAULT_FONT_SIZE } from '@/theme/metrics';
 import { Text } from './Text';
 
 export interface CheckBoxProps {

@@ -1,11 +1,11 @@
 import { useContext } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { STATUSBAR_HEIGHT } from '../app/constants';
-import { IMAGES } from '../app/images';
-import { goBack, navigate } from '../app/navigation/NavigationService';
-import { useAppSelector } from '../store/hooks';
-import { errorMessage } from '../store/messages';
+import { STATUSBAR_HEIGHT } from '@/theme/metrics';
+import { IMAGES } from '@/theme/images';
+import { goBack, navigate } from '@/navigation/NavigationService';
+import { useAppSelector } from '@/store/hooks';
+import { errorMessage } from '@/store/messages';
 import { HeaderButton } from './HeaderButton';
 import { Text } from './Text';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { SCREEN_WIDTH } from '../app/constants';
-import type { Amount, HelpContent } from '../api/records';
+import { SCREEN_WIDTH } from '@/theme/metrics';
+import type { Amount, HelpContent } from '@/api/records';
 import { CheckBox } from './CheckBox';
 import { Text } from './Text';
 

@@ -17,7 +17,9 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { APP_BLUE_COLOR, DEFAULT_FONT_SIZE, FONT_WHITE_COLOR, normalizeY } from '../app/constants';
+import { APP_BLUE_COLOR, FONT_WHITE_COLOR } from '@/theme/colors';
+import { DEFAULT_FONT_SIZE } from '@/theme/metrics';
+import { normalizeY } from '@/theme/scaling';
 import { Text } from './Text';
 
 /** What a screen holds of its button: it turns the spinner on before a request and off once the answer is in. */

@@ -1,7 +1,7 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppDispatch } from '../store/hooks';
-import { clearError, clearInfo } from '../store/messages';
+import { useAppDispatch } from '@/store/hooks';
+import { clearError, clearInfo } from '@/store/messageActions';
 import { ErrorModal } from './overlay/ErrorModal';
 import { InfoToast } from './overlay/InfoToast';
 import { useErrorModal } from './overlay/useErrorModal';

@@ -1,4 +1,4 @@
-import { IMAGES } from '../app/images';
+import { IMAGES } from '@/theme/images';
 import { ImageButton, type ImageButtonProps } from './ImageButton';
 
 export type PlusIconProps = Omit<ImageButtonProps, 'image' | 'accessibilityLabel'> & {

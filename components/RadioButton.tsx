@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
-import { APP_GREEN_COLOR } from '../app/constants';
+import { APP_GREEN_COLOR } from '@/theme/colors';
 
 /** Look entries merged over the circle's, with the colour of the fill. */
 export type RadioCircleStyle = ViewStyle & { fillColor?: string };

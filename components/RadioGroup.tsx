@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { normalizeY } from '../app/constants';
+import { normalizeY } from '@/theme/scaling';
 import { RadioButton, type RadioCircleStyle } from './RadioButton';
 import { Text } from './Text';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { APP_BACKGROUND_COLOR } from '../app/constants';
+import { APP_BACKGROUND_COLOR } from '@/theme/colors';
 
 export interface ScreenWrapperProps {
   /** Merged over the safe-area container's look; screens use it to place their content. */

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 import type { StarIconProps } from 'react-native-star-rating-widget';
-import { EMPTY_STAR, FULL_STAR } from '../app/images';
+import { EMPTY_STAR, FULL_STAR } from '@/theme/images';
 
 const FILLED_SHARE: Record<StarIconProps['type'], number> = {
   empty: 0,

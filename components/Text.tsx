@@ -1,5 +1,6 @@
 import { StyleSheet, Text as RNText, type TextProps } from 'react-native';
-import { DEFAULT_FONT_SIZE, FONT_COLOR } from '../app/constants';
+import { DEFAULT_FONT_SIZE } from '@/theme/metrics';
+import { FONT_COLOR } from '@/theme/colors';
 
 export type { TextProps };
 

@@ -8,7 +8,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { DEFAULT_FONT_SIZE, FONT_COLOR, PLACEHOLDER_COLOR } from '../app/constants';
+import { DEFAULT_FONT_SIZE } from '@/theme/metrics';
+import { FONT_COLOR, PLACEHOLDER_COLOR } from '@/theme/colors';
 
 /** The platform field's handle, as `setRef` receives it. */
 export type TextInputField = RNTextInput;

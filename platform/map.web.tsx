@@ -4,7 +4,7 @@ import 'leaflet/dist/leaflet.css';
 import { Asset } from 'expo-asset';
 import { createContext, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View, type ImageURISource } from 'react-native';
-import { MAP_TILES_URL } from '../app/config';
+import { MAP_TILES_URL } from '@/lib/config';
 import {
   isPlaceable,
   type MapRegion,

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../components';
+import { Text } from '@/components';
 
 /** A screen not built yet: shows its route name. */
 export function placeholderScreen(routeName: string) {

@@ -13,8 +13,30 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const stampFile = path.join(dist, '.source-hash');
-const SOURCE_DIRS = ['app', 'api', 'store', 'platform', 'components', 'screens', 'assets'];
-const SOURCE_FILES = ['index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
+// Every top-level folder is app source except these, so a new source folder needs no entry here.
+const NOT_APP_DIRS = new Set([
+  'node_modules',
+  'dist',
+  'dist-android',
+  'data',
+  'server',
+  'e2e',
+  'scripts',
+  'test-results',
+  'coverage',
+]);
+const SOURCE_FILES = [
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'tsconfig.json',
+];
+const SOURCE_DIRS = readdirSync(root, { withFileTypes: true })
+  .filter(
+    (entry) => entry.isDirectory() && !entry.name.startsWith('.') && !NOT_APP_DIRS.has(entry.name),
+  )
+  .map((entry) => entry.name);
 
 function* files(dir) {
   if (!existsSync(dir)) return;

@@ -5,7 +5,7 @@ import type {
   NeedFlag,
   NeedsHelp,
   UserProfile,
-} from '../api/records';
+} from '@/api/records';
 import type * as T from './actionTypes';
 import type { ErrorAction, TokenFields } from './state';
 

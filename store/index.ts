@@ -1,6 +1,10 @@
 import { configureStore, type StoreEnhancer } from '@reduxjs/toolkit';
 import { rememberEnhancer, rememberReducer, REMEMBER_REHYDRATED } from 'redux-remember';
-import { log } from '../app/log';
+import { installApiSession } from '@/api/session';
+import { log } from '@/lib/log';
+import { navigate } from '@/navigation/NavigationService';
+import { logoutAction } from './actions/logout';
+import { errorHandler } from './messageActions';
 import { STORE_VERSION_CHECKED } from './actionTypes';
 import { createTokenVaultDriver } from './persistence/tokenVault';
 import { checkStoreVersion } from './persistence/versionGate';
@@ -50,6 +54,18 @@ function createAppStore() {
 
   return { store, driver, rehydrated };
 }
+
+// The request layer reaches the token, the message overlay and the sign-out only through this
+// session, which always speaks to the store of the moment.
+installApiSession({
+  accessToken: () => getState().user.access,
+  showMessage: (message, onDismiss) => void getStore().dispatch(errorHandler(message, onDismiss)),
+  endExpiredSession: () => {
+    // The sign-in screen first, then the sign-out.
+    navigate('SigninScreen');
+    void getStore().dispatch(logoutAction());
+  },
+});
 
 type AppStoreBundle = ReturnType<typeof createAppStore>;
 export type AppStore = AppStoreBundle['store'];

@@ -6,7 +6,7 @@ import type {
   NeedsHelp,
   TokenPair,
   UserProfile,
-} from '../api/records';
+} from '@/api/records';
 
 export type ErrorAction = () => void;
 

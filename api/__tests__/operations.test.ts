@@ -1,6 +1,6 @@
 import type { ApiResult } from '../result';
 import { apiDelete, apiGet, apiPatch, apiPost } from '../request';
-import { getState, resetStoreForTests } from '../../store';
+import { getState, resetStoreForTests } from '@/store';
 import { COULD_NOT_CREATE_HELP_MESSAGE } from '../messages';
 import { emergencyHelp } from '../emergencyHelp';
 import * as ops from '../operations';

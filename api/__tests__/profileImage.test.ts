@@ -1,7 +1,7 @@
 import type { ApiResult } from '../result';
 import { apiPatch } from '../request';
 import { updateProfileImage } from '../profileImage';
-import { appendImagePart as appendWebPart } from '../imagePart.web';
+import { appendImagePart as appendWebPart } from '@/platform/imagePart.web';
 
 jest.mock('../request', () => ({ apiPatch: jest.fn() }));
 
@@ -83,7 +83,7 @@ describe('the web part', () => {
 
   test('a picked file that cannot be read is not sent, and gives false', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const imagePart: typeof import('../imagePart.native') = require('../imagePart');
+    const imagePart: typeof import('@/platform/imagePart.native') = require('@/platform/imagePart');
     jest.spyOn(imagePart, 'appendImagePart').mockRejectedValue(new Error('revoked blob'));
     await expect(
       updateProfileImage({ path: 'blob:http://app/gone', modificationDate: 1 }),

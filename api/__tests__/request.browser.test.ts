@@ -11,12 +11,12 @@ import { refusedBase, startTestServer, json, type TestServer } from './support/t
 Object.assign(globalThis, { TextEncoder, TextDecoder });
 
 let mockApiBase = '';
-jest.mock('../../app/config', () => ({
+jest.mock('@/lib/config', () => ({
   get API_BASE() {
     return mockApiBase;
   },
 }));
-jest.mock('../../app/navigation/NavigationService', () => ({
+jest.mock('@/navigation/NavigationService', () => ({
   navigate: jest.fn(),
   goBack: jest.fn(),
 }));
@@ -25,7 +25,7 @@ type Modules = {
   request: typeof import('../request');
   client: typeof import('../client');
   messages: typeof import('../messages');
-  store: typeof import('../../store');
+  store: typeof import('@/store');
 };
 
 function load(): Modules {
@@ -33,7 +33,7 @@ function load(): Modules {
     request: require('../request'),
     client: require('../client'),
     messages: require('../messages'),
-    store: require('../../store'),
+    store: require('@/store'),
   };
 }
 

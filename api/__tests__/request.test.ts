@@ -1,7 +1,7 @@
-import { FETCH_TOKENS } from '../../store/actionTypes';
-import { getState, getStore, resetStoreForTests } from '../../store';
-import { log } from '../../app/log';
-import { navigate } from '../../app/navigation/NavigationService';
+import { FETCH_TOKENS } from '@/store/actionTypes';
+import { getState, getStore, resetStoreForTests } from '@/store';
+import { log } from '@/lib/log';
+import { navigate } from '@/navigation/NavigationService';
 import { httpClient, REQUEST_TIMEOUT_MS } from '../client';
 import {
   NO_CONNECTION_MESSAGE,
@@ -18,12 +18,12 @@ import { json, refusedBase, startTestServer, type TestServer } from './support/t
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 let mockApiBase = '';
-jest.mock('../../app/config', () => ({
+jest.mock('@/lib/config', () => ({
   get API_BASE() {
     return mockApiBase;
   },
 }));
-jest.mock('../../app/navigation/NavigationService', () => ({
+jest.mock('@/navigation/NavigationService', () => ({
   navigate: jest.fn(),
   goBack: jest.fn(),
 }));

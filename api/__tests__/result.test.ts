@@ -1,4 +1,4 @@
-import { getState, resetStoreForTests } from '../../store';
+import { getState, resetStoreForTests } from '@/store';
 import {
   NO_CONNECTION_MESSAGE,
   POOR_CONNECTION_MESSAGE,
@@ -7,7 +7,7 @@ import {
 import { classifyApiFailure, validateApiResponce, type ApiResult } from '../result';
 import type { AxiosResponse } from 'axios';
 
-jest.mock('../../app/navigation/NavigationService', () => ({
+jest.mock('@/navigation/NavigationService', () => ({
   navigate: jest.fn(),
   goBack: jest.fn(),
 }));

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHeader } from '../BackHeader';
-import { goBack as goBackTopLevel } from '../../app/navigation/NavigationService';
+import { goBack as goBackTopLevel } from '@/navigation/NavigationService';
 
 const mockScreenNavigation = { goBack: jest.fn() };
 
@@ -8,7 +8,7 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual<object>('@react-navigation/native'),
   useNavigation: () => mockScreenNavigation,
 }));
-jest.mock('../../app/navigation/NavigationService', () => ({
+jest.mock('@/navigation/NavigationService', () => ({
   navigate: jest.fn(),
   goBack: jest.fn(),
 }));

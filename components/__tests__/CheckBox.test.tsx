@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { CheckBox } from '../CheckBox';
-import { APP_BLUE_COLOR, APP_GRAY_COLOR, APP_GREEN_COLOR } from '../../app/constants';
+import { APP_BLUE_COLOR, APP_GRAY_COLOR, APP_GREEN_COLOR } from '@/theme/colors';
 
 describe('CheckBox', () => {
   test.each([

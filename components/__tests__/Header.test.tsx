@@ -2,17 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { Header } from '../Header';
 import { ParentWrapper } from '../ParentWrapper';
-import { goBack, navigate } from '../../app/navigation/NavigationService';
-import { getStore, resetStoreForTests } from '../../store';
-import { FETCH_TOKENS, LOGOUT } from '../../store/actionTypes';
+import { goBack, navigate } from '@/navigation/NavigationService';
+import { getStore, resetStoreForTests } from '@/store';
+import { FETCH_TOKENS, LOGOUT } from '@/store/actionTypes';
 import { renderWithStore } from './support/renderWithStore';
 
 // An Android phone: a translucent status bar of 24.
-jest.mock('../../app/constants', () => ({
-  ...jest.requireActual('../../app/constants'),
+jest.mock('@/theme/metrics', () => ({
+  ...jest.requireActual('@/theme/metrics'),
   STATUSBAR_HEIGHT: 24,
 }));
-jest.mock('../../app/navigation/NavigationService', () => ({
+jest.mock('@/navigation/NavigationService', () => ({
   navigate: jest.fn(),
   goBack: jest.fn(),
 }));

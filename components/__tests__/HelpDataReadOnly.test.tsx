@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import type { HelpEvent } from '../../api/records';
+import type { HelpEvent } from '@/api/records';
 import { HelpDataReadOnly } from '../HelpDataReadOnly';
 
 const EVENT: HelpEvent = {

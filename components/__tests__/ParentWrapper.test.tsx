@@ -3,8 +3,8 @@ import { Animated } from 'react-native';
 import { Text } from '../Text';
 import { ParentWrapper } from '../ParentWrapper';
 import { INFO_SLIDE_MS, INFO_VISIBLE_MS } from '../overlay/slide';
-import { getState, resetStoreForTests } from '../../store';
-import { errorMessage, infoMessage } from '../../store/messages';
+import { getState, resetStoreForTests } from '@/store';
+import { errorMessage, infoMessage } from '@/store/messages';
 import { renderWithStore } from './support/renderWithStore';
 
 async function renderOverlay() {
@@ -132,7 +132,7 @@ describe('ParentWrapper', () => {
     });
 
     test('a follow-up that throws is logged and the modal still closes and clears', async () => {
-      const { log } = jest.requireActual<typeof import('../../app/log')>('../../app/log');
+      const { log } = jest.requireActual<typeof import('@/lib/log')>('@/lib/log');
       const logged = jest.spyOn(log, 'error').mockImplementation(() => undefined);
       await renderOverlay();
       await raiseError('broken', () => {

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StarImage } from '../StarImage';
 import { StarRatingView } from '../StarRatingView';
-import { EMPTY_STAR, FULL_STAR } from '../../app/images';
+import { EMPTY_STAR, FULL_STAR } from '@/theme/images';
 
 type Element = ReturnType<typeof screen.getByTestId>;
 

@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { Loader } from '../Loader';
 import { ScreenWrapper } from '../ScreenWrapper';
 import { Text } from '../Text';
-import { DEFAULT_FONT_SIZE, FONT_COLOR } from '../../app/constants';
+import { DEFAULT_FONT_SIZE } from '@/theme/metrics';
+import { FONT_COLOR } from '@/theme/colors';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -1,11 +1,6 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import {
-  APP_BACKGROUND_COLOR,
-  APP_COLOR,
-  FONT_GRAY_COLOR,
-  SCREEN_HEIGHT,
-  SHADOW,
-} from '../../app/constants';
+import { APP_BACKGROUND_COLOR, APP_COLOR, FONT_GRAY_COLOR, SHADOW } from '@/theme/colors';
+import { SCREEN_HEIGHT } from '@/theme/metrics';
 import { Text } from '../Text';
 import type { ReactNode } from 'react';
 

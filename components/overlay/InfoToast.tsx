@@ -1,5 +1,6 @@
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { APP_BLUE_COLOR, FONT_WHITE_COLOR, SHADOW, STATUSBAR_HEIGHT } from '../../app/constants';
+import { APP_BLUE_COLOR, FONT_WHITE_COLOR, SHADOW } from '@/theme/colors';
+import { STATUSBAR_HEIGHT } from '@/theme/metrics';
 import { Text } from '../Text';
 
 export interface InfoToastProps {

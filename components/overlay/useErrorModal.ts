@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
-import { log } from '../../app/log';
-import type { RootState } from '../../store';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { clearError } from '../../store/messages';
-import type { ErrorAction } from '../../store/state';
+import { log } from '@/lib/log';
+import type { RootState } from '@/store';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { clearError } from '@/store/messageActions';
+import type { ErrorAction } from '@/store/state';
 import { hasText } from './hasText';
 
 function runFollowUp(errorAction: ErrorAction | null): void {

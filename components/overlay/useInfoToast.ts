@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 import { useStore } from 'react-redux';
-import { SCREEN_WIDTH } from '../../app/constants';
-import type { RootState } from '../../store';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { clearInfo } from '../../store/messages';
+import { SCREEN_WIDTH } from '@/theme/metrics';
+import type { RootState } from '@/store';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { clearInfo } from '@/store/messageActions';
 import { hasText } from './hasText';
 import { INFO_VISIBLE_MS, slide } from './slide';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { APP_BLUE_COLOR } from '../../app/constants';
-import { Text } from '../../components';
+import { APP_BLUE_COLOR } from '@/theme/colors';
+import { Text } from '@/components';
 
 export interface AuthSwitchLineProps {
   /** The question before the link, with its trailing space. */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { Text } from '../../components';
+import { Text } from '@/components';
 import { allCountries, findCountry, type Country } from './countries';
 import { CountryPickerModal } from './CountryPickerModal';
 

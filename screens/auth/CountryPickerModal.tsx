@@ -5,9 +5,9 @@ import {
   APP_BLUE_COLOR,
   APP_BORDER_GRAY_COLOR,
   FONT_GRAY_COLOR,
-  STATUSBAR_HEIGHT,
-} from '../../app/constants';
-import { Text, TextInput } from '../../components';
+} from '@/theme/colors';
+import { STATUSBAR_HEIGHT } from '@/theme/metrics';
+import { Text, TextInput } from '@/components';
 import { filterCountries, type Country } from './countries';
 
 export interface CountryPickerModalProps {

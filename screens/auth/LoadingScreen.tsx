@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootParamList } from '../../app/navigation/params';
-import { hideSplash } from '../../platform/splash';
-import { APP_BACKGROUND_COLOR } from '../../app/constants';
-import { Loader, Text } from '../../components';
-import { refreshToken } from '../../store/actions';
-import type { AppDispatch, RootState } from '../../store';
-import { useAppDispatch } from '../../store/hooks';
+import type { RootParamList } from '@/navigation/params';
+import { hideSplash } from '@/platform/splash';
+import { APP_BACKGROUND_COLOR } from '@/theme/colors';
+import { Loader, Text } from '@/components';
+import { refreshToken } from '@/store/actions';
+import type { AppDispatch, RootState } from '@/store';
+import { useAppDispatch } from '@/store/hooks';
 import { OrvaneLogo } from './OrvaneLogo';
 
 export const SPLASH_TIMEOUT_MS = 3500;

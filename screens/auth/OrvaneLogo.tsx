@@ -1,6 +1,6 @@
 import { Image, StyleSheet } from 'react-native';
-import { normalizeY } from '../../app/constants';
-import { IMAGES } from '../../app/images';
+import { normalizeY } from '@/theme/scaling';
+import { IMAGES } from '@/theme/images';
 
 /** The app's logo, 120 design units high, its aspect kept. */
 export function OrvaneLogo() {

@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SCREEN_HEIGHT } from '../../app/constants';
-import { navigate } from '../../app/navigation/NavigationService';
+import { SCREEN_HEIGHT } from '@/theme/metrics';
+import { navigate } from '@/navigation/NavigationService';
 import {
   LoadingButton,
   ScreenWrapper,
   TextInput,
   type LoadingButtonHandle,
   type TextInputField,
-} from '../../components';
-import { hideSplash } from '../../platform/splash';
-import { errorMessage } from '../../store/actions';
-import { useAppDispatch } from '../../store/hooks';
+} from '@/components';
+import { hideSplash } from '@/platform/splash';
+import { errorMessage } from '@/store/actions';
+import { useAppDispatch } from '@/store/hooks';
 import { AuthSwitchLine } from './AuthSwitchLine';
 import { signinProblem } from './authChecks';
 import { OrvaneLogo } from './OrvaneLogo';

@@ -1,18 +1,18 @@
 import { useRef, useState } from 'react';
 import { Animated, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { SCREEN_HEIGHT } from '../../app/constants';
-import { IMAGES } from '../../app/images';
-import type { AuthStackParamList } from '../../app/navigation/params';
+import { SCREEN_HEIGHT } from '@/theme/metrics';
+import { IMAGES } from '@/theme/images';
+import type { AuthStackParamList } from '@/navigation/params';
 import {
   LoadingButton,
   ScreenWrapper,
   TextInput,
   type LoadingButtonHandle,
   type TextInputField,
-} from '../../components';
-import { errorMessage } from '../../store/actions';
-import { useAppDispatch } from '../../store/hooks';
+} from '@/components';
+import { errorMessage } from '@/store/actions';
+import { useAppDispatch } from '@/store/hooks';
 import { AuthSwitchLine } from './AuthSwitchLine';
 import { signupPhoneNumber, signupProblem } from './authChecks';
 import { DEFAULT_COUNTRY_CODE, findCountry } from './countries';

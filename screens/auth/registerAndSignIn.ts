@@ -1,8 +1,8 @@
-import { log } from '../../app/log';
-import { answerMessage, USER_REGISTERED } from '../../api/successTexts';
-import { signup, type SignupDetails } from '../../api/operations';
-import type { AppDispatch } from '../../store';
-import { errorMessage } from '../../store/actions';
+import { log } from '@/lib/log';
+import { answerMessage, USER_REGISTERED } from '@/api/successTexts';
+import { signup, type SignupDetails } from '@/api/operations';
+import type { AppDispatch } from '@/store';
+import { errorMessage } from '@/store/actions';
 import { signupErrorsMessage } from './authChecks';
 import { signInAndOpenHome } from './signInAndOpenHome';
 

@@ -1,7 +1,7 @@
-import { log } from '../../app/log';
-import { navigate } from '../../app/navigation/NavigationService';
-import type { AppDispatch } from '../../store';
-import { fetchProfile, signin } from '../../store/actions';
+import { log } from '@/lib/log';
+import { navigate } from '@/navigation/NavigationService';
+import type { AppDispatch } from '@/store';
+import { fetchProfile, signin } from '@/store/actions';
 
 /**
  * Signs in, loads the profile, then opens the Home tab. Each failure has already been shown by

@@ -1,22 +1,22 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Header } from '../../components';
-import type { MapViewHandle } from '../../platform/map';
-import { hideSplash } from '../../platform/splash';
-import { arrivedButtonBottom, showsArrivedButton } from './arrival';
-import { callPhoneNumber } from './callPhoneNumber';
-import { EmergencyCountStrip } from './EmergencyCountStrip';
-import { ArrivedButton, MyLocationButton, RefreshingOverlay } from './MapControls';
-import { RadarMap } from './RadarMap';
-import { ConfirmIGotEmergencyHelpSheet } from './sheets/ConfirmIGotEmergencyHelpSheet';
-import { EmergencyFlagDetailSheet } from './sheets/EmergencyFlagDetailSheet';
-import { EmergencyFlagHelpThemSheet } from './sheets/EmergencyFlagHelpThemSheet';
-import { HelpRequestCreatedSheet } from './sheets/HelpRequestCreatedSheet';
-import { useEmergencyHelp } from './useEmergencyHelp';
-import { useEventsPoll } from './useEventsPoll';
-import { useExchangeState } from './useExchangeState';
-import { usePosition } from './usePosition';
-import { useRadarRegion } from './useRadarRegion';
+import { Header } from '@/components';
+import type { MapViewHandle } from '@/platform/map';
+import { hideSplash } from '@/platform/splash';
+import { arrivedButtonBottom, showsArrivedButton } from './emergency/arrival';
+import { callPhoneNumber } from './emergency/callPhoneNumber';
+import { EmergencyCountStrip } from './counts/EmergencyCountStrip';
+import { ArrivedButton, MyLocationButton, RefreshingOverlay } from './map/MapControls';
+import { RadarMap } from './map/RadarMap';
+import { ConfirmIGotEmergencyHelpSheet } from './exchange/ConfirmIGotEmergencyHelpSheet';
+import { EmergencyFlagDetailSheet } from './emergency/EmergencyFlagDetailSheet';
+import { EmergencyFlagHelpThemSheet } from './emergency/EmergencyFlagHelpThemSheet';
+import { HelpRequestCreatedSheet } from './emergency/HelpRequestCreatedSheet';
+import { useEmergencyHelp } from './emergency/useEmergencyHelp';
+import { useEventsPoll } from './exchange/useEventsPoll';
+import { useExchangeState } from './exchange/useExchangeState';
+import { usePosition } from './map/usePosition';
+import { useRadarRegion } from './map/useRadarRegion';
 
 /** The "Help Radar": the map of nearby emergency flags, the help on them, and the events poll. */
 export function HomeScreen() {

@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Header, ScreenWrapper, Text } from '../../components';
+import { Header, ScreenWrapper, Text } from '@/components';
 import { BULLET, PRIVACY_POLICY } from './privacyPolicy';
 
 /** How the app treats personal data in each role: one block of text, section after section. */

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { APP_BORDER_GRAY_COLOR } from '../../app/constants';
-import { navigate } from '../../app/navigation/NavigationService';
-import { Header, ScreenWrapper, Text } from '../../components';
+import { APP_BORDER_GRAY_COLOR } from '@/theme/colors';
+import { navigate } from '@/navigation/NavigationService';
+import { Header, ScreenWrapper, Text } from '@/components';
 
 /** The settings: one entry, the privacy policy. */
 export function SettingsScreen() {

@@ -504,7 +504,7 @@ export const APP_FILES: Artwork[] = [
   },
 ];
 
-/** The images of the registry, in the order of app/images.ts. */
+/** The images of the registry, in the order of theme/images.ts. */
 export const ARTWORK: Artwork[] = [
   ...FLAGS,
   ...STARS,

@@ -1,6 +1,7 @@
 import { getState, getStore, resetStoreForTests } from '../index';
-import { clearError, errorMessage, infoMessage } from '../messages';
-import { log } from '../../app/log';
+import { clearError } from '../messageActions';
+import { errorMessage, infoMessage } from '../messages';
+import { log } from '@/lib/log';
 
 describe('message actions', () => {
   beforeEach(() => resetStoreForTests());

@@ -26,7 +26,7 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   return { __esModule: true, default: storage };
 });
 
-jest.mock('../../platform/secureStorage', () => ({
+jest.mock('@/platform/secureStorage', () => ({
   secureStorage: {
     getItem: async (key: string) => mockVault.get(key) ?? null,
     setItem: async (key: string, value: string) => {

@@ -1,6 +1,6 @@
-import type { ProfileAnswer, TokenPair, UserProfile } from '../../api/records';
-import { PROFILE_PATH, REFRESH_TOKEN_PATH, SIGN_IN_PATH } from '../../api/paths';
-import { apiGet, apiPost } from '../../api/request';
+import type { ProfileAnswer, TokenPair, UserProfile } from '@/api/records';
+import { PROFILE_PATH, REFRESH_TOKEN_PATH, SIGN_IN_PATH } from '@/api/paths';
+import { apiGet, apiPost } from '@/api/request';
 import { FETCH_PROFILE, FETCH_TOKENS, REFRESH_TOKEN } from '../actionTypes';
 import { isRecord, serverAction, type StoreAction } from './serverAction';
 

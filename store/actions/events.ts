@@ -1,6 +1,6 @@
-import type { HelpEvent } from '../../api/records';
-import { EVENTS_PATH } from '../../api/paths';
-import { apiGet } from '../../api/request';
+import type { HelpEvent } from '@/api/records';
+import { EVENTS_PATH } from '@/api/paths';
+import { apiGet } from '@/api/request';
 import { FETCH_EVENTS } from '../actionTypes';
 import { isRecord, listField, serverAction, type StoreAction } from './serverAction';
 

@@ -13,11 +13,5 @@ export {
   fetchNearbyNeedsFlags,
 } from './nearby';
 export type { StoreAction } from './serverAction';
-export {
-  clearError,
-  clearInfo,
-  errorHandler,
-  errorMessage,
-  infoHandler,
-  infoMessage,
-} from '../messages';
+export { clearError, clearInfo, errorHandler, infoHandler } from '../messageActions';
+export { errorMessage, infoMessage } from '../messages';

@@ -1,6 +1,6 @@
-import type { EmergencyFlag, NeedFlag } from '../../api/records';
-import { paths } from '../../api/paths';
-import { apiGet } from '../../api/request';
+import type { EmergencyFlag, NeedFlag } from '@/api/records';
+import { paths } from '@/api/paths';
+import { apiGet } from '@/api/request';
 import { FETCH_NEARBY_EMERGENCY_FLAGS, FETCH_NEARBY_NEED_FLAGS } from '../actionTypes';
 import { listField, serverAction, type StoreAction } from './serverAction';
 

@@ -1,11 +1,11 @@
-import type { EmergencyFlag, EmergencyHelp, NeedFlag, NeedsHelp } from '../../api/records';
+import type { EmergencyFlag, EmergencyHelp, NeedFlag, NeedsHelp } from '@/api/records';
 import {
   EMERGENCY_FLAGS_PATH,
   EMERGENCY_HELPS_PATH,
   NEED_FLAGS_PATH,
   NEED_HELPS_PATH,
-} from '../../api/paths';
-import { apiGet } from '../../api/request';
+} from '@/api/paths';
+import { apiGet } from '@/api/request';
 import {
   FETCH_EMERGENCY_FLAGS,
   FETCH_EMERGENCY_HELPS,

@@ -1,6 +1,6 @@
-import { log } from '../../app/log';
-import { SOMETHING_WENT_WRONG_MESSAGE } from '../../api/messages';
-import { failureDetail, isGenericFailure, isSuccess, type ApiResult } from '../../api/result';
+import { log } from '@/lib/log';
+import { SOMETHING_WENT_WRONG_MESSAGE } from '@/api/messages';
+import { failureDetail, isGenericFailure, isSuccess, type ApiResult } from '@/api/result';
 import type { AppDispatch } from '../index';
 import { errorMessage } from '../messages';
 import type { RootState } from '../state';

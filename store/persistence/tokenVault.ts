@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { secureStorage } from '../../platform/secureStorage';
+import { secureStorage } from '@/platform/secureStorage';
 import type { ListsState, UserState } from '../state';
 import { ACCESS_TOKEN_KEY, PERSIST_KEY, REFRESH_TOKEN_KEY } from './keys';
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { log } from '../../app/log';
+import { log } from '@/lib/log';
 import { CURRENT_STORE_VERSION, STORE_VERSION } from './keys';
 import { deletePersistedState } from './tokenVault';
 

@@ -1,19 +1,19 @@
 import { act, screen } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootParamList } from '../../../app/navigation/params';
-import { hideSplash } from '../../../platform/splash';
-import { getStore, resetStoreForTests } from '../../../store';
-import { FETCH_TOKENS } from '../../../store/actionTypes';
-import { refreshToken } from '../../../store/actions';
+import type { RootParamList } from '@/navigation/params';
+import { hideSplash } from '@/platform/splash';
+import { getStore, resetStoreForTests } from '@/store';
+import { FETCH_TOKENS } from '@/store/actionTypes';
+import { refreshToken } from '@/store/actions';
 import { LoadingScreen, SPLASH_TIMEOUT_MS } from '../LoadingScreen';
 import { deferred, renderScreen } from './support/renderScreen';
 
-jest.mock('../../../platform/splash', () => ({
+jest.mock('@/platform/splash', () => ({
   hideSplash: jest.fn(),
   keepSplashVisible: jest.fn(),
 }));
-jest.mock('../../../store/actions', () => ({
-  ...jest.requireActual('../../../store/actions'),
+jest.mock('@/store/actions', () => ({
+  ...jest.requireActual('@/store/actions'),
   refreshToken: jest.fn(),
 }));
 

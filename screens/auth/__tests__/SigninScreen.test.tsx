@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { navigate } from '../../../app/navigation/NavigationService';
-import { hideSplash } from '../../../platform/splash';
-import { resetStoreForTests } from '../../../store';
-import { fetchProfile, signin } from '../../../store/actions';
+import { navigate } from '@/navigation/NavigationService';
+import { hideSplash } from '@/platform/splash';
+import { resetStoreForTests } from '@/store';
+import { fetchProfile, signin } from '@/store/actions';
 import { SigninScreen } from '../SigninScreen';
 import { deferred, renderScreen, shownError } from './support/renderScreen';
 
@@ -10,16 +10,16 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../../../app/navigation/NavigationService', () => ({
+jest.mock('@/navigation/NavigationService', () => ({
   navigate: jest.fn(),
   goBack: jest.fn(),
 }));
-jest.mock('../../../platform/splash', () => ({
+jest.mock('@/platform/splash', () => ({
   hideSplash: jest.fn(),
   keepSplashVisible: jest.fn(),
 }));
-jest.mock('../../../store/actions', () => ({
-  ...jest.requireActual('../../../store/actions'),
+jest.mock('@/store/actions', () => ({
+  ...jest.requireActual('@/store/actions'),
   signin: jest.fn(),
   fetchProfile: jest.fn(),
 }));

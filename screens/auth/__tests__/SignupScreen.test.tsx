@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet, type KeyboardEvent } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { signup } from '../../../api/operations';
-import type { ApiResult } from '../../../api/result';
-import { navigate } from '../../../app/navigation/NavigationService';
-import type { AuthStackParamList } from '../../../app/navigation/params';
-import { resetStoreForTests } from '../../../store';
-import { fetchProfile, signin } from '../../../store/actions';
+import { signup } from '@/api/operations';
+import type { ApiResult } from '@/api/result';
+import { navigate } from '@/navigation/NavigationService';
+import type { AuthStackParamList } from '@/navigation/params';
+import { resetStoreForTests } from '@/store';
+import { fetchProfile, signin } from '@/store/actions';
 import { SignupScreen } from '../SignupScreen';
 import { deferred, renderScreen, shownError } from './support/renderScreen';
 
@@ -14,13 +14,13 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../../../app/navigation/NavigationService', () => ({
+jest.mock('@/navigation/NavigationService', () => ({
   navigate: jest.fn(),
   goBack: jest.fn(),
 }));
-jest.mock('../../../api/operations', () => ({ signup: jest.fn() }));
-jest.mock('../../../store/actions', () => ({
-  ...jest.requireActual('../../../store/actions'),
+jest.mock('@/api/operations', () => ({ signup: jest.fn() }));
+jest.mock('@/store/actions', () => ({
+  ...jest.requireActual('@/store/actions'),
   signin: jest.fn(),
   fetchProfile: jest.fn(),
 }));

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
-import type { EmergencyFlag } from '../../../api/records';
-import { getCurrentPosition } from '../../../platform/location';
-import { hideSplash } from '../../../platform/splash';
-import { resetStoreForTests } from '../../../store';
+import type { EmergencyFlag } from '@/api/records';
+import { getCurrentPosition } from '@/platform/location';
+import { hideSplash } from '@/platform/splash';
+import { resetStoreForTests } from '@/store';
 import { fakeMap } from './support/fakeMaps';
 import {
   advance,
@@ -16,18 +16,18 @@ import {
 } from './support/radarFixture';
 
 jest.mock('react-native-maps', () => require('./support/fakeMaps'));
-jest.mock('../../../api/request', () => ({
+jest.mock('@/api/request', () => ({
   apiGet: jest.fn(),
   apiPost: jest.fn(),
   apiPatch: jest.fn(),
   apiDelete: jest.fn(),
 }));
-jest.mock('../../../platform/location', () => ({ getCurrentPosition: jest.fn() }));
-jest.mock('../../../platform/splash', () => ({
+jest.mock('@/platform/location', () => ({ getCurrentPosition: jest.fn() }));
+jest.mock('@/platform/splash', () => ({
   hideSplash: jest.fn(),
   keepSplashVisible: jest.fn(),
 }));
-jest.mock('../../../platform/linking', () => ({
+jest.mock('@/platform/linking', () => ({
   linking: { canOpenURL: jest.fn(), openURL: jest.fn(), openSettings: jest.fn() },
 }));
 
@@ -71,8 +71,8 @@ describe('opening the radar', () => {
 
   it('explains a failed fix, and the follow-up leads to the permission', async () => {
     const { linking } = jest.requireMock(
-      '../../../platform/linking',
-    ) as typeof import('../../../platform/linking');
+      '@/platform/linking',
+    ) as typeof import('@/platform/linking');
     (linking.canOpenURL as jest.Mock).mockResolvedValue(true);
     (getCurrentPosition as jest.Mock).mockRejectedValue(new Error('denied'));
     await renderRadar();
@@ -80,7 +80,7 @@ describe('opening the radar', () => {
     expect(shownError()).toBe(
       'Orvane needs location permissions to show you nearby flags\nPlease enable location permission from settings',
     );
-    const { getState } = jest.requireActual('../../../store') as typeof import('../../../store');
+    const { getState } = jest.requireActual('@/store') as typeof import('@/store');
     await act(async () => getState().errorHandler.errorAction?.());
     // The tests run as iOS: the follow-up opens the app's settings page.
     expect(linking.openURL).toHaveBeenCalledWith('app-settings:');
@@ -172,7 +172,7 @@ describe('the map settles', () => {
     await act(async () => fakeMap.settle({ ...DEFAULT, latitudeDelta: 0.3 }));
     await advance(200);
     expect(fakeMap.markers.size).toBe(0);
-    (jest.requireMock('../../../api/request') as { apiGet: jest.Mock }).apiGet.mockReturnValue(
+    (jest.requireMock('@/api/request') as { apiGet: jest.Mock }).apiGet.mockReturnValue(
       new Promise(() => undefined),
     );
     await act(async () => fakeMap.settle(DEFAULT));
@@ -182,7 +182,7 @@ describe('the map settles', () => {
 
   it('shows "Refreshing Flags" only for a fetch slower than 300 ms, and clears it after the answer', async () => {
     let answer: (value: unknown) => void = () => undefined;
-    const { apiGet } = jest.requireMock('../../../api/request') as { apiGet: jest.Mock };
+    const { apiGet } = jest.requireMock('@/api/request') as { apiGet: jest.Mock };
     apiGet.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     await renderRadar();
     await act(async () => fakeMap.settle(DEFAULT));

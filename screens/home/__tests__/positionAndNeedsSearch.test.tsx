@@ -1,22 +1,22 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import type { ReactNode, RefObject } from 'react';
-import { getAndroidLocationPermission } from '../../../api/locationPermission';
-import { apiGet } from '../../../api/request';
-import { getCurrentPosition } from '../../../platform/location';
-import type { MapRegion, MapViewHandle } from '../../../platform/map.types';
-import { getState, getStore, resetStoreForTests } from '../../../store';
-import { useNeedsSearch } from '../useNeedsSearch';
-import { usePosition } from '../usePosition';
+import { getAndroidLocationPermission } from '@/platform/locationPermission';
+import { apiGet } from '@/api/request';
+import { getCurrentPosition } from '@/platform/location';
+import type { MapRegion, MapViewHandle } from '@/platform/map.types';
+import { getState, getStore, resetStoreForTests } from '@/store';
+import { useNeedsSearch } from '../needs/useNeedsSearch';
+import { usePosition } from '../map/usePosition';
 
 // These run as Android, where the permission is asked before each fix.
-jest.mock('../../../app/metrics', () => ({
-  ...jest.requireActual('../../../app/metrics'),
+jest.mock('@/theme/metrics', () => ({
+  ...jest.requireActual('@/theme/metrics'),
   PLATFORM_IOS: false,
 }));
-jest.mock('../../../api/locationPermission', () => ({ getAndroidLocationPermission: jest.fn() }));
-jest.mock('../../../api/request', () => ({ apiGet: jest.fn() }));
-jest.mock('../../../platform/location', () => ({ getCurrentPosition: jest.fn() }));
+jest.mock('@/platform/locationPermission', () => ({ getAndroidLocationPermission: jest.fn() }));
+jest.mock('@/api/request', () => ({ apiGet: jest.fn() }));
+jest.mock('@/platform/location', () => ({ getCurrentPosition: jest.fn() }));
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <Provider store={getStore()}>{children}</Provider>

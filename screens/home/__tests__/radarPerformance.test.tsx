@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
-import { Text } from '../../../components';
-import { resetStoreForTests } from '../../../store';
+import { Text } from '@/components';
+import { resetStoreForTests } from '@/store';
 import { fakeMap } from './support/fakeMaps';
 import {
   advance,
@@ -13,22 +13,22 @@ import {
 } from './support/radarFixture';
 
 jest.mock('react-native-maps', () => require('./support/fakeMaps'));
-jest.mock('../../../api/request', () => ({
+jest.mock('@/api/request', () => ({
   apiGet: jest.fn(),
   apiPost: jest.fn(),
   apiPatch: jest.fn(),
   apiDelete: jest.fn(),
 }));
-jest.mock('../../../platform/location', () => ({
+jest.mock('@/platform/location', () => ({
   getCurrentPosition: jest.fn(() => new Promise(() => undefined)),
 }));
-jest.mock('../../../platform/splash', () => ({
+jest.mock('@/platform/splash', () => ({
   hideSplash: jest.fn(),
   keepSplashVisible: jest.fn(),
 }));
 // Counts the kit's Text draws; on the radar without an open sheet only the count cells use it.
-jest.mock('../../../components', () => {
-  const kit = jest.requireActual('../../../components');
+jest.mock('@/components', () => {
+  const kit = jest.requireActual('@/components');
   return { ...kit, Text: jest.fn(kit.Text) };
 });
 

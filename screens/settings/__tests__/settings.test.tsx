@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { goBack, navigate } from '../../../app/navigation/NavigationService';
-import { resetStoreForTests } from '../../../store';
+import { goBack, navigate } from '@/navigation/NavigationService';
+import { resetStoreForTests } from '@/store';
 import { renderScreen } from '../../auth/__tests__/support/renderScreen';
 import { PrivacyPolicy } from '../PrivacyPolicy';
 import { SettingsScreen } from '../SettingsScreen';
@@ -10,7 +10,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../../../app/navigation/NavigationService', () => ({
+jest.mock('@/navigation/NavigationService', () => ({
   navigate: jest.fn(),
   goBack: jest.fn(),
 }));

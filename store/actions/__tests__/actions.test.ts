@@ -1,7 +1,7 @@
-import type { ApiResult } from '../../../api/result';
-import { apiGet, apiPost } from '../../../api/request';
-import { SOMETHING_WENT_WRONG_MESSAGE } from '../../../api/messages';
-import { captureConsole, leakedSecrets } from '../../../api/__tests__/support/logCapture';
+import type { ApiResult } from '@/api/result';
+import { apiGet, apiPost } from '@/api/request';
+import { SOMETHING_WENT_WRONG_MESSAGE } from '@/api/messages';
+import { captureConsole, leakedSecrets } from '@/api/__tests__/support/logCapture';
 import { FETCH_TOKENS } from '../../actionTypes';
 import { getState, getStore, resetStoreForTests } from '../../index';
 import {
@@ -19,7 +19,7 @@ import {
   type StoreAction,
 } from '../index';
 
-jest.mock('../../../api/request', () => ({
+jest.mock('@/api/request', () => ({
   apiGet: jest.fn(),
   apiPost: jest.fn(),
   apiPatch: jest.fn(),

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
-import { getState, getStore } from '../../../../store';
+import { getState, getStore } from '@/store';
 
 /** Renders inside the app's store, as AppRoot does. */
 export function renderScreen(element: ReactElement) {

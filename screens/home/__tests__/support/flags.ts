@@ -1,4 +1,4 @@
-import type { EmergencyFlag } from '../../../../api/records';
+import type { EmergencyFlag } from '@/api/records';
 
 /** An emergency flag as the server sends it, the place as decimal text. */
 export const flag = (

@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import type { EmergencyFlag } from '../../../../api/records';
-import { apiGet } from '../../../../api/request';
-import { FETCH_NEARBY_EMERGENCY_FLAGS, FETCH_TOKENS } from '../../../../store/actionTypes';
-import { getState, getStore } from '../../../../store';
+import type { EmergencyFlag } from '@/api/records';
+import { apiGet } from '@/api/request';
+import { FETCH_NEARBY_EMERGENCY_FLAGS, FETCH_TOKENS } from '@/store/actionTypes';
+import { getState, getStore } from '@/store';
 import { HomeScreen } from '../../HomeScreen';
 
 /** What the fake server answers to the nearby query; tests replace it. */

@@ -1,0 +1,97 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
+import { Image, type ImageResizeMode, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TAB_ICON_COLOR, TAB_ICON_GRAY_COLOR } from '@/theme/colors';
+import { IMAGES } from '@/theme/images';
+import type { TabParamList } from '@/navigation/params';
+import { EmergencyTabStack, HomeTabStack, NeedsTabStack } from './stacks';
+
+const Tabs = createBottomTabNavigator<TabParamList>();
+
+interface TabLook {
+  label: string;
+  firstScreen: string;
+  active: ImageSourcePropType;
+  inactive: ImageSourcePropType;
+  size: number;
+  resizeMode: ImageResizeMode;
+}
+
+export const TAB_LOOKS: Record<keyof TabParamList, TabLook> = {
+  Home: {
+    label: 'Home',
+    firstScreen: 'HomeScreen',
+    active: IMAGES.home_active,
+    inactive: IMAGES.home_inactive,
+    size: 24,
+    resizeMode: 'contain',
+  },
+  Needs: {
+    label: 'Needs',
+    firstScreen: 'NeedsScreen',
+    active: IMAGES.needs_active,
+    inactive: IMAGES.needs_inactive,
+    size: 43,
+    resizeMode: 'stretch',
+  },
+  Emergency: {
+    label: 'Emergency',
+    firstScreen: 'EmergencyScreen',
+    active: IMAGES.emergency_active,
+    inactive: IMAGES.emergency_inactive,
+    size: 28,
+    resizeMode: 'contain',
+  },
+};
+
+/** The tab bar shows only while the tab's stack is at its first screen. */
+export function isTabBarVisible(route: RouteProp<TabParamList>): boolean {
+  const focused = getFocusedRouteNameFromRoute(route);
+  return focused === undefined || focused === TAB_LOOKS[route.name].firstScreen;
+}
+
+const HIDDEN = { display: 'none' } as const;
+// Tall enough for the 43-unit needs icon above a 14-point label.
+const BAR_HEIGHT = 86;
+const ICON_BOX = { width: 43, height: 43 } as const;
+const BAR_BOTTOM_PADDING = 8;
+
+export function TabNavigator() {
+  const insets = useSafeAreaInsets();
+  const bar = {
+    paddingTop: 5,
+    height: BAR_HEIGHT + insets.bottom,
+    paddingBottom: BAR_BOTTOM_PADDING + insets.bottom,
+  };
+  return (
+    <Tabs.Navigator
+      screenOptions={({ route }) => {
+        const look = TAB_LOOKS[route.name];
+        return {
+          headerShown: false,
+          tabBarLabel: look.label,
+          tabBarActiveTintColor: TAB_ICON_COLOR,
+          tabBarInactiveTintColor: TAB_ICON_GRAY_COLOR,
+          tabBarLabelStyle: { fontSize: 14, fontWeight: '500' },
+          // Every icon sits in a box of the largest icon's size, so labels line up below them.
+          tabBarIconStyle: ICON_BOX,
+          tabBarStyle: isTabBarVisible(route) ? bar : HIDDEN,
+          tabBarIcon: ({ focused }) => (
+            <Image
+              source={focused ? look.active : look.inactive}
+              style={{ width: look.size, height: look.size }}
+              resizeMode={look.resizeMode}
+              accessibilityIgnoresInvertColors
+            />
+          ),
+        };
+      }}
+    >
+      {/* A press on the open tab's icon pops its stack to the first screen (the stack's own behaviour). */}
+      <Tabs.Screen name="Home" component={HomeTabStack} />
+      <Tabs.Screen name="Needs" component={NeedsTabStack} />
+      <Tabs.Screen name="Emergency" component={EmergencyTabStack} />
+    </Tabs.Navigator>
+  );
+}

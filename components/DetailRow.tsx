@@ -1,0 +1,24 @@
+import { StyleSheet, View } from 'react-native';
+import { FONT_GRAY_COLOR } from '@/theme/colors';
+import { Text } from './';
+
+export interface DetailRowProps {
+  title: string;
+  value?: string | number | null;
+}
+
+/** One line of an emergency sheet: the title in grey on the left, the value on the right. */
+export function DetailRow({ title, value }: DetailRowProps) {
+  return (
+    <View style={styles.row} accessibilityLabel={`${title}: ${value ?? ''}`}>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.value}>{value ?? ''}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
+  title: { color: FONT_GRAY_COLOR },
+  value: { flexShrink: 1, textAlign: 'right', marginLeft: 12 },
+});

@@ -1,0 +1,10 @@
+import { Text } from './';
+import { sheetStyles } from '@/screens/home/emergency/styles';
+
+export function SheetTitle({ text }: { text: string }) {
+  return (
+    <Text style={sheetStyles.title} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}

@@ -1,0 +1,102 @@
+import {
+  CommonActions,
+  StackActions,
+  type NavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { log } from '@/lib/log';
+import type { RootParamList, RouteName } from './params';
+import { nodeAt, pathTo } from './routes';
+
+type AnyNavigationState = NavigationState | PartialState<NavigationState>;
+type RouteParams = Record<string, unknown>;
+type TopLevelNavigator = NavigationContainerRef<RootParamList>;
+
+let navigator: TopLevelNavigator | null = null;
+
+/** Stores the top-level navigator; AppRoot calls it when the route tree attaches and with none when it goes. */
+export function setTopLevelNavigator(ref: TopLevelNavigator | null): void {
+  navigator = ref;
+}
+
+interface OpenNavigator {
+  /** Key of the navigator's state, the target of a dispatched action. */
+  key: string | undefined;
+  /** Route names from the root to this navigator. */
+  path: string[];
+}
+
+/** The navigators of the open screen, from the root inward. */
+function openNavigators(root: AnyNavigationState): OpenNavigator[] {
+  const chain: OpenNavigator[] = [];
+  let state: AnyNavigationState | undefined = root;
+  let path: string[] = [];
+  while (state && state.routes.length > 0) {
+    chain.push({ key: state.key, path });
+    const focused: (typeof state.routes)[number] =
+      state.routes[state.index ?? state.routes.length - 1];
+    path = [...path, focused.name];
+    state = focused.state as AnyNavigationState | undefined;
+  }
+  return chain;
+}
+
+function nested(names: string[], params: RouteParams | undefined): RouteParams | undefined {
+  if (names.length === 0) return params;
+  return { screen: names[0], params: nested(names.slice(1), params) };
+}
+
+type MoveKind = 'navigate' | 'push';
+
+function move(kind: MoveKind, routeName: RouteName, params?: RouteParams): void {
+  if (!navigator?.isReady()) {
+    log.warn('navigation before the route tree is attached', routeName);
+    return;
+  }
+  const rootState = navigator.getRootState();
+  if (!rootState) return;
+  const chain = openNavigators(rootState);
+  for (const open of [...chain].reverse()) {
+    const node = nodeAt(open.path);
+    if (!node) continue;
+    const route = pathTo(node, routeName);
+    if (!route) continue;
+    const [first, ...rest] = route;
+    const inner = nested(rest, params);
+    let action;
+    if (node.kind === 'switch') action = StackActions.replace(first, inner);
+    else if (kind === 'push' && node.kind === 'stack') action = StackActions.push(first, inner);
+    // `pop`: a route already in the stack is gone back to, not pushed a second time.
+    else action = CommonActions.navigate(first, inner, { pop: true });
+    navigator.dispatch({ ...action, target: open.key });
+    return;
+  }
+  log.warn('unknown route', routeName);
+}
+
+/**
+ * Moves to a route. The name is resolved from the open screen outward: a route inside the open
+ * stack opens there (going back to it when it is already on the stack); a route in another branch
+ * switches to that branch. The root keeps no history, so a move at the root replaces the open
+ * branch.
+ */
+export function navigate(routeName: RouteName, params?: RouteParams): void {
+  move('navigate', routeName, params);
+}
+
+/**
+ * Like `navigate`, but always opens a further screen on the stack that holds the route, even when
+ * one of that name is already open (each arriving help gets its own screen).
+ */
+export function push(routeName: RouteName, params?: RouteParams): void {
+  move('push', routeName, params);
+}
+
+/** Goes back one screen in the open stack. */
+export function goBack(): void {
+  if (navigator?.isReady() && navigator.canGoBack()) navigator.goBack();
+}
+
+export const NavigationService = { setTopLevelNavigator, navigate, push, goBack };
+export default NavigationService;

@@ -1,0 +1,227 @@
+import type { NavigationContainerRef } from '@react-navigation/native';
+import { goBack, navigate, push, setTopLevelNavigator } from '../NavigationService';
+import type { RootParamList } from '../params';
+import { pathTo, ROUTE_TREE } from '../routes';
+
+/** A navigation state whose focused routes follow `chain` (navigator key, then focused route name). */
+function stateOf(chain: Array<[string, string]>) {
+  let inner: Record<string, unknown> | undefined;
+  for (const [key, name] of [...chain].reverse()) {
+    inner = { key, index: 0, routes: [{ name, key: `${name}-r`, state: inner }] };
+  }
+  return inner;
+}
+
+function fakeNavigator(chain: Array<[string, string]>) {
+  const dispatched: Array<Record<string, unknown>> = [];
+  const ref = {
+    isReady: () => true,
+    getRootState: () => stateOf(chain),
+    dispatch: (action: Record<string, unknown>) => dispatched.push(action),
+    canGoBack: () => true,
+    goBack: jest.fn(),
+  };
+  setTopLevelNavigator(ref as unknown as NavigationContainerRef<RootParamList>);
+  return { ref, dispatched };
+}
+
+const onHomeScreen: Array<[string, string]> = [
+  ['root', 'mainStack'],
+  ['main', 'tabNavigator'],
+  ['tabs', 'Home'],
+  ['home', 'HomeScreen'],
+];
+const onProfileInNeeds: Array<[string, string]> = [
+  ['root', 'mainStack'],
+  ['main', 'tabNavigator'],
+  ['tabs', 'Needs'],
+  ['needs', 'ProfileStack'],
+  ['profile', 'ProfileScreen'],
+];
+const onLoading: Array<[string, string]> = [['root', 'LoadingScreen']];
+const onSignin: Array<[string, string]> = [
+  ['root', 'authStack'],
+  ['auth', 'SigninScreen'],
+];
+
+const onTab = (tab: string, key: string, screen: string): Array<[string, string]> => [
+  ['root', 'mainStack'],
+  ['main', 'tabNavigator'],
+  ['tabs', tab],
+  [key, screen],
+];
+
+describe('routes resolved from each tab', () => {
+  test.each([
+    ['Home', 'home', 'HomeScreen'],
+    ['Needs', 'needs', 'NeedsScreen'],
+    ['Emergency', 'emergency', 'EmergencyScreen'],
+  ])(
+    "the header's Settings on the %s tab opens that tab's own SettingsStack",
+    (tab, key, screen) => {
+      const { dispatched } = fakeNavigator(onTab(tab, key, screen));
+      navigate('SettingsStack');
+      expect(dispatched).toHaveLength(1);
+      expect(dispatched[0]).toMatchObject({ type: 'NAVIGATE', target: key });
+      expect(dispatched[0].payload).toEqual({ name: 'SettingsStack', pop: true });
+    },
+  );
+
+  test.each([
+    ['Home', 'home', 'HomeScreen'],
+    ['Needs', 'needs', 'NeedsScreen'],
+    ['Emergency', 'emergency', 'EmergencyRaiseFlagScreen'],
+  ])('Profile from the %s tab opens inside that tab', (tab, key, screen) => {
+    const { dispatched } = fakeNavigator(onTab(tab, key, screen));
+    navigate('ProfileScreen');
+    expect(dispatched[0]).toMatchObject({
+      type: 'NAVIGATE',
+      target: key,
+      payload: { name: 'ProfileStack', params: { screen: 'ProfileScreen' } },
+    });
+  });
+});
+
+describe('NavigationService.push', () => {
+  test('each arriving help pushes a further HelpArrivedScreen', () => {
+    const { dispatched } = fakeNavigator([...onHomeScreen]);
+    push('HelpArrivedScreen', { event: { id: 1 } });
+    push('HelpArrivedScreen', { event: { id: 2 } });
+    expect(dispatched).toHaveLength(2);
+    for (const [index, action] of dispatched.entries()) {
+      expect(action).toMatchObject({
+        type: 'PUSH',
+        target: 'main',
+        payload: { name: 'HelpArrivedScreen', params: { event: { id: index + 1 } } },
+      });
+    }
+  });
+
+  test('at the root it replaces, as navigate does', () => {
+    const { dispatched } = fakeNavigator([...onLoading]);
+    push('mainStack');
+    expect(dispatched[0]).toMatchObject({ type: 'REPLACE', target: 'root' });
+  });
+});
+
+describe('NavigationService.navigate', () => {
+  test.each([
+    [
+      'mainStack from LoadingScreen replaces at the root',
+      onLoading,
+      'mainStack',
+      'root',
+      'REPLACE',
+      { name: 'mainStack' },
+    ],
+    [
+      'SigninScreen from the radar switches branch',
+      onHomeScreen,
+      'SigninScreen',
+      'root',
+      'REPLACE',
+      { name: 'authStack', params: { screen: 'SigninScreen' } },
+    ],
+    [
+      'ProfileScreen opens inside the open tab',
+      onHomeScreen,
+      'ProfileScreen',
+      'home',
+      'NAVIGATE',
+      { name: 'ProfileStack', params: { screen: 'ProfileScreen' } },
+    ],
+    [
+      'SettingsStack from the profile stays in the profile stack',
+      onProfileInNeeds,
+      'SettingsStack',
+      'profile',
+      'NAVIGATE',
+      { name: 'SettingsStack' },
+    ],
+    [
+      'another tab by name',
+      onProfileInNeeds,
+      'Emergency',
+      'tabs',
+      'NAVIGATE',
+      { name: 'Emergency' },
+    ],
+    [
+      'Home after sign-in goes through the root into the tabs',
+      onSignin,
+      'Home',
+      'root',
+      'REPLACE',
+      { name: 'mainStack', params: { screen: 'tabNavigator', params: { screen: 'Home' } } },
+    ],
+    [
+      'HelpArrivedScreen covers the tabs',
+      onHomeScreen,
+      'HelpArrivedScreen',
+      'main',
+      'NAVIGATE',
+      { name: 'HelpArrivedScreen' },
+    ],
+  ] as const)('%s', (_name, chain, route, target, type, payload) => {
+    const { dispatched } = fakeNavigator([...chain]);
+    navigate(route);
+    expect(dispatched).toHaveLength(1);
+    expect(dispatched[0].type).toBe(type);
+    expect(dispatched[0].target).toBe(target);
+    expect(dispatched[0].payload).toMatchObject(payload);
+  });
+
+  test('a route already on the open stack is gone back to, not pushed again', () => {
+    const { dispatched } = fakeNavigator([...onProfileInNeeds]);
+    navigate('ProfileScreen');
+    expect(dispatched[0]).toMatchObject({
+      type: 'NAVIGATE',
+      target: 'profile',
+      payload: { name: 'ProfileScreen', pop: true },
+    });
+  });
+
+  test('parameters reach the innermost route', () => {
+    const { dispatched } = fakeNavigator([...onHomeScreen]);
+    navigate('AddressSelectLocationScreen', { address: 'Street 1' });
+    expect(dispatched[0].payload).toMatchObject({
+      name: 'ProfileStack',
+      params: { screen: 'AddressSelectLocationScreen', params: { address: 'Street 1' } },
+    });
+  });
+
+  test('before the route tree is attached nothing happens', () => {
+    setTopLevelNavigator(null);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(() => navigate('Home')).not.toThrow();
+    expect(() => goBack()).not.toThrow();
+  });
+
+  test('goBack goes back in the open stack', () => {
+    const { ref } = fakeNavigator([...onHomeScreen]);
+    goBack();
+    expect(ref.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the route tree', () => {
+  test.each([
+    ['SettingsScreen', ['mainStack', 'tabNavigator', 'Home', 'SettingsStack', 'SettingsScreen']],
+    [
+      'EmergencyRaiseFlagScreen',
+      ['mainStack', 'tabNavigator', 'Emergency', 'EmergencyRaiseFlagScreen'],
+    ],
+    ['SignupScreen', ['authStack', 'SignupScreen']],
+  ])('%s is reachable', (name, path) => {
+    expect(pathTo(ROUTE_TREE, name)).toEqual(path);
+  });
+
+  test('each tab stack holds the profile and settings stacks', () => {
+    const tabs = ROUTE_TREE.children?.[2].children?.[0].children ?? [];
+    expect(tabs.map((tab) => tab.name)).toEqual(['Home', 'Needs', 'Emergency']);
+    for (const tab of tabs) {
+      const names = (tab.children ?? []).map((child) => child.name);
+      expect(names).toEqual(expect.arrayContaining(['ProfileStack', 'SettingsStack']));
+    }
+  });
+});

@@ -1,0 +1,29 @@
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import type { SheetHandle } from '@/components/BottomSheet';
+
+/** Wait before a bottom sheet opens after a change of state. */
+export const SHEET_OPEN_DELAY = 500;
+
+/**
+ * Opens a sheet `SHEET_OPEN_DELAY` after a change of state, once the sheet that was closing has
+ * gone. The timers end with the screen.
+ */
+export function useSheetDelay() {
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+
+  return useCallback((sheet: RefObject<SheetHandle | null>) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      sheet.current?.open();
+    }, SHEET_OPEN_DELAY);
+    timers.current.add(timer);
+  }, []);
+}

@@ -1,0 +1,51 @@
+import type { EmergencyFlag, HelpEvent } from '@/api/records';
+import type { LatLng, MarkerAnchor } from '@/platform/map.types';
+import { isWithinRadarLimit } from './reach';
+
+/** Names of the marker images in the app's image registry. */
+export type EmergencyMarkerImage =
+  'map_medical' | 'map_accident' | 'map_crime' | 'map_fire' | 'map_disaster' | 'map_other';
+
+const IMAGE_BY_TYPE: Record<string, EmergencyMarkerImage> = {
+  MEDICAL: 'map_medical',
+  ACCIDENT: 'map_accident',
+  CRIME: 'map_crime',
+  FIRE: 'map_fire',
+  DISASTER: 'map_disaster',
+  OTHER: 'map_other',
+};
+
+/** The marker image of a flag's type; none (the map's plain default marker) for an unknown type. */
+export function emergencyMarkerImage(type: string): EmergencyMarkerImage | undefined {
+  return Object.prototype.hasOwnProperty.call(IMAGE_BY_TYPE, type)
+    ? IMAGE_BY_TYPE[type]
+    : undefined;
+}
+
+export const EMERGENCY_MARKER_ANCHOR: MarkerAnchor = { x: 0.5, y: 0.5 };
+/** The green flag stands on its pole: its bottom-left corner marks the place. */
+export const ACCEPTED_MARKER_ANCHOR: MarkerAnchor = { x: 0, y: 1 };
+
+/** A record's place, its decimal texts (or numbers) read as numbers. */
+export function placeOf(record: { lat?: string | number; long?: string | number }): LatLng {
+  return { latitude: Number(record.lat), longitude: Number(record.long) };
+}
+
+export type RadarMarkers =
+  | { kind: 'accepted'; at: LatLng }
+  | { kind: 'emergency'; flags: EmergencyFlag[] }
+  | { kind: 'none' };
+
+/**
+ * What the map draws: in accepted mode only the green flag of the accepted offer; otherwise
+ * the nearby emergency flags while the reach is below the radar limit, and nothing from it on.
+ */
+export function radarMarkers(
+  flags: EmergencyFlag[],
+  distance: number,
+  helpAccepted: HelpEvent | false,
+): RadarMarkers {
+  if (helpAccepted) return { kind: 'accepted', at: placeOf(helpAccepted) };
+  if (!isWithinRadarLimit(distance)) return { kind: 'none' };
+  return { kind: 'emergency', flags };
+}

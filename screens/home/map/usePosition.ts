@@ -1,0 +1,71 @@
+import { useCallback, useState, type RefObject } from 'react';
+import { PLATFORM_IOS } from '@/theme/metrics';
+import { log } from '@/lib/log';
+import { getAndroidLocationPermission } from '@/platform/locationPermission';
+import { getCurrentPosition } from '@/platform/location';
+import { linking } from '@/platform/linking';
+import type { MapRegion, MapViewHandle } from '@/platform/map.types';
+import { errorMessage } from '@/store/messages';
+import { LATITUDE_DELTA, LONGITUDE_DELTA } from '@/theme/mapRegions';
+import { LOCATION_PERMISSION_MESSAGE } from '../texts';
+import { useMounted } from '@/lib/useMounted';
+
+/** Duration of the camera's move to a fixed position. */
+export const CAMERA_MOVE_MS = 1000;
+
+const APP_SETTINGS_URL = 'app-settings:';
+
+/** The last fixed position with the spans of a fixed position's region. */
+export type UserLocation = MapRegion;
+
+/** Leads the user to the location permission: the settings page on iOS, the system's question elsewhere. */
+export async function getLocationPermission(): Promise<void> {
+  if (!PLATFORM_IOS) {
+    await getAndroidLocationPermission();
+    return;
+  }
+  try {
+    if (await linking.canOpenURL(APP_SETTINGS_URL)) await linking.openURL(APP_SETTINGS_URL);
+  } catch (failure) {
+    log.warn('cannot open the app settings', failure);
+  }
+}
+
+/**
+ * The user's position as a snapshot: it changes only when `getLocation` runs (at the screen's
+ * start and at each tap of the my-location button); the map draws the live dot by itself.
+ */
+export function usePosition(
+  mapView: RefObject<MapViewHandle | null>,
+  currentRegion: RefObject<MapRegion | undefined>,
+) {
+  const mounted = useMounted();
+  const [userLocation, setUserLocation] = useState<UserLocation | undefined>(undefined);
+
+  const _animateToLocation = useCallback(
+    (region?: MapRegion) => {
+      const target = region ?? currentRegion.current;
+      if (target) mapView.current?.animateToRegion(target, CAMERA_MOVE_MS);
+    },
+    [mapView, currentRegion],
+  );
+
+  const getLocation = useCallback(async () => {
+    // The answer is not looked at: the fix is tried whether or not the permission was granted.
+    if (!PLATFORM_IOS) await getAndroidLocationPermission();
+    let fix;
+    try {
+      fix = await getCurrentPosition();
+    } catch (failure) {
+      log.warn('no position fix', failure);
+      void errorMessage(LOCATION_PERMISSION_MESSAGE, () => void getLocationPermission());
+      return;
+    }
+    if (!mounted.current) return;
+    const region = { ...fix, latitudeDelta: LATITUDE_DELTA, longitudeDelta: LONGITUDE_DELTA };
+    setUserLocation(region);
+    _animateToLocation(region);
+  }, [mounted, _animateToLocation]);
+
+  return { userLocation, getLocation, getLocationPermission, _animateToLocation };
+}

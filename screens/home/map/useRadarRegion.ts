@@ -1,0 +1,76 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { MapRegion } from '@/platform/map.types';
+import { useAppDispatch } from '@/store/hooks';
+import { fetchNearbyEmergencyFlags } from '@/store/actions';
+import { isWithinRadarLimit, reachFromLatitudeSpan } from './reach';
+import { useMounted } from '@/lib/useMounted';
+
+/** Wait after the map comes to rest before the emergency flags are fetched. */
+export const SETTLE_DELAY_MS = 200;
+/** The reach shown before the map first settles. */
+export const INITIAL_DISTANCE_M = 500;
+/** A fetch answered sooner than this shows no "Refreshing Flags" overlay, so fast answers do not flicker. */
+export const REFRESHING_OVERLAY_DELAY_MS = 300;
+
+/**
+ * The map's side of the radar: the reach shown in the header, the settle delay that turns one
+ * gesture into one fetch, and the fetch of the emergency flags around the map's centre.
+ */
+export function useRadarRegion(acceptedMode: boolean) {
+  const dispatch = useAppDispatch();
+  const mounted = useMounted();
+  const [distance, setDistance] = useState(INITIAL_DISTANCE_M);
+  // Shown as "Refreshing Flags" only for fetches slower than the overlay delay.
+  const [loading, setLoading] = useState(false);
+  // Nothing drawn depends on the last settled region: a ref spares a render per settle.
+  const currentRegion = useRef<MapRegion | undefined>(undefined);
+  const updateFlagsTimeout = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const overlayTimeout = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const accepted = useRef(acceptedMode);
+
+  useEffect(() => {
+    accepted.current = acceptedMode;
+  }, [acceptedMode]);
+
+  useEffect(
+    () => () => {
+      clearTimeout(updateFlagsTimeout.current);
+      clearTimeout(overlayTimeout.current);
+    },
+    [],
+  );
+
+  const _getNearbyEmergencyFlags = useCallback(
+    async (latitude: number, longitude: number, latitudeDelta: number) => {
+      const reach = reachFromLatitudeSpan(latitudeDelta);
+      setDistance(reach);
+      if (!isWithinRadarLimit(reach)) return;
+      clearTimeout(overlayTimeout.current);
+      const overlay = setTimeout(() => {
+        if (mounted.current) setLoading(true);
+      }, REFRESHING_OVERLAY_DELAY_MS);
+      overlayTimeout.current = overlay;
+      await dispatch(fetchNearbyEmergencyFlags(latitude, longitude, reach));
+      clearTimeout(overlay);
+      if (mounted.current) setLoading(false);
+    },
+    [dispatch, mounted],
+  );
+
+  const onRegionSettled = useCallback(
+    (region: MapRegion) => {
+      currentRegion.current = region;
+      clearTimeout(updateFlagsTimeout.current);
+      updateFlagsTimeout.current = undefined;
+      // In accepted mode the map shows only the accepted offer: pans fetch nothing.
+      if (accepted.current) return;
+      updateFlagsTimeout.current = setTimeout(() => {
+        updateFlagsTimeout.current = undefined;
+        void _getNearbyEmergencyFlags(region.latitude, region.longitude, region.latitudeDelta);
+      }, SETTLE_DELAY_MS);
+    },
+    [_getNearbyEmergencyFlags],
+  );
+
+  return { distance, loading, currentRegion, onRegionSettled, _getNearbyEmergencyFlags };
+}
