@@ -121,6 +121,44 @@ describe('start-up restore', () => {
     expect(getState().user.access).toBeNull();
   });
 
+  test.each([
+    ['not JSON', '{"lists": [', 'unreadable'],
+    [
+      'a list that is not a list',
+      JSON.stringify({ lists: { ...storedLists, nearbyNeedFlags: 'x' } }),
+      'lists.nearbyNeedFlags',
+    ],
+    [
+      'flags that are not records',
+      JSON.stringify({ lists: { ...storedLists, nearbyEmergencyFlags: [null, 3] } }),
+      'lists.nearbyEmergencyFlags.0',
+    ],
+    ['a user without its lists', JSON.stringify({ user: { profile: null } }), 'user.needsHelps'],
+    [
+      'a profile that is a text',
+      JSON.stringify({ user: { ...storedUser, profile: 'Sana' } }),
+      'user.profile',
+    ],
+    ['a state that is a list', JSON.stringify([1, 2]), '(root)'],
+  ])(
+    'a stored state of the wrong shape (%s) is logged and the app starts clean',
+    async (_name, raw, problem) => {
+      await seedStorage(STORE_VERSION);
+      await AsyncStorage.setItem(PERSIST_KEY, raw);
+      const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      await expect(restoreStore()).resolves.toBeUndefined();
+      const state = getState();
+      expect(state.lists).toEqual({ nearbyEmergencyFlags: [], nearbyNeedFlags: [] });
+      expect(state.user.profile).toBeNull();
+      expect(state.user.needsHelps).toEqual([]);
+      // The tokens of a refused state are not put back either.
+      expect(state.user.access).toBeNull();
+      const lines = logged.mock.calls.map((call) => JSON.stringify(call)).join('\n');
+      if (problem !== 'unreadable') expect(lines).toContain(problem);
+      expect(lines).not.toContain('Sana');
+    },
+  );
+
   test('an old state that cannot be deleted is not restored', async () => {
     await seedStorage('1');
     mockFailures.removeItem = new Error('read-only');

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { log } from '@/lib/log';
 import { secureStorage } from '@/platform/secureStorage';
 import type { ListsState, UserState } from '../state';
 import { ACCESS_TOKEN_KEY, PERSIST_KEY, REFRESH_TOKEN_KEY } from './keys';
+import { checkStoredShape } from './storedShape';
 
 /** What persistence hands over: the persisted slices, each as a whole. */
 export interface PersistedState {
@@ -30,7 +32,15 @@ export function createTokenVaultDriver() {
       if (this.loadDisabled) return null;
       const raw = await AsyncStorage.getItem(PERSIST_KEY);
       if (raw === null) return null;
-      const stored = JSON.parse(raw) as PersistedState;
+      const checked = checkStoredShape(JSON.parse(raw));
+      if (!checked.ok) {
+        log.error(
+          'persisted state has the wrong shape; starting from the initial state',
+          checked.problems,
+        );
+        return null;
+      }
+      const stored = checked.state;
       if (stored.user) {
         const [access, refresh] = await Promise.all([
           secureStorage.getItem(ACCESS_TOKEN_KEY),
