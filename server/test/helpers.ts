@@ -66,6 +66,8 @@ export async function startServer(
   const app = await buildServer({
     jwtSecret: 'test-secret-that-is-long-enough-0123456789',
     needFlagBlurMetres: 0,
+    // Every test user registers from 127.0.0.1.
+    registrationsPerAddress: 100_000,
     ...database.options,
     ...rest,
   });
