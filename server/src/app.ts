@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { authHooks } from './auth/guard';
 import { Passwords } from './auth/passwords';
 import { loadJwtSecret } from './auth/secret';
@@ -108,7 +108,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
           ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
-    disableRequestLogging: true,
+    // The request log is ours (http/requestLog): one line per request, and only when asked.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: limits.bodyLimitBytes,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
     ajv: {

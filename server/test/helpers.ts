@@ -106,8 +106,9 @@ export class ApiClient {
     const allHeaders: Record<string, string> = { ...headers };
     if (this.token && allHeaders.authorization === undefined)
       allHeaders.authorization = `Bearer ${this.token}`;
-    let payload: string | FormData | undefined;
+    let payload: string | FormData | Uint8Array<ArrayBuffer> | undefined;
     if (body instanceof FormData || typeof body === 'string') payload = body;
+    else if (body instanceof Uint8Array) payload = new Uint8Array(body);
     else if (body !== undefined) {
       payload = JSON.stringify(body);
       allHeaders['content-type'] ??= 'application/json';

@@ -8,11 +8,8 @@ import { Type } from 'typebox';
 /** Text without NUL characters, which PostgreSQL cannot store or compare. */
 export const NO_NUL = '^[^\\u0000]*$';
 
-/** True when the text holds a NUL character. */
-export const hasNul = (text: string): boolean => text.includes('\u0000');
-
 /** True when the text holds a NUL character or a lone UTF-16 surrogate, neither of which is text. */
-export const isBadText = (text: string): boolean => hasNul(text) || !text.isWellFormed();
+export const isBadText = (text: string): boolean => text.includes('\u0000') || !text.isWellFormed();
 
 export const DECIMAL_TEXT = '^\\s*-?\\d{1,3}(\\.\\d{1,15})?\\s*$';
 

@@ -1,6 +1,6 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Passwords } from '../auth/passwords';
 import type { TokenIssuer } from '../auth/tokens';
 import type { Limits } from '../config';
@@ -26,8 +26,6 @@ export type Api = FastifyInstance<
   FastifyBaseLogger,
   TypeBoxTypeProvider
 >;
-
-export type AuthHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
 /** What every route module needs. */
 export interface AppContext {
