@@ -138,7 +138,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('repo', repo);
   app.decorate('limits', limits);
   app.decorateRequest('userId', 0);
+  // A keep-alive socket whose last answer ends after the shutdown began would otherwise stay
+  // open until its keep-alive time-out and hold the shutdown up.
+  let closingSweep: NodeJS.Timeout | undefined;
+  app.addHook('preClose', (done) => {
+    closingSweep = setInterval(() => app.server.closeIdleConnections(), 100).unref();
+    done();
+  });
   app.addHook('onClose', async () => {
+    clearInterval(closingSweep);
     await database.close();
     if (!dataDir) fs.rmSync(mediaDir, { recursive: true, force: true });
   });
