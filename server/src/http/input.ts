@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
-import { isBadText } from './schemas';
+import { hasLoneSurrogate, isBadText } from './schemas';
 
 /**
  * True when the JSON text nests arrays and objects deeper than `max`. Scanned before parsing:
@@ -29,10 +29,10 @@ export function nestedDeeperThan(text: string, max: number): boolean {
 
 /** True when a string anywhere in the parsed value (keys included) holds a lone surrogate. */
 export function holdsLoneSurrogate(value: unknown): boolean {
-  if (typeof value === 'string') return !value.isWellFormed();
+  if (typeof value === 'string') return hasLoneSurrogate(value);
   if (Array.isArray(value)) return value.some(holdsLoneSurrogate);
   if (typeof value === 'object' && value !== null) {
-    return Object.entries(value).some(([k, v]) => !k.isWellFormed() || holdsLoneSurrogate(v));
+    return Object.entries(value).some(([k, v]) => hasLoneSurrogate(k) || holdsLoneSurrogate(v));
   }
   return false;
 }

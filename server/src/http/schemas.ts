@@ -8,8 +8,15 @@ import { Type } from 'typebox';
 /** Text without NUL characters, which PostgreSQL cannot store or compare. */
 export const NO_NUL = '^[^\\u0000]*$';
 
+// In a unicode pattern a surrogate pair reads as one code point, so only a lone half matches.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** True when the text holds a lone UTF-16 surrogate, which no database can store as sent. */
+export const hasLoneSurrogate = (text: string): boolean => LONE_SURROGATE.test(text);
+
 /** True when the text holds a NUL character or a lone UTF-16 surrogate, neither of which is text. */
-export const isBadText = (text: string): boolean => text.includes('\u0000') || !text.isWellFormed();
+export const isBadText = (text: string): boolean =>
+  text.includes('\u0000') || hasLoneSurrogate(text);
 
 export const DECIMAL_TEXT = '^\\s*-?\\d{1,3}(\\.\\d{1,15})?\\s*$';
 

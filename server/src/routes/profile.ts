@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { FieldError, forgetPlaceWhenMoved, profilePatchFrom } from '../domain/profileEdit';
 import { HttpError } from '../http/errors';
+import { hasLoneSurrogate } from '../http/schemas';
 import { discardPicture, pictureExtension, storePicture } from '../http/picture';
 import type { Api, AppContext } from '../http/types';
 import { ownProfile } from '../services/profiles';
@@ -38,7 +39,7 @@ async function readParts(request: FastifyRequest): Promise<ProfileForm> {
       if (part.fieldname === 'picture') form.picture = content;
     } else if (typeof part.value === 'string') {
       // A lone surrogate is no text: it could not be stored as it was sent.
-      if (!part.value.isWellFormed())
+      if (hasLoneSurrogate(part.value))
         throw new HttpError(400, `${part.fieldname}: Not valid text.`);
       form.fields[part.fieldname] = part.value;
     } else {
