@@ -28,6 +28,7 @@ import { needHelpRoutes } from './routes/needHelps';
 import { profileRoutes } from './routes/profile';
 import { webRoutes } from './routes/web';
 import { EventsCache, NoEventsCache } from './services/eventsCache';
+import { placeUnplacedNeedFlags } from './services/needFlags';
 
 export interface BuildOptions extends Partial<Limits> {
   /** Folder for the SQLite file, the pictures and the kept JWT secret. */
@@ -92,6 +93,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
   await migrate(database.db, database.dialect);
   const repo = new Repository(database.db, database.dialect);
+  await placeUnplacedNeedFlags(repo, limits.needFlagBlurMetres);
 
   const app = Fastify({
     logger: options.logger
@@ -124,7 +126,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
-      headersTimeout: limits.headersTimeoutMs,
+      // Node refuses a headers time-out longer than the request time-out.
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
       // Node checks the two time-outs above only this often (30 s by default).
       connectionsCheckingInterval: Math.max(
         10,

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { destinationPoint, distanceMetres } from '../src/domain/geo';
 import {
+  freshDatabase,
   newUser,
   PLACE,
   setAddress,
@@ -164,6 +165,33 @@ describe("a need flag's place", () => {
     const accepted = events.NeedsHelps.find((e) => e.event_type === 'help_accepted');
     assert.ok(accepted);
     assert.ok(distanceMetres(HOME, { lat: accepted.lat, lng: accepted.long }) < 1);
+  });
+
+  it('moves flags raised while placing was off once it is on', async () => {
+    const database = await freshDatabase();
+    try {
+      const off = await startServer({ database, needFlagBlurMetres: 0 });
+      const owner = await newUser(off.baseUrl, 'early');
+      await setAddress(owner, HOME.lat, HOME.lng);
+      const early = await raise(owner);
+      assert.equal(await distanceOf(owner, HOME, early, 100), 0);
+      await off.close();
+
+      const on = await startServer({ database, needFlagBlurMetres: undefined });
+      try {
+        owner.baseUrl = on.baseUrl;
+        const moved = await distanceOf(owner, HOME, early, 400);
+        assert.ok(moved !== undefined && moved >= 150 && moved <= 300, `${moved}`);
+        const later = await raise(owner);
+        for (const at of QUERY_POINTS.slice(0, 8)) {
+          assert.equal(await distanceOf(owner, at, later), await distanceOf(owner, at, early));
+        }
+      } finally {
+        await on.close();
+      }
+    } finally {
+      await database.dispose();
+    }
   });
 
   it('is the address itself, with exact distances, when placing is off', async () => {

@@ -98,6 +98,22 @@ export class FlagsRepo {
       .execute();
   }
 
+  /** Active need flags that stand exactly at their raiser's present address. */
+  async activeNeedAtAddress(): Promise<{ id: number; user_id: number }[]> {
+    return this.db
+      .selectFrom('need_flags as f')
+      .innerJoin('users as u', 'u.id', 'f.user_id')
+      .select(['f.id', 'f.user_id'])
+      .where('f.status', '=', FLAG_ACTIVE)
+      .whereRef('f.lat', '=', 'u.lat')
+      .whereRef('f.lng', '=', 'u.lng')
+      .execute();
+  }
+
+  async moveNeed(id: number, place: { lat: number; lng: number }): Promise<void> {
+    await this.db.updateTable('need_flags').set(place).where('id', '=', id).execute();
+  }
+
   /** Ids among `flagIds` that have a completed help. */
   async helpedNeedFlags(flagIds: readonly number[]): Promise<Set<number>> {
     if (flagIds.length === 0) return new Set();

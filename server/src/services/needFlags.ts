@@ -2,6 +2,44 @@ import { drawOffset, placedPoint } from '../domain/needPlace';
 import type { NeedFlagRow, Repository, UserRow } from '../repo';
 import type { EventsCache } from './eventsCache';
 
+/** The raiser's placed point, drawing and keeping the offset when none is kept for the address. */
+async function placeOf(
+  repo: Repository,
+  user: UserRow & { lat: number; lng: number },
+  offsetMetres: number,
+): Promise<{ lat: number; lng: number }> {
+  const home = { lat: user.lat, lng: user.lng };
+  if (offsetMetres <= 0) return home;
+  // Keeping the offset is one conditional write: of two first flags raised at once, both
+  // stand where the one that wrote first says.
+  const kept =
+    user.need_offset_bearing !== null && user.need_offset_share !== null
+      ? { bearing: user.need_offset_bearing, share: user.need_offset_share }
+      : await repo.users.keepNeedOffset(user.id, drawOffset());
+  return placedPoint(home, kept, offsetMetres);
+}
+
+/**
+ * Moves active need flags that stand exactly at their raiser's address (raised while placing
+ * was off, or before it existed) to the raiser's placed point. Run at start; answers how many
+ * flags moved.
+ */
+export async function placeUnplacedNeedFlags(
+  repo: Repository,
+  offsetMetres: number,
+): Promise<number> {
+  if (offsetMetres <= 0) return 0;
+  const flags = await repo.flags.activeNeedAtAddress();
+  const raisers = await repo.users.findByIds(flags.map((f) => f.user_id));
+  for (const flag of flags) {
+    const user = raisers.get(flag.user_id);
+    if (!user || user.lat === null || user.lng === null) continue;
+    const place = await placeOf(repo, { ...user, lat: user.lat, lng: user.lng }, offsetMetres);
+    await repo.flags.moveNeed(flag.id, place);
+  }
+  return flags.length;
+}
+
 /**
  * Raises a need flag at the raiser's placed point. The offset is drawn on the first flag after
  * the address was set or moved, and kept, so every later flag stands at the same point.
@@ -13,16 +51,7 @@ export async function raiseNeedFlag(
   offsetMetres: number,
   now: number,
 ): Promise<NeedFlagRow> {
-  let place = { lat: user.lat, lng: user.lng };
-  if (offsetMetres > 0) {
-    // Keeping the offset is one conditional write: of two first flags raised at once, both
-    // stand where the one that wrote first says.
-    const kept =
-      user.need_offset_bearing !== null && user.need_offset_share !== null
-        ? { bearing: user.need_offset_bearing, share: user.need_offset_share }
-        : await repo.users.keepNeedOffset(user.id, drawOffset());
-    place = placedPoint(place, kept, offsetMetres);
-  }
+  const place = await placeOf(repo, user, offsetMetres);
   return repo.flags.createNeed(
     {
       user_id: user.id,
