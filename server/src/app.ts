@@ -54,8 +54,6 @@ export interface BuildOptions extends Partial<Limits> {
 declare module 'fastify' {
   interface FastifyInstance {
     repo: Repository;
-    /** The settings in force, for the caller of `listen` (its backlog). */
-    limits: Limits;
   }
 }
 
@@ -139,7 +137,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }).withTypeProvider<TypeBoxTypeProvider>();
   capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
   app.decorate('repo', repo);
-  app.decorate('limits', limits);
   app.decorateRequest('userId', 0);
   // A keep-alive socket whose last answer ends after the shutdown began would otherwise stay
   // open until its keep-alive time-out and hold the shutdown up.
