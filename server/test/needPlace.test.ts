@@ -122,6 +122,21 @@ describe("a need flag's place", () => {
     }
   });
 
+  it('answers radius after radius no closer than the shown distance', async () => {
+    const flagId = await raise(raiser);
+    try {
+      for (const at of QUERY_POINTS.slice(0, 6)) {
+        const shown = await distanceOf(guest, at, flagId);
+        assert.ok(shown !== undefined);
+        // Listed from the shown distance on, whatever the exact one.
+        assert.equal(await distanceOf(guest, at, flagId, shown - 1), undefined, `${shown - 1}`);
+        assert.equal(await distanceOf(guest, at, flagId, shown), shown);
+      }
+    } finally {
+      await raiser.delete(`flags/needs/${flagId}/`);
+    }
+  });
+
   it('stays while the address stays, and moves with a new address', async () => {
     const flagId = await raise(raiser);
     const before = await Promise.all(QUERY_POINTS.map((at) => distanceOf(guest, at, flagId)));

@@ -24,10 +24,13 @@ export function placedPoint(home: Point, offset: PlaceOffset, maxMetres: number)
 
 /**
  * The distance a nearby answer shows: coarse while flags are placed (50 m steps below 1 km,
- * 100 m above), to the metre when placing is off.
+ * 100 m above), exact when placing is off.
  */
 export function shownDistance(metres: number, placing: boolean): number {
-  if (!placing) return Math.round(metres);
+  if (!placing) return metres;
   const step = metres < 1000 ? 50 : 100;
   return Math.round(metres / step) * step;
 }
+
+/** How far `shownDistance` may move a distance. */
+export const SHOWN_DISTANCE_SLACK_METRES = 50;

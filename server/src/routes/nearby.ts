@@ -1,4 +1,4 @@
-import { shownDistance } from '../domain/needPlace';
+import { SHOWN_DISTANCE_SLACK_METRES, shownDistance } from '../domain/needPlace';
 import { HttpError } from '../http/errors';
 import { NearbyQuery } from '../http/schemas';
 import type { Api, AppContext } from '../http/types';
@@ -37,19 +37,24 @@ export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
 
   app.get('/flags/needs/fetch_nearby/', { schema }, async (request) => {
     const { lat, lng, radius } = nearbyPoint(request.query);
+    const placing = ctx.limits.needFlagBlurMetres > 0;
     const near = await nearestWithin(
       (box) => ctx.repo.flags.nearbyNeed(box),
       { lat, lng },
       radius,
       max,
+      {
+        round: (metres) => shownDistance(metres, placing),
+        slack: placing ? SHOWN_DISTANCE_SLACK_METRES : 0,
+      },
     );
     const raisers = await ctx.repo.users.findByIds(near.map((n) => n.row.user_id));
     const profiles = await publicProfiles(ctx.repo, [...raisers.values()]);
-    const placing = ctx.limits.needFlagBlurMetres > 0;
     return {
       flags: near.map(({ row, distance }) => ({
         ...needFlagRecord(row, row.helped === 1),
-        distance: shownDistance(distance, placing),
+        // Whole metres when exact, as before.
+        distance: Math.round(distance),
         profile: profiles.get(row.user_id),
       })),
     };
