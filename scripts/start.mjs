@@ -81,11 +81,23 @@ if (current !== built || !existsSync(path.join(dist, 'index.html'))) {
   console.log('The web app is up to date.');
 }
 
-const server = spawn('npx', ['tsx', 'server/src/main.ts', ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-});
+// The server runs as a direct child (node with tsx loaded, no npx or shell in between), so the
+// signals forwarded below reach it, and the launcher exits when it does, with its status.
+const server = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'server/src/main.ts', ...process.argv.slice(2)],
+  { cwd: root, stdio: 'inherit' },
+);
 for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => server.kill(signal));
+  process.on(signal, () => {
+    if (server.exitCode === null && server.signalCode === null) server.kill(signal);
+  });
 }
-server.on('exit', (code) => process.exit(code ?? 0));
+const SIGNAL_NUMBERS = { SIGINT: 2, SIGTERM: 15, SIGKILL: 9 };
+server.on('exit', (code, signal) => {
+  process.exit(code ?? 128 + (SIGNAL_NUMBERS[signal] ?? 1));
+});
+server.on('error', (error) => {
+  console.error(`The server could not be started: ${error.message}`);
+  process.exit(1);
+});

@@ -2,24 +2,33 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { authHooks } from './auth/guard';
+import { Passwords } from './auth/passwords';
 import { loadJwtSecret } from './auth/secret';
 import { TokenIssuer } from './auth/tokens';
+import { WorkPool } from './auth/workPool';
 import { DEFAULT_LIMITS, type Limits } from './config';
 import { connectDatabase } from './db/connect';
 import { migrate } from './db/migrations';
+import { privateDir } from './db/files';
+import { capConnectionsPerAddress } from './http/connections';
 import { installErrorHandler } from './http/errors';
+import { installJsonParser, refuseBadQueryText } from './http/input';
+import { installRequestLog, pathOf } from './http/requestLog';
 import type { AppContext } from './http/types';
 import { Repository } from './repo';
 import { authRoutes } from './routes/auth';
 import { emergencyHelpRoutes } from './routes/emergencyHelps';
 import { eventRoutes } from './routes/events';
 import { flagRoutes } from './routes/flags';
+import { nearbyRoutes } from './routes/nearby';
 import { needHelpRoutes } from './routes/needHelps';
 import { profileRoutes } from './routes/profile';
 import { webRoutes } from './routes/web';
 import { EventsCache, NoEventsCache } from './services/eventsCache';
+import { placeUnplacedNeedFlags } from './services/needFlags';
 
 export interface BuildOptions extends Partial<Limits> {
   /** Folder for the SQLite file, the pictures and the kept JWT secret. */
@@ -34,6 +43,8 @@ export interface BuildOptions extends Partial<Limits> {
   jwtSecret?: string;
   publicBaseUrl?: string;
   logger?: boolean;
+  /** One log line per request; otherwise only failures and slow requests are logged. */
+  logRequests?: boolean;
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
   /** Clock, for tests of time windows. */
@@ -66,8 +77,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     if (value !== undefined) limits[key] = value;
   }
   const dataDir = options.dataDir;
+  if (dataDir) privateDir(dataDir);
   const mediaDir = dataDir
-    ? path.join(dataDir, 'media')
+    ? privateDir(path.join(dataDir, 'media'))
     : fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-media-'));
   const sqliteFile =
     options.databaseFile ?? (dataDir ? path.join(dataDir, 'orvane.sqlite') : ':memory:');
@@ -79,15 +91,25 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
   await migrate(database.db, database.dialect);
   const repo = new Repository(database.db, database.dialect);
+  await placeUnplacedNeedFlags(repo, limits.needFlagBlurMetres);
 
   const app = Fastify({
     logger: options.logger
       ? {
           level: 'info',
           redact: { paths: REDACTED, censor: '[redacted]' },
+          // Paths only: a query string may carry a token.
+          serializers: {
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              path: pathOf(req),
+            }),
+          },
           ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
+    // The request log is ours (http/requestLog): one line per request, and only when asked.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: limits.bodyLimitBytes,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
     ajv: {
@@ -98,15 +120,39 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         allErrors: false,
       },
     },
+    connectionTimeout: limits.connectionTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      // Node refuses a headers time-out longer than the request time-out.
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      // Node checks the two time-outs above only this often (30 s by default).
+      connectionsCheckingInterval: Math.max(
+        10,
+        Math.min(1000, Math.floor(limits.headersTimeoutMs / 4)),
+      ),
+    },
+    // Keep-alive sockets with no request are closed at once on shutdown.
     forceCloseConnections: 'idle',
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
   app.decorate('repo', repo);
   app.decorateRequest('userId', 0);
+  // A keep-alive socket whose last answer ends after the shutdown began would otherwise stay
+  // open until its keep-alive time-out and hold the shutdown up.
+  let closingSweep: NodeJS.Timeout | undefined;
+  app.addHook('preClose', (done) => {
+    closingSweep = setInterval(() => app.server.closeIdleConnections(), 100).unref();
+    done();
+  });
   app.addHook('onClose', async () => {
+    clearInterval(closingSweep);
     await database.close();
     if (!dataDir) fs.rmSync(mediaDir, { recursive: true, force: true });
   });
   installErrorHandler(app);
+  installJsonParser(app, limits.jsonMaxDepth);
+  installRequestLog(app, options.logRequests ?? false);
 
   const tokens = new TokenIssuer({
     secret: loadJwtSecret(options.jwtSecret, dataDir),
@@ -116,35 +162,48 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const ctx: AppContext = {
     repo,
     tokens,
+    passwords: new Passwords(
+      new WorkPool(limits.passwordHashConcurrency, limits.passwordHashQueue),
+    ),
     // Other API processes may write to a shared PostgreSQL database, which this cache would not see.
     eventsCache: database.dialect === 'postgres' ? new NoEventsCache() : new EventsCache(),
     limits,
     mediaDir,
     publicBaseUrl: options.publicBaseUrl,
     now: options.now ?? Date.now,
-    ...authHooks(tokens, async (id) => (await repo.users.findById(id)) !== undefined),
   };
+  const auth = authHooks(tokens, async (id) => (await repo.users.findById(id)) !== undefined);
 
   await app.register(
     async (api) => {
-      // The multipart plugin hooks every request of its scope, so only the profile form lives there.
-      await api.register(async (forms) => {
-        await forms.register(fastifyMultipart, {
-          limits: {
-            fileSize: limits.pictureMaxBytes,
-            files: 1,
-            fields: 20,
-            fieldSize: 4096,
-            parts: 25,
-          },
-        });
-        await profileRoutes(forms, ctx);
-      });
+      api.addHook('preValidation', refuseBadQueryText);
+      // Sign-in and registration ignore any Authorization header.
       await authRoutes(api, ctx);
-      await flagRoutes(api, ctx);
-      await needHelpRoutes(api, ctx);
-      await emergencyHelpRoutes(api, ctx);
-      await eventRoutes(api, ctx);
+      // The nearby queries answer guests too and treat an invalid token as none.
+      await api.register(async (open) => {
+        open.addHook('onRequest', auth.optionalUser);
+        await nearbyRoutes(open, ctx);
+      });
+      await api.register(async (signedIn) => {
+        signedIn.addHook('onRequest', auth.requireUser);
+        // The multipart plugin hooks every request of its scope, so only the profile form lives there.
+        await signedIn.register(async (forms) => {
+          await forms.register(fastifyMultipart, {
+            limits: {
+              fileSize: limits.pictureMaxBytes,
+              files: 1,
+              fields: 20,
+              fieldSize: 4096,
+              parts: 25,
+            },
+          });
+          await profileRoutes(forms, ctx);
+        });
+        await flagRoutes(signedIn, ctx);
+        await needHelpRoutes(signedIn, ctx);
+        await emergencyHelpRoutes(signedIn, ctx);
+        await eventRoutes(signedIn, ctx);
+      });
     },
     { prefix: '/api' },
   );

@@ -7,14 +7,34 @@ export interface Limits {
   signinFailuresPerUser: number;
   signinFailuresPerAddress: number;
   signinWindowSeconds: number;
+  registrationsPerAddress: number;
+  registrationWindowSeconds: number;
+  /** Password hashes computed at once, and how many more may wait before 429. */
+  passwordHashConcurrency: number;
+  passwordHashQueue: number;
   pictureMaxBytes: number;
   bodyLimitBytes: number;
+  /** Deepest nesting of arrays and objects a JSON body may have. */
+  jsonMaxDepth: number;
   nearbyMaxResults: number;
   /**
-   * A need flag is placed this far (at most, in metres) from the raiser's address, so that exact
-   * distances from many query points cannot pin the home. Off (0) unless a deployment sets it.
+   * A raiser's need flags stand at one point from half this distance to this distance (metres)
+   * away from the address, so that distances from many query points cannot pin the home.
+   * 0 places them at the address and shows exact distances.
    */
   needFlagBlurMetres: number;
+  /** Inactivity of a socket with a request in progress before it is closed. */
+  connectionTimeoutMs: number;
+  /** A request must be received in full within this time. */
+  requestTimeoutMs: number;
+  /** A request's headers must be received within this time. */
+  headersTimeoutMs: number;
+  /** An idle keep-alive socket is closed after this time. */
+  keepAliveTimeoutMs: number;
+  /** Open sockets allowed per client address; 0 for no cap. */
+  maxConnectionsPerAddress: number;
+  /** The listen queue of connections not yet accepted. */
+  listenBacklog: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -23,10 +43,22 @@ export const DEFAULT_LIMITS: Limits = {
   signinFailuresPerUser: 10,
   signinFailuresPerAddress: 100,
   signinWindowSeconds: 60,
+  registrationsPerAddress: 20,
+  registrationWindowSeconds: 3600,
+  passwordHashConcurrency: 2,
+  passwordHashQueue: 16,
   pictureMaxBytes: 5 * 1024 * 1024,
   bodyLimitBytes: 64 * 1024,
+  jsonMaxDepth: 32,
   nearbyMaxResults: 200,
-  needFlagBlurMetres: 0,
+  needFlagBlurMetres: 300,
+  connectionTimeoutMs: 60_000,
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  // Longer than the app's 10 s events poll, so a phone keeps its connection between polls.
+  keepAliveTimeoutMs: 15_000,
+  maxConnectionsPerAddress: 256,
+  listenBacklog: 4096,
 };
 
 export interface Settings {
@@ -37,6 +69,8 @@ export interface Settings {
   databaseUrl?: string;
   jwtSecret?: string;
   publicBaseUrl?: string;
+  /** One info line per request; otherwise only errors and slow requests are logged. */
+  logRequests: boolean;
   limits: Limits;
 }
 
@@ -55,11 +89,46 @@ function textFrom(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
 }
 
+function flagFrom(env: NodeJS.ProcessEnv, name: string): boolean {
+  return /^(1|true|yes|on)$/i.test(textFrom(env, name) ?? '');
+}
+
+/** The environment variable of each limit, and the smallest value it takes. */
+const LIMIT_VARIABLES: Record<keyof Limits, [name: string, min: number]> = {
+  accessTokenTtlSeconds: ['ORVANE_ACCESS_TOKEN_TTL', 1],
+  refreshTokenTtlSeconds: ['ORVANE_REFRESH_TOKEN_TTL', 1],
+  signinFailuresPerUser: ['ORVANE_SIGNIN_FAILURES_PER_USER', 1],
+  signinFailuresPerAddress: ['ORVANE_SIGNIN_FAILURES_PER_ADDRESS', 1],
+  signinWindowSeconds: ['ORVANE_SIGNIN_WINDOW', 1],
+  registrationsPerAddress: ['ORVANE_REGISTRATIONS_PER_ADDRESS', 1],
+  registrationWindowSeconds: ['ORVANE_REGISTRATION_WINDOW', 1],
+  passwordHashConcurrency: ['ORVANE_PASSWORD_HASH_CONCURRENCY', 1],
+  passwordHashQueue: ['ORVANE_PASSWORD_HASH_QUEUE', 0],
+  pictureMaxBytes: ['ORVANE_PICTURE_MAX_BYTES', 1],
+  bodyLimitBytes: ['ORVANE_BODY_LIMIT', 1],
+  jsonMaxDepth: ['ORVANE_JSON_MAX_DEPTH', 1],
+  nearbyMaxResults: ['ORVANE_NEARBY_MAX_RESULTS', 1],
+  needFlagBlurMetres: ['ORVANE_NEED_FLAG_BLUR_METRES', 0],
+  connectionTimeoutMs: ['ORVANE_CONNECTION_TIMEOUT_MS', 1],
+  requestTimeoutMs: ['ORVANE_REQUEST_TIMEOUT_MS', 1],
+  headersTimeoutMs: ['ORVANE_HEADERS_TIMEOUT_MS', 1],
+  keepAliveTimeoutMs: ['ORVANE_KEEP_ALIVE_TIMEOUT_MS', 1],
+  maxConnectionsPerAddress: ['ORVANE_MAX_CONNECTIONS_PER_ADDRESS', 0],
+  listenBacklog: ['ORVANE_LISTEN_BACKLOG', 1],
+};
+
 /** Reads the settings from the environment; every one has a default that is safe on a developer machine. */
 export function settingsFromEnv(
   env: NodeJS.ProcessEnv = process.env,
   repoRoot = process.cwd(),
 ): Settings {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [key, [name, min]] of Object.entries(LIMIT_VARIABLES) as [
+    keyof Limits,
+    [string, number],
+  ][]) {
+    limits[key] = intFrom(env, name, DEFAULT_LIMITS[key], min);
+  }
   return {
     port: intFrom(env, 'PORT', 8080, 0),
     host: textFrom(env, 'HOST') ?? '0.0.0.0',
@@ -68,37 +137,7 @@ export function settingsFromEnv(
     databaseUrl: textFrom(env, 'DATABASE_URL'),
     jwtSecret: textFrom(env, 'ORVANE_JWT_SECRET'),
     publicBaseUrl: textFrom(env, 'ORVANE_PUBLIC_URL'),
-    limits: {
-      accessTokenTtlSeconds: intFrom(
-        env,
-        'ORVANE_ACCESS_TOKEN_TTL',
-        DEFAULT_LIMITS.accessTokenTtlSeconds,
-      ),
-      refreshTokenTtlSeconds: intFrom(
-        env,
-        'ORVANE_REFRESH_TOKEN_TTL',
-        DEFAULT_LIMITS.refreshTokenTtlSeconds,
-      ),
-      signinFailuresPerUser: intFrom(
-        env,
-        'ORVANE_SIGNIN_FAILURES_PER_USER',
-        DEFAULT_LIMITS.signinFailuresPerUser,
-      ),
-      signinFailuresPerAddress: intFrom(
-        env,
-        'ORVANE_SIGNIN_FAILURES_PER_ADDRESS',
-        DEFAULT_LIMITS.signinFailuresPerAddress,
-      ),
-      signinWindowSeconds: intFrom(env, 'ORVANE_SIGNIN_WINDOW', DEFAULT_LIMITS.signinWindowSeconds),
-      pictureMaxBytes: intFrom(env, 'ORVANE_PICTURE_MAX_BYTES', DEFAULT_LIMITS.pictureMaxBytes),
-      bodyLimitBytes: intFrom(env, 'ORVANE_BODY_LIMIT', DEFAULT_LIMITS.bodyLimitBytes),
-      nearbyMaxResults: intFrom(env, 'ORVANE_NEARBY_MAX_RESULTS', DEFAULT_LIMITS.nearbyMaxResults),
-      needFlagBlurMetres: intFrom(
-        env,
-        'ORVANE_NEED_FLAG_BLUR_METRES',
-        DEFAULT_LIMITS.needFlagBlurMetres,
-        0,
-      ),
-    },
+    logRequests: flagFrom(env, 'ORVANE_LOG_REQUESTS'),
+    limits,
   };
 }

@@ -15,6 +15,9 @@ function demoPlace(env: NodeJS.ProcessEnv): { lat: number; long: number } {
   return valid ? { lat, long } : { lat: 30.909, long: 70.909 };
 }
 
+/** Shutdown waits this long for running requests, well within a supervisor's usual 10 s. */
+const SHUTDOWN_GRACE_MS = 4000;
+
 async function main(): Promise<void> {
   const args = new Set(process.argv.slice(2));
   const seedOnly = args.has('--seed-only');
@@ -29,12 +32,13 @@ async function main(): Promise<void> {
     jwtSecret: settings.jwtSecret,
     publicBaseUrl: settings.publicBaseUrl,
     logger: !seedOnly,
+    logRequests: settings.logRequests,
     ...settings.limits,
   });
 
   if (seed) {
     const place = demoPlace(process.env);
-    const result = await seedDemo(app.repo, place);
+    const result = await seedDemo(app.repo, place, settings.limits.needFlagBlurMetres);
     console.log(
       result.created
         ? `Demo neighbourhood created around ${place.lat}, ${place.long}. Users:`
@@ -53,7 +57,14 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
-    // Stops accepting, lets running requests finish, then closes the database (onClose).
+    // A request that hangs must not keep the process from stopping; every answered write is
+    // committed already, so leaving then loses nothing that a client was told had succeeded.
+    setTimeout(() => {
+      app.log.error('requests still running after the shutdown grace; stopping anyway');
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS).unref();
+    // Stops accepting, closes idle keep-alive sockets, lets running requests finish, then
+    // closes the database (onClose).
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -65,7 +76,11 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => shutdown('SIGTERM'));
   process.on('SIGINT', () => shutdown('SIGINT'));
 
-  await app.listen({ port: settings.port, host: settings.host });
+  await app.listen({
+    port: settings.port,
+    host: settings.host,
+    backlog: settings.limits.listenBacklog,
+  });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`Orvane is running at http://localhost:${port}/`);

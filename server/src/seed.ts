@@ -1,7 +1,8 @@
 import { hashPassword } from './auth/passwords';
-import { blurredPoint } from './domain/geo';
+import { DEFAULT_LIMITS } from './config';
 import { EMERGENCY_TYPES } from './domain/kinds';
 import type { Repository } from './repo';
+import { raiseNeedFlag } from './services/needFlags';
 
 /**
  * Demo neighbourhood. Users and their passwords (all demo users share the password "orvane-demo-1"):
@@ -62,6 +63,7 @@ function offset(
 export async function seedDemo(
   repo: Repository,
   centre: { lat: number; long: number },
+  placeMetres = DEFAULT_LIMITS.needFlagBlurMetres,
 ): Promise<SeedResult> {
   const users = DEMO_USERS.map((u) => ({
     username: u.username,
@@ -91,27 +93,20 @@ export async function seedDemo(
       ids.push(id);
     }
     const [amina, bilal, chen, dara] = ids;
-    const homeOf = async (id: number): Promise<{ lat: number; lng: number }> => {
+    // Need flags stand at their raiser's placed point, as flags raised through the API do.
+    const raise = async (id: number, kinds: string[]) => {
       const user = (await trx.users.findById(id))!;
-      return blurredPoint({ lat: user.lat!, lng: user.lng! }, 50);
+      return raiseNeedFlag(
+        trx,
+        { ...user, lat: user.lat!, lng: user.lng! },
+        { kinds, description: '' },
+        placeMetres,
+        now,
+      );
     };
-    const rationsFlag = await trx.flags.createNeed(
-      { user_id: amina, kinds: 'RATIONS,CASH', description: '', ...(await homeOf(amina)) },
-      now,
-    );
-    await trx.flags.createNeed(
-      { user_id: amina, kinds: 'TREATMENT', description: '', ...(await homeOf(amina)) },
-      now,
-    );
-    await trx.flags.createNeed(
-      {
-        user_id: dara,
-        kinds: 'SHELTER,FOOD_ITEMS,USED_CLOTHS',
-        description: '',
-        ...(await homeOf(dara)),
-      },
-      now,
-    );
+    const rationsFlag = await raise(amina, ['RATIONS', 'CASH']);
+    await raise(amina, ['TREATMENT']);
+    await raise(dara, ['SHELTER', 'FOOD_ITEMS', 'USED_CLOTHS']);
     for (const [i, type] of EMERGENCY_TYPES.entries()) {
       const angle = (i / EMERGENCY_TYPES.length) * 2 * Math.PI;
       const place = offset(centre, 250 * Math.cos(angle), 250 * Math.sin(angle));

@@ -145,6 +145,83 @@ describe('accounts and tokens', () => {
     );
   });
 
+  it('counts failed sign-ins on the account, whether its name or its phone number was typed', async () => {
+    const user = await newUser(server.baseUrl, 'twonames');
+    const fail = (login: string) =>
+      anon.post('auth-token/', { username: login, password: 'nope-nope' });
+    assert.equal((await fail(user.username)).status, 401);
+    assert.equal((await fail(user.phone)).status, 401);
+    assert.equal((await fail(user.username.toUpperCase())).status, 401, 'no such account');
+    assert.equal((await fail(user.phone)).status, 401);
+    for (const login of [user.username, user.phone]) {
+      const blocked = await anon.post('auth-token/', { username: login, password: user.password });
+      assert.equal(blocked.status, 429, login);
+      assert.equal(typeof blocked.body.detail, 'string');
+    }
+    // A name no account has is counted on the name as typed, any case.
+    for (const login of ['Ghost-Name', 'ghost-name', 'GHOST-NAME']) {
+      assert.equal((await fail(login)).status, 401, login);
+    }
+    assert.equal((await fail('ghost-name')).status, 429);
+  });
+
+  it('limits registrations per client address; refused forms do not count', async () => {
+    const limited = await startServer({ registrationsPerAddress: 2 });
+    try {
+      const client = new ApiClient(limited.baseUrl);
+      const account = (i: number) => ({
+        username: `reg_${i}`,
+        phone_number: `92300777000${i}`,
+        password: 'long-enough',
+      });
+      const invalid = await client.post('users/register/', { ...account(9), password: 'short' });
+      assert.equal(invalid.status, 200);
+      for (const i of [1, 2]) {
+        assert.equal((await client.post('users/register/', account(i))).status, 201);
+      }
+      const third = await client.post('users/register/', account(3));
+      assert.equal(third.status, 429);
+      assert.equal(typeof third.body.detail, 'string');
+      const signin = await client.post('auth-token/', {
+        username: 'reg_1',
+        password: 'long-enough',
+      });
+      assert.equal(signin.status, 200, 'signing in is not limited by it');
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('answers 429 when the password hashing queue is full, and serves again after the flood', async () => {
+    const pooled = await startServer({ passwordHashConcurrency: 1, passwordHashQueue: 1 });
+    try {
+      const user = await newUser(pooled.baseUrl, 'pooled');
+      const client = new ApiClient(pooled.baseUrl);
+      const flood = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          i % 2 === 0
+            ? client.post('auth-token/', { username: user.username, password: user.password })
+            : client.post('users/register/', {
+                username: `flood_${i}`,
+                phone_number: `92300888000${String(i).padStart(2, '0')}`,
+                password: 'long-enough',
+              }),
+        ),
+      );
+      const busy = flood.filter((a) => a.status === 429);
+      assert.ok(busy.length > 0, flood.map((a) => a.status).join());
+      for (const answer of busy) assert.match(String(answer.body.detail), /busy/);
+      assert.ok(flood.some((a) => a.status === 200 || a.status === 201));
+      const after = await client.post('auth-token/', {
+        username: user.username,
+        password: user.password,
+      });
+      assert.equal(after.status, 200);
+    } finally {
+      await pooled.close();
+    }
+  });
+
   it('limits failed sign-ins per client address across user names, for the window only', async () => {
     const limited = await startServer({
       signinFailuresPerUser: 100,

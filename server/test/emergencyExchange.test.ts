@@ -156,10 +156,59 @@ describe('the exchange on an emergency flag', () => {
     const own = await raiser.post('helps/emergency/', { flag_id: flagId });
     assert.equal(own.status, 400);
     await raiser.delete(`flags/emergency/${flagId}/`);
-    const removed = await charlie.post('helps/emergency/', { flag_id: flagId });
+    const latecomer = await newUser(server.baseUrl, 'latecomer');
+    const removed = await latecomer.post('helps/emergency/', { flag_id: flagId });
     assert.deepEqual(
       [removed.status, removed.body.message],
       [400, 'This flag is no longer active'],
     );
+    const repeat = await charlie.post('helps/emergency/', { flag_id: flagId });
+    assert.equal(repeat.status, 201, 'a help given before the removal is still answered');
+  });
+
+  it('answers a repeated help with the help given before and stores nothing new', async () => {
+    const { raiser, charlie, helpId, flagId } = await helpOnNewFlag();
+    const repeats = await Promise.all([
+      charlie.post('helps/emergency/', { flag_id: flagId }),
+      charlie.post('helps/emergency/', { flag_id: flagId }),
+    ]);
+    for (const repeat of repeats) {
+      assert.deepEqual(
+        [repeat.status, repeat.body.message, (repeat.body.help as { id: number }).id],
+        [201, 'Help Created successfully', helpId],
+      );
+    }
+    const helps = (await charlie.get('helps/emergency/')).body.Helps as { id: number }[];
+    assert.deepEqual(
+      helps.map((h) => h.id),
+      [helpId],
+    );
+    assert.deepEqual(
+      (await emergencyEvents(raiser)).map((e) => [e.id, e.event_type]),
+      [[helpId, 'confirm_helped']],
+      'the raiser is asked once',
+    );
+  });
+
+  it('lets a helper whose marking as done failed retry the whole help', async () => {
+    const raiser = await newUser(server.baseUrl, 'raiser');
+    const charlie = await newUser(server.baseUrl, 'charlie');
+    const flagId = ((await raiser.post('flags/emergency/', FLAG)).body.flag as { id: number }).id;
+    // The first try: created, but the marking as done never reached the server.
+    const first = await charlie.post('helps/emergency/', { flag_id: flagId });
+    const firstId = (first.body.help as { id: number }).id;
+    // The retry, as the app sends it: create, then mark done.
+    const retry = await charlie.post('helps/emergency/', { flag_id: flagId });
+    assert.equal((retry.body.help as { id: number }).id, firstId);
+    const done = await charlie.get(`helps/emergency/confirm_help_done/${firstId}/`);
+    assert.deepEqual(
+      [done.status, done.body.message],
+      [200, 'Help marked as Confirmed done successfully'],
+    );
+    assert.deepEqual(
+      (await emergencyEvents(raiser)).map((e) => e.id),
+      [firstId],
+    );
+    assert.equal(((await charlie.get('helps/emergency/')).body.Helps as unknown[]).length, 1);
   });
 });

@@ -66,6 +66,8 @@ export async function startServer(
   const app = await buildServer({
     jwtSecret: 'test-secret-that-is-long-enough-0123456789',
     needFlagBlurMetres: 0,
+    // Every test user registers from 127.0.0.1.
+    registrationsPerAddress: 100_000,
     ...database.options,
     ...rest,
   });
@@ -104,8 +106,9 @@ export class ApiClient {
     const allHeaders: Record<string, string> = { ...headers };
     if (this.token && allHeaders.authorization === undefined)
       allHeaders.authorization = `Bearer ${this.token}`;
-    let payload: string | FormData | undefined;
+    let payload: string | FormData | Uint8Array<ArrayBuffer> | undefined;
     if (body instanceof FormData || typeof body === 'string') payload = body;
+    else if (body instanceof Uint8Array) payload = new Uint8Array(body);
     else if (body !== undefined) {
       payload = JSON.stringify(body);
       allHeaders['content-type'] ??= 'application/json';

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
-import { ApiClient, PLACE, setAddress, startServer, type TestServer } from './helpers';
+import { buildServer } from '../src/app';
+import {
+  ApiClient,
+  freshDatabase,
+  PLACE,
+  setAddress,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
 
@@ -20,7 +28,7 @@ describe('the logs of a full exchange', () => {
   const secrets: string[] = [];
 
   before(async () => {
-    server = await startServer({ logger: true, logStream: sink });
+    server = await startServer({ logger: true, logRequests: true, logStream: sink });
   });
   after(() => server.close());
 
@@ -86,13 +94,71 @@ describe('the logs of a full exchange', () => {
     assert.equal((await bravo.request('POST', 'flags/emergency/', '{"type":')).status, 400);
     assert.equal((await bravo.get('no/such/path/')).status, 404);
 
+    // A token in a query string stays out of the logs: paths are logged without their query.
+    const tokenInQuery = `access=${bravo.token}`;
+    const withQuery = await bravo.get(
+      `flags/emergency/fetch_nearby/?lat=1&long=2&distance=3&${tokenInQuery}`,
+    );
+    assert.equal(withQuery.status, 200);
+
     await new Promise((resolve) => setImmediate(resolve));
     const text = sink.lines.join('\n');
-    assert.ok(
-      sink.lines.filter((l) => l.includes('"incoming request"')).length >= 20,
-      'requests are logged',
-    );
+    const requestLines = sink.lines
+      .map((l) => JSON.parse(l) as { msg: string; reqId?: string; path?: string })
+      .filter((l) => l.msg === 'request');
+    assert.ok(requestLines.length >= 20, 'requests are logged');
+    const ids = requestLines.map((l) => l.reqId);
+    assert.equal(new Set(ids).size, ids.length, 'one line per request');
+    assert.ok(!text.includes('incoming request') && !text.includes('request completed'));
+    assert.ok(requestLines.some((l) => l.path === '/api/flags/emergency/fetch_nearby/'));
+    assert.ok(!text.includes('distance=3'), 'no query string in the logs');
     for (const secret of secrets) assert.ok(!text.includes(secret), `a secret is in the logs`);
     assert.doesNotMatch(text, /authorization|bearer/i);
+  });
+});
+
+describe('the logs by default', () => {
+  it('hold failures with their context and nothing of ordinary requests', async () => {
+    const sink = new LogSink();
+    const database = await freshDatabase();
+    const app = await buildServer({
+      ...database.options,
+      jwtSecret: 'log-test-secret-0123456789-0123456789',
+      logger: true,
+      logStream: sink,
+    });
+    app.get('/api/fails/', async () => {
+      throw new Error('disk on fire');
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const address = app.server.address();
+      const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      const client = new ApiClient(base);
+      const before = sink.lines.length;
+      for (let i = 0; i < 5; i += 1) {
+        assert.equal(
+          (await client.get(`flags/needs/fetch_nearby/?lat=1&long=2&distance=3`)).status,
+          200,
+        );
+      }
+      assert.equal((await client.get('no/such/path/')).status, 404);
+      assert.equal(sink.lines.length, before, sink.lines.slice(before).join('\n'));
+
+      assert.equal((await client.get('fails/?access=query-secret')).status, 500);
+      await new Promise((resolve) => setImmediate(resolve));
+      const failures = sink.lines
+        .slice(before)
+        .map((l) => JSON.parse(l) as Record<string, unknown>);
+      assert.equal(failures.length, 1);
+      assert.equal(failures[0].level, 50);
+      assert.equal(failures[0].path, '/api/fails/');
+      assert.equal(failures[0].method, 'GET');
+      assert.match(JSON.stringify(failures[0].err), /disk on fire/);
+      assert.ok(!sink.lines.join('\n').includes('query-secret'));
+    } finally {
+      await app.close();
+      await database.dispose();
+    }
   });
 });

@@ -75,27 +75,7 @@ describe('nearby queries', () => {
     }
   });
 
-  it('places a need flag near, not at, the raiser address when blurring is on', async () => {
-    const blurred = await startServer({ needFlagBlurMetres: 100 });
-    try {
-      const raiser = await newUser(blurred.baseUrl, 'blurred');
-      await setAddress(raiser, PLACE.lat, PLACE.long);
-      for (let i = 0; i < 5; i += 1)
-        await raiser.post('flags/needs/', { type: ['CASH'], description: '' });
-      const flags = (await raiser.get(query('needs', PLACE, 200))).body.flags as NearbyNeed[];
-      const distances = flags.map((f) => f.distance);
-      assert.equal(distances.length, 5);
-      assert.ok(
-        distances.every((d) => d <= 100.5),
-        distances.join(),
-      );
-      assert.ok(new Set(distances).size > 1, 'each flag gets its own offset');
-    } finally {
-      await blurred.close();
-    }
-  });
-
-  it('lists emergency flags with their place but without the raiser phone, except to the raiser', async () => {
+  it('lists emergency flags with their place, and the raiser phone to signed-in callers only', async () => {
     const raiser = await newUser(server.baseUrl, 'victim');
     const at = north(-300);
     const body = {
@@ -125,8 +105,28 @@ describe('nearby queries', () => {
     assert.equal(seen[0].lat, body.lat);
     assert.equal(seen[0].long, body.long);
     assert.equal(seen[0].username, raiser.username);
-    assert.equal(seen[0].phone_number, null);
+    assert.equal(seen[0].phone_number, null, 'a guest gets no number');
     assert.equal(seen[0].is_my_flag, false);
+    const forged = new ApiClient(server.baseUrl);
+    forged.token = 'not.a.token';
+    const asForged = (await forged.get(query('emergency', PLACE, 400))).body.flags as Record<
+      string,
+      unknown
+    >[];
+    assert.equal(asForged[0].phone_number, null, 'an invalid token counts as none');
+
+    const neighbour = await newUser(server.baseUrl, 'neighbour');
+    const signedIn = (await neighbour.get(query('emergency', PLACE, 400))).body.flags as Record<
+      string,
+      unknown
+    >[];
+    assert.equal(signedIn[0].phone_number, raiser.phone, 'a signed-in caller can call them');
+    assert.equal(signedIn[0].is_my_flag, false);
+    const asRaiser = (await raiser.get(query('emergency', PLACE, 400))).body.flags as Record<
+      string,
+      unknown
+    >[];
+    assert.deepEqual([asRaiser[0].phone_number, asRaiser[0].is_my_flag], [raiser.phone, true]);
     const own = (await raiser.get('flags/emergency/')).body.flags as Record<string, unknown>[];
     assert.equal(own[0].phone_number, raiser.phone);
     assert.equal(own[0].is_my_flag, true);

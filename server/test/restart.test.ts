@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import fs from 'node:fs';
@@ -12,54 +11,7 @@ import {
   startServer,
   type TestDatabase,
 } from './helpers';
-
-const MAIN = path.resolve(__dirname, '../src/main.ts');
-const SECRET = 'restart-test-secret-0123456789-0123456789';
-
-interface Running {
-  child: ChildProcess;
-  baseUrl: string;
-}
-
-const children = new Set<ChildProcess>();
-
-/** Runs the real entry point as its own process, as `npm start` does. */
-function startProcess(database: TestDatabase): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: {
-      ...process.env,
-      ...database.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      ORVANE_JWT_SECRET: SECRET,
-      ORVANE_WEB_DIR: '/nonexistent',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${output}`)), 20_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Orvane is running at http:\/\/localhost:(\d+)\//.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, baseUrl: `http://127.0.0.1:${match[1]}` });
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
-}
-
-function kill(running: Running, signal: NodeJS.Signals): Promise<number | null> {
-  return new Promise((resolve) => {
-    running.child.once('exit', (code) => resolve(code));
-    running.child.kill(signal);
-  });
-}
+import { children, kill, startProcess } from './process';
 
 async function eventsOf(client: ApiClient): Promise<string[]> {
   const answer = await client.get('events/');

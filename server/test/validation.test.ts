@@ -29,6 +29,18 @@ const OFFER = {
 
 type Send = (user: ApiClient, ids: { needFlag: number }) => ReturnType<ApiClient['get']>;
 
+const DEEP_ARRAYS = '['.repeat(4000) + ']'.repeat(4000);
+const DEEP_OBJECTS = '{"a":'.repeat(4000) + '1' + '}'.repeat(4000);
+// A form part in UTF-16 can carry a lone surrogate (0xD800) that UTF-8 cannot.
+const UTF16_FORM = Buffer.concat([
+  Buffer.from(
+    '--b\r\nContent-Disposition: form-data; name="first_name"\r\n' +
+      'Content-Type: text/plain; charset=utf-16le\r\n\r\n',
+  ),
+  Buffer.from([0x41, 0x00, 0x00, 0xd8]),
+  Buffer.from('\r\n--b--\r\n'),
+]);
+
 // Each malformed request must be refused with its status and a text in the field that the app reads.
 const BAD_INPUTS: {
   name: string;
@@ -48,6 +60,14 @@ const BAD_INPUTS: {
       ['longitude out of range', { long: -180.5 }],
       ['latitude not a number', { lat: 'north' }],
       ['latitude null', { lat: null }],
+      ['latitude below range', { lat: '-90.000001' }],
+      ['latitude out of range as a number', { lat: 90.5 }],
+      ['longitude out of range as text', { long: '181.000000' }],
+      ['negative victims', { no_of_victims: -1 }],
+      ['unknown victim', { victim: 'ANIMALS' }],
+      ['unknown condition', { condition: 'DEAD' }],
+      ['unknown help needed', { help_needed: 'ARMY' }],
+      ['type not text', { type: ['FIRE'] }],
       ['missing help_needed', { help_needed: undefined }],
     ] as const
   ).map(([name, change]) => ({
@@ -60,7 +80,10 @@ const BAD_INPUTS: {
     [
       ['empty kinds', { type: [] }],
       ['repeated kind', { type: ['CASH', 'CASH'] }],
+      ['repeated kind among others', { type: ['RATIONS', 'CASH', 'RATIONS'] }],
       ['unknown kind', { type: ['GOLD'] }],
+      ['unknown kind among known ones', { type: ['CASH', 'cash'] }],
+      ['kind not text', { type: [3] }],
       ['kinds not a list', { type: 'CASH' }],
       ['kinds missing', { description: '' }],
       ['description not text', { type: ['CASH'], description: 5 }],
@@ -161,6 +184,74 @@ const BAD_INPUTS: {
     status: 400,
     field: 'message',
   },
+  ...(
+    [
+      ['arrays', 'auth-token/', 'detail', DEEP_ARRAYS],
+      ['arrays in a field', 'flags/emergency/', 'message', `{"type":${DEEP_ARRAYS}}`],
+      ['objects', 'users/register/', 'detail', DEEP_OBJECTS],
+      [
+        'arrays inside a string do not count, the real ones do',
+        'auth-token/',
+        'detail',
+        `{"username":"${'['.repeat(100)}","password":${DEEP_ARRAYS}}`,
+      ],
+    ] as const
+  ).map(([name, apiPath, field, body]) => ({
+    name: `deep JSON nesting: ${name}`,
+    send: ((u) => u.request('POST', apiPath, body)) as Send,
+    status: 400,
+    field,
+  })),
+  {
+    name: 'JSON nesting within the limit is read',
+    send: (u) =>
+      u.request('POST', 'users/register/', `{"username":${'['.repeat(30)}${']'.repeat(30)}}`),
+    status: 200,
+    field: 'errors',
+  },
+  ...(
+    [
+      [
+        'sign-in name',
+        'auth-token/',
+        'detail',
+        '{"username":"a\\ud800","password":"password-123"}',
+      ],
+      [
+        'registration',
+        'users/register/',
+        'detail',
+        '{"username":"zed\\udfff","phone_number":"923001112233","password":"password-123"}',
+      ],
+      [
+        'need flag description',
+        'flags/needs/',
+        'message',
+        '{"type":["CASH"],"description":"\\ud800"}',
+      ],
+      ['a key', 'flags/emergency/', 'message', '{"\\udbff":1}'],
+    ] as const
+  ).map(([name, apiPath, field, body]) => ({
+    name: `lone surrogate in JSON: ${name}`,
+    send: ((u) => u.request('POST', apiPath, body)) as Send,
+    status: 400,
+    field,
+  })),
+  {
+    name: 'lone surrogate in a form field (UTF-16 part)',
+    send: (u) =>
+      u.request('PATCH', 'users/profile/', UTF16_FORM, {
+        'content-type': 'multipart/form-data; boundary=b',
+      }),
+    status: 400,
+    field: 'detail',
+  },
+  ...['lat=31%ED%A0%80&long=74&distance=10', 'lat=31&long=74&distance=10&x=%00'].map((q) => ({
+    name: `bad text in a query: ${q}`,
+    send: ((u) => u.get(`flags/needs/fetch_nearby/?${q}`)) as Send,
+    status: 400,
+    field: 'detail' as const,
+  })),
   {
     name: 'empty JSON body',
     send: (u) => u.request('POST', 'flags/emergency/', ''),

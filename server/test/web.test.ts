@@ -36,11 +36,26 @@ describe('serving the web app', () => {
     }
   });
 
-  it('answers unknown API and media paths with 404 JSON, not the web app', async () => {
-    for (const url of ['/api/nothing/', '/api/', '/media/none.png']) {
+  it('answers a missing file with 404, and any other unknown path with the app', async () => {
+    for (const url of ['/marker-icon.png', '/_expo/missing.js', '/profile/favicon.ico']) {
       const response = await fetch(`${withWeb.baseUrl}${url}`);
       assert.equal(response.status, 404, url);
       assert.ok(!(await response.text()).includes('<title>'), url);
+    }
+    for (const url of ['/profile/needs-history', '/home', '/profile/settings/']) {
+      const response = await fetch(`${withWeb.baseUrl}${url}`);
+      assert.equal(response.status, 200, url);
+      assert.ok((await response.text()).includes('<title>Orvane'), url);
+    }
+  });
+
+  it('answers unknown API and media paths with 404 JSON, not the web app', async () => {
+    for (const url of ['/api/nothing/', '/api/', '/media/none.png', '/api/flags/x.json']) {
+      const response = await fetch(`${withWeb.baseUrl}${url}`);
+      assert.equal(response.status, 404, url);
+      const text = await response.text();
+      assert.ok(!text.includes('<title>'), url);
+      if (url.startsWith('/api/')) assert.equal(typeof JSON.parse(text).detail, 'string', url);
     }
     const post = await fetch(`${withWeb.baseUrl}/profile`, { method: 'POST' });
     assert.equal(post.status, 404);

@@ -13,8 +13,10 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 
 const KNOWN_USERS_LIMIT = 100_000;
 
+type HookDone = (error?: Error) => void;
+
 /**
- * Hooks that read the access token: one that demands it, one that uses it when valid.
+ * The hooks that read the access token, for the scopes of signed-in and open routes.
  * A demanded token must also name a stored user (a token signed before the database was reset
  * would otherwise reach writes that refer to no one); users are never deleted, so a user found
  * once is remembered.
@@ -30,7 +32,7 @@ export function authHooks(tokens: TokenIssuer, userExists: (id: number) => Promi
     return true;
   }
 
-  async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  async function checkToken(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const header = request.headers.authorization;
     if (header === undefined || header === '') {
       return reply.status(401).send({ detail: NO_CREDENTIALS });
@@ -43,6 +45,25 @@ export function authHooks(tokens: TokenIssuer, userExists: (id: number) => Promi
     request.userId = verified.userId;
   }
 
+  /**
+   * Answers 401 unless the request carries a valid access token of a stored user. Phones poll
+   * every 10 s with the same token: a token verified before passes without any await.
+   */
+  function requireUser(request: FastifyRequest, reply: FastifyReply, done: HookDone): void {
+    const token = bearerToken(request);
+    const known = token === undefined ? undefined : tokens.knownAccessUser(token);
+    if (known !== undefined && knownUsers.has(known)) {
+      request.userId = known;
+      done();
+      return;
+    }
+    // A hook that has answered must not call `done`: the chain stops with the answer.
+    checkToken(request, reply).then(() => {
+      if (!reply.sent) done();
+    }, done);
+  }
+
+  /** Sets `userId` from a valid access token and treats an invalid one as none. */
   async function optionalUser(request: FastifyRequest): Promise<void> {
     const token = bearerToken(request);
     const verified = token === undefined ? undefined : await tokens.verify(token, 'access');

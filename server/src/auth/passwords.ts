@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { WorkPool } from './workPool';
 
 const KEY_LENGTH = 64;
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
@@ -41,4 +42,24 @@ let dummyHash: Promise<string> | undefined;
 export async function burnPasswordCheck(password: string): Promise<void> {
   dummyHash ??= hashPassword('unused-password');
   await verifyPassword(password, await dummyHash);
+}
+
+/**
+ * The password checks of the API, run in a bounded pool: each scrypt call holds a thread of
+ * libuv's small pool and 16 MB for tens of milliseconds.
+ */
+export class Passwords {
+  constructor(private readonly pool: WorkPool) {}
+
+  hash(password: string): Promise<string> {
+    return this.pool.run(() => hashPassword(password));
+  }
+
+  verify(password: string, stored: string): Promise<boolean> {
+    return this.pool.run(() => verifyPassword(password, stored));
+  }
+
+  burn(password: string): Promise<void> {
+    return this.pool.run(() => burnPasswordCheck(password));
+  }
 }

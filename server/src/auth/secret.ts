@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { privateDir } from '../db/files';
 
 const SECRET_FILE = 'jwt-secret';
 
@@ -21,7 +22,7 @@ export function loadJwtSecret(
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
-  fs.mkdirSync(dataDir, { recursive: true });
+  privateDir(dataDir);
   const fresh = randomBytes(48).toString('base64url');
   fs.writeFileSync(file, fresh, { mode: 0o600 });
   return new TextEncoder().encode(fresh);

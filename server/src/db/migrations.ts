@@ -96,6 +96,14 @@ const MIGRATIONS: Migration[] = [
       `CREATE INDEX reviews_reviewee ON reviews(reviewee_id)`,
     ],
   },
+  {
+    // The kept offset of each user's placed need flag point, drawn again when the address moves.
+    version: 2,
+    statements: [
+      `ALTER TABLE users ADD COLUMN need_offset_bearing {real}`,
+      `ALTER TABLE users ADD COLUMN need_offset_share {real}`,
+    ],
+  },
 ];
 
 const TYPES: Record<DialectName, { id: string; real: string }> = {

@@ -18,6 +18,9 @@ export interface UsersTable {
   monthly_income: number | null;
   profession: string | null;
   picture: string | null;
+  /** The offset of the placed point of the user's need flags from `lat`/`lng` (see domain/needPlace). */
+  need_offset_bearing: number | null;
+  need_offset_share: number | null;
   created_at: number;
 }
 

@@ -54,21 +54,23 @@ export function boundingBox(centre: Point, radius: number): Box {
   return { minLat, maxLat, minLng, maxLng, wraps: false };
 }
 
-/** A point picked uniformly within `radius` metres of `centre` (flat approximation, fine for small radii). */
-export function blurredPoint(
-  centre: Point,
-  radius: number,
-  random: () => number = Math.random,
-): Point {
-  if (radius <= 0) return centre;
-  const r = radius * Math.sqrt(random());
-  const angle = 2 * Math.PI * random();
-  const dLat = (r * Math.cos(angle)) / EARTH_RADIUS_M / RAD;
-  const dLng =
-    (r * Math.sin(angle)) / (EARTH_RADIUS_M * Math.max(Math.cos(centre.lat * RAD), 1e-6)) / RAD;
-  const lat = Math.max(-90, Math.min(90, centre.lat + dLat));
-  let lng = centre.lng + dLng;
+/** The point `metres` away from `start` in the direction `bearing` (radians clockwise from north). */
+export function destinationPoint(start: Point, bearing: number, metres: number): Point {
+  if (metres <= 0) return start;
+  const d = metres / EARTH_RADIUS_M;
+  const lat1 = start.lat * RAD;
+  const lng1 = start.lng * RAD;
+  const lat2 = Math.asin(
+    Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(bearing),
+  );
+  const lng2 =
+    lng1 +
+    Math.atan2(
+      Math.sin(bearing) * Math.sin(d) * Math.cos(lat1),
+      Math.cos(d) - Math.sin(lat1) * Math.sin(lat2),
+    );
+  let lng = lng2 / RAD;
   if (lng > 180) lng -= 360;
   if (lng < -180) lng += 360;
-  return { lat, lng };
+  return { lat: lat2 / RAD, lng };
 }

@@ -63,3 +63,17 @@ export function profilePatchFrom(fields: Readonly<Record<string, string>>): Prof
   if (fields.long !== undefined) patch.lng = number('long', fields.long, -180, 180, false);
   return patch;
 }
+
+/**
+ * A change that moves the address (lat/long to other values) drops the kept offset of the
+ * user's placed need flag point, so that the next flag draws a new one for the new address.
+ */
+export function forgetPlaceWhenMoved(
+  current: { lat: number | null; lng: number | null },
+  patch: ProfilePatch,
+): ProfilePatch {
+  const moved =
+    (patch.lat !== undefined && patch.lat !== current.lat) ||
+    (patch.lng !== undefined && patch.lng !== current.lng);
+  return moved ? { ...patch, need_offset_bearing: null, need_offset_share: null } : patch;
+}

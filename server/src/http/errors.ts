@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { pathOf } from './requestLog';
 
 /** A refusal that the app may show: status and text; routes choose the field that carries the text. */
 export class HttpError extends Error {
@@ -51,7 +52,15 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (typeof status === 'number' && status >= 400 && status < 500 && error instanceof Error) {
       return reply.status(status).send({ [field]: error.message });
     }
-    request.log.error({ err: error }, 'request failed');
+    request.log.error(
+      {
+        err: error,
+        method: request.method,
+        path: pathOf(request),
+        user: request.userId || undefined,
+      },
+      'request failed',
+    );
     return reply.status(500).send({ [field]: 'Internal server error' });
   });
 }

@@ -21,8 +21,9 @@ export async function storePicture(
   ext: string,
 ): Promise<string> {
   const name = `${randomUUID()}.${ext}`;
-  await fs.mkdir(mediaDir, { recursive: true });
-  await fs.writeFile(path.join(mediaDir, name), content, { mode: 0o644 });
+  await fs.mkdir(mediaDir, { recursive: true, mode: 0o700 });
+  // Served through /media/ by this process only; nobody else on the machine needs to read it.
+  await fs.writeFile(path.join(mediaDir, name), content, { mode: 0o600 });
   return name;
 }
 

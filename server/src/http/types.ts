@@ -1,7 +1,10 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Passwords } from '../auth/passwords';
+import type { TokenIssuer } from '../auth/tokens';
 import type { Limits } from '../config';
 import type { Repository } from '../repo';
-import type { TokenIssuer } from '../auth/tokens';
 import type { EventsCache } from '../services/eventsCache';
 
 declare module 'fastify' {
@@ -15,16 +18,20 @@ declare module 'fastify' {
   }
 }
 
-export type AuthHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+/** A Fastify scope whose routes take their body, query and params types from their schemas. */
+export type Api = FastifyInstance<
+  Server,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 /** What every route module needs. */
 export interface AppContext {
-  /** Answers 401 unless the request carries a valid access token. */
-  requireUser: AuthHook;
-  /** Sets `userId` from a valid access token and treats an invalid one as none. */
-  optionalUser: AuthHook;
   repo: Repository;
   tokens: TokenIssuer;
+  passwords: Passwords;
   /** Every write that changes what `events/` shows must invalidate the users it concerns. */
   eventsCache: EventsCache;
   limits: Limits;

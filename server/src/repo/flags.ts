@@ -1,4 +1,5 @@
-import { sql, type Kysely, type Selectable } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type Selectable, type SqlBool } from 'kysely';
+import type { DialectName } from '../db/connect';
 import type { Database, EmergencyFlagsTable, NeedFlagsTable } from '../db/schema';
 import type { Box } from '../domain/geo';
 import { FLAG_ACTIVE, FLAG_REMOVED } from '../domain/kinds';
@@ -16,12 +17,28 @@ export interface NearbyNeedRow extends NeedFlagRow {
 
 export interface NearbyEmergencyRow extends EmergencyFlagRow {
   username: string;
+  phone_number: string;
+}
+
+/**
+ * Active flags (aliased `f`) whose position lies in the box: the prefilter that the partial
+ * position index of both flag tables serves. The literal 'ACTIVE' (not a parameter) lets SQLite
+ * use that index.
+ */
+function activeInBox(box: Box): RawBuilder<SqlBool> {
+  const lng = box.wraps
+    ? sql`(f.lng >= ${box.maxLng} OR f.lng <= ${box.minLng})`
+    : sql`f.lng >= ${box.minLng} AND f.lng <= ${box.maxLng}`;
+  return sql<SqlBool>`f.status = ${sql.lit(FLAG_ACTIVE)} AND f.lat >= ${box.minLat} AND f.lat <= ${box.maxLat} AND ${lng}`;
 }
 
 type FlagTable = 'need_flags' | 'emergency_flags';
 
 export class FlagsRepo {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly dialect: DialectName,
+  ) {}
 
   async createNeed(flag: NewNeedFlag, now: number): Promise<NeedFlagRow> {
     return this.db
@@ -43,12 +60,14 @@ export class FlagsRepo {
     return this.db.selectFrom('need_flags').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  async emergencyById(id: number): Promise<EmergencyFlagRow | undefined> {
-    return this.db
-      .selectFrom('emergency_flags')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
+  /**
+   * With `lock` (inside a transaction) the row stays locked until the transaction ends, so that
+   * concurrent helps on one flag are decided one after the other. SQLite runs one writing
+   * transaction at a time anyway.
+   */
+  async emergencyById(id: number, lock = false): Promise<EmergencyFlagRow | undefined> {
+    const query = this.db.selectFrom('emergency_flags').selectAll().where('id', '=', id);
+    return (lock && this.dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
   }
 
   async needByUser(userId: number): Promise<NeedFlagRow[]> {
@@ -79,6 +98,22 @@ export class FlagsRepo {
       .execute();
   }
 
+  /** Active need flags that stand exactly at their raiser's present address. */
+  async activeNeedAtAddress(): Promise<{ id: number; user_id: number }[]> {
+    return this.db
+      .selectFrom('need_flags as f')
+      .innerJoin('users as u', 'u.id', 'f.user_id')
+      .select(['f.id', 'f.user_id'])
+      .where('f.status', '=', FLAG_ACTIVE)
+      .whereRef('f.lat', '=', 'u.lat')
+      .whereRef('f.lng', '=', 'u.lng')
+      .execute();
+  }
+
+  async moveNeed(id: number, place: { lat: number; lng: number }): Promise<void> {
+    await this.db.updateTable('need_flags').set(place).where('id', '=', id).execute();
+  }
+
   /** Ids among `flagIds` that have a completed help. */
   async helpedNeedFlags(flagIds: readonly number[]): Promise<Set<number>> {
     if (flagIds.length === 0) return new Set();
@@ -103,7 +138,6 @@ export class FlagsRepo {
     return Number(result.numUpdatedRows) > 0;
   }
 
-  // The literal 'ACTIVE' (not a parameter) lets SQLite use the partial position index.
   async nearbyNeed(box: Box): Promise<NearbyNeedRow[]> {
     return this.db
       .selectFrom('need_flags as f')
@@ -127,14 +161,7 @@ export class FlagsRepo {
           .end()
           .as('helped'),
       )
-      .where('f.status', '=', sql.lit(FLAG_ACTIVE))
-      .where('f.lat', '>=', box.minLat)
-      .where('f.lat', '<=', box.maxLat)
-      .where((eb) =>
-        box.wraps
-          ? eb.or([eb('f.lng', '>=', box.maxLng), eb('f.lng', '<=', box.minLng)])
-          : eb.and([eb('f.lng', '>=', box.minLng), eb('f.lng', '<=', box.maxLng)]),
-      )
+      .where(activeInBox(box))
       .execute();
   }
 
@@ -143,15 +170,8 @@ export class FlagsRepo {
       .selectFrom('emergency_flags as f')
       .innerJoin('users as u', 'u.id', 'f.user_id')
       .selectAll('f')
-      .select('u.username')
-      .where('f.status', '=', sql.lit(FLAG_ACTIVE))
-      .where('f.lat', '>=', box.minLat)
-      .where('f.lat', '<=', box.maxLat)
-      .where((eb) =>
-        box.wraps
-          ? eb.or([eb('f.lng', '>=', box.maxLng), eb('f.lng', '<=', box.minLng)])
-          : eb.and([eb('f.lng', '>=', box.minLng), eb('f.lng', '<=', box.maxLng)]),
-      )
+      .select(['u.username', 'u.phone_number'])
+      .where(activeInBox(box))
       .execute();
   }
 }

@@ -85,6 +85,21 @@ export class HelpsRepo {
       .executeTakeFirst();
   }
 
+  /** The helper's help on the emergency flag (the newest, where an older version stored several). */
+  async emergencyByFlagAndHelper(
+    flagId: number,
+    helperId: number,
+  ): Promise<EmergencyHelpRow | undefined> {
+    return this.db
+      .selectFrom('emergency_helps')
+      .selectAll()
+      .where('flag_id', '=', flagId)
+      .where('helper_id', '=', helperId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
   async needByHelper(helperId: number): Promise<NeedHelpRow[]> {
     return this.db
       .selectFrom('need_helps')

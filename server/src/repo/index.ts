@@ -16,7 +16,7 @@ export class Repository {
     readonly dialect: DialectName,
   ) {
     this.users = new UsersRepo(db);
-    this.flags = new FlagsRepo(db);
+    this.flags = new FlagsRepo(db, dialect);
     this.helps = new HelpsRepo(db);
   }
 

@@ -14,6 +14,8 @@ export type ProfilePatch = Pick<
   | 'monthly_income'
   | 'profession'
   | 'picture'
+  | 'need_offset_bearing'
+  | 'need_offset_share'
 >;
 
 export interface NewUser {
@@ -102,6 +104,31 @@ export class UsersRepo {
   async updateProfile(id: number, patch: ProfilePatch): Promise<void> {
     if (Object.keys(patch).length === 0) return;
     await this.db.updateTable('users').set(patch).where('id', '=', id).execute();
+  }
+
+  /**
+   * Keeps the offset of the user's placed need flag point unless one is kept already (a
+   * concurrent request drew first), and answers the kept one.
+   */
+  async keepNeedOffset(
+    id: number,
+    offset: { bearing: number; share: number },
+  ): Promise<{ bearing: number; share: number }> {
+    await this.db
+      .updateTable('users')
+      .set({ need_offset_bearing: offset.bearing, need_offset_share: offset.share })
+      .where('id', '=', id)
+      .where('need_offset_bearing', 'is', null)
+      .execute();
+    const row = await this.db
+      .selectFrom('users')
+      .select(['need_offset_bearing', 'need_offset_share'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    return {
+      bearing: row.need_offset_bearing ?? offset.bearing,
+      share: row.need_offset_share ?? offset.share,
+    };
   }
 
   async standings(ids: readonly number[]): Promise<Map<number, Standing>> {

@@ -1,77 +1,34 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { parseAmount } from '../domain/amounts';
 import { NEED_STEPS, sideOf } from '../domain/helpSteps';
 import { FLAG_ACTIVE } from '../domain/kinds';
 import { HttpError, notFound } from '../http/errors';
-import { idParams, NO_NUL, type IdParams } from '../http/schemas';
-import type { AppContext } from '../http/types';
+import { BodyId, IdParams, NO_NUL } from '../http/schemas';
+import type { Api, AppContext } from '../http/types';
 import { stepRoutes } from './stepRoutes';
 import type { NeedHelpAmounts } from '../repo/helps';
 import { needHelpRecord } from '../services/records';
 
 const CURRENCY = 'USD';
 
-interface OfferBody {
-  cash: number | string;
-  rations: number | string;
-  treatment: boolean;
-  shelter: boolean;
-  food: boolean;
-  clothes: boolean;
-}
+const Amount = Type.Union([Type.Number({ minimum: 0 }), Type.String({ maxLength: 20 })]);
+const Offer = {
+  cash: Amount,
+  rations: Amount,
+  treatment: Type.Boolean(),
+  shelter: Type.Boolean(),
+  food: Type.Boolean(),
+  clothes: Type.Boolean(),
+};
+const OfferBody = Type.Object(Offer);
+const CreateBody = Type.Object({ flag_id: BodyId, ...Offer });
+const ReviewBody = Type.Object({
+  rating: Type.Integer({ minimum: 1, maximum: 5 }),
+  authenticity: Type.Union([Type.Integer({ minimum: 1, maximum: 10 }), Type.Null()]),
+  comment: Type.Optional(Type.String({ maxLength: 2000, pattern: NO_NUL })),
+});
 
-interface ReviewBody {
-  rating: number;
-  authenticity: number | null;
-  comment?: string;
-}
-
-const amount = {
-  anyOf: [
-    { type: 'number', minimum: 0 },
-    { type: 'string', maxLength: 20 },
-  ],
-} as const;
-const offerProperties = {
-  cash: amount,
-  rations: amount,
-  treatment: { type: 'boolean' },
-  shelter: { type: 'boolean' },
-  food: { type: 'boolean' },
-  clothes: { type: 'boolean' },
-} as const;
-const offerRequired = ['cash', 'rations', 'treatment', 'shelter', 'food', 'clothes'] as const;
-
-const createSchema = {
-  body: {
-    type: 'object',
-    required: ['flag_id', ...offerRequired],
-    properties: {
-      flag_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-      ...offerProperties,
-    },
-  },
-} as const;
-
-const updateSchema = {
-  params: idParams,
-  body: { type: 'object', required: [...offerRequired], properties: offerProperties },
-} as const;
-
-const reviewSchema = {
-  params: idParams,
-  body: {
-    type: 'object',
-    required: ['rating', 'authenticity'],
-    properties: {
-      rating: { type: 'integer', minimum: 1, maximum: 5 },
-      authenticity: { anyOf: [{ type: 'integer', minimum: 1, maximum: 10 }, { type: 'null' }] },
-      comment: { type: 'string', maxLength: 2000, pattern: NO_NUL },
-    },
-  },
-} as const;
-
-function amountsFrom(body: OfferBody): NeedHelpAmounts {
+function amountsFrom(body: Static<typeof OfferBody>): NeedHelpAmounts {
   const cash = parseAmount(body.cash);
   const rations = parseAmount(body.rations);
   if (cash === undefined) throw new HttpError(400, 'cash must be an amount such as 10 or 10.50');
@@ -91,52 +48,46 @@ function amountsFrom(body: OfferBody): NeedHelpAmounts {
 
 const config = { errorField: 'message' } as const;
 
-export async function needHelpRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { requireUser } = ctx;
-
-  app.get('/helps/needs/', { preHandler: requireUser }, async (request) => {
+export async function needHelpRoutes(app: Api, ctx: AppContext): Promise<void> {
+  app.get('/helps/needs/', async (request) => {
     const rows = await ctx.repo.helps.needByHelper(request.userId);
     return { Helps: rows.map(needHelpRecord) };
   });
 
-  app.post<{ Body: OfferBody & { flag_id: number } }>(
-    '/helps/needs/',
-    { preHandler: requireUser, schema: createSchema, config },
-    async (request, reply) => {
-      const amounts = amountsFrom(request.body);
-      const flagId = request.body.flag_id;
-      const helpId = await ctx.repo.transaction(async (repo) => {
-        const flag = await repo.flags.needById(flagId);
-        if (!flag) throw notFound('Flag');
-        if (flag.user_id === request.userId)
-          throw new HttpError(400, 'You cannot offer help on your own flag');
-        if (flag.status !== FLAG_ACTIVE) throw new HttpError(400, 'This flag is no longer active');
-        const now = ctx.now();
-        const id = await repo.helps.createNeed(
-          {
-            flag_id: flagId,
-            helper_id: request.userId,
-            raiser_id: flag.user_id,
-            ...amounts,
-            cash_currency: CURRENCY,
-            rations_currency: CURRENCY,
-          },
-          now,
-        );
-        await repo.helps.recordEvent('need', id, { type: 'help_arrived', to: flag.user_id }, now);
-        return id;
-      });
-      const help = await ctx.repo.helps.needById(helpId);
-      if (help) ctx.eventsCache.invalidate(help.helper_id, help.raiser_id);
-      return reply
-        .status(201)
-        .send({ message: 'Help Created successfully', help: help && needHelpRecord(help) });
-    },
-  );
+  app.post('/helps/needs/', { schema: { body: CreateBody }, config }, async (request, reply) => {
+    const amounts = amountsFrom(request.body);
+    const flagId = request.body.flag_id;
+    const helpId = await ctx.repo.transaction(async (repo) => {
+      const flag = await repo.flags.needById(flagId);
+      if (!flag) throw notFound('Flag');
+      if (flag.user_id === request.userId)
+        throw new HttpError(400, 'You cannot offer help on your own flag');
+      if (flag.status !== FLAG_ACTIVE) throw new HttpError(400, 'This flag is no longer active');
+      const now = ctx.now();
+      const id = await repo.helps.createNeed(
+        {
+          flag_id: flagId,
+          helper_id: request.userId,
+          raiser_id: flag.user_id,
+          ...amounts,
+          cash_currency: CURRENCY,
+          rations_currency: CURRENCY,
+        },
+        now,
+      );
+      await repo.helps.recordEvent('need', id, { type: 'help_arrived', to: flag.user_id }, now);
+      return id;
+    });
+    const help = await ctx.repo.helps.needById(helpId);
+    if (help) ctx.eventsCache.invalidate(help.helper_id, help.raiser_id);
+    return reply
+      .status(201)
+      .send({ message: 'Help Created successfully', help: help && needHelpRecord(help) });
+  });
 
-  app.patch<{ Params: IdParams; Body: OfferBody }>(
+  app.patch(
     '/helps/needs/:id/',
-    { preHandler: requireUser, schema: updateSchema, config },
+    { schema: { params: IdParams, body: OfferBody }, config },
     async (request) => {
       const id = Number(request.params.id);
       const amounts = amountsFrom(request.body);
@@ -160,9 +111,9 @@ export async function needHelpRoutes(app: FastifyInstance, ctx: AppContext): Pro
 
   stepRoutes(app, ctx, 'need', '/helps/needs', NEED_STEPS);
 
-  app.post<{ Params: IdParams; Body: ReviewBody }>(
+  app.post(
     '/helps/needs/give_review/:id/',
-    { preHandler: requireUser, schema: reviewSchema, config },
+    { schema: { params: IdParams, body: ReviewBody }, config },
     async (request, reply) => {
       const id = Number(request.params.id);
       const help = await ctx.repo.helps.needById(id);

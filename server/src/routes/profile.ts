@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { FieldError, profilePatchFrom } from '../domain/profileEdit';
+import type { FastifyRequest } from 'fastify';
+import { FieldError, forgetPlaceWhenMoved, profilePatchFrom } from '../domain/profileEdit';
 import { HttpError } from '../http/errors';
+import { hasLoneSurrogate } from '../http/schemas';
 import { discardPicture, pictureExtension, storePicture } from '../http/picture';
-import type { AppContext } from '../http/types';
+import type { Api, AppContext } from '../http/types';
 import { ownProfile } from '../services/profiles';
 
 const UPDATED = 'profile successfully updated';
@@ -37,6 +38,9 @@ async function readParts(request: FastifyRequest): Promise<ProfileForm> {
       const content = await part.toBuffer();
       if (part.fieldname === 'picture') form.picture = content;
     } else if (typeof part.value === 'string') {
+      // A lone surrogate is no text: it could not be stored as it was sent.
+      if (hasLoneSurrogate(part.value))
+        throw new HttpError(400, `${part.fieldname}: Not valid text.`);
       form.fields[part.fieldname] = part.value;
     } else {
       throw new HttpError(400, `${part.fieldname}: must be text`);
@@ -45,15 +49,14 @@ async function readParts(request: FastifyRequest): Promise<ProfileForm> {
   return form;
 }
 
-export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { requireUser } = ctx;
-  app.get('/users/profile/', { preHandler: requireUser }, async (request, reply) => {
+export async function profileRoutes(app: Api, ctx: AppContext): Promise<void> {
+  app.get('/users/profile/', async (request, reply) => {
     const user = await ctx.repo.users.findById(request.userId);
     if (!user) return reply.status(401).send({ detail: 'User not found' });
     return { profile: await ownProfile(ctx.repo, user, baseUrlOf(request, ctx.publicBaseUrl)) };
   });
 
-  app.patch('/users/profile/', { preHandler: requireUser }, async (request, reply) => {
+  app.patch('/users/profile/', async (request, reply) => {
     const user = await ctx.repo.users.findById(request.userId);
     if (!user) return reply.status(401).send({ detail: 'User not found' });
     const form = await readForm(request);
@@ -69,7 +72,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
       if (!ext) throw new HttpError(400, 'picture: Upload a valid JPEG or PNG image.');
       patch.picture = await storePicture(ctx.mediaDir, form.picture, ext);
     }
-    await ctx.repo.users.updateProfile(user.id, patch);
+    await ctx.repo.users.updateProfile(user.id, forgetPlaceWhenMoved(user, patch));
     // Names, addresses and levels appear in other users' events.
     ctx.eventsCache.invalidateAll();
     if (patch.picture !== undefined && user.picture !== patch.picture)

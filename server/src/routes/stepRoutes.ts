@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import type { HelpStep } from '../domain/helpSteps';
-import { idParams, type IdParams } from '../http/schemas';
-import type { AppContext } from '../http/types';
+import { IdParams } from '../http/schemas';
+import type { Api, AppContext } from '../http/types';
 import type { HelpKind } from '../repo/helps';
 import { takeStep } from '../services/helpSteps';
 
@@ -12,28 +11,24 @@ const config = { errorField: 'message' } as const;
  * request carries; the step decides who may take it and from which state.
  */
 export function stepRoutes(
-  app: FastifyInstance,
+  app: Api,
   ctx: AppContext,
   kind: HelpKind,
   prefix: string,
   steps: Record<string, HelpStep>,
 ): void {
   for (const [path, step] of Object.entries(steps)) {
-    app.get<{ Params: IdParams }>(
-      `${prefix}/${path}/:id/`,
-      { preHandler: ctx.requireUser, schema: { params: idParams }, config },
-      async (request) => {
-        await takeStep(
-          ctx.repo,
-          kind,
-          Number(request.params.id),
-          request.userId,
-          step,
-          ctx.now(),
-          ctx.eventsCache,
-        );
-        return { message: step.success };
-      },
-    );
+    app.get(`${prefix}/${path}/:id/`, { schema: { params: IdParams }, config }, async (request) => {
+      await takeStep(
+        ctx.repo,
+        kind,
+        Number(request.params.id),
+        request.userId,
+        step,
+        ctx.now(),
+        ctx.eventsCache,
+      );
+      return { message: step.success };
+    });
   }
 }

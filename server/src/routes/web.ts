@@ -9,13 +9,16 @@ const HINT =
 const isServerPath = (url: string): boolean =>
   url.startsWith('/api/') || url === '/api' || url.startsWith('/media/');
 
+/** A path whose last segment has a file extension names a file, not a route of the app. */
+const namesFile = (url: string): boolean => /\.[A-Za-z0-9]{1,10}$/.test(url.split('/').pop() ?? '');
+
 /** The exported web app at "/" (app routes fall back to index.html) and uploaded pictures at "/media/". */
 export async function webRoutes(
   app: FastifyInstance,
   webDir: string,
   mediaDir: string,
 ): Promise<void> {
-  fs.mkdirSync(mediaDir, { recursive: true });
+  fs.mkdirSync(mediaDir, { recursive: true, mode: 0o700 });
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',
@@ -40,6 +43,10 @@ export async function webRoutes(
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0];
     if ((request.method === 'GET' || request.method === 'HEAD') && !isServerPath(url)) {
+      // A missing file (an image, a script) is 404: index.html in its place would hide the fault.
+      if (namesFile(url)) {
+        return reply.status(404).type('text/plain; charset=utf-8').send('Not found.\n');
+      }
       if (hasWeb) return reply.type('text/html; charset=utf-8').sendFile('index.html');
       return reply.status(404).type('text/plain; charset=utf-8').send(HINT);
     }

@@ -1,3 +1,4 @@
+import { mayDisclose, relationOf } from '../domain/disclosure';
 import type { EmergencyHelpRow, NeedHelpRow, Repository, UserRow } from '../repo';
 import { EMERGENCY_INFO_EVENTS, NEED_INFO_EVENTS } from '../repo/helps';
 import { helperProfiles, type HelperProfile } from './profiles';
@@ -52,11 +53,13 @@ function needEvent(
     username: other?.username ?? '',
   };
   if (help.event_type === 'help_arrived') event.user_profile = helpers.get(help.helper_id);
-  // Only the accepted helper learns where and how to reach the person in need.
-  if (help.event_type === 'help_accepted' && other) {
-    event.phone_number = other.phone_number;
-    event.address = other.address ?? '';
-    if (other.lat !== null && other.lng !== null) {
+  // "help_accepted" is addressed to the helper whose offer the person in need accepted.
+  const accepted = help.event_type === 'help_accepted' && help.event_to === help.helper_id;
+  if (accepted && other) {
+    const relation = relationOf(help.helper_id, other.id, true);
+    if (mayDisclose('phone_number', relation)) event.phone_number = other.phone_number;
+    if (mayDisclose('address', relation)) event.address = other.address ?? '';
+    if (mayDisclose('home_position', relation) && other.lat !== null && other.lng !== null) {
       event.lat = other.lat;
       event.long = other.lng;
     }

@@ -1,3 +1,4 @@
+import { HELPER_PROFILE_FIELDS, PUBLIC_PROFILE_FIELDS, pickFields } from '../domain/disclosure';
 import { authenticityLevel, rankFor, verificationLevel } from '../domain/levels';
 import type { Repository, UserRow } from '../repo';
 import type { ReceivedReview, Standing } from '../repo/users';
@@ -34,23 +35,22 @@ export interface OwnProfile {
   };
 }
 
-/** What a stranger may learn about the raiser of a need flag. */
-export interface PublicProfile {
+/** Everything about a user that some other user may be shown; the disclosure lists pick from it. */
+interface UserSummary {
   username: string;
   dependants: number;
   verification_level: number;
   authenticity_level: number;
   reviews: ReceivedReview[];
-}
-
-/** What the person in need learns about a helping user. */
-export interface HelperProfile {
-  username: string;
-  verification_level: number;
-  authenticity_level: number;
   help_count: number;
   rank: string;
 }
+
+/** What anyone may learn about the raiser of a need flag. */
+export type PublicProfile = Pick<UserSummary, (typeof PUBLIC_PROFILE_FIELDS)[number]>;
+
+/** What the person in need learns about a helping user. */
+export type HelperProfile = Pick<UserSummary, (typeof HELPER_PROFILE_FIELDS)[number]>;
 
 export function pictureUrl(picture: string | null, baseUrl: string): string {
   return picture ? `${baseUrl}/media/${picture}` : '';
@@ -107,34 +107,15 @@ export async function ownProfile(
   };
 }
 
-export async function publicProfiles(
+async function summaries(
   repo: Repository,
   users: readonly UserRow[],
-): Promise<Map<number, PublicProfile>> {
+): Promise<Map<number, UserSummary>> {
   const ids = users.map((u) => u.id);
   const [standings, reviews] = await Promise.all([
     repo.users.standings(ids),
     repo.users.reviewsReceived(ids),
   ]);
-  return new Map(
-    users.map((u) => [
-      u.id,
-      {
-        username: u.username,
-        dependants: u.dependants ?? 0,
-        verification_level: verificationLevel(u),
-        authenticity_level: authenticityLevel(standings.get(u.id)!.avgAuthenticity),
-        reviews: reviews.get(u.id) ?? [],
-      },
-    ]),
-  );
-}
-
-export async function helperProfiles(
-  repo: Repository,
-  users: readonly UserRow[],
-): Promise<Map<number, HelperProfile>> {
-  const standings = await repo.users.standings(users.map((u) => u.id));
   return new Map(
     users.map((u) => {
       const s = standings.get(u.id)!;
@@ -142,12 +123,30 @@ export async function helperProfiles(
         u.id,
         {
           username: u.username,
+          dependants: u.dependants ?? 0,
           verification_level: verificationLevel(u),
           authenticity_level: authenticityLevel(s.avgAuthenticity),
+          reviews: reviews.get(u.id) ?? [],
           help_count: completed(s),
           rank: rankFor(completed(s)),
         },
       ];
     }),
   );
+}
+
+export async function publicProfiles(
+  repo: Repository,
+  users: readonly UserRow[],
+): Promise<Map<number, PublicProfile>> {
+  const all = await summaries(repo, users);
+  return new Map([...all].map(([id, s]) => [id, pickFields(s, PUBLIC_PROFILE_FIELDS)]));
+}
+
+export async function helperProfiles(
+  repo: Repository,
+  users: readonly UserRow[],
+): Promise<Map<number, HelperProfile>> {
+  const all = await summaries(repo, users);
+  return new Map([...all].map(([id, s]) => [id, pickFields(s, HELPER_PROFILE_FIELDS)]));
 }

@@ -1,4 +1,5 @@
 import { formatCents } from '../domain/amounts';
+import { mayDisclose, relationOf } from '../domain/disclosure';
 import type { EmergencyFlagRow, EmergencyHelpRow, NeedFlagRow, NeedHelpRow } from '../repo';
 
 /** The wire forms of the stored records. */
@@ -22,7 +23,7 @@ export interface EmergencyFlagRecord {
   condition: string;
   help_needed: string;
   username: string;
-  /** The raiser's number goes only to the raiser: no endpoint reveals another user's phone. */
+  /** The raiser's number, for signed-in viewers only (see domain/disclosure). */
   phone_number: string | null;
   status: string;
   is_my_flag: boolean;
@@ -68,10 +69,11 @@ export function needFlagRecord(row: NeedFlagRow, helped: boolean): NeedFlagRecor
 
 export function emergencyFlagRecord(
   row: EmergencyFlagRow,
-  raiser: { username: string; phone_number?: string },
+  raiser: { username: string; phone_number: string },
   viewerId: number,
 ): EmergencyFlagRecord {
-  const mine = viewerId !== 0 && row.user_id === viewerId;
+  const relation = relationOf(viewerId, row.user_id);
+  const mine = relation === 'self';
   return {
     id: row.id,
     type: row.type,
@@ -82,7 +84,7 @@ export function emergencyFlagRecord(
     condition: row.condition,
     help_needed: row.help_needed,
     username: raiser.username,
-    phone_number: mine ? (raiser.phone_number ?? null) : null,
+    phone_number: mayDisclose('emergency_phone_number', relation) ? raiser.phone_number : null,
     status: row.status,
     is_my_flag: mine,
     created_at: iso(row.created_at),

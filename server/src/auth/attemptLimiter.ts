@@ -1,8 +1,8 @@
 /**
- * Counts failed sign-ins per key in fixed windows. Successful sign-ins are never counted.
- * In memory: each API process keeps its own counts.
+ * Counts attempts per key in fixed windows (failed sign-ins, registrations) and tells when a key
+ * reached its limit. In memory: each API process keeps its own counts.
  */
-export class FailureLimiter {
+export class AttemptLimiter {
   private readonly counts = new Map<string, { count: number; resetAt: number }>();
   private lastSweep = 0;
 
@@ -17,7 +17,7 @@ export class FailureLimiter {
     return entry !== undefined && entry.resetAt > now && entry.count >= this.limit;
   }
 
-  recordFailure(key: string, now = Date.now()): void {
+  record(key: string, now = Date.now()): void {
     this.sweep(now);
     const entry = this.counts.get(key);
     if (entry && entry.resetAt > now) entry.count += 1;

@@ -1,0 +1,75 @@
+import { SHOWN_DISTANCE_SLACK_METRES, shownDistance } from '../domain/needPlace';
+import { HttpError } from '../http/errors';
+import { NearbyQuery } from '../http/schemas';
+import type { Api, AppContext } from '../http/types';
+import { nearestWithin } from '../services/nearby';
+import { publicProfiles } from '../services/profiles';
+import { emergencyFlagRecord, needFlagRecord } from '../services/records';
+
+/** Reads the three values of a nearby query; a bad one is refused with the reason. */
+function nearbyPoint(query: { lat: string; long: string; distance: string }): {
+  lat: number;
+  lng: number;
+  radius: number;
+} {
+  const number = (raw: string): number =>
+    /^\s*-?\d+(\.\d+)?([eE][-+]?\d+)?\s*$/.test(raw) ? Number(raw) : NaN;
+  const lat = number(query.lat);
+  const lng = number(query.long);
+  const radius = number(query.distance);
+  if (!(lat >= -90 && lat <= 90)) throw new HttpError(400, 'lat must be a number from -90 to 90');
+  if (!(lng >= -180 && lng <= 180))
+    throw new HttpError(400, 'long must be a number from -180 to 180');
+  if (!Number.isInteger(radius) || radius < 1 || radius > 50000) {
+    throw new HttpError(400, 'distance must be a whole number of metres from 1 to 50000');
+  }
+  return { lat, lng, radius };
+}
+
+/**
+ * The two nearby queries. They answer guests too; `userId` is 0 for a request without a valid
+ * access token. A need flag's stored position is its placed point, so both the distance test
+ * and the shown distance use that point, never the raiser's address.
+ */
+export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
+  const schema = { querystring: NearbyQuery };
+  const max = ctx.limits.nearbyMaxResults;
+
+  app.get('/flags/needs/fetch_nearby/', { schema }, async (request) => {
+    const { lat, lng, radius } = nearbyPoint(request.query);
+    const placing = ctx.limits.needFlagBlurMetres > 0;
+    const near = await nearestWithin(
+      (box) => ctx.repo.flags.nearbyNeed(box),
+      { lat, lng },
+      radius,
+      max,
+      {
+        round: (metres) => shownDistance(metres, placing),
+        slack: placing ? SHOWN_DISTANCE_SLACK_METRES : 0,
+      },
+    );
+    const raisers = await ctx.repo.users.findByIds(near.map((n) => n.row.user_id));
+    const profiles = await publicProfiles(ctx.repo, [...raisers.values()]);
+    return {
+      flags: near.map(({ row, distance }) => ({
+        ...needFlagRecord(row, row.helped === 1),
+        // Whole metres when exact, as before.
+        distance: Math.round(distance),
+        profile: profiles.get(row.user_id),
+      })),
+    };
+  });
+
+  app.get('/flags/emergency/fetch_nearby/', { schema }, async (request) => {
+    const { lat, lng, radius } = nearbyPoint(request.query);
+    const near = await nearestWithin(
+      (box) => ctx.repo.flags.nearbyEmergency(box),
+      { lat, lng },
+      radius,
+      max,
+    );
+    return {
+      flags: near.map(({ row }) => emergencyFlagRecord(row, row, request.userId)),
+    };
+  });
+}
