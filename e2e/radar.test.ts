@@ -16,12 +16,13 @@ interface CreatedFlag {
 }
 
 const stack = stackForFile(async (started) => {
-  const raiser = await started.api.newUser('raiser');
+  raiser = await started.api.newUser('raiser');
   fire = await raise(raiser.access, FIRE);
   await raise(raiser.access, CRIME);
   helper = await started.api.newUser('charlie');
 });
 let fire: CreatedFlag['flag'];
+let raiser: { phoneNumber: string; access: string };
 let helper: { username: string; password: string; access: string };
 
 async function raise(token: string, flag: typeof FIRE): Promise<CreatedFlag['flag']> {
@@ -34,6 +35,14 @@ async function raise(token: string, flag: typeof FIRE): Promise<CreatedFlag['fla
   });
   assert.equal(answer.status, 201, JSON.stringify(answer.body));
   return answer.body.flag;
+}
+
+async function waitUntil(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 const marker = (page: Page, id: number) => page.locator(`[data-testid="emergency-flag-${id}"]`);
@@ -101,14 +110,6 @@ test('navigate to a flag, arrive within 150 m and help', async () => {
   const metres = getDistance(HOME, { latitude: Number(fire.lat), longitude: Number(fire.long) }, 1);
   await page.getByLabel(`Distance: ${metres} m`).waitFor();
 
-  // The server keeps another user's number back: "Call them" has nobody to dial and opens nothing.
-  const opening: Page[] = [];
-  const onPage = (opened: Page) => opening.push(opened);
-  context.on('page', onPage);
-  await page.getByRole('button', { name: 'Call them' }).click();
-  await page.waitForTimeout(300);
-  context.off('page', onPage);
-  assert.deepEqual(opening, []);
   await page.getByRole('heading', { name: 'Details' }).waitFor();
 
   const opened = context.waitForEvent('page');
@@ -158,6 +159,24 @@ test('navigate to a flag, arrive within 150 m and help', async () => {
     helps.body.Helps.map(({ flag_id, status }) => ({ flag_id, status })),
     [{ flag_id: fire.id, status: 'DONE' }],
   );
+  assert.deepEqual(phone.pageErrors, []);
+  await phone.close();
+});
+
+test('a signed-in helper\'s "Call them" dials the raiser', async () => {
+  const phone = await stack.newPhone(HOME);
+  const { page, context } = phone;
+  await signIn(page);
+  await marker(page, fire.id).click();
+  await page.getByRole('heading', { name: 'Details' }).waitFor();
+  // The browser is sent to the "tel:" address, which only the protocol's handler sees.
+  const cdp = await context.newCDPSession(page);
+  const requested: string[] = [];
+  cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => requested.push(event.url));
+  await cdp.send('Page.enable');
+  await page.getByRole('button', { name: 'Call them' }).click();
+  await waitUntil(() => requested.length > 0);
+  assert.deepEqual(requested, [`tel:${raiser.phoneNumber}`]);
   assert.deepEqual(phone.pageErrors, []);
   await phone.close();
 });
