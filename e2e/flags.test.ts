@@ -141,8 +141,10 @@ test('a fire flag raised at a moved map position shows on a second phone’s rad
   await page.getByRole('tab', { name: 'Emergency' }).click();
   await page.getByRole('button', { name: 'Fire' }).click();
   await page.getByRole('button', { name: 'Confirm Location' }).waitFor();
-  // The screen asks for the position at once and moves the map there in 500 ms.
+  // The screen asks for the position at once and moves the map there in 500 ms; the map shows
+  // the phone's own position too, though another map (the radar's) is watching it already.
   await page.waitForTimeout(1500);
+  await page.getByTestId('raise-flag-map').locator('.leaflet-overlay-pane path').waitFor();
 
   const map = page.getByTestId('raise-flag-map').getByTestId('map-canvas');
   // Dragging the map up brings the land south of the phone under the fixed flag.
