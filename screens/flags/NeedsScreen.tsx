@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 import { raiseNeedFlag } from '@/api/operations';
+import { isSpecificFailure } from '@/api/result';
 import {
   Header,
   LoadingButton,
@@ -53,7 +54,9 @@ export function NeedsScreen() {
     sending.current = false;
     _raiseButton.current?.hideLoading();
     const outcome = needFlagOutcome(result);
-    log.info('need flag', outcome.kind, result.status);
+    if (isSpecificFailure(result)) {
+      log.warn('need flag refused', result.status, result.error.message ?? result.error.detail);
+    } else log.info('need flag', outcome.kind, result.status);
     if (!mounted.current) return;
     if (outcome.kind === 'message') void errorMessage(outcome.message);
     else if (outcome.kind === 'raised') _bottomSheetFlagRaised.current?.open();
