@@ -1,5 +1,13 @@
-import type { HelpContent } from './records';
-import { paths, NEED_HELPS_PATH, PROFILE_PATH, REGISTER_PATH, type RecordId } from './paths';
+import type { EmergencyFlagRequest, HelpContent, NeedFlagRequest } from './records';
+import {
+  paths,
+  EMERGENCY_FLAGS_PATH,
+  NEED_FLAGS_PATH,
+  NEED_HELPS_PATH,
+  PROFILE_PATH,
+  REGISTER_PATH,
+  type RecordId,
+} from './paths';
 import { apiDelete, apiGet, apiPatch, apiPost } from './request';
 import type { ApiResult } from './result';
 
@@ -39,6 +47,12 @@ export const signup = (details: SignupDetails): Promise<ApiResult<MessageAnswer>
 
 export const updateProfile = (form: FormData): Promise<ApiResult<MessageAnswer>> =>
   apiPatch(PROFILE_PATH, form);
+
+export const raiseNeedFlag = (body: NeedFlagRequest): Promise<ApiResult<MessageAnswer>> =>
+  apiPost(NEED_FLAGS_PATH, body);
+
+export const raiseEmergencyFlag = (body: EmergencyFlagRequest): Promise<ApiResult<MessageAnswer>> =>
+  apiPost(EMERGENCY_FLAGS_PATH, body);
 
 export const removeNeedsMyFlag = (flagId: RecordId): Promise<ApiResult<MessageAnswer>> =>
   apiDelete(paths.needFlag(flagId));

@@ -2,6 +2,9 @@ import type { ComponentType } from 'react';
 import { LoadingScreen } from '@/screens/auth/LoadingScreen';
 import { SigninScreen } from '@/screens/auth/SigninScreen';
 import { SignupScreen } from '@/screens/auth/SignupScreen';
+import { EmergencyRaiseFlagScreen } from '@/screens/flags/EmergencyRaiseFlagScreen';
+import { EmergencyScreen } from '@/screens/flags/EmergencyScreen';
+import { NeedsScreen } from '@/screens/flags/NeedsScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { PrivacyPolicy } from '@/screens/settings/PrivacyPolicy';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
@@ -14,9 +17,9 @@ export const SCREENS = {
   SignupScreen,
   HelpArrivedScreen: placeholderScreen('HelpArrivedScreen'),
   HomeScreen,
-  NeedsScreen: placeholderScreen('NeedsScreen'),
-  EmergencyScreen: placeholderScreen('EmergencyScreen'),
-  EmergencyRaiseFlagScreen: placeholderScreen('EmergencyRaiseFlagScreen'),
+  NeedsScreen,
+  EmergencyScreen,
+  EmergencyRaiseFlagScreen,
   ProfileScreen: placeholderScreen('ProfileScreen'),
   NeedsHistoryScreen: placeholderScreen('NeedsHistoryScreen'),
   EmergencyHistoryScreen: placeholderScreen('EmergencyHistoryScreen'),

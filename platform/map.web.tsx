@@ -147,24 +147,27 @@ function UserPositionDot() {
   useEffect(() => {
     if (!map || typeof navigator === 'undefined' || !navigator.geolocation) return undefined;
     let dot: L.CircleMarker | null = null;
-    const watch = navigator.geolocation.watchPosition(
-      ({ coords }) => {
-        const at = L.latLng(coords.latitude, coords.longitude);
-        if (dot) dot.setLatLng(at);
-        else
-          dot = L.circleMarker(at, {
-            radius: 8,
-            color: 'white',
-            weight: 2,
-            fillColor: '#4285F4',
-            fillOpacity: 1,
-            interactive: false,
-          }).addTo(map);
-      },
-      () => undefined,
-      { enableHighAccuracy: true },
-    );
+    let gone = false;
+    const place = ({ coords }: GeolocationPosition) => {
+      if (gone) return;
+      const at = L.latLng(coords.latitude, coords.longitude);
+      if (dot) dot.setLatLng(at);
+      else
+        dot = L.circleMarker(at, {
+          radius: 8,
+          color: 'white',
+          weight: 2,
+          fillColor: '#4285F4',
+          fillOpacity: 1,
+          interactive: false,
+        }).addTo(map);
+    };
+    const ignore = () => undefined;
+    // A second map's watch may hear nothing until the position changes: one fix places the dot at once.
+    navigator.geolocation.getCurrentPosition(place, ignore, { maximumAge: 5000 });
+    const watch = navigator.geolocation.watchPosition(place, ignore, { enableHighAccuracy: true });
     return () => {
+      gone = true;
       navigator.geolocation.clearWatch(watch);
       dot?.remove();
     };

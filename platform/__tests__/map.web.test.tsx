@@ -140,3 +140,60 @@ it.each([
   expect(document.querySelector('[data-testid="unplaced"]')).toBeNull();
   expect(document.querySelector('[data-testid="placed"]')).not.toBeNull();
 });
+
+it('keeps the user from zooming out past the minimum zoom', async () => {
+  const setMinZoom = jest.spyOn(L.Map.prototype, 'setMinZoom');
+  await render(<MapView initialRegion={REGION} minZoomLevel={15} />);
+  expect(setMinZoom).toHaveBeenLastCalledWith(15);
+  setMinZoom.mockRestore();
+});
+
+describe('the position dot', () => {
+  const fix = { coords: { latitude: 31.5, longitude: 74.3 } } as GeolocationPosition;
+  const geolocation = {
+    getCurrentPosition: jest.fn(),
+    watchPosition: jest.fn(() => 7),
+    clearWatch: jest.fn(),
+  };
+  beforeEach(() => {
+    jest.clearAllMocks();
+    Object.defineProperty(navigator, 'geolocation', { configurable: true, value: geolocation });
+  });
+
+  // jsdom draws no SVG: the dot is counted as it is added, not drawn.
+  const spyOnAdd = () =>
+    jest.spyOn(L.CircleMarker.prototype, 'addTo').mockImplementation(function (
+      this: L.CircleMarker,
+    ) {
+      return this;
+    });
+
+  it('is placed by one fix even when the watch hears nothing, and follows the watch after', async () => {
+    const addTo = spyOnAdd();
+    const moveTo = jest.spyOn(L.CircleMarker.prototype, 'setLatLng');
+    const view = await render(<MapView initialRegion={REGION} showsUserLocation />);
+    const [placeOnce] = geolocation.getCurrentPosition.mock.calls[0] as [PositionCallback];
+    await act(async () => placeOnce(fix));
+    expect(addTo).toHaveBeenCalledTimes(1);
+    const [follow] = geolocation.watchPosition.mock.calls[0] as unknown as [PositionCallback];
+    await act(async () =>
+      follow({ coords: { latitude: 31.6, longitude: 74.4 } } as GeolocationPosition),
+    );
+    expect(addTo).toHaveBeenCalledTimes(1);
+    expect(L.latLng(moveTo.mock.calls.at(-1)?.[0] as L.LatLngExpression).lat).toBeCloseTo(31.6);
+    await view.unmount();
+    expect(geolocation.clearWatch).toHaveBeenCalledWith(7);
+    addTo.mockRestore();
+    moveTo.mockRestore();
+  });
+
+  it('is not drawn by a fix that arrives after the map has gone', async () => {
+    const addTo = spyOnAdd();
+    const view = await render(<MapView initialRegion={REGION} showsUserLocation />);
+    const [placeOnce] = geolocation.getCurrentPosition.mock.calls[0] as [PositionCallback];
+    await view.unmount();
+    placeOnce(fix);
+    expect(addTo).not.toHaveBeenCalled();
+    addTo.mockRestore();
+  });
+});

@@ -1,25 +1,12 @@
 import type { EmergencyFlag, HelpEvent } from '@/api/records';
 import type { LatLng, MarkerAnchor } from '@/platform/map.types';
+import { markerImageOfType } from '@/theme/emergencyTypes';
+import type { ImageName } from '@/theme/images';
 import { isWithinRadarLimit } from './reach';
 
-/** Names of the marker images in the app's image registry. */
-export type EmergencyMarkerImage =
-  'map_medical' | 'map_accident' | 'map_crime' | 'map_fire' | 'map_disaster' | 'map_other';
-
-const IMAGE_BY_TYPE: Record<string, EmergencyMarkerImage> = {
-  MEDICAL: 'map_medical',
-  ACCIDENT: 'map_accident',
-  CRIME: 'map_crime',
-  FIRE: 'map_fire',
-  DISASTER: 'map_disaster',
-  OTHER: 'map_other',
-};
-
-/** The marker image of a flag's type; none (the map's plain default marker) for an unknown type. */
-export function emergencyMarkerImage(type: string): EmergencyMarkerImage | undefined {
-  return Object.prototype.hasOwnProperty.call(IMAGE_BY_TYPE, type)
-    ? IMAGE_BY_TYPE[type]
-    : undefined;
+/** The marker image of a flag's type (from the emergency types table); none, the map's plain default marker, for an unknown type. */
+export function emergencyMarkerImage(type: string): ImageName | undefined {
+  return markerImageOfType(type);
 }
 
 export const EMERGENCY_MARKER_ANCHOR: MarkerAnchor = { x: 0.5, y: 0.5 };

@@ -1,0 +1,127 @@
+import type { ReactNode, Ref } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  BottomSheet,
+  LoadingButton,
+  MinusIcon,
+  PlusIcon,
+  RadioGroup,
+  Text,
+  type LoadingButtonHandle,
+  type SheetHandle,
+} from '@/components';
+import { APP_BORDER_GRAY_COLOR } from '@/theme/colors';
+import { SCREEN_HEIGHT } from '@/theme/metrics';
+import { normalizeY } from '@/theme/scaling';
+import {
+  CONDITION_OPTIONS,
+  HELP_NEEDED_OPTIONS,
+  optionId,
+  type ConditionLabel,
+  type HelpNeededLabel,
+} from './emergencyFlagBody';
+
+export const DETAILS_SHEET_HEIGHT = SCREEN_HEIGHT > 600 ? normalizeY(600) : 450;
+
+export interface DetailsSheetProps {
+  sheetRef: Ref<SheetHandle>;
+  submitRef: Ref<LoadingButtonHandle>;
+  numberOfVictims: number;
+  onNumberOfVictims: (count: number) => void;
+  condition: ConditionLabel;
+  onCondition: (condition: ConditionLabel) => void;
+  helpNeeded: HelpNeededLabel;
+  onHelpNeeded: (helpNeeded: HelpNeededLabel) => void;
+  onSubmit: () => void;
+}
+
+function Section({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.control}>{children}</View>
+    </View>
+  );
+}
+
+/** `_detailsSheet`: the number of victims, their condition and the help needed, then "Submit". */
+export function DetailsSheet({
+  sheetRef,
+  submitRef,
+  numberOfVictims,
+  onNumberOfVictims,
+  condition,
+  onCondition,
+  helpNeeded,
+  onHelpNeeded,
+  onSubmit,
+}: DetailsSheetProps) {
+  return (
+    <BottomSheet
+      sheetRef={sheetRef}
+      height={DETAILS_SHEET_HEIGHT}
+      cornerRadius={15}
+      closeOnPressMask
+      showCross
+      testID="detailsSheet"
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        More Details
+      </Text>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Section label="Number of victims">
+          <View style={styles.stepper}>
+            <MinusIcon
+              accessibilityLabel="Fewer victims"
+              disabled={numberOfVictims <= 1}
+              onPress={() => onNumberOfVictims(Math.max(1, numberOfVictims - 1))}
+              style={styles.stepIcon}
+            />
+            <Text style={styles.count} accessibilityLabel={`Victims: ${numberOfVictims}`}>
+              {numberOfVictims}
+            </Text>
+            <PlusIcon
+              accessibilityLabel="More victims"
+              onPress={() => onNumberOfVictims(numberOfVictims + 1)}
+              style={styles.stepIcon}
+            />
+          </View>
+        </Section>
+        <Section label="Conditions:">
+          <RadioGroup
+            options={CONDITION_OPTIONS}
+            activeButtonId={optionId(CONDITION_OPTIONS, condition)}
+            onChange={(option) => onCondition(option.label)}
+          />
+        </Section>
+        <Section label="Help Needed:">
+          <RadioGroup
+            options={HELP_NEEDED_OPTIONS}
+            activeButtonId={optionId(HELP_NEEDED_OPTIONS, helpNeeded)}
+            onChange={(option) => onHelpNeeded(option.label)}
+          />
+        </Section>
+        <LoadingButton ref={submitRef} title="Submit" onPress={onSubmit} style={styles.submit} />
+      </ScrollView>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 10 },
+  content: { paddingBottom: 20 },
+  section: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: APP_BORDER_GRAY_COLOR,
+  },
+  label: { fontSize: 16, paddingTop: 2 },
+  control: { alignItems: 'flex-end' },
+  stepper: { flexDirection: 'row', alignItems: 'center' },
+  stepIcon: { width: 25, height: 25 },
+  count: { fontSize: 18, minWidth: 40, textAlign: 'center' },
+  submit: { marginTop: 20, marginBottom: 10 },
+});

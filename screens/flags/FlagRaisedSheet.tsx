@@ -1,0 +1,34 @@
+import type { Ref } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { BottomSheet, Text, type SheetHandle } from '@/components';
+import { IMAGES } from '@/theme/images';
+import { FLAG_RAISED_TEXT, FLAG_RAISED_TITLE } from './texts';
+
+/** `_flagRaisedSheet`: the confirmation after either kind of flag was raised. */
+export function FlagRaisedSheet({ sheetRef }: { sheetRef: Ref<SheetHandle> }) {
+  return (
+    <BottomSheet
+      sheetRef={sheetRef}
+      height={400}
+      cornerRadius={15}
+      closeOnPressMask
+      showCross
+      testID="flagRaisedSheet"
+    >
+      <View style={styles.body}>
+        <Image source={IMAGES.green_flag_big} style={styles.image} resizeMode="contain" />
+        <Text style={styles.title} accessibilityRole="header">
+          {FLAG_RAISED_TITLE}
+        </Text>
+        <Text style={styles.text}>{FLAG_RAISED_TEXT}</Text>
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 20 },
+  image: { width: 110, height: 110, marginBottom: 16 },
+  title: { fontSize: 22, textAlign: 'center', marginBottom: 12 },
+  text: { fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,66 @@
+import type { NeedFlagRequest, UserProfile } from '@/api/records';
+import { isGenericFailure, isSpecificFailure, type ApiResult } from '@/api/result';
+import { FLAG_CREATED, answerMessage } from '@/api/successTexts';
+import type { MessageAnswer } from '@/api/operations';
+import type { UserState } from '@/store/state';
+import { tickedKinds, type NeedTicks } from './needKinds';
+import {
+  NEED_ADDRESS_MESSAGE,
+  NEED_CHOICE_MESSAGE,
+  NEED_SIGN_IN_MESSAGE,
+  SOMETHING_WENT_WRONG,
+} from './texts';
+
+export type NeedFlagFollowUp = 'SigninScreen' | 'ProfileScreen';
+
+/** What a press of "Raise my flag" leads to before anything is sent. */
+export type NeedFlagCheck =
+  | { kind: 'refused'; message: string; followUp?: NeedFlagFollowUp }
+  | { kind: 'send'; body: NeedFlagRequest };
+
+function hasValue(value: UserProfile['lat']): boolean {
+  if (value === null || value === undefined) return false;
+  return typeof value === 'number' ? Number.isFinite(value) : value.trim() !== '';
+}
+
+/** Whether the profile holds an address: both `lat` and `long` set (0 is a place too). */
+export function hasAddress(profile: UserProfile | null | undefined): boolean {
+  return Boolean(profile) && hasValue(profile?.lat) && hasValue(profile?.long);
+}
+
+/** The checks in their fixed order (sign-in, address, choices); the first that fails is told. */
+export function checkNeedFlag(user: UserState | undefined, ticks: NeedTicks): NeedFlagCheck {
+  if (!user?.access) {
+    return { kind: 'refused', message: NEED_SIGN_IN_MESSAGE, followUp: 'SigninScreen' };
+  }
+  if (!hasAddress(user.profile)) {
+    return { kind: 'refused', message: NEED_ADDRESS_MESSAGE, followUp: 'ProfileScreen' };
+  }
+  const type = tickedKinds(ticks);
+  if (type.length === 0) return { kind: 'refused', message: NEED_CHOICE_MESSAGE };
+  return { kind: 'send', body: { type, description: '' } };
+}
+
+/** What the screen does with the answer. */
+export type NeedFlagOutcome =
+  | { kind: 'raised' }
+  /** The request layer has told the user already (no connection, time-out, expired sign-in). */
+  | { kind: 'silent' }
+  | { kind: 'message'; message: string };
+
+export function needFlagOutcome(result: ApiResult<MessageAnswer>): NeedFlagOutcome {
+  if (isGenericFailure(result)) return { kind: 'silent' };
+  if (isSpecificFailure(result)) {
+    const { message } = result.error;
+    return typeof message === 'string' && message.trim() !== ''
+      ? { kind: 'message', message }
+      : { kind: 'silent' };
+  }
+  const { data } = result;
+  if (data && typeof data === 'object' && data.errors) {
+    return { kind: 'message', message: SOMETHING_WENT_WRONG };
+  }
+  // Only the endpoint's success text counts as raised; an answer without it is not one.
+  if (answerMessage(data) === FLAG_CREATED) return { kind: 'raised' };
+  return { kind: 'message', message: SOMETHING_WENT_WRONG };
+}
