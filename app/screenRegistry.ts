@@ -3,6 +3,10 @@ import { LoadingScreen } from '@/screens/auth/LoadingScreen';
 import { SigninScreen } from '@/screens/auth/SigninScreen';
 import { SignupScreen } from '@/screens/auth/SignupScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
+import { AddressSelectLocationScreen } from '@/screens/profile/AddressSelectLocationScreen';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
+import { EmergencyHistoryScreen } from '@/screens/history/EmergencyHistoryScreen';
+import { NeedsHistoryScreen } from '@/screens/history/NeedsHistoryScreen';
 import { PrivacyPolicy } from '@/screens/settings/PrivacyPolicy';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { placeholderScreen } from '@/screens/PlaceholderScreen';
@@ -17,10 +21,10 @@ export const SCREENS = {
   NeedsScreen: placeholderScreen('NeedsScreen'),
   EmergencyScreen: placeholderScreen('EmergencyScreen'),
   EmergencyRaiseFlagScreen: placeholderScreen('EmergencyRaiseFlagScreen'),
-  ProfileScreen: placeholderScreen('ProfileScreen'),
-  NeedsHistoryScreen: placeholderScreen('NeedsHistoryScreen'),
-  EmergencyHistoryScreen: placeholderScreen('EmergencyHistoryScreen'),
-  AddressSelectLocationScreen: placeholderScreen('AddressSelectLocationScreen'),
+  ProfileScreen,
+  NeedsHistoryScreen,
+  EmergencyHistoryScreen,
+  AddressSelectLocationScreen,
   SettingsScreen,
   PrivacyPolicy,
 } satisfies Record<string, ComponentType<never>>;

@@ -1,0 +1,157 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { updateProfileImage } from '@/api/profileImage';
+import { Loader, Text } from '@/components';
+import { useMounted } from '@/lib/useMounted';
+import { goBack, navigate } from '@/navigation/NavigationService';
+import { useChoiceSheet } from '@/platform/actionSheet';
+import type { PickedImage } from '@/platform/imagePicker.types';
+import { fetchProfile } from '@/store/actions';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { APP_BLUE_COLOR, FONT_WHITE_COLOR } from '@/theme/colors';
+import { STATUSBAR_HEIGHT } from '@/theme/metrics';
+import { IMAGES } from '@/theme/images';
+import { normalizeFont, normalizeX, normalizeY } from '@/theme/scaling';
+import { ProfilePicture } from './ProfilePicture';
+import { getCameraGalleryPermissions, pickFromCamera, pickFromGallery } from './picturePermissions';
+
+export const PICTURE_SHEET = {
+  title: 'Update Profile Image',
+  options: ['Take Photo', 'Choose from Images', 'Cancel'],
+  cancelButtonIndex: 2,
+};
+
+const LIGHT_BLUE = '#6C9BF2';
+const PICTURE_SIZE = Math.min(normalizeX(110), 130);
+const UPLOAD_SIZE = 32;
+
+/** The blue band at the top of the profile: Back, the name, Settings, and the picture with its upload button. */
+export function ProfileHeader() {
+  const dispatch = useAppDispatch();
+  const profile = useAppSelector((state) => state.user.profile);
+  const showSheet = useChoiceSheet();
+  const mounted = useMounted();
+  const [uploadingProfileImage, setUploadingProfileImage] = useState(false);
+
+  const upload = async (image: PickedImage) => {
+    setUploadingProfileImage(true);
+    try {
+      if (await updateProfileImage(image)) await dispatch(fetchProfile());
+    } finally {
+      if (mounted.current) setUploadingProfileImage(false);
+    }
+  };
+
+  const choose = async (index: number | undefined) => {
+    const pick = index === 0 ? pickFromCamera : index === 1 ? pickFromGallery : null;
+    if (!pick) return;
+    const image = await pick();
+    if (image) await upload(image);
+  };
+
+  const openSheet = () => {
+    showSheet(PICTURE_SHEET, (index) => void choose(index));
+    // The system prompts come up together with the sheet, so the pick itself rarely waits.
+    void getCameraGalleryPermissions();
+  };
+
+  return (
+    <View style={styles.container}>
+      <LinearGradient colors={[LIGHT_BLUE, APP_BLUE_COLOR]} style={styles.band}>
+        <View style={styles.line}>
+          <BandButton image={IMAGES.back_white} label="Back" onPress={goBack} />
+          <View style={styles.names}>
+            <Text style={styles.name} numberOfLines={1}>
+              {profile?.first_name ?? ''}
+            </Text>
+            <Text style={styles.name} numberOfLines={1}>
+              {profile?.last_name ?? ''}
+            </Text>
+          </View>
+          <BandButton
+            image={IMAGES.settings_white}
+            label="Settings"
+            onPress={() => navigate('SettingsStack')}
+          />
+        </View>
+      </LinearGradient>
+      <View style={styles.pictureHolder}>
+        <ProfilePicture uri={profile?.picture} size={PICTURE_SIZE} />
+        <View style={styles.upload}>
+          {uploadingProfileImage ? (
+            <Loader testID="picture-uploading" />
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Change profile picture"
+              onPress={openSheet}
+              hitSlop={8}
+            >
+              <Image source={IMAGES.picture_upload} style={styles.uploadImage} />
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function BandButton({
+  image,
+  label,
+  onPress,
+}: {
+  image: ImageSourcePropType;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.bandButton}
+    >
+      <Image source={image} style={styles.bandImage} resizeMode="contain" />
+      <Text style={styles.bandLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const BAND_HEIGHT = STATUSBAR_HEIGHT + normalizeY(150);
+
+const styles = StyleSheet.create({
+  container: { paddingBottom: PICTURE_SIZE / 2 + 10, backgroundColor: 'white' },
+  band: {
+    height: BAND_HEIGHT,
+    paddingTop: STATUSBAR_HEIGHT + normalizeY(20),
+    borderBottomLeftRadius: 30,
+    borderBottomRightRadius: 30,
+  },
+  line: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
+  names: { flex: 1, alignItems: 'center' },
+  name: { fontSize: normalizeFont(22), color: FONT_WHITE_COLOR, fontWeight: '600' },
+  bandButton: { alignItems: 'center', minWidth: 70, paddingHorizontal: 10 },
+  bandImage: { width: 24, height: 24 },
+  bandLabel: { fontSize: 11, marginTop: 2, color: FONT_WHITE_COLOR },
+  pictureHolder: {
+    position: 'absolute',
+    top: BAND_HEIGHT - PICTURE_SIZE / 2,
+    alignSelf: 'center',
+    width: PICTURE_SIZE,
+    height: PICTURE_SIZE,
+  },
+  upload: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: UPLOAD_SIZE,
+    height: UPLOAD_SIZE,
+    borderRadius: UPLOAD_SIZE / 2,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  uploadImage: { width: UPLOAD_SIZE - 4, height: UPLOAD_SIZE - 4 },
+});
