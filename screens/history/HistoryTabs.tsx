@@ -52,7 +52,7 @@ export function HistoryTabs({ title, loads, myFlags, iHelped }: HistoryTabsProps
   const _handleTabChange = (index: number) => setNav((state) => ({ ...state, index }));
 
   const _renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
-    if (loading) return <Loader size="large" style={styles.loader} />;
+    if (loading) return <Loader size="large" style={styles.loader} testID="history-loading" />;
     return route.key === 'myFlags' ? myFlags() : iHelped();
   };
 
