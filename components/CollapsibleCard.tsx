@@ -52,7 +52,12 @@ export function CollapsibleCard({
           {typeof title === 'string' ? <Text style={styles.titleText}>{title}</Text> : title}
         </View>
         {expanded ? null : (
-          <Image source={IMAGES.down_arrow} style={styles.arrow} resizeMode="contain" />
+          <Image
+            source={IMAGES.down_arrow}
+            style={styles.arrow}
+            resizeMode="contain"
+            testID="fold-arrow"
+          />
         )}
       </Pressable>
       {expanded ? <View style={styles.content}>{children}</View> : null}
