@@ -176,6 +176,22 @@ test('a picture chosen in the file chooser is uploaded square and shown in the h
     return [bitmap.width, bitmap.height];
   }, address);
   assert.deepEqual(stored, [300, 300]);
+
+  // A file that is no picture is not sent: the picture stays.
+  const uploads: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.method() === 'PATCH') uploads.push(sent.url());
+  });
+  await button(page, 'Change profile picture').click();
+  const second = page.waitForEvent('filechooser');
+  await button(page, 'Choose from Images').click();
+  await (
+    await second
+  ).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+  await page.waitForTimeout(500);
+  assert.deepEqual(uploads, []);
+  assert.equal((await profileOf(user)).picture, address);
+  await picture.waitFor();
   assert.deepEqual(phone.pageErrors, []);
   await phone.close();
 });

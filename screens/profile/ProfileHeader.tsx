@@ -7,7 +7,7 @@ import { useMounted } from '@/lib/useMounted';
 import { goBack, navigate } from '@/navigation/NavigationService';
 import { useChoiceSheet } from '@/platform/actionSheet';
 import type { PickedImage } from '@/platform/imagePicker.types';
-import { fetchProfile } from '@/store/actions';
+import { errorMessage, fetchProfile } from '@/store/actions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { APP_BLUE_COLOR, FONT_WHITE_COLOR } from '@/theme/colors';
 import { STATUSBAR_HEIGHT } from '@/theme/metrics';
@@ -37,7 +37,9 @@ export function ProfileHeader() {
   const upload = async (image: PickedImage) => {
     setUploadingProfileImage(true);
     try {
-      if (await updateProfileImage(image)) await dispatch(fetchProfile());
+      // A refused picture says why; the old picture stays.
+      const refused = (detail: string) => void errorMessage(detail);
+      if (await updateProfileImage(image, refused)) await dispatch(fetchProfile());
     } finally {
       if (mounted.current) setUploadingProfileImage(false);
     }

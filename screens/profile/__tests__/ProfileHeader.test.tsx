@@ -4,7 +4,7 @@ import { apiGet } from '@/api/request';
 import { goBack, navigate } from '@/navigation/NavigationService';
 import { pickImage } from '@/platform/imagePicker';
 import { permissions } from '@/platform/permissions';
-import { resetStoreForTests } from '@/store';
+import { getState, resetStoreForTests } from '@/store';
 import { ProfileHeader } from '../ProfileHeader';
 import {
   fakeSheets,
@@ -106,7 +106,7 @@ describe('the upload button', () => {
     await chooseFromImages();
     await settle();
     expect(pick).toHaveBeenCalledWith('gallery');
-    expect(upload).toHaveBeenCalledWith(IMAGE);
+    expect(upload).toHaveBeenCalledWith(IMAGE, expect.any(Function));
     expect(reloads()).toBe(1);
     expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: NEW });
     expect(screen.queryByTestId('picture-uploading')).toBeNull();
@@ -121,7 +121,7 @@ describe('the upload button', () => {
     expect(screen.queryByTestId('picture-uploading')).toBeNull();
   });
 
-  test('a refused upload keeps the old picture, clears the spinner and reloads nothing', async () => {
+  test('a refused upload says why, keeps the old picture, clears the spinner and reloads nothing', async () => {
     let answer: (ok: boolean) => void = () => undefined;
     upload.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await openHeader();
@@ -129,8 +129,10 @@ describe('the upload button', () => {
     await settle();
     expect(screen.getByTestId('picture-uploading')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Change profile picture' })).toBeNull();
+    upload.mock.calls[0][1]?.('picture: Upload a valid JPEG or PNG image.');
     answer(false);
     await settle();
+    expect(getState().errorHandler.errorMessage).toBe('picture: Upload a valid JPEG or PNG image.');
     expect(screen.queryByTestId('picture-uploading')).toBeNull();
     expect(reloads()).toBe(0);
     expect(storedProfile()?.picture).toBe(OLD);
