@@ -22,6 +22,7 @@ function chooseFile(fromCamera: boolean): Promise<File | null> {
       resolve(file);
     };
     input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    // Browsers without the cancel event leave this pending, which blocks nothing.
     input.addEventListener('cancel', () => finish(null));
     document.body.appendChild(input);
     input.click();
@@ -51,13 +52,18 @@ async function cropToSquare(file: File): Promise<Blob> {
   );
 }
 
+/** The address of the last cropped picture; released when the next one is made. */
+let lastPicked: string | null = null;
+
 /** The browser's file chooser, then a crop to the centred square of 300 by 300. */
 export const pickImage: PickImage = async (source) => {
   const file = await chooseFile(source === 'camera');
   if (!file) return null;
   const cropped = await cropToSquare(file);
+  if (lastPicked) URL.revokeObjectURL(lastPicked);
+  lastPicked = URL.createObjectURL(cropped);
   return {
-    path: URL.createObjectURL(cropped),
+    path: lastPicked,
     modificationDate: file.lastModified || Date.now(),
     type: CROPPED_TYPE,
   };
