@@ -5,21 +5,30 @@ import { CardList, HistoryTabs, NoData } from './HistoryTabs';
 
 const LOADS = [fetchEmergenciesFlags, fetchEmergenciesHelps];
 
-/** The user's own emergency flags; the helps given in emergencies are loaded but not listed. */
-export function EmergencyHistoryScreen() {
+function EmergencyFlagsTab() {
   const flags = useAppSelector((state) => state.user.emergenciesFlags);
+  return (
+    <CardList>
+      {flags.map((flag) => (
+        <EmergencyFlagCard key={flag.id} flag={flag} />
+      ))}
+    </CardList>
+  );
+}
+
+/** The helps given in emergencies are loaded but not listed. */
+function EmergencyHelpsTab() {
+  return <NoData />;
+}
+
+/** The user's own emergency flags. */
+export function EmergencyHistoryScreen() {
   return (
     <HistoryTabs
       title={'Emergencies\nHistory'}
       loads={LOADS}
-      myFlags={() => (
-        <CardList>
-          {flags.map((flag) => (
-            <EmergencyFlagCard key={flag.id} flag={flag} />
-          ))}
-        </CardList>
-      )}
-      iHelped={() => <NoData />}
+      myFlags={() => <EmergencyFlagsTab />}
+      iHelped={() => <EmergencyHelpsTab />}
     />
   );
 }

@@ -5,28 +5,36 @@ import { CardList, HistoryTabs } from './HistoryTabs';
 
 const LOADS = [fetchNeedsHelps, fetchNeedsFlags];
 
+function NeedFlagsTab() {
+  const flags = useAppSelector((state) => state.user.needsFlags);
+  return (
+    <CardList>
+      {flags.map((flag) => (
+        <NeedFlagCard key={flag.id} flag={flag} />
+      ))}
+    </CardList>
+  );
+}
+
+function NeedsHelpsTab() {
+  const helps = useAppSelector((state) => state.user.needsHelps);
+  return (
+    <CardList>
+      {helps.map((help) => (
+        <NeedsHelpCard key={help.id} help={help} />
+      ))}
+    </CardList>
+  );
+}
+
 /** The user's own need flags and the helps the user offered on others'. */
 export function NeedsHistoryScreen() {
-  const flags = useAppSelector((state) => state.user.needsFlags);
-  const helps = useAppSelector((state) => state.user.needsHelps);
   return (
     <HistoryTabs
       title={'Needs\nHistory'}
       loads={LOADS}
-      myFlags={() => (
-        <CardList>
-          {flags.map((flag) => (
-            <NeedFlagCard key={flag.id} flag={flag} />
-          ))}
-        </CardList>
-      )}
-      iHelped={() => (
-        <CardList>
-          {helps.map((help) => (
-            <NeedsHelpCard key={help.id} help={help} />
-          ))}
-        </CardList>
-      )}
+      myFlags={() => <NeedFlagsTab />}
+      iHelped={() => <NeedsHelpsTab />}
     />
   );
 }
