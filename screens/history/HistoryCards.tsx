@@ -5,7 +5,7 @@ import { CheckBox, CollapsibleCard, DetailRow } from '@/components';
 import { fetchEmergenciesFlags, fetchNeedsFlags } from '@/store/actions';
 import { RemoveFlagButton } from './RemoveFlagButton';
 import { StatusHead } from './StatusHead';
-import { flagLook, helpBoxes, helpLook, shownAmount } from './statusLooks';
+import { flagLook, helpBoxes, helpLook, shownAmount, shownDetail } from './statusLooks';
 
 export function NeedFlagCard({ flag }: { flag: NeedFlag }) {
   const look = flagLook(flag.status);
@@ -22,9 +22,9 @@ export function EmergencyFlagCard({ flag }: { flag: EmergencyFlag }) {
   const look = flagLook(flag.status);
   return (
     <CollapsibleCard title={<StatusHead look={look} />} accessibilityLabel={look.label}>
-      <DetailRow title="Type: " value={flag.type} />
-      <DetailRow title="Condition: " value={flag.condition} />
-      <DetailRow title="Help Needed: " value={flag.help_needed} />
+      <DetailRow title="Type: " value={shownDetail(flag.type)} />
+      <DetailRow title="Condition: " value={shownDetail(flag.condition)} />
+      <DetailRow title="Help Needed: " value={shownDetail(flag.help_needed)} />
       {flag.status === 'ACTIVE' ? (
         <RemoveFlagButton
           flagId={flag.id}

@@ -25,9 +25,15 @@ export function helpLook(status: unknown): StatusLook {
   return { label: 'Promised', color: APP_RED_COLOR, image: RED_FLAG };
 }
 
-/** An amount as sent, or 0 when it is empty or missing; no currency. */
-export function shownAmount(value: Amount | null | undefined): Amount {
-  return value === undefined || value === null || value === '' ? 0 : value;
+/** An amount as sent, or 0 when it is empty, missing or no amount at all; no currency. */
+export function shownAmount(value: unknown): Amount {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  return typeof value === 'string' && value !== '' ? value : 0;
+}
+
+/** A detail as the server sent it, when it is text or a number; anything else shows nothing. */
+export function shownDetail(value: unknown): string | number {
+  return typeof value === 'string' || typeof value === 'number' ? value : '';
 }
 
 /** The boxes of a help offer: charity covers clothes and food, which show indented only when one is given. */

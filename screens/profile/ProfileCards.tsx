@@ -10,9 +10,12 @@ export const QR_CONTENT = 'user_id';
 
 type Shown = string | number;
 
-/** A counter the server left out shows 0; a level it left out shows nothing. */
-const count = (value: number | undefined): Shown => value ?? 0;
-const level = (value: number | string | undefined | null): Shown => value ?? '';
+const isShown = (value: unknown): value is Shown =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+
+/** A counter the server left out (or sent as no number) shows 0; such a level shows nothing. */
+const count = (value: unknown): Shown => (isShown(value) ? value : 0);
+const level = (value: unknown): Shown => (isShown(value) ? value : '');
 
 export function HelpMeterCard({ profile }: { profile: UserProfile }) {
   const meter = profile.help_meter;

@@ -14,6 +14,7 @@ import { STATUSBAR_HEIGHT } from '@/theme/metrics';
 import { IMAGES } from '@/theme/images';
 import { normalizeFont, normalizeX, normalizeY } from '@/theme/scaling';
 import { ProfilePicture } from './ProfilePicture';
+import { asText } from './profileForm';
 import { getCameraGalleryPermissions, pickFromCamera, pickFromGallery } from './picturePermissions';
 
 export const PICTURE_SHEET = {
@@ -65,10 +66,10 @@ export function ProfileHeader() {
           <BandButton image={IMAGES.back_white} label="Back" onPress={goBack} />
           <View style={styles.names}>
             <Text style={styles.name} numberOfLines={1}>
-              {profile?.first_name ?? ''}
+              {asText(profile?.first_name)}
             </Text>
             <Text style={styles.name} numberOfLines={1}>
-              {profile?.last_name ?? ''}
+              {asText(profile?.last_name)}
             </Text>
           </View>
           <BandButton
@@ -79,7 +80,7 @@ export function ProfileHeader() {
         </View>
       </LinearGradient>
       <View style={styles.pictureHolder}>
-        <ProfilePicture uri={profile?.picture} size={PICTURE_SIZE} />
+        <ProfilePicture uri={asText(profile?.picture) || null} size={PICTURE_SIZE} />
         <View style={styles.upload}>
           {uploadingProfileImage ? (
             <Loader testID="picture-uploading" />

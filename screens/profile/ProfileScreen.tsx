@@ -206,7 +206,7 @@ function AboutMeCard({ profile, working, onEdit, onGender }: AboutMeCardProps) {
         onPress={() => onEdit('last_name')}
       />
       <ProfileInfoRow title="Address" value={working.address} onPress={openAddress} />
-      <ProfileInfoRow title="Phone" value={profile.phone_number ?? ''} />
+      <ProfileInfoRow title="Phone" value={asText(profile.phone_number)} />
       <ProfileInfoRow
         title="Profession"
         value={working.profession}

@@ -54,6 +54,8 @@ test.each([
   ['10.00', '10.00'],
   [0, 0],
   [25, 25],
+  [{ amount: 5 }, 0],
+  [Number.NaN, 0],
 ])('an amount of %p shows %p', (value, shown) => {
   expect(shownAmount(value)).toBe(shown);
 });

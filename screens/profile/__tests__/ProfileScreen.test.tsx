@@ -56,7 +56,7 @@ async function openProfile(profile = PROFILE) {
   }
 }
 
-const line = (title: string) => screen.getByLabelText(new RegExp(`^${title}: `));
+const line = (title: string) => screen.getByLabelText(new RegExp(`^${title}:`));
 const valueOf = (title: string) => line(title).props.accessibilityLabel.slice(title.length + 2);
 
 async function edit(title: string, text?: string) {
@@ -230,4 +230,22 @@ test('"Needs List" and "Emergencies List" open the histories', async () => {
   await fireEvent.press(screen.getByRole('button', { name: 'Emergencies List' }));
   expect(navigate).toHaveBeenCalledWith('NeedsHistoryScreen');
   expect(navigate).toHaveBeenCalledWith('EmergencyHistoryScreen');
+});
+
+test('a faulty profile (records missing, fields of the wrong kind) shows empty lines, never a crash', async () => {
+  const faulty = {
+    first_name: { given: 'Amna' },
+    phone_number: 923001234567,
+    rank: ['GOLD'],
+    help_meter: 'none',
+    status_as_bravo: null,
+    verification_level: { level: 2 },
+  } as unknown as typeof PROFILE;
+  await openProfile(faulty);
+  expect(valueOf('First Name')).toBe('');
+  expect(valueOf('Phone')).toBe('923001234567');
+  expect(valueOf('Help Count')).toBe('0');
+  expect(valueOf('Help Rank')).toBe('');
+  expect(valueOf('Verification level')).toBe('');
+  expect(screen.queryByText('Reputation')).toBeNull();
 });
