@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { updateProfileImage } from '@/api/profileImage';
 import { Loader, Text } from '@/components';
 import { useMounted } from '@/lib/useMounted';
@@ -34,6 +35,8 @@ export function ProfileHeader() {
   const showSheet = useChoiceSheet();
   const mounted = useMounted();
   const [uploadingProfileImage, setUploadingProfileImage] = useState(false);
+  // The band lies under the status bar; its line starts below the bar or the cut-out, whichever is lower.
+  const top = Math.max(STATUSBAR_HEIGHT, useContext(SafeAreaInsetsContext)?.top ?? 0);
 
   const upload = async (image: PickedImage) => {
     setUploadingProfileImage(true);
@@ -60,8 +63,11 @@ export function ProfileHeader() {
   };
 
   return (
-    <View style={styles.container}>
-      <LinearGradient colors={[LIGHT_BLUE, APP_BLUE_COLOR]} style={styles.band}>
+    <View style={[styles.container, { paddingBottom: PICTURE_SIZE / 2 + 10 }]}>
+      <LinearGradient
+        colors={[LIGHT_BLUE, APP_BLUE_COLOR]}
+        style={[styles.band, { height: top + BAND_HEIGHT, paddingTop: top + normalizeY(20) }]}
+      >
         <View style={styles.line}>
           <BandButton image={IMAGES.back_white} label="Back" onPress={goBack} />
           <View style={styles.names}>
@@ -79,7 +85,7 @@ export function ProfileHeader() {
           />
         </View>
       </LinearGradient>
-      <View style={styles.pictureHolder}>
+      <View style={[styles.pictureHolder, { top: top + BAND_HEIGHT - PICTURE_SIZE / 2 }]}>
         <ProfilePicture uri={asText(profile?.picture) || null} size={PICTURE_SIZE} />
         <View style={styles.upload}>
           {uploadingProfileImage ? (
@@ -122,13 +128,11 @@ function BandButton({
   );
 }
 
-const BAND_HEIGHT = STATUSBAR_HEIGHT + normalizeY(150);
+const BAND_HEIGHT = normalizeY(150);
 
 const styles = StyleSheet.create({
-  container: { paddingBottom: PICTURE_SIZE / 2 + 10, backgroundColor: 'white' },
+  container: { backgroundColor: 'white' },
   band: {
-    height: BAND_HEIGHT,
-    paddingTop: STATUSBAR_HEIGHT + normalizeY(20),
     borderBottomLeftRadius: 30,
     borderBottomRightRadius: 30,
   },
@@ -140,7 +144,6 @@ const styles = StyleSheet.create({
   bandLabel: { fontSize: 11, marginTop: 2, color: FONT_WHITE_COLOR },
   pictureHolder: {
     position: 'absolute',
-    top: BAND_HEIGHT - PICTURE_SIZE / 2,
     alignSelf: 'center',
     width: PICTURE_SIZE,
     height: PICTURE_SIZE,

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import type { Edge } from 'react-native-safe-area-context';
 import { SOMETHING_WENT_WRONG_MESSAGE } from '@/api/messages';
 import { updateProfile } from '@/api/operations';
 import type { UserProfile } from '@/api/records';
@@ -75,6 +76,8 @@ const DIALOGS: Record<DialogField, DialogLine> = {
   },
 };
 
+const BODY_EDGES: Edge[] = ['left', 'right', 'bottom'];
+
 const HIDDEN_DIALOG: DialogProps = { ...DIALOGS.first_name, visible: false };
 
 /** The signed-in user's own page: the editable details, the counters, the QR code, the history and the sign-out. */
@@ -135,7 +138,8 @@ export function ProfileScreen() {
   return (
     <View style={styles.screen}>
       <ProfileHeader />
-      <ScreenWrapper>
+      {/* The header keeps clear of the status bar and the cut-out itself. */}
+      <ScreenWrapper edges={BODY_EDGES}>
         {profile ? (
           <ScrollView contentContainerStyle={styles.content}>
             <AboutMeCard
