@@ -6,6 +6,10 @@ import { EmergencyRaiseFlagScreen } from '@/screens/flags/EmergencyRaiseFlagScre
 import { EmergencyScreen } from '@/screens/flags/EmergencyScreen';
 import { NeedsScreen } from '@/screens/flags/NeedsScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
+import { AddressSelectLocationScreen } from '@/screens/profile/AddressSelectLocationScreen';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
+import { EmergencyHistoryScreen } from '@/screens/history/EmergencyHistoryScreen';
+import { NeedsHistoryScreen } from '@/screens/history/NeedsHistoryScreen';
 import { PrivacyPolicy } from '@/screens/settings/PrivacyPolicy';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { placeholderScreen } from '@/screens/PlaceholderScreen';
@@ -20,10 +24,10 @@ export const SCREENS = {
   NeedsScreen,
   EmergencyScreen,
   EmergencyRaiseFlagScreen,
-  ProfileScreen: placeholderScreen('ProfileScreen'),
-  NeedsHistoryScreen: placeholderScreen('NeedsHistoryScreen'),
-  EmergencyHistoryScreen: placeholderScreen('EmergencyHistoryScreen'),
-  AddressSelectLocationScreen: placeholderScreen('AddressSelectLocationScreen'),
+  ProfileScreen,
+  NeedsHistoryScreen,
+  EmergencyHistoryScreen,
+  AddressSelectLocationScreen,
   SettingsScreen,
   PrivacyPolicy,
 } satisfies Record<string, ComponentType<never>>;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { APP_BACKGROUND_COLOR } from '@/theme/colors';
 
 export interface ScreenWrapperProps {
@@ -8,13 +8,22 @@ export interface ScreenWrapperProps {
   contentContainerStyle?: StyleProp<ViewStyle>;
   children?: ReactNode;
   testID?: string;
+  /** The window edges kept clear; a screen whose own header covers the top leaves it out. */
+  edges?: Edge[];
 }
 
 /** The outer container of every screen: fills the window and keeps the content clear of the status bar and cut-outs. */
-export function ScreenWrapper({ contentContainerStyle, children, testID }: ScreenWrapperProps) {
+export function ScreenWrapper({
+  contentContainerStyle,
+  children,
+  testID,
+  edges,
+}: ScreenWrapperProps) {
   return (
     <View style={styles.screen} testID={testID}>
-      <SafeAreaView style={[styles.safeArea, contentContainerStyle]}>{children}</SafeAreaView>
+      <SafeAreaView style={[styles.safeArea, contentContainerStyle]} {...(edges ? { edges } : {})}>
+        {children}
+      </SafeAreaView>
     </View>
   );
 }

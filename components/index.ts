@@ -25,3 +25,4 @@ export { StarRatingInput, type StarRatingInputProps } from './StarRatingInput';
 export { BottomSheet, type BottomSheetProps, type SheetHandle } from './BottomSheet';
 export { SheetTitle } from './SheetTitle';
 export { DetailRow } from './DetailRow';
+export { CollapsibleCard, type CollapsibleCardProps } from './CollapsibleCard';

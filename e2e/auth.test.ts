@@ -46,7 +46,7 @@ async function openSignin(page: Page) {
 /** Signed in, "Profile" opens the profile with no message. */
 async function assertSignedIn(page: Page) {
   await button(page, 'Profile').click();
-  await shown(page.getByLabel('ProfileScreen').or(page.getByText('ProfileScreen'))).waitFor();
+  await shown(page.getByRole('button', { name: 'About Me', exact: true })).waitFor();
   assert.equal(await page.getByText('Please sign in to continue').count(), 0);
 }
 

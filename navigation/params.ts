@@ -6,6 +6,12 @@ export interface LatLng {
   longitude: number;
 }
 
+/** A position as the profile stores it: decimal text or numbers, either missing when none is set. */
+export interface StoredPosition {
+  latitude?: number | string | null;
+  longitude?: number | string | null;
+}
+
 export type SettingsStackParamList = {
   SettingsScreen: undefined;
   PrivacyPolicy: undefined;
@@ -15,7 +21,7 @@ export type ProfileStackParamList = {
   ProfileScreen: undefined;
   NeedsHistoryScreen: undefined;
   EmergencyHistoryScreen: undefined;
-  AddressSelectLocationScreen: { location?: LatLng; address?: string } | undefined;
+  AddressSelectLocationScreen: { location?: StoredPosition; address?: string } | undefined;
   SettingsStack: NavigatorScreenParams<SettingsStackParamList> | undefined;
 };
 

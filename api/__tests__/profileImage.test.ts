@@ -57,6 +57,21 @@ describe('updateProfileImage (native part)', () => {
   });
 });
 
+test("a refused picture hands the server's reason to the caller", async () => {
+  patch.mockResolvedValue({
+    error: { detail: 'picture: Upload a valid JPEG or PNG image.' },
+    genericError: false,
+    status: 400,
+  });
+  jest.spyOn(FormData.prototype, 'append').mockImplementation(() => undefined);
+  const refused = jest.fn();
+  await expect(
+    updateProfileImage({ path: 'file:///p.jpg', modificationDate: 1 }, refused),
+  ).resolves.toBe(false);
+  expect(refused).toHaveBeenCalledWith('picture: Upload a valid JPEG or PNG image.');
+  jest.restoreAllMocks();
+});
+
 describe('the web part', () => {
   afterEach(() => jest.restoreAllMocks());
 
