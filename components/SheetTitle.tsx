@@ -1,4 +1,4 @@
-import { Text } from './';
+import { Text } from './Text';
 import { sheetStyles } from '@/screens/home/emergency/styles';
 
 export function SheetTitle({ text }: { text: string }) {
