@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { LoadingScreen } from '@/screens/auth/LoadingScreen';
 import { SigninScreen } from '@/screens/auth/SigninScreen';
 import { SignupScreen } from '@/screens/auth/SignupScreen';
+import { HelpArrivedScreen } from '@/screens/home/HelpArrivedScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { PrivacyPolicy } from '@/screens/settings/PrivacyPolicy';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
@@ -12,7 +13,7 @@ export const SCREENS = {
   LoadingScreen,
   SigninScreen,
   SignupScreen,
-  HelpArrivedScreen: placeholderScreen('HelpArrivedScreen'),
+  HelpArrivedScreen,
   HomeScreen,
   NeedsScreen: placeholderScreen('NeedsScreen'),
   EmergencyScreen: placeholderScreen('EmergencyScreen'),
