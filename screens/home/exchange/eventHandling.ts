@@ -22,10 +22,12 @@ export type ExchangeSheet =
   | 'helpConfirmationConfirmed'
   | 'confirmIGotEmergencyHelp';
 
-/** State set by an event; a field left out is not touched, false clears it. */
+/**
+ * State set by an event; a field left out is not touched, false clears it. The event a sheet is
+ * about is not part of it: each sheet keeps the event it was opened for.
+ */
 export interface ExchangeChanges {
   helpAccepted?: HelpEvent | false;
-  focusedEvent?: HelpEvent | false;
   /** Only ever cleared by an event: a route starts by the user's own tap. */
   emergencyRoute?: false;
 }
@@ -61,27 +63,27 @@ function needReaction(event: HelpEvent): Reaction {
       return { changes: {}, then: { kind: 'helpArrivedScreen' } };
     case 'help_accepted':
       return {
-        changes: { helpAccepted: event, focusedEvent: false, emergencyRoute: false },
+        changes: { helpAccepted: event, emergencyRoute: false },
         then: sheet('helpRequestAccepted'),
       };
     case 'help_declined':
       return {
-        changes: { focusedEvent: false, helpAccepted: false },
+        changes: { helpAccepted: false },
         then: sheet('helpRequestDeclined'),
       };
     case 'confirm_helped':
       return {
-        changes: { focusedEvent: event, helpAccepted: false },
+        changes: { helpAccepted: false },
         then: sheet('confirmIGotHelp'),
       };
     case 'help_not_confirmed':
       return {
-        changes: { focusedEvent: event, helpAccepted: false },
+        changes: { helpAccepted: false },
         then: sheet('helpConfirmationNotConfirmed'),
       };
     case 'help_confirmed':
       return {
-        changes: { focusedEvent: event, helpAccepted: false },
+        changes: { helpAccepted: false },
         then: sheet('helpConfirmationConfirmed'),
       };
     default:
@@ -93,14 +95,14 @@ function emergencyReaction(event: HelpEvent): Reaction {
   switch (event.event_type) {
     case 'confirm_helped':
       return {
-        changes: { focusedEvent: event, helpAccepted: false },
+        changes: { helpAccepted: false },
         then: sheet('confirmIGotEmergencyHelp'),
       };
     case 'help_not_confirmed':
     case 'help_confirmed':
       // The raiser has answered: the helper's route ends.
       return {
-        changes: { focusedEvent: false, helpAccepted: false, emergencyRoute: false },
+        changes: { helpAccepted: false, emergencyRoute: false },
         then: { kind: 'none' },
       };
     default:

@@ -61,7 +61,6 @@ function apply(
   exchange.handledPair.current = decision.pair;
   closeNeedsPanel();
   if (changes.helpAccepted !== undefined) exchange.setHelpAccepted(changes.helpAccepted);
-  if (changes.focusedEvent !== undefined) exchange.setFocusedEvent(changes.focusedEvent || {});
   if (changes.emergencyRoute !== undefined) setEmergencyRoute(false);
 
   if (then.kind === 'helpArrivedScreen') {

@@ -14,7 +14,6 @@ export function useExchangeActions(exchange: ExchangeState, form: HelpForm) {
   const {
     helpAccepted,
     setHelpAccepted,
-    setFocusedEvent,
     setSubject,
     subjects,
     handledPair,
@@ -66,9 +65,8 @@ export function useExchangeActions(exchange: ExchangeState, form: HelpForm) {
 
   /** A stored review ends the exchange: the next poll handles the newest event again. */
   const reviewed = useCallback(() => {
-    setFocusedEvent({});
     handledPair.current = null;
-  }, [setFocusedEvent, handledPair]);
+  }, [handledPair]);
 
   return { openYouArrivedSheet, startAcceptedNavigation, confirmArrival, reviewed };
 }

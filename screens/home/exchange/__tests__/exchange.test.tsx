@@ -326,11 +326,19 @@ describe('the review', () => {
     nextPolls([confirmed]);
     await renderRadar();
     await poll();
+    const stars = screen.getByTestId('review-stars');
+    // None shown ticked although three would be sent.
+    expect(stars.props.accessibilityValue).toMatchObject({ now: 0 });
+    for (let step = 0; step < 5; step += 1) {
+      await fireEvent(stars, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    }
+    await fireEvent(stars, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(screen.getByTestId('review-stars').props.accessibilityValue).toMatchObject({ now: 5 });
     await fireEvent(screen.getByTestId('authenticity-picker'), 'valueChange', '7');
     expect(screen.getByLabelText('Authenticity chosen')).toHaveTextContent('7');
     await press('Submit');
     expect(apiPost).toHaveBeenCalledWith('helps/needs/give_review/14/', {
-      rating: 3,
+      rating: 5,
       authenticity: 7,
       comment: '',
     });
