@@ -5,7 +5,7 @@ import { RED_FLAG } from '@/theme/images';
 /** The top bar of the details and offer pages: the red flag and the page's title. */
 export function PanelTopBar({ title }: { title: string }) {
   return (
-    <View style={styles.bar}>
+    <View style={panelStyles.bar}>
       <Image source={RED_FLAG} style={styles.flag} resizeMode="contain" />
       <Text accessibilityRole="header" style={styles.title}>
         {title}
@@ -28,7 +28,6 @@ export const panelStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  bar: StyleSheet.flatten(panelStyles.bar),
   flag: { width: 22, height: 22, marginRight: 8 },
   title: { fontSize: 18, fontWeight: 'bold' },
 });
