@@ -5,6 +5,7 @@ import { SignupScreen } from '@/screens/auth/SignupScreen';
 import { EmergencyRaiseFlagScreen } from '@/screens/flags/EmergencyRaiseFlagScreen';
 import { EmergencyScreen } from '@/screens/flags/EmergencyScreen';
 import { NeedsScreen } from '@/screens/flags/NeedsScreen';
+import { HelpArrivedScreen } from '@/screens/home/HelpArrivedScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { AddressSelectLocationScreen } from '@/screens/profile/AddressSelectLocationScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
@@ -19,7 +20,7 @@ export const SCREENS = {
   LoadingScreen,
   SigninScreen,
   SignupScreen,
-  HelpArrivedScreen: placeholderScreen('HelpArrivedScreen'),
+  HelpArrivedScreen,
   HomeScreen,
   NeedsScreen,
   EmergencyScreen,

@@ -11,6 +11,8 @@ export interface BottomSheetProps {
   height: number;
   /** Left out, the sheet keeps the library's default (a tap outside closes it). */
   closeOnPressMask?: boolean;
+  /** The system's back action closes the sheet (Android); off by default, as in the library. */
+  closeOnPressBack?: boolean;
   /** The cross at the top right that closes the sheet. */
   showCross?: boolean;
   /** Radius of the two top corners (the radar's sheets use 20, the later screens 15). */
@@ -24,6 +26,7 @@ export function BottomSheet({
   sheetRef,
   height,
   closeOnPressMask,
+  closeOnPressBack = false,
   showCross = false,
   cornerRadius = 20,
   testID,
@@ -37,6 +40,7 @@ export function BottomSheet({
       ref={sheetRef}
       height={height}
       {...(closeOnPressMask === undefined ? {} : { closeOnPressMask })}
+      closeOnPressBack={closeOnPressBack}
       customStyles={{
         container: [
           styles.container,

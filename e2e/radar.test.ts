@@ -180,3 +180,24 @@ test('a signed-in helper\'s "Call them" dials the raiser', async () => {
   assert.deepEqual(phone.pageErrors, []);
   await phone.close();
 });
+
+test('a map hidden under Settings and Profile fetches nothing for its empty region', async () => {
+  const phone = await stack.newPhone(HOME);
+  const { page } = phone;
+  await marker(page, fire.id).waitFor();
+  const refused: string[] = [];
+  page.on('response', (response) => {
+    if (response.url().includes('fetch_nearby') && response.status() !== 200)
+      refused.push(`${response.status()} ${response.url()}`);
+  });
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Privacy Policy' }).waitFor();
+  await page.waitForTimeout(500);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await dismissMessage(page, 'Please sign in to continue');
+  await page.getByPlaceholder('Username or phone number').waitFor();
+  await page.waitForTimeout(500);
+  assert.deepEqual(refused, []);
+  await phone.close();
+});

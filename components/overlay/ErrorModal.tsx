@@ -17,9 +17,12 @@ const ignoreBackButton = () => undefined;
 
 /** A dimmed layer over the whole window with the message and an "OK" strip. */
 export function ErrorModal({ visible, message, onOk, children }: ErrorModalProps) {
+  // Mounted afresh each time it shows: on the web a modal's layer takes its place among the open
+  // ones when it mounts, so one mounted at start would lie beneath every bottom sheet opened later.
+  if (!visible) return null;
   return (
     <Modal
-      visible={visible}
+      visible
       transparent
       animationType="none"
       statusBarTranslucent

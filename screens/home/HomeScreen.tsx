@@ -4,38 +4,68 @@ import { Header } from '@/components';
 import type { MapViewHandle } from '@/platform/map';
 import { hideSplash } from '@/platform/splash';
 import { arrivedButtonBottom, showsArrivedButton } from './emergency/arrival';
-import { callPhoneNumber } from './emergency/callPhoneNumber';
+import { callRaiser } from './emergency/callRaiser';
 import { EmergencyCountStrip } from './counts/EmergencyCountStrip';
 import { ArrivedButton, MyLocationButton, RefreshingOverlay } from './map/MapControls';
 import { RadarMap } from './map/RadarMap';
 import { ConfirmIGotEmergencyHelpSheet } from './exchange/ConfirmIGotEmergencyHelpSheet';
+import { ExchangeSheets } from './exchange/ExchangeSheets';
 import { EmergencyFlagDetailSheet } from './emergency/EmergencyFlagDetailSheet';
 import { EmergencyFlagHelpThemSheet } from './emergency/EmergencyFlagHelpThemSheet';
 import { HelpRequestCreatedSheet } from './emergency/HelpRequestCreatedSheet';
 import { useEmergencyHelp } from './emergency/useEmergencyHelp';
+import { useEventHandling } from './exchange/useEventHandling';
 import { useEventsPoll } from './exchange/useEventsPoll';
+import { useExchangeActions } from './exchange/useExchangeActions';
 import { useExchangeState } from './exchange/useExchangeState';
+import { useAfterSheetDelay } from './exchange/useSheetDelay';
 import { usePosition } from './map/usePosition';
 import { useRadarRegion } from './map/useRadarRegion';
+import { NeedsPanel, NeedsPanelTab } from './needs/NeedsPanel';
+import { NeedsPanelContent } from './needs/NeedsPanelContent';
+import { useHelpForm } from './needs/useHelpForm';
+import { useNeedsPanel } from './needs/useNeedsPanel';
+import { useNeedsSearch } from './needs/useNeedsSearch';
 
-/** The "Help Radar": the map of nearby emergency flags, the help on them, and the events poll. */
+/**
+ * The "Help Radar": the map of nearby emergency flags and the help on them, the needs panel, and
+ * the help exchange driven by the events poll.
+ */
 export function HomeScreen() {
   const _mapView = useRef<MapViewHandle>(null);
-  const { helpAccepted, focusedEvent, _youArrivedSheet } = useExchangeState();
+  const exchange = useExchangeState();
+  const { helpAccepted } = exchange;
   const { distance, loading, currentRegion, onRegionSettled } = useRadarRegion(
     Boolean(helpAccepted),
   );
   const { userLocation, getLocation } = usePosition(_mapView, currentRegion);
-  const openYouArrivedSheet = useCallback(
-    () => _youArrivedSheet.current?.open(),
-    [_youArrivedSheet],
-  );
+  const form = useHelpForm();
+  const actions = useExchangeActions(exchange, form);
   const emergency = useEmergencyHelp({
     userLocation,
     helpAccepted,
-    onArrivedAtAcceptedOffer: openYouArrivedSheet,
+    onArrivedAtAcceptedOffer: actions.openYouArrivedSheet,
+  });
+  const search = useNeedsSearch(userLocation, currentRegion);
+  const after = useAfterSheetDelay();
+  const { _helpRequestCreatedSheet } = emergency;
+  const openHelpCreatedSheet = useCallback(
+    () => _helpRequestCreatedSheet.current?.open(),
+    [_helpRequestCreatedSheet],
+  );
+  const panel = useNeedsPanel({
+    search: search._getNearbyNeedsFlags,
+    after,
+    openHelpCreatedSheet,
   });
   useEventsPoll();
+  useEventHandling({
+    exchange,
+    setEmergencyRoute: emergency.setEmergencyRoute,
+    closeNeedsPanel: panel.closeKeepingPage,
+    openAfterDelay: emergency.openAfterDelay,
+    confirmIGotEmergencyHelpSheet: emergency._confirmIGotEmergencyHelpSheet,
+  });
 
   useEffect(() => {
     hideSplash();
@@ -62,6 +92,10 @@ export function HomeScreen() {
       {showsArrivedButton(emergency.emergencyRoute, helpAccepted) && (
         <ArrivedButton bottom={arrivedButtonBottom(helpAccepted)} onPress={emergency.arrived} />
       )}
+      {!helpAccepted && <NeedsPanelTab onPress={panel.openPanel} />}
+      <NeedsPanel visible={panel.needsModalVisible} onClose={panel.closePanel}>
+        <NeedsPanelContent panel={panel} search={search} form={form} />
+      </NeedsPanel>
 
       <EmergencyFlagDetailSheet
         sheetRef={emergency._emergencyFlagDetailSheet}
@@ -69,7 +103,7 @@ export function HomeScreen() {
         emergencyRoute={emergency.emergencyRoute}
         userLocation={userLocation}
         onStartNavigation={(flag) => void emergency.startNavigation(flag)}
-        onCall={callPhoneNumber}
+        onCall={callRaiser}
       />
       <EmergencyFlagHelpThemSheet
         sheetRef={emergency._emergencyFlagHelpThemSheet}
@@ -82,8 +116,9 @@ export function HomeScreen() {
       />
       <ConfirmIGotEmergencyHelpSheet
         sheetRef={emergency._confirmIGotEmergencyHelpSheet}
-        focusedEvent={focusedEvent}
+        focusedEvent={exchange.subjects.confirmIGotEmergencyHelp ?? {}}
       />
+      <ExchangeSheets exchange={exchange} actions={actions} form={form} />
     </View>
   );
 }

@@ -11,8 +11,8 @@ export const PRIVACY_POLICY: readonly PolicySection[] = [
     heading: 'Your Data:',
     bullets: [
       'We never share your data with third parties.',
-      'Your data is used for one purpose only: to serve you.',
-      'Bravos remain anonymous until they choose to allow otherwise.',
+      'Your data is used for one purpose only: to bring you and your helpers together.',
+      'Your phone number and address stay hidden from other users, except where a help needs them, as said below.',
       'Your data is never used outside this app.',
     ],
   },
@@ -20,19 +20,19 @@ export const PRIVACY_POLICY: readonly PolicySection[] = [
     heading: 'As Alpha:',
     bullets: [
       'You may leave any field of your profile blank.',
-      'Bravos see nothing about you except your name and your phone number.',
+      'A Bravo you offer help to sees your user name, your verification and authenticity levels, your rank and your number of helps, never your phone number or address.',
     ],
   },
   {
     heading: 'As Bravo:',
     bullets: [
-      'During an emergency none of your personal information is shared.',
-      'When you ask for help with your needs, only the minimum essential information is shared, and only with the one Alpha whose help you have accepted.',
+      'When you raise an emergency flag, users nearby see its place and your user name, and signed-in users nearby also see your phone number, so that they can call you. Guests never see it.',
+      'When you ask for help with your needs, users nearby see your user name, your dependants, your levels and your reviews; your phone number, address and place go only to the one Alpha whose help you have accepted.',
     ],
   },
   {
     heading: 'As Charlie:',
-    bullets: ['None of your information is shared.'],
+    bullets: ['The Bravo you help in an emergency sees only your user name, to confirm your help.'],
   },
   {
     heading: 'Location:',

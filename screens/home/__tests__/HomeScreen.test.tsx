@@ -138,6 +138,20 @@ describe('the map settles', () => {
     expect(server.requests(NEARBY)).toEqual([`${NEARBY}?lat=31.5&long=70.909&distance=456`]);
   });
 
+  it.each([
+    ['no span at all', { ...DEFAULT, latitudeDelta: 0, longitudeDelta: 0 }],
+    ['no width', { ...DEFAULT, longitudeDelta: 0 }],
+  ])(
+    'a region of %s, reported by a map hidden under another screen, fetches nothing',
+    async (_name, region) => {
+      await renderRadar();
+      await act(async () => fakeMap.settle(region));
+      await advance(1000);
+      expect(server.requests(NEARBY)).toEqual([]);
+      expect(screen.getByText('500 m')).toBeTruthy();
+    },
+  );
+
   it('two settles more than 200 ms apart fetch twice', async () => {
     await renderRadar();
     await act(async () => fakeMap.settle(DEFAULT));

@@ -102,10 +102,25 @@ describe('the need flag search', () => {
     expect(result.current.loadingNeedFlags).toBe(false);
   });
 
-  it('without a fixed position sends nothing and never shows as loading', async () => {
-    const { result } = await renderHook(() => useNeedsSearch(undefined), { wrapper });
-    await act(() => result.current._getNearbyNeedsFlags());
-    expect(apiGet).not.toHaveBeenCalled();
-    expect(result.current.loadingNeedFlags).toBe(false);
-  });
+  it.each([
+    [
+      'the map centre settled last',
+      { current: { ...here, latitude: 30.1, longitude: 70.2 } },
+      '30.1',
+      '70.2',
+    ],
+    ['the first region before the map has settled', { current: undefined }, '30.909', '70.909'],
+  ])(
+    'without a fixed position searches around %s and says so',
+    async (_name, region, lat, long) => {
+      (apiGet as jest.Mock).mockResolvedValue({ status: 200, data: { flags: [] } });
+      const { result } = await renderHook(() => useNeedsSearch(undefined, region), { wrapper });
+      await act(() => result.current._getNearbyNeedsFlags());
+      expect(apiGet).toHaveBeenCalledWith(
+        `flags/needs/fetch_nearby/?lat=${lat}&long=${long}&distance=500`,
+      );
+      expect(result.current.searchedAround).toBe('mapCentre');
+      expect(result.current.loadingNeedFlags).toBe(false);
+    },
+  );
 });

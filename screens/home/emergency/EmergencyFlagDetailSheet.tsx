@@ -19,7 +19,7 @@ export interface EmergencyFlagDetailSheetProps {
   emergencyRoute: EmergencyFlag | false;
   userLocation: UserLocation | undefined;
   onStartNavigation: (flag: EmergencyFlag) => void;
-  /** The raiser's number; the server keeps it back (null) from everyone but the raiser. */
+  /** The raiser's number; the server keeps it back (null) from guests. */
   onCall: (phoneNumber: string | null | undefined) => void;
 }
 

@@ -5,8 +5,8 @@ import { phoneAddress } from './navigationAddress';
 
 /**
  * Hands the number to the dialler, without asking first whether the address can be opened.
- * The server gives a raiser's number only to the raiser (null to everyone else): without a
- * number there is nobody to dial, and no "tel:null" is opened.
+ * A number the server keeps back comes as null: then there is nobody to dial, and no "tel:null"
+ * is opened.
  */
 export function callPhoneNumber(phoneNumber: string | null | undefined): void {
   if (!phoneNumber) {

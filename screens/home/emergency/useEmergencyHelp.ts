@@ -11,6 +11,7 @@ import type { SheetHandle } from '@/components/BottomSheet';
 import type { UserLocation } from '../map/usePosition';
 import { useSheetDelay } from '../exchange/useSheetDelay';
 import { NOT_NEAR_FLAG_MESSAGE } from '../texts';
+import { signedInOrAsk } from '../signInRequired';
 
 export interface EmergencyHelpOptions {
   userLocation: UserLocation | undefined;
@@ -67,6 +68,11 @@ export function useEmergencyHelp({
 
   const helpThem = useCallback(
     async (routeFlag: EmergencyFlag) => {
+      // A guest is asked to sign in before anything is sent; the route stays.
+      if (!signedInOrAsk()) {
+        _emergencyFlagHelpThemSheet.current?.close();
+        return;
+      }
       const helped = await emergencyHelp(routeFlag.id);
       _emergencyFlagHelpThemSheet.current?.close();
       // On failure the operation has shown its message; the route stays for another try.

@@ -5,10 +5,10 @@ import type { SheetHandle } from '@/components/BottomSheet';
 export const SHEET_OPEN_DELAY = 500;
 
 /**
- * Opens a sheet `SHEET_OPEN_DELAY` after a change of state, once the sheet that was closing has
- * gone. The timers end with the screen.
+ * Runs a step `SHEET_OPEN_DELAY` after a change of state, once the sheet or panel that was
+ * closing has gone. The timers end with the screen.
  */
-export function useSheetDelay() {
+export function useAfterSheetDelay() {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -19,11 +19,20 @@ export function useSheetDelay() {
     };
   }, []);
 
-  return useCallback((sheet: RefObject<SheetHandle | null>) => {
+  return useCallback((step: () => void) => {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      sheet.current?.open();
+      step();
     }, SHEET_OPEN_DELAY);
     timers.current.add(timer);
   }, []);
+}
+
+/** Opens a sheet `SHEET_OPEN_DELAY` after a change of state. */
+export function useSheetDelay() {
+  const after = useAfterSheetDelay();
+  return useCallback(
+    (sheet: RefObject<SheetHandle | null>) => after(() => sheet.current?.open()),
+    [after],
+  );
 }

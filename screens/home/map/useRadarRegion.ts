@@ -12,6 +12,10 @@ export const INITIAL_DISTANCE_M = 500;
 /** A fetch answered sooner than this shows no "Refreshing Flags" overlay, so fast answers do not flicker. */
 export const REFRESHING_OVERLAY_DELAY_MS = 300;
 
+function hasSpan(region: MapRegion): boolean {
+  return region.latitudeDelta > 0 && region.longitudeDelta > 0;
+}
+
 /**
  * The map's side of the radar: the reach shown in the header, the settle delay that turns one
  * gesture into one fetch, and the fetch of the emergency flags around the map's centre.
@@ -44,7 +48,8 @@ export function useRadarRegion(acceptedMode: boolean) {
     async (latitude: number, longitude: number, latitudeDelta: number) => {
       const reach = reachFromLatitudeSpan(latitudeDelta);
       setDistance(reach);
-      if (!isWithinRadarLimit(reach)) return;
+      // The server takes a reach of at least one metre.
+      if (reach < 1 || !isWithinRadarLimit(reach)) return;
       clearTimeout(overlayTimeout.current);
       const overlay = setTimeout(() => {
         if (mounted.current) setLoading(true);
@@ -59,6 +64,8 @@ export function useRadarRegion(acceptedMode: boolean) {
 
   const onRegionSettled = useCallback(
     (region: MapRegion) => {
+      // A map hidden under another screen reports a region of no size: nothing to show or fetch.
+      if (!hasSpan(region)) return;
       currentRegion.current = region;
       clearTimeout(updateFlagsTimeout.current);
       updateFlagsTimeout.current = undefined;

@@ -9,6 +9,8 @@ import { HomeScreen } from '../../HomeScreen';
 /** What the fake server answers to the nearby query; tests replace it. */
 export const server = {
   nearbyFlags: [] as EmergencyFlag[],
+  /** The event lists of the next polls. */
+  events: { NeedsHelps: [] as unknown[], EmergencyHelps: [] as unknown[] },
   /** Calls of `apiGet` whose path starts with the prefix. */
   requests(prefix: string): string[] {
     return (apiGet as jest.Mock).mock.calls
@@ -22,8 +24,13 @@ export function answerRequests() {
     if (path.startsWith('flags/emergency/fetch_nearby/')) {
       return { status: 200, data: { flags: server.nearbyFlags.map((flag) => ({ ...flag })) } };
     }
-    if (path === 'events/')
-      return { status: 200, data: { events: { NeedsHelps: [], EmergencyHelps: [] } } };
+    if (path === 'events/') {
+      const { NeedsHelps, EmergencyHelps } = server.events;
+      return {
+        status: 200,
+        data: { events: { NeedsHelps: [...NeedsHelps], EmergencyHelps: [...EmergencyHelps] } },
+      };
+    }
     return { status: 200, data: {} };
   });
 }

@@ -11,8 +11,11 @@ import {
   flag,
   renderRadar,
   shownError,
+  signIn,
   storeFlags,
 } from '../../__tests__/support/radarFixture';
+import { navigate } from '@/navigation/NavigationService';
+import { getState } from '@/store';
 
 jest.mock('react-native-maps', () => require('../../__tests__/support/fakeMaps'));
 jest.mock('@/api/request', () => ({
@@ -26,6 +29,11 @@ jest.mock('@/platform/location', () => ({ getCurrentPosition: jest.fn() }));
 jest.mock('@/platform/splash', () => ({
   hideSplash: jest.fn(),
   keepSplashVisible: jest.fn(),
+}));
+jest.mock('@/navigation/NavigationService', () => ({
+  navigate: jest.fn(),
+  push: jest.fn(),
+  goBack: jest.fn(),
 }));
 jest.mock('@/platform/linking', () => ({
   linking: { canOpenURL: jest.fn(), openURL: jest.fn(), openSettings: jest.fn() },
@@ -79,7 +87,15 @@ beforeEach(() => {
   (linking.openURL as jest.Mock).mockResolvedValue(undefined);
   (emergencyHelp as jest.Mock).mockResolvedValue(true);
   fixAt(null);
+  signIn();
 });
+
+const SIGN_IN = 'Please sign in to continue';
+
+/** Presses "OK" on the message: its follow-up runs. */
+async function dismissMessage() {
+  await act(async () => getState().errorHandler.errorAction?.());
+}
 
 afterEach(() => jest.useRealTimers());
 
@@ -128,6 +144,36 @@ describe('the detail sheet', () => {
       expect(screen.getByText('Details')).toBeTruthy();
     },
   );
+});
+
+describe('a guest', () => {
+  beforeEach(() => resetStoreForTests());
+
+  it('"Call them" asks to sign in, and "OK" leads to the sign-in screen', async () => {
+    storeFlags([FIRE]);
+    await renderRadar();
+    await openFlag('emergency-flag-1');
+    await press('Call them');
+    expect(linking.openURL).not.toHaveBeenCalled();
+    expect(shownError()).toBe(SIGN_IN);
+    await dismissMessage();
+    expect(navigate).toHaveBeenCalledWith('SigninScreen');
+  });
+
+  it('"Help Them" asks to sign in before any request, never "Session expired"; the route stays', async () => {
+    storeFlags([FIRE]);
+    fixAt(metresSouthOf(FIRE, 20));
+    await renderRadar();
+    await advance(0);
+    await startNavigationTo('emergency-flag-1');
+    await press('Arrived');
+    await press('Help Them');
+    expect(emergencyHelp).not.toHaveBeenCalled();
+    expect(shownError()).toBe(SIGN_IN);
+    expect(screen.getByRole('button', { name: 'Arrived' })).toBeTruthy();
+    await dismissMessage();
+    expect(navigate).toHaveBeenCalledWith('SigninScreen');
+  });
 });
 
 describe('"Start navigation"', () => {

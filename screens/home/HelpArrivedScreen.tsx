@@ -1,0 +1,128 @@
+import { useRef } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  acceptHelp,
+  answerMessage,
+  declineHelp,
+  HELP_ACCEPTED,
+  HELP_DECLINED,
+  isSpecificFailure,
+  type ApiResult,
+  type MessageAnswer,
+  type RecordId,
+} from '@/api';
+import {
+  HelpDataReadOnly,
+  LoadingButton,
+  ScreenWrapper,
+  Text,
+  type LoadingButtonHandle,
+} from '@/components';
+import { goBack } from '@/navigation/NavigationService';
+import type { MainStackParamList } from '@/navigation/params';
+import { errorMessage } from '@/store/messages';
+import { APP_BACKGROUND_COLOR, APP_BORDER_GRAY_COLOR, APP_RED_COLOR, SHADOW } from '@/theme/colors';
+import { IMAGES } from '@/theme/images';
+import { InfoRow } from './exchange/InfoRow';
+import { helpArrivedRecord } from './helpArrivedRecord';
+
+type Answer = (helpId: RecordId) => Promise<ApiResult<MessageAnswer>>;
+
+/**
+ * The server's own words in an answer: `data.message` of a success, or the `message` of a refusal
+ * with a body (a step out of order answers 400 with one). The client's own failure carries only
+ * its exception text, which is not for the user.
+ */
+export function serverMessage(result: ApiResult<MessageAnswer>): string | undefined {
+  if (result.data) return answerMessage(result.data);
+  if (!isSpecificFailure(result) || ('code' in result.error && 'name' in result.error)) {
+    return undefined;
+  }
+  const { message } = result.error;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/** Tells the person in need that help has been offered, by whom and what; accept or decline. */
+export function HelpArrivedScreen() {
+  const route = useRoute<RouteProp<MainStackParamList, 'HelpArrivedScreen'>>();
+  const record = helpArrivedRecord(route.params?.event);
+  const profile = record.user_profile ?? {};
+  const accept = useRef<LoadingButtonHandle>(null);
+  const decline = useRef<LoadingButtonHandle>(null);
+
+  const answer = async (button: LoadingButtonHandle | null, call: Answer, success: string) => {
+    button?.showLoading();
+    const result = await call(record.id);
+    button?.hideLoading();
+    const message = serverMessage(result);
+    if (message === success) {
+      goBack();
+      return;
+    }
+    // A network failure or an expired sign-in has been shown by the request layer.
+    if (message !== undefined) void errorMessage(message);
+  };
+
+  return (
+    <ScreenWrapper contentContainerStyle={styles.screen}>
+      <View style={styles.top}>
+        <Image source={IMAGES.hooray} style={styles.hooray} resizeMode="contain" />
+        <Text style={styles.hoorayText}>Hooray</Text>
+        <Text accessibilityRole="header" style={styles.title}>
+          Your help has arrived
+        </Text>
+      </View>
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>Details</Text>
+        <ScrollView contentContainerStyle={styles.cardBody}>
+          <InfoRow label="Name" value={profile.username} />
+          <InfoRow label="Verification level" value={profile.verification_level} />
+          <InfoRow label="Authenticity level" value={profile.authenticity_level} />
+          <InfoRow label="Help count" value={profile.help_count} />
+          <InfoRow label="Rank" value={profile.rank} />
+          <Text style={styles.promised}>Help Promised</Text>
+          <HelpDataReadOnly {...record} />
+        </ScrollView>
+      </View>
+      <LoadingButton
+        ref={accept}
+        title="Accept"
+        style={styles.button}
+        onPress={() => void answer(accept.current, acceptHelp, HELP_ACCEPTED)}
+      />
+      <LoadingButton
+        ref={decline}
+        title="Decline"
+        style={[styles.button, styles.decline]}
+        onPress={() => void answer(decline.current, declineHelp, HELP_DECLINED)}
+      />
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { paddingHorizontal: 20 },
+  top: { alignItems: 'center', marginTop: 20, marginBottom: 16 },
+  hooray: { width: 90, height: 90 },
+  hoorayText: { fontSize: 18, marginTop: 8 },
+  title: { fontSize: 24, fontWeight: 'bold', marginTop: 4 },
+  card: {
+    ...SHADOW,
+    flex: 1,
+    backgroundColor: APP_BACKGROUND_COLOR,
+    marginBottom: 20,
+    padding: 12,
+  },
+  cardTitle: {
+    fontSize: 17,
+    fontWeight: 'bold',
+    paddingBottom: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: APP_BORDER_GRAY_COLOR,
+  },
+  cardBody: { paddingTop: 8, alignItems: 'stretch' },
+  promised: { fontWeight: 'bold', marginTop: 12, marginBottom: 4 },
+  button: { marginBottom: 12 },
+  decline: { backgroundColor: APP_RED_COLOR },
+});

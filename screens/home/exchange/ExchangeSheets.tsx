@@ -1,0 +1,50 @@
+import type { HelpEvent } from '@/api/records';
+import { callPhoneNumber } from '../emergency/callPhoneNumber';
+import type { HelpForm } from '../needs/useHelpForm';
+import { ConfirmIGotHelpSheet } from './ConfirmIGotHelpSheet';
+import { HelpConfirmationConfirmedSheet } from './HelpConfirmationConfirmedSheet';
+import { HelpRequestAcceptedSheet } from './HelpRequestAcceptedSheet';
+import { HelpConfirmationNotConfirmedSheet, HelpRequestDeclinedSheet } from './InformSheets';
+import type { useExchangeActions } from './useExchangeActions';
+import type { ExchangeState } from './useExchangeState';
+import { YouArrivedSheet } from './YouArrivedSheet';
+
+export interface ExchangeSheetsProps {
+  exchange: ExchangeState;
+  actions: ReturnType<typeof useExchangeActions>;
+  form: HelpForm;
+}
+
+/** The need side's six sheets, each showing the event it was opened for. */
+export function ExchangeSheets({ exchange, actions, form }: ExchangeSheetsProps) {
+  const { subjects } = exchange;
+  return (
+    <>
+      <HelpRequestAcceptedSheet
+        sheetRef={exchange._helpRequestAcceptedSheet}
+        offer={subjects.helpRequestAccepted}
+        onCall={callPhoneNumber}
+        onStartNavigation={(offer: HelpEvent) => void actions.startAcceptedNavigation(offer)}
+      />
+      <HelpRequestDeclinedSheet sheetRef={exchange._helpRequestDeclinedSheet} />
+      <YouArrivedSheet
+        sheetRef={exchange._youArrivedSheet}
+        form={form}
+        onConfirm={actions.confirmArrival}
+      />
+      <ConfirmIGotHelpSheet
+        sheetRef={exchange._confirmIGotHelpSheet}
+        event={subjects.confirmIGotHelp}
+      />
+      <HelpConfirmationNotConfirmedSheet
+        sheetRef={exchange._helpConfirmationNotConfirmedSheet}
+        event={subjects.helpConfirmationNotConfirmed}
+      />
+      <HelpConfirmationConfirmedSheet
+        sheetRef={exchange._helpConfirmationConfirmedSheet}
+        event={subjects.helpConfirmationConfirmed}
+        onReviewed={actions.reviewed}
+      />
+    </>
+  );
+}

@@ -1,0 +1,61 @@
+import type { Ref } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import type { HelpEvent } from '@/api/records';
+import { BottomSheet, Text, type SheetHandle } from '@/components';
+import { IMAGES } from '@/theme/images';
+import { sheetStyles } from '../emergency/styles';
+
+export const DECLINED_TEXT =
+  'Thank you very much for being\nkind. My problem has already\nbeen resolved';
+
+/** `_helpRequestDeclinedSheet`: the person in need declined the offer. */
+export function HelpRequestDeclinedSheet({ sheetRef }: { sheetRef: Ref<SheetHandle> }) {
+  return (
+    <BottomSheet
+      sheetRef={sheetRef}
+      height={400}
+      closeOnPressMask
+      showCross
+      testID="helpRequestDeclinedSheet"
+    >
+      <View style={styles.body}>
+        <Image source={IMAGES.green_flag_big} style={styles.image} resizeMode="contain" />
+        <Text style={[sheetStyles.centred, styles.text]}>{DECLINED_TEXT}</Text>
+      </View>
+    </BottomSheet>
+  );
+}
+
+/** `_helpConfirmationNotConfirmedSheet`: the person in need said the help did not come. */
+export function HelpConfirmationNotConfirmedSheet({
+  sheetRef,
+  event,
+}: {
+  sheetRef: Ref<SheetHandle>;
+  event: HelpEvent | undefined;
+}) {
+  return (
+    <BottomSheet
+      sheetRef={sheetRef}
+      height={400}
+      closeOnPressMask
+      showCross
+      testID="helpConfirmationNotConfirmedSheet"
+    >
+      <View style={styles.body}>
+        <Image source={IMAGES.sad} style={styles.image} resizeMode="contain" />
+        <Text style={[sheetStyles.centred, styles.bold]}>
+          {`Not confirmed by ${event?.username ?? ''}`}
+        </Text>
+        <Text style={[sheetStyles.centred, styles.text]}>Someone else maybe in need</Text>
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 20 },
+  image: { width: 120, height: 120, marginBottom: 20 },
+  text: { fontSize: 17 },
+  bold: { fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
+});

@@ -1,0 +1,347 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { computeDestinationPoint } from 'geolib';
+import type { HelpEvent } from '@/api/records';
+import { apiGet, apiPatch, apiPost } from '@/api/request';
+import { push } from '@/navigation/NavigationService';
+import { getCurrentPosition } from '@/platform/location';
+import { linking } from '@/platform/linking';
+import { resetStoreForTests } from '@/store';
+import { fakeMap } from '../../__tests__/support/fakeMaps';
+import {
+  advance,
+  answerRequests,
+  flag,
+  renderRadar,
+  server,
+  shownError,
+  signIn,
+  storeFlags,
+} from '../../__tests__/support/radarFixture';
+
+jest.mock('react-native-maps', () => require('../../__tests__/support/fakeMaps'));
+jest.mock('@/api/request', () => ({
+  apiGet: jest.fn(),
+  apiPost: jest.fn(),
+  apiPatch: jest.fn(),
+  apiDelete: jest.fn(),
+}));
+jest.mock('@/platform/location', () => ({ getCurrentPosition: jest.fn() }));
+jest.mock('@/platform/splash', () => ({ hideSplash: jest.fn(), keepSplashVisible: jest.fn() }));
+jest.mock('@/platform/linking', () => ({
+  linking: { canOpenURL: jest.fn(), openURL: jest.fn(), openSettings: jest.fn() },
+}));
+jest.mock('@/navigation/NavigationService', () => ({
+  navigate: jest.fn(),
+  push: jest.fn(),
+  goBack: jest.fn(),
+}));
+
+const POLL = 10000;
+const PLACE = { latitude: 31.5204, longitude: 74.3587 };
+const ev = (id: number, event_type: string, extra: Partial<HelpEvent> = {}) =>
+  ({ id, event_type, ...extra }) as HelpEvent;
+const ACCEPTED = ev(7, 'help_accepted', {
+  username: 'bravo1',
+  phone_number: '923001112233',
+  address: '12 Canal Road',
+  lat: PLACE.latitude,
+  long: PLACE.longitude,
+});
+
+/** The lists the next polls bring. */
+function nextPolls(needs: unknown[], emergencies: unknown[] = []) {
+  server.events = { NeedsHelps: needs, EmergencyHelps: emergencies };
+}
+
+/** One poll, and the sheet delay and the sheet's slide after it. */
+async function poll() {
+  await advance(POLL);
+  await advance(500 + 400);
+}
+
+const sheetShown = (text: string | RegExp) => screen.queryByText(text) !== null;
+
+async function press(label: string) {
+  await fireEvent.press(screen.getByRole('button', { name: label }));
+  await advance(400);
+}
+
+/** Answers of the help steps, by path prefix; the rest as the radar fixture answers. */
+function answerSteps(answers: Record<string, unknown>) {
+  const fallback = (apiGet as jest.Mock).getMockImplementation();
+  (apiGet as jest.Mock).mockImplementation(async (path: string) => {
+    const step = Object.keys(answers).find((prefix) => path.startsWith(prefix));
+    return step ? answers[step] : fallback?.(path);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  resetStoreForTests();
+  fakeMap.reset();
+  server.nearbyFlags = [];
+  nextPolls([]);
+  answerRequests();
+  signIn();
+  (getCurrentPosition as jest.Mock).mockReturnValue(new Promise(() => undefined));
+  (linking.canOpenURL as jest.Mock).mockResolvedValue(true);
+  (linking.openURL as jest.Mock).mockResolvedValue(undefined);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('handling polled events', () => {
+  it('pushes the help-arrived screen at once, once per event, and again for a further offer', async () => {
+    const first = ev(3, 'help_arrived', { cash: '10.00' });
+    nextPolls([first]);
+    await renderRadar();
+    await advance(POLL);
+    expect(push).toHaveBeenCalledWith('HelpArrivedScreen', { event: first });
+    await advance(POLL);
+    expect(push).toHaveBeenCalledTimes(1);
+    const second = ev(4, 'help_arrived');
+    nextPolls([first, second]);
+    await advance(POLL);
+    expect(push).toHaveBeenLastCalledWith('HelpArrivedScreen', { event: second });
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens a sheet 500 ms after the poll, not before', async () => {
+    nextPolls([ev(8, 'help_declined')]);
+    await renderRadar();
+    await advance(POLL);
+    await advance(499);
+    expect(sheetShown(/My problem has already/)).toBe(false);
+    await advance(1 + 400);
+    expect(sheetShown(/My problem has already/)).toBe(true);
+  });
+
+  it('"help_accepted" enters accepted mode: the sheet, only the green flag, no strip, no panel tab, "Arrived" low', async () => {
+    storeFlags([flag(1, 'FIRE')]);
+    nextPolls([ACCEPTED]);
+    await renderRadar();
+    expect(screen.getByRole('button', { name: 'Need flags' })).toBeTruthy();
+    await poll();
+    expect(screen.getByText('Hi Alpha')).toBeTruthy();
+    for (const line of ['Name: bravo1', 'Phone: 923001112233', 'Address: 12 Canal Road']) {
+      expect(screen.getByLabelText(line)).toBeTruthy();
+    }
+    expect([...fakeMap.markers.keys()]).toEqual([]);
+    expect(screen.queryByLabelText('Total 1')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Need flags' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Arrived' })).toHaveStyle({ bottom: 12 });
+
+    await press('Call them');
+    expect(linking.openURL).toHaveBeenCalledWith('telprompt:923001112233');
+    expect(screen.getByText('Hi Alpha')).toBeTruthy();
+    await press('Start navigation');
+    expect(linking.openURL).toHaveBeenLastCalledWith(
+      'https://www.google.com/maps/search/31.5204,74.3587/',
+    );
+    expect(sheetShown('Hi Alpha')).toBe(false);
+  });
+
+  it('"help_declined" during accepted mode ends it, and leaves an open sheet open', async () => {
+    storeFlags([flag(1, 'FIRE')]);
+    nextPolls([ACCEPTED]);
+    await renderRadar();
+    await poll();
+    expect(screen.getByText('Hi Alpha')).toBeTruthy();
+    nextPolls([ev(9, 'help_declined')]);
+    await poll();
+    expect(screen.getByText(/My problem has already/)).toBeTruthy();
+    expect(screen.getByText('Hi Alpha')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Arrived' })).toBeNull();
+    expect(screen.getByLabelText('Total 1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Need flags' })).toBeTruthy();
+  });
+
+  it('a new emergency event waits while the need list holds an event, even one handled already', async () => {
+    nextPolls([ev(9, 'help_declined')]);
+    await renderRadar();
+    await poll();
+    nextPolls([ev(9, 'help_declined')], [ev(2, 'confirm_helped', { username: 'charlie7' })]);
+    await poll();
+    expect(sheetShown(/Please confirm if charlie7/)).toBe(false);
+    nextPolls([], [ev(2, 'confirm_helped', { username: 'charlie7' })]);
+    await poll();
+    expect(screen.getByText('Please confirm if charlie7 has helped you')).toBeTruthy();
+  });
+
+  it('an emergency "help_confirmed" ends the route and its "Arrived"', async () => {
+    storeFlags([flag(1, 'FIRE')]);
+    await renderRadar();
+    await act(async () => fakeMap.press('emergency-flag-1'));
+    await advance(400);
+    await press('Start navigation');
+    expect(screen.getByRole('button', { name: 'Arrived' })).toBeTruthy();
+    nextPolls([], [ev(5, 'help_confirmed')]);
+    await poll();
+    expect(screen.queryByRole('button', { name: 'Arrived' })).toBeNull();
+  });
+
+  it('closes the needs panel on a handled event, and it reopens on the page it showed', async () => {
+    storeFlags([]);
+    (apiGet as jest.Mock).mockImplementation(async (path: string) =>
+      path.startsWith('flags/needs/fetch_nearby/')
+        ? { status: 200, data: { flags: [{ id: 40, type: ['CASH'], distance: 120 }] } }
+        : path === 'events/'
+          ? {
+              status: 200,
+              data: { events: { NeedsHelps: [ev(1, 'help_exploded')], EmergencyHelps: [] } },
+            }
+          : { status: 200, data: {} },
+    );
+    await renderRadar();
+    await press('Need flags');
+    await fireEvent.press(screen.getByTestId('need-flag-40'));
+    expect(screen.getByText('Requested for')).toBeTruthy();
+    await advance(POLL);
+    await advance(400);
+    expect(screen.queryByText('Requested for')).toBeNull();
+    await press('Need flags');
+    expect(screen.getByText('Requested for')).toBeTruthy();
+  });
+});
+
+describe('the need-side sheets', () => {
+  it('"Confirm" at the place stores the contents, then marks the help done, and ends accepted mode', async () => {
+    (getCurrentPosition as jest.Mock).mockResolvedValue(computeDestinationPoint(PLACE, 100, 0));
+    (apiPatch as jest.Mock).mockResolvedValue({
+      status: 200,
+      data: { message: 'help successfully updated' },
+    });
+    nextPolls([ACCEPTED]);
+    await renderRadar();
+    await poll();
+    await press('Start navigation');
+    await press('Arrived');
+    expect(screen.getByText('You have arrived')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Cash amount'), '250');
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Shelter' }));
+    await press('Confirm');
+    expect(apiPatch).toHaveBeenCalledWith('helps/needs/7/', {
+      cash: '250',
+      rations: 0,
+      treatment: false,
+      shelter: true,
+      food: false,
+      clothes: false,
+    });
+    expect(apiGet).toHaveBeenCalledWith('helps/needs/confirm_help_done/7/');
+    expect(sheetShown('You have arrived')).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Arrived' })).toBeNull();
+  });
+
+  it('"Confirm" ends accepted mode even when the contents were refused, without marking done', async () => {
+    (getCurrentPosition as jest.Mock).mockResolvedValue(PLACE);
+    (apiPatch as jest.Mock).mockResolvedValue({
+      status: 400,
+      error: { message: 'no' },
+      genericError: false,
+    });
+    nextPolls([ACCEPTED]);
+    await renderRadar();
+    await poll();
+    await press('Start navigation');
+    await press('Arrived');
+    await press('Confirm');
+    expect(server.requests('helps/needs/confirm_help_done/')).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Arrived' })).toBeNull();
+    expect(shownError()).toBe('');
+  });
+
+  it.each([
+    ['Yes', 'helps/needs/confirm_helped/12/', 'Help confirmed successfully'],
+    ['No', 'helps/needs/confirm_not_helped/12/', 'Help marked as Not Confirmed successfully'],
+  ])(
+    '"%s" on the confirmation answers the help and closes only on its success text',
+    async (button, path, success) => {
+      const asked = ev(12, 'confirm_helped', {
+        username: 'alpha9',
+        cash: '50.00',
+        rations: 0,
+        food: true,
+        clothes: false,
+      });
+      nextPolls([asked]);
+      answerSteps({ [path]: { status: 200, data: { message: 'something else' } } });
+      await renderRadar();
+      await poll();
+      expect(
+        screen.getByText('Please confirm whether alpha9 has helped you as promised'),
+      ).toBeTruthy();
+      expect(screen.getByText('Rs 50.00')).toBeTruthy();
+      expect(screen.getByRole('checkbox', { name: 'Food' })).toBeChecked();
+      await press(button);
+      expect(server.requests(path)).toHaveLength(1);
+      expect(sheetShown(/Please confirm whether/)).toBe(true);
+      answerSteps({ [path]: { status: 200, data: { message: success } } });
+      await press(button);
+      expect(sheetShown(/Please confirm whether/)).toBe(false);
+    },
+  );
+
+  it('shows who did not confirm', async () => {
+    nextPolls([ev(13, 'help_not_confirmed', { username: 'bravo4' })]);
+    await renderRadar();
+    await poll();
+    expect(screen.getByText('Not confirmed by bravo4')).toBeTruthy();
+    expect(screen.getByText('Someone else maybe in need')).toBeTruthy();
+  });
+});
+
+describe('the review', () => {
+  const confirmed = ev(14, 'help_confirmed', { username: 'bravo5' });
+
+  it('untouched stars and picker send 3 and null; a stored review forgets the event, so the next poll shows it again', async () => {
+    (apiPost as jest.Mock).mockResolvedValue({
+      status: 201,
+      data: { message: 'Review Created successfully' },
+    });
+    nextPolls([confirmed]);
+    await renderRadar();
+    await poll();
+    expect(screen.getByText('Well done Alpha')).toBeTruthy();
+    expect(screen.getByText('Please Review Bravo')).toBeTruthy();
+    await fireEvent.changeText(screen.getByPlaceholderText('Write a review'), 'Kind and quick');
+    await press('Submit');
+    expect(apiPost).toHaveBeenCalledWith('helps/needs/give_review/14/', {
+      rating: 3,
+      authenticity: null,
+      comment: 'Kind and quick',
+    });
+    expect(sheetShown('Well done Alpha')).toBe(false);
+    // The server lists it still (say the review was not yet visible): handled once more.
+    await poll();
+    expect(screen.getByText('Well done Alpha')).toBeTruthy();
+  });
+
+  it('sends the stars and the authenticity chosen; another answer keeps the sheet', async () => {
+    (apiPost as jest.Mock).mockResolvedValue({
+      status: 400,
+      error: { message: 'once' },
+      genericError: false,
+    });
+    nextPolls([confirmed]);
+    await renderRadar();
+    await poll();
+    const stars = screen.getByTestId('review-stars');
+    // None shown ticked although three would be sent.
+    expect(stars.props.accessibilityValue).toMatchObject({ now: 0 });
+    for (let step = 0; step < 5; step += 1) {
+      await fireEvent(stars, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    }
+    await fireEvent(stars, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(screen.getByTestId('review-stars').props.accessibilityValue).toMatchObject({ now: 5 });
+    await fireEvent(screen.getByTestId('authenticity-picker'), 'valueChange', '7');
+    expect(screen.getByLabelText('Authenticity chosen')).toHaveTextContent('7');
+    await press('Submit');
+    expect(apiPost).toHaveBeenCalledWith('helps/needs/give_review/14/', {
+      rating: 5,
+      authenticity: 7,
+      comment: '',
+    });
+    expect(screen.getByText('Well done Alpha')).toBeTruthy();
+  });
+});

@@ -1,0 +1,72 @@
+import { useCallback } from 'react';
+import { answerMessage, confirmHelpDone, HELP_UPDATED, updateHelp } from '@/api';
+import type { HelpEvent } from '@/api/records';
+import { MAPS_SEARCH_BASE } from '@/lib/config';
+import { log } from '@/lib/log';
+import { linking } from '@/platform/linking';
+import { navigationAddress } from '../emergency/navigationAddress';
+import { helpContent } from '../needs/helpForm';
+import type { HelpForm } from '../needs/useHelpForm';
+import type { ExchangeState } from './useExchangeState';
+
+/** What the buttons of the need-side sheets do beyond their own sheet. */
+export function useExchangeActions(exchange: ExchangeState, form: HelpForm) {
+  const {
+    helpAccepted,
+    setHelpAccepted,
+    setSubject,
+    subjects,
+    handledPair,
+    _helpRequestAcceptedSheet,
+    _youArrivedSheet,
+  } = exchange;
+
+  /** "Arrived" at the accepted offer's place: the arrival sheet is about that offer from now on. */
+  const openYouArrivedSheet = useCallback(() => {
+    if (!helpAccepted) return;
+    setSubject('youArrived', helpAccepted);
+    _youArrivedSheet.current?.open();
+  }, [helpAccepted, setSubject, _youArrivedSheet]);
+
+  /** Closes the sheet once the opener has answered whether it can, whatever the answer. */
+  const startAcceptedNavigation = useCallback(
+    async (offer: HelpEvent) => {
+      if (offer.lat == null || offer.long == null) {
+        log.warn('no place to navigate to');
+        return;
+      }
+      const address = navigationAddress(MAPS_SEARCH_BASE, String(offer.lat), String(offer.long));
+      try {
+        await linking.canOpenURL(address);
+      } catch (failure) {
+        log.warn('cannot open navigation', address, failure);
+        return;
+      }
+      _helpRequestAcceptedSheet.current?.close();
+      linking
+        .openURL(address)
+        .catch((failure: unknown) => log.warn('cannot open navigation', address, failure));
+    },
+    [_helpRequestAcceptedSheet],
+  );
+
+  /**
+   * "Confirm" at the place: the help's contents, then "done" only when they were stored. Accepted
+   * mode ends whatever the answers, unless another offer has been accepted meanwhile.
+   */
+  const confirmArrival = useCallback(async () => {
+    const offer = subjects.youArrived;
+    if (!offer) return;
+    const updated = await updateHelp(offer.id, helpContent(form.values));
+    if (answerMessage(updated.data) === HELP_UPDATED) await confirmHelpDone(offer.id);
+    _youArrivedSheet.current?.close();
+    setHelpAccepted((current) => (current && current.id !== offer.id ? current : false));
+  }, [subjects.youArrived, form.values, _youArrivedSheet, setHelpAccepted]);
+
+  /** A stored review ends the exchange: the next poll handles the newest event again. */
+  const reviewed = useCallback(() => {
+    handledPair.current = null;
+  }, [handledPair]);
+
+  return { openYouArrivedSheet, startAcceptedNavigation, confirmArrival, reviewed };
+}

@@ -1,0 +1,68 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { NeedFlag } from '@/api/records';
+import { LoadingButton, StarRatingView, Text } from '@/components';
+import { APP_BORDER_GRAY_COLOR, APP_YELLOW_COLOR, FONT_GRAY_COLOR } from '@/theme/colors';
+import { normalizeFont, normalizeY } from '@/theme/scaling';
+import { detailKinds, ratingSummary } from './needFlagText';
+import { PanelTopBar, panelStyles } from './PanelTopBar';
+
+function Line({ title, value }: { title: string; value: string }) {
+  return (
+    <View style={styles.line} accessibilityLabel={`${title}: ${value}`}>
+      <Text style={styles.lineTitle}>{title}</Text>
+      <Text>{value}</Text>
+    </View>
+  );
+}
+
+const shown = (value: string | number | null | undefined) => (value == null ? '' : String(value));
+
+/** The details page: what the flag asks for, who raised it, their reviews, and "Next". */
+export function NeedFlagDetails({ flag, onNext }: { flag: NeedFlag; onNext: () => void }) {
+  const profile = flag.profile ?? {};
+  const rating = ratingSummary(profile.reviews);
+  const reviews = Array.isArray(profile.reviews) ? profile.reviews : [];
+  return (
+    <View style={styles.page}>
+      <PanelTopBar title="Details" />
+      <ScrollView contentContainerStyle={panelStyles.body}>
+        <Text style={styles.heading}>Requested for</Text>
+        <Text style={styles.kinds}>{detailKinds(flag.type)}</Text>
+        <Line title="Requested by" value={shown(profile.username)} />
+        <Line title="Dependants" value={shown(profile.dependants)} />
+        <Line title="Verification level" value={`${shown(profile.verification_level)}/10`} />
+        <Line title="Authenticity level" value={`${shown(profile.authenticity_level)}/10`} />
+        <View style={styles.rating}>
+          <StarRatingView rating={rating.average} starSize={normalizeY(25)} starSpacing={4} />
+          <Text style={[styles.ratingText, styles.average]}>{`  ${rating.averageText}`}</Text>
+          <Text style={styles.ratingText}>{`  (${rating.count} reviews)`}</Text>
+        </View>
+        {reviews.map((review, index) => (
+          <View key={index} style={styles.comment}>
+            <Text>{review?.comment ?? ''}</Text>
+          </View>
+        ))}
+        <LoadingButton title="Next" onPress={onNext} style={styles.next} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  heading: { fontWeight: 'bold', marginBottom: 4 },
+  kinds: { marginBottom: 12 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 5 },
+  lineTitle: { color: FONT_GRAY_COLOR },
+  rating: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginVertical: 10 },
+  ratingText: { fontSize: normalizeFont(20) },
+  average: { color: APP_YELLOW_COLOR },
+  comment: {
+    borderWidth: 1,
+    borderColor: APP_BORDER_GRAY_COLOR,
+    borderRadius: 5,
+    padding: 8,
+    marginBottom: 8,
+  },
+  next: { marginTop: 16 },
+});

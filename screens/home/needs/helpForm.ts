@@ -1,0 +1,54 @@
+import type { HelpContent } from '@/api/records';
+
+/**
+ * The offer form. An amount is the number 0 until the user types; from then on the text as
+ * typed, also "0" or an emptied field. "Charity" only shows the Clothes and Food boxes.
+ */
+export interface HelpFormValues {
+  hCash: 0 | string;
+  hRations: 0 | string;
+  CBCharity: boolean;
+  CBTreatment: boolean;
+  CBShelter: boolean;
+  CBCloths: boolean;
+  CBFood: boolean;
+}
+
+export type HelpFormBox = 'CBCharity' | 'CBTreatment' | 'CBShelter' | 'CBCloths' | 'CBFood';
+
+export const INITIAL_HELP_FORM: HelpFormValues = {
+  hCash: 0,
+  hRations: 0,
+  CBCharity: false,
+  CBTreatment: false,
+  CBShelter: false,
+  CBCloths: false,
+  CBFood: false,
+};
+
+/**
+ * What the form sends, in this order. A ticked box hidden by an unticked "Charity" is still sent:
+ * the user ticked it.
+ */
+export function helpContent(form: HelpFormValues): Required<HelpContent> {
+  return {
+    cash: form.hCash,
+    rations: form.hRations,
+    treatment: form.CBTreatment,
+    shelter: form.CBShelter,
+    food: form.CBFood,
+    clothes: form.CBCloths,
+  };
+}
+
+/** Untouched amounts and no box ticked that is sent ("Charity" alone promises nothing). */
+export function nothingEntered(form: HelpFormValues): boolean {
+  return (
+    form.hCash === 0 &&
+    form.hRations === 0 &&
+    !form.CBTreatment &&
+    !form.CBShelter &&
+    !form.CBCloths &&
+    !form.CBFood
+  );
+}
