@@ -13,9 +13,8 @@ import { EmergencyHistoryScreen } from '@/screens/history/EmergencyHistoryScreen
 import { NeedsHistoryScreen } from '@/screens/history/NeedsHistoryScreen';
 import { PrivacyPolicy } from '@/screens/settings/PrivacyPolicy';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
-import { placeholderScreen } from '@/screens/PlaceholderScreen';
 
-/** The component of every screen route; a screen not built yet is a placeholder named after it. */
+/** The component of every screen route. */
 export const SCREENS = {
   LoadingScreen,
   SigninScreen,

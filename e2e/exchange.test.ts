@@ -193,9 +193,10 @@ test('accepted, arrived, confirmed and reviewed: the two phones complete a help'
   await page.getByText('Well done Alpha').waitFor({ state: 'hidden' });
 
   assert.equal(await helpStatus(alpha, flagId), 'COMPLETED');
+  // Need flags stand a few hundred metres from their raiser's home, so the query reaches wide.
   const nearby = await stack.api.request<{
     flags: { id: number; profile: { reviews: { rating: number; comment: string }[] } }[];
-  }>('GET', `flags/needs/fetch_nearby/?lat=${home.latitude}&long=${home.longitude}&distance=100`);
+  }>('GET', `flags/needs/fetch_nearby/?lat=${home.latitude}&long=${home.longitude}&distance=2000`);
   const reviews = nearby.body.flags.find((flag) => flag.id === flagId)?.profile.reviews;
   // Untouched stars send the three they start from.
   assert.deepEqual(reviews, [{ rating: 3, comment: 'Kind and on time' }]);
