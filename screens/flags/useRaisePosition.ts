@@ -1,8 +1,8 @@
 import { useCallback, type RefObject } from 'react';
 import { log } from '@/lib/log';
 import { useMounted } from '@/lib/useMounted';
-import { linking } from '@/platform/linking';
 import { getCurrentPosition } from '@/platform/location';
+import { getLocationPermission } from '@/platform/locationAccess';
 import { getAndroidLocationPermission } from '@/platform/locationPermission';
 import type { MapRegion, MapViewHandle } from '@/platform/map.types';
 import { errorMessage } from '@/store/messages';
@@ -12,21 +12,6 @@ import { RAISE_LOCATION_MESSAGE } from './texts';
 
 /** Duration of the map's move to the user's position. */
 export const RAISE_CAMERA_MOVE_MS = 500;
-
-const APP_SETTINGS_URL = 'app-settings:';
-
-/** Leads the user to the location permission: the settings page on iOS, the system's question elsewhere. */
-export async function getLocationPermission(): Promise<void> {
-  if (!PLATFORM_IOS) {
-    await getAndroidLocationPermission();
-    return;
-  }
-  try {
-    if (await linking.canOpenURL(APP_SETTINGS_URL)) await linking.openURL(APP_SETTINGS_URL);
-  } catch (failure) {
-    log.warn('cannot open the app settings', failure);
-  }
-}
 
 /**
  * Moves the raising map to the user's position. The region the map then shows is reported by

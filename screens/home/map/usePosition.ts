@@ -1,9 +1,9 @@
 import { useCallback, useState, type RefObject } from 'react';
 import { PLATFORM_IOS } from '@/theme/metrics';
 import { log } from '@/lib/log';
+import { getLocationPermission } from '@/platform/locationAccess';
 import { getAndroidLocationPermission } from '@/platform/locationPermission';
 import { getCurrentPosition } from '@/platform/location';
-import { linking } from '@/platform/linking';
 import type { MapRegion, MapViewHandle } from '@/platform/map.types';
 import { errorMessage } from '@/store/messages';
 import { LATITUDE_DELTA, LONGITUDE_DELTA } from '@/theme/mapRegions';
@@ -13,23 +13,8 @@ import { useMounted } from '@/lib/useMounted';
 /** Duration of the camera's move to a fixed position. */
 export const CAMERA_MOVE_MS = 1000;
 
-const APP_SETTINGS_URL = 'app-settings:';
-
 /** The last fixed position with the spans of a fixed position's region. */
 export type UserLocation = MapRegion;
-
-/** Leads the user to the location permission: the settings page on iOS, the system's question elsewhere. */
-export async function getLocationPermission(): Promise<void> {
-  if (!PLATFORM_IOS) {
-    await getAndroidLocationPermission();
-    return;
-  }
-  try {
-    if (await linking.canOpenURL(APP_SETTINGS_URL)) await linking.openURL(APP_SETTINGS_URL);
-  } catch (failure) {
-    log.warn('cannot open the app settings', failure);
-  }
-}
 
 /**
  * The user's position as a snapshot: it changes only when `getLocation` runs (at the screen's
