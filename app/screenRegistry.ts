@@ -6,8 +6,13 @@ import { HomeScreen } from '@/screens/home/HomeScreen';
 import { PrivacyPolicy } from '@/screens/settings/PrivacyPolicy';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { placeholderScreen } from '@/screens/PlaceholderScreen';
+import type { ScreenName } from '@/navigation/params';
 
-/** The component of every screen route; a screen not built yet is a placeholder named after it. */
+/**
+ * The component of every screen of the route tree (navigation/routes.ts), one line each; a screen
+ * not built yet is a placeholder named after it. The type check fails on a screen of the tree
+ * without a component here, and on a component here that the tree does not name.
+ */
 export const SCREENS = {
   LoadingScreen,
   SigninScreen,
@@ -23,4 +28,4 @@ export const SCREENS = {
   AddressSelectLocationScreen: placeholderScreen('AddressSelectLocationScreen'),
   SettingsScreen,
   PrivacyPolicy,
-} satisfies Record<string, ComponentType<never>>;
+} satisfies Record<ScreenName, ComponentType<never>>;
