@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { FONT_GRAY_COLOR } from '@/theme/colors';
-import { Text } from './';
+import { Text } from './Text';
 
 export interface DetailRowProps {
   title: string;

@@ -20,7 +20,10 @@ export interface RouteNode {
   /** Present for navigators; screens have none. */
   readonly kind?: NavigatorKind;
   readonly children?: readonly RouteNode[];
-  /** The route's part of the browser address ('' adds nothing); none: it has no address. */
+  /**
+   * The route's part of the browser address ('' adds nothing). A screen without one has no
+   * address; a navigator without one adds nothing.
+   */
   readonly path?: string;
   /** Params shown in the address; without it the address carries no params. */
   readonly addressParams?: AddressParams;

@@ -1,12 +1,15 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@/components';
+import { Header, Text } from '@/components';
 
-/** A screen not built yet: shows its route name. */
+/** A screen not built yet: shows its route name, with the header's Back and Settings. */
 export function placeholderScreen(routeName: string) {
   function Placeholder() {
     return (
-      <View style={styles.container} accessibilityLabel={routeName}>
-        <Text>{routeName}</Text>
+      <View style={styles.screen}>
+        <Header back />
+        <View style={styles.container} accessibilityLabel={routeName}>
+          <Text>{routeName}</Text>
+        </View>
       </View>
     );
   }
@@ -15,5 +18,6 @@ export function placeholderScreen(routeName: string) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: 'white' },
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

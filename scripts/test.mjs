@@ -92,6 +92,8 @@ const build = run(
   ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
   {
     CI: '1',
+    // The browser tests never reach outside the machine: no street tiles in their build.
+    EXPO_PUBLIC_MAP_TILES_URL: process.env.EXPO_PUBLIC_MAP_TILES_URL ?? 'none',
   },
 );
 

@@ -50,6 +50,7 @@ export function HomeScreen() {
         mapRef={_mapView}
         distance={distance}
         helpAccepted={helpAccepted}
+        userLocation={userLocation}
         onRegionSettled={onRegionSettled}
         onFlagPress={emergency.openFlag}
       />
