@@ -303,6 +303,57 @@ describe('keyboard and screen reader', () => {
   });
 });
 
+describe('installable', () => {
+  test('the page names its manifest, theme colour, description and icons, all served', async () => {
+    const phone = await stack.newPhone(HOME);
+    const { page } = phone;
+    await heading(page, 'Help Radar').waitFor();
+    assert.equal(await page.title(), 'Orvane');
+    const head = (selector: string, attribute: string) =>
+      page.locator(selector).first().getAttribute(attribute);
+    assert.equal(await head('meta[name="theme-color"]', 'content'), '#3D73DD');
+    assert.ok(((await head('meta[name="description"]', 'content')) ?? '').length > 20);
+    const manifestPath = await head('link[rel="manifest"]', 'href');
+    assert.ok(manifestPath);
+
+    const base = new URL(stack.baseUrl);
+    const manifestAnswer = await fetch(new URL(manifestPath, base));
+    assert.equal(manifestAnswer.status, 200);
+    const manifest = (await manifestAnswer.json()) as {
+      name: string;
+      short_name: string;
+      display: string;
+      orientation: string;
+      start_url: string;
+      theme_color: string;
+      background_color: string;
+      icons: Array<{ src: string; sizes: string; type: string }>;
+    };
+    assert.deepEqual(
+      [manifest.name, manifest.short_name, manifest.display, manifest.orientation],
+      ['Orvane', 'Orvane', 'standalone', 'portrait'],
+    );
+    assert.equal(manifest.start_url, '/');
+    assert.equal(manifest.theme_color, '#3D73DD');
+    assert.equal(manifest.background_color, '#FFFFFF');
+    const sizes = new Set(manifest.icons.map((icon) => icon.sizes));
+    assert.ok(sizes.has('192x192') && sizes.has('512x512'));
+    for (const icon of manifest.icons) {
+      const answer = await fetch(new URL(icon.src, base));
+      assert.equal(answer.status, 200, icon.src);
+      assert.equal(answer.headers.get('content-type'), 'image/png');
+      // A PNG's width and height, from its header, match the size it is listed with.
+      const png = Buffer.from(await answer.arrayBuffer());
+      assert.equal(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.sizes, icon.src);
+    }
+    const favicon = await head('link[rel="icon"]', 'href');
+    assert.equal((await fetch(new URL(favicon ?? '', base))).status, 200);
+    // No service worker: stale emergencies from a cache would mislead.
+    assert.equal(await page.evaluate(() => navigator.serviceWorker?.controller ?? null), null);
+    await phone.close();
+  });
+});
+
 /**
  * Builds the web app with the given build settings into a fresh folder. The bundler's cache is
  * keyed by the files alone while the settings are inlined into them: each build gets a cache of
