@@ -34,6 +34,8 @@ export interface BottomSheetProps {
 function FocusOnOpen() {
   const anchor = useRef<View>(null);
   useEffect(() => {
+    // The sheet's backdrop (the library's own) is a tap target only.
+    dialogFocus.skipBackdropBefore(anchor.current);
     const timer = setTimeout(() => dialogFocus.focusDialogAround(anchor.current), 0);
     return () => clearTimeout(timer);
   }, []);

@@ -5,4 +5,9 @@ export interface DialogFocus {
    * announces it by its name and Tab continues inside it.
    */
   focusDialogAround(inner: unknown): void;
+  /**
+   * Takes the backdrop drawn just before the sheet that holds `inner` out of the Tab order: a tap
+   * on it still closes the sheet, but a keyboard user never lands on an unnamed area.
+   */
+  skipBackdropBefore(inner: unknown): void;
 }
