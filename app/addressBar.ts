@@ -1,7 +1,13 @@
 import { CommonActions, type NavigationContainerRef } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import { SIGN_IN_REQUIRED } from '@/components';
-import { browserLinking, RADAR_STATE, stateFromAddress } from '@/navigation/linking';
+import {
+  addressOfState,
+  browserLinking,
+  RADAR_STATE,
+  stateFromAddress,
+  type AddressState,
+} from '@/navigation/linking';
 import { navigate } from '@/navigation/NavigationService';
 import type { RootParamList } from '@/navigation/params';
 import { setStartRoute } from '@/navigation/startRoute';
@@ -53,24 +59,35 @@ export function installStartRoute(): void {
 }
 
 /**
- * Watches moves through the page's history: one that lands a signed-in user on the sign-in
- * screens (a history entry from before the sign-in) opens the radar instead. Returns the
- * function the container calls at each state change, and the one that ends the watch.
+ * Watches moves through the page's history. The history keeps the screens as they were: an entry
+ * from before the sign-in would reopen the sign-in screens for a signed-in user, one from before a
+ * sign-out a profile screen for a signed-out one. Such a move opens the radar instead, or the
+ * screen below the profile with the sign-in prompt. Returns the function the container calls at
+ * each state change, and the one that ends the watch.
  */
 export function watchHistory(navigator: Navigator): { onStateChange(): void; stop(): void } {
   let traversed = false;
   const stop = pageHistory.onTraverse(() => {
     traversed = true;
   });
+  const reset = (state: AddressState) =>
+    navigator.dispatch(CommonActions.reset(state as Parameters<typeof CommonActions.reset>[0]));
   return {
     onStateChange() {
       if (!traversed) return;
       traversed = false;
-      if (!isSignedIn()) return;
-      if (navigator.getRootState()?.routes[0]?.name !== 'authStack') return;
-      navigator.dispatch(
-        CommonActions.reset(RADAR_STATE as Parameters<typeof CommonActions.reset>[0]),
-      );
+      const signedIn = isSignedIn();
+      if (signedIn) {
+        if (navigator.getRootState()?.routes[0]?.name === 'authStack') reset(RADAR_STATE);
+        return;
+      }
+      // What is open now, read as the address it has (the history's own address may lag).
+      const open = navigator.getRootState();
+      if (!open) return;
+      const outcome = stateFromAddress(addressOfState(open), false);
+      if (!outcome.signInNeeded) return;
+      reset(outcome.state);
+      promptSignIn();
     },
     stop,
   };
