@@ -212,9 +212,18 @@ describe('keyboard and screen reader', () => {
 
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: 'Details' });
-    await dialog.waitFor();
-    // The focus moved into the sheet.
-    assert.ok(await dialog.evaluate((element) => element.contains(document.activeElement)));
+    // The sheet opens with the focus inside it (and only then listens for Escape).
+    const opened = async () => {
+      await dialog.waitFor();
+      await page.waitForFunction(() =>
+        document.querySelector('[role="dialog"]')?.contains(document.activeElement),
+      );
+      // A frame for the dialog's effects, which begin listening after the first paint.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => setTimeout(done))),
+      );
+    };
+    await opened();
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     await page.waitForFunction(
@@ -224,7 +233,7 @@ describe('keyboard and screen reader', () => {
 
     // Space works as Enter does on a button.
     await page.keyboard.press(' ');
-    await dialog.waitFor();
+    await opened();
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     assert.deepEqual(phone.pageErrors, []);
