@@ -10,9 +10,16 @@ import { getStore, restoreStore } from '@/store';
 import { log } from '@/lib/log';
 import { setTopLevelNavigator } from '@/navigation/NavigationService';
 import type { RootParamList } from '@/navigation/params';
+import { installStartRoute, linkingFor, START_STATE, watchHistory } from './addressBar';
 import { RootNavigator } from './navigators/RootNavigator';
 
 const navigationRef = createNavigationContainerRef<RootParamList>();
+const linking = linkingFor(navigationRef);
+// Watches for the page's lifetime, as the route tree's own address handling does.
+const history = watchHistory(navigationRef);
+// The page's title stays the app's name on every screen.
+const DOCUMENT_TITLE = { formatter: () => 'Orvane' };
+installStartRoute();
 
 /** The root component: restores the persisted state, then shows the overlay and the route tree. */
 export function AppRoot() {
@@ -41,6 +48,11 @@ export function AppRoot() {
             <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
             <NavigationContainer
               ref={navigationRef}
+              // The start-up steps run first whatever the address; it opens after them.
+              initialState={START_STATE}
+              linking={linking}
+              documentTitle={DOCUMENT_TITLE}
+              onStateChange={history.onStateChange}
               onReady={() => setTopLevelNavigator(navigationRef)}
             >
               <RootNavigator />

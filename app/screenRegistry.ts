@@ -13,8 +13,13 @@ import { EmergencyHistoryScreen } from '@/screens/history/EmergencyHistoryScreen
 import { NeedsHistoryScreen } from '@/screens/history/NeedsHistoryScreen';
 import { PrivacyPolicy } from '@/screens/settings/PrivacyPolicy';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
+import type { ScreenName } from '@/navigation/params';
 
-/** The component of every screen route. */
+/**
+ * The component of every screen of the route tree (navigation/routes.ts), one line each. The type
+ * check fails on a screen of the tree without a component here, and on a component here that the
+ * tree does not name.
+ */
 export const SCREENS = {
   LoadingScreen,
   SigninScreen,
@@ -30,4 +35,4 @@ export const SCREENS = {
   AddressSelectLocationScreen,
   SettingsScreen,
   PrivacyPolicy,
-} satisfies Record<string, ComponentType<never>>;
+} satisfies Record<ScreenName, ComponentType<never>>;

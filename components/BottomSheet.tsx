@@ -1,7 +1,9 @@
-import type { ComponentRef, ReactNode, Ref } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { useEffect, useId, useRef, type ComponentRef, type ReactNode, type Ref } from 'react';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import RBSheet from 'react-native-raw-bottom-sheet';
+import { dialogFocus } from '@/platform/dialogFocus';
 import { IMAGES } from '@/theme/images';
+import { SheetTitleIdContext } from './sheetTitleId';
 
 /** The handle a screen keeps on one of its sheets, to open and close it. */
 export type SheetHandle = ComponentRef<typeof RBSheet>;
@@ -17,11 +19,36 @@ export interface BottomSheetProps {
   showCross?: boolean;
   /** Radius of the two top corners (the radar's sheets use 20, the later screens 15). */
   cornerRadius?: number;
+  /**
+   * The sheet's name for assistive technology. Left out, the sheet is named by its `SheetTitle`;
+   * a sheet without one names itself here.
+   */
+  label?: string;
   testID?: string;
   children: ReactNode;
 }
 
-/** A bottom sheet with rounded top corners, opened and closed through its handle. */
+/**
+ * Once the sheet is on the screen, the focus moves into its dialog; the dialog gives it back to
+ * what had it when the sheet closes. A tick later than the dialog's own first focus, which lands
+ * on whatever it finds first.
+ */
+function FocusOnOpen() {
+  const anchor = useRef<View>(null);
+  useEffect(() => {
+    // The sheet's backdrop (the library's own) is a tap target only.
+    dialogFocus.skipBackdropBefore(anchor.current);
+    const timer = setTimeout(() => dialogFocus.focusDialogAround(anchor.current), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return <View ref={anchor} aria-hidden style={styles.anchor} />;
+}
+
+/**
+ * A bottom sheet with rounded top corners, opened and closed through its handle. In the browser
+ * it is a dialog named by its title that takes the focus when it opens; Escape closes it when a
+ * tap outside does.
+ */
 export function BottomSheet({
   sheetRef,
   height,
@@ -29,12 +56,24 @@ export function BottomSheet({
   closeOnPressBack = false,
   showCross = false,
   cornerRadius = 20,
+  label,
   testID,
   children,
 }: BottomSheetProps) {
+  const titleId = useId();
   const close = () => {
     if (sheetRef && typeof sheetRef === 'object') sheetRef.current?.close();
   };
+  // The library closes on a tap outside unless told otherwise.
+  const closesOutside = closeOnPressMask ?? true;
+  // On a phone the back button keeps the library's behaviour (it does not close a sheet).
+  const webDialog =
+    Platform.OS === 'web'
+      ? {
+          ...(label ? { 'aria-label': label } : { 'aria-labelledby': titleId }),
+          onRequestClose: closesOutside ? close : undefined,
+        }
+      : {};
   return (
     <RBSheet
       ref={sheetRef}
@@ -47,8 +86,9 @@ export function BottomSheet({
           { borderTopLeftRadius: cornerRadius, borderTopRightRadius: cornerRadius },
         ],
       }}
-      customModalProps={{ testID }}
+      customModalProps={{ testID, ...webDialog }}
     >
+      <FocusOnOpen />
       {showCross && (
         <Pressable
           accessibilityRole="button"
@@ -60,7 +100,7 @@ export function BottomSheet({
           <Image source={IMAGES.cross} style={styles.crossImage} resizeMode="contain" />
         </Pressable>
       )}
-      {children}
+      <SheetTitleIdContext.Provider value={titleId}>{children}</SheetTitleIdContext.Provider>
     </RBSheet>
   );
 }
@@ -70,6 +110,7 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingHorizontal: 20,
   },
+  anchor: { position: 'absolute', width: 0, height: 0 },
   cross: { position: 'absolute', top: 14, right: 14, zIndex: 1 },
   crossImage: { width: 18, height: 18 },
 });

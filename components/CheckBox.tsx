@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 import { APP_GRAY_COLOR, APP_GREEN_COLOR, FONT_GRAY_COLOR } from '@/theme/colors';
 import { DEFAULT_FONT_SIZE } from '@/theme/metrics';
+import { spacePresses } from './spacePresses';
 import { Text } from './Text';
 
 export interface CheckBoxProps {
@@ -47,6 +48,7 @@ export function CheckBox({
       aria-disabled={disabled}
       disabled={disabled || !onPress}
       onPress={onPress}
+      {...spacePresses(disabled ? undefined : onPress)}
       style={[styles.line, style]}
       testID={testID}
     >

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { normalizeY } from '@/theme/scaling';
 import { RadioButton, type RadioCircleStyle } from './RadioButton';
+import { spacePresses } from './spacePresses';
 import { Text } from './Text';
 
 export type RadioOptionId = number | string;
@@ -53,6 +54,7 @@ export function RadioGroup<Option extends RadioOption>({
             accessibilityLabel={option.label ?? option.accessibilityLabel}
             aria-checked={active}
             onPress={() => pick(option)}
+            {...spacePresses(() => pick(option))}
             style={[styles.line, radioStyle]}
           >
             {option.label !== undefined ? <Text>{option.label}</Text> : option.labelView}

@@ -1,10 +1,12 @@
 import { StyleSheet } from 'react-native';
+import { useSheetTitleId } from './sheetTitleId';
 import { Text } from './Text';
 
-/** The bold centred title at the top of a bottom sheet. */
+/** A sheet's bold centred title; inside a `BottomSheet` it names the sheet's dialog. */
 export function SheetTitle({ text }: { text: string }) {
+  const id = useSheetTitleId();
   return (
-    <Text style={styles.title} accessibilityRole="header">
+    <Text style={styles.title} accessibilityRole="header" nativeID={id}>
       {text}
     </Text>
   );

@@ -209,7 +209,8 @@ test('a refresh token the server rejects: the tabs open, "Session expired", and 
     (username) => !localStorage.getItem('primary')?.includes(`"username":"${username}"`),
     registered.username,
   );
-  await page.reload();
+  // A reload would reopen the sign-in screen (the address keeps it): start anew at the radar.
+  await page.goto(stack.baseUrl);
   await openSignin(page);
   assert.deepEqual(renewals, []);
   await phone.close();

@@ -42,6 +42,10 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const isLoopback = (url: URL): boolean =>
+  !/^https?:$/.test(url.protocol) || LOOPBACK_HOSTS.has(url.hostname);
+
 let browserPromise: Promise<Browser> | null = null;
 
 function browser(): Promise<Browser> {
@@ -59,15 +63,16 @@ function browser(): Promise<Browser> {
  * Starts the real stack for one test file: the companion server on 127.0.0.1 with a fresh
  * SQLite database in a temporary folder, serving the exported web build at / and the API at /api/.
  */
-export async function startStack(): Promise<Stack> {
-  if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
-    throw new Error(`No web build in ${WEB_DIR}: run "npm run build:web" first`);
+export async function startStack(options: { webDir?: string } = {}): Promise<Stack> {
+  const webDir = options.webDir ?? WEB_DIR;
+  if (!existsSync(path.join(webDir, 'index.html'))) {
+    throw new Error(`No web build in ${webDir}: run "npm run build:web" first`);
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvane-e2e-'));
   const { buildServer } = await import('../server/src/app');
   const server = await buildServer({
     dataDir,
-    webDir: WEB_DIR,
+    webDir,
     logger: false,
   });
   await server.listen({ port: 0, host: '127.0.0.1' });
@@ -89,6 +94,11 @@ export async function startStack(): Promise<Stack> {
       locale: 'en-US',
     });
     contexts.add(context);
+    // The tests never reach outside the machine (a build's default map tiles included).
+    await context.route(
+      (url) => !isLoopback(url),
+      (route) => route.abort('blockedbyclient'),
+    );
     const page = await context.newPage();
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));

@@ -67,11 +67,14 @@ test('a phone near the flags sees their markers and counts', async () => {
   const { page } = phone;
   await page.locator('[data-testid^="emergency-flag-"]').nth(1).waitFor();
   assert.equal(await page.locator('[data-testid^="emergency-flag-"]').count(), 2);
-  assert.equal(await marker(page, fire.id).getAttribute('aria-label'), 'FIRE emergency flag');
+  assert.match(
+    (await marker(page, fire.id).getAttribute('aria-label')) ?? '',
+    /^Fire emergency, \d+ m away$/,
+  );
   await page.getByText('456 m').waitFor();
-  for (const cell of ['Fire 1', 'Crime 1', 'Accident 0', 'Medical 0', 'Disaster 0', 'Total 2']) {
-    await page.getByLabel(cell, { exact: true }).waitFor();
-  }
+  await page
+    .getByLabel('Accident 0, Crime 1, Medical 0, Fire 1, Disaster 0, Total 2', { exact: true })
+    .waitFor();
   assert.deepEqual(phone.pageErrors, []);
   await phone.close();
 });
@@ -90,7 +93,7 @@ test('zoomed out past 10 km the radar draws no marker and counts nothing', async
     await page.waitForTimeout(100);
   }
   await marker(page, fire.id).waitFor({ state: 'detached' });
-  await page.getByLabel('Total 0', { exact: true }).waitFor();
+  await page.getByLabel(/, Total 0$/).waitFor();
   const subtitle = await page.getByText(/^\d+ m$/).textContent();
   assert.ok(Number(subtitle?.replace(' m', '')) > 10000, `reach ${subtitle}`);
   await phone.close();

@@ -1,72 +1,62 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { HelpEvent } from '@/api/records';
+import type {
+  AUTH_STACK,
+  EMERGENCY_STACK,
+  HOME_STACK,
+  MAIN_STACK,
+  NavigatorNode,
+  NEEDS_STACK,
+  PROFILE_STACK,
+  ROUTE_TREE,
+  RouteNode,
+  ScreenNode,
+  SETTINGS_STACK,
+  TAB_NAVIGATOR,
+} from './routes';
 
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
+export type { LatLng, StoredPosition } from './routes';
 
-/** A position as the profile stores it: decimal text or numbers, either missing when none is set. */
-export interface StoredPosition {
-  latitude?: number | string | null;
-  longitude?: number | string | null;
-}
+/** Route params as React Navigation types them, read from the route tree. */
+type ParamsOfNode<Node> =
+  Node extends NavigatorNode<string, infer Children>
+    ? NavigatorScreenParams<ParamListOfChildren<Children>> | undefined
+    : Node extends ScreenNode<string, infer P>
+      ? P extends object
+        ? P | undefined
+        : undefined
+      : never;
 
-export type SettingsStackParamList = {
-  SettingsScreen: undefined;
-  PrivacyPolicy: undefined;
+type ParamListOfChildren<Children extends readonly RouteNode[]> = {
+  [Child in Children[number] as Child['name']]: ParamsOfNode<Child>;
 };
 
-export type ProfileStackParamList = {
-  ProfileScreen: undefined;
-  NeedsHistoryScreen: undefined;
-  EmergencyHistoryScreen: undefined;
-  AddressSelectLocationScreen: { location?: StoredPosition; address?: string } | undefined;
-  SettingsStack: NavigatorScreenParams<SettingsStackParamList> | undefined;
-};
+/** The param list of one navigator of the tree. */
+export type ParamListOf<Node extends NavigatorNode> = ParamListOfChildren<Node['children']>;
 
-type SharedTabRoutes = {
-  ProfileStack: NavigatorScreenParams<ProfileStackParamList> | undefined;
-  SettingsStack: NavigatorScreenParams<SettingsStackParamList> | undefined;
-};
+export type SettingsStackParamList = ParamListOf<typeof SETTINGS_STACK>;
+export type ProfileStackParamList = ParamListOf<typeof PROFILE_STACK>;
+export type HomeStackParamList = ParamListOf<typeof HOME_STACK>;
+export type NeedsStackParamList = ParamListOf<typeof NEEDS_STACK>;
+export type EmergencyStackParamList = ParamListOf<typeof EMERGENCY_STACK>;
+export type TabParamList = ParamListOf<typeof TAB_NAVIGATOR>;
+export type MainStackParamList = ParamListOf<typeof MAIN_STACK>;
+export type AuthStackParamList = ParamListOf<typeof AUTH_STACK>;
+export type RootParamList = ParamListOf<typeof ROUTE_TREE>;
 
-export type HomeStackParamList = { HomeScreen: undefined } & SharedTabRoutes;
-export type NeedsStackParamList = { NeedsScreen: undefined } & SharedTabRoutes;
-export type EmergencyStackParamList = {
-  EmergencyScreen: undefined;
-  EmergencyRaiseFlagScreen: { emergencyType?: string } | undefined;
-} & SharedTabRoutes;
+/** Every route name of the tree, navigators and screens. */
+type NamesUnder<Node> =
+  Node extends NavigatorNode<infer N, infer Children>
+    ? N | NamesUnder<Children[number]>
+    : Node extends RouteNode
+      ? Node['name']
+      : never;
+export type RouteName = Exclude<NamesUnder<typeof ROUTE_TREE>, 'root'>;
 
-export type TabParamList = {
-  Home: NavigatorScreenParams<HomeStackParamList> | undefined;
-  Needs: NavigatorScreenParams<NeedsStackParamList> | undefined;
-  Emergency: NavigatorScreenParams<EmergencyStackParamList> | undefined;
-};
-
-export type MainStackParamList = {
-  tabNavigator: NavigatorScreenParams<TabParamList> | undefined;
-  HelpArrivedScreen: { event?: HelpEvent } | undefined;
-};
-
-export type AuthStackParamList = {
-  SigninScreen: undefined;
-  SignupScreen: undefined;
-};
-
-export type RootParamList = {
-  LoadingScreen: undefined;
-  authStack: NavigatorScreenParams<AuthStackParamList> | undefined;
-  mainStack: NavigatorScreenParams<MainStackParamList> | undefined;
-};
-
-/** Every route name of the tree. */
-export type RouteName =
-  | keyof RootParamList
-  | keyof AuthStackParamList
-  | keyof MainStackParamList
-  | keyof TabParamList
-  | keyof HomeStackParamList
-  | keyof NeedsStackParamList
-  | keyof EmergencyStackParamList
-  | keyof ProfileStackParamList
-  | keyof SettingsStackParamList;
+/** Every screen (leaf) name of the tree: each needs a component in the screen registry. */
+type ScreensUnder<Node> =
+  Node extends NavigatorNode<string, infer Children>
+    ? ScreensUnder<Children[number]>
+    : Node extends RouteNode
+      ? Node['name']
+      : never;
+export type ScreenName = ScreensUnder<typeof ROUTE_TREE>;

@@ -1,61 +1,190 @@
 /**
- * The tree of routes, by name. The navigators are built from it, and NavigationService reads it
- * to resolve a route name from the open screen outward.
+ * The tree of routes, the one description of the app's navigation: the navigators are built from
+ * it (app/navigators), the route params types are read from it (params.ts), the browser's
+ * addresses come from it (linking.ts), and NavigationService reads it to resolve a route name
+ * from the open screen outward. A screen's component is named in app/screenRegistry.ts.
  */
+import type { HelpEvent } from '@/api/records';
+
 export type NavigatorKind = 'switch' | 'stack' | 'tabs';
 
-export interface RouteNode {
-  name: string;
-  /** Present for navigators; screens have none. */
-  kind?: NavigatorKind;
-  children?: RouteNode[];
+/** What of a route's params the address shows, and how the address gives them back. */
+export interface AddressParams {
+  toAddress(params: Record<string, unknown>): Record<string, string>;
+  fromAddress(query: Record<string, unknown>): Record<string, unknown> | undefined;
 }
 
-const screen = (name: string): RouteNode => ({ name });
-const stack = (name: string, children: RouteNode[]): RouteNode => ({
-  name,
-  kind: 'stack',
-  children,
-});
+/** A route of the tree, as code that walks it sees it. */
+export interface RouteNode {
+  readonly name: string;
+  /** Present for navigators; screens have none. */
+  readonly kind?: NavigatorKind;
+  readonly children?: readonly RouteNode[];
+  /**
+   * The route's part of the browser address ('' adds nothing). A screen without one has no
+   * address; a navigator without one adds nothing.
+   */
+  readonly path?: string;
+  /** Params shown in the address; without it the address carries no params. */
+  readonly addressParams?: AddressParams;
+  /** Opening the route needs a signed-in user (an address typed or reloaded is checked). */
+  readonly needsSignIn?: boolean;
+  /** Opened only by the app: an address naming it opens the radar (its params never survive). */
+  readonly notFromAddress?: boolean;
+}
 
-export const SETTINGS_STACK: RouteNode = stack('SettingsStack', [
-  screen('SettingsScreen'),
-  screen('PrivacyPolicy'),
-]);
+declare const PARAMS: unique symbol;
+/** A type-only mark carrying a screen's params type; it has no value at run time. */
+export interface ParamsMark<P> {
+  readonly [PARAMS]?: P;
+}
+/** Names a screen's params type in the tree: `params: paramsOf<{ event?: HelpEvent }>()`. */
+export const paramsOf = <P extends object>(): ParamsMark<P> => ({});
 
-export const PROFILE_STACK: RouteNode = stack('ProfileStack', [
-  screen('ProfileScreen'),
-  screen('NeedsHistoryScreen'),
-  screen('EmergencyHistoryScreen'),
-  screen('AddressSelectLocationScreen'),
-  SETTINGS_STACK,
-]);
+export interface ScreenNode<N extends string = string, P = undefined> extends RouteNode {
+  readonly name: N;
+  readonly params?: ParamsMark<P>;
+}
 
-export const ROUTE_TREE: RouteNode = {
-  name: 'root',
-  kind: 'switch',
-  children: [
-    screen('LoadingScreen'),
-    stack('authStack', [screen('SigninScreen'), screen('SignupScreen')]),
-    stack('mainStack', [
-      {
-        name: 'tabNavigator',
-        kind: 'tabs',
-        children: [
-          stack('Home', [screen('HomeScreen'), PROFILE_STACK, SETTINGS_STACK]),
-          stack('Needs', [screen('NeedsScreen'), PROFILE_STACK, SETTINGS_STACK]),
-          stack('Emergency', [
-            screen('EmergencyScreen'),
-            screen('EmergencyRaiseFlagScreen'),
-            PROFILE_STACK,
-            SETTINGS_STACK,
-          ]),
-        ],
-      },
-      screen('HelpArrivedScreen'),
-    ]),
-  ],
+export interface NavigatorNode<
+  N extends string = string,
+  C extends readonly RouteNode[] = readonly RouteNode[],
+> extends RouteNode {
+  readonly name: N;
+  readonly kind: NavigatorKind;
+  readonly children: C;
+}
+
+type ScreenOptions<P> = Omit<RouteNode, 'name' | 'kind' | 'children'> & {
+  params?: ParamsMark<P>;
 };
+type NavigatorOptions = Pick<RouteNode, 'path' | 'needsSignIn'>;
+
+function screen<const N extends string, P extends object | undefined = undefined>(
+  name: N,
+  options: ScreenOptions<P> = {},
+): ScreenNode<N, P> {
+  return { name, ...options };
+}
+
+function navigator<const N extends string, const C extends readonly RouteNode[]>(
+  name: N,
+  kind: NavigatorKind,
+  children: C,
+  options: NavigatorOptions = {},
+): NavigatorNode<N, C> {
+  return { name, kind, children, ...options };
+}
+
+/** The emergency type travels as its label ("Fire") and shows in the address as sent ("FIRE"). */
+const EMERGENCY_TYPE_IN_ADDRESS: AddressParams = {
+  toAddress: (params): Record<string, string> =>
+    typeof params.emergencyType === 'string' && params.emergencyType !== ''
+      ? { type: params.emergencyType.toUpperCase() }
+      : {},
+  fromAddress: (query) => {
+    const type = typeof query.type === 'string' ? query.type.trim() : '';
+    if (type === '') return undefined;
+    return { emergencyType: type.charAt(0).toUpperCase() + type.slice(1).toLowerCase() };
+  },
+};
+
+export const SETTINGS_STACK = navigator(
+  'SettingsStack',
+  'stack',
+  [screen('SettingsScreen', { path: '' }), screen('PrivacyPolicy', { path: 'privacy-policy' })],
+  { path: 'settings' },
+);
+
+export const PROFILE_STACK = navigator(
+  'ProfileStack',
+  'stack',
+  [
+    screen('ProfileScreen', { path: '' }),
+    screen('NeedsHistoryScreen', { path: 'needs-history' }),
+    screen('EmergencyHistoryScreen', { path: 'emergency-history' }),
+    screen('AddressSelectLocationScreen', {
+      path: 'address',
+      params: paramsOf<{ location?: StoredPosition; address?: string }>(),
+    }),
+    SETTINGS_STACK,
+  ],
+  { path: 'profile', needsSignIn: true },
+);
+
+export const HOME_STACK = navigator(
+  'Home',
+  'stack',
+  [screen('HomeScreen', { path: '' }), PROFILE_STACK, SETTINGS_STACK],
+  { path: '' },
+);
+
+export const NEEDS_STACK = navigator(
+  'Needs',
+  'stack',
+  [screen('NeedsScreen', { path: '' }), PROFILE_STACK, SETTINGS_STACK],
+  { path: 'needs' },
+);
+
+export const EMERGENCY_STACK = navigator(
+  'Emergency',
+  'stack',
+  [
+    screen('EmergencyScreen', { path: '' }),
+    screen('EmergencyRaiseFlagScreen', {
+      path: 'raise',
+      params: paramsOf<{ emergencyType?: string }>(),
+      addressParams: EMERGENCY_TYPE_IN_ADDRESS,
+    }),
+    PROFILE_STACK,
+    SETTINGS_STACK,
+  ],
+  { path: 'emergency' },
+);
+
+export const TAB_NAVIGATOR = navigator('tabNavigator', 'tabs', [
+  HOME_STACK,
+  NEEDS_STACK,
+  EMERGENCY_STACK,
+]);
+
+export const AUTH_STACK = navigator('authStack', 'stack', [
+  screen('SigninScreen', { path: 'signin' }),
+  screen('SignupScreen', { path: 'signup' }),
+]);
+
+export const MAIN_STACK = navigator('mainStack', 'stack', [
+  TAB_NAVIGATOR,
+  // Covers the tabs and their tab bar.
+  screen('HelpArrivedScreen', {
+    path: 'help-arrived',
+    params: paramsOf<{ event?: HelpEvent }>(),
+    notFromAddress: true,
+  }),
+]);
+
+/** The root is a switch: it keeps no history, and LoadingScreen has no address of its own. */
+export const ROUTE_TREE = navigator('root', 'switch', [
+  screen('LoadingScreen'),
+  AUTH_STACK,
+  MAIN_STACK,
+]);
+
+/** A position as the profile stores it: decimal text or numbers, either missing when none is set. */
+export interface StoredPosition {
+  latitude?: number | string | null;
+  longitude?: number | string | null;
+}
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** Whether a route is a navigator of the tree. */
+export function isNavigator(node: RouteNode): node is NavigatorNode {
+  return node.kind !== undefined && node.children !== undefined;
+}
 
 /**
  * The names under `node` leading to `target`, `node` itself excluded; null when absent. Nearer
@@ -74,12 +203,23 @@ export function pathTo(node: RouteNode, target: string): string[] | null {
   return best;
 }
 
-/** The navigator node reached by following `names` from the root. */
-export function nodeAt(names: string[]): RouteNode | null {
-  let node: RouteNode | undefined = ROUTE_TREE;
+/** The node reached by following `names` from `root` (the whole tree by default). */
+export function nodeAt(names: readonly string[], root: RouteNode = ROUTE_TREE): RouteNode | null {
+  let node: RouteNode | undefined = root;
   for (const name of names) {
     node = node?.children?.find((child) => child.name === name);
     if (!node) return null;
   }
   return node;
+}
+
+/** Every screen (leaf) name under `node`, each once. */
+export function screenNames(node: RouteNode): string[] {
+  const names = new Set<string>();
+  const walk = (current: RouteNode) => {
+    if (isNavigator(current)) current.children.forEach(walk);
+    else names.add(current.name);
+  };
+  walk(node);
+  return [...names];
 }

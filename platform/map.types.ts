@@ -30,8 +30,20 @@ export interface MapViewHandle {
   animateToRegion(region: MapRegion, durationMs: number): void;
 }
 
+/** The street tiles under a browser's map; a phone's map draws its own. */
+export interface MapTiles {
+  /** Tile address template with {z}, {x} and {y} (and optionally {s}). */
+  template: string;
+  /** The tile source's attribution, as HTML with its link, shown on the map. */
+  attribution: string;
+  /** Highest zoom level asked of the tile server. */
+  maxZoom: number;
+}
+
 export interface MapViewProps {
   initialRegion: MapRegion;
+  /** Web only: the tiles to draw; none gives a blank map whose markers, pans and zooms work. */
+  tiles?: MapTiles | null;
   /** Called each time the visible region comes to rest after a pan, a zoom or a camera move. */
   onRegionSettled?: (region: MapRegion) => void;
   /** Draws the phone's own position dot. */

@@ -1,10 +1,9 @@
 /// <reference types="expo/types" />
 import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
+import './leaflet.css';
 import { Asset } from 'expo-asset';
 import { createContext, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View, type ImageURISource } from 'react-native';
-import { MAP_TILES_URL } from '@/lib/config';
 import {
   isPlaceable,
   type MapRegion,
@@ -17,6 +16,7 @@ import { regionFromBounds, viewForRegion, type PixelSize } from './mapRegion';
 export type {
   LatLng,
   MapRegion,
+  MapTiles,
   MapViewHandle,
   MapViewProps,
   MarkerAnchor,
@@ -59,6 +59,7 @@ function regionOf(map: L.Map): MapRegion {
 export function MapView({
   ref,
   initialRegion,
+  tiles,
   onRegionSettled,
   showsUserLocation = false,
   minZoomLevel,
@@ -70,6 +71,7 @@ export function MapView({
   const [map, setMap] = useState<L.Map | null>(null);
   const settled = useRef(onRegionSettled);
   const firstRegion = useRef(initialRegion);
+  const firstTiles = useRef(tiles);
 
   useEffect(() => {
     settled.current = onRegionSettled;
@@ -84,8 +86,23 @@ export function MapView({
       minZoom: minZoomLevel,
       fadeAnimation: false,
       zoomControl: false,
+      attributionControl: false,
     });
-    if (MAP_TILES_URL) L.tileLayer(MAP_TILES_URL, { maxZoom: 20 }).addTo(leaflet);
+    const shownTiles = firstTiles.current;
+    if (shownTiles) {
+      // A tile that fails to load stays blank; the markers above it keep working.
+      L.tileLayer(shownTiles.template, {
+        maxZoom: shownTiles.maxZoom,
+        maxNativeZoom: shownTiles.maxZoom,
+        attribution: shownTiles.attribution,
+        // The tile server's usage policy asks for a referrer naming the page's site.
+        referrerPolicy: 'strict-origin-when-cross-origin',
+      }).addTo(leaflet);
+      L.control.attribution({ prefix: false }).addTo(leaflet);
+    }
+    // The map's own keyboard focus (arrow keys pan it) gets a name.
+    element.setAttribute('role', 'region');
+    element.setAttribute('aria-label', 'Map');
     leaflet.on('moveend', () => settled.current?.(regionOf(leaflet)));
 
     // The first view needs the map's height; a map laid out later is placed when it gets one.
@@ -108,7 +125,7 @@ export function MapView({
       leaflet.remove();
       setMap(null);
     };
-    // The map is created once; a later minimum zoom is applied below.
+    // The map is created once (its tiles are a build setting); a later minimum zoom is applied below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -220,6 +237,17 @@ function iconFor(
   });
 }
 
+function anchorOf(x: number | undefined, y: number | undefined): MarkerAnchor | undefined {
+  return x === undefined || y === undefined ? undefined : { x, y };
+}
+
+/** A focused marker is pressed by Enter or Space, as a button is (Leaflet itself answers neither). */
+function pressOnKey(this: HTMLElement, event: KeyboardEvent) {
+  if (event.key !== 'Enter' && event.key !== ' ' && event.key !== 'Spacebar') return;
+  event.preventDefault();
+  this.click();
+}
+
 /** Leaflet replaces the marker's element with each new icon: the names go on again each time. */
 function nameElement(marker: L.Marker, label: string | undefined, testID: string | undefined) {
   const element = marker.getElement();
@@ -227,6 +255,8 @@ function nameElement(marker: L.Marker, label: string | undefined, testID: string
   element.setAttribute('role', 'button');
   if (label) element.setAttribute('aria-label', label);
   if (testID) element.setAttribute('data-testid', testID);
+  element.removeEventListener('keydown', pressOnKey);
+  element.addEventListener('keydown', pressOnKey);
 }
 
 /** Leaflet throws on a position that is no number, which would end the page: such a marker is left out. */
@@ -255,7 +285,11 @@ function PlacedMarker({
 
   useEffect(() => {
     if (!map) return undefined;
-    const created = L.marker([latitude, longitude], { keyboard: true }).addTo(map);
+    // Created with its own icon: Leaflet's default one would fetch an image the bundle lacks.
+    const created = L.marker([latitude, longitude], {
+      keyboard: true,
+      icon: iconFor(image, anchorOf(anchorX, anchorY), accessibilityLabel),
+    }).addTo(map);
     created.on('click', (event) => {
       L.DomEvent.stopPropagation(event);
       press.current?.();
@@ -276,9 +310,7 @@ function PlacedMarker({
   useEffect(() => {
     const current = marker.current;
     if (!current) return;
-    const point =
-      anchorX === undefined || anchorY === undefined ? undefined : { x: anchorX, y: anchorY };
-    current.setIcon(iconFor(image, point, accessibilityLabel));
+    current.setIcon(iconFor(image, anchorOf(anchorX, anchorY), accessibilityLabel));
     nameElement(current, accessibilityLabel, testID);
   }, [map, image, anchorX, anchorY, accessibilityLabel, testID]);
 

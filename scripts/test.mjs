@@ -9,6 +9,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { webBuildEnv } from './webBuildEnv.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const results = path.join(root, 'test-results');
@@ -90,9 +91,11 @@ const build = run(
   'web build',
   npx,
   ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
-  {
-    CI: '1',
-  },
+  webBuildEnv({
+    ...process.env,
+    // The browser tests never reach outside the machine: no street tiles in their build.
+    EXPO_PUBLIC_MAP_TILES_URL: process.env.EXPO_PUBLIC_MAP_TILES_URL ?? 'none',
+  }),
 );
 
 const [lint, types] = await checks;

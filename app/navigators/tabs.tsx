@@ -5,13 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TAB_ICON_COLOR, TAB_ICON_GRAY_COLOR } from '@/theme/colors';
 import { IMAGES } from '@/theme/images';
 import type { TabParamList } from '@/navigation/params';
-import { EmergencyTabStack, HomeTabStack, NeedsTabStack } from './stacks';
-
-const Tabs = createBottomTabNavigator<TabParamList>();
+import type { NavigatorNode } from '@/navigation/routes';
+import type { ComponentOf, RouteComponent } from './types';
 
 interface TabLook {
   label: string;
-  firstScreen: string;
   active: ImageSourcePropType;
   inactive: ImageSourcePropType;
   size: number;
@@ -21,7 +19,6 @@ interface TabLook {
 export const TAB_LOOKS: Record<keyof TabParamList, TabLook> = {
   Home: {
     label: 'Home',
-    firstScreen: 'HomeScreen',
     active: IMAGES.home_active,
     inactive: IMAGES.home_inactive,
     size: 24,
@@ -29,7 +26,6 @@ export const TAB_LOOKS: Record<keyof TabParamList, TabLook> = {
   },
   Needs: {
     label: 'Needs',
-    firstScreen: 'NeedsScreen',
     active: IMAGES.needs_active,
     inactive: IMAGES.needs_inactive,
     size: 43,
@@ -37,7 +33,6 @@ export const TAB_LOOKS: Record<keyof TabParamList, TabLook> = {
   },
   Emergency: {
     label: 'Emergency',
-    firstScreen: 'EmergencyScreen',
     active: IMAGES.emergency_active,
     inactive: IMAGES.emergency_inactive,
     size: 28,
@@ -45,10 +40,13 @@ export const TAB_LOOKS: Record<keyof TabParamList, TabLook> = {
   },
 };
 
-/** The tab bar shows only while the tab's stack is at its first screen. */
-export function isTabBarVisible(route: RouteProp<TabParamList>): boolean {
+/**
+ * The tab bar shows only while the tab's stack is at its first screen (`firstScreen`: the first
+ * route of the tab's stack in the route tree).
+ */
+export function isTabBarVisible(route: RouteProp<TabParamList>, firstScreen: string): boolean {
   const focused = getFocusedRouteNameFromRoute(route);
-  return focused === undefined || focused === TAB_LOOKS[route.name].firstScreen;
+  return focused === undefined || focused === firstScreen;
 }
 
 const HIDDEN = { display: 'none' } as const;
@@ -57,41 +55,55 @@ const BAR_HEIGHT = 86;
 const ICON_BOX = { width: 43, height: 43 } as const;
 const BAR_BOTTOM_PADDING = 8;
 
-export function TabNavigator() {
-  const insets = useSafeAreaInsets();
-  const bar = {
-    paddingTop: 5,
-    height: BAR_HEIGHT + insets.bottom,
-    paddingBottom: BAR_BOTTOM_PADDING + insets.bottom,
-  };
-  return (
-    <Tabs.Navigator
-      screenOptions={({ route }) => {
-        const look = TAB_LOOKS[route.name];
-        return {
-          headerShown: false,
-          tabBarLabel: look.label,
-          tabBarActiveTintColor: TAB_ICON_COLOR,
-          tabBarInactiveTintColor: TAB_ICON_GRAY_COLOR,
-          tabBarLabelStyle: { fontSize: 14, fontWeight: '500' },
-          // Every icon sits in a box of the largest icon's size, so labels line up below them.
-          tabBarIconStyle: ICON_BOX,
-          tabBarStyle: isTabBarVisible(route) ? bar : HIDDEN,
-          tabBarIcon: ({ focused }) => (
-            <Image
-              source={focused ? look.active : look.inactive}
-              style={{ width: look.size, height: look.size }}
-              resizeMode={look.resizeMode}
-              accessibilityIgnoresInvertColors
-            />
-          ),
-        };
-      }}
-    >
-      {/* A press on the open tab's icon pops its stack to the first screen (the stack's own behaviour). */}
-      <Tabs.Screen name="Home" component={HomeTabStack} />
-      <Tabs.Screen name="Needs" component={NeedsTabStack} />
-      <Tabs.Screen name="Emergency" component={EmergencyTabStack} />
-    </Tabs.Navigator>
-  );
+/** The bottom tabs of a navigator of the route tree, one tab per child, each with its look. */
+export function makeTabNavigator(node: NavigatorNode, componentOf: ComponentOf): RouteComponent {
+  const Tabs = createBottomTabNavigator<TabParamList>();
+  const tabs = node.children.map((child) => ({
+    name: child.name as keyof TabParamList,
+    component: componentOf(child),
+    firstScreen: child.children?.[0]?.name ?? child.name,
+  }));
+  const firstScreens = new Map<string, string>(tabs.map((tab) => [tab.name, tab.firstScreen]));
+
+  function TabNavigator() {
+    const insets = useSafeAreaInsets();
+    const bar = {
+      paddingTop: 5,
+      height: BAR_HEIGHT + insets.bottom,
+      paddingBottom: BAR_BOTTOM_PADDING + insets.bottom,
+    };
+    return (
+      <Tabs.Navigator
+        screenOptions={({ route }) => {
+          const look = TAB_LOOKS[route.name];
+          const firstScreen = firstScreens.get(route.name) ?? route.name;
+          return {
+            headerShown: false,
+            tabBarLabel: look.label,
+            tabBarActiveTintColor: TAB_ICON_COLOR,
+            tabBarInactiveTintColor: TAB_ICON_GRAY_COLOR,
+            tabBarLabelStyle: { fontSize: 14, fontWeight: '500' },
+            // Every icon sits in a box of the largest icon's size, so labels line up below them.
+            tabBarIconStyle: ICON_BOX,
+            tabBarStyle: isTabBarVisible(route, firstScreen) ? bar : HIDDEN,
+            tabBarIcon: ({ focused }) => (
+              <Image
+                source={focused ? look.active : look.inactive}
+                style={{ width: look.size, height: look.size }}
+                resizeMode={look.resizeMode}
+                accessibilityIgnoresInvertColors
+              />
+            ),
+          };
+        }}
+      >
+        {/* A press on the open tab's icon pops its stack to the first screen (the stack's own behaviour). */}
+        {tabs.map(({ name, component }) => (
+          <Tabs.Screen key={name} name={name} component={component} />
+        ))}
+      </Tabs.Navigator>
+    );
+  }
+  TabNavigator.displayName = `Navigator(${node.name})`;
+  return TabNavigator;
 }

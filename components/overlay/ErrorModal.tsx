@@ -12,10 +12,19 @@ export interface ErrorModalProps {
   children?: ReactNode;
 }
 
-// Only "OK" dismisses the error; the Android back button does nothing.
+// Only "OK" dismisses the error; the Android back button and the browser's Escape do nothing.
 const ignoreBackButton = () => undefined;
 
-/** A dimmed layer over the whole window with the message and an "OK" strip. */
+/** The dialog's name: the message's first line. */
+export function dialogName(message: string): string {
+  return message.split('\n').find((line) => line.trim() !== '') ?? 'Message';
+}
+
+/**
+ * A dimmed layer over the whole window with the message and an "OK" strip. In the browser it is a
+ * dialog named by the message's first line; the focus moves to "OK" when it opens and back to
+ * where it was when it closes.
+ */
 export function ErrorModal({ visible, message, onOk, children }: ErrorModalProps) {
   // Mounted afresh each time it shows: on the web a modal's layer takes its place among the open
   // ones when it mounts, so one mounted at start would lie beneath every bottom sheet opened later.
@@ -27,6 +36,7 @@ export function ErrorModal({ visible, message, onOk, children }: ErrorModalProps
       animationType="none"
       statusBarTranslucent
       onRequestClose={ignoreBackButton}
+      aria-label={dialogName(message)}
     >
       <View style={styles.layer} testID="error-modal">
         <View style={styles.box} accessibilityRole="alert">

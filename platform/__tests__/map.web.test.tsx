@@ -8,7 +8,7 @@ import type { MapRegion, MapViewHandle } from '../map.types';
 
 // The browser build: react-native-web drawn by react-dom.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock('leaflet/dist/leaflet.css', () => ({}));
+jest.mock('../leaflet.css', () => ({}));
 jest.mock('expo-asset', () => ({
   Asset: { fromModule: () => ({ uri: '/assets/map_fire.png', width: 120, height: 120 }) },
 }));
@@ -196,4 +196,47 @@ describe('the position dot', () => {
     expect(addTo).not.toHaveBeenCalled();
     addTo.mockRestore();
   });
+});
+
+describe('street tiles', () => {
+  const TILES = {
+    template: 'http://127.0.0.1:9/{z}/{x}/{y}.png',
+    attribution:
+      '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+    maxZoom: 19,
+  };
+
+  it('draws the tiles it is given, with their linked attribution on the map', async () => {
+    await render(<MapView initialRegion={REGION} tiles={TILES} />);
+    const tile = document.querySelector<HTMLImageElement>('img.leaflet-tile');
+    expect(tile?.src).toMatch(/^http:\/\/127\.0\.0\.1:9\/\d+\/\d+\/\d+\.png$/);
+    expect(tile?.referrerPolicy).toBe('strict-origin-when-cross-origin');
+    const attribution = document.querySelector('.leaflet-control-attribution');
+    expect(attribution?.textContent).toBe('© OpenStreetMap contributors');
+    expect(attribution?.querySelector('a')?.getAttribute('href')).toBe(
+      'https://www.openstreetmap.org/copyright',
+    );
+  });
+
+  it.each([null, undefined])('draws no tiles and no attribution with tiles %s', async (tiles) => {
+    await render(<MapView initialRegion={REGION} tiles={tiles} />);
+    expect(document.querySelector('img.leaflet-tile')).toBeNull();
+    expect(document.querySelector('.leaflet-control-attribution')).toBeNull();
+  });
+});
+
+it.each(['Enter', ' '])('a focused marker is pressed by the key %j', async (key) => {
+  const pressed = jest.fn();
+  await render(
+    <MapView initialRegion={REGION}>
+      <Marker coordinate={REGION} onPress={pressed} accessibilityLabel="Fire emergency" />
+    </MapView>,
+  );
+  const marker = document.querySelector<HTMLElement>('[aria-label="Fire emergency"]');
+  expect(marker?.getAttribute('role')).toBe('button');
+  expect(marker?.tabIndex).toBe(0);
+  marker?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+  expect(pressed).toHaveBeenCalledTimes(1);
+  marker?.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+  expect(pressed).toHaveBeenCalledTimes(1);
 });

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootParamList } from '@/navigation/params';
+import { openAfterStart } from '@/navigation/startRoute';
 import { hideSplash } from '@/platform/splash';
 import { APP_BACKGROUND_COLOR } from '@/theme/colors';
 import { Loader, Text } from '@/components';
@@ -26,7 +27,10 @@ export function renewSignInThenOpenMain(openMain: () => void) {
   };
 }
 
-/** Stands behind the splash: renews the sign-in, then opens the main tabs whatever the result. */
+/**
+ * Stands behind the splash: renews the sign-in, then opens the main tabs (or, in the browser, the
+ * screen the page's address asked for) whatever the result.
+ */
 export function LoadingScreen({
   navigation,
 }: NativeStackScreenProps<RootParamList, 'LoadingScreen'>) {
@@ -38,7 +42,7 @@ export function LoadingScreen({
     // The stored refresh token is read once, when the screen opens.
     // The screen's own navigation: without a stored sign-in this runs before the route tree reports
     // itself ready to NavigationService, which would drop the move.
-    void dispatch(renewSignInThenOpenMain(() => navigation.replace('mainStack')));
+    void dispatch(renewSignInThenOpenMain(() => openAfterStart(navigation)));
   }, [dispatch, navigation]);
 
   // Seen only when the renewal outlasts the splash.

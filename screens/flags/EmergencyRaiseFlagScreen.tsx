@@ -31,6 +31,7 @@ import { FlagRaisedSheet } from './FlagRaisedSheet';
 import { useRaisePosition } from './useRaisePosition';
 import { useScreenTimers } from './useScreenTimers';
 import { VictimsSheet } from './VictimsSheet';
+import { MAP_TILES } from '@/lib/config';
 
 /** The raising map never zooms out further than streets can be told apart. */
 export const RAISE_MIN_ZOOM = 15;
@@ -130,6 +131,7 @@ export function EmergencyRaiseFlagScreen() {
     <View style={styles.screen}>
       <MapView
         ref={_mapView}
+        tiles={MAP_TILES}
         initialRegion={DEFAULT_REGION}
         onRegionSettled={onRegionSettled}
         showsUserLocation

@@ -76,17 +76,19 @@ export function HomeScreen() {
 
   return (
     <View style={styles.screen}>
+      {/* First in reading (and Tab) order, drawn above the map. */}
+      <View style={styles.header} pointerEvents="box-none">
+        <Header title="Help Radar" subTitle={`${distance} m`} />
+      </View>
       <RadarMap
         mapRef={_mapView}
         distance={distance}
         helpAccepted={helpAccepted}
+        userLocation={userLocation}
         onRegionSettled={onRegionSettled}
         onFlagPress={emergency.openFlag}
       />
       {loading && <RefreshingOverlay />}
-      <View style={styles.header} pointerEvents="box-none">
-        <Header title="Help Radar" subTitle={`${distance} m`} />
-      </View>
       {!helpAccepted && <EmergencyCountStrip distance={distance} />}
       <MyLocationButton onPress={() => void getLocation()} />
       {showsArrivedButton(emergency.emergencyRoute, helpAccepted) && (
@@ -125,5 +127,5 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
-  header: { position: 'absolute', top: 0, left: 0, right: 0 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
 });

@@ -32,6 +32,7 @@ import {
   storedRegion,
 } from './addressChanges';
 import { toFormData } from './profileForm';
+import { MAP_TILES } from '@/lib/config';
 
 /** The stored position is shown once the map has been laid out. */
 export const STORED_POSITION_DELAY_MS = 100;
@@ -121,6 +122,7 @@ export function AddressSelectLocationScreen() {
     <View style={styles.screen}>
       <MapView
         ref={_mapView}
+        tiles={MAP_TILES}
         initialRegion={ADDRESS_DEFAULT_REGION}
         onRegionSettled={onRegionSettled}
         showsUserLocation

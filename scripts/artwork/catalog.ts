@@ -34,6 +34,8 @@ export interface Artwork {
   body: string;
   /** Pixels per layout unit; 3 unless the image is a fixed-size file (splash, icon). */
   scale?: number;
+  /** Folder of the file, from the project's root; assets/images unless named. */
+  dir?: string;
 }
 
 const icon24 = (name: string, what: string, size: number, body: string): Artwork => ({
@@ -502,6 +504,26 @@ export const APP_FILES: Artwork[] = [
     scale: 1,
     body: `<rect width="1024" height="1024" fill="${BLUE}"/><g transform="translate(272 242) scale(7.5)">${mark(WHITE, BLUE)}</g>`,
   },
+];
+
+/** The app icon at the sizes the browser asks for (the web manifest, the favicon). */
+const webIcon = (name: string, size: number, what: string): Artwork => ({
+  name,
+  what,
+  width: size,
+  height: size,
+  viewBox: '0 0 1024 1024',
+  scale: 1,
+  dir: 'public/icons',
+  // The blue fills the square, so the pin stays whole under any mask shape the system applies.
+  body: APP_FILES[1].body,
+});
+
+export const WEB_FILES: Artwork[] = [
+  webIcon('icon-192', 192, 'the app icon at 192 pixels (web manifest)'),
+  webIcon('icon-512', 512, 'the app icon at 512 pixels (web manifest)'),
+  webIcon('favicon-48', 48, 'the app icon at 48 pixels (browser tab)'),
+  webIcon('apple-touch-icon', 180, 'the app icon at 180 pixels (home screen of a phone)'),
 ];
 
 /** The images of the registry, in the order of theme/images.ts. */

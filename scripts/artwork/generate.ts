@@ -1,7 +1,7 @@
 /**
  * Renders the app's artwork (scripts/artwork/catalog.ts) to PNG files in assets/images/.
  *
- *   npx tsx scripts/artwork/generate.ts                  render every image
+ *   npx tsx scripts/artwork/generate.ts                  render every image (the web icons go to public/icons/)
  *   npx tsx scripts/artwork/generate.ts red_flag cross   render only the named images
  *   npx tsx scripts/artwork/generate.ts --sheet out.png  also write a contact sheet of all images, for review
  *
@@ -10,9 +10,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { APP_FILES, ARTWORK, type Artwork } from './catalog';
+import { APP_FILES, ARTWORK, WEB_FILES, type Artwork } from './catalog';
 
-const OUT_DIR = path.resolve(__dirname, '../../assets/images');
+const ROOT = path.resolve(__dirname, '../..');
+const OUT_DIR = path.join(ROOT, 'assets/images');
 const DEFAULT_SCALE = 3;
 
 function svgOf(art: Artwork, width: number, height: number): string {
@@ -64,7 +65,7 @@ async function main() {
     else if (!(sheetPath = args[++i])) throw new Error('--sheet needs a file name');
   }
 
-  const all = [...ARTWORK, ...APP_FILES];
+  const all = [...ARTWORK, ...APP_FILES, ...WEB_FILES];
   const names = new Set<string>();
   for (const art of all) {
     if (names.has(art.name)) throw new Error(`two drawings are named ${art.name}`);
@@ -87,11 +88,12 @@ async function main() {
   });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    mkdirSync(OUT_DIR, { recursive: true });
     for (const art of chosen) {
       const { width, height } = pixelSize(art);
       const png = await render(page, svgOf(art, width, height), width, height);
-      writeFileSync(path.join(OUT_DIR, `${art.name}.png`), png);
+      const dir = art.dir ? path.join(ROOT, art.dir) : OUT_DIR;
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(path.join(dir, `${art.name}.png`), png);
       console.log(`${art.name}.png  ${width}x${height}  ${(png.length / 1024).toFixed(1)} KB`);
     }
     if (sheetPath) {

@@ -33,6 +33,8 @@ jest.mock('@/platform/linking', () => ({
 
 const DEFAULT = { latitude: 30.909, longitude: 70.909, latitudeDelta: 0.00822 };
 const NEARBY = 'flags/emergency/fetch_nearby/';
+/** The count strip reads as one sentence ("Accident 0, ..., Total 2"): one cell of it. */
+const countCell = (cell: string) => new RegExp(`(^|, )${cell}(,|$)`);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -101,7 +103,7 @@ describe('opening the radar', () => {
       coordinate: { latitude: 31.2, longitude: 71.2 },
     });
     expect(fakeMap.markers.get('emergency-flag-2')?.image).toBeUndefined();
-    expect(screen.getByLabelText('Total 2')).toBeTruthy();
+    expect(screen.getByLabelText(countCell('Total 2'))).toBeTruthy();
   });
 
   it('copes with entries that are no flags, which are left out, and with a flag without a usable place, which is counted but not drawn', async () => {
@@ -110,9 +112,9 @@ describe('opening the radar', () => {
     await renderRadar();
     expect(screen.getByText('Help Radar')).toBeTruthy();
     expect([...fakeMap.markers.keys()]).toEqual(['emergency-flag-1']);
-    expect(screen.getByLabelText('Fire 1')).toBeTruthy();
-    expect(screen.getByLabelText('Crime 1')).toBeTruthy();
-    expect(screen.getByLabelText('Total 2')).toBeTruthy();
+    expect(screen.getByLabelText(countCell('Fire 1'))).toBeTruthy();
+    expect(screen.getByLabelText(countCell('Crime 1'))).toBeTruthy();
+    expect(screen.getByLabelText(countCell('Total 2'))).toBeTruthy();
   });
 });
 
@@ -175,8 +177,8 @@ describe('the map settles', () => {
     expect(screen.getByText(shown)).toBeTruthy();
     expect(server.requests(NEARBY)).toHaveLength(fetches ? 1 : 0);
     expect(fakeMap.markers.size).toBe(draws ? 2 : 0);
-    expect(screen.getByLabelText(counts ? 'Fire 1' : 'Fire 0')).toBeTruthy();
-    expect(screen.getByLabelText(counts ? 'Total 2' : 'Total 0')).toBeTruthy();
+    expect(screen.getByLabelText(countCell(counts ? 'Fire 1' : 'Fire 0'))).toBeTruthy();
+    expect(screen.getByLabelText(countCell(counts ? 'Total 2' : 'Total 0'))).toBeTruthy();
   });
 
   it('zoomed out past the limit and back in, the old markers return at once', async () => {

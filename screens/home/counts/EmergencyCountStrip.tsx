@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/components';
 import { useAppSelector } from '@/store/hooks';
-import { COUNT_CELLS, countEmergencies, shownCounts } from './counts';
+import { COUNT_CELLS, countEmergencies, countsSentence, shownCounts } from './counts';
 
 export interface EmergencyCountStripProps {
   /** The radar's reach in whole metres. */
@@ -18,7 +18,7 @@ export const CountCell = memo(function CountCell({
   count: number;
 }) {
   return (
-    <View style={styles.cell} accessibilityLabel={`${title} ${count}`}>
+    <View style={styles.cell} aria-hidden>
       <Text style={styles.count}>{count}</Text>
       <Text style={styles.title}>{title}</Text>
     </View>
@@ -34,7 +34,14 @@ export const EmergencyCountStrip = memo(function EmergencyCountStrip({
   const counts = useMemo(() => countEmergencies(flags), [flags]);
   const shown = shownCounts(counts, distance);
   return (
-    <View style={styles.strip} testID="emergency-count-strip">
+    // Read as one sentence; the cells' own texts would be read as twelve loose numbers and words.
+    <View
+      style={styles.strip}
+      testID="emergency-count-strip"
+      accessible
+      role="group"
+      aria-label={countsSentence(shown)}
+    >
       {COUNT_CELLS.map(({ title, key }) => (
         <CountCell key={key} title={title} count={shown[key]} />
       ))}

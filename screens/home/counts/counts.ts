@@ -57,3 +57,8 @@ export const COUNT_CELLS: readonly { title: string; key: keyof EmergencyCounts }
   { title: 'Disaster', key: 'disaster' },
   { title: 'Total', key: 'total' },
 ];
+
+/** The strip read as one sentence by a screen reader: "Accident 0, Crime 1, ..., Total 6". */
+export function countsSentence(counts: EmergencyCounts): string {
+  return COUNT_CELLS.map(({ title, key }) => `${title} ${counts[key]}`).join(', ');
+}

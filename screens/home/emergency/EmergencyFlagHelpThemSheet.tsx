@@ -37,6 +37,7 @@ export function EmergencyFlagHelpThemSheet({
       height={400}
       closeOnPressMask
       showCross
+      label="Help Them"
       testID="emergencyFlagHelpThemSheet"
     >
       <View style={[sheetStyles.rows, styles.clearOfCross]}>

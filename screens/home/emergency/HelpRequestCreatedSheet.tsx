@@ -19,6 +19,7 @@ export function HelpRequestCreatedSheet({ sheetRef, routeActive }: HelpRequestCr
       height={350}
       closeOnPressMask
       showCross
+      label={KIND_GESTURE_TEXT}
       testID="helpRequestCreatedSheet"
     >
       <View style={styles.body}>

@@ -40,7 +40,12 @@ export function ConfirmIGotEmergencyHelpSheet({
   };
 
   return (
-    <BottomSheet sheetRef={sheetRef} height={300} testID="confirmIGotEmergencyHelpSheet">
+    <BottomSheet
+      sheetRef={sheetRef}
+      height={300}
+      label="Confirm the help"
+      testID="confirmIGotEmergencyHelpSheet"
+    >
       <View style={styles.body}>
         <Text style={[sheetStyles.centred, styles.question]}>
           {`Please confirm if ${focusedEvent.username ?? ''} has helped you`}

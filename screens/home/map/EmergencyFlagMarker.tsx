@@ -2,14 +2,22 @@ import { memo } from 'react';
 import type { EmergencyFlag } from '@/api/records';
 import { IMAGES } from '@/theme/images';
 import { Marker } from '@/platform/map';
-import { EMERGENCY_MARKER_ANCHOR, emergencyMarkerImage, placeOf } from './markers';
+import type { Point } from '@/api/distance';
+import {
+  EMERGENCY_MARKER_ANCHOR,
+  emergencyMarkerImage,
+  emergencyMarkerLabel,
+  placeOf,
+} from './markers';
 
 export interface EmergencyFlagMarkerProps {
   flag: EmergencyFlag;
+  /** The phone's last fixed position, for the distance in the marker's name. */
+  from?: Point;
   onPress: (flag: EmergencyFlag) => void;
 }
 
-function EmergencyFlagMarkerView({ flag, onPress }: EmergencyFlagMarkerProps) {
+function EmergencyFlagMarkerView({ flag, from, onPress }: EmergencyFlagMarkerProps) {
   const image = emergencyMarkerImage(flag.type);
   return (
     <Marker
@@ -17,7 +25,7 @@ function EmergencyFlagMarkerView({ flag, onPress }: EmergencyFlagMarkerProps) {
       image={image ? IMAGES[image] : undefined}
       anchor={EMERGENCY_MARKER_ANCHOR}
       onPress={() => onPress(flag)}
-      accessibilityLabel={`${flag.type} emergency flag`}
+      accessibilityLabel={emergencyMarkerLabel(flag, from)}
       testID={`emergency-flag-${flag.id}`}
     />
   );
@@ -35,5 +43,8 @@ function sameRecord(a: EmergencyFlag, b: EmergencyFlag): boolean {
  */
 export const EmergencyFlagMarker = memo(
   EmergencyFlagMarkerView,
-  (before, after) => before.onPress === after.onPress && sameRecord(before.flag, after.flag),
+  (before, after) =>
+    before.onPress === after.onPress &&
+    before.from === after.from &&
+    sameRecord(before.flag, after.flag),
 );

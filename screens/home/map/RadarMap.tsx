@@ -1,6 +1,8 @@
 import { memo, useMemo, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
+import type { Point } from '@/api/distance';
 import type { EmergencyFlag, HelpEvent } from '@/api/records';
+import { MAP_TILES } from '@/lib/config';
 import { IMAGES } from '@/theme/images';
 import { MapView, Marker, type MapRegion, type MapViewHandle } from '@/platform/map';
 import { useAppSelector } from '@/store/hooks';
@@ -13,6 +15,8 @@ export interface RadarMapProps {
   mapRef: RefObject<MapViewHandle | null>;
   distance: number;
   helpAccepted: HelpEvent | false;
+  /** The phone's last fixed position: markers are named with their distance from it. */
+  userLocation?: Point;
   onRegionSettled: (region: MapRegion) => void;
   onFlagPress: (flag: EmergencyFlag) => void;
 }
@@ -22,6 +26,7 @@ export const RadarMap = memo(function RadarMap({
   mapRef,
   distance,
   helpAccepted,
+  userLocation,
   onRegionSettled,
   onFlagPress,
 }: RadarMapProps) {
@@ -32,6 +37,7 @@ export const RadarMap = memo(function RadarMap({
     <MapView
       ref={mapRef}
       initialRegion={DEFAULT_REGION}
+      tiles={MAP_TILES}
       onRegionSettled={onRegionSettled}
       showsUserLocation
       style={StyleSheet.absoluteFill}
@@ -47,7 +53,12 @@ export const RadarMap = memo(function RadarMap({
       )}
       {markers.kind === 'emergency' &&
         markers.flags.map((flag) => (
-          <EmergencyFlagMarker key={String(flag.id)} flag={flag} onPress={onFlagPress} />
+          <EmergencyFlagMarker
+            key={String(flag.id)}
+            flag={flag}
+            from={userLocation}
+            onPress={onFlagPress}
+          />
         ))}
     </MapView>
   );

@@ -1,4 +1,5 @@
 import type { EmergencyFlag, HelpEvent } from '@/api/records';
+import { getDistanceInStr, type Point } from '@/api/distance';
 import type { LatLng, MarkerAnchor } from '@/platform/map.types';
 import { markerImageOfType } from '@/theme/emergencyTypes';
 import type { ImageName } from '@/theme/images';
@@ -35,4 +36,24 @@ export function radarMarkers(
   if (helpAccepted) return { kind: 'accepted', at: placeOf(helpAccepted) };
   if (!isWithinRadarLimit(distance)) return { kind: 'none' };
   return { kind: 'emergency', flags };
+}
+
+/** "Fire", "Medical", ...: a type as its label reads; an unknown type reads as "Other". */
+export function emergencyTypeLabel(type: string): string {
+  if (!emergencyMarkerImage(type)) return 'Other';
+  return type.charAt(0) + type.slice(1).toLowerCase();
+}
+
+/**
+ * The marker's name for assistive technology: its emergency type and, once the phone's position
+ * is known, its distance from there ("Fire emergency, 120 m away").
+ */
+export function emergencyMarkerLabel(
+  flag: { type: string; lat?: string | number; long?: string | number },
+  from: Point | undefined,
+): string {
+  const name = `${emergencyTypeLabel(flag.type)} emergency`;
+  const place = placeOf(flag);
+  if (!from || !Number.isFinite(place.latitude) || !Number.isFinite(place.longitude)) return name;
+  return `${name}, ${getDistanceInStr(from, place)} away`;
 }

@@ -1,5 +1,5 @@
 import type { EmergencyFlag } from '@/api/records';
-import { COUNT_CELLS, countEmergencies, NO_COUNTS, shownCounts } from '../counts';
+import { COUNT_CELLS, countEmergencies, countsSentence, NO_COUNTS, shownCounts } from '../counts';
 
 const flag = (id: number, type: string, lat = '30.909', long = '70.909') =>
   ({ id, type, lat, long }) as EmergencyFlag;
@@ -47,5 +47,19 @@ describe('count strip', () => {
       'Disaster',
       'Total',
     ]);
+  });
+});
+
+describe('countsSentence', () => {
+  test('reads every cell in order, with the total', () => {
+    const counts = countEmergencies([
+      flag(1, 'FIRE'),
+      flag(2, 'FIRE'),
+      flag(3, 'MEDICAL'),
+      flag(4, 'OTHER'),
+    ]);
+    expect(countsSentence(counts)).toBe(
+      'Accident 0, Crime 0, Medical 1, Fire 2, Disaster 0, Total 4',
+    );
   });
 });

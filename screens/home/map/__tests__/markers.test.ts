@@ -1,5 +1,5 @@
 import type { EmergencyFlag, HelpEvent } from '@/api/records';
-import { emergencyMarkerImage, radarMarkers } from '../markers';
+import { emergencyMarkerImage, emergencyMarkerLabel, radarMarkers } from '../markers';
 
 const flag = (id: number, type: string, lat = '30.909', long = '70.909') =>
   ({ id, type, lat, long }) as EmergencyFlag;
@@ -39,5 +39,18 @@ describe('markers to draw', () => {
     ['constructor', undefined],
   ])('type %p is drawn with %p', (type, image) => {
     expect(emergencyMarkerImage(type)).toBe(image);
+  });
+});
+
+describe("a marker's name", () => {
+  const here = { latitude: 30.909, longitude: 70.909 };
+
+  it.each([
+    ['type and distance', flag(1, 'FIRE', '30.910', '70.909'), here, 'Fire emergency, 111 m away'],
+    ['no position fixed yet', flag(2, 'MEDICAL'), undefined, 'Medical emergency'],
+    ['an unknown type', flag(3, 'FLOOD', '30.909', '70.909'), here, 'Other emergency, 0 m away'],
+    ['a place that is no number', flag(4, 'CRIME', 'x', '70.9'), here, 'Crime emergency'],
+  ])('%s', (_name, record, from, expected) => {
+    expect(emergencyMarkerLabel(record, from)).toBe(expected);
   });
 });
