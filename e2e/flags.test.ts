@@ -200,7 +200,8 @@ test('a fire flag raised at a moved map position shows on a second phone’s rad
   });
   const marker = second.page.locator(`[data-testid="emergency-flag-${fire.id}"]`);
   await marker.waitFor();
-  assert.equal(await marker.getAttribute('aria-label'), 'FIRE emergency flag');
+  // Standing on the flag: a few metres at most between the phone and the stored place.
+  assert.match((await marker.getAttribute('aria-label')) ?? '', /^Fire emergency, \d m away$/);
   const radar = second.page.getByTestId('radar-map').getByTestId('map-canvas');
   let offset = Infinity;
   for (let attempt = 0; attempt < 30 && offset > 4; attempt += 1) {
