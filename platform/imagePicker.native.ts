@@ -1,17 +1,32 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
-import type { PickImage } from './imagePicker.types';
+import { log } from '@/lib/log';
+import { centredSquare, PICK_SIZE, type PickImage, type PickedImage } from './imagePicker.types';
 
 export { PICK_SIZE, type PickSource, type PickedImage } from './imagePicker.types';
 
-/**
- * The system's cropper keeps the square; it cannot set a pixel size, so the picture keeps the
- * resolution of the square the user chose (the server stores what it is sent).
- */
+// The system's cropper offers the square; the exact size is made afterwards.
 const OPTIONS: ExpoImagePicker.ImagePickerOptions = {
   allowsEditing: true,
   aspect: [1, 1],
   mediaTypes: ['images'],
 };
+
+/**
+ * The picked photo as a JPEG of PICK_SIZE pixels a side: a centred square first (some cameras
+ * ignore the cropper's aspect), then scaled.
+ */
+async function squareOfPickSize(asset: ExpoImagePicker.ImagePickerAsset): Promise<PickedImage> {
+  const context = ImageManipulator.manipulate(asset.uri);
+  if (asset.width > 0 && asset.height > 0 && asset.width !== asset.height) {
+    const { x, y, side } = centredSquare(asset.width, asset.height);
+    context.crop({ originX: Math.floor(x), originY: Math.floor(y), width: side, height: side });
+  }
+  context.resize({ width: PICK_SIZE, height: PICK_SIZE });
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
+  return { path: saved.uri, modificationDate: Date.now(), type: 'image/jpeg' };
+}
 
 export const pickImage: PickImage = async (source) => {
   const result =
@@ -20,9 +35,15 @@ export const pickImage: PickImage = async (source) => {
       : await ExpoImagePicker.launchImageLibraryAsync(OPTIONS);
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
-  return {
-    path: asset.uri,
-    modificationDate: Date.now(),
-    ...(asset.mimeType ? { type: asset.mimeType } : {}),
-  };
+  try {
+    return await squareOfPickSize(asset);
+  } catch (failure) {
+    // The square the user chose is still a fine picture; the server takes it as it is.
+    log.warn('could not scale the picked photo; sending it as picked', failure);
+    return {
+      path: asset.uri,
+      modificationDate: Date.now(),
+      ...(asset.mimeType ? { type: asset.mimeType } : {}),
+    };
+  }
 };
