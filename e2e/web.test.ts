@@ -316,7 +316,7 @@ describe('keyboard and screen reader', () => {
       );
   }
 
-  test('axe finds nothing serious on the main screens and an open sheet', async () => {
+  test('axe finds nothing serious on the main screens, their sheets and the needs panel', async () => {
     const phone: Phone = await stack.newPhone(HOME);
     const { page } = phone;
     const findings: Record<string, string[]> = {};
@@ -342,6 +342,8 @@ describe('keyboard and screen reader', () => {
     await page.goto(`${stack.baseUrl}emergency/raise?type=FIRE`);
     await button(page, 'Confirm Location').click();
     await check('the victims sheet', '', dialogOpen('Victims'));
+    await button(page, 'Raise my flag').click();
+    await check('the more details sheet', '', dialogOpen('More Details'));
 
     await page.goto(stack.baseUrl);
     await marker(page, fireId).click();
@@ -359,6 +361,10 @@ describe('keyboard and screen reader', () => {
         .or(shown(page.getByLabel(/^Phone: /)))
         .waitFor();
     });
+    await shown(page.getByRole('button', { name: /^Address:/ })).click();
+    await shown(page.getByTestId('address-map')).waitFor();
+    await button(page, 'Confirm Location').click();
+    await check('the address sheet', '', dialogOpen('Address'));
     await check('/profile/needs-history', 'profile/needs-history', async () => {
       await heading(page, 'Needs History').waitFor();
       await shown(page.getByText('My Flags', { exact: true })).waitFor();
