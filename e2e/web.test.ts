@@ -15,13 +15,40 @@ const HOME = { latitude: 31.5204, longitude: 74.3587 };
 const FIRE = { type: 'FIRE', lat: '31.5224', long: '74.3587' };
 
 let fireId = 0;
+let needId = 0;
 let user: { username: string; password: string };
 
 const stack = stackForFile(async (started) => {
   const raiser = await started.api.newUser('raiser');
   fireId = await raise(started, raiser.access, FIRE);
   user = await started.api.newUser('walker');
+  const needy = await started.api.newUser('needy');
+  await setHome(started, needy.access, { lat: '31.5214', long: '74.3597' });
+  needId = await raiseNeed(started, needy.access);
 });
+
+/** Gives a user a home address, where the user's need flags stand. */
+async function setHome(on: Stack, token: string, place: { lat: string; long: string }) {
+  const form = new FormData();
+  form.set('lat', place.lat);
+  form.set('long', place.long);
+  form.set('address', '12 Canal Road');
+  const answer = await fetch(`${on.apiUrl}users/profile/`, {
+    method: 'PATCH',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  assert.equal(answer.status, 200, await answer.text());
+}
+
+async function raiseNeed(on: Stack, token: string): Promise<number> {
+  const answer = await on.api.request<{ flag: { id: number } }>('POST', 'flags/needs/', token, {
+    type: ['RATIONS'],
+    description: '',
+  });
+  assert.equal(answer.status, 201, JSON.stringify(answer.body));
+  return answer.body.flag.id;
+}
 
 async function raise(on: Stack, token: string, flag: typeof FIRE): Promise<number> {
   const answer = await on.api.request<{ flag: { id: number } }>('POST', 'flags/emergency/', token, {
@@ -53,6 +80,9 @@ async function waitForAddress(page: Page, expected: string) {
   await page.waitForFunction((want) => `${location.pathname}${location.search}` === want, expected);
 }
 
+/** The profile, as a signed-in user sees it: its "About Me" card. */
+const profileShown = (page: Page) => button(page, 'About Me').waitFor();
+
 /** Signs in through the header's Profile prompt; ends on the radar with the sign-in saved. */
 async function signIn(page: Page) {
   await heading(page, 'Help Radar').waitFor();
@@ -77,7 +107,7 @@ describe('addresses and history', () => {
     await waitForAddress(page, '/');
 
     const steps: Array<[string, () => Promise<void>]> = [
-      ['/profile', () => shown(page.getByText('ProfileScreen')).waitFor()],
+      ['/profile', () => profileShown(page)],
       ['/profile/settings', () => heading(page, 'Settings').waitFor()],
       ['/profile/settings/privacy-policy', () => heading(page, 'Privacy Policy').waitFor()],
     ];
@@ -90,7 +120,7 @@ describe('addresses and history', () => {
 
     const backwards: Array<[string, () => Promise<void>]> = [
       ['/profile/settings', () => heading(page, 'Settings').waitFor()],
-      ['/profile', () => shown(page.getByText('ProfileScreen')).waitFor()],
+      ['/profile', () => profileShown(page)],
       ['/', () => heading(page, 'Help Radar').waitFor()],
     ];
     for (const [expected, isOpen] of backwards) {
@@ -137,7 +167,8 @@ describe('addresses and history', () => {
 
     await page.goto(`${stack.baseUrl}emergency/raise?type=FIRE`);
     await waitForAddress(page, '/emergency/raise?type=FIRE');
-    await shown(page.getByText('EmergencyRaiseFlagScreen')).waitFor();
+    // The raising map, with the type the address names.
+    await button(page, 'Confirm Location').waitFor();
 
     // Signed out, the profile asks for a sign-in, as the Profile button does.
     await page.goto(`${stack.baseUrl}profile`);
@@ -285,29 +316,63 @@ describe('keyboard and screen reader', () => {
       );
   }
 
-  test('axe finds nothing serious on the main screens and an open sheet', async () => {
+  test('axe finds nothing serious on the main screens, their sheets and the needs panel', async () => {
     const phone: Phone = await stack.newPhone(HOME);
     const { page } = phone;
-    const screens: Array<[string, () => Promise<void>]> = [
+    const findings: Record<string, string[]> = {};
+    const check = async (where: string, address: string, isOpen: () => Promise<void>) => {
+      if (address !== '') await page.goto(`${stack.baseUrl}${address}`);
+      await isOpen();
+      findings[where] = await seriousFindings(page);
+    };
+    const dialogOpen = (name: string) => () => page.getByRole('dialog', { name }).waitFor();
+
+    const signedOut: Array<[string, () => Promise<void>]> = [
       ['', () => marker(page, fireId).waitFor()],
-      ['needs', () => shown(page.getByText('NeedsScreen')).waitFor()],
-      ['emergency', () => shown(page.getByText('EmergencyScreen')).waitFor()],
+      ['needs', () => heading(page, 'My Needs').waitFor()],
+      ['emergency', () => button(page, 'Fire').waitFor()],
+      ['emergency/raise?type=FIRE', () => button(page, 'Confirm Location').waitFor()],
       ['settings', () => heading(page, 'Settings').waitFor()],
       ['settings/privacy-policy', () => heading(page, 'Privacy Policy').waitFor()],
       ['signin', () => shown(signinField(page)).waitFor()],
       ['signup', () => shown(page.getByPlaceholder('Enter your phone number')).waitFor()],
     ];
-    const findings: Record<string, string[]> = {};
-    for (const [where, isOpen] of screens) {
-      await page.goto(`${stack.baseUrl}${where}`);
-      await isOpen();
-      findings[`/${where}`] = await seriousFindings(page);
-    }
+    for (const [where, isOpen] of signedOut) await check(`/${where}`, where, isOpen);
+
+    await page.goto(`${stack.baseUrl}emergency/raise?type=FIRE`);
+    await button(page, 'Confirm Location').click();
+    await check('the victims sheet', '', dialogOpen('Victims'));
+    await button(page, 'Raise my flag').click();
+    await check('the more details sheet', '', dialogOpen('More Details'));
+
     await page.goto(stack.baseUrl);
     await marker(page, fireId).click();
-    await page.getByRole('dialog', { name: 'Details' }).waitFor();
-    findings['the Details sheet'] = await seriousFindings(page);
-    for (const [where, found] of Object.entries(findings)) assert.deepEqual(found, [], where);
+    await check('the Details sheet', '', dialogOpen('Details'));
+
+    await page.goto(stack.baseUrl);
+    await button(page, 'Need flags').click();
+    await check('the needs panel', '', () => page.getByTestId(`need-flag-${needId}`).waitFor());
+
+    await page.goto(stack.baseUrl);
+    await signIn(page);
+    await check('/profile', 'profile', async () => {
+      await button(page, 'About Me').click();
+      await shown(page.getByRole('button', { name: /^Phone:/ }))
+        .or(shown(page.getByLabel(/^Phone: /)))
+        .waitFor();
+    });
+    await shown(page.getByRole('button', { name: /^Address:/ })).click();
+    await shown(page.getByTestId('address-map')).waitFor();
+    await button(page, 'Confirm Location').click();
+    await check('the address sheet', '', dialogOpen('Address'));
+    await check('/profile/needs-history', 'profile/needs-history', async () => {
+      await heading(page, 'Needs History').waitFor();
+      await shown(page.getByText('My Flags', { exact: true })).waitFor();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="history-loading"]'));
+    });
+    const faulty = Object.entries(findings).filter(([, found]) => found.length > 0);
+    assert.deepEqual(Object.fromEntries(faulty), {});
+    assert.deepEqual(phone.pageErrors, []);
     await phone.close();
   });
 });

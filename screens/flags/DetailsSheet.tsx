@@ -63,6 +63,7 @@ export function DetailsSheet({
       cornerRadius={15}
       closeOnPressMask
       showCross
+      label="More Details"
       testID="detailsSheet"
     >
       <Text style={styles.title} accessibilityRole="header">

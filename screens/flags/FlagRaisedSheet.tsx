@@ -13,6 +13,7 @@ export function FlagRaisedSheet({ sheetRef }: { sheetRef: Ref<SheetHandle> }) {
       cornerRadius={15}
       closeOnPressMask
       showCross
+      label={FLAG_RAISED_TITLE}
       testID="flagRaisedSheet"
     >
       <View style={styles.body}>

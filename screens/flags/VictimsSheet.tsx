@@ -19,6 +19,7 @@ export function VictimsSheet({ sheetRef, victim, onVictim, onNext }: VictimsShee
       cornerRadius={15}
       closeOnPressMask
       showCross
+      label="Victims"
       testID="victimsSheet"
     >
       <Text style={styles.title} accessibilityRole="header">

@@ -155,6 +155,7 @@ export function AddressSelectLocationScreen() {
         cornerRadius={15}
         closeOnPressMask
         showCross
+        label="Address"
         testID="address-sheet"
       >
         <Text style={styles.sheetTitle} accessibilityRole="header">

@@ -40,17 +40,17 @@ export function ConfirmIGotHelpSheet({ sheetRef, event }: ConfirmIGotHelpSheetPr
     if (answerMessage(result.data) === success) sheetRef.current?.close();
   };
 
+  const question = `Please confirm whether ${event?.username ?? ''} has helped you as promised`;
   return (
     <BottomSheet
       sheetRef={sheetRef}
       height={500}
       closeOnPressMask={false}
       closeOnPressBack
+      label={question}
       testID="confirmIGotHelpSheet"
     >
-      <Text style={[sheetStyles.centred, styles.question]}>
-        {`Please confirm whether ${event?.username ?? ''} has helped you as promised`}
-      </Text>
+      <Text style={[sheetStyles.centred, styles.question]}>{question}</Text>
       <ScrollView style={styles.data} contentContainerStyle={styles.dataContent}>
         <HelpDataReadOnly {...(event ?? {})} />
       </ScrollView>

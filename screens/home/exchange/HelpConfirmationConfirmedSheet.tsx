@@ -58,6 +58,7 @@ export function HelpConfirmationConfirmedSheet({
       height={480}
       closeOnPressMask
       showCross
+      label="Well done Alpha"
       testID="helpConfirmationConfirmedSheet"
     >
       <View style={styles.top}>

@@ -28,6 +28,7 @@ export function HelpRequestAcceptedSheet({
       height={465}
       closeOnPressMask={false}
       closeOnPressBack
+      label="Hi Alpha"
       testID="helpRequestAcceptedSheet"
     >
       <Text accessibilityRole="header" style={styles.title}>

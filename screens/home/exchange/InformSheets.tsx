@@ -16,6 +16,7 @@ export function HelpRequestDeclinedSheet({ sheetRef }: { sheetRef: Ref<SheetHand
       height={400}
       closeOnPressMask
       showCross
+      label={DECLINED_TEXT.replace(/\n/g, ' ')}
       testID="helpRequestDeclinedSheet"
     >
       <View style={styles.body}>
@@ -34,19 +35,19 @@ export function HelpConfirmationNotConfirmedSheet({
   sheetRef: Ref<SheetHandle>;
   event: HelpEvent | undefined;
 }) {
+  const title = `Not confirmed by ${event?.username ?? ''}`;
   return (
     <BottomSheet
       sheetRef={sheetRef}
       height={400}
       closeOnPressMask
       showCross
+      label={title}
       testID="helpConfirmationNotConfirmedSheet"
     >
       <View style={styles.body}>
         <Image source={IMAGES.sad} style={styles.image} resizeMode="contain" />
-        <Text style={[sheetStyles.centred, styles.bold]}>
-          {`Not confirmed by ${event?.username ?? ''}`}
-        </Text>
+        <Text style={[sheetStyles.centred, styles.bold]}>{title}</Text>
         <Text style={[sheetStyles.centred, styles.text]}>Someone else maybe in need</Text>
       </View>
     </BottomSheet>

@@ -42,6 +42,7 @@ export function NeedsPanel({ visible, onClose, children }: NeedsPanelProps) {
       <Animated.View style={[styles.backdrop, { opacity: shown }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
           accessibilityLabel="Close the needs panel"
           onPress={onClose}
         />
