@@ -36,6 +36,10 @@ async function onProfile(): Promise<{ phone: Phone; user: User }> {
 
 async function openProfile(page: Page) {
   await button(page, 'Profile').click();
+  await openAboutMe(page);
+}
+
+async function openAboutMe(page: Page) {
   await button(page, 'About Me').click();
   await line(page, 'Phone')
     .or(shown(page.getByLabel(/^Phone: /)))
@@ -121,8 +125,10 @@ test('an edited first name is saved and shown after a reload; text in a number f
   );
   assert.equal((await profileOf(user)).first_name, 'Amna');
 
+  // The address keeps the profile: the reload reopens it after the start-up steps.
   await page.reload();
-  await openProfile(page);
+  await openAboutMe(page);
+  assert.equal(new URL(page.url()).pathname, '/profile');
   await line(page, 'First Name').filter({ hasText: 'Amna' }).waitFor();
   // The header shows the name too.
   await shown(page.getByText('Amna', { exact: true })).waitFor();
@@ -248,7 +254,13 @@ test('"Logout" leads to SigninScreen and forgets the tokens', async () => {
   await page.waitForTimeout(300);
   assert.equal(await storedTokens(page), 0);
 
+  // The address keeps the sign-in screen, and a reload reopens it: a stored sign-in would have
+  // led to the radar instead.
   await page.reload();
+  await shown(page.getByPlaceholder('Username or phone number')).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/signin');
+  // Started anew at the radar, the app holds no sign-in.
+  await page.goto(stack.baseUrl);
   await shown(page.getByRole('heading', { name: 'Help Radar' })).waitFor();
   await button(page, 'Profile').click();
   await shown(page.getByText('Please sign in to continue')).waitFor();

@@ -7,6 +7,7 @@ import { fakeMap } from './support/fakeMaps';
 import {
   advance,
   answerRequests,
+  countCell,
   flag,
   renderRadar,
   server,
@@ -33,8 +34,6 @@ jest.mock('@/platform/linking', () => ({
 
 const DEFAULT = { latitude: 30.909, longitude: 70.909, latitudeDelta: 0.00822 };
 const NEARBY = 'flags/emergency/fetch_nearby/';
-/** The count strip reads as one sentence ("Accident 0, ..., Total 2"): one cell of it. */
-const countCell = (cell: string) => new RegExp(`(^|, )${cell}(,|$)`);
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -50,6 +50,9 @@ export function signIn() {
 
 export const shownError = () => getState().errorHandler.errorMessage;
 
+/** The count strip reads as one sentence ("Accident 0, ..., Total 2"): one cell of it. */
+export const countCell = (cell: string) => new RegExp(`(^|, )${cell}(,|$)`);
+
 export async function renderRadar() {
   return render(
     <Provider store={getStore()}>

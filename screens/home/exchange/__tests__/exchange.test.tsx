@@ -10,6 +10,7 @@ import { fakeMap } from '../../__tests__/support/fakeMaps';
 import {
   advance,
   answerRequests,
+  countCell,
   flag,
   renderRadar,
   server,
@@ -127,7 +128,7 @@ describe('handling polled events', () => {
       expect(screen.getByLabelText(line)).toBeTruthy();
     }
     expect([...fakeMap.markers.keys()]).toEqual([]);
-    expect(screen.queryByLabelText('Total 1')).toBeNull();
+    expect(screen.queryByTestId('emergency-count-strip')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Need flags' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Arrived' })).toHaveStyle({ bottom: 12 });
 
@@ -152,7 +153,7 @@ describe('handling polled events', () => {
     expect(screen.getByText(/My problem has already/)).toBeTruthy();
     expect(screen.getByText('Hi Alpha')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Arrived' })).toBeNull();
-    expect(screen.getByLabelText('Total 1')).toBeTruthy();
+    expect(screen.getByLabelText(countCell('Total 1'))).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Need flags' })).toBeTruthy();
   });
 
