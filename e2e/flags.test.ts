@@ -86,6 +86,20 @@ function assertNoCrash(...phones: Phone[]) {
   for (const phone of phones) assert.deepEqual(phone.pageErrors, []);
 }
 
+/**
+ * Picks a radio option of a sheet. A click that lands while the sheet is still sliding in under a
+ * loaded machine can miss the option, so the pick is checked and tried again.
+ */
+async function pick(page: Page, option: string): Promise<void> {
+  const radio = page.getByRole('radio', { name: option });
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await radio.click();
+    if ((await radio.getAttribute('aria-checked')) === 'true') return;
+    await page.waitForTimeout(300);
+  }
+  assert.equal(await radio.getAttribute('aria-checked'), 'true', `${option} is picked`);
+}
+
 test('a signed-in user with an address raises a need flag, and a second phone finds it nearby', async () => {
   const bravo = await stack.api.newUser('bravo');
   await setAddress(bravo, { lat: '31.520400', long: '74.358700' });
@@ -154,11 +168,11 @@ test('a fire flag raised at a moved map position shows on a second phone’s rad
 
   await page.getByRole('button', { name: 'Confirm Location' }).click();
   await page.getByRole('heading', { name: 'Victims' }).waitFor();
-  await page.getByRole('radio', { name: 'Others' }).click();
+  await pick(page, 'Others');
   await page.getByRole('button', { name: 'Raise my flag' }).click();
   await page.getByRole('heading', { name: 'More Details' }).waitFor();
   await page.getByRole('button', { name: 'More victims' }).click();
-  await page.getByRole('radio', { name: 'Critical' }).click();
+  await pick(page, 'Critical');
   await page.getByRole('button', { name: 'Submit' }).dblclick();
   await page.getByRole('heading', { name: 'Flag Raised' }).waitFor();
   // 750 + 6000 + 2000 ms after the answer the app is back on the type list.
