@@ -77,6 +77,10 @@ const crossPhone = { timeout: CROSS_PHONE_MS };
 /** Alpha opens the needs panel, finds the flag, reads its details and offers cash and shelter. */
 async function offerHelp(alpha: Page, flagId: number, bravo: User) {
   await button(alpha, 'Need flags').click();
+  // Alpha starts 300 m from Bravo's home and the flag stands up to 300 m further off it: 1 km
+  // reaches it wherever it was placed.
+  await button(alpha, 'Increase range').click();
+  await alpha.getByText('Range 1 km').waitFor();
   const item = alpha.getByTestId(`need-flag-${flagId}`);
   await item.waitFor();
   assert.match(await item.innerText(), /meters, 0 Person\n CASH, FOOD_ITEMS/);

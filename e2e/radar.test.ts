@@ -37,6 +37,25 @@ async function raise(token: string, flag: typeof FIRE): Promise<CreatedFlag['fla
   return answer.body.flag;
 }
 
+/**
+ * Closes the Details sheet by its cross. A click that lands while the sheet is still sliding in
+ * on a loaded machine can miss the cross, so the close is checked and tried again.
+ */
+async function closeDetails(page: Page): Promise<void> {
+  const details = page.getByRole('heading', { name: 'Details' });
+  const cross = page.getByRole('button', { name: 'Close' });
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    if (await cross.isVisible()) await cross.click();
+    try {
+      await details.waitFor({ state: 'hidden', timeout: 3000 });
+      return;
+    } catch {
+      // still open: try again
+    }
+  }
+  await details.waitFor({ state: 'hidden' });
+}
+
 async function waitUntil(condition: () => boolean, timeoutMs = 5000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!condition()) {
@@ -127,8 +146,7 @@ test('navigate to a flag, arrive within 150 m and help', async () => {
   await marker(page, fire.id).click();
   await page.getByRole('heading', { name: 'Details' }).waitFor();
   assert.equal(await page.getByRole('button', { name: 'Start navigation' }).count(), 0);
-  await page.getByRole('button', { name: 'Close' }).click();
-  await page.getByRole('heading', { name: 'Details' }).waitFor({ state: 'hidden' });
+  await closeDetails(page);
 
   await page.getByRole('button', { name: 'Arrived' }).click();
   await dismissMessage(page, NOT_NEAR);
@@ -145,8 +163,7 @@ test('navigate to a flag, arrive within 150 m and help', async () => {
     1,
   );
   await page.getByLabel(`Distance: ${nearMetres} m`).waitFor();
-  await page.getByRole('button', { name: 'Close' }).click();
-  await page.getByRole('heading', { name: 'Details' }).waitFor({ state: 'hidden' });
+  await closeDetails(page);
   await page.getByRole('button', { name: 'Arrived' }).click();
   await page.getByRole('button', { name: 'Help Them' }).click();
   await page.getByText('"A kind gesture can').waitFor();

@@ -103,7 +103,7 @@ const steps = [lint, types, await unit, await server, await build];
 const buildStep = steps[4];
 let browserStep = null;
 if (buildStep.code === 0) {
-  browserStep = await run('browser tests', 'node', nodeTest('e2e', 2));
+  browserStep = await run('browser tests', 'node', nodeTest('e2e', 1));
   steps.push(browserStep);
 }
 steps.forEach(report);
