@@ -129,4 +129,6 @@ const failedSteps = steps.filter((step) => step.code !== 0).map((step) => step.n
 if (!browserStep) failedSteps.push('browser tests (not run: the web build failed)');
 if (failedSteps.length > 0) process.stdout.write(`failed steps: ${failedSteps.join(', ')}\n`);
 process.stdout.write(`${passed} passed, ${failed} failed\n`);
-process.exit(failedSteps.length > 0 || failed > 0 ? 1 : 0);
+// Not process.exit: output to a pipe (CI's tee) is written asynchronously, and exiting at once
+// would cut it off, the closing count included.
+process.exitCode = failedSteps.length > 0 || failed > 0 ? 1 : 0;
