@@ -1,17 +1,23 @@
 import { useNavigation } from '@react-navigation/native';
+import { useContext } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { STATUSBAR_HEIGHT } from '@/theme/metrics';
 import { IMAGES } from '@/theme/images';
 
-/** The floating back button of the screens whose map fills the window; it goes back in the holding screen's stack. */
+/**
+ * The floating back button of the screens whose map fills the window; it goes back in the holding
+ * screen's stack. The map runs under the status bar and the notch, so the button keeps below both.
+ */
 export function BackHeader() {
   const navigation = useNavigation();
+  const safeAreaTop = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Back"
       onPress={() => navigation.goBack()}
-      style={styles.button}
+      style={[styles.button, { top: Math.max(STATUSBAR_HEIGHT, safeAreaTop) }]}
     >
       <Image source={IMAGES.back_icon} style={styles.image} resizeMode="contain" />
     </Pressable>
@@ -21,7 +27,6 @@ export function BackHeader() {
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    top: STATUSBAR_HEIGHT,
     left: 20,
     width: 43,
     height: 43,
