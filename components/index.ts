@@ -26,3 +26,4 @@ export { BottomSheet, type BottomSheetProps, type SheetHandle } from './BottomSh
 export { SheetTitle } from './SheetTitle';
 export { DetailRow } from './DetailRow';
 export { CollapsibleCard, type CollapsibleCardProps } from './CollapsibleCard';
+export { MyLocationButton, type MyLocationButtonProps } from './MyLocationButton';

@@ -1,12 +1,13 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { raiseEmergencyFlag } from '@/api/operations';
 import { isGenericFailure, isSpecificFailure } from '@/api/result';
 import { FLAG_CREATED, answerMessage } from '@/api/successTexts';
 import {
   BackHeader,
+  MyLocationButton,
   LoadingButton,
   type LoadingButtonHandle,
   type SheetHandle,
@@ -16,8 +17,7 @@ import { useMounted } from '@/lib/useMounted';
 import { MapView } from '@/platform/map';
 import { isPlaceable, type MapRegion, type MapViewHandle } from '@/platform/map.types';
 import type { EmergencyStackParamList } from '@/navigation/params';
-import { SHADOW } from '@/theme/colors';
-import { IMAGES, RED_FLAG } from '@/theme/images';
+import { RED_FLAG } from '@/theme/images';
 import { DEFAULT_REGION } from '@/theme/mapRegions';
 import { DetailsSheet } from './DetailsSheet';
 import {
@@ -157,14 +157,7 @@ export function EmergencyRaiseFlagScreen() {
           onPress={() => _victimsSheet.current?.open()}
           style={styles.confirm}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="My location"
-          onPress={() => void getLocation()}
-          style={styles.myLocation}
-        >
-          <Image source={IMAGES.myLocation} style={styles.myLocationImage} resizeMode="contain" />
-        </Pressable>
+        <MyLocationButton onPress={() => void getLocation()} />
       </View>
       <BackHeader />
       <VictimsSheet
@@ -203,14 +196,4 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   confirm: { width: undefined, flex: 1, alignSelf: 'auto', marginBottom: 0, marginRight: 16 },
-  myLocation: {
-    ...SHADOW,
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: 'white',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  myLocationImage: { width: 25, height: 25 },
 });

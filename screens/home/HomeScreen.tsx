@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Header } from '@/components';
+import { Header, MyLocationButton } from '@/components';
 import type { MapViewHandle } from '@/platform/map';
 import { hideSplash } from '@/platform/splash';
 import { arrivedButtonBottom, showsArrivedButton } from './emergency/arrival';
 import { callRaiser } from './emergency/callRaiser';
 import { EmergencyCountStrip } from './counts/EmergencyCountStrip';
-import { ArrivedButton, MyLocationButton, RefreshingOverlay } from './map/MapControls';
+import { ArrivedButton, RefreshingOverlay } from './map/MapControls';
 import { RadarMap } from './map/RadarMap';
 import { ConfirmIGotEmergencyHelpSheet } from './exchange/ConfirmIGotEmergencyHelpSheet';
 import { ExchangeSheets } from './exchange/ExchangeSheets';
@@ -90,7 +90,7 @@ export function HomeScreen() {
       />
       {loading && <RefreshingOverlay />}
       {!helpAccepted && <EmergencyCountStrip distance={distance} />}
-      <MyLocationButton onPress={() => void getLocation()} />
+      <MyLocationButton onPress={() => void getLocation()} style={styles.myLocation} />
       {showsArrivedButton(emergency.emergencyRoute, helpAccepted) && (
         <ArrivedButton bottom={arrivedButtonBottom(helpAccepted)} onPress={emergency.arrived} />
       )}
@@ -128,4 +128,5 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+  myLocation: { position: 'absolute', right: 12, bottom: 76 },
 });

@@ -1,11 +1,12 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { SOMETHING_WENT_WRONG_MESSAGE } from '@/api/messages';
 import { updateProfile } from '@/api/operations';
 import { failureDetail, isSpecificFailure } from '@/api/result';
 import {
   BackHeader,
+  MyLocationButton,
   BottomSheet,
   LoadingButton,
   Text,
@@ -22,7 +23,7 @@ import { MapView } from '@/platform/map';
 import type { MapRegion, MapViewHandle } from '@/platform/map.types';
 import { errorMessage, fetchProfile } from '@/store/actions';
 import { useAppDispatch } from '@/store/hooks';
-import { IMAGES, RED_FLAG } from '@/theme/images';
+import { RED_FLAG } from '@/theme/images';
 import { PLATFORM_ANDROID } from '@/theme/metrics';
 import {
   ADDRESS_DEFAULT_REGION,
@@ -139,14 +140,7 @@ export function AddressSelectLocationScreen() {
           style={styles.confirm}
           onPress={() => _addressSheet.current?.open()}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="My location"
-          onPress={() => void getLocation()}
-          style={styles.myLocation}
-        >
-          <Image source={IMAGES.myLocation} style={styles.myLocationImage} resizeMode="contain" />
-        </Pressable>
+        <MyLocationButton onPress={() => void getLocation()} />
       </View>
       <BackHeader />
       <BottomSheet
@@ -195,20 +189,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   confirm: { flex: 1, marginBottom: 0, marginRight: 15 },
-  myLocation: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: 'white',
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  myLocationImage: { width: 24, height: 24 },
   sheetTitle: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginTop: 10 },
   addressInput: { marginHorizontal: 0, marginTop: 15, marginBottom: 15 },
   confirmAddress: { marginBottom: 0 },

@@ -1,21 +1,6 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { APP_GREEN_COLOR, FONT_WHITE_COLOR, SHADOW } from '@/theme/colors';
-import { IMAGES } from '@/theme/images';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { APP_GREEN_COLOR, FONT_WHITE_COLOR } from '@/theme/colors';
 import { Loader, Text } from '@/components';
-
-/** The white round button that fixes the position again and moves the map there. */
-export function MyLocationButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="My location"
-      onPress={onPress}
-      style={styles.myLocation}
-    >
-      <Image source={IMAGES.myLocation} style={styles.myLocationImage} resizeMode="contain" />
-    </Pressable>
-  );
-}
 
 /** "Arrived": at the bottom left, clear of the count strip unless the strip is hidden. */
 export function ArrivedButton({ bottom, onPress }: { bottom: number; onPress: () => void }) {
@@ -42,19 +27,6 @@ export function RefreshingOverlay() {
 }
 
 const styles = StyleSheet.create({
-  myLocation: {
-    ...SHADOW,
-    position: 'absolute',
-    right: 12,
-    bottom: 76,
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: 'white',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  myLocationImage: { width: 26, height: 26 },
   arrived: {
     position: 'absolute',
     left: 12,
