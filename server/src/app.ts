@@ -4,13 +4,15 @@ import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { attemptLimits } from './auth/attemptLimiter';
 import { authHooks } from './auth/guard';
 import { Passwords } from './auth/passwords';
 import { loadJwtSecret } from './auth/secret';
 import { TokenIssuer } from './auth/tokens';
 import { WorkPool } from './auth/workPool';
 import { DEFAULT_LIMITS, type Limits } from './config';
-import { connectDatabase } from './db/connect';
+import { connectDatabase, type DatabaseHandle } from './db/connect';
 import { migrate } from './db/migrations';
 import { privateDir } from './db/files';
 import { capConnectionsPerAddress } from './http/connections';
@@ -23,12 +25,14 @@ import { authRoutes } from './routes/auth';
 import { emergencyHelpRoutes } from './routes/emergencyHelps';
 import { eventRoutes } from './routes/events';
 import { flagRoutes } from './routes/flags';
+import { healthRoutes } from './routes/health';
 import { nearbyRoutes } from './routes/nearby';
 import { needHelpRoutes } from './routes/needHelps';
 import { profileRoutes } from './routes/profile';
 import { webRoutes } from './routes/web';
 import { EventsCache, NoEventsCache } from './services/eventsCache';
 import { placeUnplacedNeedFlags } from './services/needFlags';
+import { channelFor, SharedEventsCache } from './services/sharedEventsCache';
 
 export interface BuildOptions extends Partial<Limits> {
   /** Folder for the SQLite file, the pictures and the kept JWT secret. */
@@ -39,6 +43,12 @@ export interface BuildOptions extends Partial<Limits> {
   databaseUrl?: string;
   /** PostgreSQL schema to use (created when missing). */
   pgSchema?: string;
+  /** Folder of the uploaded pictures; `<dataDir>/media` by default. Shared by every process. */
+  mediaDir?: string;
+  /** The schema is known to be up to date (a cluster's primary migrated it before starting this worker). */
+  migrated?: boolean;
+  /** Caches `events/` answers (default); false computes every poll. */
+  eventsCache?: boolean;
   webDir?: string;
   jwtSecret?: string;
   publicBaseUrl?: string;
@@ -78,9 +88,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
   const dataDir = options.dataDir;
   if (dataDir) privateDir(dataDir);
-  const mediaDir = dataDir
-    ? privateDir(path.join(dataDir, 'media'))
-    : fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-media-'));
+  const ownMediaDir = !options.mediaDir && !dataDir;
+  const mediaDir = options.mediaDir
+    ? privateDir(options.mediaDir)
+    : dataDir
+      ? privateDir(path.join(dataDir, 'media'))
+      : fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-media-'));
   const sqliteFile =
     options.databaseFile ?? (dataDir ? path.join(dataDir, 'orvane.sqlite') : ':memory:');
 
@@ -89,9 +102,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     pgSchema: options.pgSchema,
     sqliteFile,
   });
-  await migrate(database.db, database.dialect);
   const repo = new Repository(database.db, database.dialect);
-  await placeUnplacedNeedFlags(repo, limits.needFlagBlurMetres);
+  if (!options.migrated) {
+    await migrate(database.db, database.dialect);
+    await placeUnplacedNeedFlags(repo, limits.needFlagBlurMetres);
+  }
 
   const app = Fastify({
     logger: options.logger
@@ -145,17 +160,28 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     closingSweep = setInterval(() => app.server.closeIdleConnections(), 100).unref();
     done();
   });
+  const eventsCache = await eventsCacheFor(app, database, options.eventsCache ?? true);
   app.addHook('onClose', async () => {
     clearInterval(closingSweep);
+    if (eventsCache instanceof SharedEventsCache) await eventsCache.close();
     await database.close();
-    if (!dataDir) fs.rmSync(mediaDir, { recursive: true, force: true });
+    if (ownMediaDir) fs.rmSync(mediaDir, { recursive: true, force: true });
   });
+  if (eventsCache instanceof SharedEventsCache) {
+    // A write is answered only once the other processes have been told, so that the other
+    // side's next poll, wherever it lands, sees it.
+    app.addHook('onSend', async (_request, _reply, payload) => {
+      await eventsCache.flush();
+      return payload;
+    });
+  }
   installErrorHandler(app);
   installJsonParser(app, limits.jsonMaxDepth);
   installRequestLog(app, options.logRequests ?? false);
 
+  const secret = loadJwtSecret(options.jwtSecret, dataDir);
   const tokens = new TokenIssuer({
-    secret: loadJwtSecret(options.jwtSecret, dataDir),
+    secret,
     accessTtlSeconds: limits.accessTokenTtlSeconds,
     refreshTtlSeconds: limits.refreshTokenTtlSeconds,
   });
@@ -165,9 +191,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     passwords: new Passwords(
       new WorkPool(limits.passwordHashConcurrency, limits.passwordHashQueue),
     ),
-    // Other API processes may write to a shared PostgreSQL database, which this cache would not see.
-    eventsCache: database.dialect === 'postgres' ? new NoEventsCache() : new EventsCache(),
+    eventsCache,
     limits,
+    attempts: attemptLimits(repo.attempts, secret, limits),
     mediaDir,
     publicBaseUrl: options.publicBaseUrl,
     now: options.now ?? Date.now,
@@ -207,6 +233,37 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     },
     { prefix: '/api' },
   );
+  await healthRoutes(app, repo);
   await webRoutes(app, options.webDir ?? path.resolve(__dirname, '../../dist'), mediaDir);
   return app;
+}
+
+/**
+ * One process on SQLite owns every write, so its cache is exact. On PostgreSQL other processes
+ * may write too: their invalidations arrive by LISTEN/NOTIFY.
+ */
+async function eventsCacheFor(
+  app: FastifyInstance,
+  database: DatabaseHandle,
+  enabled: boolean,
+): Promise<EventsCache> {
+  if (!enabled) return new NoEventsCache();
+  if (database.dialect !== 'postgres' || !database.pgClientConfig) return new EventsCache();
+  const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(
+    database.db,
+  );
+  const cache = new SharedEventsCache({
+    client: { ...database.pgClientConfig, application_name: 'orvane-events-listener' },
+    channel: channelFor(rows[0]?.schema ?? 'public'),
+    publish: async (channel, payload) => {
+      await sql`SELECT pg_notify(${channel}, ${payload})`.execute(database.db);
+    },
+    log: {
+      info: (message) => app.log.info(message),
+      warn: (message) => app.log.warn(message),
+      error: (message) => app.log.error(message),
+    },
+  });
+  await cache.start();
+  return cache;
 }

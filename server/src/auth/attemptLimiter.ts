@@ -1,37 +1,89 @@
+import { createHmac } from 'node:crypto';
+import type { AttemptsRepo } from '../repo/attempts';
+
+/** How often one process removes ended windows from the table. */
+const SWEEP_EVERY_MS = 60_000;
+
 /**
- * Counts attempts per key in fixed windows (failed sign-ins, registrations) and tells when a key
- * reached its limit. In memory: each API process keeps its own counts.
+ * Counts attempts per key in fixed windows that start at a key's first attempt (failed sign-ins,
+ * registrations) and tells when a key reached its limit. The counts live in the database, so
+ * that any number of API processes together allow what one allows.
+ *
+ * Keys are stored as a keyed hash: the table never holds a typed name or a client address, and
+ * without the server's secret a stored key cannot be matched to one.
  */
 export class AttemptLimiter {
-  private readonly counts = new Map<string, { count: number; resetAt: number }>();
   private lastSweep = 0;
 
   constructor(
+    private readonly repo: AttemptsRepo,
+    /** Tells the limits apart in the one table (e.g. "signin-account"). */
+    private readonly scope: string,
+    private readonly hashKey: Uint8Array,
     private readonly limit: number,
     private readonly windowMs: number,
-    private readonly maxKeys = 100_000,
   ) {}
 
-  isBlocked(key: string, now = Date.now()): boolean {
-    const entry = this.counts.get(key);
-    return entry !== undefined && entry.resetAt > now && entry.count >= this.limit;
+  async isBlocked(key: string, now: number): Promise<boolean> {
+    return (await this.repo.current(this.stored(key), now)) >= this.limit;
   }
 
-  record(key: string, now = Date.now()): void {
-    this.sweep(now);
-    const entry = this.counts.get(key);
-    if (entry && entry.resetAt > now) entry.count += 1;
-    else this.counts.set(key, { count: 1, resetAt: now + this.windowMs });
-  }
-
-  private sweep(now: number): void {
-    if (now - this.lastSweep < this.windowMs && this.counts.size < this.maxKeys) return;
-    this.lastSweep = now;
-    for (const [key, entry] of this.counts) if (entry.resetAt <= now) this.counts.delete(key);
-    // Under a flood of distinct keys, drop the oldest rather than grow without bound.
-    for (const key of this.counts.keys()) {
-      if (this.counts.size < this.maxKeys) break;
-      this.counts.delete(key);
+  async record(key: string, now: number): Promise<void> {
+    await this.repo.increment(this.stored(key), now, this.windowMs);
+    if (now - this.lastSweep >= SWEEP_EVERY_MS) {
+      this.lastSweep = now;
+      await this.repo.sweep(now);
     }
   }
+
+  private stored(key: string): string {
+    const digest = createHmac('sha256', this.hashKey).update(key).digest('base64url');
+    return `${this.scope}:${digest}`;
+  }
+}
+
+export interface AttemptLimits {
+  signinPerAccount: AttemptLimiter;
+  signinPerAddress: AttemptLimiter;
+  registrationsPerAddress: AttemptLimiter;
+}
+
+/** The three limits of the sign-in and registration routes. */
+export function attemptLimits(
+  repo: AttemptsRepo,
+  secret: Uint8Array,
+  limits: {
+    signinFailuresPerUser: number;
+    signinFailuresPerAddress: number;
+    signinWindowSeconds: number;
+    registrationsPerAddress: number;
+    registrationWindowSeconds: number;
+  },
+): AttemptLimits {
+  // A key of its own, so that the hashes reveal nothing about the signing key.
+  const hashKey = createHmac('sha256', secret).update('attempt-limit-keys').digest();
+  const signinMs = limits.signinWindowSeconds * 1000;
+  return {
+    signinPerAccount: new AttemptLimiter(
+      repo,
+      'signin-account',
+      hashKey,
+      limits.signinFailuresPerUser,
+      signinMs,
+    ),
+    signinPerAddress: new AttemptLimiter(
+      repo,
+      'signin-address',
+      hashKey,
+      limits.signinFailuresPerAddress,
+      signinMs,
+    ),
+    registrationsPerAddress: new AttemptLimiter(
+      repo,
+      'register-address',
+      hashKey,
+      limits.registrationsPerAddress,
+      limits.registrationWindowSeconds * 1000,
+    ),
+  };
 }

@@ -11,6 +11,8 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: DialectName;
+  /** PostgreSQL only: the settings of the pool's connections, for a connection of one's own. */
+  pgClientConfig?: pg.ClientConfig;
   close(): Promise<void>;
 }
 
@@ -62,7 +64,8 @@ async function openPostgres(url: string, schema?: string): Promise<DatabaseHandl
   const db = new Kysely<Database>({
     dialect: new PostgresDialect({ pool: new pg.Pool(poolConfig) }),
   });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  const { max: _max, ...pgClientConfig } = poolConfig;
+  return { db, dialect: 'postgres', pgClientConfig, close: () => db.destroy() };
 }
 
 export async function connectDatabase(options: ConnectOptions): Promise<DatabaseHandle> {

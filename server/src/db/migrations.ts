@@ -4,8 +4,11 @@ import type { Database } from './schema';
 
 interface Migration {
   version: number;
-  /** Statements with the placeholders {id} (auto-increment key) and {real} (double). */
-  statements: string[];
+  /**
+   * Statements with the placeholders {id} (auto-increment key) and {real} (double), or a function
+   * giving them per dialect where the two differ by more than a type.
+   */
+  statements: string[] | ((dialect: DialectName) => string[]);
 }
 
 const MIGRATIONS: Migration[] = [
@@ -104,6 +107,20 @@ const MIGRATIONS: Migration[] = [
       `ALTER TABLE users ADD COLUMN need_offset_share {real}`,
     ],
   },
+  {
+    // Failed sign-ins and registrations counted where every API process sees them: one row per
+    // limited key and its current window. Losing the counts in a crash only forgives some failures,
+    // so PostgreSQL keeps them out of its write-ahead log.
+    version: 4,
+    statements: (dialect) => [
+      `CREATE ${dialect === 'postgres' ? 'UNLOGGED ' : ''}TABLE attempt_counts (
+        key TEXT PRIMARY KEY,
+        count INTEGER NOT NULL,
+        window_ends BIGINT NOT NULL
+      )`,
+      `CREATE INDEX attempt_counts_window_ends ON attempt_counts(window_ends)`,
+    ],
+  },
 ];
 
 const TYPES: Record<DialectName, { id: string; real: string }> = {
@@ -132,7 +149,11 @@ export async function migrate(db: Kysely<Database>, dialect: DialectName): Promi
     );
     for (const migration of MIGRATIONS) {
       if (done.has(migration.version)) continue;
-      for (const statement of migration.statements) {
+      const statements =
+        typeof migration.statements === 'function'
+          ? migration.statements(dialect)
+          : migration.statements;
+      for (const statement of statements) {
         await sql.raw(render(statement, dialect)).execute(trx);
       }
       await trx

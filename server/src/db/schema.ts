@@ -104,6 +104,14 @@ export interface SchemaMigrationsTable {
   applied_at: number;
 }
 
+/** Attempts counted per limited key (a keyed hash, never the name or address itself). */
+export interface AttemptCountsTable {
+  key: string;
+  count: number;
+  /** When the key's current window ends (ms); rows past it are swept. */
+  window_ends: number;
+}
+
 export interface Database {
   users: UsersTable;
   need_flags: NeedFlagsTable;
@@ -113,4 +121,5 @@ export interface Database {
   help_events: HelpEventsTable;
   reviews: ReviewsTable;
   schema_migrations: SchemaMigrationsTable;
+  attempt_counts: AttemptCountsTable;
 }

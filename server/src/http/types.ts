@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { AttemptLimits } from '../auth/attemptLimiter';
 import type { Passwords } from '../auth/passwords';
 import type { TokenIssuer } from '../auth/tokens';
 import type { Limits } from '../config';
@@ -35,6 +36,8 @@ export interface AppContext {
   /** Every write that changes what `events/` shows must invalidate the users it concerns. */
   eventsCache: EventsCache;
   limits: Limits;
+  /** Failed sign-ins and registrations, counted in the database for every process. */
+  attempts: AttemptLimits;
   mediaDir: string;
   publicBaseUrl?: string;
   now(): number;

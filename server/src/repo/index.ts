@@ -1,6 +1,7 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { DialectName } from '../db/connect';
 import type { Database } from '../db/schema';
+import { AttemptsRepo } from './attempts';
 import { FlagsRepo } from './flags';
 import { HelpsRepo } from './helps';
 import { UsersRepo } from './users';
@@ -10,6 +11,7 @@ export class Repository {
   readonly users: UsersRepo;
   readonly flags: FlagsRepo;
   readonly helps: HelpsRepo;
+  readonly attempts: AttemptsRepo;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -18,6 +20,7 @@ export class Repository {
     this.users = new UsersRepo(db);
     this.flags = new FlagsRepo(db, dialect);
     this.helps = new HelpsRepo(db);
+    this.attempts = new AttemptsRepo(db);
   }
 
   /** Inserts many rows in batches inside one transaction (seeding and benchmarks). */
@@ -34,6 +37,11 @@ export class Repository {
           .execute();
       }
     });
+  }
+
+  /** Throws unless the database answers and holds this server's schema (health checks). */
+  async ping(): Promise<void> {
+    await this.db.selectFrom('schema_migrations').select('version').limit(1).execute();
   }
 
   /** Runs `work` in one transaction with a repository bound to it. */

@@ -1,5 +1,4 @@
 import { Type } from 'typebox';
-import { AttemptLimiter } from '../auth/attemptLimiter';
 import { checkRegistration } from '../domain/registration';
 import { isBadText } from '../http/schemas';
 import type { Api, AppContext } from '../http/types';
@@ -28,30 +27,25 @@ const RegisterBody = Type.Object({
 
 /** Accounts and tokens. These routes ignore any Authorization header. */
 export async function authRoutes(app: Api, ctx: AppContext): Promise<void> {
-  const { limits } = ctx;
-  const windowMs = limits.signinWindowSeconds * 1000;
-  const perAccount = new AttemptLimiter(limits.signinFailuresPerUser, windowMs);
-  const perAddress = new AttemptLimiter(limits.signinFailuresPerAddress, windowMs);
-  const registrations = new AttemptLimiter(
-    limits.registrationsPerAddress,
-    limits.registrationWindowSeconds * 1000,
-  );
+  const { signinPerAccount: perAccount, signinPerAddress: perAddress } = ctx.attempts;
+  const registrations = ctx.attempts.registrationsPerAddress;
 
   app.post('/auth-token/', { schema: { body: SigninBody } }, async (request, reply) => {
     const { username, password } = request.body;
-    if (perAddress.isBlocked(request.ip)) return reply.status(429).send({ detail: TOO_MANY });
+    const now = ctx.now();
+    if (await perAddress.isBlocked(request.ip, now))
+      return reply.status(429).send({ detail: TOO_MANY });
     // A name that is not text cannot be stored, so no account has it.
     const user = isBadText(username) ? undefined : await ctx.repo.users.findByLogin(username);
     // Failures count on the account, whichever of its names was typed; on the typed name
     // when no account has it.
     const key = user ? `account:${user.id}` : `name:${username.trim().toLowerCase()}`;
-    if (perAccount.isBlocked(key)) return reply.status(429).send({ detail: TOO_MANY });
+    if (await perAccount.isBlocked(key, now)) return reply.status(429).send({ detail: TOO_MANY });
     const valid = user
       ? await ctx.passwords.verify(password, user.password_hash)
       : (await ctx.passwords.burn(password), false);
     if (!user || !valid) {
-      perAccount.record(key);
-      perAddress.record(request.ip);
+      await Promise.all([perAccount.record(key, now), perAddress.record(request.ip, now)]);
       return reply.status(401).send({ detail: WRONG_CREDENTIALS });
     }
     const [access, refresh] = await Promise.all([
@@ -74,7 +68,7 @@ export async function authRoutes(app: Api, ctx: AppContext): Promise<void> {
     async (request, reply) => {
       const { value, errors } = checkRegistration(request.body);
       if (!value) return reply.status(200).send({ errors });
-      if (registrations.isBlocked(request.ip)) {
+      if (await registrations.isBlocked(request.ip, ctx.now())) {
         return reply.status(429).send({ detail: TOO_MANY_REGISTRATIONS });
       }
       if (await ctx.repo.users.usernameTaken(value.username)) {
@@ -85,7 +79,7 @@ export async function authRoutes(app: Api, ctx: AppContext): Promise<void> {
       }
       if (Object.keys(errors).length > 0) return reply.status(200).send({ errors });
       // Counted before the hashing, which is what a flood of registrations would spend.
-      registrations.record(request.ip);
+      await registrations.record(request.ip, ctx.now());
       const password_hash = await ctx.passwords.hash(value.password);
       try {
         await ctx.repo.users.create(
