@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** Limits and lifetimes that tests and deployments may tune. */
@@ -67,6 +68,14 @@ export interface Settings {
   dataDir: string;
   webDir: string;
   databaseUrl?: string;
+  /** PostgreSQL schema to work in (created when missing); the server's default schema otherwise. */
+  pgSchema?: string;
+  /** Folder of uploaded pictures; on several machines, one shared folder. */
+  mediaDir?: string;
+  /** API processes to run on the port (PostgreSQL only when more than one). */
+  workers: number;
+  /** Cache `events/` answers (default on). */
+  eventsCache: boolean;
   jwtSecret?: string;
   publicBaseUrl?: string;
   /** One info line per request; otherwise only errors and slow requests are logged. */
@@ -91,6 +100,18 @@ function textFrom(env: NodeJS.ProcessEnv, name: string): string | undefined {
 
 function flagFrom(env: NodeJS.ProcessEnv, name: string): boolean {
   return /^(1|true|yes|on)$/i.test(textFrom(env, name) ?? '');
+}
+
+/** `ORVANE_WORKERS`: a whole number, or "auto" for one per core the process may use. */
+function workersFrom(env: NodeJS.ProcessEnv): number {
+  const raw = textFrom(env, 'ORVANE_WORKERS');
+  if (raw === undefined) return 1;
+  if (raw.toLowerCase() === 'auto') return os.availableParallelism();
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > 256) {
+    throw new Error(`ORVANE_WORKERS must be "auto" or a whole number from 1 to 256, got "${raw}"`);
+  }
+  return value;
 }
 
 /** The environment variable of each limit, and the smallest value it takes. */
@@ -129,12 +150,17 @@ export function settingsFromEnv(
   ][]) {
     limits[key] = intFrom(env, name, DEFAULT_LIMITS[key], min);
   }
+  const mediaDir = textFrom(env, 'ORVANE_MEDIA_DIR');
   return {
     port: intFrom(env, 'PORT', 8080, 0),
     host: textFrom(env, 'HOST') ?? '0.0.0.0',
     dataDir: path.resolve(repoRoot, textFrom(env, 'ORVANE_DATA_DIR') ?? 'data'),
     webDir: path.resolve(repoRoot, textFrom(env, 'ORVANE_WEB_DIR') ?? 'dist'),
     databaseUrl: textFrom(env, 'DATABASE_URL'),
+    pgSchema: textFrom(env, 'ORVANE_PG_SCHEMA'),
+    mediaDir: mediaDir === undefined ? undefined : path.resolve(repoRoot, mediaDir),
+    workers: workersFrom(env),
+    eventsCache: !/^(0|false|no|off)$/i.test(textFrom(env, 'ORVANE_EVENTS_CACHE') ?? ''),
     jwtSecret: textFrom(env, 'ORVANE_JWT_SECRET'),
     publicBaseUrl: textFrom(env, 'ORVANE_PUBLIC_URL'),
     logRequests: flagFrom(env, 'ORVANE_LOG_REQUESTS'),

@@ -1,6 +1,9 @@
+import cluster from 'node:cluster';
 import path from 'node:path';
-import { buildServer } from './app';
-import { settingsFromEnv } from './config';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type BuildOptions } from './app';
+import { superviseWorkers } from './cluster';
+import { settingsFromEnv, type Settings } from './config';
 import { seedDemo } from './seed';
 
 /**
@@ -18,39 +21,39 @@ function demoPlace(env: NodeJS.ProcessEnv): { lat: number; long: number } {
 /** Shutdown waits this long for running requests, well within a supervisor's usual 10 s. */
 const SHUTDOWN_GRACE_MS = 4000;
 
-async function main(): Promise<void> {
-  const args = new Set(process.argv.slice(2));
-  const seedOnly = args.has('--seed-only');
-  const seed = seedOnly || args.has('--seed');
-  const repoRoot = path.resolve(__dirname, '../..');
-  const settings = settingsFromEnv(process.env, repoRoot);
-
-  const app = await buildServer({
+/** Options of buildServer that come from the settings. */
+function serverOptions(settings: Settings): BuildOptions {
+  return {
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
+    pgSchema: settings.pgSchema,
+    mediaDir: settings.mediaDir,
     webDir: settings.webDir,
     jwtSecret: settings.jwtSecret,
     publicBaseUrl: settings.publicBaseUrl,
-    logger: !seedOnly,
+    eventsCache: settings.eventsCache,
     logRequests: settings.logRequests,
     ...settings.limits,
-  });
+  };
+}
 
-  if (seed) {
-    const place = demoPlace(process.env);
-    const result = await seedDemo(app.repo, place, settings.limits.needFlagBlurMetres);
-    console.log(
-      result.created
-        ? `Demo neighbourhood created around ${place.lat}, ${place.long}. Users:`
-        : 'Demo users exist already. Users:',
-    );
-    for (const u of result.users)
-      console.log(`  ${u.username} (phone ${u.phone_number}), password ${u.password}`);
-  }
-  if (seedOnly) {
-    await app.close();
-    return;
-  }
+async function seedInto(app: FastifyInstance, settings: Settings): Promise<void> {
+  const place = demoPlace(process.env);
+  const result = await seedDemo(app.repo, place, settings.limits.needFlagBlurMetres);
+  console.log(
+    result.created
+      ? `Demo neighbourhood created around ${place.lat}, ${place.long}. Users:`
+      : 'Demo users exist already. Users:',
+  );
+  for (const u of result.users)
+    console.log(`  ${u.username} (phone ${u.phone_number}), password ${u.password}`);
+}
+
+/** Serves until SIGTERM or SIGINT (one process, or one worker of a cluster). */
+async function serve(settings: Settings, seed: boolean): Promise<void> {
+  const worker = cluster.isWorker;
+  const app = await buildServer({ ...serverOptions(settings), logger: true, migrated: worker });
+  if (seed) await seedInto(app, settings);
 
   let closing = false;
   const shutdown = (signal: string): void => {
@@ -75,6 +78,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', () => shutdown('SIGTERM'));
   process.on('SIGINT', () => shutdown('SIGINT'));
+  // A worker whose primary is gone has nobody to restart or stop it.
+  if (worker) process.on('disconnect', () => shutdown('primary gone'));
 
   await app.listen({
     port: settings.port,
@@ -83,7 +88,49 @@ async function main(): Promise<void> {
   });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  console.log(`Orvane is running at http://localhost:${port}/`);
+  // In a cluster the primary announces the address once every worker listens.
+  if (!worker) console.log(`Orvane is running at http://localhost:${port}/`);
+}
+
+/**
+ * The primary of several workers: migrates the database, makes sure the signing key exists and
+ * seeds, once, before any worker starts; then forks and watches them.
+ */
+async function runCluster(settings: Settings, seed: boolean): Promise<void> {
+  const app = await buildServer({ ...serverOptions(settings), logger: false, eventsCache: false });
+  try {
+    if (seed) await seedInto(app, settings);
+  } finally {
+    await app.close();
+  }
+  superviseWorkers({ workers: settings.workers, stopGraceMs: SHUTDOWN_GRACE_MS + 2000 });
+}
+
+async function main(): Promise<void> {
+  const args = new Set(process.argv.slice(2));
+  const seedOnly = args.has('--seed-only');
+  const seed = seedOnly || args.has('--seed');
+  const repoRoot = path.resolve(__dirname, '../..');
+  const settings = settingsFromEnv(process.env, repoRoot);
+
+  if (seedOnly) {
+    const app = await buildServer({ ...serverOptions(settings), logger: false });
+    await seedInto(app, settings);
+    await app.close();
+    return;
+  }
+  if (cluster.isWorker) return serve(settings, false);
+  if (settings.workers > 1) {
+    if (!settings.databaseUrl) {
+      console.error(
+        `ORVANE_WORKERS=${settings.workers} needs PostgreSQL (DATABASE_URL): SQLite has one writer, ` +
+          'and each process would cache events the others change. Run one worker on SQLite.',
+      );
+      process.exit(1);
+    }
+    return runCluster(settings, seed);
+  }
+  return serve(settings, seed);
 }
 
 main().catch((error: unknown) => {

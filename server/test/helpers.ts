@@ -33,11 +33,9 @@ export async function freshDatabase(): Promise<TestDatabase> {
   await client.connect();
   await client.query(`CREATE SCHEMA "${schema}"`);
   await client.end();
-  const scopedUrl = new URL(url);
-  scopedUrl.searchParams.set('options', `-c search_path=${schema}`);
   return {
     options: { dataDir, databaseUrl: url, pgSchema: schema },
-    env: { ORVANE_DATA_DIR: dataDir, DATABASE_URL: scopedUrl.toString() },
+    env: { ORVANE_DATA_DIR: dataDir, DATABASE_URL: url, ORVANE_PG_SCHEMA: schema },
     dispose: async () => {
       const admin = new pg.Client({ connectionString: url });
       await admin.connect();

@@ -218,6 +218,10 @@ export class SharedEventsCache extends EventsCache {
       clearInterval(heartbeat);
       if (this.client === client) this.client = undefined;
       client.end().catch(() => undefined);
+      if (this.closed) {
+        firstAttemptDone?.();
+        return;
+      }
       const reason = error instanceof Error ? ` (${error.message})` : '';
       if (this.listening) {
         log.warn(`lost the cache invalidation connection${reason}; answering uncached`);
@@ -228,7 +232,6 @@ export class SharedEventsCache extends EventsCache {
       // What the others write from now on is unknown here.
       super.invalidateAll();
       firstAttemptDone?.();
-      if (this.closed) return;
       const wait = Math.min(this.retryMaxMs, this.retryMinMs * 2 ** this.failures);
       this.failures += 1;
       this.retryTimer = setTimeout(() => this.connect(), wait * (0.75 + Math.random() / 2));
