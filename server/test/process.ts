@@ -19,8 +19,9 @@ export const children = new Set<ChildProcess>();
 export function startProcess(
   database: TestDatabase,
   env: Record<string, string> = {},
+  args: string[] = [],
 ): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], {
     env: {
       ...process.env,
       ...database.env,

@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
+import { ApiClient, freshDatabase, newUser, startServer, type TestDatabase } from './helpers';
+
+interface CountRow {
+  key: string;
+  count: number;
+}
+
+async function storedCounts(database: TestDatabase): Promise<CountRow[]> {
+  const { databaseUrl, pgSchema, dataDir } = database.options;
+  if (databaseUrl) {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    const { rows } = await client.query<CountRow>(
+      `SELECT key, count FROM "${pgSchema}".attempt_counts ORDER BY key`,
+    );
+    await client.end();
+    return rows;
+  }
+  const sqlite = new BetterSqlite3(path.join(String(dataDir), 'orvane.sqlite'), { readonly: true });
+  const rows = sqlite
+    .prepare('SELECT key, count FROM attempt_counts ORDER BY key')
+    .all() as CountRow[];
+  sqlite.close();
+  return rows;
+}
+
+describe('sign-in limits kept in the database', () => {
+  it('keep counting across a restart, on a hash of the name and address only', async () => {
+    const database = await freshDatabase();
+    try {
+      let server = await startServer({ database });
+      const user = await newUser(server.baseUrl, 'kept');
+      const fail = (client: ApiClient, login: string) =>
+        client.post('auth-token/', { username: login, password: 'not-the-one' });
+      for (let i = 0; i < 6; i += 1) assert.equal((await fail(user, user.username)).status, 401);
+      assert.equal((await fail(user, 'ghost-login')).status, 401);
+      await server.close();
+
+      server = await startServer({ database });
+      const client = new ApiClient(server.baseUrl);
+      for (let i = 0; i < 4; i += 1) assert.equal((await fail(client, user.phone)).status, 401);
+      const signin = { username: user.username, password: user.password };
+      assert.equal(
+        (await client.post('auth-token/', signin)).status,
+        429,
+        'the 11th, after a restart',
+      );
+      await server.close();
+
+      const rows = await storedCounts(database);
+      assert.deepEqual(rows.map((r) => [r.key.split(':')[0], r.count]).sort(), [
+        ['register-address', 1],
+        // The unknown name is counted on its own key, the account on its id.
+        ['signin-account', 1],
+        ['signin-account', 10],
+        ['signin-address', 11],
+      ]);
+      const stored = JSON.stringify(rows);
+      for (const raw of [
+        'ghost-login',
+        '127.0.0.1',
+        user.username,
+        user.phone,
+        `account:${user.id}`,
+      ]) {
+        assert.ok(!stored.includes(raw), `"${raw}" is not stored`);
+      }
+    } finally {
+      await database.dispose();
+    }
+  });
+
+  it('sweeps the counts whose window ended', async () => {
+    let clock = Date.now();
+    const database = await freshDatabase();
+    const server = await startServer({ database, now: () => clock, signinWindowSeconds: 1 });
+    try {
+      const client = new ApiClient(server.baseUrl);
+      const fail = (login: string) =>
+        client.post('auth-token/', { username: login, password: 'not-the-one' });
+      assert.equal((await fail('first-name')).status, 401);
+      clock += 2 * 60 * 1000;
+      assert.equal((await fail('second-name')).status, 401);
+      // The address counts again from one: its earlier window ended.
+      assert.deepEqual(
+        (await storedCounts(database)).map((r) => [r.key.split(':')[0], r.count]).sort(),
+        [
+          ['signin-account', 1],
+          ['signin-address', 1],
+        ],
+      );
+    } finally {
+      await server.close();
+      await database.dispose();
+    }
+  });
+});
