@@ -49,6 +49,11 @@ export interface BuildOptions extends Partial<Limits> {
   migrated?: boolean;
   /** Caches `events/` answers (default); false computes every poll. */
   eventsCache?: boolean;
+  /**
+   * Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges): behind a load
+   * balancer, the per-address limits then count clients rather than the balancer.
+   */
+  trustProxy?: string[];
   webDir?: string;
   jwtSecret?: string;
   publicBaseUrl?: string;
@@ -126,6 +131,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // The request log is ours (http/requestLog): one line per request, and only when asked.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: limits.bodyLimitBytes,
+    ...(options.trustProxy !== undefined ? { trustProxy: options.trustProxy } : {}),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
     ajv: {
       customOptions: {

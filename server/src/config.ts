@@ -76,6 +76,8 @@ export interface Settings {
   workers: number;
   /** Cache `events/` answers (default on). */
   eventsCache: boolean;
+  /** Proxies trusted to name the client in X-Forwarded-For: addresses or CIDR ranges. */
+  trustProxy?: string[];
   jwtSecret?: string;
   publicBaseUrl?: string;
   /** One info line per request; otherwise only errors and slow requests are logged. */
@@ -112,6 +114,25 @@ function workersFrom(env: NodeJS.ProcessEnv): number {
     throw new Error(`ORVANE_WORKERS must be "auto" or a whole number from 1 to 256, got "${raw}"`);
   }
   return value;
+}
+
+/**
+ * `ORVANE_TRUST_PROXY`: the load balancers' addresses or CIDR ranges, comma-separated. Trusting
+ * every sender would let any client choose the address its limits are counted on.
+ */
+function trustProxyFrom(env: NodeJS.ProcessEnv): string[] | undefined {
+  const raw = textFrom(env, 'ORVANE_TRUST_PROXY');
+  if (raw === undefined) return undefined;
+  const proxies = raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  if (proxies.some((p) => !/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(p))) {
+    throw new Error(
+      `ORVANE_TRUST_PROXY must list the proxies' addresses or CIDR ranges (e.g. 10.0.0.0/8), got "${raw}"`,
+    );
+  }
+  return proxies;
 }
 
 /** The environment variable of each limit, and the smallest value it takes. */
@@ -161,6 +182,7 @@ export function settingsFromEnv(
     mediaDir: mediaDir === undefined ? undefined : path.resolve(repoRoot, mediaDir),
     workers: workersFrom(env),
     eventsCache: !/^(0|false|no|off)$/i.test(textFrom(env, 'ORVANE_EVENTS_CACHE') ?? ''),
+    trustProxy: trustProxyFrom(env),
     jwtSecret: textFrom(env, 'ORVANE_JWT_SECRET'),
     publicBaseUrl: textFrom(env, 'ORVANE_PUBLIC_URL'),
     logRequests: flagFrom(env, 'ORVANE_LOG_REQUESTS'),

@@ -32,6 +32,7 @@ function serverOptions(settings: Settings): BuildOptions {
     jwtSecret: settings.jwtSecret,
     publicBaseUrl: settings.publicBaseUrl,
     eventsCache: settings.eventsCache,
+    trustProxy: settings.trustProxy,
     logRequests: settings.logRequests,
     ...settings.limits,
   };

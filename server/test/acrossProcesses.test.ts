@@ -28,7 +28,7 @@ async function signUp(baseUrl: string, name: string, phone: string): Promise<Api
 /** One poll of a phone: the open need events as [help id, type], each help listed once. */
 async function poll(client: ApiClient): Promise<[number, string][]> {
   const answer = await client.get('events/');
-  assert.equal(answer.status, 200);
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
   const events = answer.body.events as { NeedsHelps: Listed[]; EmergencyHelps: Listed[] };
   assert.deepEqual(events.EmergencyHelps, []);
   const ids = events.NeedsHelps.map((e) => e.id);

@@ -99,4 +99,22 @@ describe('sign-in limits kept in the database', () => {
       await database.dispose();
     }
   });
+
+  it('counts each client behind a trusted load balancer, not the balancer', async () => {
+    const server = await startServer({ trustProxy: ['127.0.0.1'], signinFailuresPerAddress: 3 });
+    try {
+      const client = new ApiClient(server.baseUrl);
+      const fail = (i: number, from: string) =>
+        client.post(
+          'auth-token/',
+          { username: `nobody-${i}`, password: 'not-the-one' },
+          { 'x-forwarded-for': from },
+        );
+      for (let i = 0; i < 3; i += 1) assert.equal((await fail(i, '203.0.113.7')).status, 401);
+      assert.equal((await fail(3, '203.0.113.7')).status, 429);
+      assert.equal((await fail(4, '198.51.100.2')).status, 401, 'another client behind it');
+    } finally {
+      await server.close();
+    }
+  });
 });

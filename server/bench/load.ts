@@ -1,0 +1,138 @@
+/**
+ * One load generator process for the scale benchmark, so that several can run on cores of their
+ * own: `load.ts <json options>`; prints its result as one JSON line.
+ *
+ * Two ways: autocannon as fast as the server answers (throughput), or requests paced evenly at a
+ * fixed rate, sent whether or not earlier ones were answered, as phones polling on their own
+ * clocks do (latency at a given load). autocannon's own rate limit sends each connection's share
+ * of a second at the start of that second, which measures bursts instead.
+ */
+import fs from 'node:fs';
+import http from 'node:http';
+import autocannon from 'autocannon';
+
+export interface LoadOptions {
+  url: string;
+  connections: number;
+  duration: number;
+  /** Requests a second, paced evenly; as fast as possible with autocannon when absent. */
+  rate?: number;
+  /** A JSON file holding the autocannon requests to cycle through. */
+  requestsFile: string;
+  /** Paced runs start at this request, so that several generators poll different users. */
+  offset?: number;
+}
+
+export interface LoadResult {
+  rps: number;
+  total: number;
+  p50: number;
+  p99: number;
+  mean: number;
+  non2xx: number;
+  errors: number;
+  /** Paced runs: every latency (ms), so that runs on several generators combine exactly. */
+  latencies?: number[];
+}
+
+function percentile(sorted: number[], share: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+}
+
+/** Sends `rate` requests a second, evenly, for `duration` seconds, over up to `connections` sockets. */
+async function paced(options: LoadOptions, requests: autocannon.Request[]): Promise<LoadResult> {
+  const target = new URL(options.url);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: options.connections });
+  const rate = options.rate ?? 1;
+  const latencies: number[] = [];
+  let non2xx = 0;
+  let errors = 0;
+  let sent = 0;
+  let open = 0;
+  const send = (request: autocannon.Request): void => {
+    const start = process.hrtime.bigint();
+    open += 1;
+    const done = (): void => {
+      open -= 1;
+      latencies.push(Number(process.hrtime.bigint() - start) / 1e6);
+    };
+    http
+      .get(
+        {
+          host: target.hostname,
+          port: target.port,
+          path: request.path,
+          headers: request.headers as http.OutgoingHttpHeaders,
+          agent,
+        },
+        (response) => {
+          if ((response.statusCode ?? 0) >= 300) non2xx += 1;
+          response.resume();
+          response.on('end', done);
+        },
+      )
+      .on('error', () => {
+        errors += 1;
+        open -= 1;
+      });
+  };
+  const began = Date.now();
+  const end = began + options.duration * 1000;
+  await new Promise<void>((resolve) => {
+    const timer = setInterval(() => {
+      const now = Date.now();
+      const due = Math.floor(((Math.min(now, end) - began) / 1000) * rate);
+      while (sent < due) {
+        send(requests[((options.offset ?? 0) + sent) % requests.length]);
+        sent += 1;
+      }
+      if (now >= end) {
+        clearInterval(timer);
+        resolve();
+      }
+    }, 1);
+  });
+  while (open > 0) await new Promise((resolve) => setTimeout(resolve, 5));
+  agent.destroy();
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return {
+    rps: latencies.length / options.duration,
+    total: latencies.length,
+    p50: percentile(sorted, 0.5),
+    p99: percentile(sorted, 0.99),
+    mean: sorted.reduce((a, b) => a + b, 0) / Math.max(1, sorted.length),
+    non2xx,
+    errors,
+    latencies,
+  };
+}
+
+async function main(): Promise<void> {
+  const options = JSON.parse(process.argv[2] ?? '{}') as LoadOptions;
+  const requests = JSON.parse(
+    fs.readFileSync(options.requestsFile, 'utf8'),
+  ) as autocannon.Request[];
+  if (options.rate) {
+    console.log(JSON.stringify(await paced(options, requests)));
+    return;
+  }
+  const result = await autocannon({
+    url: options.url,
+    connections: options.connections,
+    duration: options.duration,
+    requests,
+  });
+  const out: LoadResult = {
+    rps: result.requests.average,
+    total: result.requests.total,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    mean: result.latency.mean,
+    non2xx: result.non2xx,
+    errors: result.errors,
+  };
+  console.log(JSON.stringify(out));
+}
+
+void main();
