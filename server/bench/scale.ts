@@ -80,6 +80,7 @@ function startServer(
     ORVANE_JWT_SECRET: SECRET,
     ORVANE_WEB_DIR: '/nonexistent',
     ORVANE_MAX_CONNECTIONS_PER_ADDRESS: '0',
+    ORVANE_PG_POOL_SIZE: process.env.ORVANE_PG_POOL_SIZE ?? '10',
   });
   let output = '';
   return new Promise((resolve, reject) => {

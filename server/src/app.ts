@@ -105,6 +105,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const database = await connectDatabase({
     databaseUrl: options.databaseUrl,
     pgSchema: options.pgSchema,
+    poolSize: limits.pgPoolSize,
     sqliteFile,
   });
   const repo = new Repository(database.db, database.dialect);

@@ -36,6 +36,8 @@ export interface Limits {
   maxConnectionsPerAddress: number;
   /** The listen queue of connections not yet accepted. */
   listenBacklog: number;
+  /** PostgreSQL connections each process keeps open at most. */
+  pgPoolSize: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -60,6 +62,7 @@ export const DEFAULT_LIMITS: Limits = {
   keepAliveTimeoutMs: 15_000,
   maxConnectionsPerAddress: 256,
   listenBacklog: 4096,
+  pgPoolSize: 10,
 };
 
 export interface Settings {
@@ -157,6 +160,7 @@ const LIMIT_VARIABLES: Record<keyof Limits, [name: string, min: number]> = {
   keepAliveTimeoutMs: ['ORVANE_KEEP_ALIVE_TIMEOUT_MS', 1],
   maxConnectionsPerAddress: ['ORVANE_MAX_CONNECTIONS_PER_ADDRESS', 0],
   listenBacklog: ['ORVANE_LISTEN_BACKLOG', 1],
+  pgPoolSize: ['ORVANE_PG_POOL_SIZE', 1],
 };
 
 /** Reads the settings from the environment; every one has a default that is safe on a developer machine. */

@@ -21,6 +21,8 @@ export interface ConnectOptions {
   databaseUrl?: string;
   /** PostgreSQL schema to work in (created when missing); lets parallel test runs share one database. */
   pgSchema?: string;
+  /** PostgreSQL connections kept open at most. */
+  poolSize?: number;
   /** SQLite file path or ":memory:". */
   sqliteFile?: string;
 }
@@ -48,8 +50,8 @@ function openSqlite(file: string): DatabaseHandle {
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
-async function openPostgres(url: string, schema?: string): Promise<DatabaseHandle> {
-  const poolConfig: pg.PoolConfig = { connectionString: url, max: 10 };
+async function openPostgres(url: string, schema?: string, poolSize = 10): Promise<DatabaseHandle> {
+  const poolConfig: pg.PoolConfig = { connectionString: url, max: poolSize };
   if (schema !== undefined) {
     if (!SCHEMA_NAME.test(schema)) throw new Error(`invalid PostgreSQL schema name "${schema}"`);
     const admin = new pg.Client({ connectionString: url });
@@ -69,6 +71,7 @@ async function openPostgres(url: string, schema?: string): Promise<DatabaseHandl
 }
 
 export async function connectDatabase(options: ConnectOptions): Promise<DatabaseHandle> {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.pgSchema);
+  if (options.databaseUrl)
+    return openPostgres(options.databaseUrl, options.pgSchema, options.poolSize);
   return openSqlite(options.sqliteFile ?? ':memory:');
 }
