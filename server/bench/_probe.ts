@@ -1,0 +1,281 @@
+/**
+ * Scale benchmark on PostgreSQL (DATABASE_URL; skipped without it). Fills a schema of its own with
+ * 10,000 users and 100,000 helps, then runs the real server (`main.ts`) with ORVANE_WORKERS=1 and
+ * =4 on the same cores and measures:
+ *   - uncached `events/` throughput, 4 workers against 1 (target: at least 3x);
+ *   - `events/` latency at a steady 2,000 polls a second with 4 workers (target: p99 under 20 ms),
+ *     as deployed (cache on) and with the cache off.
+ * The load generators run in processes of their own, pinned to other cores than the server.
+ * Run: npm run bench:server (after bench.ts), or tsx server/bench/scale.ts
+ * BENCH_DURATION=seconds per measurement (default 10); BENCH_LOADERS load processes (default 3).
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type autocannon from 'autocannon';
+import pg from 'pg';
+import { buildServer } from '../src/app';
+import { hashPassword } from '../src/auth/passwords';
+import { TokenIssuer } from '../src/auth/tokens';
+import { fillNeedFlags, fillNeedHelps, fillUsers, randomSource, type Place } from './fill';
+import type { LoadOptions, LoadResult } from './load';
+
+const USERS = 10_000;
+const HELPS = 100_000;
+const FLAGS = 10_000;
+const CENTRE: Place = { lat: 31.5204, lng: 74.3587 };
+const SECRET = 'bench-secret-0123456789-0123456789-0123456789';
+const DURATION = Number(process.env.BENCH_DURATION ?? 10);
+const LOADERS = Number(process.env.BENCH_LOADERS ?? 3);
+const CONNECTIONS_PER_LOADER = Number(process.env.PROBE_CONN ?? 32);
+const STEADY_RATE = 2000;
+const MAIN = path.join(__dirname, '../src/main.ts');
+
+/** Cores for the server (4 workers and their primary) and for the load generators, apart. */
+function planCores(): { server: string; loaders: number[]; pinned: boolean } {
+  const cores = os.availableParallelism();
+  const pinned = process.platform === 'linux' && spawnSync('taskset', ['-V']).status === 0;
+  if (cores < 4 + 1 + LOADERS + 2) {
+    console.log(
+      `Only ${cores} cores: the server, PostgreSQL and the load share them; numbers are rough.`,
+    );
+  }
+  const serverCores = Math.min(6, Math.max(1, cores - LOADERS - 1));
+  const loaders = Array.from({ length: LOADERS }, (_, i) => Math.max(0, cores - 1 - i));
+  return { server: `0-${serverCores - 1}`, loaders, pinned };
+}
+
+function pinnedSpawn(
+  cores: string,
+  pinned: boolean,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+): ChildProcess {
+  const command = pinned ? 'taskset' : process.execPath;
+  const fullArgs = pinned ? ['-c', cores, process.execPath, ...args] : args;
+  return spawn(command, fullArgs, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+interface Target {
+  child: ChildProcess;
+  url: string;
+}
+
+function startServer(
+  workers: number,
+  cache: boolean,
+  env: Record<string, string>,
+  cores: string,
+  pinned: boolean,
+): Promise<Target> {
+  const child = pinnedSpawn(cores, pinned, ['--import', 'tsx', MAIN], {
+    ...process.env,
+    ...env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    ORVANE_WORKERS: String(workers),
+    ORVANE_EVENTS_CACHE: cache ? 'on' : 'off',
+    ORVANE_JWT_SECRET: SECRET,
+    ORVANE_WEB_DIR: '/nonexistent',
+    ORVANE_MAX_CONNECTIONS_PER_ADDRESS: '0',
+    ORVANE_PG_POOL_SIZE: process.env.ORVANE_PG_POOL_SIZE ?? '10',
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const seen = (chunk: Buffer): void => {
+      output += chunk.toString();
+      const match = /Orvane is running at http:\/\/localhost:(\d+)\//.exec(output);
+      if (match) resolve({ child, url: `http://127.0.0.1:${match[1]}` });
+    };
+    child.stdout!.on('data', seen);
+    child.stderr!.on('data', seen);
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+  });
+}
+
+function stopServer(target: Target): Promise<void> {
+  return new Promise((resolve) => {
+    target.child.removeAllListeners('exit');
+    target.child.once('exit', () => resolve());
+    target.child.kill('SIGTERM');
+  });
+}
+
+function runLoader(core: number, pinned: boolean, options: LoadOptions): Promise<LoadResult> {
+  const child = pinnedSpawn(
+    String(core),
+    pinned,
+    ['--import', 'tsx', path.join(__dirname, 'load.ts'), JSON.stringify(options)],
+    process.env,
+  );
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => process.stderr.write(chunk));
+  return new Promise((resolve, reject) => {
+    child.on('exit', (code) => {
+      const line = output.trim().split('\n').pop() ?? '';
+      try {
+        resolve(JSON.parse(line) as LoadResult);
+      } catch {
+        reject(new Error(`load generator exited with ${code}: ${output}`));
+      }
+    });
+  });
+}
+
+interface Measured extends LoadResult {
+  loaders: number;
+}
+
+/** Runs the load generators together; throughput adds up, latency is the worst generator's. */
+async function measure(
+  url: string,
+  requestsFile: string,
+  cores: number[],
+  pinned: boolean,
+  duration: number,
+  rate?: number,
+): Promise<Measured> {
+  const results = await Promise.all(
+    cores.map((core, i) =>
+      runLoader(core, pinned, {
+        url,
+        requestsFile,
+        offset: Math.floor((i * USERS) / cores.length),
+        duration,
+        connections: CONNECTIONS_PER_LOADER,
+        ...(rate ? { rate: rate / cores.length } : {}),
+      }),
+    ),
+  );
+  const sum = (pick: (r: LoadResult) => number): number =>
+    results.reduce((total, r) => total + pick(r), 0);
+  // Paced runs bring every latency, so their percentiles are exact; otherwise the worst generator's.
+  const all = results.every((r) => r.latencies)
+    ? results.flatMap((r) => r.latencies ?? []).sort((a, b) => a - b)
+    : undefined;
+  const at = (share: number, pick: (r: LoadResult) => number): number =>
+    all
+      ? round(all[Math.min(all.length - 1, Math.floor(all.length * share))] ?? 0)
+      : Math.max(...results.map(pick));
+  return {
+    loaders: results.length,
+    rps: sum((r) => r.rps),
+    total: sum((r) => r.total),
+    p50: at(0.5, (r) => r.p50),
+    p99: at(0.99, (r) => r.p99),
+    mean:
+      sum((r) => r.mean * r.total) /
+      Math.max(
+        1,
+        sum((r) => r.total),
+      ),
+    non2xx: sum((r) => r.non2xx),
+    errors: sum((r) => r.errors),
+  };
+}
+
+const round = (ms: number): number => Math.round(ms * 100) / 100;
+
+const show = (name: string, m: Measured): string =>
+  `${name.padEnd(40)} ${m.rps.toFixed(0).padStart(7)} req/s   p50 ${m.p50} ms   p99 ${m.p99} ms   mean ${m.mean.toFixed(2)} ms` +
+  (m.non2xx + m.errors > 0 ? `   (non-2xx ${m.non2xx}, errors ${m.errors})` : '');
+
+async function main(): Promise<void> {
+  const url = process.env.DATABASE_URL;
+  if (!url) {
+    console.log('Scale benchmark skipped: it needs PostgreSQL (set DATABASE_URL).');
+    return;
+  }
+  const schema = process.env.BENCH_SCHEMA ?? `bench_scale_${randomBytes(4).toString('hex')}`;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-scale-'));
+  const dropSchema = async (): Promise<void> => {
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+    await admin.end();
+  };
+  const running: Target[] = [];
+  try {
+    console.log(`\nScale benchmark on PostgreSQL, schema ${schema}`);
+    console.log(`Filling ${USERS} users, ${FLAGS} need flags and ${HELPS} helps`);
+    const app = await buildServer({
+      databaseUrl: url,
+      pgSchema: schema,
+      dataDir,
+      jwtSecret: SECRET,
+    });
+    const random = randomSource(42);
+    if (!process.env.PROBE_NOFILL) await fillUsers(app.repo, USERS, await hashPassword('bench-password'), CENTRE);
+    if (!process.env.PROBE_NOFILL) await fillNeedFlags(app.repo, FLAGS, 400, USERS, CENTRE, random);
+    if (!process.env.PROBE_NOFILL) await fillNeedHelps(app.repo, HELPS, await app.repo.flags.needFlagOwners(FLAGS), USERS, random);
+    await app.close();
+
+    // Every user polls: 10,000 phones, each with its own token.
+    const issuer = new TokenIssuer({
+      secret: new TextEncoder().encode(SECRET),
+      accessTtlSeconds: 3600,
+      refreshTtlSeconds: 3600,
+    });
+    const polls: autocannon.Request[] = [];
+    for (let id = 1; id <= USERS; id += 1) {
+      polls.push({
+        method: 'GET',
+        path: '/api/events/',
+        headers: { authorization: `Bearer ${await issuer.issue(id, 'access')}` },
+      });
+    }
+    const requestsFile = path.join(dataDir, 'polls.json');
+    fs.writeFileSync(requestsFile, JSON.stringify(polls));
+
+    const plan = planCores();
+    console.log(
+      `Cores: ${os.availableParallelism()} in all; server (workers and primary) on cores ${plan.server}, ` +
+        `load generators on ${plan.loaders.join(', ')}, PostgreSQL wherever the system runs it` +
+        (plan.pinned ? '' : ' (taskset missing: nothing pinned)'),
+    );
+    const env = { DATABASE_URL: url, ORVANE_PG_SCHEMA: schema, ORVANE_DATA_DIR: dataDir };
+    const run = async <T>(
+      workers: number,
+      cache: boolean,
+      work: (target: Target) => Promise<T>,
+    ): Promise<T> => {
+      const target = await startServer(workers, cache, env, plan.server, plan.pinned);
+      running.push(target);
+      try {
+        return await work(target);
+      } finally {
+        await stopServer(target);
+        running.splice(running.indexOf(target), 1);
+      }
+    };
+    const flat = (target: Target): Promise<Measured> =>
+      measure(target.url, requestsFile, plan.loaders, plan.pinned, 3).then(() =>
+        measure(target.url, requestsFile, plan.loaders, plan.pinned, DURATION),
+      );
+    const steady = (target: Target): Promise<Measured> =>
+      // The warm-up polls every user once, as the phones' previous round would have.
+      measure(target.url, requestsFile, plan.loaders, plan.pinned, 5, STEADY_RATE).then(() =>
+        measure(target.url, requestsFile, plan.loaders, plan.pinned, DURATION, STEADY_RATE),
+      );
+
+    console.log(
+      `Measuring (${plan.loaders.length} x ${CONNECTIONS_PER_LOADER} connections, ${DURATION} s each)`,
+    );
+    for (const w of (process.env.PROBE_WORKERS ?? '1,4').split(',').map(Number)) {
+      const m = await run(w, false, flat);
+      console.log(show(`uncached events/, ${w} worker(s)`, m));
+    }
+  } finally {
+    for (const target of running) target.child.kill('SIGKILL');
+    if (!process.env.BENCH_KEEP) await dropSchema();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
