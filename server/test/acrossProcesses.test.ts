@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import {
   ApiClient,
@@ -44,15 +47,23 @@ describe(
     let first: Running;
     let second: Running;
 
+    // As on two machines: data folders of their own, one shared picture folder.
+    const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-shared-media-'));
+    const otherDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-other-data-'));
+
     before(async () => {
       database = await freshDatabase();
       // The second starts while the first runs: both migrate (once) and share the signing key.
-      first = await startProcess(database);
-      second = await startProcess(database);
+      first = await startProcess(database, { ORVANE_MEDIA_DIR: mediaDir });
+      second = await startProcess(database, {
+        ORVANE_MEDIA_DIR: mediaDir,
+        ORVANE_DATA_DIR: otherDataDir,
+      });
     });
     after(async () => {
       for (const child of children) child.kill('SIGKILL');
       await database.dispose();
+      for (const dir of [mediaDir, otherDataDir]) fs.rmSync(dir, { recursive: true, force: true });
     });
 
     it('runs a whole need exchange with one phone on each, every event seen at the next poll', async () => {
@@ -158,6 +169,20 @@ describe(
           [429, 'Too many failed sign-in attempts. Please try again later.'],
         );
       }
+    });
+
+    it('serves a picture uploaded through one process from the other', async () => {
+      const user = await signUp(first.baseUrl, 'pictured_x', '923004440004');
+      const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]);
+      const form = new FormData();
+      form.set('picture', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'me.jpeg');
+      assert.equal((await user.patch('users/profile/', form)).status, 200);
+      const picture = String(
+        ((await user.get('users/profile/')).body.profile as { picture: string }).picture,
+      );
+      const served = await fetch(picture.replace(first.baseUrl, second.baseUrl));
+      assert.equal(served.status, 200);
+      assert.deepEqual(Buffer.from(await served.arrayBuffer()), jpeg);
     });
 
     it('both stop cleanly on SIGTERM', async () => {
