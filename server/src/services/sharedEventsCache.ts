@@ -135,10 +135,6 @@ export class SharedEventsCache extends EventsCache {
     return this.sending;
   }
 
-  get hasPending(): boolean {
-    return this.sendScheduled !== undefined;
-  }
-
   async close(): Promise<void> {
     await this.flush();
     this.closed = true;
