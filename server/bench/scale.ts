@@ -31,6 +31,7 @@ const DURATION = Number(process.env.BENCH_DURATION ?? 10);
 const LOADERS = Number(process.env.BENCH_LOADERS ?? 3);
 const CONNECTIONS_PER_LOADER = 32;
 const STEADY_RATE = 2000;
+const FLAT_OUT_USERS = 500;
 const MAIN = path.join(__dirname, '../src/main.ts');
 
 /** Cores for the server (4 workers and their primary) and for the load generators, apart. */
@@ -227,8 +228,15 @@ async function main(): Promise<void> {
         headers: { authorization: `Bearer ${await issuer.issue(id, 'access')}` },
       });
     }
+    // The steady runs poll every user; the flat-out runs cycle through 500 of them, because
+    // autocannon spends far more of its own time on a long request list than on the requests.
     const requestsFile = path.join(dataDir, 'polls.json');
     fs.writeFileSync(requestsFile, JSON.stringify(polls));
+    const someRequestsFile = path.join(dataDir, 'some-polls.json');
+    fs.writeFileSync(
+      someRequestsFile,
+      JSON.stringify(polls.filter((_, i) => i % (USERS / FLAT_OUT_USERS) === 0)),
+    );
 
     const plan = planCores();
     console.log(
@@ -252,8 +260,8 @@ async function main(): Promise<void> {
       }
     };
     const flat = (target: Target): Promise<Measured> =>
-      measure(target.url, requestsFile, plan.loaders, plan.pinned, 3).then(() =>
-        measure(target.url, requestsFile, plan.loaders, plan.pinned, DURATION),
+      measure(target.url, someRequestsFile, plan.loaders, plan.pinned, 3).then(() =>
+        measure(target.url, someRequestsFile, plan.loaders, plan.pinned, DURATION),
       );
     const steady = (target: Target): Promise<Measured> =>
       // The warm-up polls every user once, as the phones' previous round would have.
