@@ -1,15 +1,26 @@
 import { lazy } from 'react';
 import { View } from 'react-native';
+import { log } from '@/lib/log';
 
 const widgets = () => import('./svgWidgets');
+type Widgets = Awaited<ReturnType<typeof widgets>>;
 
-export const LazyStarRatingDisplay = lazy(async () => ({
-  default: (await widgets()).StarRatingDisplay,
-}));
+/** Nothing drawn: a widget whose code could not be fetched leaves its place empty, not a crash. */
+const Missing = () => null;
 
-export const LazyStarRating = lazy(async () => ({ default: (await widgets()).StarRating }));
+const lazyWidget = <K extends 'StarRating' | 'StarRatingDisplay' | 'QRCode'>(name: K) =>
+  lazy(async (): Promise<{ default: Widgets[K] }> => {
+    try {
+      return { default: (await widgets())[name] };
+    } catch (error) {
+      log.error(`the ${name} widget could not be loaded`, error);
+      return { default: Missing as unknown as Widgets[K] };
+    }
+  });
 
-export const LazyQRCode = lazy(async () => ({ default: (await widgets()).QRCode }));
+export const LazyStarRatingDisplay = lazyWidget('StarRatingDisplay');
+export const LazyStarRating = lazyWidget('StarRating');
+export const LazyQRCode = lazyWidget('QRCode');
 
 /** Holds the row's place while the library loads, so nothing moves when the stars appear. */
 export function StarRowPlaceholder({
