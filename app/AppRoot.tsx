@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 
 import { useEffect, useState } from 'react';
@@ -6,6 +5,7 @@ import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { ParentWrapper } from '@/components';
+import { ChoiceSheetProvider } from '@/platform/actionSheet';
 import { getStore, restoreStore } from '@/store';
 import { log } from '@/lib/log';
 import { setTopLevelNavigator } from '@/navigation/NavigationService';
@@ -43,7 +43,7 @@ export function AppRoot() {
   return (
     <Provider store={getStore()}>
       <SafeAreaProvider>
-        <ActionSheetProvider>
+        <ChoiceSheetProvider>
           <ParentWrapper>
             <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
             <NavigationContainer
@@ -58,7 +58,7 @@ export function AppRoot() {
               <RootNavigator />
             </NavigationContainer>
           </ParentWrapper>
-        </ActionSheetProvider>
+        </ChoiceSheetProvider>
       </SafeAreaProvider>
     </Provider>
   );

@@ -1,6 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import StarRating from 'react-native-star-rating-widget';
+import { Suspense } from 'react';
 import { StarImage } from './StarImage';
+import { LazyStarRating, StarRowPlaceholder } from './lazyWidgets';
 
 export interface StarRatingInputProps {
   /** Whole stars from 0 to 5; 0 shows none ticked. */
@@ -23,17 +24,19 @@ export function StarRatingInput({
   testID,
 }: StarRatingInputProps) {
   return (
-    <StarRating
-      rating={rating}
-      onChange={onChange}
-      maxStars={5}
-      step="full"
-      starSize={starSize}
-      starStyle={{ marginHorizontal: starSpacing / 2 }}
-      StarIconComponent={StarImage}
-      accessibilityLabel="Rating: %value% of 5 stars"
-      style={style}
-      testID={testID}
-    />
+    <Suspense fallback={<StarRowPlaceholder starSize={starSize} starSpacing={starSpacing} />}>
+      <LazyStarRating
+        rating={rating}
+        onChange={onChange}
+        maxStars={5}
+        step="full"
+        starSize={starSize}
+        starStyle={{ marginHorizontal: starSpacing / 2 }}
+        StarIconComponent={StarImage}
+        accessibilityLabel="Rating: %value% of 5 stars"
+        style={style}
+        testID={testID}
+      />
+    </Suspense>
   );
 }

@@ -1,6 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StarRatingDisplay } from 'react-native-star-rating-widget';
+import { Suspense } from 'react';
 import { StarImage } from './StarImage';
+import { LazyStarRatingDisplay, StarRowPlaceholder } from './lazyWidgets';
 
 export interface StarRatingViewProps {
   /** From 0 to 5; a fraction shows a part star. */
@@ -21,15 +22,17 @@ export function StarRatingView({
   testID,
 }: StarRatingViewProps) {
   return (
-    <StarRatingDisplay
-      rating={rating}
-      maxStars={5}
-      starSize={starSize}
-      starStyle={{ marginHorizontal: starSpacing / 2 }}
-      StarIconComponent={StarImage}
-      accessibilityLabel={`${rating} of 5 stars`}
-      style={style}
-      testID={testID}
-    />
+    <Suspense fallback={<StarRowPlaceholder starSize={starSize} starSpacing={starSpacing} />}>
+      <LazyStarRatingDisplay
+        rating={rating}
+        maxStars={5}
+        starSize={starSize}
+        starStyle={{ marginHorizontal: starSpacing / 2 }}
+        StarIconComponent={StarImage}
+        accessibilityLabel={`${rating} of 5 stars`}
+        style={style}
+        testID={testID}
+      />
+    </Suspense>
   );
 }

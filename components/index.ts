@@ -22,6 +22,7 @@ export { HelpDataReadOnly, type HelpDataReadOnlyProps } from './HelpDataReadOnly
 export { CheckBox, type CheckBoxProps } from './CheckBox';
 export { StarRatingView, type StarRatingViewProps } from './StarRatingView';
 export { StarRatingInput, type StarRatingInputProps } from './StarRatingInput';
+export { QrCode, type QrCodeProps } from './QrCode';
 export { BottomSheet, type BottomSheetProps, type SheetHandle } from './BottomSheet';
 export { SheetTitle } from './SheetTitle';
 export { DetailRow } from './DetailRow';

@@ -72,6 +72,11 @@ export function MapView({
   const settled = useRef(onRegionSettled);
   const firstRegion = useRef(initialRegion);
   const firstTiles = useRef(tiles);
+  // The map as soon as it exists (the state above follows a render later), and a move asked for
+  // before the map has its size, made once it has it.
+  const created = useRef<L.Map | null>(null);
+  const placed = useRef(false);
+  const pendingMove = useRef<{ region: MapRegion; durationMs: number } | null>(null);
 
   useEffect(() => {
     settled.current = onRegionSettled;
@@ -106,23 +111,31 @@ export function MapView({
     leaflet.on('moveend', () => settled.current?.(regionOf(leaflet)));
 
     // The first view needs the map's height; a map laid out later is placed when it gets one.
-    let placed = false;
     const place = () => {
-      if (placed || leaflet.getSize().y === 0) return;
-      placed = true;
+      if (placed.current || leaflet.getSize().y === 0) return;
+      placed.current = true;
       const view = viewForRegion(firstRegion.current, sizeOf(leaflet));
       leaflet.setView(view.center, view.zoom, { animate: false });
+      const move = pendingMove.current;
+      pendingMove.current = null;
+      if (move) {
+        const target = viewForRegion(move.region, sizeOf(leaflet));
+        leaflet.flyTo(target.center, target.zoom, { duration: move.durationMs / 1000 });
+      }
     };
     const observer = new ResizeObserver(() => {
       leaflet.invalidateSize({ pan: false });
       place();
     });
     observer.observe(element);
+    created.current = leaflet;
     place();
     setMap(leaflet);
     return () => {
       observer.disconnect();
       leaflet.remove();
+      created.current = null;
+      placed.current = false;
       setMap(null);
     };
     // The map is created once (its tiles are a build setting); a later minimum zoom is applied below.
@@ -137,12 +150,16 @@ export function MapView({
     ref,
     () => ({
       animateToRegion: (region, durationMs) => {
-        if (!map || map.getSize().y === 0) return;
-        const view = viewForRegion(region, sizeOf(map));
-        map.flyTo(view.center, view.zoom, { duration: durationMs / 1000 });
+        const leaflet = created.current;
+        if (!leaflet || !placed.current) {
+          pendingMove.current = { region, durationMs };
+          return;
+        }
+        const view = viewForRegion(region, sizeOf(leaflet));
+        leaflet.flyTo(view.center, view.zoom, { duration: durationMs / 1000 });
       },
     }),
-    [map],
+    [],
   );
 
   return (

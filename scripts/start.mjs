@@ -4,11 +4,12 @@
  * companion server, which serves the app at / and the API at /api/ on SQLite in ./data.
  * Arguments pass through to the server (e.g. `npm start -- --seed`).
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildWeb, finishWebBuild } from './webBuild.mjs';
 import { webBuildEnv } from './webBuildEnv.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,6 +33,8 @@ const SOURCE_FILES = [
   'package-lock.json',
   'babel.config.js',
   'tsconfig.json',
+  // What the web build adds to the export (the page's splash, the compressed copies).
+  'scripts/webBuild.mjs',
 ];
 const SOURCE_DIRS = readdirSync(root, { withFileTypes: true })
   .filter(
@@ -71,12 +74,9 @@ const current = sourceHash();
 const built = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
 if (current !== built || !existsSync(path.join(dist, 'index.html'))) {
   console.log('Building the web app...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: webBuildEnv(),
-  });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  const status = buildWeb({ dist, env: webBuildEnv() });
+  if (status !== 0) process.exit(status);
+  await finishWebBuild(dist);
   writeFileSync(stampFile, current);
 } else {
   console.log('The web app is up to date.');

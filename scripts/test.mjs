@@ -87,10 +87,11 @@ const unit = run('unit and component tests', npx, [
   `--outputFile=${path.join(results, 'jest.json')}`,
 ]);
 const server = run('server tests', 'node', nodeTest('server/test', 4));
+// The whole web build: the export, then the page's splash and the compressed copies.
 const build = run(
   'web build',
-  npx,
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+  'node',
+  ['scripts/webBuild.mjs'],
   webBuildEnv({
     ...process.env,
     // The browser tests never reach outside the machine: no street tiles in their build.

@@ -10,11 +10,13 @@ import path from 'node:path';
  * keeps its cache in the system's temporary folder), so a build never mixes two sets.
  */
 export function webBuildEnv(env = process.env) {
+  // Already set up (a build started by a script that prepared its environment).
+  if (env.ORVANE_WEB_BUILD_CACHE && env.TMPDIR === env.ORVANE_WEB_BUILD_CACHE) return { ...env };
   const hash = createHash('sha256');
   for (const [key, value] of Object.entries(env).sort()) {
     if (key.startsWith('EXPO_PUBLIC_')) hash.update(`${key}=${value}\n`);
   }
   const cacheRoot = path.join(tmpdir(), `orvane-web-cache-${hash.digest('hex').slice(0, 12)}`);
   mkdirSync(cacheRoot, { recursive: true });
-  return { ...env, CI: '1', TMPDIR: cacheRoot };
+  return { ...env, CI: '1', TMPDIR: cacheRoot, ORVANE_WEB_BUILD_CACHE: cacheRoot };
 }

@@ -1,4 +1,7 @@
-import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js';
+import { COUNTRY_CALLING_CODES } from './countryCodes.generated';
+
+/** A two-letter region code, e.g. "PK". */
+export type CountryCode = string;
 
 /** One entry of the country picker. */
 export interface Country {
@@ -29,16 +32,16 @@ export function intlRegionNamer(): RegionNamer | null {
   }
 }
 
-/** Every country libphonenumber-js knows, with its calling code, sorted by English name. */
-/** `namer` null: no English names at all (the platform has none). */
+/**
+ * Every country with a phone numbering plan, with its calling code, sorted by English name.
+ * `namer` null: no English names at all (the platform has none).
+ */
 export function buildCountries(namer: RegionNamer | null = intlRegionNamer()): Country[] {
-  return getCountries()
-    .map((code) => ({
-      code,
-      callingCode: getCountryCallingCode(code),
-      name: namer?.(code) || code,
-    }))
-    .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+  return COUNTRY_CALLING_CODES.map(([code, callingCode]) => ({
+    code,
+    callingCode,
+    name: namer?.(code) || code,
+  })).sort((a, b) => a.name.localeCompare(b.name, 'en'));
 }
 
 let cached: Country[] | null = null;

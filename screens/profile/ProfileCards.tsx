@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import type { UserProfile } from '@/api/records';
-import { CollapsibleCard, StarRatingView, Text } from '@/components';
+import { CollapsibleCard, QrCode, StarRatingView, Text } from '@/components';
 import { APP_YELLOW_COLOR } from '@/theme/colors';
 import { ProfileInfoRow } from './ProfileInfoRow';
 
@@ -78,7 +77,7 @@ export function QrCodeCard() {
   return (
     <CollapsibleCard title="My QR Code">
       <View style={styles.qr} accessibilityLabel="QR code">
-        <QRCode value={QR_CONTENT} size={160} />
+        <QrCode value={QR_CONTENT} size={160} />
       </View>
     </CollapsibleCard>
   );

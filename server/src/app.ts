@@ -29,7 +29,7 @@ import { healthRoutes } from './routes/health';
 import { nearbyRoutes } from './routes/nearby';
 import { needHelpRoutes } from './routes/needHelps';
 import { profileRoutes } from './routes/profile';
-import { webRoutes } from './routes/web';
+import { compressAnswers, webRoutes } from './routes/web';
 import { EventsCache, NoEventsCache } from './services/eventsCache';
 import { placeUnplacedNeedFlags } from './services/needFlags';
 import { channelFor, SharedEventsCache } from './services/sharedEventsCache';
@@ -210,6 +210,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(
     async (api) => {
       api.addHook('preValidation', refuseBadQueryText);
+      await compressAnswers(api);
       // Sign-in and registration ignore any Authorization header.
       await authRoutes(api, ctx);
       // The nearby queries answer guests too and treat an invalid token as none.

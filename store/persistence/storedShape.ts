@@ -1,29 +1,65 @@
-import { z } from 'zod';
 import type { PersistedState } from './tokenVault';
+
+// Checked by hand rather than with the schema library: that library, with its messages in every
+// language, would be the largest part of the web app's first download, for a check of two lists.
+
+type Check = (value: unknown, path: string, problems: string[]) => void;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // A server record is kept as the server sent it: screens read its fields defensively, so only
 // "is a record" is checked here, not each field.
-const record = z.record(z.string(), z.unknown());
-const records = z.array(record);
+const record: Check = (value, path, problems) => {
+  if (!isRecord(value)) problems.push(`${path || '(root)'}: invalid_type`);
+};
 
-const listsShape = z.object({
-  nearbyEmergencyFlags: records,
-  nearbyNeedFlags: records,
-});
+const nullable =
+  (check: Check): Check =>
+  (value, path, problems) => {
+    if (value !== null) check(value, path, problems);
+  };
 
-// The tokens are not in this storage (they live in the credential vault); they are put back
-// after the check.
-const userShape = z.object({
-  profile: record.nullable(),
-  needsHelps: records,
-  needsFlags: records,
-  emergenciesFlags: records,
-  emergenciesHelps: records,
-});
+const optional =
+  (check: Check): Check =>
+  (value, path, problems) => {
+    if (value !== undefined) check(value, path, problems);
+  };
 
-const persistedShape = z.object({
-  lists: listsShape.optional(),
-  user: userShape.optional(),
+const arrayOf =
+  (check: Check): Check =>
+  (value, path, problems) => {
+    if (!Array.isArray(value)) problems.push(`${path || '(root)'}: invalid_type`);
+    else value.forEach((item, index) => check(item, `${path}.${index}`, problems));
+  };
+
+const objectOf =
+  (fields: Record<string, Check>): Check =>
+  (value, path, problems) => {
+    if (!isRecord(value)) {
+      problems.push(`${path || '(root)'}: invalid_type`);
+      return;
+    }
+    for (const [name, check] of Object.entries(fields)) {
+      check(value[name], path ? `${path}.${name}` : name, problems);
+    }
+  };
+
+const records = arrayOf(record);
+
+const persistedShape = objectOf({
+  lists: optional(objectOf({ nearbyEmergencyFlags: records, nearbyNeedFlags: records })),
+  // The tokens are not in this storage (they live in the credential vault); they are put back
+  // after the check.
+  user: optional(
+    objectOf({
+      profile: nullable(record),
+      needsHelps: records,
+      needsFlags: records,
+      emergenciesFlags: records,
+      emergenciesHelps: records,
+    }),
+  ),
 });
 
 export type ShapeCheck = { ok: true; state: PersistedState } | { ok: false; problems: string[] };
@@ -34,11 +70,10 @@ export type ShapeCheck = { ok: true; state: PersistedState } | { ok: false; prob
  * restoring part of it could leave screens with lists that are not lists.
  */
 export function checkStoredShape(stored: unknown): ShapeCheck {
-  const parsed = persistedShape.safeParse(stored);
-  if (parsed.success) return { ok: true, state: stored as PersistedState };
   // Paths and kinds only: the values may hold personal data and never reach the log.
-  const problems = parsed.error.issues.map(
-    (issue) => `${issue.path.join('.') || '(root)'}: ${issue.code}`,
-  );
-  return { ok: false, problems };
+  const problems: string[] = [];
+  persistedShape(stored, '', problems);
+  return problems.length === 0
+    ? { ok: true, state: stored as PersistedState }
+    : { ok: false, problems };
 }

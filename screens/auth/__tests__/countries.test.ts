@@ -1,3 +1,7 @@
+import { readFileSync } from 'fs';
+import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
+import { countryCodesSource, GENERATED_FILE } from '../../../scripts/countryCodes';
+import { COUNTRY_CALLING_CODES } from '../countryCodes.generated';
 import {
   allCountries,
   buildCountries,
@@ -61,5 +65,18 @@ describe('filterCountries', () => {
   it('keeps every country for an empty search, and none for nonsense', () => {
     expect(codes('')).toHaveLength(countries.length);
     expect(codes('qqqzzz')).toEqual([]);
+  });
+});
+
+describe('the generated calling-code table', () => {
+  it('is what the phone-number library gives today (run scripts/countryCodes.ts after updating it)', () => {
+    expect(readFileSync(GENERATED_FILE, 'utf8')).toBe(countryCodesSource());
+  });
+
+  it('holds every region of the library with its calling code', () => {
+    const library = getCountries().map((code) => [code, getCountryCallingCode(code)]);
+    expect(COUNTRY_CALLING_CODES.map(([code, callingCode]) => [code, callingCode])).toEqual(
+      library,
+    );
   });
 });

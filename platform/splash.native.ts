@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-/** The native splash screen; on the web these calls do nothing. */
+/** The native splash screen (expo-splash-screen). */
 export function keepSplashVisible(): void {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
 }

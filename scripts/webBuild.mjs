@@ -1,0 +1,174 @@
+/**
+ * What the web build needs beyond `expo export`: the splash drawn by index.html itself (so the
+ * page shows the logo before any script has run; the app removes it when its first screen is
+ * drawn), and a brotli and a gzip copy beside every compressible file, which the server sends to
+ * browsers that accept them.
+ */
+import { spawnSync } from 'node:child_process';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.ico',
+  '.txt',
+  '.xml',
+  '.ttf',
+  '.otf',
+  '.wasm',
+]);
+// Source maps are read by tools, not by the app's visitors.
+const SKIPPED = /\.map$/;
+// A copy that saves less than this is not worth a second file and a content negotiation.
+const MIN_SAVING = 0.9;
+const SPLASH_ID = 'orvane-splash';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** A named colour of theme/colors.ts, so the splash keeps to the app's palette. */
+export function paletteColor(
+  name,
+  source = readFileSync(path.join(root, 'theme/colors.ts'), 'utf8'),
+) {
+  const match = source.match(new RegExp(`export const ${name} = '([^']+)'`));
+  if (!match) throw new Error(`theme/colors.ts has no colour ${name}`);
+  return match[1];
+}
+
+/** The splash's markup and style: the app's logo centred on the app's background. */
+export function splashMarkup({ logo, background }) {
+  const style =
+    `<style id="${SPLASH_ID}-style">` +
+    `#${SPLASH_ID}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483647;display:flex;` +
+    `align-items:center;justify-content:center;background:${background};transition:opacity .2s ease-out}` +
+    `#${SPLASH_ID} img{width:min(70vw,264px);height:auto;aspect-ratio:528/360}` +
+    `</style>`;
+  const image = logo
+    ? `<img src="${logo}" alt="Orvane" width="264" height="180" decoding="async" fetchpriority="high">`
+    : '';
+  const body =
+    `<div id="${SPLASH_ID}">${image}</div>` +
+    // Without scripts the app never starts: the page's own message shows instead of the splash.
+    `<noscript><style>#${SPLASH_ID}{display:none}</style></noscript>`;
+  return { style, body };
+}
+
+/** The exported logo (content-hashed name), as the page addresses it. */
+function exportedLogo(dist) {
+  const folder = path.join(dist, 'assets', 'assets', 'images');
+  if (!existsSync(folder)) return null;
+  const name = readdirSync(folder).find((file) => /^orvane_logo\.[0-9a-f]{32}\.png$/.test(file));
+  return name ? `/assets/assets/images/${name}` : null;
+}
+
+/** Writes the splash into dist/index.html; a page that has it already is left as it is. */
+export async function addSplash(dist) {
+  const file = path.join(dist, 'index.html');
+  const html = await readFile(file, 'utf8');
+  if (html.includes(`id="${SPLASH_ID}"`)) return;
+  const { style, body } = splashMarkup({
+    logo: exportedLogo(dist),
+    background: paletteColor('APP_BACKGROUND_COLOR'),
+  });
+  if (!html.includes('</head>') || !/<body[^>]*>/.test(html)) {
+    throw new Error('dist/index.html has no <head> or <body> to put the splash in');
+  }
+  const withSplash = html
+    .replace('</head>', `${style}</head>`)
+    .replace(/<body[^>]*>/, (tag) => `${tag}\n    ${body}`);
+  await writeFile(file, withSplash);
+}
+
+async function* walk(dir) {
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* walk(full);
+    else yield full;
+  }
+}
+
+const compressible = (file) =>
+  COMPRESSIBLE.has(path.extname(file).toLowerCase()) && !SKIPPED.test(file);
+
+/** Writes `<file>.br` (brotli, quality 11) and `<file>.gz` (gzip, level 9) beside each compressible file. */
+export async function precompress(dist) {
+  const files = [];
+  for await (const file of walk(dist)) if (compressible(file)) files.push(file);
+  let written = 0;
+  await Promise.all(
+    files.map(async (file) => {
+      const content = await readFile(file);
+      const variants = [
+        [
+          '.br',
+          await brotli(content, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+            },
+          }),
+        ],
+        ['.gz', await gzip(content, { level: 9 })],
+      ];
+      for (const [suffix, packed] of variants) {
+        if (packed.length <= content.length * MIN_SAVING) {
+          await writeFile(file + suffix, packed);
+          written += 1;
+        }
+      }
+    }),
+  );
+  return { files: files.length, written };
+}
+
+/** Everything after `expo export`, on the exported folder. */
+export async function finishWebBuild(dist = path.join(root, 'dist')) {
+  if (!(await stat(path.join(dist, 'index.html')).catch(() => null))) {
+    throw new Error(`${dist} holds no exported web app`);
+  }
+  await addSplash(dist);
+  return precompress(dist);
+}
+
+/** `expo export --platform web` into `dist` with the given settings, then the steps above. */
+export function buildWeb({
+  dist = path.join(root, 'dist'),
+  env = process.env,
+  extraArgs = [],
+  stdio = 'inherit',
+} = {}) {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', dist, ...extraArgs],
+    { cwd: root, stdio, env },
+  );
+  return result.status ?? 1;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const finishOnly = args.includes('--finish-only');
+  const extraArgs = args.filter((arg) => arg !== '--finish-only');
+  const { webBuildEnv } = await import('./webBuildEnv.mjs');
+  if (!finishOnly) {
+    const status = buildWeb({ env: webBuildEnv(), extraArgs });
+    if (status !== 0) process.exit(status);
+  }
+  const { files, written } = await finishWebBuild();
+  console.log(
+    `Web build finished: splash in index.html, ${written} compressed copies of ${files} files.`,
+  );
+}
