@@ -90,7 +90,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     sqliteFile,
   });
   await migrate(database.db, database.dialect);
-  const repo = new Repository(database.db, database.dialect);
+  const repo = new Repository(database.db, database.dialect, database.raw);
   await placeUnplacedNeedFlags(repo, limits.needFlagBlurMetres);
 
   const app = Fastify({
@@ -172,7 +172,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     publicBaseUrl: options.publicBaseUrl,
     now: options.now ?? Date.now,
   };
-  const auth = authHooks(tokens, async (id) => (await repo.users.findById(id)) !== undefined);
+  const auth = authHooks(tokens, (id) => repo.reads.exists(id));
 
   await app.register(
     async (api) => {

@@ -8,9 +8,14 @@ import type { Database } from './schema';
 
 export type DialectName = 'sqlite' | 'postgres';
 
+/** The driver under the query builder, for statements prepared once and run on every request. */
+export type RawDatabase =
+  { dialect: 'sqlite'; sqlite: BetterSqlite3.Database } | { dialect: 'postgres'; pool: pg.Pool };
+
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: DialectName;
+  raw: RawDatabase;
   close(): Promise<void>;
 }
 
@@ -43,7 +48,7 @@ function openSqlite(file: string): DatabaseHandle {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return { db, dialect: 'sqlite', raw: { dialect: 'sqlite', sqlite }, close: () => db.destroy() };
 }
 
 async function openPostgres(url: string, schema?: string): Promise<DatabaseHandle> {
@@ -59,10 +64,9 @@ async function openPostgres(url: string, schema?: string): Promise<DatabaseHandl
     }
     poolConfig.options = `-c search_path=${schema}`;
   }
-  const db = new Kysely<Database>({
-    dialect: new PostgresDialect({ pool: new pg.Pool(poolConfig) }),
-  });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  const pool = new pg.Pool(poolConfig);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { db, dialect: 'postgres', raw: { dialect: 'postgres', pool }, close: () => db.destroy() };
 }
 
 export async function connectDatabase(options: ConnectOptions): Promise<DatabaseHandle> {

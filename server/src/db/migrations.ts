@@ -4,8 +4,41 @@ import type { Database } from './schema';
 
 interface Migration {
   version: number;
-  /** Statements with the placeholders {id} (auto-increment key) and {real} (double). */
-  statements: string[];
+  /** Statements with the placeholders {id} (auto-increment key) and {real} (double), or one list per dialect. */
+  statements: string[] | Record<DialectName, string[]>;
+}
+
+/**
+ * SQLite: an R*Tree of the table's active flags, kept in step by triggers (a flag enters when
+ * raised active, leaves when removed, moves with its position). The exact position rides along
+ * as auxiliary columns, since the tree itself keeps 32-bit floats.
+ */
+function flagRtree(table: 'need_flags' | 'emergency_flags'): string[] {
+  const tree = `${table}_rtree`;
+  const values = (row: 'NEW' | 'f') =>
+    `${row}.id, ${row}.lat, ${row}.lat, ${row}.lng, ${row}.lng, ${row}.lat, ${row}.lng`;
+  return [
+    `CREATE VIRTUAL TABLE ${tree} USING rtree(id, min_lat, max_lat, min_lng, max_lng, +lat, +lng)`,
+    `INSERT INTO ${tree} SELECT ${values('f')} FROM ${table} f WHERE f.status = 'ACTIVE'`,
+    `CREATE TRIGGER ${tree}_insert AFTER INSERT ON ${table} WHEN NEW.status = 'ACTIVE'
+      BEGIN INSERT INTO ${tree} VALUES (${values('NEW')}); END`,
+    `CREATE TRIGGER ${tree}_update AFTER UPDATE OF status, lat, lng ON ${table}
+      BEGIN
+        DELETE FROM ${tree} WHERE id = OLD.id;
+        INSERT INTO ${tree} SELECT ${values('NEW')} WHERE NEW.status = 'ACTIVE';
+      END`,
+    `CREATE TRIGGER ${tree}_delete AFTER DELETE ON ${table}
+      BEGIN DELETE FROM ${tree} WHERE id = OLD.id; END`,
+    `DROP INDEX ${table}_active_position`,
+  ];
+}
+
+/** PostgreSQL: a GiST index of the active flags' positions as points (x = longitude, y = latitude). */
+function flagGist(table: 'need_flags' | 'emergency_flags'): string[] {
+  return [
+    `CREATE INDEX ${table}_active_point ON ${table} USING gist (point(lng, lat)) WHERE status = 'ACTIVE'`,
+    `DROP INDEX ${table}_active_position`,
+  ];
 }
 
 const MIGRATIONS: Migration[] = [
@@ -104,6 +137,14 @@ const MIGRATIONS: Migration[] = [
       `ALTER TABLE users ADD COLUMN need_offset_share {real}`,
     ],
   },
+  {
+    // Nearby queries find the nearest flags through a spatial index instead of a latitude range.
+    version: 3,
+    statements: {
+      sqlite: [...flagRtree('need_flags'), ...flagRtree('emergency_flags')],
+      postgres: [...flagGist('need_flags'), ...flagGist('emergency_flags')],
+    },
+  },
 ];
 
 const TYPES: Record<DialectName, { id: string; real: string }> = {
@@ -132,7 +173,10 @@ export async function migrate(db: Kysely<Database>, dialect: DialectName): Promi
     );
     for (const migration of MIGRATIONS) {
       if (done.has(migration.version)) continue;
-      for (const statement of migration.statements) {
+      const statements = Array.isArray(migration.statements)
+        ? migration.statements
+        : migration.statements[dialect];
+      for (const statement of statements) {
         await sql.raw(render(statement, dialect)).execute(trx);
       }
       await trx

@@ -45,9 +45,9 @@ const TABLE = { need: 'need_helps', emergency: 'emergency_helps' } as const;
 
 // Events that ask for a step stay listed while they are the latest event of their help;
 // "help_confirmed" on a need help asks for the review; the rest only inform.
-const NEED_ACTION_EVENTS = ['help_arrived', 'help_accepted', 'confirm_helped'];
+export const NEED_ACTION_EVENTS = ['help_arrived', 'help_accepted', 'confirm_helped'];
 export const NEED_INFO_EVENTS = ['help_declined', 'help_not_confirmed'];
-const EMERGENCY_ACTION_EVENTS = ['confirm_helped'];
+export const EMERGENCY_ACTION_EVENTS = ['confirm_helped'];
 export const EMERGENCY_INFO_EVENTS = ['help_confirmed', 'help_not_confirmed'];
 
 export class HelpsRepo {
@@ -200,44 +200,5 @@ export class HelpsRepo {
       .values({ ...review, created_at: now })
       .execute();
     return true;
-  }
-
-  async openNeedEvents(userId: number, window: EventWindow): Promise<NeedHelpRow[]> {
-    return this.db
-      .selectFrom('need_helps')
-      .selectAll()
-      .where('event_to', '=', userId)
-      .where('event_at', '>=', window.oldest)
-      .where((eb) =>
-        eb.or([
-          eb('event_type', 'in', NEED_ACTION_EVENTS),
-          eb.and([eb('event_type', '=', 'help_confirmed'), eb('reviewed', '=', 0)]),
-          eb.and([
-            eb('event_type', 'in', NEED_INFO_EVENTS),
-            eb('event_at', '>=', window.informOldest),
-          ]),
-        ]),
-      )
-      .orderBy('event_seq')
-      .execute();
-  }
-
-  async openEmergencyEvents(userId: number, window: EventWindow): Promise<EmergencyHelpRow[]> {
-    return this.db
-      .selectFrom('emergency_helps')
-      .selectAll()
-      .where('event_to', '=', userId)
-      .where('event_at', '>=', window.oldest)
-      .where((eb) =>
-        eb.or([
-          eb('event_type', 'in', EMERGENCY_ACTION_EVENTS),
-          eb.and([
-            eb('event_type', 'in', EMERGENCY_INFO_EVENTS),
-            eb('event_at', '>=', window.informOldest),
-          ]),
-        ]),
-      )
-      .orderBy('event_seq')
-      .execute();
   }
 }

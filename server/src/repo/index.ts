@@ -1,23 +1,47 @@
 import type { Insertable, Kysely } from 'kysely';
-import type { DialectName } from '../db/connect';
+import type { DialectName, RawDatabase } from '../db/connect';
 import type { Database } from '../db/schema';
 import { FlagsRepo } from './flags';
 import { HelpsRepo } from './helps';
+import { FastReads } from './reads';
+import { PreparedStatements } from './statements';
 import { UsersRepo } from './users';
+
+/** The repository as seen inside a transaction: the prepared reads run outside it, so they are left out. */
+export type TransactionRepository = Pick<Repository, 'users' | 'flags' | 'helps' | 'dialect'>;
+
+class Tables {
+  readonly users: UsersRepo;
+  readonly flags: FlagsRepo;
+  readonly helps: HelpsRepo;
+
+  constructor(
+    db: Kysely<Database>,
+    readonly dialect: DialectName,
+  ) {
+    this.users = new UsersRepo(db);
+    this.flags = new FlagsRepo(db, dialect);
+    this.helps = new HelpsRepo(db);
+  }
+}
 
 /** The one place that speaks SQL; every statement is built with bound parameters. */
 export class Repository {
   readonly users: UsersRepo;
   readonly flags: FlagsRepo;
   readonly helps: HelpsRepo;
+  /** The hot reads (poll, auth check, nearby), prepared once. */
+  readonly reads: FastReads;
 
   constructor(
     private readonly db: Kysely<Database>,
     readonly dialect: DialectName,
+    raw: RawDatabase,
   ) {
     this.users = new UsersRepo(db);
     this.flags = new FlagsRepo(db, dialect);
     this.helps = new HelpsRepo(db);
+    this.reads = new FastReads(new PreparedStatements(raw, db), dialect);
   }
 
   /** Inserts many rows in batches inside one transaction (seeding and benchmarks). */
@@ -37,11 +61,13 @@ export class Repository {
   }
 
   /** Runs `work` in one transaction with a repository bound to it. */
-  async transaction<T>(work: (repo: Repository) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute((trx) => work(new Repository(trx, this.dialect)));
+  async transaction<T>(work: (repo: TransactionRepository) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute((trx) => work(new Tables(trx, this.dialect)));
   }
 }
 
 export type { UserRow } from './users';
+export type { EventRow, ProfileSource } from './reads';
 export type { NeedFlagRow, EmergencyFlagRow } from './flags';
+export type { NearbyNeedRow, NearbyEmergencyRow } from './reads';
 export type { NeedHelpRow, EmergencyHelpRow } from './helps';

@@ -1,0 +1,294 @@
+import type { Box } from '../domain/geo';
+import { FLAG_ACTIVE } from '../domain/kinds';
+import type { EmergencyFlagRow, NeedFlagRow } from './flags';
+import {
+  EMERGENCY_ACTION_EVENTS,
+  EMERGENCY_INFO_EVENTS,
+  NEED_ACTION_EVENTS,
+  NEED_INFO_EVENTS,
+  type EventWindow,
+} from './helps';
+import type { PreparedStatements, Statement } from './statements';
+import type { ReceivedReview } from './users';
+
+/** A flag's key and exact position, enough to rank it by distance. */
+export interface FlagPoint {
+  id: number;
+  lat: number;
+  lng: number;
+}
+
+/** The other side of a help as its event shows them (null when the user row is missing). */
+export interface EventOtherSide {
+  id: number;
+  username: string;
+  phone_number: string;
+  address: string | null;
+  lat: number | null;
+  lng: number | null;
+  first_name: string | null;
+  last_name: string | null;
+  picture: string | null;
+  profession: string | null;
+  dependants: number | null;
+}
+
+/** One open event's help with the other side joined in; `kind` 0 is a need help, 1 an emergency help. */
+export interface EventRow {
+  kind: 0 | 1;
+  id: number;
+  flag_id: number;
+  helper_id: number;
+  raiser_id: number;
+  status: string;
+  event_type: string | null;
+  event_to: number | null;
+  event_at: number | null;
+  event_seq: number | null;
+  created_at: number;
+  updated_at: number;
+  // Need helps only (null on emergency rows).
+  cash_cents: number | null;
+  cash_currency: string | null;
+  rations_cents: number | null;
+  rations_currency: string | null;
+  treatment: number | null;
+  shelter: number | null;
+  food: number | null;
+  clothes: number | null;
+  reviewed: number | null;
+  o_id: number | null;
+  o_username: string | null;
+  o_phone: string | null;
+  o_address: string | null;
+  o_lat: number | null;
+  o_lng: number | null;
+  o_first_name: string | null;
+  o_last_name: string | null;
+  o_picture: string | null;
+  o_profession: string | null;
+  o_dependants: number | null;
+  /** The helper's standing, on "help_arrived" rows only. */
+  need_done: number | null;
+  emergency_done: number | null;
+  avg_authenticity: number | null;
+}
+
+/** What a user's public profile is computed from. */
+export interface ProfileSource {
+  id: number;
+  username: string;
+  dependants: number | null;
+  first_name: string | null;
+  last_name: string | null;
+  lat: number | null;
+  lng: number | null;
+  picture: string | null;
+  profession: string | null;
+  avgAuthenticity: number | null;
+  reviews: ReceivedReview[];
+}
+
+export type NearbyNeedRow = NeedFlagRow & { helped: number };
+export type NearbyEmergencyRow = EmergencyFlagRow & { username: string; phone_number: string };
+
+const list = (values: readonly string[]): string => values.map((v) => `'${v}'`).join(', ');
+const OTHER_SIDE = `CASE WHEN h.event_to = h.helper_id THEN h.raiser_id ELSE h.helper_id END`;
+const STANDING = (expression: string): string =>
+  `CASE WHEN h.event_type = 'help_arrived' THEN (${expression}) END`;
+
+// Both lists in one statement (one round trip on PostgreSQL); the NULLs of the emergency part
+// stand for the columns only need helps have.
+const OPEN_EVENTS = `
+  SELECT 0 AS kind, h.id, h.flag_id, h.helper_id, h.raiser_id, h.status, h.event_type, h.event_to,
+    h.event_at, h.event_seq, h.created_at, h.updated_at,
+    h.cash_cents, h.cash_currency, h.rations_cents, h.rations_currency,
+    h.treatment, h.shelter, h.food, h.clothes, h.reviewed,
+    o.id AS o_id, o.username AS o_username, o.phone_number AS o_phone, o.address AS o_address,
+    o.lat AS o_lat, o.lng AS o_lng, o.first_name AS o_first_name, o.last_name AS o_last_name,
+    o.picture AS o_picture, o.profession AS o_profession, o.dependants AS o_dependants,
+    ${STANDING(`SELECT count(*) FROM need_helps c WHERE c.helper_id = h.helper_id AND c.status = 'COMPLETED'`)} AS need_done,
+    ${STANDING(`SELECT count(*) FROM emergency_helps c WHERE c.helper_id = h.helper_id AND c.status = 'COMPLETED'`)} AS emergency_done,
+    ${STANDING(`SELECT avg(r.authenticity) FROM reviews r WHERE r.reviewee_id = h.helper_id`)} AS avg_authenticity
+  FROM need_helps h LEFT JOIN users o ON o.id = ${OTHER_SIDE}
+  WHERE h.event_to = :user AND h.event_at >= :oldest AND (
+    h.event_type IN (${list(NEED_ACTION_EVENTS)})
+    OR (h.event_type = 'help_confirmed' AND h.reviewed = 0)
+    OR (h.event_type IN (${list(NEED_INFO_EVENTS)}) AND h.event_at >= :inform_oldest))
+  UNION ALL
+  SELECT 1, h.id, h.flag_id, h.helper_id, h.raiser_id, h.status, h.event_type, h.event_to,
+    h.event_at, h.event_seq, h.created_at, h.updated_at,
+    NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL,
+    o.id, o.username, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL,
+    NULL, NULL, NULL
+  FROM emergency_helps h LEFT JOIN users o ON o.id = ${OTHER_SIDE}
+  WHERE h.event_to = :user AND h.event_at >= :oldest AND (
+    h.event_type IN (${list(EMERGENCY_ACTION_EVENTS)})
+    OR (h.event_type IN (${list(EMERGENCY_INFO_EVENTS)}) AND h.event_at >= :inform_oldest))
+  ORDER BY kind, event_seq`;
+
+/** Candidates in a box that does not cross the antimeridian, from the table's spatial index. */
+function candidatesText(table: 'need_flags' | 'emergency_flags'): {
+  sqlite: string;
+  postgres: string;
+} {
+  const exact = `lat >= :min_lat AND lat <= :max_lat AND lng >= :min_lng AND lng <= :max_lng`;
+  return {
+    // The R*Tree keeps active flags only; its boxes are rounded outwards to 32-bit floats, so the
+    // exact test is made on the stored coordinates it carries beside them.
+    sqlite: `SELECT id, lat, lng FROM ${table}_rtree
+      WHERE max_lat >= :min_lat AND min_lat <= :max_lat AND max_lng >= :min_lng AND min_lng <= :max_lng
+      AND ${exact}`,
+    postgres: `SELECT id, lat, lng FROM ${table}
+      WHERE status = '${FLAG_ACTIVE}'
+      AND point(lng, lat) <@ box(point(:min_lng, :min_lat), point(:max_lng, :max_lat))
+      AND ${exact}`,
+  };
+}
+
+const BY_IDS = {
+  sqlite: (column: string) => `${column} IN (SELECT value FROM json_each(:ids))`,
+  postgres: (column: string) => `${column} = ANY(:ids)`,
+};
+
+function byIds(text: (match: (column: string) => string) => string): {
+  sqlite: string;
+  postgres: string;
+} {
+  return { sqlite: text(BY_IDS.sqlite), postgres: text(BY_IDS.postgres) };
+}
+
+const REVIEWS_SHOWN_PER_USER = 50;
+const PROFILE_COLUMNS = `u.id, u.username, u.dependants, u.first_name, u.last_name, u.lat, u.lng,
+  u.picture, u.profession,
+  (SELECT avg(r.authenticity) FROM reviews r WHERE r.reviewee_id = u.id) AS avg_authenticity`;
+const LATEST_REVIEWS = `SELECT r.id, r.rating, r.comment FROM reviews r WHERE r.reviewee_id = u.id
+  ORDER BY r.id DESC LIMIT ${REVIEWS_SHOWN_PER_USER}`;
+const PROFILES = {
+  sqlite: `SELECT ${PROFILE_COLUMNS},
+    (SELECT json_group_array(json_array(x.rating, x.comment) ORDER BY x.id DESC) FROM (${LATEST_REVIEWS}) x) AS reviews
+    FROM users u WHERE ${BY_IDS.sqlite('u.id')}`,
+  postgres: `SELECT ${PROFILE_COLUMNS},
+    (SELECT json_agg(json_build_array(x.rating, x.comment) ORDER BY x.id DESC) FROM (${LATEST_REVIEWS}) x) AS reviews
+    FROM users u WHERE ${BY_IDS.postgres('u.id')}`,
+};
+
+interface ProfileRow extends Omit<ProfileSource, 'avgAuthenticity' | 'reviews'> {
+  avg_authenticity: number | null;
+  /** JSON text on SQLite, parsed already by pg; null when there are none (PostgreSQL). */
+  reviews: string | [number, string][] | null;
+}
+
+function reviewsOf(value: ProfileRow['reviews']): ReceivedReview[] {
+  const pairs = (typeof value === 'string' ? JSON.parse(value) : (value ?? [])) as [
+    number,
+    string,
+  ][];
+  return pairs.map(([rating, comment]) => ({ rating, comment }));
+}
+
+/**
+ * The reads made on every poll and nearby query, as statements prepared once. They are not for use
+ * inside a transaction of the query builder (they run on their own).
+ */
+export class FastReads {
+  private readonly userExists: Statement<{ found: number }>;
+  private readonly events: Statement<EventRow>;
+  private readonly needCandidates: Statement<FlagPoint>;
+  private readonly emergencyCandidates: Statement<FlagPoint>;
+  private readonly needRows: Statement<NearbyNeedRow>;
+  private readonly emergencyRows: Statement<NearbyEmergencyRow>;
+  private readonly profiles: Statement<ProfileRow>;
+
+  constructor(
+    statements: PreparedStatements,
+    private readonly dialect: 'sqlite' | 'postgres',
+  ) {
+    this.userExists = statements.statement(
+      'user_exists',
+      'SELECT 1 AS found FROM users WHERE id = :id',
+    );
+    this.events = statements.statement('open_events', OPEN_EVENTS);
+    this.needCandidates = statements.statement('need_candidates', candidatesText('need_flags'));
+    this.emergencyCandidates = statements.statement(
+      'emergency_candidates',
+      candidatesText('emergency_flags'),
+    );
+    this.needRows = statements.statement(
+      'nearby_need_rows',
+      byIds(
+        (ids) => `SELECT f.*, CASE WHEN EXISTS (SELECT 1 FROM need_helps h
+          WHERE h.flag_id = f.id AND h.status = 'COMPLETED') THEN 1 ELSE 0 END AS helped
+        FROM need_flags f WHERE f.status = '${FLAG_ACTIVE}' AND ${ids('f.id')}`,
+      ),
+    );
+    this.emergencyRows = statements.statement(
+      'nearby_emergency_rows',
+      byIds(
+        (ids) => `SELECT f.*, u.username, u.phone_number
+        FROM emergency_flags f JOIN users u ON u.id = f.user_id
+        WHERE f.status = '${FLAG_ACTIVE}' AND ${ids('f.id')}`,
+      ),
+    );
+    this.profiles = statements.statement('public_profiles', PROFILES);
+  }
+
+  async exists(userId: number): Promise<boolean> {
+    return (await this.userExists.all({ id: userId })).length > 0;
+  }
+
+  /** The helps whose latest event is addressed to the user and still open, need helps first, each list oldest first. */
+  openEvents(userId: number, window: EventWindow): Promise<EventRow[]> {
+    return this.events.all({
+      user: userId,
+      oldest: window.oldest,
+      inform_oldest: window.informOldest,
+    });
+  }
+
+  /** Active flags in the box (the exact test on the stored position, as the index only narrows). */
+  async flagsInBox(kind: 'need' | 'emergency', box: Box): Promise<FlagPoint[]> {
+    const statement = kind === 'need' ? this.needCandidates : this.emergencyCandidates;
+    const run = (minLng: number, maxLng: number): Promise<FlagPoint[]> =>
+      statement.all({
+        min_lat: box.minLat,
+        max_lat: box.maxLat,
+        min_lng: minLng,
+        max_lng: maxLng,
+      });
+    if (!box.wraps) return run(box.minLng, box.maxLng);
+    // Across the antimeridian the box is two: east of maxLng and west of minLng.
+    const [east, west] = await Promise.all([run(box.maxLng, 180), run(-180, box.minLng)]);
+    return [...east, ...west];
+  }
+
+  needFlags(ids: readonly number[]): Promise<NearbyNeedRow[]> {
+    return this.needRows.all({ ids: this.idsParam(ids) });
+  }
+
+  emergencyFlags(ids: readonly number[]): Promise<NearbyEmergencyRow[]> {
+    return this.emergencyRows.all({ ids: this.idsParam(ids) });
+  }
+
+  async profileSources(ids: readonly number[]): Promise<Map<number, ProfileSource>> {
+    const unique = [...new Set(ids)];
+    if (unique.length === 0) return new Map();
+    const rows = await this.profiles.all({ ids: this.idsParam(unique) });
+    return new Map(
+      rows.map(({ avg_authenticity, reviews, ...user }) => [
+        user.id,
+        {
+          ...user,
+          avgAuthenticity: avg_authenticity === null ? null : Number(avg_authenticity),
+          reviews: reviewsOf(reviews),
+        },
+      ]),
+    );
+  }
+
+  /** A list of ids as one parameter: JSON text for SQLite's json_each, an array for PostgreSQL. */
+  private idsParam(ids: readonly number[]): string {
+    // pg sends a JavaScript array as a PostgreSQL array literal.
+    return this.dialect === 'sqlite' ? JSON.stringify(ids) : `{${ids.join(',')}}`;
+  }
+}
