@@ -201,4 +201,34 @@ export class HelpsRepo {
       .execute();
     return true;
   }
+
+  /** The raisers to whom the helper's offers are open "help_arrived" events (they show the helper's profile). */
+  async raisersAwaitingOffersFrom(helperId: number, oldest: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('need_helps')
+      .select('raiser_id')
+      .distinct()
+      .where('helper_id', '=', helperId)
+      .where('status', '=', 'PROMISED')
+      .where('event_type', '=', 'help_arrived')
+      .whereRef('event_to', '=', 'raiser_id')
+      .where('event_at', '>=', oldest)
+      .execute();
+    return rows.map((r) => r.raiser_id);
+  }
+
+  /** The helpers with an open "help_accepted" from the raiser (it shows the raiser's phone and address). */
+  async helpersAcceptedBy(raiserId: number, oldest: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('need_helps')
+      .select('helper_id')
+      .distinct()
+      .where('raiser_id', '=', raiserId)
+      .where('status', '=', 'ACCEPTED')
+      .where('event_type', '=', 'help_accepted')
+      .whereRef('event_to', '=', 'helper_id')
+      .where('event_at', '>=', oldest)
+      .execute();
+    return rows.map((r) => r.helper_id);
+  }
 }
