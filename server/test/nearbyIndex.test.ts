@@ -201,7 +201,13 @@ describe('the spatial index on an older database', () => {
   });
 });
 
-/** Takes the database back to before the spatial index: its tables, triggers and version gone. */
+const EVENT_INDEXES_BEFORE = `
+  DROP INDEX need_helps_open_event;
+  DROP INDEX emergency_helps_open_event;
+  CREATE INDEX need_helps_event ON need_helps(event_to, event_at);
+  CREATE INDEX emergency_helps_event ON emergency_helps(event_to, event_at);`;
+
+/** Takes the database back to its version before the spatial index: the indexes of then, the version gone. */
 async function undoSpatialIndex(options: {
   dataDir?: string;
   databaseUrl?: string;
@@ -220,6 +226,7 @@ async function undoSpatialIndex(options: {
         `CREATE INDEX ${t}_active_position ON ${t}(lat, lng) WHERE status = 'ACTIVE'`,
       );
     }
+    await client.query(EVENT_INDEXES_BEFORE);
     await client.query('DELETE FROM schema_migrations WHERE version = 3');
     await client.end();
     return;
@@ -231,6 +238,7 @@ async function undoSpatialIndex(options: {
     sqlite.exec(`DROP TABLE ${t}_rtree`);
     sqlite.exec(`CREATE INDEX ${t}_active_position ON ${t}(lat, lng) WHERE status = 'ACTIVE'`);
   }
+  sqlite.exec(EVENT_INDEXES_BEFORE);
   sqlite.exec('DELETE FROM schema_migrations WHERE version = 3');
   sqlite.close();
 }

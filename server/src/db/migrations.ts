@@ -41,6 +41,17 @@ function flagGist(table: 'need_flags' | 'emergency_flags'): string[] {
   ];
 }
 
+// The poll's indexes hold what it filters on, so that only open events' rows are read; the need
+// index leaves out the helps whose latest event can never be listed again (reviewed, for the most).
+const OPEN_EVENT_INDEXES = [
+  `DROP INDEX need_helps_event`,
+  `CREATE INDEX need_helps_open_event ON need_helps(event_to, event_at, event_type)
+    WHERE (event_type IN ('help_arrived', 'help_accepted', 'confirm_helped', 'help_declined', 'help_not_confirmed')
+      OR (event_type = 'help_confirmed' AND reviewed = 0))`,
+  `DROP INDEX emergency_helps_event`,
+  `CREATE INDEX emergency_helps_open_event ON emergency_helps(event_to, event_at, event_type)`,
+];
+
 const MIGRATIONS: Migration[] = [
   {
     version: 1,
@@ -138,11 +149,12 @@ const MIGRATIONS: Migration[] = [
     ],
   },
   {
-    // Nearby queries find the nearest flags through a spatial index instead of a latitude range.
+    // Nearby queries find the nearest flags through a spatial index instead of a latitude range;
+    // the poll tells open events from closed ones within its index, reading only the open rows.
     version: 3,
     statements: {
-      sqlite: [...flagRtree('need_flags'), ...flagRtree('emergency_flags')],
-      postgres: [...flagGist('need_flags'), ...flagGist('emergency_flags')],
+      sqlite: [...flagRtree('need_flags'), ...flagRtree('emergency_flags'), ...OPEN_EVENT_INDEXES],
+      postgres: [...flagGist('need_flags'), ...flagGist('emergency_flags'), ...OPEN_EVENT_INDEXES],
     },
   },
 ];

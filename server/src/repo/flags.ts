@@ -64,14 +64,9 @@ export class FlagsRepo {
       .execute();
   }
 
-  /** The first `limit` need flags with their raisers. */
-  async needFlagOwners(limit: number): Promise<{ id: number; user_id: number }[]> {
-    return this.db
-      .selectFrom('need_flags')
-      .select(['id', 'user_id'])
-      .orderBy('id')
-      .limit(limit)
-      .execute();
+  /** The first `limit` flags of the table with their raisers. */
+  async flagOwners(table: FlagTable, limit: number): Promise<{ id: number; user_id: number }[]> {
+    return this.db.selectFrom(table).select(['id', 'user_id']).orderBy('id').limit(limit).execute();
   }
 
   /** Active need flags that stand exactly at their raiser's present address. */

@@ -45,11 +45,10 @@ export class Repository {
   }
 
   /** Inserts many rows in batches inside one transaction (seeding and benchmarks). */
-  async bulkInsert<T extends 'users' | 'need_flags' | 'emergency_flags' | 'need_helps'>(
-    table: T,
-    rows: readonly Insertable<Database[T]>[],
-    batch = 1000,
-  ): Promise<void> {
+  async bulkInsert<
+    T extends
+      'users' | 'need_flags' | 'emergency_flags' | 'need_helps' | 'emergency_helps' | 'reviews',
+  >(table: T, rows: readonly Insertable<Database[T]>[], batch = 1000): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       for (let i = 0; i < rows.length; i += batch) {
         await trx

@@ -97,35 +97,97 @@ const OTHER_SIDE = `CASE WHEN h.event_to = h.helper_id THEN h.raiser_id ELSE h.h
 const STANDING = (expression: string): string =>
   `CASE WHEN h.event_type = 'help_arrived' THEN (${expression}) END`;
 
-// Both lists in one statement (one round trip on PostgreSQL); the NULLs of the emergency part
-// stand for the columns only need helps have.
-const OPEN_EVENTS = `
-  SELECT 0 AS kind, h.id, h.flag_id, h.helper_id, h.raiser_id, h.status, h.event_type, h.event_to,
-    h.event_at, h.event_seq, h.created_at, h.updated_at,
-    h.cash_cents, h.cash_currency, h.rations_cents, h.rations_currency,
-    h.treatment, h.shelter, h.food, h.clothes, h.reviewed,
-    o.id AS o_id, o.username AS o_username, o.phone_number AS o_phone, o.address AS o_address,
-    o.lat AS o_lat, o.lng AS o_lng, o.first_name AS o_first_name, o.last_name AS o_last_name,
-    o.picture AS o_picture, o.profession AS o_profession, o.dependants AS o_dependants,
-    ${STANDING(`SELECT count(*) FROM need_helps c WHERE c.helper_id = h.helper_id AND c.status = 'COMPLETED'`)} AS need_done,
-    ${STANDING(`SELECT count(*) FROM emergency_helps c WHERE c.helper_id = h.helper_id AND c.status = 'COMPLETED'`)} AS emergency_done,
-    ${STANDING(`SELECT avg(r.authenticity) FROM reviews r WHERE r.reviewee_id = h.helper_id`)} AS avg_authenticity
+/** The columns of an event row: its value in the need part and in the emergency part. */
+const EVENT_COLUMNS: [keyof EventRow, string, string][] = [
+  ['kind', '0', '1'],
+  ...(
+    [
+      'id',
+      'flag_id',
+      'helper_id',
+      'raiser_id',
+      'status',
+      'event_type',
+      'event_to',
+      'event_at',
+      'event_seq',
+      'created_at',
+      'updated_at',
+    ] as const
+  ).map((c): [keyof EventRow, string, string] => [c, `h.${c}`, `h.${c}`]),
+  ...(
+    [
+      'cash_cents',
+      'cash_currency',
+      'rations_cents',
+      'rations_currency',
+      'treatment',
+      'shelter',
+      'food',
+      'clothes',
+      'reviewed',
+    ] as const
+  ).map((c): [keyof EventRow, string, string] => [c, `h.${c}`, 'NULL']),
+  ['o_id', 'o.id', 'o.id'],
+  ['o_username', 'o.username', 'o.username'],
+  ['o_phone', 'o.phone_number', 'NULL'],
+  ...(
+    [
+      'address',
+      'lat',
+      'lng',
+      'first_name',
+      'last_name',
+      'picture',
+      'profession',
+      'dependants',
+    ] as const
+  ).map((c): [keyof EventRow, string, string] => [`o_${c}`, `o.${c}`, 'NULL']),
+  [
+    'need_done',
+    STANDING(
+      `SELECT count(*) FROM need_helps c WHERE c.helper_id = h.helper_id AND c.status = 'COMPLETED'`,
+    ),
+    'NULL',
+  ],
+  [
+    'emergency_done',
+    STANDING(
+      `SELECT count(*) FROM emergency_helps c WHERE c.helper_id = h.helper_id AND c.status = 'COMPLETED'`,
+    ),
+    'NULL',
+  ],
+  [
+    'avg_authenticity',
+    STANDING(`SELECT avg(r.authenticity) FROM reviews r WHERE r.reviewee_id = h.helper_id`),
+    'NULL',
+  ],
+];
+
+// Both lists in one statement (one round trip on PostgreSQL). The second line of the need part is
+// the condition of the partial index need_helps_open_event, word for word, so that the index
+// serves it; the third keeps informing events for their short window only.
+export const OPEN_EVENTS = `
+  SELECT ${EVENT_COLUMNS.map(([name, need]) => `${need} AS ${name}`).join(', ')}
   FROM need_helps h LEFT JOIN users o ON o.id = ${OTHER_SIDE}
-  WHERE h.event_to = :user AND h.event_at >= :oldest AND (
-    h.event_type IN (${list(NEED_ACTION_EVENTS)})
-    OR (h.event_type = 'help_confirmed' AND h.reviewed = 0)
-    OR (h.event_type IN (${list(NEED_INFO_EVENTS)}) AND h.event_at >= :inform_oldest))
+  WHERE h.event_to = :user AND h.event_at >= :oldest
+    AND (h.event_type IN (${list([...NEED_ACTION_EVENTS, ...NEED_INFO_EVENTS])}) OR (h.event_type = 'help_confirmed' AND h.reviewed = 0))
+    AND (h.event_type NOT IN (${list(NEED_INFO_EVENTS)}) OR h.event_at >= :inform_oldest)
   UNION ALL
-  SELECT 1, h.id, h.flag_id, h.helper_id, h.raiser_id, h.status, h.event_type, h.event_to,
-    h.event_at, h.event_seq, h.created_at, h.updated_at,
-    NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL,
-    o.id, o.username, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL,
-    NULL, NULL, NULL
+  SELECT ${EVENT_COLUMNS.map(([, , emergency]) => emergency).join(', ')}
   FROM emergency_helps h LEFT JOIN users o ON o.id = ${OTHER_SIDE}
   WHERE h.event_to = :user AND h.event_at >= :oldest AND (
     h.event_type IN (${list(EMERGENCY_ACTION_EVENTS)})
     OR (h.event_type IN (${list(EMERGENCY_INFO_EVENTS)}) AND h.event_at >= :inform_oldest))
   ORDER BY kind, event_seq`;
+
+const EVENT_NAMES = EVENT_COLUMNS.map(([name]) => name);
+
+function eventRow(values: readonly unknown[]): EventRow {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < EVENT_NAMES.length; i += 1) row[EVENT_NAMES[i]] = values[i];
+  return row as unknown as EventRow;
+}
 
 /** Candidates in a box that does not cross the antimeridian, from the table's spatial index. */
 function candidatesText(table: 'need_flags' | 'emergency_flags'): {
@@ -164,7 +226,7 @@ const PROFILE_COLUMNS = `u.id, u.username, u.dependants, u.first_name, u.last_na
   (SELECT avg(r.authenticity) FROM reviews r WHERE r.reviewee_id = u.id) AS avg_authenticity`;
 const LATEST_REVIEWS = `SELECT r.id, r.rating, r.comment FROM reviews r WHERE r.reviewee_id = u.id
   ORDER BY r.id DESC LIMIT ${REVIEWS_SHOWN_PER_USER}`;
-const PROFILES = {
+export const PROFILES = {
   sqlite: `SELECT ${PROFILE_COLUMNS},
     (SELECT json_group_array(json_array(x.rating, x.comment) ORDER BY x.id DESC) FROM (${LATEST_REVIEWS}) x) AS reviews
     FROM users u WHERE ${BY_IDS.sqlite('u.id')}`,
@@ -238,12 +300,13 @@ export class FastReads {
   }
 
   /** The helps whose latest event is addressed to the user and still open, need helps first, each list oldest first. */
-  openEvents(userId: number, window: EventWindow): Promise<EventRow[]> {
-    return this.events.all({
+  async openEvents(userId: number, window: EventWindow): Promise<EventRow[]> {
+    const rows = await this.events.arrays({
       user: userId,
       oldest: window.oldest,
       inform_oldest: window.informOldest,
     });
+    return rows.map(eventRow);
   }
 
   /** Active flags in the box (the exact test on the stored position, as the index only narrows). */

@@ -7,6 +7,8 @@ export type Params = Record<string, string | number | null>;
 /** A statement prepared once and run with named parameters (`:name` in its text). */
 export interface Statement<R> {
   all(params: Params): Promise<R[]>;
+  /** The rows as arrays of values in column order: much cheaper to read than objects. */
+  arrays(params: Params): Promise<unknown[][]>;
 }
 
 const NAMED = /(?<![:\w]):([a-z_][a-z0-9_]*)/g;
@@ -40,27 +42,41 @@ export class PreparedStatements {
     const raw = this.raw;
     const text = typeof texts === 'string' ? texts : texts[raw.dialect];
     if (raw.dialect === 'sqlite') {
-      let prepared: ReturnType<typeof raw.sqlite.prepare> | undefined;
-      const run = (params: Params): R[] => {
-        prepared ??= raw.sqlite.prepare(text);
-        return prepared.all(params) as R[];
-      };
+      let objects: ReturnType<typeof raw.sqlite.prepare> | undefined;
+      let arrays: ReturnType<typeof raw.sqlite.prepare> | undefined;
+      // The query builder's transaction holds the one connection across awaits: a read made
+      // meanwhile waits for it to end, so that it never sees writes that may yet roll back.
+      const outside = <T>(work: () => T): Promise<T> =>
+        raw.sqlite.inTransaction
+          ? this.db.connection().execute(async () => work())
+          : Promise.resolve(work());
       return {
         all: (params) =>
-          // The query builder's transaction holds the one connection across awaits: a read made
-          // meanwhile waits for it to end, so that it never sees writes that may yet roll back.
-          raw.sqlite.inTransaction
-            ? this.db.connection().execute(async () => run(params))
-            : Promise.resolve(run(params)),
+          outside(() => {
+            objects ??= raw.sqlite.prepare(text);
+            return objects.all(params) as R[];
+          }),
+        arrays: (params) =>
+          outside(() => {
+            arrays ??= raw.sqlite.prepare(text).raw(true);
+            return arrays.all(params) as unknown[][];
+          }),
       };
     }
     const { text: numbered, names } = numberedPlaceholders(text);
+    const values = (params: Params) => names.map((n) => params[n]);
     return {
-      all: async (params) => {
-        const values = names.map((n) => params[n]);
-        const result = await raw.pool.query({ name, text: numbered, values });
-        return result.rows as R[];
-      },
+      all: async (params) =>
+        (await raw.pool.query({ name, text: numbered, values: values(params) })).rows as R[],
+      arrays: async (params) =>
+        (
+          await raw.pool.query<unknown[]>({
+            name,
+            text: numbered,
+            values: values(params),
+            rowMode: 'array',
+          })
+        ).rows,
     };
   }
 }
