@@ -335,7 +335,8 @@ async function main(): Promise<void> {
   const tokens: string[] = [];
   for (let id = 1; id <= USERS; id += 1) tokens.push(await issuer.issue(id, 'access'));
 
-  const backends = [sqliteBackend()];
+  // BENCH_SQLITE=0 measures PostgreSQL alone.
+  const backends = process.env.BENCH_SQLITE === '0' ? [] : [sqliteBackend()];
   if (process.env.DATABASE_URL) backends.push(postgresBackend(process.env.DATABASE_URL));
   const reports: Report[] = [];
   for (const backend of backends) {

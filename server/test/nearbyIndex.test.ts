@@ -242,3 +242,73 @@ async function undoSpatialIndex(options: {
   sqlite.exec('DELETE FROM schema_migrations WHERE version = 3');
   sqlite.close();
 }
+
+describe("a need flag's raiser in nearby answers", () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  it('shows the latest 50 reviews, newest first, and the authenticity of all of them', async () => {
+    const raiser = await newUser(server.baseUrl, 'reviewed');
+    const helper = await newUser(server.baseUrl, 'reviewer');
+    await setAddress(raiser, PLACE.lat, PLACE.long);
+    const raised = await raiser.post('flags/needs/', { type: ['CASH'], description: '' });
+    const flagId = (raised.body.flag as { id: number }).id;
+    const now = Date.now();
+    const count = 55;
+    const repo = server.app.repo;
+    await repo.bulkInsert(
+      'need_helps',
+      Array.from({ length: count }, () => ({
+        flag_id: flagId,
+        helper_id: helper.id,
+        raiser_id: raiser.id,
+        cash_cents: 100,
+        cash_currency: 'USD',
+        rations_cents: 0,
+        rations_currency: 'USD',
+        treatment: 0 as const,
+        shelter: 0 as const,
+        food: 0 as const,
+        clothes: 0 as const,
+        status: 'COMPLETED',
+        reviewed: 1 as const,
+        event_type: 'help_confirmed',
+        event_to: helper.id,
+        event_at: now,
+        event_seq: 1,
+        created_at: now,
+        updated_at: now,
+      })),
+    );
+    const helps = await repo.helps.needByHelper(helper.id);
+    const reviews = helps.map((h, i) => ({
+      help_id: h.id,
+      reviewer_id: helper.id,
+      reviewee_id: raiser.id,
+      rating: 1 + (i % 5),
+      // The early ones are low and the late ones high: the average must take them all.
+      authenticity: i % 4 === 0 ? null : i < 30 ? 1 : 10,
+      comment: `review ${i}`,
+      created_at: now,
+    }));
+    await repo.bulkInsert('reviews', reviews);
+    const rated = reviews.filter((r) => r.authenticity !== null);
+    const average = rated.reduce((sum, r) => sum + (r.authenticity ?? 0), 0) / rated.length;
+
+    const answer = await new ApiClient(server.baseUrl).get(url('needs', HOME, 100));
+    const [flag] = answer.body.flags as {
+      profile: { reviews: unknown[]; authenticity_level: number };
+    }[];
+    assert.deepEqual(
+      flag.profile.reviews,
+      reviews
+        .slice(-50)
+        .reverse()
+        .map((r) => ({ rating: r.rating, comment: r.comment })),
+    );
+    assert.equal(flag.profile.authenticity_level, Math.round(average));
+  });
+});

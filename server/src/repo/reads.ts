@@ -181,13 +181,49 @@ export const OPEN_EVENTS = `
     OR (h.event_type IN (${list(EMERGENCY_INFO_EVENTS)}) AND h.event_at >= :inform_oldest))
   ORDER BY kind, event_seq`;
 
-const EVENT_NAMES = EVENT_COLUMNS.map(([name]) => name);
-
-function eventRow(values: readonly unknown[]): EventRow {
-  const row: Record<string, unknown> = {};
-  for (let i = 0; i < EVENT_NAMES.length; i += 1) row[EVENT_NAMES[i]] = values[i];
-  return row as unknown as EventRow;
+/** Rows read as arrays (much cheaper than objects from the driver) named by their columns. */
+function named<R>(columns: readonly string[]): (values: readonly unknown[]) => R {
+  return (values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i += 1) row[columns[i]] = values[i];
+    return row as R;
+  };
 }
+
+const eventRow = named<EventRow>(EVENT_COLUMNS.map(([name]) => name));
+const POINT_COLUMNS = ['id', 'lat', 'lng'];
+const flagPoint = named<FlagPoint>(POINT_COLUMNS);
+const NEED_FLAG_COLUMNS = [
+  'id',
+  'user_id',
+  'kinds',
+  'description',
+  'status',
+  'lat',
+  'lng',
+  'created_at',
+] as const satisfies readonly (keyof NeedFlagRow)[];
+const needRow = named<NearbyNeedRow>([...NEED_FLAG_COLUMNS, 'helped']);
+const EMERGENCY_FLAG_COLUMNS = [
+  'id',
+  'user_id',
+  'type',
+  'lat',
+  'lng',
+  'victim',
+  'no_of_victims',
+  'condition',
+  'help_needed',
+  'status',
+  'created_at',
+] as const satisfies readonly (keyof EmergencyFlagRow)[];
+const emergencyRow = named<NearbyEmergencyRow>([
+  ...EMERGENCY_FLAG_COLUMNS,
+  'username',
+  'phone_number',
+]);
+const columnsOf = (alias: string, columns: readonly string[]): string =>
+  columns.map((c) => `${alias}.${c}`).join(', ');
 
 /** Candidates in a box that does not cross the antimeridian, from the table's spatial index. */
 function candidatesText(table: 'need_flags' | 'emergency_flags'): {
@@ -198,10 +234,10 @@ function candidatesText(table: 'need_flags' | 'emergency_flags'): {
   return {
     // The R*Tree keeps active flags only; its boxes are rounded outwards to 32-bit floats, so the
     // exact test is made on the stored coordinates it carries beside them.
-    sqlite: `SELECT id, lat, lng FROM ${table}_rtree
+    sqlite: `SELECT ${POINT_COLUMNS.join(', ')} FROM ${table}_rtree
       WHERE max_lat >= :min_lat AND min_lat <= :max_lat AND max_lng >= :min_lng AND min_lng <= :max_lng
       AND ${exact}`,
-    postgres: `SELECT id, lat, lng FROM ${table}
+    postgres: `SELECT ${POINT_COLUMNS.join(', ')} FROM ${table}
       WHERE status = '${FLAG_ACTIVE}'
       AND point(lng, lat) <@ box(point(:min_lng, :min_lat), point(:max_lng, :max_lat))
       AND ${exact}`,
@@ -221,33 +257,34 @@ function byIds(text: (match: (column: string) => string) => string): {
 }
 
 const REVIEWS_SHOWN_PER_USER = 50;
-const PROFILE_COLUMNS = `u.id, u.username, u.dependants, u.first_name, u.last_name, u.lat, u.lng,
-  u.picture, u.profession,
-  (SELECT avg(r.authenticity) FROM reviews r WHERE r.reviewee_id = u.id) AS avg_authenticity`;
-const LATEST_REVIEWS = `SELECT r.id, r.rating, r.comment FROM reviews r WHERE r.reviewee_id = u.id
-  ORDER BY r.id DESC LIMIT ${REVIEWS_SHOWN_PER_USER}`;
-export const PROFILES = {
-  sqlite: `SELECT ${PROFILE_COLUMNS},
-    (SELECT json_group_array(json_array(x.rating, x.comment) ORDER BY x.id DESC) FROM (${LATEST_REVIEWS}) x) AS reviews
-    FROM users u WHERE ${BY_IDS.sqlite('u.id')}`,
-  postgres: `SELECT ${PROFILE_COLUMNS},
-    (SELECT json_agg(json_build_array(x.rating, x.comment) ORDER BY x.id DESC) FROM (${LATEST_REVIEWS}) x) AS reviews
-    FROM users u WHERE ${BY_IDS.postgres('u.id')}`,
-};
+const USER_COLUMNS = [
+  'id',
+  'username',
+  'dependants',
+  'first_name',
+  'last_name',
+  'lat',
+  'lng',
+  'picture',
+  'profession',
+];
+const profileUser = named<Omit<ProfileSource, 'avgAuthenticity' | 'reviews'>>(USER_COLUMNS);
+const PROFILE_USERS = byIds(
+  (ids) => `SELECT ${columnsOf('u', USER_COLUMNS)} FROM users u WHERE ${ids('u.id')}`,
+);
+// Every review the users received: the average takes them all, the profile shows the latest.
+const REVIEWS_OF = byIds(
+  (ids) => `SELECT r.reviewee_id, r.id, r.rating, r.comment, r.authenticity
+    FROM reviews r WHERE ${ids('r.reviewee_id')}`,
+);
 
-interface ProfileRow extends Omit<ProfileSource, 'avgAuthenticity' | 'reviews'> {
-  avg_authenticity: number | null;
-  /** JSON text on SQLite, parsed already by pg; null when there are none (PostgreSQL). */
-  reviews: string | [number, string][] | null;
-}
-
-function reviewsOf(value: ProfileRow['reviews']): ReceivedReview[] {
-  const pairs = (typeof value === 'string' ? JSON.parse(value) : (value ?? [])) as [
-    number,
-    string,
-  ][];
-  return pairs.map(([rating, comment]) => ({ rating, comment }));
-}
+type ReviewValues = [
+  reviewee: number,
+  id: number,
+  rating: number,
+  comment: string,
+  authenticity: number | null,
+];
 
 /**
  * The reads made on every poll and nearby query, as statements prepared once. They are not for use
@@ -260,7 +297,8 @@ export class FastReads {
   private readonly emergencyCandidates: Statement<FlagPoint>;
   private readonly needRows: Statement<NearbyNeedRow>;
   private readonly emergencyRows: Statement<NearbyEmergencyRow>;
-  private readonly profiles: Statement<ProfileRow>;
+  private readonly profileUsers: Statement<unknown>;
+  private readonly reviewsOf: Statement<unknown>;
 
   constructor(
     statements: PreparedStatements,
@@ -279,7 +317,9 @@ export class FastReads {
     this.needRows = statements.statement(
       'nearby_need_rows',
       byIds(
-        (ids) => `SELECT f.*, CASE WHEN EXISTS (SELECT 1 FROM need_helps h
+        (
+          ids,
+        ) => `SELECT ${columnsOf('f', NEED_FLAG_COLUMNS)}, CASE WHEN EXISTS (SELECT 1 FROM need_helps h
           WHERE h.flag_id = f.id AND h.status = 'COMPLETED') THEN 1 ELSE 0 END AS helped
         FROM need_flags f WHERE f.status = '${FLAG_ACTIVE}' AND ${ids('f.id')}`,
       ),
@@ -287,12 +327,13 @@ export class FastReads {
     this.emergencyRows = statements.statement(
       'nearby_emergency_rows',
       byIds(
-        (ids) => `SELECT f.*, u.username, u.phone_number
+        (ids) => `SELECT ${columnsOf('f', EMERGENCY_FLAG_COLUMNS)}, u.username, u.phone_number
         FROM emergency_flags f JOIN users u ON u.id = f.user_id
         WHERE f.status = '${FLAG_ACTIVE}' AND ${ids('f.id')}`,
       ),
     );
-    this.profiles = statements.statement('public_profiles', PROFILES);
+    this.profileUsers = statements.statement('profile_users', PROFILE_USERS);
+    this.reviewsOf = statements.statement('reviews_of', REVIEWS_OF);
   }
 
   async exists(userId: number): Promise<boolean> {
@@ -312,41 +353,64 @@ export class FastReads {
   /** Active flags in the box (the exact test on the stored position, as the index only narrows). */
   async flagsInBox(kind: 'need' | 'emergency', box: Box): Promise<FlagPoint[]> {
     const statement = kind === 'need' ? this.needCandidates : this.emergencyCandidates;
-    const run = (minLng: number, maxLng: number): Promise<FlagPoint[]> =>
-      statement.all({
+    const run = async (minLng: number, maxLng: number): Promise<FlagPoint[]> => {
+      const rows = await statement.arrays({
         min_lat: box.minLat,
         max_lat: box.maxLat,
         min_lng: minLng,
         max_lng: maxLng,
       });
+      return rows.map(flagPoint);
+    };
     if (!box.wraps) return run(box.minLng, box.maxLng);
     // Across the antimeridian the box is two: east of maxLng and west of minLng.
     const [east, west] = await Promise.all([run(box.maxLng, 180), run(-180, box.minLng)]);
     return [...east, ...west];
   }
 
-  needFlags(ids: readonly number[]): Promise<NearbyNeedRow[]> {
-    return this.needRows.all({ ids: this.idsParam(ids) });
+  async needFlags(ids: readonly number[]): Promise<NearbyNeedRow[]> {
+    return (await this.needRows.arrays({ ids: this.idsParam(ids) })).map(needRow);
   }
 
-  emergencyFlags(ids: readonly number[]): Promise<NearbyEmergencyRow[]> {
-    return this.emergencyRows.all({ ids: this.idsParam(ids) });
+  async emergencyFlags(ids: readonly number[]): Promise<NearbyEmergencyRow[]> {
+    return (await this.emergencyRows.arrays({ ids: this.idsParam(ids) })).map(emergencyRow);
   }
 
+  /** Users and their reviews, in two statements whatever their number. */
   async profileSources(ids: readonly number[]): Promise<Map<number, ProfileSource>> {
     const unique = [...new Set(ids)];
     if (unique.length === 0) return new Map();
-    const rows = await this.profiles.all({ ids: this.idsParam(unique) });
-    return new Map(
-      rows.map(({ avg_authenticity, reviews, ...user }) => [
-        user.id,
-        {
-          ...user,
-          avgAuthenticity: avg_authenticity === null ? null : Number(avg_authenticity),
-          reviews: reviewsOf(reviews),
-        },
-      ]),
-    );
+    const param = { ids: this.idsParam(unique) };
+    const [users, reviews] = await Promise.all([
+      this.profileUsers.arrays(param),
+      this.reviewsOf.arrays(param) as Promise<ReviewValues[]>,
+    ]);
+    const received = new Map<number, ReviewValues[]>();
+    for (const review of reviews) {
+      const list = received.get(review[0]);
+      if (list) list.push(review);
+      else received.set(review[0], [review]);
+    }
+    const sources = new Map<number, ProfileSource>();
+    for (const values of users) {
+      const user = profileUser(values);
+      const list = (received.get(user.id) ?? []).sort((a, b) => b[1] - a[1]);
+      let sum = 0;
+      let rated = 0;
+      for (const [, , , , authenticity] of list) {
+        if (authenticity === null) continue;
+        sum += authenticity;
+        rated += 1;
+      }
+      sources.set(user.id, {
+        ...user,
+        avgAuthenticity: rated === 0 ? null : sum / rated,
+        reviews: list
+          .slice(0, REVIEWS_SHOWN_PER_USER)
+          .map(([, , rating, comment]) => ({ rating, comment })),
+      });
+    }
+    return sources;
   }
 
   /** A list of ids as one parameter: JSON text for SQLite's json_each, an array for PostgreSQL. */
