@@ -6,7 +6,8 @@
  *   CPU against the bare route's at the same rate;
  * - nearby queries with 1,000,000 flags of each kind inside the area against 10,000.
  * On SQLite, and on PostgreSQL as well when DATABASE_URL is set.
- * Run: npm run bench:server  (BENCH_DURATION=seconds per measurement, default 10)
+ * Run: npm run bench:server  (BENCH_DURATION=seconds per measurement, default 10, or 5 with
+ * DATABASE_URL; BENCH_SQLITE=0 measures PostgreSQL alone)
  */
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -35,7 +36,8 @@ const LARGE_FLAGS = Number(process.env.BENCH_LARGE_FLAGS ?? 1_000_000);
 const AREA_METRES = 20_000;
 const CENTRE: Place = { lat: 31.5204, lng: 74.3587 };
 const SECRET = 'bench-secret-0123456789-0123456789-0123456789';
-const DURATION = Number(process.env.BENCH_DURATION ?? 10);
+// With PostgreSQL as well, shorter measurements keep the whole run within about ten minutes.
+const DURATION = Number(process.env.BENCH_DURATION ?? (process.env.DATABASE_URL ? 5 : 10));
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 /** Every user polls every 10 s. */
 const POLL_RATE = USERS / 10;

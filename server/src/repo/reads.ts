@@ -167,7 +167,7 @@ const EVENT_COLUMNS: [keyof EventRow, string, string][] = [
 // Both lists in one statement (one round trip on PostgreSQL). The second line of the need part is
 // the condition of the partial index need_helps_open_event, word for word, so that the index
 // serves it; the third keeps informing events for their short window only.
-export const OPEN_EVENTS = `
+const OPEN_EVENTS = `
   SELECT ${EVENT_COLUMNS.map(([name, need]) => `${need} AS ${name}`).join(', ')}
   FROM need_helps h LEFT JOIN users o ON o.id = ${OTHER_SIDE}
   WHERE h.event_to = :user AND h.event_at >= :oldest

@@ -15,7 +15,7 @@ export interface Shown {
 const EXACT: Shown = { round: (m) => m, slack: 0 };
 
 /** The first search reaches this far; a crowded city holds a few hundred flags within it. */
-export const FIRST_REACH_METRES = 100;
+const FIRST_REACH_METRES = 100;
 // Each box holds the circle of its reach with room to spare for rounding in the box's corners.
 const BOX_PADDING = 1.01;
 // Below this share of the full radius a search circle stays clear of the full box's rounding.
