@@ -1,28 +1,47 @@
 /**
- * Load benchmark (not a timed test). Fills 10,000 users and 100,000 helps, then measures `events/` polls
- * against a bare Fastify route on the same machine, and nearby queries with 10,000 and 1,000,000 flags.
- * Run: npm run bench:server  (BENCH_DURATION=seconds per measurement, default 10)
+ * Load benchmark (not a timed test). Fills 10,000 users, 20,000 flags inside a 20 km area, 110,000
+ * helps and their reviews, then measures side by side in one run:
+ * - `events/` polls with the cache missing every poll, against a bare Fastify route;
+ * - the realistic pattern (every user polling every 10 s, one profile edit a second): the server's
+ *   CPU against the bare route's at the same rate;
+ * - nearby queries with 1,000,000 flags of each kind inside the area against 10,000.
+ * On SQLite, and on PostgreSQL as well when DATABASE_URL is set.
+ * Run: npm run bench:server  (BENCH_DURATION=seconds per measurement, default 10, or 5 with
+ * DATABASE_URL; BENCH_SQLITE=0 measures PostgreSQL alone)
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { buildServer } from '../src/app';
+import pg from 'pg';
+import { buildServer, type BuildOptions } from '../src/app';
 import { hashPassword } from '../src/auth/passwords';
 import { TokenIssuer } from '../src/auth/tokens';
-import { fillNeedFlags, fillNeedHelps, fillUsers, randomSource, type Place } from './fill';
+import {
+  fillEmergencyHelps,
+  fillFlags,
+  fillNeedHelps,
+  fillUsers,
+  randomSource,
+  type Place,
+} from './fill';
 
 const USERS = 10_000;
-const HELPS = 100_000;
+const NEED_HELPS = 100_000;
+const EMERGENCY_HELPS = 10_000;
 const SMALL_FLAGS = 10_000;
-const LARGE_FLAGS = 1_000_000;
-const CLUSTERED = 400;
+const LARGE_FLAGS = Number(process.env.BENCH_LARGE_FLAGS ?? 1_000_000);
+const AREA_METRES = 20_000;
 const CENTRE: Place = { lat: 31.5204, lng: 74.3587 };
 const SECRET = 'bench-secret-0123456789-0123456789-0123456789';
-const DURATION = Number(process.env.BENCH_DURATION ?? 10);
+// With PostgreSQL as well, shorter measurements keep the whole run within about ten minutes.
+const DURATION = Number(process.env.BENCH_DURATION ?? (process.env.DATABASE_URL ? 5 : 10));
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
-const POLLING_USERS = 500;
+/** Every user polls every 10 s. */
+const POLL_RATE = USERS / 10;
+const HOT_USERS = 500;
 
 interface Target {
   child: ChildProcess;
@@ -33,9 +52,7 @@ function startTarget(args: string[]): Promise<Target> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, 'target.ts'), ...args],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+    { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((resolve, reject) => {
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -54,6 +71,15 @@ function stopTarget(target: Target): Promise<void> {
   });
 }
 
+const TICKS_PER_SECOND = Number(execSync('getconf CLK_TCK').toString().trim()) || 100;
+
+/** CPU seconds (user and system) the process has used so far. */
+function cpuSeconds(pid: number): number {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+}
+
 interface Measured {
   rps: number;
   p99: number;
@@ -62,12 +88,21 @@ interface Measured {
   errors: number;
 }
 
-async function load(
-  url: string,
-  requests: autocannon.Request[],
-  duration = DURATION,
-): Promise<Measured> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration, requests });
+interface Load {
+  requests: autocannon.Request[];
+  duration?: number;
+  overallRate?: number;
+  connections?: number;
+}
+
+async function load(url: string, options: Load): Promise<Measured> {
+  const result = await autocannon({
+    url,
+    connections: options.connections ?? CONNECTIONS,
+    duration: options.duration ?? DURATION,
+    requests: options.requests,
+    ...(options.overallRate ? { overallRate: options.overallRate } : {}),
+  });
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
@@ -78,7 +113,7 @@ async function load(
 }
 
 const show = (name: string, m: Measured): string =>
-  `${name.padEnd(28)} ${m.rps.toFixed(0).padStart(8)} req/s   mean ${m.mean.toFixed(2)} ms   p99 ${m.p99} ms` +
+  `  ${name.padEnd(44)} ${m.rps.toFixed(0).padStart(8)} req/s   mean ${m.mean.toFixed(2).padStart(7)} ms   p99 ${String(m.p99).padStart(4)} ms` +
   (m.non2xx + m.errors > 0 ? `   (non-2xx ${m.non2xx}, errors ${m.errors})` : '');
 
 async function timed<T>(label: string, work: () => Promise<T>): Promise<T> {
@@ -88,75 +123,237 @@ async function timed<T>(label: string, work: () => Promise<T>): Promise<T> {
   return value;
 }
 
-async function main(): Promise<void> {
+/** Requests that go through `tokens` one after the other, across all connections. */
+function rotating(tokens: readonly string[], make: (token: string) => autocannon.Request) {
+  let next = 0;
+  return [
+    {
+      ...make(tokens[0]),
+      setupRequest: (request: autocannon.Request) => {
+        const token = tokens[next % tokens.length];
+        next += 1;
+        const made = make(token);
+        return { ...request, headers: made.headers, body: made.body };
+      },
+    },
+  ];
+}
+
+const poll = (token: string): autocannon.Request => ({
+  method: 'GET',
+  path: '/api/events/',
+  headers: { authorization: `Bearer ${token}` },
+});
+
+const BOUNDARY = 'benchformboundary';
+let edits = 0;
+const profileEdit = (token: string): autocannon.Request => {
+  edits += 1;
+  return {
+    method: 'PATCH',
+    path: '/api/users/profile/',
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+    },
+    body:
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="profession"\r\n\r\nBaker ${edits}\r\n` +
+      `--${BOUNDARY}--\r\n`,
+  };
+};
+
+function nearbyQueries(kind: 'needs' | 'emergency', distance: number): autocannon.Request[] {
+  return [0, 1, 2, 3, 4, 5, 6, 7].map((i) => ({
+    method: 'GET',
+    path: `/api/flags/${kind}/fetch_nearby/?lat=${(CENTRE.lat + (i - 4) * 0.003).toFixed(4)}&long=${(CENTRE.lng + (i % 3) * 0.002).toFixed(4)}&distance=${distance}`,
+  }));
+}
+
+const NEARBY = [
+  { name: 'nearby needs, 1 km', requests: nearbyQueries('needs', 1000) },
+  { name: 'nearby emergency, 1 km', requests: nearbyQueries('emergency', 1000) },
+  { name: 'nearby needs, 20 km', requests: nearbyQueries('needs', 20000) },
+  { name: 'nearby emergency, 20 km', requests: nearbyQueries('emergency', 20000) },
+];
+
+interface Backend {
+  label: string;
+  options: BuildOptions;
+  targetArgs: string[];
+  dispose(): Promise<void>;
+}
+
+function sqliteBackend(): Backend {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-'));
+  return {
+    label: 'SQLite',
+    options: { dataDir },
+    targetArgs: [dataDir, SECRET],
+    dispose: async () => fs.rmSync(dataDir, { recursive: true, force: true }),
+  };
+}
+
+function postgresBackend(url: string): Backend {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-'));
+  const schema = `bench_${randomBytes(5).toString('hex')}`;
+  return {
+    label: 'PostgreSQL',
+    options: { dataDir, databaseUrl: url, pgSchema: schema },
+    targetArgs: [dataDir, SECRET, url, schema],
+    dispose: async () => {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+      await client.end();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Report {
+  label: string;
+  lines: string[];
+  ratios: string[];
+}
+
+async function runBackend(backend: Backend, tokens: string[]): Promise<Report> {
   const random = randomSource(42);
-  console.log(`Filling ${USERS} users, ${SMALL_FLAGS} need flags and ${HELPS} helps in ${dataDir}`);
-  let app = await buildServer({ dataDir, jwtSecret: SECRET });
+  const options = { ...backend.options, jwtSecret: SECRET };
+  console.log(`\n[${backend.label}] filling`);
+  let app = await buildServer(options);
   const hash = await hashPassword('bench-password');
-  await timed('users', () => fillUsers(app.repo, USERS, hash, CENTRE));
-  await timed('need flags', () =>
-    fillNeedFlags(app.repo, SMALL_FLAGS, CLUSTERED, USERS, CENTRE, random),
+  await timed(`${USERS} users`, () => fillUsers(app.repo, USERS, hash, CENTRE));
+  await timed(`${SMALL_FLAGS} need and ${SMALL_FLAGS} emergency flags in the area`, () =>
+    fillFlags(app.repo, SMALL_FLAGS, USERS, CENTRE, AREA_METRES, random),
   );
-  const flags = await app.repo.flags.needFlagOwners(SMALL_FLAGS);
-  await timed('helps', () => fillNeedHelps(app.repo, HELPS, flags, USERS, random));
+  const needFlags = await app.repo.flags.flagOwners('need_flags', SMALL_FLAGS);
+  const emergencyFlags = await app.repo.flags.flagOwners('emergency_flags', SMALL_FLAGS);
+  const reviews = await timed(`${NEED_HELPS} need helps and their reviews`, () =>
+    fillNeedHelps(app.repo, NEED_HELPS, needFlags, USERS, random),
+  );
+  await timed(`${EMERGENCY_HELPS} emergency helps`, () =>
+    fillEmergencyHelps(app.repo, EMERGENCY_HELPS, emergencyFlags, USERS, random),
+  );
+  console.log(`  (${reviews} reviews)`);
   await app.close();
 
+  const lines: string[] = [];
+  const ratios: string[] = [];
+  const polls = rotating(tokens, poll);
+  const hotPolls = tokens.slice(0, HOT_USERS).map(poll);
+  const edit = rotating(
+    tokens.map((_, i) => tokens[(i * 7919) % tokens.length]),
+    profileEdit,
+  );
+
+  console.log(`[${backend.label}] measuring (${CONNECTIONS} connections, ${DURATION} s each)`);
+  const bare = await startTarget(['bare']);
+  const uncached = await startTarget(['app-uncached', ...backend.targetArgs]);
+  // Warm-up: every token checked once, statements prepared, code optimised.
+  await load(uncached.url, { requests: polls, duration: 3 });
+  await load(bare.url, { requests: polls, duration: 2 });
+  const bareMax = await load(bare.url, { requests: polls });
+  const missMax = await load(uncached.url, { requests: polls });
+  await stopTarget(uncached);
+
+  const server = await startTarget(['app', ...backend.targetArgs]);
+  await load(server.url, { requests: hotPolls, duration: 2 });
+  const hot = await load(server.url, { requests: hotPolls });
+  // The realistic pattern: every user polls every 10 s; one profile edit a second.
+  const realistic = async (target: Target): Promise<{ polls: Measured; cpu: number }> => {
+    await load(target.url, { requests: polls, duration: 10, overallRate: POLL_RATE });
+    const before = cpuSeconds(target.child.pid!);
+    const [measured] = await Promise.all([
+      load(target.url, { requests: polls, overallRate: POLL_RATE }),
+      load(target.url, { requests: edit, overallRate: 1, connections: 1 }),
+    ]);
+    return { polls: measured, cpu: cpuSeconds(target.child.pid!) - before };
+  };
+  const realApp = await realistic(server);
+  const realBare = await realistic(bare);
+  const nearSmall: Measured[] = [];
+  for (const q of NEARBY) {
+    await load(server.url, { requests: q.requests, duration: 2 });
+    nearSmall.push(await load(server.url, { requests: q.requests }));
+  }
+  await stopTarget(server);
+  await stopTarget(bare);
+
+  console.log(`[${backend.label}] adding flags up to ${LARGE_FLAGS} of each kind in the area`);
+  app = await buildServer(options);
+  await timed(`${2 * (LARGE_FLAGS - SMALL_FLAGS)} flags`, () =>
+    fillFlags(app.repo, LARGE_FLAGS - SMALL_FLAGS, USERS, CENTRE, AREA_METRES, random),
+  );
+  await app.close();
+  const large = await startTarget(['app', ...backend.targetArgs]);
+  const nearLarge: Measured[] = [];
+  for (const q of NEARBY) {
+    await load(large.url, { requests: q.requests, duration: 2 });
+    nearLarge.push(await load(large.url, { requests: q.requests }));
+  }
+  await stopTarget(large);
+
+  lines.push(show('bare Fastify route, as fast as it goes', bareMax));
+  lines.push(show('events/, cache missing every poll', missMax));
+  lines.push(show(`events/, ${HOT_USERS} users polled (cache hits)`, hot));
+  lines.push(
+    show(`events/ at ${POLL_RATE}/s + 1 edit/s`, realApp.polls) +
+      `   CPU ${realApp.cpu.toFixed(2)} s`,
+  );
+  lines.push(
+    show(`bare route at ${POLL_RATE}/s + 1 edit/s`, realBare.polls) +
+      `   CPU ${realBare.cpu.toFixed(2)} s`,
+  );
+  NEARBY.forEach((q, i) => {
+    lines.push(show(`${q.name}, ${SMALL_FLAGS} flags in the area`, nearSmall[i]));
+    lines.push(show(`${q.name}, ${LARGE_FLAGS} flags in the area`, nearLarge[i]));
+  });
+  const ratio = (name: string, value: number, target: string): void => {
+    ratios.push(`  ${name.padEnd(58)} ${value.toFixed(2).padStart(6)}   (target ${target})`);
+  };
+  ratio('events/ cache missing every poll / bare route', missMax.rps / bareMax.rps, '>= 0.25');
+  ratio('events/ cache hits / bare route', hot.rps / bareMax.rps, 'none');
+  ratio(
+    `CPU at ${POLL_RATE} polls/s + 1 edit/s: server / bare route`,
+    realApp.cpu / realBare.cpu,
+    '<= 2.00',
+  );
+  NEARBY.forEach((q, i) => {
+    ratio(
+      `${q.name}: time at ${LARGE_FLAGS} / at ${SMALL_FLAGS}`,
+      nearLarge[i].mean / nearSmall[i].mean,
+      '<= 3.00',
+    );
+  });
+  return { label: backend.label, lines, ratios };
+}
+
+async function main(): Promise<void> {
   const issuer = new TokenIssuer({
     secret: new TextEncoder().encode(SECRET),
     accessTtlSeconds: 3600,
     refreshTtlSeconds: 3600,
   });
-  const polls: autocannon.Request[] = [];
-  for (let i = 1; i <= POLLING_USERS; i += 1) {
-    const token = await issuer.issue(1 + Math.floor((i * USERS) / POLLING_USERS) - 1, 'access');
-    polls.push({
-      method: 'GET',
-      path: '/api/events/',
-      headers: { authorization: `Bearer ${token}` },
-    });
+  const tokens: string[] = [];
+  for (let id = 1; id <= USERS; id += 1) tokens.push(await issuer.issue(id, 'access'));
+
+  // BENCH_SQLITE=0 measures PostgreSQL alone.
+  const backends = process.env.BENCH_SQLITE === '0' ? [] : [sqliteBackend()];
+  if (process.env.DATABASE_URL) backends.push(postgresBackend(process.env.DATABASE_URL));
+  const reports: Report[] = [];
+  for (const backend of backends) {
+    try {
+      reports.push(await runBackend(backend, tokens));
+    } finally {
+      await backend.dispose();
+    }
   }
-  const nearby: autocannon.Request[] = [0, 1, 2, 3, 4, 5, 6, 7].map((i) => ({
-    method: 'GET',
-    path: `/api/flags/needs/fetch_nearby/?lat=${(CENTRE.lat + (i - 4) * 0.001).toFixed(4)}&long=${CENTRE.lng}&distance=1000`,
-  }));
-
-  console.log(`\nMeasuring (${CONNECTIONS} connections, ${DURATION} s each)`);
-  const bare = await startTarget(['bare']);
-  const server = await startTarget(['app', dataDir, SECRET]);
-  await load(`${server.url}`, polls, 2); // warm-up
-  await load(`${bare.url}`, polls, 2);
-  // The bare route gets the very same requests (tokens included), so that only the server side differs.
-  const events = await load(server.url, polls);
-  const bareRoute = await load(bare.url, polls);
-  const nearSmall = await load(server.url, nearby);
-  await stopTarget(server);
-  await stopTarget(bare);
-
-  console.log(`\nAdding flags up to ${LARGE_FLAGS}`);
-  app = await buildServer({ dataDir, jwtSecret: SECRET });
-  await timed('need flags', () =>
-    fillNeedFlags(app.repo, LARGE_FLAGS - SMALL_FLAGS, 0, USERS, CENTRE, random),
-  );
-  await app.close();
-  const large = await startTarget(['app', dataDir, SECRET]);
-  await load(large.url, nearby, 2);
-  const nearLarge = await load(large.url, nearby);
-  await stopTarget(large);
-
-  console.log('\nResults');
-  console.log(show('events/ polls', events));
-  console.log(show('bare Fastify route', bareRoute));
-  console.log(show(`nearby, ${SMALL_FLAGS} flags`, nearSmall));
-  console.log(show(`nearby, ${LARGE_FLAGS} flags`, nearLarge));
-  const throughputRatio = events.rps / bareRoute.rps;
-  const nearbyRatio = nearLarge.mean / nearSmall.mean;
-  console.log(`\nevents/ throughput / bare route: ${throughputRatio.toFixed(2)} (target >= 0.50)`);
-  console.log(`p99: events/ ${events.p99} ms, bare route ${bareRoute.p99} ms`);
-  console.log(
-    `nearby time at ${LARGE_FLAGS} / at ${SMALL_FLAGS}: ${nearbyRatio.toFixed(2)} (target <= 2.00)`,
-  );
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  for (const report of reports) {
+    console.log(`\nResults on ${report.label}`);
+    for (const line of report.lines) console.log(line);
+    console.log(`Ratios on ${report.label}`);
+    for (const line of report.ratios) console.log(line);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely';
-import type { NeedFlagsTable, NeedHelpsTable, UsersTable } from '../src/db/schema';
+import type { Database } from '../src/db/schema';
 import type { Repository } from '../src/repo';
 
 /** Bulk fills for the benchmark, written straight through the query builder in large batches. */
@@ -20,68 +20,114 @@ export function randomSource(seed: number): () => number {
   };
 }
 
+type BulkTable =
+  'users' | 'need_flags' | 'emergency_flags' | 'need_helps' | 'emergency_helps' | 'reviews';
+
+/** Writes rows as they are made, in transactions of ten batches. */
+class Writer<T extends BulkTable> {
+  private rows: Insertable<Database[T]>[] = [];
+
+  constructor(
+    private readonly repo: Repository,
+    private readonly table: T,
+  ) {}
+
+  async add(row: Insertable<Database[T]>): Promise<void> {
+    this.rows.push(row);
+    if (this.rows.length >= BATCH * 10) await this.flush();
+  }
+
+  async flush(): Promise<void> {
+    if (this.rows.length === 0) return;
+    await this.repo.bulkInsert(this.table, this.rows, BATCH);
+    this.rows = [];
+  }
+}
+
 export async function fillUsers(
   repo: Repository,
   count: number,
   passwordHash: string,
   centre: Place,
 ): Promise<void> {
-  const rows: Insertable<UsersTable>[] = [];
+  const writer = new Writer(repo, 'users');
   for (let i = 1; i <= count; i += 1) {
-    rows.push({
+    await writer.add({
       username: `bench_user_${i}`,
       phone_number: `92${String(300_000_0000 + i)}`,
       password_hash: passwordHash,
       first_name: `First${i}`,
       last_name: `Last${i}`,
+      address: `Street ${i}`,
       lat: centre.lat,
       lng: centre.lng,
       dependants: i % 5,
       created_at: Date.now(),
     });
   }
-  await insertAll(repo, 'users', rows);
+  await writer.flush();
 }
 
-/**
- * Need flags: `clustered` of them within 2 km of the centre (the neighbourhood a query looks at),
- * the rest spread over the inhabited latitudes of the world.
- */
-export async function fillNeedFlags(
+const METRES_PER_DEGREE = 111_195;
+
+/** A point drawn evenly from the square of `side` metres around `centre`. */
+function inSquare(centre: Place, side: number, random: () => number): Place {
+  const dLat = side / METRES_PER_DEGREE;
+  const dLng = dLat / Math.cos((centre.lat * Math.PI) / 180);
+  return {
+    lat: centre.lat + (random() - 0.5) * dLat,
+    lng: centre.lng + (random() - 0.5) * dLng,
+  };
+}
+
+/** Flags of both kinds, `count` each, spread over the square of `side` metres around `centre`; a tenth removed. */
+export async function fillFlags(
   repo: Repository,
   count: number,
-  clustered: number,
   users: number,
   centre: Place,
+  side: number,
   random: () => number,
 ): Promise<void> {
-  let rows: Insertable<NeedFlagsTable>[] = [];
+  const need = new Writer(repo, 'need_flags');
+  const emergency = new Writer(repo, 'emergency_flags');
+  const now = Date.now();
   for (let i = 0; i < count; i += 1) {
-    const near = i < clustered;
-    rows.push({
-      user_id: 1 + Math.floor(random() * users),
+    const status = () => (random() < 0.9 ? 'ACTIVE' : 'REMOVED');
+    const user = () => 1 + Math.floor(random() * users);
+    await need.add({
+      user_id: user(),
       kinds: 'RATIONS,CASH',
       description: '',
-      status: random() < 0.9 ? 'ACTIVE' : 'REMOVED',
-      lat: near ? centre.lat + (random() - 0.5) * 0.036 : -60 + random() * 130,
-      lng: near ? centre.lng + (random() - 0.5) * 0.042 : -180 + random() * 360,
-      created_at: Date.now(),
+      status: status(),
+      ...inSquare(centre, side, random),
+      created_at: now,
     });
-    if (rows.length === BATCH * 10) {
-      await insertAll(repo, 'need_flags', rows);
-      rows = [];
-    }
+    await emergency.add({
+      user_id: user(),
+      type: 'MEDICAL',
+      ...inSquare(centre, side, random),
+      victim: 'ME',
+      no_of_victims: 1,
+      condition: 'BAD',
+      help_needed: 'ALL',
+      status: status(),
+      created_at: now,
+    });
   }
-  await insertAll(repo, 'need_flags', rows);
+  await need.flush();
+  await emergency.flush();
 }
 
-const STATES: {
+interface State {
   status: string;
   event: string;
   to: 'helper' | 'raiser';
   share: number;
   old: boolean;
-}[] = [
+}
+
+const NEED_STATES: State[] = [
   { status: 'PROMISED', event: 'help_arrived', to: 'raiser', share: 0.1, old: false },
   { status: 'ACCEPTED', event: 'help_accepted', to: 'helper', share: 0.1, old: false },
   { status: 'DONE', event: 'confirm_helped', to: 'raiser', share: 0.1, old: false },
@@ -90,26 +136,47 @@ const STATES: {
   { status: 'NOT_CONFIRMED', event: 'help_not_confirmed', to: 'helper', share: 0.1, old: true },
 ];
 
-/** Helps in every state, each with its latest event, spread over the users and the first `flags` flags. */
+const EMERGENCY_STATES: State[] = [
+  { status: 'DONE', event: 'confirm_helped', to: 'raiser', share: 0.2, old: false },
+  { status: 'COMPLETED', event: 'help_confirmed', to: 'helper', share: 0.6, old: true },
+  { status: 'NOT_CONFIRMED', event: 'help_not_confirmed', to: 'helper', share: 0.2, old: true },
+];
+
+function pickState(states: State[], random: () => number): State {
+  let pick = random();
+  return states.find((s) => (pick -= s.share) < 0) ?? states[0];
+}
+
+/** When an event happened: open ones within the last hour, closed ones a day or so ago. */
+function eventTime(state: State, now: number, random: () => number): number {
+  return state.old
+    ? now - 3600_000 - Math.floor(random() * 86_400_000)
+    : now - Math.floor(random() * 3600_000);
+}
+
+/**
+ * Need helps in every state, each with its latest event, on `flags` (ids 1..flags of a fresh
+ * database, whose raisers `owners` gives), and a review of nine in ten completed ones. Answers
+ * how many reviews were written.
+ */
 export async function fillNeedHelps(
   repo: Repository,
   count: number,
   flags: { id: number; user_id: number }[],
   users: number,
   random: () => number,
-): Promise<void> {
+): Promise<number> {
   const now = Date.now();
-  let rows: Insertable<NeedHelpsTable>[] = [];
+  const helps = new Writer(repo, 'need_helps');
+  const reviews: Insertable<Database['reviews']>[] = [];
   for (let i = 0; i < count; i += 1) {
     const flag = flags[Math.floor(random() * flags.length)];
     let helper = 1 + Math.floor(random() * users);
     if (helper === flag.user_id) helper = (helper % users) + 1;
-    let pick = random();
-    const state = STATES.find((s) => (pick -= s.share) < 0) ?? STATES[0];
-    const at = state.old
-      ? now - 3600_000 - Math.floor(random() * 86_400_000)
-      : now - Math.floor(random() * 3600_000);
-    rows.push({
+    const state = pickState(NEED_STATES, random);
+    const at = eventTime(state, now, random);
+    const reviewed = state.status === 'COMPLETED' && random() < 0.9;
+    await helps.add({
       flag_id: flag.id,
       helper_id: helper,
       raiser_id: flag.user_id,
@@ -122,7 +189,7 @@ export async function fillNeedHelps(
       food: 0,
       clothes: 0,
       status: state.status,
-      reviewed: state.status === 'COMPLETED' && random() < 0.9 ? 1 : 0,
+      reviewed: reviewed ? 1 : 0,
       event_type: state.event,
       event_to: state.to === 'helper' ? helper : flag.user_id,
       event_at: at,
@@ -130,18 +197,55 @@ export async function fillNeedHelps(
       created_at: at,
       updated_at: at,
     });
-    if (rows.length === BATCH * 10) {
-      await insertAll(repo, 'need_helps', rows);
-      rows = [];
+    if (reviewed) {
+      reviews.push({
+        // The helps of a fresh database are numbered from 1 in the order written.
+        help_id: i + 1,
+        reviewer_id: helper,
+        reviewee_id: flag.user_id,
+        rating: 1 + Math.floor(random() * 5),
+        authenticity: random() < 0.2 ? null : 1 + Math.floor(random() * 10),
+        comment: random() < 0.5 ? '' : 'Thank you, all went well',
+        created_at: at,
+      });
     }
   }
-  await insertAll(repo, 'need_helps', rows);
+  await helps.flush();
+  const writer = new Writer(repo, 'reviews');
+  for (const review of reviews) await writer.add(review);
+  await writer.flush();
+  return reviews.length;
 }
 
-type BulkTable = 'users' | 'need_flags' | 'need_helps';
-type BulkRow = Insertable<UsersTable> | Insertable<NeedFlagsTable> | Insertable<NeedHelpsTable>;
-
-async function insertAll(repo: Repository, table: BulkTable, rows: BulkRow[]): Promise<void> {
-  if (rows.length === 0) return;
-  await repo.bulkInsert(table, rows, BATCH);
+/** Emergency helps on `flags`, marked done and then confirmed or denied. */
+export async function fillEmergencyHelps(
+  repo: Repository,
+  count: number,
+  flags: { id: number; user_id: number }[],
+  users: number,
+  random: () => number,
+): Promise<void> {
+  const now = Date.now();
+  const helps = new Writer(repo, 'emergency_helps');
+  for (let i = 0; i < count; i += 1) {
+    const flag = flags[Math.floor(random() * flags.length)];
+    let helper = 1 + Math.floor(random() * users);
+    if (helper === flag.user_id) helper = (helper % users) + 1;
+    const state = pickState(EMERGENCY_STATES, random);
+    const at = eventTime(state, now, random);
+    await helps.add({
+      flag_id: flag.id,
+      helper_id: helper,
+      raiser_id: flag.user_id,
+      status: state.status,
+      event_type: state.event,
+      event_to: state.to === 'helper' ? helper : flag.user_id,
+      event_at: at,
+      // After the need helps' events, as in a log shared by both kinds.
+      event_seq: 1_000_000_000 + i,
+      created_at: at,
+      updated_at: at,
+    });
+  }
+  await helps.flush();
 }

@@ -19,7 +19,7 @@ import pg from 'pg';
 import { buildServer } from '../src/app';
 import { hashPassword } from '../src/auth/passwords';
 import { TokenIssuer } from '../src/auth/tokens';
-import { fillNeedFlags, fillNeedHelps, fillUsers, randomSource, type Place } from './fill';
+import { fillFlags, fillNeedHelps, fillUsers, randomSource, type Place } from './fill';
 import type { LoadOptions, LoadResult } from './load';
 
 const USERS = 10_000;
@@ -210,8 +210,9 @@ async function main(): Promise<void> {
     });
     const random = randomSource(42);
     await fillUsers(app.repo, USERS, await hashPassword('bench-password'), CENTRE);
-    await fillNeedFlags(app.repo, FLAGS, 400, USERS, CENTRE, random);
-    await fillNeedHelps(app.repo, HELPS, await app.repo.flags.needFlagOwners(FLAGS), USERS, random);
+    await fillFlags(app.repo, FLAGS, USERS, CENTRE, 20_000, random);
+    const owners = await app.repo.flags.flagOwners('need_flags', FLAGS);
+    await fillNeedHelps(app.repo, HELPS, owners, USERS, random);
     await app.close();
 
     // Every user polls: 10,000 phones, each with its own token.

@@ -1,17 +1,27 @@
 /**
  * A server for the load benchmark, run in its own process so that the load generator does not share
- * its event loop: `target.ts app <dataDir> <secret>` runs the real server, `target.ts bare` a bare Fastify route.
+ * its event loop: `target.ts app <dataDir> <secret> [databaseUrl schema]` runs the real server,
+ * `target.ts app-uncached ...` the same with every `events/` answer computed afresh (the cache never
+ * hits), `target.ts bare` a bare Fastify route.
  */
 import Fastify from 'fastify';
 import { buildServer } from '../src/app';
+import { EventsCache } from '../src/services/eventsCache';
 
 async function main(): Promise<void> {
-  const [kind, dataDir, secret] = process.argv.slice(2);
+  const [kind, dataDir, secret, databaseUrl, pgSchema] = process.argv.slice(2);
+  if (kind === 'app-uncached') EventsCache.prototype.get = () => undefined;
   const app =
-    kind === 'app'
-      ? await buildServer({ dataDir, jwtSecret: secret, logger: false, webDir: '/nonexistent' })
-      : Fastify({ logger: false });
-  if (kind !== 'app') {
+    kind === 'bare'
+      ? Fastify({ logger: false })
+      : await buildServer({
+          dataDir,
+          jwtSecret: secret,
+          logger: false,
+          webDir: '/nonexistent',
+          ...(databaseUrl ? { databaseUrl, pgSchema } : {}),
+        });
+  if (kind === 'bare') {
     app.get('/api/events/', async () => ({ events: { NeedsHelps: [], EmergencyHelps: [] } }));
   }
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -108,7 +108,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     poolSize: limits.pgPoolSize,
     sqliteFile,
   });
-  const repo = new Repository(database.db, database.dialect);
+  const repo = new Repository(database.db, database.dialect, database.raw);
   if (!options.migrated) {
     await migrate(database.db, database.dialect);
     await placeUnplacedNeedFlags(repo, limits.needFlagBlurMetres);
@@ -205,7 +205,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     publicBaseUrl: options.publicBaseUrl,
     now: options.now ?? Date.now,
   };
-  const auth = authHooks(tokens, async (id) => (await repo.users.findById(id)) !== undefined);
+  const auth = authHooks(tokens, (id) => repo.reads.exists(id));
 
   await app.register(
     async (api) => {

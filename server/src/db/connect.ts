@@ -8,11 +8,16 @@ import type { Database } from './schema';
 
 export type DialectName = 'sqlite' | 'postgres';
 
+/** The driver under the query builder, for statements prepared once and run on every request. */
+export type RawDatabase =
+  { dialect: 'sqlite'; sqlite: BetterSqlite3.Database } | { dialect: 'postgres'; pool: pg.Pool };
+
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: DialectName;
   /** PostgreSQL only: the settings of the pool's connections, for a connection of one's own. */
   pgClientConfig?: pg.ClientConfig;
+  raw: RawDatabase;
   close(): Promise<void>;
 }
 
@@ -46,8 +51,11 @@ function openSqlite(file: string): DatabaseHandle {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Up to 64 MB of pages kept in memory (2 MB by default): the spatial index of a city with a
+  // million flags and the poll's indexes stay in memory.
+  sqlite.pragma('cache_size = -65536');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return { db, dialect: 'sqlite', raw: { dialect: 'sqlite', sqlite }, close: () => db.destroy() };
 }
 
 async function openPostgres(url: string, schema?: string, poolSize = 10): Promise<DatabaseHandle> {
@@ -63,11 +71,16 @@ async function openPostgres(url: string, schema?: string, poolSize = 10): Promis
     }
     poolConfig.options = `-c search_path=${schema}`;
   }
-  const db = new Kysely<Database>({
-    dialect: new PostgresDialect({ pool: new pg.Pool(poolConfig) }),
-  });
+  const pool = new pg.Pool(poolConfig);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   const { max: _max, ...pgClientConfig } = poolConfig;
-  return { db, dialect: 'postgres', pgClientConfig, close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'postgres',
+    raw: { dialect: 'postgres', pool },
+    pgClientConfig,
+    close: () => db.destroy(),
+  };
 }
 
 export async function connectDatabase(options: ConnectOptions): Promise<DatabaseHandle> {

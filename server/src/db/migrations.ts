@@ -11,6 +11,50 @@ interface Migration {
   statements: string[] | ((dialect: DialectName) => string[]);
 }
 
+/**
+ * SQLite: an R*Tree of the table's active flags, kept in step by triggers (a flag enters when
+ * raised active, leaves when removed, moves with its position). The exact position rides along
+ * as auxiliary columns, since the tree itself keeps 32-bit floats.
+ */
+function flagRtree(table: 'need_flags' | 'emergency_flags'): string[] {
+  const tree = `${table}_rtree`;
+  const values = (row: 'NEW' | 'f') =>
+    `${row}.id, ${row}.lat, ${row}.lat, ${row}.lng, ${row}.lng, ${row}.lat, ${row}.lng`;
+  return [
+    `CREATE VIRTUAL TABLE ${tree} USING rtree(id, min_lat, max_lat, min_lng, max_lng, +lat, +lng)`,
+    `INSERT INTO ${tree} SELECT ${values('f')} FROM ${table} f WHERE f.status = 'ACTIVE'`,
+    `CREATE TRIGGER ${tree}_insert AFTER INSERT ON ${table} WHEN NEW.status = 'ACTIVE'
+      BEGIN INSERT INTO ${tree} VALUES (${values('NEW')}); END`,
+    `CREATE TRIGGER ${tree}_update AFTER UPDATE OF status, lat, lng ON ${table}
+      BEGIN
+        DELETE FROM ${tree} WHERE id = OLD.id;
+        INSERT INTO ${tree} SELECT ${values('NEW')} WHERE NEW.status = 'ACTIVE';
+      END`,
+    `CREATE TRIGGER ${tree}_delete AFTER DELETE ON ${table}
+      BEGIN DELETE FROM ${tree} WHERE id = OLD.id; END`,
+    `DROP INDEX ${table}_active_position`,
+  ];
+}
+
+/** PostgreSQL: a GiST index of the active flags' positions as points (x = longitude, y = latitude). */
+function flagGist(table: 'need_flags' | 'emergency_flags'): string[] {
+  return [
+    `CREATE INDEX ${table}_active_point ON ${table} USING gist (point(lng, lat)) WHERE status = 'ACTIVE'`,
+    `DROP INDEX ${table}_active_position`,
+  ];
+}
+
+// The poll's indexes hold what it filters on, so that only open events' rows are read; the need
+// index leaves out the helps whose latest event can never be listed again (reviewed, for the most).
+const OPEN_EVENT_INDEXES = [
+  `DROP INDEX need_helps_event`,
+  `CREATE INDEX need_helps_open_event ON need_helps(event_to, event_at, event_type)
+    WHERE (event_type IN ('help_arrived', 'help_accepted', 'confirm_helped', 'help_declined', 'help_not_confirmed')
+      OR (event_type = 'help_confirmed' AND reviewed = 0))`,
+  `DROP INDEX emergency_helps_event`,
+  `CREATE INDEX emergency_helps_open_event ON emergency_helps(event_to, event_at, event_type)`,
+];
+
 const MIGRATIONS: Migration[] = [
   {
     version: 1,
@@ -106,6 +150,15 @@ const MIGRATIONS: Migration[] = [
       `ALTER TABLE users ADD COLUMN need_offset_bearing {real}`,
       `ALTER TABLE users ADD COLUMN need_offset_share {real}`,
     ],
+  },
+  {
+    // Nearby queries find the nearest flags through a spatial index instead of a latitude range;
+    // the poll tells open events from closed ones within its index, reading only the open rows.
+    version: 3,
+    statements: (dialect) =>
+      dialect === 'sqlite'
+        ? [...flagRtree('need_flags'), ...flagRtree('emergency_flags'), ...OPEN_EVENT_INDEXES]
+        : [...flagGist('need_flags'), ...flagGist('emergency_flags'), ...OPEN_EVENT_INDEXES],
   },
   {
     // Failed sign-ins and registrations counted where every API process sees them: one row per

@@ -1,36 +1,12 @@
-import { sql, type Kysely, type RawBuilder, type Selectable, type SqlBool } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { DialectName } from '../db/connect';
 import type { Database, EmergencyFlagsTable, NeedFlagsTable } from '../db/schema';
-import type { Box } from '../domain/geo';
 import { FLAG_ACTIVE, FLAG_REMOVED } from '../domain/kinds';
 
 export type NeedFlagRow = Selectable<NeedFlagsTable>;
 export type EmergencyFlagRow = Selectable<EmergencyFlagsTable>;
 export type NewNeedFlag = Omit<NeedFlagRow, 'id' | 'status' | 'created_at'>;
 export type NewEmergencyFlag = Omit<EmergencyFlagRow, 'id' | 'status' | 'created_at'>;
-
-export interface NearbyNeedRow extends NeedFlagRow {
-  username: string;
-  dependants: number | null;
-  helped: number;
-}
-
-export interface NearbyEmergencyRow extends EmergencyFlagRow {
-  username: string;
-  phone_number: string;
-}
-
-/**
- * Active flags (aliased `f`) whose position lies in the box: the prefilter that the partial
- * position index of both flag tables serves. The literal 'ACTIVE' (not a parameter) lets SQLite
- * use that index.
- */
-function activeInBox(box: Box): RawBuilder<SqlBool> {
-  const lng = box.wraps
-    ? sql`(f.lng >= ${box.maxLng} OR f.lng <= ${box.minLng})`
-    : sql`f.lng >= ${box.minLng} AND f.lng <= ${box.maxLng}`;
-  return sql<SqlBool>`f.status = ${sql.lit(FLAG_ACTIVE)} AND f.lat >= ${box.minLat} AND f.lat <= ${box.maxLat} AND ${lng}`;
-}
 
 type FlagTable = 'need_flags' | 'emergency_flags';
 
@@ -88,14 +64,9 @@ export class FlagsRepo {
       .execute();
   }
 
-  /** The first `limit` need flags with their raisers. */
-  async needFlagOwners(limit: number): Promise<{ id: number; user_id: number }[]> {
-    return this.db
-      .selectFrom('need_flags')
-      .select(['id', 'user_id'])
-      .orderBy('id')
-      .limit(limit)
-      .execute();
+  /** The first `limit` flags of the table with their raisers. */
+  async flagOwners(table: FlagTable, limit: number): Promise<{ id: number; user_id: number }[]> {
+    return this.db.selectFrom(table).select(['id', 'user_id']).orderBy('id').limit(limit).execute();
   }
 
   /** Active need flags that stand exactly at their raiser's present address. */
@@ -136,42 +107,5 @@ export class FlagsRepo {
       .where('user_id', '=', userId)
       .executeTakeFirst();
     return Number(result.numUpdatedRows) > 0;
-  }
-
-  async nearbyNeed(box: Box): Promise<NearbyNeedRow[]> {
-    return this.db
-      .selectFrom('need_flags as f')
-      .innerJoin('users as u', 'u.id', 'f.user_id')
-      .selectAll('f')
-      .select(['u.username', 'u.dependants'])
-      .select((eb) =>
-        eb
-          .case()
-          .when(
-            eb.exists(
-              eb
-                .selectFrom('need_helps as h')
-                .select('h.id')
-                .whereRef('h.flag_id', '=', 'f.id')
-                .where('h.status', '=', 'COMPLETED'),
-            ),
-          )
-          .then(1)
-          .else(0)
-          .end()
-          .as('helped'),
-      )
-      .where(activeInBox(box))
-      .execute();
-  }
-
-  async nearbyEmergency(box: Box): Promise<NearbyEmergencyRow[]> {
-    return this.db
-      .selectFrom('emergency_flags as f')
-      .innerJoin('users as u', 'u.id', 'f.user_id')
-      .selectAll('f')
-      .select(['u.username', 'u.phone_number'])
-      .where(activeInBox(box))
-      .execute();
   }
 }

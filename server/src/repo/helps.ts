@@ -45,9 +45,9 @@ const TABLE = { need: 'need_helps', emergency: 'emergency_helps' } as const;
 
 // Events that ask for a step stay listed while they are the latest event of their help;
 // "help_confirmed" on a need help asks for the review; the rest only inform.
-const NEED_ACTION_EVENTS = ['help_arrived', 'help_accepted', 'confirm_helped'];
+export const NEED_ACTION_EVENTS = ['help_arrived', 'help_accepted', 'confirm_helped'];
 export const NEED_INFO_EVENTS = ['help_declined', 'help_not_confirmed'];
-const EMERGENCY_ACTION_EVENTS = ['confirm_helped'];
+export const EMERGENCY_ACTION_EVENTS = ['confirm_helped'];
 export const EMERGENCY_INFO_EVENTS = ['help_confirmed', 'help_not_confirmed'];
 
 export class HelpsRepo {
@@ -202,42 +202,33 @@ export class HelpsRepo {
     return true;
   }
 
-  async openNeedEvents(userId: number, window: EventWindow): Promise<NeedHelpRow[]> {
-    return this.db
+  /** The raisers to whom the helper's offers are open "help_arrived" events (they show the helper's profile). */
+  async raisersAwaitingOffersFrom(helperId: number, oldest: number): Promise<number[]> {
+    const rows = await this.db
       .selectFrom('need_helps')
-      .selectAll()
-      .where('event_to', '=', userId)
-      .where('event_at', '>=', window.oldest)
-      .where((eb) =>
-        eb.or([
-          eb('event_type', 'in', NEED_ACTION_EVENTS),
-          eb.and([eb('event_type', '=', 'help_confirmed'), eb('reviewed', '=', 0)]),
-          eb.and([
-            eb('event_type', 'in', NEED_INFO_EVENTS),
-            eb('event_at', '>=', window.informOldest),
-          ]),
-        ]),
-      )
-      .orderBy('event_seq')
+      .select('raiser_id')
+      .distinct()
+      .where('helper_id', '=', helperId)
+      .where('status', '=', 'PROMISED')
+      .where('event_type', '=', 'help_arrived')
+      .whereRef('event_to', '=', 'raiser_id')
+      .where('event_at', '>=', oldest)
       .execute();
+    return rows.map((r) => r.raiser_id);
   }
 
-  async openEmergencyEvents(userId: number, window: EventWindow): Promise<EmergencyHelpRow[]> {
-    return this.db
-      .selectFrom('emergency_helps')
-      .selectAll()
-      .where('event_to', '=', userId)
-      .where('event_at', '>=', window.oldest)
-      .where((eb) =>
-        eb.or([
-          eb('event_type', 'in', EMERGENCY_ACTION_EVENTS),
-          eb.and([
-            eb('event_type', 'in', EMERGENCY_INFO_EVENTS),
-            eb('event_at', '>=', window.informOldest),
-          ]),
-        ]),
-      )
-      .orderBy('event_seq')
+  /** The helpers with an open "help_accepted" from the raiser (it shows the raiser's phone and address). */
+  async helpersAcceptedBy(raiserId: number, oldest: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('need_helps')
+      .select('helper_id')
+      .distinct()
+      .where('raiser_id', '=', raiserId)
+      .where('status', '=', 'ACCEPTED')
+      .where('event_type', '=', 'help_accepted')
+      .whereRef('event_to', '=', 'helper_id')
+      .where('event_at', '>=', oldest)
       .execute();
+    return rows.map((r) => r.helper_id);
   }
 }

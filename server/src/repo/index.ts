@@ -1,20 +1,27 @@
 import type { Insertable, Kysely } from 'kysely';
-import type { DialectName } from '../db/connect';
+import type { DialectName, RawDatabase } from '../db/connect';
 import type { Database } from '../db/schema';
 import { AttemptsRepo } from './attempts';
 import { FlagsRepo } from './flags';
 import { HelpsRepo } from './helps';
+import { FastReads } from './reads';
+import { PreparedStatements } from './statements';
 import { UsersRepo } from './users';
 
-/** The one place that speaks SQL; every statement is built with bound parameters. */
-export class Repository {
+/** The repository as seen inside a transaction: the prepared reads run outside it, so they are left out. */
+export type TransactionRepository = Pick<
+  Repository,
+  'users' | 'flags' | 'helps' | 'attempts' | 'dialect'
+>;
+
+class Tables {
   readonly users: UsersRepo;
   readonly flags: FlagsRepo;
   readonly helps: HelpsRepo;
   readonly attempts: AttemptsRepo;
 
   constructor(
-    private readonly db: Kysely<Database>,
+    db: Kysely<Database>,
     readonly dialect: DialectName,
   ) {
     this.users = new UsersRepo(db);
@@ -22,13 +29,34 @@ export class Repository {
     this.helps = new HelpsRepo(db);
     this.attempts = new AttemptsRepo(db);
   }
+}
+
+/** The one place that speaks SQL; every statement is built with bound parameters. */
+export class Repository {
+  readonly users: UsersRepo;
+  readonly flags: FlagsRepo;
+  readonly helps: HelpsRepo;
+  readonly attempts: AttemptsRepo;
+  /** The hot reads (poll, auth check, nearby), prepared once. */
+  readonly reads: FastReads;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    readonly dialect: DialectName,
+    raw: RawDatabase,
+  ) {
+    this.users = new UsersRepo(db);
+    this.flags = new FlagsRepo(db, dialect);
+    this.helps = new HelpsRepo(db);
+    this.attempts = new AttemptsRepo(db);
+    this.reads = new FastReads(new PreparedStatements(raw, db), dialect);
+  }
 
   /** Inserts many rows in batches inside one transaction (seeding and benchmarks). */
-  async bulkInsert<T extends 'users' | 'need_flags' | 'emergency_flags' | 'need_helps'>(
-    table: T,
-    rows: readonly Insertable<Database[T]>[],
-    batch = 1000,
-  ): Promise<void> {
+  async bulkInsert<
+    T extends
+      'users' | 'need_flags' | 'emergency_flags' | 'need_helps' | 'emergency_helps' | 'reviews',
+  >(table: T, rows: readonly Insertable<Database[T]>[], batch = 1000): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       for (let i = 0; i < rows.length; i += batch) {
         await trx
@@ -45,11 +73,13 @@ export class Repository {
   }
 
   /** Runs `work` in one transaction with a repository bound to it. */
-  async transaction<T>(work: (repo: Repository) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute((trx) => work(new Repository(trx, this.dialect)));
+  async transaction<T>(work: (repo: TransactionRepository) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute((trx) => work(new Tables(trx, this.dialect)));
   }
 }
 
 export type { UserRow } from './users';
+export type { EventRow, ProfileSource } from './reads';
 export type { NeedFlagRow, EmergencyFlagRow } from './flags';
+export type { NearbyNeedRow, NearbyEmergencyRow } from './reads';
 export type { NeedHelpRow, EmergencyHelpRow } from './helps';

@@ -44,8 +44,6 @@ const EMPTY_STANDING: Standing = {
   avgAuthenticity: null,
 };
 
-const REVIEWS_SHOWN_PER_USER = 50;
-
 export class UsersRepo {
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -168,24 +166,6 @@ export class UsersRepo {
       .where('status', '=', 'COMPLETED')
       .groupBy('helper_id')
       .execute();
-  }
-
-  /** The latest reviews each user received, newest first. */
-  async reviewsReceived(ids: readonly number[]): Promise<Map<number, ReceivedReview[]>> {
-    const unique = [...new Set(ids)];
-    const result = new Map<number, ReceivedReview[]>(unique.map((id) => [id, []]));
-    if (unique.length === 0) return result;
-    const rows = await this.db
-      .selectFrom('reviews')
-      .select(['reviewee_id', 'rating', 'comment'])
-      .where('reviewee_id', 'in', unique)
-      .orderBy('id', 'desc')
-      .execute();
-    for (const r of rows) {
-      const list = result.get(r.reviewee_id)!;
-      if (list.length < REVIEWS_SHOWN_PER_USER) list.push({ rating: r.rating, comment: r.comment });
-    }
-    return result;
   }
 
   /** Counts for the owner's own profile page. */

@@ -39,7 +39,7 @@ export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
     const { lat, lng, radius } = nearbyPoint(request.query);
     const placing = ctx.limits.needFlagBlurMetres > 0;
     const near = await nearestWithin(
-      (box) => ctx.repo.flags.nearbyNeed(box),
+      (box) => ctx.repo.reads.flagsInBox('need', box),
       { lat, lng },
       radius,
       max,
@@ -48,14 +48,21 @@ export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
         slack: placing ? SHOWN_DISTANCE_SLACK_METRES : 0,
       },
     );
-    const raisers = await ctx.repo.users.findByIds(near.map((n) => n.row.user_id));
-    const profiles = await publicProfiles(ctx.repo, [...raisers.values()]);
+    const rows = byId(await ctx.repo.reads.needFlags(near.map((n) => n.row.id)));
+    const answered = near.flatMap(({ row, distance }) => {
+      const flag = rows.get(row.id);
+      return flag ? [{ flag, distance }] : [];
+    });
+    const profiles = await publicProfiles(
+      ctx.repo,
+      answered.map((a) => a.flag.user_id),
+    );
     return {
-      flags: near.map(({ row, distance }) => ({
-        ...needFlagRecord(row, row.helped === 1),
+      flags: answered.map(({ flag, distance }) => ({
+        ...needFlagRecord(flag, flag.helped === 1),
         // Whole metres when exact, as before.
         distance: Math.round(distance),
-        profile: profiles.get(row.user_id),
+        profile: profiles.get(flag.user_id),
       })),
     };
   });
@@ -63,13 +70,20 @@ export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
   app.get('/flags/emergency/fetch_nearby/', { schema }, async (request) => {
     const { lat, lng, radius } = nearbyPoint(request.query);
     const near = await nearestWithin(
-      (box) => ctx.repo.flags.nearbyEmergency(box),
+      (box) => ctx.repo.reads.flagsInBox('emergency', box),
       { lat, lng },
       radius,
       max,
     );
+    const rows = byId(await ctx.repo.reads.emergencyFlags(near.map((n) => n.row.id)));
     return {
-      flags: near.map(({ row }) => emergencyFlagRecord(row, row, request.userId)),
+      flags: near.flatMap(({ row }) => {
+        const flag = rows.get(row.id);
+        return flag ? [emergencyFlagRecord(flag, flag, request.userId)] : [];
+      }),
     };
   });
 }
+
+const byId = <T extends { id: number }>(rows: readonly T[]): Map<number, T> =>
+  new Map(rows.map((r) => [r.id, r]));

@@ -7,6 +7,7 @@ import { BodyId, IdParams, NO_NUL } from '../http/schemas';
 import type { Api, AppContext } from '../http/types';
 import { stepRoutes } from './stepRoutes';
 import type { NeedHelpAmounts } from '../repo/helps';
+import { concernedByReview } from '../services/concerned';
 import { needHelpRecord } from '../services/records';
 
 const CURRENCY = 'USD';
@@ -140,8 +141,7 @@ export async function needHelpRoutes(app: Api, ctx: AppContext): Promise<void> {
         ),
       );
       if (!added) throw new HttpError(400, 'This help has already been reviewed');
-      // The review closes the helper's event and moves the raiser's levels, shown in others' events.
-      ctx.eventsCache.invalidateAll();
+      ctx.eventsCache.invalidate(...(await concernedByReview(ctx.repo, help, ctx.now())));
       return reply.status(201).send({ message: 'Review Created successfully' });
     },
   );

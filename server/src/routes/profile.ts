@@ -4,6 +4,7 @@ import { HttpError } from '../http/errors';
 import { hasLoneSurrogate } from '../http/schemas';
 import { discardPicture, pictureExtension, storePicture } from '../http/picture';
 import type { Api, AppContext } from '../http/types';
+import { concernedByProfileEdit } from '../services/concerned';
 import { ownProfile } from '../services/profiles';
 
 const UPDATED = 'profile successfully updated';
@@ -73,8 +74,7 @@ export async function profileRoutes(app: Api, ctx: AppContext): Promise<void> {
       patch.picture = await storePicture(ctx.mediaDir, form.picture, ext);
     }
     await ctx.repo.users.updateProfile(user.id, forgetPlaceWhenMoved(user, patch));
-    // Names, addresses and levels appear in other users' events.
-    ctx.eventsCache.invalidateAll();
+    ctx.eventsCache.invalidate(...(await concernedByProfileEdit(ctx.repo, user.id, ctx.now())));
     if (patch.picture !== undefined && user.picture !== patch.picture)
       await discardPicture(ctx.mediaDir, user.picture);
     return { message: UPDATED };

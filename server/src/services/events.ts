@@ -1,7 +1,7 @@
 import { mayDisclose, relationOf } from '../domain/disclosure';
-import type { EmergencyHelpRow, NeedHelpRow, Repository, UserRow } from '../repo';
+import type { EventRow, NeedHelpRow, Repository } from '../repo';
 import { EMERGENCY_INFO_EVENTS, NEED_INFO_EVENTS } from '../repo/helps';
-import { helperProfiles, type HelperProfile } from './profiles';
+import { helperProfile, type HelperProfile } from './profiles';
 import { needHelpRecord, type NeedHelpRecord } from './records';
 
 export const EVENT_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
@@ -33,66 +33,95 @@ export interface EventLists {
   EmergencyHelps: EmergencyHelpEvent[];
 }
 
-/** The other side of a help, seen from the user the event is addressed to. */
-const otherSide = (help: {
-  helper_id: number;
-  raiser_id: number;
-  event_to: number | null;
-}): number => (help.event_to === help.helper_id ? help.raiser_id : help.helper_id);
-
-function needEvent(
-  help: NeedHelpRow,
-  users: Map<number, UserRow>,
-  helpers: Map<number, HelperProfile>,
-): NeedHelpEvent {
-  const other = users.get(otherSide(help));
-  const event: NeedHelpEvent = {
-    ...needHelpRecord(help),
-    event_type: help.event_type ?? '',
-    event_at: new Date(help.event_at ?? 0).toISOString(),
-    username: other?.username ?? '',
+function needHelpRow(row: EventRow): NeedHelpRow {
+  return {
+    id: row.id,
+    flag_id: row.flag_id,
+    helper_id: row.helper_id,
+    raiser_id: row.raiser_id,
+    cash_cents: row.cash_cents ?? 0,
+    cash_currency: row.cash_currency ?? '',
+    rations_cents: row.rations_cents ?? 0,
+    rations_currency: row.rations_currency ?? '',
+    treatment: row.treatment === 1 ? 1 : 0,
+    shelter: row.shelter === 1 ? 1 : 0,
+    food: row.food === 1 ? 1 : 0,
+    clothes: row.clothes === 1 ? 1 : 0,
+    reviewed: row.reviewed === 1 ? 1 : 0,
+    status: row.status,
+    event_type: row.event_type,
+    event_to: row.event_to,
+    event_at: row.event_at,
+    event_seq: row.event_seq,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
   };
-  if (help.event_type === 'help_arrived') event.user_profile = helpers.get(help.helper_id);
+}
+
+/** The helper as the person in need sees them in "help_arrived" (the helper is the other side there). */
+function arrivedHelper(row: EventRow): HelperProfile | undefined {
+  if (row.o_id === null || row.o_id !== row.helper_id) return undefined;
+  return helperProfile(
+    {
+      username: row.o_username ?? '',
+      first_name: row.o_first_name,
+      last_name: row.o_last_name,
+      lat: row.o_lat,
+      lng: row.o_lng,
+      picture: row.o_picture,
+      profession: row.o_profession,
+      dependants: row.o_dependants,
+    },
+    Number(row.need_done ?? 0) + Number(row.emergency_done ?? 0),
+    row.avg_authenticity === null ? null : Number(row.avg_authenticity),
+  );
+}
+
+function needEvent(row: EventRow): NeedHelpEvent {
+  const event: NeedHelpEvent = {
+    ...needHelpRecord(needHelpRow(row)),
+    event_type: row.event_type ?? '',
+    event_at: new Date(row.event_at ?? 0).toISOString(),
+    username: row.o_username ?? '',
+  };
+  if (row.event_type === 'help_arrived') event.user_profile = arrivedHelper(row);
   // "help_accepted" is addressed to the helper whose offer the person in need accepted.
-  const accepted = help.event_type === 'help_accepted' && help.event_to === help.helper_id;
-  if (accepted && other) {
-    const relation = relationOf(help.helper_id, other.id, true);
-    if (mayDisclose('phone_number', relation)) event.phone_number = other.phone_number;
-    if (mayDisclose('address', relation)) event.address = other.address ?? '';
-    if (mayDisclose('home_position', relation) && other.lat !== null && other.lng !== null) {
-      event.lat = other.lat;
-      event.long = other.lng;
+  const accepted = row.event_type === 'help_accepted' && row.event_to === row.helper_id;
+  if (accepted && row.o_id !== null) {
+    const relation = relationOf(row.helper_id, row.o_id, true);
+    if (mayDisclose('phone_number', relation)) event.phone_number = row.o_phone ?? '';
+    if (mayDisclose('address', relation)) event.address = row.o_address ?? '';
+    if (mayDisclose('home_position', relation) && row.o_lat !== null && row.o_lng !== null) {
+      event.lat = row.o_lat;
+      event.long = row.o_lng;
     }
   }
   return event;
 }
 
-function emergencyEvent(help: EmergencyHelpRow, users: Map<number, UserRow>): EmergencyHelpEvent {
+function emergencyEvent(row: EventRow): EmergencyHelpEvent {
   return {
-    id: help.id,
-    flag_id: help.flag_id,
-    status: help.status,
-    user_id: help.helper_id,
-    event_type: help.event_type ?? '',
-    event_at: new Date(help.event_at ?? 0).toISOString(),
-    username: users.get(otherSide(help))?.username ?? '',
+    id: row.id,
+    flag_id: row.flag_id,
+    status: row.status,
+    user_id: row.helper_id,
+    event_type: row.event_type ?? '',
+    event_at: new Date(row.event_at ?? 0).toISOString(),
+    username: row.o_username ?? '',
   };
 }
 
 /** When the first of these events leaves the listing by age alone. */
-function firstExpiry(need: NeedHelpRow[], emergency: EmergencyHelpRow[]): number {
+function firstExpiry(rows: readonly EventRow[]): number {
   let at = Number.POSITIVE_INFINITY;
-  const consider = (
-    eventAt: number | null,
-    type: string | null,
-    informing: readonly string[],
-  ): void => {
-    const time = eventAt ?? 0;
+  for (const row of rows) {
+    const time = row.event_at ?? 0;
     at = Math.min(at, time + EVENT_MAX_AGE_MS);
-    if (type !== null && informing.includes(type)) at = Math.min(at, time + INFORM_WINDOW_MS);
-  };
-  for (const h of need) consider(h.event_at, h.event_type, NEED_INFO_EVENTS);
-  for (const h of emergency) consider(h.event_at, h.event_type, EMERGENCY_INFO_EVENTS);
+    const informing = row.kind === 0 ? NEED_INFO_EVENTS : EMERGENCY_INFO_EVENTS;
+    if (row.event_type !== null && informing.includes(row.event_type)) {
+      at = Math.min(at, time + INFORM_WINDOW_MS);
+    }
+  }
   return at;
 }
 
@@ -102,32 +131,18 @@ export interface OpenEvents {
   validUntil: number;
 }
 
-/** The open events addressed to the user, oldest first. */
+/** The open events addressed to the user, oldest first: one prepared statement. */
 export async function openEvents(
   repo: Repository,
   userId: number,
   now: number,
 ): Promise<OpenEvents> {
   const window = { oldest: now - EVENT_MAX_AGE_MS, informOldest: now - INFORM_WINDOW_MS };
-  const [need, emergency] = await Promise.all([
-    repo.helps.openNeedEvents(userId, window),
-    repo.helps.openEmergencyEvents(userId, window),
-  ]);
-  const validUntil = firstExpiry(need, emergency);
-  if (need.length === 0 && emergency.length === 0) {
-    return { lists: { NeedsHelps: [], EmergencyHelps: [] }, validUntil };
+  const rows = await repo.reads.openEvents(userId, window);
+  const lists: EventLists = { NeedsHelps: [], EmergencyHelps: [] };
+  for (const row of rows) {
+    if (row.kind === 0) lists.NeedsHelps.push(needEvent(row));
+    else lists.EmergencyHelps.push(emergencyEvent(row));
   }
-  const users = await repo.users.findByIds([...need.map(otherSide), ...emergency.map(otherSide)]);
-  const arrivedHelpers = need
-    .filter((h) => h.event_type === 'help_arrived')
-    .map((h) => users.get(h.helper_id))
-    .filter((u): u is UserRow => u !== undefined);
-  const helpers = await helperProfiles(repo, arrivedHelpers);
-  return {
-    lists: {
-      NeedsHelps: need.map((h) => needEvent(h, users, helpers)),
-      EmergencyHelps: emergency.map((h) => emergencyEvent(h, users)),
-    },
-    validUntil,
-  };
+  return { lists, validUntil: firstExpiry(rows) };
 }

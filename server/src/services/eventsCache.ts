@@ -1,9 +1,10 @@
 /**
  * Serialized `events/` answers per user. Phones poll every 10 s and the answer rarely changes, so it is
- * computed once and kept until a write touches the user (or any write that changes what events show,
- * such as a profile edit) or until its first event leaves a time window.
+ * computed once and kept until a write changes what the user's events show (services/concerned says
+ * whose) or until its first event leaves a time window.
  *
- * Only exact within one process: with several API processes on one PostgreSQL database it is turned off.
+ * Exact within one process; on PostgreSQL, where other processes write too, services/sharedEventsCache
+ * passes each invalidation on to them.
  */
 export interface CacheStamp {
   user: number;

@@ -2,6 +2,7 @@ import { outOfOrderText, sideOf, wrongSideText, type HelpStep } from '../domain/
 import { HttpError, notFound } from '../http/errors';
 import type { Repository } from '../repo';
 import type { HelpKind } from '../repo/helps';
+import { concernedByStep } from './concerned';
 import type { EventsCache } from './eventsCache';
 
 interface StoredHelp {
@@ -37,7 +38,7 @@ export async function takeStep(
   now: number,
   cache: EventsCache,
 ): Promise<void> {
-  const parties = await repo.transaction(async (trx) => {
+  const help = await repo.transaction(async (trx) => {
     const help =
       kind === 'need' ? await trx.helps.needById(helpId) : await trx.helps.emergencyById(helpId);
     const checked = assertStep(help, userId, step, kind);
@@ -54,9 +55,7 @@ export async function takeStep(
     if (!moved) {
       throw new HttpError(400, `Cannot ${step.verb}: this help has just changed, please try again`);
     }
-    return [checked.helper_id, checked.raiser_id];
+    return checked;
   });
-  // A completed help changes the helper's standing, which other users' events show.
-  if (step.to === 'COMPLETED') cache.invalidateAll();
-  else cache.invalidate(...parties);
+  cache.invalidate(...(await concernedByStep(repo, help, step.to, now)));
 }

@@ -1,10 +1,10 @@
 import { drawOffset, placedPoint } from '../domain/needPlace';
-import type { NeedFlagRow, Repository, UserRow } from '../repo';
+import type { NeedFlagRow, Repository, TransactionRepository, UserRow } from '../repo';
 import type { EventsCache } from './eventsCache';
 
 /** The raiser's placed point, drawing and keeping the offset when none is kept for the address. */
 async function placeOf(
-  repo: Repository,
+  repo: TransactionRepository,
   user: UserRow & { lat: number; lng: number },
   offsetMetres: number,
 ): Promise<{ lat: number; lng: number }> {
@@ -25,7 +25,7 @@ async function placeOf(
  * flags moved.
  */
 export async function placeUnplacedNeedFlags(
-  repo: Repository,
+  repo: TransactionRepository,
   offsetMetres: number,
 ): Promise<number> {
   if (offsetMetres <= 0) return 0;
@@ -45,7 +45,7 @@ export async function placeUnplacedNeedFlags(
  * the address was set or moved, and kept, so every later flag stands at the same point.
  */
 export async function raiseNeedFlag(
-  repo: Repository,
+  repo: TransactionRepository,
   user: UserRow & { lat: number; lng: number },
   flag: { kinds: readonly string[]; description: string },
   offsetMetres: number,

@@ -1,5 +1,10 @@
 import { HELPER_PROFILE_FIELDS, PUBLIC_PROFILE_FIELDS, pickFields } from '../domain/disclosure';
-import { authenticityLevel, rankFor, verificationLevel } from '../domain/levels';
+import {
+  authenticityLevel,
+  rankFor,
+  verificationLevel,
+  type VerifiableProfile,
+} from '../domain/levels';
 import type { Repository, UserRow } from '../repo';
 import type { ReceivedReview, Standing } from '../repo/users';
 
@@ -107,46 +112,46 @@ export async function ownProfile(
   };
 }
 
-async function summaries(
+/** What another user may be shown of a user; the disclosure lists pick from it. */
+function summaryOf(
+  user: VerifiableProfile & { username: string },
+  completedHelps: number,
+  avgAuthenticity: number | null,
+  reviews: ReceivedReview[],
+): UserSummary {
+  return {
+    username: user.username,
+    dependants: user.dependants ?? 0,
+    verification_level: verificationLevel(user),
+    authenticity_level: authenticityLevel(avgAuthenticity),
+    reviews,
+    help_count: completedHelps,
+    rank: rankFor(completedHelps),
+  };
+}
+
+/** The public profiles of the users, read in one statement. */
+export async function publicProfiles(
   repo: Repository,
-  users: readonly UserRow[],
-): Promise<Map<number, UserSummary>> {
-  const ids = users.map((u) => u.id);
-  const [standings, reviews] = await Promise.all([
-    repo.users.standings(ids),
-    repo.users.reviewsReceived(ids),
-  ]);
+  userIds: readonly number[],
+): Promise<Map<number, PublicProfile>> {
+  const sources = await repo.reads.profileSources(userIds);
   return new Map(
-    users.map((u) => {
-      const s = standings.get(u.id)!;
-      return [
-        u.id,
-        {
-          username: u.username,
-          dependants: u.dependants ?? 0,
-          verification_level: verificationLevel(u),
-          authenticity_level: authenticityLevel(s.avgAuthenticity),
-          reviews: reviews.get(u.id) ?? [],
-          help_count: completed(s),
-          rank: rankFor(completed(s)),
-        },
-      ];
-    }),
+    [...sources].map(([id, source]) => [
+      id,
+      pickFields(
+        summaryOf(source, 0, source.avgAuthenticity, source.reviews),
+        PUBLIC_PROFILE_FIELDS,
+      ),
+    ]),
   );
 }
 
-export async function publicProfiles(
-  repo: Repository,
-  users: readonly UserRow[],
-): Promise<Map<number, PublicProfile>> {
-  const all = await summaries(repo, users);
-  return new Map([...all].map(([id, s]) => [id, pickFields(s, PUBLIC_PROFILE_FIELDS)]));
-}
-
-export async function helperProfiles(
-  repo: Repository,
-  users: readonly UserRow[],
-): Promise<Map<number, HelperProfile>> {
-  const all = await summaries(repo, users);
-  return new Map([...all].map(([id, s]) => [id, pickFields(s, HELPER_PROFILE_FIELDS)]));
+/** What the person in need is shown of a helping user. */
+export function helperProfile(
+  user: VerifiableProfile & { username: string },
+  completedHelps: number,
+  avgAuthenticity: number | null,
+): HelperProfile {
+  return pickFields(summaryOf(user, completedHelps, avgAuthenticity, []), HELPER_PROFILE_FIELDS);
 }

@@ -1,0 +1,421 @@
+import type { Box } from '../domain/geo';
+import { FLAG_ACTIVE } from '../domain/kinds';
+import type { EmergencyFlagRow, NeedFlagRow } from './flags';
+import {
+  EMERGENCY_ACTION_EVENTS,
+  EMERGENCY_INFO_EVENTS,
+  NEED_ACTION_EVENTS,
+  NEED_INFO_EVENTS,
+  type EventWindow,
+} from './helps';
+import type { PreparedStatements, Statement } from './statements';
+import type { ReceivedReview } from './users';
+
+/** A flag's key and exact position, enough to rank it by distance. */
+export interface FlagPoint {
+  id: number;
+  lat: number;
+  lng: number;
+}
+
+/** The other side of a help as its event shows them (null when the user row is missing). */
+export interface EventOtherSide {
+  id: number;
+  username: string;
+  phone_number: string;
+  address: string | null;
+  lat: number | null;
+  lng: number | null;
+  first_name: string | null;
+  last_name: string | null;
+  picture: string | null;
+  profession: string | null;
+  dependants: number | null;
+}
+
+/** One open event's help with the other side joined in; `kind` 0 is a need help, 1 an emergency help. */
+export interface EventRow {
+  kind: 0 | 1;
+  id: number;
+  flag_id: number;
+  helper_id: number;
+  raiser_id: number;
+  status: string;
+  event_type: string | null;
+  event_to: number | null;
+  event_at: number | null;
+  event_seq: number | null;
+  created_at: number;
+  updated_at: number;
+  // Need helps only (null on emergency rows).
+  cash_cents: number | null;
+  cash_currency: string | null;
+  rations_cents: number | null;
+  rations_currency: string | null;
+  treatment: number | null;
+  shelter: number | null;
+  food: number | null;
+  clothes: number | null;
+  reviewed: number | null;
+  o_id: number | null;
+  o_username: string | null;
+  o_phone: string | null;
+  o_address: string | null;
+  o_lat: number | null;
+  o_lng: number | null;
+  o_first_name: string | null;
+  o_last_name: string | null;
+  o_picture: string | null;
+  o_profession: string | null;
+  o_dependants: number | null;
+  /** The helper's standing, on "help_arrived" rows only. */
+  need_done: number | null;
+  emergency_done: number | null;
+  avg_authenticity: number | null;
+}
+
+/** What a user's public profile is computed from. */
+export interface ProfileSource {
+  id: number;
+  username: string;
+  dependants: number | null;
+  first_name: string | null;
+  last_name: string | null;
+  lat: number | null;
+  lng: number | null;
+  picture: string | null;
+  profession: string | null;
+  avgAuthenticity: number | null;
+  reviews: ReceivedReview[];
+}
+
+export type NearbyNeedRow = NeedFlagRow & { helped: number };
+export type NearbyEmergencyRow = EmergencyFlagRow & { username: string; phone_number: string };
+
+const list = (values: readonly string[]): string => values.map((v) => `'${v}'`).join(', ');
+const OTHER_SIDE = `CASE WHEN h.event_to = h.helper_id THEN h.raiser_id ELSE h.helper_id END`;
+const STANDING = (expression: string): string =>
+  `CASE WHEN h.event_type = 'help_arrived' THEN (${expression}) END`;
+
+/** The columns of an event row: its value in the need part and in the emergency part. */
+const EVENT_COLUMNS: [keyof EventRow, string, string][] = [
+  ['kind', '0', '1'],
+  ...(
+    [
+      'id',
+      'flag_id',
+      'helper_id',
+      'raiser_id',
+      'status',
+      'event_type',
+      'event_to',
+      'event_at',
+      'event_seq',
+      'created_at',
+      'updated_at',
+    ] as const
+  ).map((c): [keyof EventRow, string, string] => [c, `h.${c}`, `h.${c}`]),
+  ...(
+    [
+      'cash_cents',
+      'cash_currency',
+      'rations_cents',
+      'rations_currency',
+      'treatment',
+      'shelter',
+      'food',
+      'clothes',
+      'reviewed',
+    ] as const
+  ).map((c): [keyof EventRow, string, string] => [c, `h.${c}`, 'NULL']),
+  ['o_id', 'o.id', 'o.id'],
+  ['o_username', 'o.username', 'o.username'],
+  ['o_phone', 'o.phone_number', 'NULL'],
+  ...(
+    [
+      'address',
+      'lat',
+      'lng',
+      'first_name',
+      'last_name',
+      'picture',
+      'profession',
+      'dependants',
+    ] as const
+  ).map((c): [keyof EventRow, string, string] => [`o_${c}`, `o.${c}`, 'NULL']),
+  [
+    'need_done',
+    STANDING(
+      `SELECT count(*) FROM need_helps c WHERE c.helper_id = h.helper_id AND c.status = 'COMPLETED'`,
+    ),
+    'NULL',
+  ],
+  [
+    'emergency_done',
+    STANDING(
+      `SELECT count(*) FROM emergency_helps c WHERE c.helper_id = h.helper_id AND c.status = 'COMPLETED'`,
+    ),
+    'NULL',
+  ],
+  [
+    'avg_authenticity',
+    STANDING(`SELECT avg(r.authenticity) FROM reviews r WHERE r.reviewee_id = h.helper_id`),
+    'NULL',
+  ],
+];
+
+// Both lists in one statement (one round trip on PostgreSQL). The second line of the need part is
+// the condition of the partial index need_helps_open_event, word for word, so that the index
+// serves it; the third keeps informing events for their short window only.
+const OPEN_EVENTS = `
+  SELECT ${EVENT_COLUMNS.map(([name, need]) => `${need} AS ${name}`).join(', ')}
+  FROM need_helps h LEFT JOIN users o ON o.id = ${OTHER_SIDE}
+  WHERE h.event_to = :user AND h.event_at >= :oldest
+    AND (h.event_type IN (${list([...NEED_ACTION_EVENTS, ...NEED_INFO_EVENTS])}) OR (h.event_type = 'help_confirmed' AND h.reviewed = 0))
+    AND (h.event_type NOT IN (${list(NEED_INFO_EVENTS)}) OR h.event_at >= :inform_oldest)
+  UNION ALL
+  SELECT ${EVENT_COLUMNS.map(([, , emergency]) => emergency).join(', ')}
+  FROM emergency_helps h LEFT JOIN users o ON o.id = ${OTHER_SIDE}
+  WHERE h.event_to = :user AND h.event_at >= :oldest AND (
+    h.event_type IN (${list(EMERGENCY_ACTION_EVENTS)})
+    OR (h.event_type IN (${list(EMERGENCY_INFO_EVENTS)}) AND h.event_at >= :inform_oldest))
+  ORDER BY kind, event_seq`;
+
+/** Rows read as arrays (much cheaper than objects from the driver) named by their columns. */
+function named<R>(columns: readonly string[]): (values: readonly unknown[]) => R {
+  return (values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i += 1) row[columns[i]] = values[i];
+    return row as R;
+  };
+}
+
+const eventRow = named<EventRow>(EVENT_COLUMNS.map(([name]) => name));
+const POINT_COLUMNS = ['id', 'lat', 'lng'];
+const flagPoint = named<FlagPoint>(POINT_COLUMNS);
+const NEED_FLAG_COLUMNS = [
+  'id',
+  'user_id',
+  'kinds',
+  'description',
+  'status',
+  'lat',
+  'lng',
+  'created_at',
+] as const satisfies readonly (keyof NeedFlagRow)[];
+const needRow = named<NearbyNeedRow>([...NEED_FLAG_COLUMNS, 'helped']);
+const EMERGENCY_FLAG_COLUMNS = [
+  'id',
+  'user_id',
+  'type',
+  'lat',
+  'lng',
+  'victim',
+  'no_of_victims',
+  'condition',
+  'help_needed',
+  'status',
+  'created_at',
+] as const satisfies readonly (keyof EmergencyFlagRow)[];
+const emergencyRow = named<NearbyEmergencyRow>([
+  ...EMERGENCY_FLAG_COLUMNS,
+  'username',
+  'phone_number',
+]);
+const columnsOf = (alias: string, columns: readonly string[]): string =>
+  columns.map((c) => `${alias}.${c}`).join(', ');
+
+/** Candidates in a box that does not cross the antimeridian, from the table's spatial index. */
+function candidatesText(table: 'need_flags' | 'emergency_flags'): {
+  sqlite: string;
+  postgres: string;
+} {
+  const exact = `lat >= :min_lat AND lat <= :max_lat AND lng >= :min_lng AND lng <= :max_lng`;
+  return {
+    // The R*Tree keeps active flags only; its boxes are rounded outwards to 32-bit floats, so the
+    // exact test is made on the stored coordinates it carries beside them.
+    sqlite: `SELECT ${POINT_COLUMNS.join(', ')} FROM ${table}_rtree
+      WHERE max_lat >= :min_lat AND min_lat <= :max_lat AND max_lng >= :min_lng AND min_lng <= :max_lng
+      AND ${exact}`,
+    postgres: `SELECT ${POINT_COLUMNS.join(', ')} FROM ${table}
+      WHERE status = '${FLAG_ACTIVE}'
+      AND point(lng, lat) <@ box(point(:min_lng, :min_lat), point(:max_lng, :max_lat))
+      AND ${exact}`,
+  };
+}
+
+const BY_IDS = {
+  sqlite: (column: string) => `${column} IN (SELECT value FROM json_each(:ids))`,
+  postgres: (column: string) => `${column} = ANY(:ids)`,
+};
+
+function byIds(text: (match: (column: string) => string) => string): {
+  sqlite: string;
+  postgres: string;
+} {
+  return { sqlite: text(BY_IDS.sqlite), postgres: text(BY_IDS.postgres) };
+}
+
+const REVIEWS_SHOWN_PER_USER = 50;
+const USER_COLUMNS = [
+  'id',
+  'username',
+  'dependants',
+  'first_name',
+  'last_name',
+  'lat',
+  'lng',
+  'picture',
+  'profession',
+];
+const profileUser = named<Omit<ProfileSource, 'avgAuthenticity' | 'reviews'>>(USER_COLUMNS);
+const PROFILE_USERS = byIds(
+  (ids) => `SELECT ${columnsOf('u', USER_COLUMNS)} FROM users u WHERE ${ids('u.id')}`,
+);
+// Every review the users received: the average takes them all, the profile shows the latest.
+const REVIEWS_OF = byIds(
+  (ids) => `SELECT r.reviewee_id, r.id, r.rating, r.comment, r.authenticity
+    FROM reviews r WHERE ${ids('r.reviewee_id')}`,
+);
+
+type ReviewValues = [
+  reviewee: number,
+  id: number,
+  rating: number,
+  comment: string,
+  authenticity: number | null,
+];
+
+/**
+ * The reads made on every poll and nearby query, as statements prepared once. They are not for use
+ * inside a transaction of the query builder (they run on their own).
+ */
+export class FastReads {
+  private readonly userExists: Statement<{ found: number }>;
+  private readonly events: Statement<EventRow>;
+  private readonly needCandidates: Statement<FlagPoint>;
+  private readonly emergencyCandidates: Statement<FlagPoint>;
+  private readonly needRows: Statement<NearbyNeedRow>;
+  private readonly emergencyRows: Statement<NearbyEmergencyRow>;
+  private readonly profileUsers: Statement<unknown>;
+  private readonly reviewsOf: Statement<unknown>;
+
+  constructor(
+    statements: PreparedStatements,
+    private readonly dialect: 'sqlite' | 'postgres',
+  ) {
+    this.userExists = statements.statement(
+      'user_exists',
+      'SELECT 1 AS found FROM users WHERE id = :id',
+    );
+    this.events = statements.statement('open_events', OPEN_EVENTS);
+    this.needCandidates = statements.statement('need_candidates', candidatesText('need_flags'));
+    this.emergencyCandidates = statements.statement(
+      'emergency_candidates',
+      candidatesText('emergency_flags'),
+    );
+    this.needRows = statements.statement(
+      'nearby_need_rows',
+      byIds(
+        (
+          ids,
+        ) => `SELECT ${columnsOf('f', NEED_FLAG_COLUMNS)}, CASE WHEN EXISTS (SELECT 1 FROM need_helps h
+          WHERE h.flag_id = f.id AND h.status = 'COMPLETED') THEN 1 ELSE 0 END AS helped
+        FROM need_flags f WHERE f.status = '${FLAG_ACTIVE}' AND ${ids('f.id')}`,
+      ),
+    );
+    this.emergencyRows = statements.statement(
+      'nearby_emergency_rows',
+      byIds(
+        (ids) => `SELECT ${columnsOf('f', EMERGENCY_FLAG_COLUMNS)}, u.username, u.phone_number
+        FROM emergency_flags f JOIN users u ON u.id = f.user_id
+        WHERE f.status = '${FLAG_ACTIVE}' AND ${ids('f.id')}`,
+      ),
+    );
+    this.profileUsers = statements.statement('profile_users', PROFILE_USERS);
+    this.reviewsOf = statements.statement('reviews_of', REVIEWS_OF);
+  }
+
+  async exists(userId: number): Promise<boolean> {
+    return (await this.userExists.all({ id: userId })).length > 0;
+  }
+
+  /** The helps whose latest event is addressed to the user and still open, need helps first, each list oldest first. */
+  async openEvents(userId: number, window: EventWindow): Promise<EventRow[]> {
+    const rows = await this.events.arrays({
+      user: userId,
+      oldest: window.oldest,
+      inform_oldest: window.informOldest,
+    });
+    return rows.map(eventRow);
+  }
+
+  /** Active flags in the box (the exact test on the stored position, as the index only narrows). */
+  async flagsInBox(kind: 'need' | 'emergency', box: Box): Promise<FlagPoint[]> {
+    const statement = kind === 'need' ? this.needCandidates : this.emergencyCandidates;
+    const run = async (minLng: number, maxLng: number): Promise<FlagPoint[]> => {
+      const rows = await statement.arrays({
+        min_lat: box.minLat,
+        max_lat: box.maxLat,
+        min_lng: minLng,
+        max_lng: maxLng,
+      });
+      return rows.map(flagPoint);
+    };
+    if (!box.wraps) return run(box.minLng, box.maxLng);
+    // Across the antimeridian the box is two: east of maxLng and west of minLng.
+    const [east, west] = await Promise.all([run(box.maxLng, 180), run(-180, box.minLng)]);
+    return [...east, ...west];
+  }
+
+  async needFlags(ids: readonly number[]): Promise<NearbyNeedRow[]> {
+    return (await this.needRows.arrays({ ids: this.idsParam(ids) })).map(needRow);
+  }
+
+  async emergencyFlags(ids: readonly number[]): Promise<NearbyEmergencyRow[]> {
+    return (await this.emergencyRows.arrays({ ids: this.idsParam(ids) })).map(emergencyRow);
+  }
+
+  /** Users and their reviews, in two statements whatever their number. */
+  async profileSources(ids: readonly number[]): Promise<Map<number, ProfileSource>> {
+    const unique = [...new Set(ids)];
+    if (unique.length === 0) return new Map();
+    const param = { ids: this.idsParam(unique) };
+    const [users, reviews] = await Promise.all([
+      this.profileUsers.arrays(param),
+      this.reviewsOf.arrays(param) as Promise<ReviewValues[]>,
+    ]);
+    const received = new Map<number, ReviewValues[]>();
+    for (const review of reviews) {
+      const list = received.get(review[0]);
+      if (list) list.push(review);
+      else received.set(review[0], [review]);
+    }
+    const sources = new Map<number, ProfileSource>();
+    for (const values of users) {
+      const user = profileUser(values);
+      const list = (received.get(user.id) ?? []).sort((a, b) => b[1] - a[1]);
+      let sum = 0;
+      let rated = 0;
+      for (const [, , , , authenticity] of list) {
+        if (authenticity === null) continue;
+        sum += authenticity;
+        rated += 1;
+      }
+      sources.set(user.id, {
+        ...user,
+        avgAuthenticity: rated === 0 ? null : sum / rated,
+        reviews: list
+          .slice(0, REVIEWS_SHOWN_PER_USER)
+          .map(([, , rating, comment]) => ({ rating, comment })),
+      });
+    }
+    return sources;
+  }
+
+  /** A list of ids as one parameter: JSON text for SQLite's json_each, an array for PostgreSQL. */
+  private idsParam(ids: readonly number[]): string {
+    // pg sends a JavaScript array as a PostgreSQL array literal.
+    return this.dialect === 'sqlite' ? JSON.stringify(ids) : `{${ids.join(',')}}`;
+  }
+}
