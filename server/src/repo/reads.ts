@@ -181,13 +181,22 @@ const OPEN_EVENTS = `
     OR (h.event_type IN (${list(EMERGENCY_INFO_EVENTS)}) AND h.event_at >= :inform_oldest))
   ORDER BY kind, event_seq`;
 
-/** Rows read as arrays (much cheaper than objects from the driver) named by their columns. */
+const COLUMN_NAME = /^[a-z_][a-z0-9_]*$/;
+
+/**
+ * Rows read as arrays (much cheaper than objects from the driver) named by their columns. The
+ * reader is compiled to one object literal: objects filled key by key in a loop take the slow,
+ * generic property path and cost several times more on every row.
+ */
 function named<R>(columns: readonly string[]): (values: readonly unknown[]) => R {
-  return (values) => {
-    const row: Record<string, unknown> = {};
-    for (let i = 0; i < columns.length; i += 1) row[columns[i]] = values[i];
-    return row as R;
-  };
+  for (const column of columns) {
+    if (!COLUMN_NAME.test(column)) throw new Error(`Not a column name: ${column}`);
+  }
+  // The names are this module's own constants, checked above: nothing from outside reaches the text.
+  return new Function(
+    'v',
+    `return { ${columns.map((column, i) => `${column}: v[${i}]`).join(', ')} };`,
+  ) as (values: readonly unknown[]) => R;
 }
 
 const eventRow = named<EventRow>(EVENT_COLUMNS.map(([name]) => name));

@@ -1,8 +1,9 @@
 import { mayDisclose, relationOf } from '../domain/disclosure';
-import type { EventRow, NeedHelpRow, Repository } from '../repo';
+import { formatCents } from '../domain/amounts';
+import type { EventRow, Repository } from '../repo';
 import { EMERGENCY_INFO_EVENTS, NEED_INFO_EVENTS } from '../repo/helps';
 import { helperProfile, type HelperProfile } from './profiles';
-import { needHelpRecord, type NeedHelpRecord } from './records';
+import type { NeedHelpRecord } from './records';
 
 export const EVENT_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
 export const INFORM_WINDOW_MS = 2 * 60 * 1000;
@@ -33,31 +34,6 @@ export interface EventLists {
   EmergencyHelps: EmergencyHelpEvent[];
 }
 
-function needHelpRow(row: EventRow): NeedHelpRow {
-  return {
-    id: row.id,
-    flag_id: row.flag_id,
-    helper_id: row.helper_id,
-    raiser_id: row.raiser_id,
-    cash_cents: row.cash_cents ?? 0,
-    cash_currency: row.cash_currency ?? '',
-    rations_cents: row.rations_cents ?? 0,
-    rations_currency: row.rations_currency ?? '',
-    treatment: row.treatment === 1 ? 1 : 0,
-    shelter: row.shelter === 1 ? 1 : 0,
-    food: row.food === 1 ? 1 : 0,
-    clothes: row.clothes === 1 ? 1 : 0,
-    reviewed: row.reviewed === 1 ? 1 : 0,
-    status: row.status,
-    event_type: row.event_type,
-    event_to: row.event_to,
-    event_at: row.event_at,
-    event_seq: row.event_seq,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-  };
-}
-
 /** The helper as the person in need sees them in "help_arrived" (the helper is the other side there). */
 function arrivedHelper(row: EventRow): HelperProfile | undefined {
   if (row.o_id === null || row.o_id !== row.helper_id) return undefined;
@@ -77,11 +53,27 @@ function arrivedHelper(row: EventRow): HelperProfile | undefined {
   );
 }
 
+const iso = (ms: number): string => new Date(ms).toISOString();
+
 function needEvent(row: EventRow): NeedHelpEvent {
+  // Written out field by field in the order of the need help record (services/records) followed
+  // by the event's own fields: spreading the record into a literal is several times slower.
   const event: NeedHelpEvent = {
-    ...needHelpRecord(needHelpRow(row)),
+    id: row.id,
+    flag_id: row.flag_id,
+    cash: formatCents(row.cash_cents ?? 0),
+    cash_currency: row.cash_currency ?? '',
+    rations: formatCents(row.rations_cents ?? 0),
+    rations_currency: row.rations_currency ?? '',
+    treatment: row.treatment === 1,
+    shelter: row.shelter === 1,
+    food: row.food === 1,
+    clothes: row.clothes === 1,
+    status: row.status,
+    user_id: row.helper_id,
+    created_at: iso(row.created_at),
     event_type: row.event_type ?? '',
-    event_at: new Date(row.event_at ?? 0).toISOString(),
+    event_at: iso(row.event_at ?? 0),
     username: row.o_username ?? '',
   };
   if (row.event_type === 'help_arrived') event.user_profile = arrivedHelper(row);
@@ -106,7 +98,7 @@ function emergencyEvent(row: EventRow): EmergencyHelpEvent {
     status: row.status,
     user_id: row.helper_id,
     event_type: row.event_type ?? '',
-    event_at: new Date(row.event_at ?? 0).toISOString(),
+    event_at: iso(row.event_at ?? 0),
     username: row.o_username ?? '',
   };
 }
