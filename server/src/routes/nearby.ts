@@ -2,9 +2,9 @@ import { SHOWN_DISTANCE_SLACK_METRES, shownDistance } from '../domain/needPlace'
 import { HttpError } from '../http/errors';
 import { NearbyQuery } from '../http/schemas';
 import type { Api, AppContext } from '../http/types';
-import { nearestWithin } from '../services/nearby';
-import { publicProfiles } from '../services/profiles';
-import { emergencyFlagRecord, needFlagRecord } from '../services/records';
+import { DensityMemory, nearestWithin } from '../services/nearby';
+import { publicProfiles, type PublicProfile } from '../services/profiles';
+import { emergencyFlagRecord, needFlagRecord, type NeedFlagRecord } from '../services/records';
 
 /** Reads the three values of a nearby query; a bad one is refused with the reason. */
 function nearbyPoint(query: { lat: string; long: string; distance: string }): {
@@ -34,6 +34,8 @@ function nearbyPoint(query: { lat: string; long: string; distance: string }): {
 export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
   const schema = { querystring: NearbyQuery };
   const max = ctx.limits.nearbyMaxResults;
+  const needDensity = new DensityMemory();
+  const emergencyDensity = new DensityMemory();
 
   app.get('/flags/needs/fetch_nearby/', { schema }, async (request) => {
     const { lat, lng, radius } = nearbyPoint(request.query);
@@ -47,6 +49,7 @@ export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
         round: (metres) => shownDistance(metres, placing),
         slack: placing ? SHOWN_DISTANCE_SLACK_METRES : 0,
       },
+      needDensity,
     );
     const rows = byId(await ctx.repo.reads.needFlags(near.map((n) => n.row.id)));
     const answered = near.flatMap(({ row, distance }) => {
@@ -58,12 +61,23 @@ export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
       answered.map((a) => a.flag.user_id),
     );
     return {
-      flags: answered.map(({ flag, distance }) => ({
-        ...needFlagRecord(flag, flag.helped === 1),
-        // Whole metres when exact, as before.
-        distance: Math.round(distance),
-        profile: profiles.get(flag.user_id),
-      })),
+      flags: answered.map(({ flag, distance }) => {
+        // The record's fields are copied one by one: spreading it into a literal is several
+        // times slower, for each of up to hundreds of flags.
+        const record = needFlagRecord(flag, flag.helped === 1);
+        const shown: NeedFlagRecord & { distance: number; profile?: PublicProfile } = {
+          id: record.id,
+          type: record.type,
+          description: record.description,
+          status: record.status,
+          is_previously_helped: record.is_previously_helped,
+          created_at: record.created_at,
+          // Whole metres when exact, as before.
+          distance: Math.round(distance),
+          profile: profiles.get(flag.user_id),
+        };
+        return shown;
+      }),
     };
   });
 
@@ -74,6 +88,8 @@ export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
       { lat, lng },
       radius,
       max,
+      undefined,
+      emergencyDensity,
     );
     const rows = byId(await ctx.repo.reads.emergencyFlags(near.map((n) => n.row.id)));
     return {

@@ -21,6 +21,31 @@ const BOX_PADDING = 1.01;
 // Below this share of the full radius a search circle stays clear of the full box's rounding.
 const LAST_GROWN_SHARE = 0.9;
 
+/**
+ * Flags per square metre seen by the last search of a kind, so that the next one starts with a
+ * circle that should hold its answer already (one read of the index instead of two or three).
+ * Only the first reach depends on it: any reach gives the same answer.
+ */
+export class DensityMemory {
+  private perSquareMetre: number | undefined;
+
+  /** The reach whose circle should hold `count` flags, if a density has been seen. */
+  reachFor(count: number): number | undefined {
+    if (this.perSquareMetre === undefined) return undefined;
+    return Math.sqrt(count / (Math.PI * Math.max(this.perSquareMetre, 1e-12)));
+  }
+
+  observe(reach: number, found: number): void {
+    // An empty circle says little about the area around it; keep the estimate from a fuller one.
+    if (found === 0) return;
+    this.perSquareMetre = found / (Math.PI * reach * reach);
+  }
+}
+
+// A circle from the remembered density is made this much wider, so that an area a little less
+// crowded than the last still fills it.
+const REMEMBERED_MARGIN = 1.15;
+
 interface Candidate<T> {
   row: T;
   exact: number;
@@ -44,6 +69,7 @@ export async function nearestWithin<T extends Point & { id: number }>(
   radius: number,
   max: number,
   shown: Shown = EXACT,
+  density?: DensityMemory,
 ): Promise<Ranked<T>[]> {
   const full = radius + shown.slack;
   const rank = (rows: T[]): Candidate<T>[] =>
@@ -58,14 +84,23 @@ export async function nearestWithin<T extends Point & { id: number }>(
       .slice(0, max)
       .map(({ row, distance }) => ({ row, distance }));
 
-  for (let reach = FIRST_REACH_METRES; reach < full * LAST_GROWN_SHARE && max > 0;) {
+  const remembered = density?.reachFor(max);
+  const first =
+    remembered === undefined
+      ? FIRST_REACH_METRES
+      : Math.max(FIRST_REACH_METRES, remembered * REMEMBERED_MARGIN);
+  for (let reach = first; reach < full * LAST_GROWN_SHARE && max > 0;) {
     const inCircle = rank(await fetch(boundingBox(centre, reach * BOX_PADDING))).filter(
       (n) => n.exact <= reach,
     );
+    density?.observe(reach, inCircle.length);
     if (inCircle.filter((n) => n.distance <= radius).length >= max) return answer(inCircle);
     // Flags per area so far: reach for the circle that should hold `max`, at least twice as far.
     const wanted = reach * Math.sqrt(max / Math.max(1, inCircle.length)) * 1.25;
     reach = Math.max(reach * 2, wanted);
   }
-  return answer(rank(await fetch(boundingBox(centre, full))));
+  const all = rank(await fetch(boundingBox(centre, full)));
+  // The full box is a square: its inscribed circle gives the density.
+  density?.observe(full, all.filter((n) => n.exact <= full).length);
+  return answer(all);
 }
