@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { distanceMetres, type Box, type Point } from '../src/domain/geo';
+import { distanceMetres, type Box, type Point, type Spot } from '../src/domain/geo';
 import { shownDistance, SHOWN_DISTANCE_SLACK_METRES } from '../src/domain/needPlace';
 import { DensityMemory, nearestWithin, type Shown } from '../src/services/nearby';
 import { randomSource } from '../bench/fill';
@@ -23,20 +23,49 @@ function square(centre: Point, count: number, side: number, seed: number, firstI
   }));
 }
 
-function indexOf(flags: readonly Flag[]): {
-  fetch: (box: Box) => Promise<Flag[]>;
+interface Index {
+  fetch: (box: Box) => Promise<Spot[]>;
+  resolve: (ids: number[]) => Promise<Flag[]>;
+  /** Spots answered per read of the index, and rows read. */
   reads: number[];
-} {
+  resolved: number[];
+}
+
+/**
+ * An index over `flags` whose spots are boxes around them (`spread` degrees at most on each
+ * side, as an R*Tree's rounded boxes; 0 for exact points), found by box overlap.
+ */
+function indexOf(flags: readonly Flag[], spread: number): Index {
+  const random = randomSource(9);
+  const spots: Spot[] = flags.map((f) => ({
+    id: f.id,
+    minLat: f.lat - random() * spread,
+    maxLat: f.lat + random() * spread,
+    minLng: f.lng - random() * spread,
+    maxLng: f.lng + random() * spread,
+  }));
+  const byId = new Map(flags.map((f) => [f.id, f]));
   const reads: number[] = [];
-  const fetch = async (box: Box): Promise<Flag[]> => {
-    const found = flags.filter(
-      (f) =>
-        f.lat >= box.minLat && f.lat <= box.maxLat && f.lng >= box.minLng && f.lng <= box.maxLng,
-    );
-    reads.push(found.length);
-    return found;
+  const resolved: number[] = [];
+  return {
+    reads,
+    resolved,
+    fetch: async (box) => {
+      const found = spots.filter(
+        (s) =>
+          s.maxLat >= box.minLat &&
+          s.minLat <= box.maxLat &&
+          s.maxLng >= box.minLng &&
+          s.minLng <= box.maxLng,
+      );
+      reads.push(found.length);
+      return found;
+    },
+    resolve: async (ids) => {
+      resolved.push(ids.length);
+      return ids.map((id) => byId.get(id)!);
+    },
   };
-  return { fetch, reads };
 }
 
 /** The rule: every flag within the radius (by the shown distance), nearest first, ties by id. */
@@ -116,32 +145,40 @@ describe('the growing nearby search', () => {
     },
   ];
   for (const c of cases) {
-    it(`answers the nearest first within the limit: ${c.name}`, async () => {
-      const { fetch } = indexOf(ALL);
-      const memory = new DensityMemory();
-      if (c.primeAt) await nearestWithin(fetch, c.primeAt, c.radius, c.max, c.shown, memory);
-      const found = await nearestWithin(fetch, c.at, c.radius, c.max, c.shown, memory);
-      const shown = found.map(({ row, distance }) => ({ id: row.id, distance }));
-      assert.deepEqual(shown, expected(ALL, c.at, c.radius, c.max, c.shown));
-    });
+    for (const spread of [0, 1e-5]) {
+      it(`answers the nearest first within the limit: ${c.name}, spots ${spread ? 'rounded' : 'exact'}`, async () => {
+        const { fetch, resolve } = indexOf(ALL, spread);
+        const memory = new DensityMemory();
+        if (c.primeAt)
+          await nearestWithin(fetch, resolve, c.primeAt, c.radius, c.max, c.shown, memory);
+        const found = await nearestWithin(fetch, resolve, c.at, c.radius, c.max, c.shown, memory);
+        const shown = found.map(({ row, distance }) => ({ id: row.id, distance }));
+        assert.deepEqual(shown, expected(ALL, c.at, c.radius, c.max, c.shown));
+      });
+    }
   }
 
-  it('reads the index once when the last search saw the same density', async () => {
-    const { fetch, reads } = indexOf(CROWDED);
+  it('reads the index once when the last search saw the same density, and few rows', async () => {
+    const { fetch, resolve, reads, resolved } = indexOf(CROWDED, 1e-5);
     const memory = new DensityMemory();
-    await nearestWithin(fetch, CENTRE, 1000, 200, EXACT, memory);
+    await nearestWithin(fetch, resolve, CENTRE, 1000, 200, EXACT, memory);
     reads.length = 0;
-    const found = await nearestWithin(
-      fetch,
-      { lat: CENTRE.lat + 0.001, lng: CENTRE.lng },
-      1000,
-      200,
-      EXACT,
-      memory,
-    );
+    resolved.length = 0;
+    const near = { lat: CENTRE.lat + 0.001, lng: CENTRE.lng };
+    const found = await nearestWithin(fetch, resolve, near, 1000, 200, EXACT, memory);
     assert.equal(found.length, 200);
     assert.equal(reads.length, 1);
-    // Far fewer flags read than the full box of the radius holds.
-    assert.ok(reads[0] < 600, `read ${reads[0]} flags`);
+    // Far fewer flags found than the full box of the radius holds, and rows read for only
+    // a few more than are answered.
+    assert.ok(reads[0] < 600, `found ${reads[0]} flags`);
+    assert.deepEqual(resolved.length, 1);
+    assert.ok(resolved[0] < 210, `read ${resolved[0]} rows`);
+  });
+
+  it('reads no rows when nothing is in reach', async () => {
+    const { fetch, resolve, resolved } = indexOf(CROWDED, 1e-5);
+    const far = { lat: CENTRE.lat - 1, lng: CENTRE.lng };
+    assert.deepEqual(await nearestWithin(fetch, resolve, far, 5000, 200), []);
+    assert.deepEqual(resolved, []);
   });
 });

@@ -15,6 +15,19 @@ export interface Box {
   wraps: boolean;
 }
 
+/**
+ * Where a spatial index holds a flag: its position lies within this box. SQLite's R*Tree keeps
+ * boxes rounded outwards to 32-bit floats (a metre or so wide); PostgreSQL answers the exact
+ * point (a box of no size).
+ */
+export interface Spot {
+  id: number;
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
+}
+
 /** Great-circle distance in metres (haversine). */
 export function distanceMetres(a: Point, b: Point): number {
   const dLat = (b.lat - a.lat) * RAD;

@@ -1,4 +1,4 @@
-import type { Box } from '../domain/geo';
+import type { Box, Spot } from '../domain/geo';
 import { FLAG_ACTIVE } from '../domain/kinds';
 import type { EmergencyFlagRow, NeedFlagRow } from './flags';
 import {
@@ -10,13 +10,6 @@ import {
 } from './helps';
 import type { PreparedStatements, Statement } from './statements';
 import type { ReceivedReview } from './users';
-
-/** A flag's key and exact position, enough to rank it by distance. */
-export interface FlagPoint {
-  id: number;
-  lat: number;
-  lng: number;
-}
 
 /** The other side of a help as its event shows them (null when the user row is missing). */
 export interface EventOtherSide {
@@ -181,7 +174,7 @@ const OPEN_EVENTS = `
     OR (h.event_type IN (${list(EMERGENCY_INFO_EVENTS)}) AND h.event_at >= :inform_oldest))
   ORDER BY kind, event_seq`;
 
-const COLUMN_NAME = /^[a-z_][a-z0-9_]*$/;
+const COLUMN_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /**
  * Rows read as arrays (much cheaper than objects from the driver) named by their columns. The
@@ -200,8 +193,6 @@ function named<R>(columns: readonly string[]): (values: readonly unknown[]) => R
 }
 
 const eventRow = named<EventRow>(EVENT_COLUMNS.map(([name]) => name));
-const POINT_COLUMNS = ['id', 'lat', 'lng'];
-const flagPoint = named<FlagPoint>(POINT_COLUMNS);
 const NEED_FLAG_COLUMNS = [
   'id',
   'user_id',
@@ -234,22 +225,27 @@ const emergencyRow = named<NearbyEmergencyRow>([
 const columnsOf = (alias: string, columns: readonly string[]): string =>
   columns.map((c) => `${alias}.${c}`).join(', ');
 
-/** Candidates in a box that does not cross the antimeridian, from the table's spatial index. */
+const SPOT_COLUMNS = ['id', 'minLat', 'maxLat', 'minLng', 'maxLng'];
+const spot = named<Spot>(SPOT_COLUMNS);
+
+/**
+ * Where the active flags in a box (not crossing the antimeridian) are, from the table's spatial
+ * index alone: the rows are read later for the flags that may be answered.
+ */
 function candidatesText(table: 'need_flags' | 'emergency_flags'): {
   sqlite: string;
   postgres: string;
 } {
-  const exact = `lat >= :min_lat AND lat <= :max_lat AND lng >= :min_lng AND lng <= :max_lng`;
   return {
-    // The R*Tree keeps active flags only; its boxes are rounded outwards to 32-bit floats, so the
-    // exact test is made on the stored coordinates it carries beside them.
-    sqlite: `SELECT ${POINT_COLUMNS.join(', ')} FROM ${table}_rtree
-      WHERE max_lat >= :min_lat AND min_lat <= :max_lat AND max_lng >= :min_lng AND min_lng <= :max_lng
-      AND ${exact}`,
-    postgres: `SELECT ${POINT_COLUMNS.join(', ')} FROM ${table}
+    // The R*Tree keeps active flags only, in boxes rounded outwards to 32-bit floats: a flag
+    // lies within its box, which is all the search needs to bound its distance. Its exact
+    // position (kept beside the box) would cost a lookup per flag.
+    sqlite: `SELECT id, min_lat, max_lat, min_lng, max_lng FROM ${table}_rtree
+      WHERE max_lat >= :min_lat AND min_lat <= :max_lat AND max_lng >= :min_lng AND min_lng <= :max_lng`,
+    postgres: `SELECT id, lat, lat, lng, lng FROM ${table}
       WHERE status = '${FLAG_ACTIVE}'
       AND point(lng, lat) <@ box(point(:min_lng, :min_lat), point(:max_lng, :max_lat))
-      AND ${exact}`,
+      AND lat >= :min_lat AND lat <= :max_lat AND lng >= :min_lng AND lng <= :max_lng`,
   };
 }
 
@@ -302,8 +298,8 @@ type ReviewValues = [
 export class FastReads {
   private readonly userExists: Statement<{ found: number }>;
   private readonly events: Statement<EventRow>;
-  private readonly needCandidates: Statement<FlagPoint>;
-  private readonly emergencyCandidates: Statement<FlagPoint>;
+  private readonly needCandidates: Statement<Spot>;
+  private readonly emergencyCandidates: Statement<Spot>;
   private readonly needRows: Statement<NearbyNeedRow>;
   private readonly emergencyRows: Statement<NearbyEmergencyRow>;
   private readonly profileUsers: Statement<unknown>;
@@ -359,17 +355,17 @@ export class FastReads {
     return rows.map(eventRow);
   }
 
-  /** Active flags in the box (the exact test on the stored position, as the index only narrows). */
-  async flagsInBox(kind: 'need' | 'emergency', box: Box): Promise<FlagPoint[]> {
+  /** Where the active flags in the box are (a flag near its edge may lie just outside it). */
+  async flagsInBox(kind: 'need' | 'emergency', box: Box): Promise<Spot[]> {
     const statement = kind === 'need' ? this.needCandidates : this.emergencyCandidates;
-    const run = async (minLng: number, maxLng: number): Promise<FlagPoint[]> => {
+    const run = async (minLng: number, maxLng: number): Promise<Spot[]> => {
       const rows = await statement.arrays({
         min_lat: box.minLat,
         max_lat: box.maxLat,
         min_lng: minLng,
         max_lng: maxLng,
       });
-      return rows.map(flagPoint);
+      return rows.map(spot);
     };
     if (!box.wraps) return run(box.minLng, box.maxLng);
     // Across the antimeridian the box is two: east of maxLng and west of minLng.

@@ -40,8 +40,9 @@ export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
   app.get('/flags/needs/fetch_nearby/', { schema }, async (request) => {
     const { lat, lng, radius } = nearbyPoint(request.query);
     const placing = ctx.limits.needFlagBlurMetres > 0;
-    const near = await nearestWithin(
+    const answered = await nearestWithin(
       (box) => ctx.repo.reads.flagsInBox('need', box),
+      (ids) => ctx.repo.reads.needFlags(ids),
       { lat, lng },
       radius,
       max,
@@ -51,17 +52,12 @@ export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
       },
       needDensity,
     );
-    const rows = byId(await ctx.repo.reads.needFlags(near.map((n) => n.row.id)));
-    const answered = near.flatMap(({ row, distance }) => {
-      const flag = rows.get(row.id);
-      return flag ? [{ flag, distance }] : [];
-    });
     const profiles = await publicProfiles(
       ctx.repo,
-      answered.map((a) => a.flag.user_id),
+      answered.map((a) => a.row.user_id),
     );
     return {
-      flags: answered.map(({ flag, distance }) => {
+      flags: answered.map(({ row: flag, distance }) => {
         // The record's fields are copied one by one: spreading it into a literal is several
         // times slower, for each of up to hundreds of flags.
         const record = needFlagRecord(flag, flag.helped === 1);
@@ -85,21 +81,13 @@ export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
     const { lat, lng, radius } = nearbyPoint(request.query);
     const near = await nearestWithin(
       (box) => ctx.repo.reads.flagsInBox('emergency', box),
+      (ids) => ctx.repo.reads.emergencyFlags(ids),
       { lat, lng },
       radius,
       max,
       undefined,
       emergencyDensity,
     );
-    const rows = byId(await ctx.repo.reads.emergencyFlags(near.map((n) => n.row.id)));
-    return {
-      flags: near.flatMap(({ row }) => {
-        const flag = rows.get(row.id);
-        return flag ? [emergencyFlagRecord(flag, flag, request.userId)] : [];
-      }),
-    };
+    return { flags: near.map(({ row }) => emergencyFlagRecord(row, row, request.userId)) };
   });
 }
-
-const byId = <T extends { id: number }>(rows: readonly T[]): Map<number, T> =>
-  new Map(rows.map((r) => [r.id, r]));

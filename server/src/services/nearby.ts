@@ -1,4 +1,4 @@
-import { boundingBox, distanceMetres, type Box, type Point } from '../domain/geo';
+import { boundingBox, distanceMetres, type Box, type Point, type Spot } from '../domain/geo';
 
 export interface Ranked<T> {
   row: T;
@@ -46,61 +46,98 @@ export class DensityMemory {
 // crowded than the last still fills it.
 const REMEMBERED_MARGIN = 1.15;
 
-interface Candidate<T> {
-  row: T;
-  exact: number;
-  distance: number;
+/** A spot with bounds on its flag's distance from the query point. */
+interface Bounded {
+  id: number;
+  lower: number;
+  upper: number;
+}
+
+/** Bounds on the distance to any point of the spot's box: its middle's distance, plus or minus
+ * the middle's distance to a corner (with room for the rounding of the arithmetic). */
+function bounded(centre: Point, spot: Spot): Bounded {
+  if (spot.minLat === spot.maxLat && spot.minLng === spot.maxLng) {
+    const exact = distanceMetres(centre, { lat: spot.minLat, lng: spot.minLng });
+    return { id: spot.id, lower: exact, upper: exact };
+  }
+  const middle = { lat: (spot.minLat + spot.maxLat) / 2, lng: (spot.minLng + spot.maxLng) / 2 };
+  const far = Math.max(
+    distanceMetres(middle, { lat: spot.maxLat, lng: spot.maxLng }),
+    distanceMetres(middle, { lat: spot.minLat, lng: spot.maxLng }),
+  );
+  const spread = far * 1.001 + 0.001;
+  const distance = distanceMetres(centre, middle);
+  return { id: spot.id, lower: Math.max(0, distance - spread), upper: distance + spread };
+}
+
+/** The `k`th smallest upper bound of the spots (1-based); they number at least `k`. */
+function kthUpper(spots: readonly Bounded[], k: number): number {
+  const uppers = spots.map((s) => s.upper).sort((a, b) => a - b);
+  return uppers[k - 1];
 }
 
 /**
  * The flags within `radius` metres of `centre`, nearest first (ties by id), at most `max` of them.
- * `fetch` answers the flags in a box from a spatial index. With `shown` (a rounding) the radius
- * test is made on the shown distance, so that trying radius after radius reveals no more than
- * the answer's own distances do.
+ * `fetch` answers where the flags in a box are, from a spatial index; `resolve` reads the rows of
+ * the flags that may be answered (with their exact positions), and only those. With `shown` (a
+ * rounding) the radius test is made on the shown distance, so that trying radius after radius
+ * reveals no more than the answer's own distances do.
  *
  * In a crowded area the box of the full radius holds far more flags than are answered, so the
- * search starts with a small circle and grows it, from the density seen so far, until it holds
- * `max` answerable flags: every flag outside that circle is farther than all of them. The last
- * search, when needed, is the box of the full radius itself.
+ * search starts with a small circle and grows it, from the density seen so far, until it surely
+ * holds `max` answerable flags: every flag outside that circle is farther than all of them. The
+ * last search, when needed, is the box of the full radius itself.
  */
 export async function nearestWithin<T extends Point & { id: number }>(
-  fetch: (box: Box) => Promise<T[]>,
+  fetch: (box: Box) => Promise<Spot[]>,
+  resolve: (ids: number[]) => Promise<T[]>,
   centre: Point,
   radius: number,
   max: number,
   shown: Shown = EXACT,
   density?: DensityMemory,
 ): Promise<Ranked<T>[]> {
+  if (max <= 0) return [];
   const full = radius + shown.slack;
-  const rank = (rows: T[]): Candidate<T>[] =>
-    rows.map((row) => {
-      const exact = distanceMetres(centre, row);
-      return { row, exact, distance: shown.round(exact) };
-    });
-  const answer = (found: Candidate<T>[]): Ranked<T>[] =>
-    found
+  const read = async (reach: number): Promise<Bounded[]> =>
+    (await fetch(boundingBox(centre, reach))).map((spot) => bounded(centre, spot));
+  const answerable = (distance: number): boolean => shown.round(distance) <= radius;
+
+  /** The rows of every spot that may be nearer than `limit`, ranked exactly. */
+  const settle = async (spots: readonly Bounded[], limit: number): Promise<Ranked<T>[]> => {
+    const ids = spots.filter((s) => s.lower <= limit && answerable(s.lower)).map((s) => s.id);
+    const rows = ids.length === 0 ? [] : await resolve(ids);
+    return rows
+      .map((row) => {
+        const exact = distanceMetres(centre, row);
+        return { row, exact, distance: shown.round(exact) };
+      })
       .filter((n) => n.distance <= radius)
       .sort((a, b) => a.exact - b.exact || a.row.id - b.row.id)
       .slice(0, max)
       .map(({ row, distance }) => ({ row, distance }));
+  };
 
   const remembered = density?.reachFor(max);
   const first =
     remembered === undefined
       ? FIRST_REACH_METRES
       : Math.max(FIRST_REACH_METRES, remembered * REMEMBERED_MARGIN);
-  for (let reach = first; reach < full * LAST_GROWN_SHARE && max > 0;) {
-    const inCircle = rank(await fetch(boundingBox(centre, reach * BOX_PADDING))).filter(
-      (n) => n.exact <= reach,
-    );
-    density?.observe(reach, inCircle.length);
-    if (inCircle.filter((n) => n.distance <= radius).length >= max) return answer(inCircle);
+  for (let reach = first; reach < full * LAST_GROWN_SHARE;) {
+    const spots = await read(reach * BOX_PADDING);
+    // Surely in the circle and answerable: the nearest `max` are then all among those nearer
+    // than the `max`th of them, which lies in the circle.
+    const sure = spots.filter((s) => s.upper <= reach && answerable(s.upper));
+    const inCircle = spots.filter((s) => s.lower <= reach).length;
+    density?.observe(reach, inCircle);
+    if (sure.length >= max) return settle(spots, kthUpper(sure, max));
     // Flags per area so far: reach for the circle that should hold `max`, at least twice as far.
-    const wanted = reach * Math.sqrt(max / Math.max(1, inCircle.length)) * 1.25;
+    const wanted = reach * Math.sqrt(max / Math.max(1, inCircle)) * 1.25;
     reach = Math.max(reach * 2, wanted);
   }
-  const all = rank(await fetch(boundingBox(centre, full)));
+  const spots = await read(full);
   // The full box is a square: its inscribed circle gives the density.
-  density?.observe(full, all.filter((n) => n.exact <= full).length);
-  return answer(all);
+  density?.observe(full, spots.filter((s) => s.lower <= full).length);
+  const sure = spots.filter((s) => answerable(s.upper));
+  return settle(spots, sure.length >= max ? kthUpper(sure, max) : Infinity);
 }
