@@ -44,7 +44,7 @@ export class DensityMemory {
 
 // A circle from the remembered density is made this much wider, so that an area a little less
 // crowded than the last still fills it.
-const REMEMBERED_MARGIN = 1.15;
+const REMEMBERED_MARGIN = 1.08;
 
 /** A spot with bounds on its flag's distance from the query point. */
 interface Bounded {
@@ -53,27 +53,31 @@ interface Bounded {
   upper: number;
 }
 
-/** Bounds on the distance to any point of the spot's box: its middle's distance, plus or minus
- * the middle's distance to a corner (with room for the rounding of the arithmetic). */
+const METRES_PER_DEGREE = 6371008.8 * (Math.PI / 180);
+
+/**
+ * Bounds on the distance to any point of the spot's box: its middle's distance, plus or minus the
+ * box's half diagonal (measured as if at the equator, where a degree of longitude is longest, and
+ * with room for the rounding of the arithmetic).
+ */
 function bounded(centre: Point, spot: Spot): Bounded {
-  if (spot.minLat === spot.maxLat && spot.minLng === spot.maxLng) {
+  const halfLat = (spot.maxLat - spot.minLat) / 2;
+  const halfLng = (spot.maxLng - spot.minLng) / 2;
+  if (halfLat === 0 && halfLng === 0) {
     const exact = distanceMetres(centre, { lat: spot.minLat, lng: spot.minLng });
     return { id: spot.id, lower: exact, upper: exact };
   }
-  const middle = { lat: (spot.minLat + spot.maxLat) / 2, lng: (spot.minLng + spot.maxLng) / 2 };
-  const far = Math.max(
-    distanceMetres(middle, { lat: spot.maxLat, lng: spot.maxLng }),
-    distanceMetres(middle, { lat: spot.minLat, lng: spot.maxLng }),
-  );
-  const spread = far * 1.001 + 0.001;
+  const middle = { lat: spot.minLat + halfLat, lng: spot.minLng + halfLng };
+  const spread = Math.hypot(halfLat, halfLng) * METRES_PER_DEGREE * 1.001 + 0.001;
   const distance = distanceMetres(centre, middle);
   return { id: spot.id, lower: Math.max(0, distance - spread), upper: distance + spread };
 }
 
 /** The `k`th smallest upper bound of the spots (1-based); they number at least `k`. */
 function kthUpper(spots: readonly Bounded[], k: number): number {
-  const uppers = spots.map((s) => s.upper).sort((a, b) => a - b);
-  return uppers[k - 1];
+  const uppers = new Float64Array(spots.length);
+  for (let i = 0; i < spots.length; i += 1) uppers[i] = spots[i].upper;
+  return uppers.sort()[k - 1];
 }
 
 /**
