@@ -177,9 +177,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (eventsCache instanceof SharedEventsCache) {
     // A write is answered only once the other processes have been told, so that the other
     // side's next poll, wherever it lands, sees it.
-    app.addHook('onSend', async (_request, _reply, payload) => {
-      await eventsCache.flush();
-      return payload;
+    app.addHook('onSend', (_request, _reply, payload, done) => {
+      const sent = eventsCache.flushIfPending();
+      if (sent === undefined) done(null, payload);
+      else sent.then(() => done(null, payload), done);
     });
   }
   installErrorHandler(app);

@@ -76,6 +76,8 @@ export class SharedEventsCache extends EventsCache {
   private pendingAll = false;
   private sendScheduled?: NodeJS.Immediate;
   private sending: Promise<void> = Promise.resolve();
+  /** Sends begun and not yet ended: none on almost every request, which then need not wait. */
+  private unsent = 0;
   /** Set while applying another process's invalidation, which must not be sent on again. */
   private applyingRemote = false;
 
@@ -135,6 +137,12 @@ export class SharedEventsCache extends EventsCache {
     return this.sending;
   }
 
+  /** Like `flush`, but undefined when nothing is waiting to be sent, so that no one need wait. */
+  flushIfPending(): Promise<void> | undefined {
+    if (this.sendScheduled === undefined && this.unsent === 0) return undefined;
+    return this.flush();
+  }
+
   async close(): Promise<void> {
     await this.flush();
     this.closed = true;
@@ -160,8 +168,13 @@ export class SharedEventsCache extends EventsCache {
     this.pendingAll = false;
     this.pendingIds = new Set();
     if (payloads.length === 0) return;
+    this.unsent += 1;
     this.sending = this.sending.then(async () => {
-      for (const payload of payloads) await this.publishOnce(payload);
+      try {
+        for (const payload of payloads) await this.publishOnce(payload);
+      } finally {
+        this.unsent -= 1;
+      }
     });
   }
 
