@@ -6,11 +6,9 @@
  */
 import Fastify from 'fastify';
 import { buildServer } from '../src/app';
-import { EventsCache } from '../src/services/eventsCache';
 
 async function main(): Promise<void> {
   const [kind, dataDir, secret, databaseUrl, pgSchema] = process.argv.slice(2);
-  if (kind === 'app-uncached') EventsCache.prototype.get = () => undefined;
   const app =
     kind === 'bare'
       ? Fastify({ logger: false })
@@ -19,6 +17,7 @@ async function main(): Promise<void> {
           jwtSecret: secret,
           logger: false,
           webDir: '/nonexistent',
+          eventsCache: kind !== 'app-uncached',
           ...(databaseUrl ? { databaseUrl, pgSchema } : {}),
         });
   if (kind === 'bare') {

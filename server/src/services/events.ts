@@ -3,7 +3,7 @@ import { formatCents } from '../domain/amounts';
 import type { EventRow, Repository } from '../repo';
 import { EMERGENCY_INFO_EVENTS, NEED_INFO_EVENTS } from '../repo/helps';
 import { helperProfile, type HelperProfile } from './profiles';
-import type { NeedHelpRecord } from './records';
+import { iso, type NeedHelpRecord } from './records';
 
 export const EVENT_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
 export const INFORM_WINDOW_MS = 2 * 60 * 1000;
@@ -52,8 +52,6 @@ function arrivedHelper(row: EventRow): HelperProfile | undefined {
     row.avg_authenticity === null ? null : Number(row.avg_authenticity),
   );
 }
-
-const iso = (ms: number): string => new Date(ms).toISOString();
 
 function needEvent(row: EventRow): NeedHelpEvent {
   // Written out field by field in the order of the need help record (services/records) followed

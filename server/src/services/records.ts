@@ -54,7 +54,7 @@ export interface EmergencyHelpRecord {
   created_at: string;
 }
 
-const iso = (ms: number): string => new Date(ms).toISOString();
+export const iso = (ms: number): string => new Date(ms).toISOString();
 
 export function needFlagRecord(row: NeedFlagRow, helped: boolean): NeedFlagRecord {
   return {
