@@ -1,5 +1,5 @@
 import type { HelpReview } from '@/api';
-import type { PickerChoice } from '@/platform/picker';
+import type { PickerChoice } from '@/platform/picker.types';
 
 /** The authenticity choices of a review: "1" to "10", each label its own value. */
 export const AUTHENTICITY_CHOICES: readonly PickerChoice[] = Array.from({ length: 10 }, (_, i) => ({
