@@ -27,7 +27,8 @@ describe('the first view', () => {
     assert.ok(html.indexOf('id="orvane-splash"') < html.indexOf('<script'), 'before any script');
     const logo = await fetch(new URL(splash[1], stack.baseUrl));
     assert.equal(logo.status, 200);
-    assert.equal(logo.headers.get('content-type'), 'image/png');
+    // The web build sends the drawing's SVG (the phones' PNG is ten times the bytes).
+    assert.equal(logo.headers.get('content-type'), 'image/svg+xml');
 
     // With the scripts held back, the splash is what the phone shows.
     const phone = await stack.newPhone(HOME);
@@ -50,8 +51,10 @@ describe('the first view', () => {
     await radarTitle(page).waitFor();
     await page.locator('#orvane-splash').waitFor({ state: 'detached' });
     // (The page's own script may come from the browser's cache: the phone loaded the page once.)
+    // The bundler's runtime and the modules that two lazily loaded files share come with the page
+    // as files of their own, when there are such modules.
     assert.deepEqual(
-      asked.filter((name) => name !== 'index'),
+      asked.filter((name) => !['index', '__expo-metro-runtime', '__common'].includes(name)),
       [],
       'the first view needs no other script',
     );

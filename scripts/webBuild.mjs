@@ -66,12 +66,17 @@ export function splashMarkup({ logo, background }) {
   return { style, body };
 }
 
-/** The exported logo (content-hashed name), as the page addresses it. */
+/** The exported logo (content-hashed name), as the page addresses it: its SVG if the build sent that. */
 function exportedLogo(dist) {
-  const folder = path.join(dist, 'assets', 'assets', 'images');
-  if (!existsSync(folder)) return null;
-  const name = readdirSync(folder).find((file) => /^orvane_logo\.[0-9a-f]{32}\.png$/.test(file));
-  return name ? `/assets/assets/images/${name}` : null;
+  for (const [folder, pattern] of [
+    ['assets/assets/images/web', /^orvane_logo\.[0-9a-f]{32}\.svg$/],
+    ['assets/assets/images', /^orvane_logo\.[0-9a-f]{32}\.png$/],
+  ]) {
+    const full = path.join(dist, folder);
+    const name = existsSync(full) && readdirSync(full).find((file) => pattern.test(file));
+    if (name) return `/${folder}/${name}`;
+  }
+  return null;
 }
 
 /** Writes the splash into dist/index.html; a page that has it already is left as it is. */

@@ -1,5 +1,8 @@
 /**
- * Renders the app's artwork (scripts/artwork/catalog.ts) to PNG files in assets/images/.
+ * Renders the app's artwork (scripts/artwork/catalog.ts) to PNG files in assets/images/, and writes
+ * the same drawings as SVG files to assets/images/web/ (the web build sends those instead: a few
+ * hundred bytes each, sharp at any pixel density). Words are turned into the outlines of the font
+ * they were drawn in, so they look the same on every device.
  *
  *   npx tsx scripts/artwork/generate.ts                  render every image (the web icons go to public/icons/)
  *   npx tsx scripts/artwork/generate.ts red_flag cross   render only the named images
@@ -11,9 +14,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { APP_FILES, ARTWORK, WEB_FILES, type Artwork } from './catalog';
+import { loadFont, type Font } from './outline';
 
 const ROOT = path.resolve(__dirname, '../..');
 const OUT_DIR = path.join(ROOT, 'assets/images');
+const WEB_DIR = path.join(OUT_DIR, 'web');
+/** The font Chromium draws the logo's word in (the first of its font-family that is installed). */
+const WORD_FONT_FILE = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 const DEFAULT_SCALE = 3;
 
 function svgOf(art: Artwork, width: number, height: number): string {
@@ -23,6 +30,65 @@ function svgOf(art: Artwork, width: number, height: number): string {
 function pixelSize(art: Artwork): { width: number; height: number } {
   const scale = art.scale ?? DEFAULT_SCALE;
   return { width: Math.round(art.width * scale), height: Math.round(art.height * scale) };
+}
+
+/**
+ * The drawing as a stand-alone SVG file of the PNG's pixel size (so the web build lays it out as
+ * it did the PNG), stretched as a PNG is when drawn at another shape.
+ */
+function webSvgOf(body: string, art: Artwork): string {
+  const { width, height } = pixelSize(art);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${art.viewBox}" preserveAspectRatio="none">${body}</svg>`;
+}
+
+interface PlacedText {
+  chars: string[];
+  /** Baseline start of each character, in the drawing's units, as Chromium placed it. */
+  starts: { x: number; y: number }[];
+  size: number;
+  fill: string;
+}
+
+/**
+ * The body with each <text> replaced by the outlines of its characters, placed where Chromium
+ * draws them (anchor, letter spacing and kerning included). Checks that the placement matches the
+ * font's own advances, i.e. that Chromium drew the word in that font.
+ */
+async function outlineWords(page: Page, art: Artwork, font: Font): Promise<string> {
+  if (!art.body.includes('<text')) return art.body;
+  await page.setContent(svgOf(art, 100, 100));
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const texts: PlacedText[] = await page.evaluate(() =>
+    [...document.querySelectorAll('text')].map((text) => {
+      const chars = [...(text.textContent ?? '')];
+      return {
+        chars,
+        starts: chars.map((_, i) => {
+          const p = text.getStartPositionOfChar(i);
+          return { x: p.x, y: p.y };
+        }),
+        size: parseFloat(getComputedStyle(text).fontSize),
+        fill: text.getAttribute('fill') ?? '#000',
+      };
+    }),
+  );
+  let index = 0;
+  return art.body.replace(/<text\b[^>]*>[^<]*<\/text>/g, () => {
+    const text = texts[index++];
+    const spacing = parseFloat(/letter-spacing="([\d.]+)"/.exec(art.body)?.[1] ?? '0');
+    for (let i = 1; i < text.chars.length; i++) {
+      const expected = (font.advance(text.chars[i - 1]) * text.size) / font.unitsPerEm + spacing;
+      const placed = text.starts[i].x - text.starts[i - 1].x;
+      // Kerning moves a pair by a small part of an em at most.
+      if (Math.abs(placed - expected) > text.size * 0.1) {
+        throw new Error(`${art.name}: the word is not drawn in ${WORD_FONT_FILE}`);
+      }
+    }
+    const d = text.chars
+      .map((char, i) => font.outline(char, text.starts[i].x, text.starts[i].y, text.size))
+      .join('');
+    return `<path d="${d}" fill="${text.fill}"/>`;
+  });
 }
 
 async function render(page: Page, html: string, width: number, height: number): Promise<Buffer> {
@@ -95,6 +161,13 @@ async function main() {
       mkdirSync(dir, { recursive: true });
       writeFileSync(path.join(dir, `${art.name}.png`), png);
       console.log(`${art.name}.png  ${width}x${height}  ${(png.length / 1024).toFixed(1)} KB`);
+    }
+    const font = loadFont(WORD_FONT_FILE);
+    mkdirSync(WEB_DIR, { recursive: true });
+    for (const art of chosen.filter((a) => ARTWORK.includes(a))) {
+      const svg = webSvgOf(await outlineWords(page, art, font), art);
+      writeFileSync(path.join(WEB_DIR, `${art.name}.svg`), svg);
+      console.log(`web/${art.name}.svg  ${(svg.length / 1024).toFixed(1)} KB`);
     }
     if (sheetPath) {
       const sheet = contactSheet(ARTWORK);
