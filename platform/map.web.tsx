@@ -1,7 +1,7 @@
 /// <reference types="expo/types" />
 import L from 'leaflet';
 import './leaflet.css';
-import { Asset } from 'expo-asset';
+import { getAssetByID } from '@react-native/assets-registry/registry';
 import { createContext, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View, type ImageURISource } from 'react-native';
 import {
@@ -221,13 +221,26 @@ interface ResolvedImage {
  */
 const MARKER_PIXELS_PER_POINT = 3;
 
+function registeredImage(id: number): ImageURISource {
+  const asset = getAssetByID(id);
+  if (!asset) return {};
+  const scale = asset.scales[0] ?? 1;
+  const suffix = scale !== 1 ? `@${scale}x` : '';
+  return {
+    uri: `${asset.httpServerLocation}/${asset.name}${suffix}.${asset.type}`,
+    width: asset.width ?? undefined,
+    height: asset.height ?? undefined,
+  };
+}
+
 function resolveImage(image: MarkerProps['image']): ResolvedImage {
   const source: ImageURISource | number | undefined = Array.isArray(image)
     ? (image as ImageURISource[])[0]
     : (image as ImageURISource | number | undefined);
   if (source === undefined) return DEFAULT_PIN;
-  // The bundler hands artwork over as a registry number or as a record with its pixel size.
-  const known = typeof source === 'number' ? Asset.fromModule(source) : source;
+  // The bundler hands artwork over as a record with its address and pixel size, or as a number
+  // of its asset registry (addressed as react-native-web's Image addresses it).
+  const known = typeof source === 'number' ? registeredImage(source) : source;
   const { width, height } = known;
   if (!width || !height)
     return { uri: known.uri ?? '', width: FALLBACK_SIZE, height: FALLBACK_SIZE };

@@ -9,8 +9,18 @@ import type { MapRegion, MapViewHandle } from '../map.types';
 // The browser build: react-native-web drawn by react-dom.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('../leaflet.css', () => ({}));
-jest.mock('expo-asset', () => ({
-  Asset: { fromModule: () => ({ uri: '/assets/map_fire.png', width: 120, height: 120 }) },
+jest.mock('@react-native/assets-registry/registry', () => ({
+  getAssetByID: (id: number) =>
+    id === 7
+      ? {
+          httpServerLocation: '/assets',
+          name: 'map_fire',
+          type: 'png',
+          scales: [1],
+          width: 120,
+          height: 120,
+        }
+      : undefined,
 }));
 
 // jsdom lays nothing out: the map's element gets a phone's size, and transforms count as supported.
