@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Header, MyLocationButton } from '@/components';
 import type { MapViewHandle } from '@/platform/map';
@@ -8,11 +8,14 @@ import { callRaiser } from './emergency/callRaiser';
 import { EmergencyCountStrip } from './counts/EmergencyCountStrip';
 import { ArrivedButton, RefreshingOverlay } from './map/MapControls';
 import { RadarMap } from './map/RadarMap';
-import { ConfirmIGotEmergencyHelpSheet } from './exchange/ConfirmIGotEmergencyHelpSheet';
 import { ExchangeSheets } from './exchange/ExchangeSheets';
-import { EmergencyFlagDetailSheet } from './emergency/EmergencyFlagDetailSheet';
-import { EmergencyFlagHelpThemSheet } from './emergency/EmergencyFlagHelpThemSheet';
-import { HelpRequestCreatedSheet } from './emergency/HelpRequestCreatedSheet';
+import { fetchOnDemand } from './lazySheet';
+import {
+  ConfirmIGotEmergencyHelpSheet,
+  EmergencyFlagDetailSheet,
+  EmergencyFlagHelpThemSheet,
+  HelpRequestCreatedSheet,
+} from './sheets';
 import { useEmergencyHelp } from './emergency/useEmergencyHelp';
 import { useEventHandling } from './exchange/useEventHandling';
 import { useEventsPoll } from './exchange/useEventsPoll';
@@ -22,10 +25,14 @@ import { useAfterSheetDelay } from './exchange/useSheetDelay';
 import { usePosition } from './map/usePosition';
 import { useRadarRegion } from './map/useRadarRegion';
 import { NeedsPanel, NeedsPanelTab } from './needs/NeedsPanel';
-import { NeedsPanelContent } from './needs/NeedsPanelContent';
 import { useHelpForm } from './needs/useHelpForm';
 import { useNeedsPanel } from './needs/useNeedsPanel';
 import { useNeedsSearch } from './needs/useNeedsSearch';
+
+/** The panel's content is fetched with the radar's sheets, when the panel first opens. */
+const NeedsPanelContent = lazy(() =>
+  fetchOnDemand().then((parts) => ({ default: parts.NeedsPanelContent })),
+);
 
 /**
  * The "Help Radar": the map of nearby emergency flags and the help on them, the needs panel, and
@@ -96,7 +103,9 @@ export function HomeScreen() {
       )}
       {!helpAccepted && <NeedsPanelTab onPress={panel.openPanel} />}
       <NeedsPanel visible={panel.needsModalVisible} onClose={panel.closePanel}>
-        <NeedsPanelContent panel={panel} search={search} form={form} />
+        <Suspense fallback={null}>
+          <NeedsPanelContent panel={panel} search={search} form={form} />
+        </Suspense>
       </NeedsPanel>
 
       <EmergencyFlagDetailSheet

@@ -1,13 +1,16 @@
 import type { HelpEvent } from '@/api/records';
 import { callPhoneNumber } from '../emergency/callPhoneNumber';
 import type { HelpForm } from '../needs/useHelpForm';
-import { ConfirmIGotHelpSheet } from './ConfirmIGotHelpSheet';
-import { HelpConfirmationConfirmedSheet } from './HelpConfirmationConfirmedSheet';
-import { HelpRequestAcceptedSheet } from './HelpRequestAcceptedSheet';
-import { HelpConfirmationNotConfirmedSheet, HelpRequestDeclinedSheet } from './InformSheets';
+import {
+  ConfirmIGotHelpSheet,
+  HelpConfirmationConfirmedSheet,
+  HelpConfirmationNotConfirmedSheet,
+  HelpRequestAcceptedSheet,
+  HelpRequestDeclinedSheet,
+  YouArrivedSheet,
+} from '../sheets';
 import type { useExchangeActions } from './useExchangeActions';
 import type { ExchangeState } from './useExchangeState';
-import { YouArrivedSheet } from './YouArrivedSheet';
 
 export interface ExchangeSheetsProps {
   exchange: ExchangeState;
