@@ -102,8 +102,8 @@ async function serve(
 }
 
 interface LighthouseResult {
-  /** The page load's requests, biggest first: address and bytes sent. */
-  requests: { url: string; bytes: number }[];
+  /** The page load's requests, biggest first: address, kind (Script, Image, ...) and bytes sent. */
+  requests: { url: string; kind: string; bytes: number }[];
   score: number;
   bytes: number;
   fcp: number;
@@ -128,9 +128,13 @@ async function runLighthouse(url: string, chromePath: string): Promise<Lighthous
     const { lhr } = result;
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     const network = lhr.audits['network-requests']?.details as
-      { items?: { url: string; transferSize?: number }[] } | undefined;
+      { items?: { url: string; resourceType?: string; transferSize?: number }[] } | undefined;
     const requests = (network?.items ?? [])
-      .map((item) => ({ url: item.url, bytes: item.transferSize ?? 0 }))
+      .map((item) => ({
+        url: item.url,
+        kind: item.resourceType ?? 'Other',
+        bytes: item.transferSize ?? 0,
+      }))
       .sort((a, b) => b.bytes - a.bytes);
     return {
       requests,
@@ -258,6 +262,30 @@ async function main(): Promise<void> {
       kb(lighthouseBlank.bytes),
       bytesRatio.toFixed(2),
       `<= ${TARGETS.bytes}: ${bytesRatio <= TARGETS.bytes ? 'met' : 'MISSED'}`,
+    ]);
+    // Where the bytes go: scripts, images, and everything else (page, styles, manifest, API).
+    const bytesOf = (result: LighthouseResult, kinds: string[] | null) =>
+      result.requests
+        .filter((request) => (kinds ? kinds.includes(request.kind) : true))
+        .reduce((sum, request) => sum + request.bytes, 0);
+    for (const [label, kinds] of [
+      ['  scripts', ['Script']],
+      ['  images', ['Image']],
+    ] as const) {
+      rows.push([
+        label,
+        kb(bytesOf(lighthouseOurs, [...kinds])),
+        kb(bytesOf(lighthouseBlank, [...kinds])),
+        '',
+        '',
+      ]);
+    }
+    rows.push([
+      '  the rest (page, styles, manifest, icons, API)',
+      kb(bytesOf(lighthouseOurs, null) - bytesOf(lighthouseOurs, ['Script', 'Image'])),
+      kb(bytesOf(lighthouseBlank, null) - bytesOf(lighthouseBlank, ['Script', 'Image'])),
+      '',
+      '',
     ]);
     const timeRatio = median(oursTimes) / median(blankTimes);
     rows.push([

@@ -13,6 +13,28 @@ import { buildWeb } from './webBuild.mjs';
 import { webBuildEnv } from './webBuildEnv.mjs';
 
 const TOP = Number(process.env.REPORT_TOP ?? 30);
+
+/** The parts of the stack the first view is built on, by package name; anything else is "other". */
+const STACK = [
+  ['react, react-dom', /^(react|react-dom|scheduler)$/],
+  [
+    'react-native-web (and its style helpers)',
+    /^(react-native-web|@react-native\/normalize-colors|css-in-js-utils|inline-style-prefixer|postcss-value-parser|styleq|fbjs|nullthrows|memoize-one)$/,
+  ],
+  [
+    'react-navigation (and screens, safe-area, color)',
+    /^(@react-navigation\/.*|react-native-screens|react-native-safe-area-context|color|color-.*|simple-swizzle|use-latest-callback|nanoid|warn-once|escape-string-regexp|react-is)$/,
+  ],
+  ['leaflet', /^leaflet$/],
+  [
+    'redux toolkit, react-redux, redux-remember',
+    /^(@reduxjs\/toolkit|immer|reselect|redux|react-redux|redux-remember|use-sync-external-store)$/,
+  ],
+];
+const groupOf = (key, isPackage) => {
+  if (!isPackage) return key.startsWith('[') ? 'module wrappers, helpers' : 'our code';
+  return STACK.find(([, pattern]) => pattern.test(key))?.[0] ?? 'other packages';
+};
 const out = mkdtempSync(path.join(tmpdir(), 'orvane-web-report-'));
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -27,6 +49,7 @@ try {
   const html = readFileSync(path.join(out, 'index.html'), 'utf8');
   const firstView = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((match) => match[1]);
   const modules = new Map();
+  const groups = new Map();
   let total = 0;
   for (const script of firstView) {
     const file = path.join(out, script);
@@ -42,17 +65,34 @@ try {
       const pkg = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
       const key = pkg ? pkg[1] : source.replace(/^.*?\/(?=[a-z]+\/)/, '');
       modules.set(key, (modules.get(key) ?? 0) + size);
+      const group = groupOf(key, Boolean(pkg));
+      groups.set(group, (groups.get(group) ?? 0) + size);
     }
   }
   const gzipped = firstView.reduce(
     (sum, script) => sum + zlib.gzipSync(readFileSync(path.join(out, script)), { level: 9 }).length,
     0,
   );
-  console.log(`First view: ${firstView.length} scripts, ${kb(total)} (${kb(gzipped)} gzip)`);
+  const brotli = firstView.reduce(
+    (sum, script) =>
+      sum +
+      zlib.brotliCompressSync(readFileSync(path.join(out, script)), {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+      }).length,
+    0,
+  );
+  console.log(
+    `First view: ${firstView.length} scripts, ${kb(total)} (${kb(gzipped)} gzip, ${kb(brotli)} brotli)`,
+  );
   for (const script of firstView) console.log(`  ${script}`);
   console.log(`\nBiggest modules of the first view (minified bytes):`);
   for (const [name, size] of [...modules].sort((a, b) => b[1] - a[1]).slice(0, TOP)) {
     console.log(`${kb(size).padStart(10)}  ${name}`);
+  }
+  // A group's brotli bytes are its share of the minified bytes: compressed alone it would differ.
+  console.log(`\nThe first view's script by origin (minified; brotli share):`);
+  for (const [name, size] of [...groups].sort((a, b) => b[1] - a[1])) {
+    console.log(`${kb(size).padStart(10)}  ${kb((size / total) * brotli).padStart(9)}  ${name}`);
   }
   const jsDir = path.join(out, '_expo/static/js/web');
   const later = readdirSync(jsDir)
