@@ -1,7 +1,8 @@
+import type { AxiosRequestConfig, Method } from 'axios';
 import { log } from '@/lib/log';
 import { AUTH_CONFIG } from './authConfig';
 import { API_BASE } from '@/lib/config';
-import { httpClient, type HttpMethod, type HttpRequest } from './client';
+import { httpClient } from './client';
 import { classifyApiFailure, validateApiResponce, type ApiResult } from './result';
 
 /** A JSON record, or a multipart form (profile edits). */
@@ -12,11 +13,11 @@ function isMultipartForm(body: RequestBody | undefined): body is FormData {
 }
 
 function requestConfig(
-  method: HttpMethod,
+  method: Method,
   path: string,
   body: RequestBody | undefined,
   withToken: boolean,
-): HttpRequest {
+): AxiosRequestConfig {
   // Read at each call, so a renewed token is sent from the next request on.
   const auth = withToken ? AUTH_CONFIG() : undefined;
   const headers: Record<string, string> = { ...auth?.headers };
@@ -26,7 +27,7 @@ function requestConfig(
 
 /** Sends one request; never throws: every answer and failure becomes an `ApiResult`. */
 async function send<T>(
-  method: HttpMethod,
+  method: Method,
   path: string,
   body?: RequestBody,
   withToken = true,

@@ -1,10 +1,10 @@
+import type { AxiosResponse } from 'axios';
 import { log } from '@/lib/log';
 import {
   NO_CONNECTION_MESSAGE,
   POOR_CONNECTION_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
 } from './messages';
-import type { HttpResponse } from './client';
 import { SIGN_IN_PATH } from './paths';
 import { apiSession } from './session';
 
@@ -95,7 +95,7 @@ export function failureDetail<T>(result: ApiResult<T>): string | undefined {
 /** Turns an answer the client counted as success into a result. */
 export function validateApiResponce<T = unknown>(
   path: string,
-  response: HttpResponse | undefined,
+  response: AxiosResponse | undefined,
 ): ApiResult<T> {
   if (response && (response.status === 200 || response.status === 201)) {
     return { data: response.data as T, status: response.status };
@@ -105,7 +105,7 @@ export function validateApiResponce<T = unknown>(
   return { status: response?.status };
 }
 
-/** Socket codes that mean no server was reached, where a client reports them (XMLHttpRequest says "Network Error"). */
+/** Socket codes of the Node adapter that mean no server was reached (the browser says "Network Error"). */
 const NO_SERVER_CODES = new Set([
   'ECONNREFUSED',
   'ENOTFOUND',

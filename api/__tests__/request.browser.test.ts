@@ -4,7 +4,11 @@
  *
  * @jest-environment jsdom
  */
+import { TextDecoder, TextEncoder } from 'util';
 import { refusedBase, startTestServer, json, type TestServer } from './support/testServer';
+
+// jsdom lacks these, and axios' browser build needs them when it loads.
+Object.assign(globalThis, { TextEncoder, TextDecoder });
 
 let mockApiBase = '';
 jest.mock('@/lib/config', () => ({

@@ -1,9 +1,3 @@
-/**
- * The request layer over real sockets to a test server. The app sends through XMLHttpRequest (in
- * browsers and on phones alike): jsdom's sends over real sockets.
- *
- * @jest-environment jsdom
- */
 import { FETCH_TOKENS } from '@/store/actionTypes';
 import { getState, getStore, resetStoreForTests } from '@/store';
 import { log } from '@/lib/log';
@@ -18,6 +12,10 @@ import { apiDelete, apiGet, apiPatch, apiPost } from '../request';
 import { failureDetail, isGenericFailure, isSpecificFailure, isSuccess } from '../result';
 import { captureConsole, leakedSecrets } from './support/logCapture';
 import { json, refusedBase, startTestServer, type TestServer } from './support/testServer';
+
+// jest resolves axios to its browser build, which has no socket adapter: use the Node build so
+// that requests go over real sockets to the test server.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 let mockApiBase = '';
 jest.mock('@/lib/config', () => ({
@@ -101,27 +99,6 @@ describe('answers the client counts as success', () => {
     expect(result.error).toBeUndefined();
     expect(isSuccess(result)).toBe(false);
     expect(getState().errorHandler.errorMessage).toBe('');
-  });
-
-  // A browser must name the form's type itself, with the parts' boundary; a phone's networking
-  // adds the boundary to the type it is given.
-  test.each([
-    ['in a browser', 'Gecko', undefined],
-    ['on a phone', 'ReactNative', 'multipart/form-data'],
-  ])("a form's content type %s", async (_name, product, expected) => {
-    const productSpy = jest.spyOn(navigator, 'product', 'get').mockReturnValue(product);
-    const setHeader = jest.spyOn(XMLHttpRequest.prototype, 'setRequestHeader');
-    try {
-      const form = new FormData();
-      form.append('first_name', 'Ayesha');
-      await apiPatch('created/', form);
-      const given = setHeader.mock.calls.find(([name]) => name.toLowerCase() === 'content-type');
-      expect(given?.[1]).toBe(expected);
-      expect(lastSeen().headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    } finally {
-      productSpy.mockRestore();
-      setHeader.mockRestore();
-    }
   });
 
   test('a multipart form is sent as multipart form data', async () => {
@@ -264,18 +241,15 @@ describe('failures', () => {
 
 test('logging a whole signed-in state, request failure and response keeps the secrets out', async () => {
   signInOnPhone();
-  const response = await httpClient.request({
-    method: 'GET',
-    url: `${server.base}ok/`,
+  const response = await httpClient.get(`${server.base}ok/`, {
     headers: { Authorization: `Bearer ${ACCESS}` },
   });
   const failure = await httpClient
-    .request({
-      method: 'POST',
-      url: `${server.base}auth-token/`,
-      data: { username: 'ayesha', password: PASSWORD },
-      headers: { Authorization: `Bearer ${ACCESS}` },
-    })
+    .post(
+      `${server.base}auth-token/`,
+      { username: 'ayesha', password: PASSWORD },
+      { headers: { Authorization: `Bearer ${ACCESS}` } },
+    )
     .catch((error: unknown) => error);
   log.info('state', getState());
   log.warn('response', response);

@@ -5,7 +5,7 @@ import {
   SESSION_EXPIRED_MESSAGE,
 } from '../messages';
 import { classifyApiFailure, validateApiResponce, type ApiResult } from '../result';
-import type { HttpResponse } from '../client';
+import type { AxiosResponse } from 'axios';
 
 jest.mock('@/navigation/NavigationService', () => ({
   navigate: jest.fn(),
@@ -111,6 +111,6 @@ test.each([
   [202, { status: 202 }],
   [204, { status: 204 }],
 ])('an answer of status %i', (status, expected) => {
-  const response = { status, data: { message: 'ok' }, headers: {}, config: {} } as HttpResponse;
+  const response = { status, data: { message: 'ok' }, headers: {}, config: {} } as AxiosResponse;
   expect(validateApiResponce('flags/needs/7/', response)).toEqual(expected);
 });
