@@ -1,3 +1,5 @@
+import { getDistance } from 'geolib';
+
 /** A place in decimal degrees. */
 export interface Point {
   latitude: number;
@@ -13,19 +15,9 @@ export interface PlacedRecord {
 /** The home screen's "Arrived" distance. */
 export const ARRIVAL_RADIUS_M = 150;
 
-/** The equatorial radius of WGS 84, in metres. */
-const EARTH_RADIUS_M = 6378137;
-const RADIANS_PER_DEGREE = Math.PI / 180;
-
-/** Great-circle distance in whole metres (haversine on a sphere of the equatorial radius). */
+/** Great-circle distance in whole metres. */
 export function distanceInMetres(a: Point, b: Point): number {
-  const fromLat = a.latitude * RADIANS_PER_DEGREE;
-  const toLat = b.latitude * RADIANS_PER_DEGREE;
-  const sinHalfLat = Math.sin((toLat - fromLat) / 2);
-  const sinHalfLon = Math.sin(((b.longitude - a.longitude) * RADIANS_PER_DEGREE) / 2);
-  const haversine =
-    sinHalfLat * sinHalfLat + Math.cos(fromLat) * Math.cos(toLat) * sinHalfLon * sinHalfLon;
-  return Math.round(2 * Math.asin(Math.sqrt(Math.min(1, haversine))) * EARTH_RADIUS_M);
+  return getDistance(a, b, 1);
 }
 
 function degrees(value: number | string | null | undefined): number {

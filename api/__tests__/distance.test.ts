@@ -1,4 +1,4 @@
-import { computeDestinationPoint, getDistance } from 'geolib';
+import { computeDestinationPoint } from 'geolib';
 import { distanceInMetres, getDistanceInStr, isUnderRadius, type Point } from '../distance';
 
 const home: Point = { latitude: 31.888849, longitude: 73.888783 };
@@ -62,39 +62,5 @@ describe('getDistanceInStr', () => {
   ])('%i m reads "%s"', (metres, text) => {
     const to = metres === 0 ? { ...home } : pointAt(metres);
     expect(getDistanceInStr(home, to)).toBe(text);
-  });
-});
-
-describe('distanceInMetres', () => {
-  // geolib's haversine is the reference: the distances shown agree with it to the metre.
-  const places: [string, Point, Point][] = [
-    ['the same place', home, { ...home }],
-    ['a few metres', home, { latitude: 31.88889, longitude: 73.88883 }],
-    ['across a city', home, { latitude: 31.5204, longitude: 74.3587 }],
-    [
-      'across the antimeridian',
-      { latitude: -16.5, longitude: 179.9 },
-      { latitude: -16.4, longitude: -179.8 },
-    ],
-    ['near a pole', { latitude: 89.99, longitude: 10 }, { latitude: 89.98, longitude: -170 }],
-    ['antipodes', { latitude: 10, longitude: 20 }, { latitude: -10, longitude: -160 }],
-  ];
-  test.each(places)('%s: as the library measures it', (_name, a, b) => {
-    expect(distanceInMetres(a, b)).toBe(getDistance(a, b, 1));
-    expect(distanceInMetres(b, a)).toBe(distanceInMetres(a, b));
-  });
-
-  test('a thousand random pairs: as the library measures them', () => {
-    let seed = 7;
-    const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
-    for (let i = 0; i < 1000; i++) {
-      const a = { latitude: random() * 180 - 90, longitude: random() * 360 - 180 };
-      // Half of the pairs lie within a few kilometres, where the app measures most.
-      const near = i % 2 === 0;
-      const b = near
-        ? { latitude: a.latitude + random() * 0.05, longitude: a.longitude + random() * 0.05 }
-        : { latitude: random() * 180 - 90, longitude: random() * 360 - 180 };
-      expect(distanceInMetres(a, b)).toBe(getDistance(a, b, 1));
-    }
   });
 });
