@@ -358,8 +358,9 @@ export class FastReads {
     });
     if (dialect === 'postgres') {
       this.eventBatches = new Batcher({
-        // Half the pool at most, so that writes and other reads still find connections.
-        concurrency: Math.ceil(statements.connections / 2),
+        // A few batches at once keep the database busy (each runs its polls one after the other)
+        // and leave most of the pool to writes and other reads; more made no poll faster.
+        concurrency: Math.max(2, Math.ceil(statements.connections / 4)),
         maxSize: POLL_BATCH_MAX,
         run: async (polls: readonly EventPoll[]) => {
           const rows = await this.events.arrays({

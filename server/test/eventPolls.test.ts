@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import {
+  fillEmergencyHelps,
+  fillFlags,
+  fillNeedHelps,
+  fillUsers,
+  randomSource,
+} from '../bench/fill';
+import { buildServer } from '../src/app';
+import { EMERGENCY_INFO_EVENTS, NEED_INFO_EVENTS } from '../src/repo/helps';
+import { EVENT_MAX_AGE_MS, INFORM_WINDOW_MS, openEvents } from '../src/services/events';
+import { freshDatabase, PLACE, type TestDatabase } from './helpers';
+
+const USERS = 30;
+
+interface Poll {
+  user: number;
+  now: number;
+}
+
+// On PostgreSQL polls made close together share one statement: each must still get exactly the
+// answer it would get alone, for its own user and its own time.
+describe('events of many polls made at once', () => {
+  let database: TestDatabase;
+  let app: FastifyInstance;
+  let polls: Poll[];
+
+  before(async () => {
+    database = await freshDatabase();
+    app = await buildServer({
+      ...database.options,
+      jwtSecret: 'test-secret-that-is-long-enough-0123456789',
+      logger: false,
+      eventsCache: false,
+    });
+    const random = randomSource(7);
+    const centre = { lat: PLACE.lat, lng: PLACE.long };
+    await fillUsers(app.repo, USERS, 'unused-hash', centre);
+    await fillFlags(app.repo, USERS, USERS, centre, 2000, random);
+    const needFlags = await app.repo.flags.flagOwners('need_flags', USERS);
+    const emergencyFlags = await app.repo.flags.flagOwners('emergency_flags', USERS);
+    await fillNeedHelps(app.repo, 300, needFlags, USERS, random);
+    await fillEmergencyHelps(app.repo, 60, emergencyFlags, USERS, random);
+    // The informing events lie an hour or more back: times just after some of them see those
+    // events inside their short window, and not the others.
+    const informing: number[] = [];
+    for (let user = 1; user <= USERS; user += 1) {
+      for (const row of await app.repo.reads.openEvents(user, { oldest: 0, informOldest: 0 })) {
+        const kinds = row.kind === 0 ? NEED_INFO_EVENTS : EMERGENCY_INFO_EVENTS;
+        if (row.event_type !== null && kinds.includes(row.event_type))
+          informing.push(row.event_at ?? 0);
+      }
+    }
+    // A week later less half a day: the confirmed helps of the past day are half of them too old.
+    const now = Date.now();
+    const times = [
+      now,
+      now + EVENT_MAX_AGE_MS - 12 * 3600_000,
+      ...informing.slice(0, 4).map((at) => at + INFORM_WINDOW_MS / 2),
+    ];
+    polls = times.flatMap((time) =>
+      Array.from({ length: USERS + 2 }, (_, i) => ({ user: i + 1, now: time })),
+    );
+  });
+
+  after(async () => {
+    await app.close();
+    await database.dispose();
+  });
+
+  const answer = async ({ user, now }: Poll): Promise<string> => {
+    const { lists, validUntil } = await openEvents(app.repo, user, now);
+    return `${JSON.stringify({ events: lists })} until ${validUntil}`;
+  };
+
+  it('answers each poll made at once as it answers it alone', async () => {
+    const alone: string[] = [];
+    for (const poll of polls) alone.push(await answer(poll));
+    const shown = alone.join('\n');
+    for (const expected of [
+      '"help_arrived"',
+      '"user_profile"',
+      '"help_accepted"',
+      '"phone_number"',
+      '"help_declined"',
+      '"EmergencyHelps":[{',
+    ]) {
+      assert.ok(shown.includes(expected), `the polls show ${expected}`);
+    }
+    assert.ok(
+      alone.some((a) => a.startsWith('{"events":{"NeedsHelps":[],"EmergencyHelps":[]}}')),
+      'and empty lists (users past the last)',
+    );
+
+    // Shuffled, with every poll asked twice, all in one go.
+    const order = [...polls.keys(), ...polls.keys()].sort(
+      (a, b) => ((a * 7919) % 61) - ((b * 7919) % 61),
+    );
+    const together = await Promise.all(order.map((i) => answer(polls[i])));
+    order.forEach((i, k) =>
+      assert.equal(together[k], alone[i], `user ${polls[i].user} at ${polls[i].now}`),
+    );
+  });
+});
