@@ -9,9 +9,13 @@ import {
   randomSource,
 } from '../bench/fill';
 import { buildServer } from '../src/app';
+import { connectDatabase } from '../src/db/connect';
+import { migrate } from '../src/db/migrations';
+import { FastReads } from '../src/repo/reads';
+import { PreparedStatements } from '../src/repo/statements';
 import { EMERGENCY_INFO_EVENTS, NEED_INFO_EVENTS } from '../src/repo/helps';
 import { EVENT_MAX_AGE_MS, INFORM_WINDOW_MS, openEvents } from '../src/services/events';
-import { freshDatabase, PLACE, type TestDatabase } from './helpers';
+import { freshDatabase, PLACE, usingPostgres, type TestDatabase } from './helpers';
 
 const USERS = 30;
 
@@ -104,3 +108,35 @@ describe('events of many polls made at once', () => {
     );
   });
 });
+
+describe(
+  'the plan of the poll statement',
+  { skip: !usingPostgres() && 'needs DATABASE_URL' },
+  () => {
+    // Planning the statement for each run's values costs more than running it: PostgreSQL must
+    // settle on the plan it keeps, which it does only while that plan does not look dearer.
+    it('is planned once and kept after the first runs, for batches of any size', async () => {
+      const database = await freshDatabase();
+      const handle = await connectDatabase({ ...database.options, poolSize: 1 });
+      try {
+        await migrate(handle.db, 'postgres');
+        const reads = new FastReads(new PreparedStatements(handle.raw, handle.db), 'postgres');
+        const window = { oldest: 0, informOldest: 0 };
+        for (const size of [1, 1, 3, 1, 7, 2, 1, 1, 20, 1]) {
+          await Promise.all(
+            Array.from({ length: size }, (_, i) => reads.openEvents(i + 1, window)),
+          );
+        }
+        assert.equal(handle.raw.dialect, 'postgres');
+        const { rows } = await handle.raw.pool.query<{ generic: number; custom: number }>(
+          `SELECT generic_plans AS generic, custom_plans AS custom FROM pg_prepared_statements
+          WHERE name = 'open_events'`,
+        );
+        assert.deepEqual(rows, [{ generic: 5, custom: 5 }]);
+      } finally {
+        await handle.close();
+        await database.dispose();
+      }
+    });
+  },
+);

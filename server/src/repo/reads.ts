@@ -182,6 +182,15 @@ const OPEN_EVENTS = `
   SELECT ${emergencyValues} ${emergencyEventsFrom(':user', ':oldest', ':inform_oldest')}
   ORDER BY kind, event_seq`;
 
+/**
+ * The polls of a batch come as one JSON parameter, not as arrays to unnest: PostgreSQL estimates
+ * unnest of a given array by its length, so that a plan made for the values (made afresh on every
+ * run, about 0.7 ms here) always looked cheaper than the plan kept for any values, which was then
+ * never used. json_to_recordset is estimated at 100 rows either way, so the kept plan is used from
+ * the sixth run on (and stays below the cost at which PostgreSQL would compile it).
+ */
+const POLL: [string, string, string] = ['q.user_id', 'q.oldest', 'q.inform_oldest'];
+
 // PostgreSQL: the events of several users (polls made close together, see OpenEventsBatches) in
 // one statement, a row per user in the order asked. Each user's rows come as one JSON value, every
 // row an array of the columns above: pg reads the row description and every field of every row in
@@ -191,19 +200,28 @@ const OPEN_EVENTS = `
 const OPEN_EVENTS_BATCH = `
   SELECT (SELECT coalesce(json_agg(e.v ORDER BY e.kind, e.seq), '[]') FROM (
     SELECT 0 AS kind, h.event_seq AS seq, json_build_array(${needValues}) AS v
-    ${needEventsFrom('q.user_id', 'q.oldest', 'q.inform_oldest')}
+    ${needEventsFrom(...POLL)}
     UNION ALL
     SELECT 1, h.event_seq, json_build_array(${emergencyValues})
-    ${emergencyEventsFrom('q.user_id', 'q.oldest', 'q.inform_oldest')}
+    ${emergencyEventsFrom(...POLL)}
   ) e)
-  FROM unnest(CAST(:users AS integer[]), CAST(:oldest AS bigint[]), CAST(:inform_oldest AS bigint[]))
-    WITH ORDINALITY AS q(user_id, oldest, inform_oldest, n)
+  FROM json_to_recordset(CAST(:polls AS json)) AS q(n integer, user_id integer, oldest bigint, inform_oldest bigint)
   ORDER BY q.n`;
 
 interface EventPoll {
   user: number;
   window: EventWindow;
 }
+
+const pollsParam = (polls: readonly EventPoll[]): string =>
+  JSON.stringify(
+    polls.map((p, n) => ({
+      n,
+      user_id: p.user,
+      oldest: p.window.oldest,
+      inform_oldest: p.window.informOldest,
+    })),
+  );
 
 /** Numbers as one PostgreSQL array parameter (its text form). */
 const pgArray = (values: readonly number[]): string => `{${values.join(',')}}`;
@@ -363,11 +381,7 @@ export class FastReads {
         concurrency: Math.max(2, Math.ceil(statements.connections / 4)),
         maxSize: POLL_BATCH_MAX,
         run: async (polls: readonly EventPoll[]) => {
-          const rows = await this.events.arrays({
-            users: pgArray(polls.map((p) => p.user)),
-            oldest: pgArray(polls.map((p) => p.window.oldest)),
-            inform_oldest: pgArray(polls.map((p) => p.window.informOldest)),
-          });
+          const rows = await this.events.arrays({ polls: pollsParam(polls) });
           return rows.map((row) => row[0] as unknown[][]);
         },
       });
