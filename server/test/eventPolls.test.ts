@@ -19,6 +19,15 @@ import { freshDatabase, PLACE, usingPostgres, type TestDatabase } from './helper
 
 const USERS = 30;
 
+/** Texts and numbers whose written forms are easy to get wrong on their way through SQL and JSON. */
+const AWKWARD: [string, number, number][] = [
+  ['Flat 3 "B", 5\\7 Mall Rd', 0.1 + 0.2, -(0.1 + 0.7)],
+  ['Zoë — 😀 \u2028 next', 1e-7, -179.99999999999997],
+  ['tab\there\nnew line \u0001 end', -0, 200 / 3],
+  ['</script>&amp; \\u0041', 31.5204, 74.3587],
+  ['', 45, -0.000001],
+];
+
 interface Poll {
   user: number;
   now: number;
@@ -47,6 +56,10 @@ describe('events of many polls made at once', () => {
     const emergencyFlags = await app.repo.flags.flagOwners('emergency_flags', USERS);
     await fillNeedHelps(app.repo, 300, needFlags, USERS, random);
     await fillEmergencyHelps(app.repo, 60, emergencyFlags, USERS, random);
+    for (let user = 1; user <= USERS; user += 1) {
+      const [address, lat, lng] = AWKWARD[user % AWKWARD.length];
+      await app.repo.users.updateProfile(user, { address, lat, lng });
+    }
     // The informing events lie an hour or more back: times just after some of them see those
     // events inside their short window, and not the others.
     const informing: number[] = [];
@@ -97,6 +110,29 @@ describe('events of many polls made at once', () => {
       alone.some((a) => a.startsWith('{"events":{"NeedsHelps":[],"EmergencyHelps":[]}}')),
       'and empty lists (users past the last)',
     );
+
+    // Shown positions and addresses are the stored ones, as the query builder reads them.
+    const users = await app.repo.users.findByIds(Array.from({ length: USERS }, (_, i) => i + 1));
+    const byName = new Map([...users.values()].map((u) => [u.username, u]));
+    let shownAddresses = 0;
+    for (const text of alone) {
+      const events = (
+        JSON.parse(text.slice(0, text.lastIndexOf(' until '))) as {
+          events: {
+            NeedsHelps: { username: string; address?: string; lat?: number; long?: number }[];
+          };
+        }
+      ).events.NeedsHelps;
+      for (const event of events.filter((e) => e.address !== undefined)) {
+        const user = byName.get(event.username);
+        assert.deepEqual(
+          [event.address, event.lat, event.long],
+          JSON.parse(JSON.stringify([user?.address, user?.lat, user?.lng])),
+        );
+        shownAddresses += 1;
+      }
+    }
+    assert.ok(shownAddresses > AWKWARD.length, `${shownAddresses} addresses shown`);
 
     // Shuffled, with every poll asked twice, all in one go.
     const order = [...polls.keys(), ...polls.keys()].sort(
