@@ -3,9 +3,9 @@
  *
  * On PostgreSQL every statement costs the process a write to the database connection and the
  * reading of an answer, whatever it holds; under load most of a poll's time went there. Lookups
- * made in one turn of the event loop go together, and while `concurrency` batches are running the
- * next ones wait and go as one batch as soon as a running batch ends. A lone lookup under light
- * load is sent in the same turn of the event loop and does not wait.
+ * made in one turn of the event loop go together at its end (no timer: a lone lookup under light
+ * load waits for nothing), and while `concurrency` batches are running the next ones wait and go
+ * as one batch as soon as a running batch ends.
  */
 export interface BatchOptions<K, V> {
   /** Runs one batch: the values for `keys`, in their order (as many as there are keys). */

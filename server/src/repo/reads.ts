@@ -187,11 +187,11 @@ const OPEN_EVENTS = `
  * unnest of a given array by its length, so that a plan made for the values (made afresh on every
  * run, about 0.7 ms here) always looked cheaper than the plan kept for any values, which was then
  * never used. json_to_recordset is estimated at 100 rows either way, so the kept plan is used from
- * the sixth run on (and stays below the cost at which PostgreSQL would compile it).
+ * the sixth run on.
  */
 const POLL: [string, string, string] = ['q.user_id', 'q.oldest', 'q.inform_oldest'];
 
-// PostgreSQL: the events of several users (polls made close together, see OpenEventsBatches) in
+// PostgreSQL: the events of several users (polls made close together, gathered by FastReads.openEvents) in
 // one statement, a row per user in the order asked. Each user's rows come as one JSON value, every
 // row an array of the columns above: pg reads the row description and every field of every row in
 // JavaScript, which for 36 columns cost more than the query takes in the database, while a JSON
