@@ -7,7 +7,8 @@
  * - nearby queries with 1,000,000 flags of each kind inside the area against 10,000.
  * On SQLite, and on PostgreSQL as well when DATABASE_URL is set.
  * Run: npm run bench:server  (BENCH_DURATION=seconds per measurement, default 10, or 5 with
- * DATABASE_URL; BENCH_SQLITE=0 measures PostgreSQL alone)
+ * DATABASE_URL; BENCH_SQLITE=0 measures PostgreSQL alone; BENCH_ONLY=events measures the
+ * events/ polls and the bare route alone, without the realistic pattern and nearby)
  */
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -42,6 +43,7 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 /** Every user polls every 10 s. */
 const POLL_RATE = USERS / 10;
 const HOT_USERS = 500;
+const EVENTS_ONLY = process.env.BENCH_ONLY === 'events';
 
 interface Target {
   child: ChildProcess;
@@ -176,6 +178,14 @@ const NEARBY = [
   { name: 'nearby emergency, 20 km', requests: nearbyQueries('emergency', 20000) },
 ];
 
+const ratioLine = (name: string, value: number, target: string): string =>
+  `  ${name.padEnd(58)} ${value.toFixed(2).padStart(6)}   (target ${target})`;
+
+const eventsRatios = (miss: Measured, hot: Measured, bare: Measured): string[] => [
+  ratioLine('events/ cache missing every poll / bare route', miss.rps / bare.rps, '>= 0.25'),
+  ratioLine('events/ cache hits / bare route', hot.rps / bare.rps, 'none'),
+];
+
 interface Backend {
   label: string;
   options: BuildOptions;
@@ -269,6 +279,15 @@ async function runBackend(backend: Backend, tokens: string[]): Promise<Report> {
     ]);
     return { polls: measured, cpu: cpuSeconds(target.child.pid!) - before };
   };
+  if (EVENTS_ONLY) {
+    await stopTarget(server);
+    await stopTarget(bare);
+    lines.push(show('bare Fastify route, as fast as it goes', bareMax));
+    lines.push(show('events/, cache missing every poll', missMax));
+    lines.push(show(`events/, ${HOT_USERS} users polled (cache hits)`, hot));
+    ratios.push(...eventsRatios(missMax, hot, bareMax));
+    return { label: backend.label, lines, ratios };
+  }
   const realApp = await realistic(server);
   const realBare = await realistic(bare);
   const nearSmall: Measured[] = [];
@@ -308,11 +327,10 @@ async function runBackend(backend: Backend, tokens: string[]): Promise<Report> {
     lines.push(show(`${q.name}, ${SMALL_FLAGS} flags in the area`, nearSmall[i]));
     lines.push(show(`${q.name}, ${LARGE_FLAGS} flags in the area`, nearLarge[i]));
   });
+  ratios.push(...eventsRatios(missMax, hot, bareMax));
   const ratio = (name: string, value: number, target: string): void => {
-    ratios.push(`  ${name.padEnd(58)} ${value.toFixed(2).padStart(6)}   (target ${target})`);
+    ratios.push(ratioLine(name, value, target));
   };
-  ratio('events/ cache missing every poll / bare route', missMax.rps / bareMax.rps, '>= 0.25');
-  ratio('events/ cache hits / bare route', hot.rps / bareMax.rps, 'none');
   ratio(
     `CPU at ${POLL_RATE} polls/s + 1 edit/s: server / bare route`,
     realApp.cpu / realBare.cpu,

@@ -59,6 +59,12 @@ function openSqlite(file: string): DatabaseHandle {
 }
 
 async function openPostgres(url: string, schema?: string, poolSize = 10): Promise<DatabaseHandle> {
+  // No JIT compilation: it starts on a plan's estimated cost, and a statement of a few
+  // milliseconds (the batched poll on tables not yet analysed, say) then spent some 40 ms
+  // compiling on every run. Every statement here is short. Settings given in PGOPTIONS come after,
+  // so they win, as they did before.
+  const settings = ['-c jit=off'];
+  if (process.env.PGOPTIONS) settings.push(process.env.PGOPTIONS);
   const poolConfig: pg.PoolConfig = { connectionString: url, max: poolSize };
   if (schema !== undefined) {
     if (!SCHEMA_NAME.test(schema)) throw new Error(`invalid PostgreSQL schema name "${schema}"`);
@@ -69,8 +75,9 @@ async function openPostgres(url: string, schema?: string, poolSize = 10): Promis
     } finally {
       await admin.end();
     }
-    poolConfig.options = `-c search_path=${schema}`;
+    settings.push(`-c search_path=${schema}`);
   }
+  poolConfig.options = settings.join(' ');
   const pool = new pg.Pool(poolConfig);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   const { max: _max, ...pgClientConfig } = poolConfig;

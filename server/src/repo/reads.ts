@@ -8,6 +8,7 @@ import {
   NEED_INFO_EVENTS,
   type EventWindow,
 } from './helps';
+import { Batcher } from './batches';
 import type { PreparedStatements, Statement } from './statements';
 import type { ReceivedReview } from './users';
 
@@ -157,22 +158,76 @@ const EVENT_COLUMNS: [keyof EventRow, string, string][] = [
   ],
 ];
 
-// Both lists in one statement (one round trip on PostgreSQL). The second line of the need part is
-// the condition of the partial index need_helps_open_event, word for word, so that the index
-// serves it; the third keeps informing events for their short window only.
+/** Where a user's events come from; the arguments are the user's id and window as SQL expressions. */
+const needEventsFrom = (user: string, oldest: string, informOldest: string): string => `
+  FROM need_helps h LEFT JOIN users o ON o.id = ${OTHER_SIDE}
+  WHERE h.event_to = ${user} AND h.event_at >= ${oldest}
+    AND (h.event_type IN (${list([...NEED_ACTION_EVENTS, ...NEED_INFO_EVENTS])}) OR (h.event_type = 'help_confirmed' AND h.reviewed = 0))
+    AND (h.event_type NOT IN (${list(NEED_INFO_EVENTS)}) OR h.event_at >= ${informOldest})`;
+const emergencyEventsFrom = (user: string, oldest: string, informOldest: string): string => `
+  FROM emergency_helps h LEFT JOIN users o ON o.id = ${OTHER_SIDE}
+  WHERE h.event_to = ${user} AND h.event_at >= ${oldest} AND (
+    h.event_type IN (${list(EMERGENCY_ACTION_EVENTS)})
+    OR (h.event_type IN (${list(EMERGENCY_INFO_EVENTS)}) AND h.event_at >= ${informOldest}))`;
+const needValues = EVENT_COLUMNS.map(([, need]) => need).join(', ');
+const emergencyValues = EVENT_COLUMNS.map(([, , emergency]) => emergency).join(', ');
+
+// Both lists in one statement. The second line of the need part is the condition of the partial
+// index need_helps_open_event, word for word, so that the index serves it; the third keeps
+// informing events for their short window only.
 const OPEN_EVENTS = `
   SELECT ${EVENT_COLUMNS.map(([name, need]) => `${need} AS ${name}`).join(', ')}
-  FROM need_helps h LEFT JOIN users o ON o.id = ${OTHER_SIDE}
-  WHERE h.event_to = :user AND h.event_at >= :oldest
-    AND (h.event_type IN (${list([...NEED_ACTION_EVENTS, ...NEED_INFO_EVENTS])}) OR (h.event_type = 'help_confirmed' AND h.reviewed = 0))
-    AND (h.event_type NOT IN (${list(NEED_INFO_EVENTS)}) OR h.event_at >= :inform_oldest)
+  ${needEventsFrom(':user', ':oldest', ':inform_oldest')}
   UNION ALL
-  SELECT ${EVENT_COLUMNS.map(([, , emergency]) => emergency).join(', ')}
-  FROM emergency_helps h LEFT JOIN users o ON o.id = ${OTHER_SIDE}
-  WHERE h.event_to = :user AND h.event_at >= :oldest AND (
-    h.event_type IN (${list(EMERGENCY_ACTION_EVENTS)})
-    OR (h.event_type IN (${list(EMERGENCY_INFO_EVENTS)}) AND h.event_at >= :inform_oldest))
+  SELECT ${emergencyValues} ${emergencyEventsFrom(':user', ':oldest', ':inform_oldest')}
   ORDER BY kind, event_seq`;
+
+/**
+ * The polls of a batch come as one JSON parameter, not as arrays to unnest: PostgreSQL estimates
+ * unnest of a given array by its length, so that a plan made for the values (made afresh on every
+ * run, about 0.7 ms here) always looked cheaper than the plan kept for any values, which was then
+ * never used. json_to_recordset is estimated at 100 rows either way, so the kept plan is used from
+ * the sixth run on.
+ */
+const POLL: [string, string, string] = ['q.user_id', 'q.oldest', 'q.inform_oldest'];
+
+// PostgreSQL: the events of several users (polls made close together, gathered by FastReads.openEvents) in
+// one statement, a row per user in the order asked. Each user's rows come as one JSON value, every
+// row an array of the columns above: pg reads the row description and every field of every row in
+// JavaScript, which for 36 columns cost more than the query takes in the database, while a JSON
+// value goes through the native parser. Values keep their text forms, so they parse to the same
+// numbers and strings.
+const OPEN_EVENTS_BATCH = `
+  SELECT (SELECT coalesce(json_agg(e.v ORDER BY e.kind, e.seq), '[]') FROM (
+    SELECT 0 AS kind, h.event_seq AS seq, json_build_array(${needValues}) AS v
+    ${needEventsFrom(...POLL)}
+    UNION ALL
+    SELECT 1, h.event_seq, json_build_array(${emergencyValues})
+    ${emergencyEventsFrom(...POLL)}
+  ) e)
+  FROM json_to_recordset(CAST(:polls AS json)) AS q(n integer, user_id integer, oldest bigint, inform_oldest bigint)
+  ORDER BY q.n`;
+
+interface EventPoll {
+  user: number;
+  window: EventWindow;
+}
+
+const pollsParam = (polls: readonly EventPoll[]): string =>
+  JSON.stringify(
+    polls.map((p, n) => ({
+      n,
+      user_id: p.user,
+      oldest: p.window.oldest,
+      inform_oldest: p.window.informOldest,
+    })),
+  );
+
+/** Numbers as one PostgreSQL array parameter (its text form). */
+const pgArray = (values: readonly number[]): string => `{${values.join(',')}}`;
+
+/** Polls batched per statement at most: a batch's statement runs its users one after the other. */
+const POLL_BATCH_MAX = 50;
 
 const COLUMN_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -298,6 +353,8 @@ type ReviewValues = [
 export class FastReads {
   private readonly userExists: Statement<{ found: number }>;
   private readonly events: Statement<EventRow>;
+  /** PostgreSQL only: polls gathered into batches of one statement each. */
+  private readonly eventBatches?: Batcher<EventPoll, unknown[][]>;
   private readonly needCandidates: Statement<Spot>;
   private readonly emergencyCandidates: Statement<Spot>;
   private readonly needRows: Statement<NearbyNeedRow>;
@@ -313,7 +370,22 @@ export class FastReads {
       'user_exists',
       'SELECT 1 AS found FROM users WHERE id = :id',
     );
-    this.events = statements.statement('open_events', OPEN_EVENTS);
+    this.events = statements.statement('open_events', {
+      sqlite: OPEN_EVENTS,
+      postgres: OPEN_EVENTS_BATCH,
+    });
+    if (dialect === 'postgres') {
+      this.eventBatches = new Batcher({
+        // A few batches at once keep the database busy (each runs its polls one after the other)
+        // and leave most of the pool to writes and other reads; more made no poll faster.
+        concurrency: Math.max(2, Math.ceil(statements.connections / 4)),
+        maxSize: POLL_BATCH_MAX,
+        run: async (polls: readonly EventPoll[]) => {
+          const rows = await this.events.arrays({ polls: pollsParam(polls) });
+          return rows.map((row) => row[0] as unknown[][]);
+        },
+      });
+    }
     this.needCandidates = statements.statement('need_candidates', candidatesText('need_flags'));
     this.emergencyCandidates = statements.statement(
       'emergency_candidates',
@@ -347,11 +419,13 @@ export class FastReads {
 
   /** The helps whose latest event is addressed to the user and still open, need helps first, each list oldest first. */
   async openEvents(userId: number, window: EventWindow): Promise<EventRow[]> {
-    const rows = await this.events.arrays({
-      user: userId,
-      oldest: window.oldest,
-      inform_oldest: window.informOldest,
-    });
+    const rows = this.eventBatches
+      ? await this.eventBatches.load({ user: userId, window })
+      : await this.events.arrays({
+          user: userId,
+          oldest: window.oldest,
+          inform_oldest: window.informOldest,
+        });
     return rows.map(eventRow);
   }
 
@@ -420,7 +494,6 @@ export class FastReads {
 
   /** A list of ids as one parameter: JSON text for SQLite's json_each, an array for PostgreSQL. */
   private idsParam(ids: readonly number[]): string {
-    // pg sends a JavaScript array as a PostgreSQL array literal.
-    return this.dialect === 'sqlite' ? JSON.stringify(ids) : `{${ids.join(',')}}`;
+    return this.dialect === 'sqlite' ? JSON.stringify(ids) : pgArray(ids);
   }
 }

@@ -34,6 +34,11 @@ export class PreparedStatements {
     private readonly db: Kysely<Database>,
   ) {}
 
+  /** Statements that may run at once: the pool's connections on PostgreSQL, one on SQLite. */
+  get connections(): number {
+    return this.raw.dialect === 'postgres' ? (this.raw.pool.options.max ?? 10) : 1;
+  }
+
   /**
    * `text` (or its form for each dialect) is prepared on first use; `name` must be unique for its
    * text (PostgreSQL keeps named statements per connection).
