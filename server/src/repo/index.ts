@@ -5,6 +5,7 @@ import { AttemptsRepo } from './attempts';
 import { FlagsRepo } from './flags';
 import { HelpsRepo } from './helps';
 import { FastReads } from './reads';
+import { RowChanges } from './rowChanges';
 import { PreparedStatements } from './statements';
 import { UsersRepo } from './users';
 
@@ -39,6 +40,8 @@ export class Repository {
   readonly attempts: AttemptsRepo;
   /** The hot reads (poll, auth check, nearby), prepared once. */
   readonly reads: FastReads;
+  /** SQLite only: the updates and deletes of the rows nearby answers keep in memory. */
+  readonly changes: RowChanges | undefined;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -50,6 +53,7 @@ export class Repository {
     this.helps = new HelpsRepo(db);
     this.attempts = new AttemptsRepo(db);
     this.reads = new FastReads(new PreparedStatements(raw, db), dialect);
+    this.changes = raw.dialect === 'sqlite' ? new RowChanges(raw.sqlite) : undefined;
   }
 
   /** Inserts many rows in batches inside one transaction (seeding and benchmarks). */
