@@ -6,6 +6,7 @@ import { FlagsRepo } from './flags';
 import { HelpsRepo } from './helps';
 import { FastReads } from './reads';
 import { RowChanges } from './rowChanges';
+import { SpotReads } from './spots';
 import { PreparedStatements } from './statements';
 import { UsersRepo } from './users';
 
@@ -42,6 +43,8 @@ export class Repository {
   readonly reads: FastReads;
   /** SQLite only: the updates and deletes of the rows nearby answers keep in memory. */
   readonly changes: RowChanges | undefined;
+  /** Where the active flags of an area are, from the spatial index. */
+  readonly spots: SpotReads;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -52,7 +55,9 @@ export class Repository {
     this.flags = new FlagsRepo(db, dialect);
     this.helps = new HelpsRepo(db);
     this.attempts = new AttemptsRepo(db);
-    this.reads = new FastReads(new PreparedStatements(raw, db), dialect);
+    const statements = new PreparedStatements(raw, db);
+    this.reads = new FastReads(statements, dialect);
+    this.spots = new SpotReads(statements, dialect, this.reads);
     this.changes = raw.dialect === 'sqlite' ? new RowChanges(raw.sqlite) : undefined;
   }
 

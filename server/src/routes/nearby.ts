@@ -45,7 +45,7 @@ export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
     const { lat, lng, radius } = nearbyPoint(request.query);
     const placing = ctx.limits.needFlagBlurMetres > 0;
     const answered = await nearestWithin(
-      (box) => ctx.repo.reads.flagsInBox('need', box),
+      (box) => ctx.repo.spots.inBox('need', box),
       (ids) => ctx.repo.reads.needFlags(ids),
       { lat, lng },
       radius,
@@ -84,7 +84,7 @@ export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
   app.get('/flags/emergency/fetch_nearby/', { schema }, async (request, reply) => {
     const { lat, lng, radius } = nearbyPoint(request.query);
     const near = await nearestWithin(
-      (box) => ctx.repo.reads.flagsInBox('emergency', box),
+      (box) => ctx.repo.spots.inBox('emergency', box),
       (ids) => emergencyRows.byIds(ids),
       { lat, lng },
       radius,

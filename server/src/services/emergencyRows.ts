@@ -131,6 +131,11 @@ export class EmergencyRows {
     const keep = generation === this.generation;
     for (const row of rows) {
       if (keep) {
+        // A raiser already held is as the database is now (a change would have forgotten it):
+        // one object per raiser lets the flags' texts stay valid.
+        const known = this.raisers.get(row.flag.user_id);
+        if (known) row.raiser = known;
+        else this.raisers.set(row.flag.user_id, row.raiser);
         this.flags.set(row.id, {
           lat: row.lat,
           lng: row.lng,
@@ -138,7 +143,6 @@ export class EmergencyRows {
           texts: row.texts,
           textsOf: row.raiser,
         });
-        this.raisers.set(row.flag.user_id, row.raiser);
       }
       found.push(row);
     }
