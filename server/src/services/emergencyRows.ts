@@ -1,5 +1,6 @@
 import type { Relation } from '../domain/disclosure';
-import type { NearbyEmergencyRow, Repository } from '../repo';
+import type { NearbyEmergencyRow } from '../repo';
+import type { FastReads } from '../repo/reads';
 import type { RowChanges } from '../repo/rowChanges';
 import { emergencyFlagShown, type EmergencyFlagShown } from './records';
 
@@ -60,10 +61,6 @@ class Bounded<V> {
   clear(): void {
     this.map.clear();
   }
-
-  get size(): number {
-    return this.map.size;
-  }
 }
 
 /**
@@ -86,17 +83,15 @@ export class EmergencyRows {
   private generation = 0;
 
   constructor(
-    private readonly repo: Pick<Repository, 'reads' | 'changes'>,
+    private readonly repo: {
+      reads: Pick<FastReads, 'emergencyFlags'>;
+      changes: RowChanges | undefined;
+    },
     maxEntries = DEFAULT_MAX_ENTRIES,
   ) {
     this.changes = repo.changes;
     this.flags = new Bounded(maxEntries);
     this.raisers = new Bounded(maxEntries);
-  }
-
-  /** Flags and raisers held now. */
-  get size(): { flags: number; raisers: number } {
-    return { flags: this.flags.size, raisers: this.raisers.size };
   }
 
   /** The active flags among `ids`, in no particular order; missing and inactive ones are left out. */
