@@ -203,6 +203,18 @@ const CASES: Case[] = [
     reread: (f) => [f.flags.b2],
   },
   {
+    name: 'a flag replaced by one with its id',
+    sqliteOnly: true,
+    write: async (f) => {
+      await sql`INSERT OR REPLACE INTO emergency_flags
+        (id, user_id, type, lat, lng, victim, no_of_victims, condition, help_needed, status, created_at)
+        VALUES (${f.flags.a1}, ${f.bob}, 'CRIME', 31.4, 74.3, 'OTHER', 3, 'GOOD', 'SOME', 'ACTIVE', 2)`.execute(
+        f.handle.db,
+      );
+    },
+    reread: (f) => [f.flags.a1, f.flags.b2],
+  },
+  {
     name: 'a write by another connection to the file: everything',
     sqliteOnly: true,
     write: async (f) => {

@@ -7,19 +7,24 @@ export type RowChangeListener = (table: WatchedTable, id: number) => void;
 
 // The function the connection's own triggers call; `kind` 0 is an emergency flag, 1 a user.
 const CHANGED = 'orvane_row_changed';
+// Inserts too: a REPLACE deletes the row it replaces without firing delete triggers.
 const TRIGGERS = [
+  `CREATE TEMP TRIGGER IF NOT EXISTS orvane_watch_flag_insert AFTER INSERT ON main.emergency_flags
+    BEGIN SELECT ${CHANGED}(0, NEW.id); END`,
   `CREATE TEMP TRIGGER IF NOT EXISTS orvane_watch_flag_update AFTER UPDATE ON main.emergency_flags
-    BEGIN SELECT ${CHANGED}(0, OLD.id); END`,
+    BEGIN SELECT ${CHANGED}(0, OLD.id), ${CHANGED}(0, NEW.id); END`,
   `CREATE TEMP TRIGGER IF NOT EXISTS orvane_watch_flag_delete AFTER DELETE ON main.emergency_flags
     BEGIN SELECT ${CHANGED}(0, OLD.id); END`,
+  `CREATE TEMP TRIGGER IF NOT EXISTS orvane_watch_user_insert AFTER INSERT ON main.users
+    BEGIN SELECT ${CHANGED}(1, NEW.id); END`,
   `CREATE TEMP TRIGGER IF NOT EXISTS orvane_watch_user_update AFTER UPDATE ON main.users
-    BEGIN SELECT ${CHANGED}(1, OLD.id); END`,
+    BEGIN SELECT ${CHANGED}(1, OLD.id), ${CHANGED}(1, NEW.id); END`,
   `CREATE TEMP TRIGGER IF NOT EXISTS orvane_watch_user_delete AFTER DELETE ON main.users
     BEGIN SELECT ${CHANGED}(1, OLD.id); END`,
 ];
 
 /**
- * Every update and delete of an emergency flag or a user made through this SQLite connection,
+ * Every insert, update and delete of an emergency flag or a user made through this connection,
  * told while the writing statement runs, whatever code wrote (temporary triggers, which belong to
  * this connection alone and need no migration). A rolled-back write is told as well. Writes of
  * other connections are not told one by one: `version()` changes after any of them commits.
