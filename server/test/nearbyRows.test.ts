@@ -92,10 +92,10 @@ const shape = (found: NearbyEmergency[], f: Fixture) =>
 function counted(f: Fixture): { rows: EmergencyRows; read: number[] } {
   const read: number[] = [];
   const rows = new EmergencyRows({
-    reads: {
-      emergencyFlags: (ids) => {
+    emergencyRows: {
+      byIds: (ids) => {
         read.push(...ids);
-        return f.repo.reads.emergencyFlags(ids);
+        return f.repo.emergencyRows.byIds(ids);
       },
     },
     changes: f.repo.changes,
@@ -249,7 +249,10 @@ describe('nearby emergency rows kept in memory', () => {
             assert.deepEqual(shape(await rows.byIds(alone), f), await fresh(f, alone));
           }
           assert.deepEqual(shape(await rows.byIds(f.ids), f), await fresh(f, f.ids));
-          assert.deepEqual(sorted(read), sorted(usingPostgres() ? f.ids : c.reread(f)));
+          assert.deepEqual(
+            sorted(read),
+            sorted(usingPostgres() ? [...alone, ...f.ids] : c.reread(f)),
+          );
         } finally {
           await f.handle.close();
           await f.database.dispose();

@@ -4,6 +4,7 @@ import type { Database } from '../db/schema';
 import { AttemptsRepo } from './attempts';
 import { FlagsRepo } from './flags';
 import { HelpsRepo } from './helps';
+import { EmergencyRowReads } from './emergencyRowsPacked';
 import { FastReads } from './reads';
 import { RowChanges } from './rowChanges';
 import { SpotReads } from './spots';
@@ -45,6 +46,8 @@ export class Repository {
   readonly changes: RowChanges | undefined;
   /** Where the active flags of an area are, from the spatial index. */
   readonly spots: SpotReads;
+  /** The rows nearby answers show of emergency flags. */
+  readonly emergencyRows: EmergencyRowReads;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -57,7 +60,8 @@ export class Repository {
     this.attempts = new AttemptsRepo(db);
     const statements = new PreparedStatements(raw, db);
     this.reads = new FastReads(statements, dialect);
-    this.spots = new SpotReads(statements, dialect, this.reads);
+    this.spots = new SpotReads(statements);
+    this.emergencyRows = new EmergencyRowReads(statements, dialect, this.reads);
     this.changes = raw.dialect === 'sqlite' ? new RowChanges(raw.sqlite) : undefined;
   }
 

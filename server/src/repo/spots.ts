@@ -1,5 +1,5 @@
 import type { Box, Spot } from '../domain/geo';
-import type { FastReads } from './reads';
+import { FLAG_ACTIVE } from '../domain/kinds';
 import type { PreparedStatements, Statement } from './statements';
 
 type FlagKind = 'need' | 'emergency';
@@ -13,20 +13,44 @@ const MARGIN_UNITS = 2;
 const bound = (column: string, sign: '-' | '+'): string =>
   `(CAST(${column} * ${UNITS_PER_DEGREE} AS INTEGER) ${sign} ${MARGIN_UNITS})`;
 
+const WHERE_IN_BOX = {
+  // The R*Tree keeps active flags only.
+  sqlite: `WHERE max_lat >= :min_lat AND min_lat <= :max_lat AND max_lng >= :min_lng AND min_lng <= :max_lng`,
+  // The first condition is the GiST index's; the rest keeps exactly to the box.
+  postgres: `WHERE status = '${FLAG_ACTIVE}'
+    AND point(lng, lat) <@ box(point(:min_lng, :min_lat), point(:max_lng, :max_lat))
+    AND lat >= :min_lat AND lat <= :max_lat AND lng >= :min_lng AND lng <= :max_lng`,
+};
+
 /**
- * All the spots of a box as one text of whole numbers, five per flag. Reading each spot as a row
- * of its own costs more than the index search itself (a few hundred rows in a crowded city).
+ * All the spots of a box as one text of numbers, five per flag: its id and its box. Reading each
+ * spot as a row of its own costs more than the index search itself (a few hundred rows in a
+ * crowded city). SQLite's R*Tree keeps boxes rounded outwards to 32-bit floats; PostgreSQL has
+ * the exact position, a box of no size. Either way the bounds travel in whole units, each moved
+ * outwards, so that the text's rounding never puts a flag outside its box.
  */
-function spotsText(table: 'need_flags' | 'emergency_flags'): string {
-  const values = [
+function spotsText(table: 'need_flags' | 'emergency_flags'): Record<'sqlite' | 'postgres', string> {
+  const sqlite = [
     'id',
     bound('min_lat', '-'),
     bound('max_lat', '+'),
     bound('min_lng', '-'),
     bound('max_lng', '+'),
   ].join(` || ',' || `);
-  return `SELECT group_concat(${values}) FROM ${table}_rtree
-    WHERE max_lat >= :min_lat AND min_lat <= :max_lat AND max_lng >= :min_lng AND min_lng <= :max_lng`;
+  // floor/ceil of a double: exact up to the product's last bit, which the margin covers.
+  const pgBound = (column: string, fn: 'floor' | 'ceil', sign: '-' | '+'): string =>
+    `(${fn}(${column} * ${UNITS_PER_DEGREE})::bigint ${sign} ${MARGIN_UNITS})`;
+  const postgres = [
+    'id',
+    pgBound('lat', 'floor', '-'),
+    pgBound('lat', 'ceil', '+'),
+    pgBound('lng', 'floor', '-'),
+    pgBound('lng', 'ceil', '+'),
+  ].join(` || ',' || `);
+  return {
+    sqlite: `SELECT group_concat(${sqlite}) FROM ${table}_rtree ${WHERE_IN_BOX.sqlite}`,
+    postgres: `SELECT string_agg(${postgres}, ',') FROM ${table} ${WHERE_IN_BOX.postgres}`,
+  };
 }
 
 /** Spots from the packed text: id, then the four bounds in units, for each flag. */
@@ -46,31 +70,20 @@ export function unpackSpots(text: string | null): Spot[] {
   return spots;
 }
 
-/**
- * Where the active flags in a box are, from the spatial index. On SQLite the R*Tree answers in
- * one packed value; PostgreSQL's answer is read as it is.
- */
+/** Where the active flags in a box are, from the spatial index, in one packed value. */
 export class SpotReads {
-  private readonly packed: Record<FlagKind, Statement<unknown>> | undefined;
+  private readonly packed: Record<FlagKind, Statement<unknown>>;
 
-  constructor(
-    statements: PreparedStatements,
-    dialect: 'sqlite' | 'postgres',
-    private readonly reads: FastReads,
-  ) {
-    this.packed =
-      dialect === 'sqlite'
-        ? {
-            need: statements.statement('need_spots_packed', spotsText('need_flags')),
-            emergency: statements.statement('emergency_spots_packed', spotsText('emergency_flags')),
-          }
-        : undefined;
+  constructor(statements: PreparedStatements) {
+    this.packed = {
+      need: statements.statement('need_spots_packed', spotsText('need_flags')),
+      emergency: statements.statement('emergency_spots_packed', spotsText('emergency_flags')),
+    };
   }
 
   /** The spots of the active flags in the box (a flag near its edge may lie just outside it). */
   async inBox(kind: FlagKind, box: Box): Promise<Spot[]> {
-    const packed = this.packed?.[kind];
-    if (!packed) return this.reads.flagsInBox(kind, box);
+    const packed = this.packed[kind];
     const run = async (minLng: number, maxLng: number): Promise<Spot[]> => {
       const rows = await packed.arrays({
         min_lat: box.minLat,

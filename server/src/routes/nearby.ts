@@ -5,7 +5,12 @@ import type { Api, AppContext } from '../http/types';
 import { EmergencyRows } from '../services/emergencyRows';
 import { DensityMemory, nearestWithin } from '../services/nearby';
 import { publicProfiles, type PublicProfile } from '../services/profiles';
-import { emergencyRecordText, needFlagRecord, type NeedFlagRecord } from '../services/records';
+import {
+  emergencyRecordFor,
+  emergencyRecordText,
+  needFlagRecord,
+  type NeedFlagRecord,
+} from '../services/records';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -93,6 +98,9 @@ export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
       emergencyDensity,
     );
     const viewer = request.userId;
+    if (!emergencyRows.keeps) {
+      return { flags: near.map(({ row }) => emergencyRecordFor(row.flag, row.raiser, viewer)) };
+    }
     // The answer is `{ flags: records }` as JSON, put together from each record's text, which is
     // kept with the cached flag: the same bytes at a fraction of the work for hundreds of flags.
     const texts = near.map(({ row }) =>

@@ -1,6 +1,5 @@
 import type { Relation } from '../domain/disclosure';
 import type { NearbyEmergencyRow } from '../repo';
-import type { FastReads } from '../repo/reads';
 import type { RowChanges } from '../repo/rowChanges';
 import { emergencyFlagShown, type EmergencyFlagShown } from './records';
 
@@ -84,7 +83,7 @@ export class EmergencyRows {
 
   constructor(
     private readonly repo: {
-      reads: Pick<FastReads, 'emergencyFlags'>;
+      emergencyRows: { byIds(ids: readonly number[]): Promise<NearbyEmergencyRow[]> };
       changes: RowChanges | undefined;
     },
     maxEntries = DEFAULT_MAX_ENTRIES,
@@ -94,9 +93,14 @@ export class EmergencyRows {
     this.raisers = new Bounded(maxEntries);
   }
 
+  /** Whether rows (and their texts) are kept from one answer to the next. */
+  get keeps(): boolean {
+    return this.changes !== undefined;
+  }
+
   /** The active flags among `ids`, in no particular order; missing and inactive ones are left out. */
   async byIds(ids: readonly number[]): Promise<NearbyEmergency[]> {
-    if (!this.changes) return (await this.repo.reads.emergencyFlags(ids)).map(fresh);
+    if (!this.changes) return (await this.repo.emergencyRows.byIds(ids)).map(fresh);
     this.follow(this.changes);
     const found: NearbyEmergency[] = [];
     const missing: number[] = [];
@@ -120,7 +124,7 @@ export class EmergencyRows {
     }
     if (missing.length === 0) return found;
     const generation = this.generation;
-    const rows = (await this.repo.reads.emergencyFlags(missing)).map(fresh);
+    const rows = (await this.repo.emergencyRows.byIds(missing)).map(fresh);
     // A write between the read and now may have changed what was read: the answer still shows
     // the database as it was read, like an uncached one, but nothing read is kept.
     const keep = generation === this.generation;
