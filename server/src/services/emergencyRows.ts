@@ -34,8 +34,11 @@ interface CachedFlag {
   textsOf: RaiserContact;
 }
 
-/** Flags (and as many raisers) kept at most; about 300 bytes each. */
-const DEFAULT_MAX_ENTRIES = 50_000;
+/**
+ * Flags (and as many raisers) kept at most: about 1 KB each with their texts, and a hundred
+ * crowded neighbourhoods' answers.
+ */
+const DEFAULT_MAX_ENTRIES = 20_000;
 
 /** Bounded map that drops its oldest entries first. */
 class Bounded<V> {
