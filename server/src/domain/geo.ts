@@ -28,14 +28,22 @@ export interface Spot {
   maxLng: number;
 }
 
-/** Great-circle distance in metres (haversine). */
-export function distanceMetres(a: Point, b: Point): number {
+function haversine(a: Point, cosALat: number, b: Point): number {
   const dLat = (b.lat - a.lat) * RAD;
   const dLng = (b.lng - a.lng) * RAD;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.lat * RAD) * Math.cos(b.lat * RAD) * Math.sin(dLng / 2) ** 2;
+  const h = Math.sin(dLat / 2) ** 2 + cosALat * Math.cos(b.lat * RAD) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** Great-circle distance in metres (haversine). */
+export function distanceMetres(a: Point, b: Point): number {
+  return haversine(a, Math.cos(a.lat * RAD), b);
+}
+
+/** `distanceMetres(a, b)` for many `b`, to the same bit, with the work on `a` done once. */
+export function distancesFrom(a: Point): (b: Point) => number {
+  const cosALat = Math.cos(a.lat * RAD);
+  return (b) => haversine(a, cosALat, b);
 }
 
 /** A latitude/longitude box that holds every point within `radius` metres of `centre`. */

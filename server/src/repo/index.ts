@@ -4,7 +4,10 @@ import type { Database } from '../db/schema';
 import { AttemptsRepo } from './attempts';
 import { FlagsRepo } from './flags';
 import { HelpsRepo } from './helps';
+import { EmergencyRowReads } from './emergencyRowsPacked';
 import { FastReads } from './reads';
+import { RowChanges } from './rowChanges';
+import { SpotReads } from './spots';
 import { PreparedStatements } from './statements';
 import { UsersRepo } from './users';
 
@@ -39,6 +42,12 @@ export class Repository {
   readonly attempts: AttemptsRepo;
   /** The hot reads (poll, auth check, nearby), prepared once. */
   readonly reads: FastReads;
+  /** SQLite only: the updates and deletes of the rows nearby answers keep in memory. */
+  readonly changes: RowChanges | undefined;
+  /** Where the active flags of an area are, from the spatial index. */
+  readonly spots: SpotReads;
+  /** The rows nearby answers show of emergency flags. */
+  readonly emergencyRows: EmergencyRowReads;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -49,7 +58,11 @@ export class Repository {
     this.flags = new FlagsRepo(db, dialect);
     this.helps = new HelpsRepo(db);
     this.attempts = new AttemptsRepo(db);
-    this.reads = new FastReads(new PreparedStatements(raw, db), dialect);
+    const statements = new PreparedStatements(raw, db);
+    this.reads = new FastReads(statements, dialect);
+    this.spots = new SpotReads(statements);
+    this.emergencyRows = new EmergencyRowReads(statements, dialect, this.reads);
+    this.changes = raw.dialect === 'sqlite' ? new RowChanges(raw.sqlite) : undefined;
   }
 
   /** Inserts many rows in batches inside one transaction (seeding and benchmarks). */

@@ -2,9 +2,17 @@ import { SHOWN_DISTANCE_SLACK_METRES, shownDistance } from '../domain/needPlace'
 import { HttpError } from '../http/errors';
 import { NearbyQuery } from '../http/schemas';
 import type { Api, AppContext } from '../http/types';
+import { EmergencyRows } from '../services/emergencyRows';
 import { DensityMemory, nearestWithin } from '../services/nearby';
 import { publicProfiles, type PublicProfile } from '../services/profiles';
-import { emergencyFlagRecord, needFlagRecord, type NeedFlagRecord } from '../services/records';
+import {
+  emergencyRecordFor,
+  emergencyRecordText,
+  needFlagRecord,
+  type NeedFlagRecord,
+} from '../services/records';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Reads the three values of a nearby query; a bad one is refused with the reason. */
 function nearbyPoint(query: { lat: string; long: string; distance: string }): {
@@ -36,12 +44,13 @@ export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
   const max = ctx.limits.nearbyMaxResults;
   const needDensity = new DensityMemory();
   const emergencyDensity = new DensityMemory();
+  const emergencyRows = new EmergencyRows(ctx.repo);
 
   app.get('/flags/needs/fetch_nearby/', { schema }, async (request) => {
     const { lat, lng, radius } = nearbyPoint(request.query);
     const placing = ctx.limits.needFlagBlurMetres > 0;
     const answered = await nearestWithin(
-      (box) => ctx.repo.reads.flagsInBox('need', box),
+      (box) => ctx.repo.spots.inBox('need', box),
       (ids) => ctx.repo.reads.needFlags(ids),
       { lat, lng },
       radius,
@@ -77,17 +86,26 @@ export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
     };
   });
 
-  app.get('/flags/emergency/fetch_nearby/', { schema }, async (request) => {
+  app.get('/flags/emergency/fetch_nearby/', { schema }, async (request, reply) => {
     const { lat, lng, radius } = nearbyPoint(request.query);
     const near = await nearestWithin(
-      (box) => ctx.repo.reads.flagsInBox('emergency', box),
-      (ids) => ctx.repo.reads.emergencyFlags(ids),
+      (box) => ctx.repo.spots.inBox('emergency', box),
+      (ids) => emergencyRows.byIds(ids),
       { lat, lng },
       radius,
       max,
       undefined,
       emergencyDensity,
     );
-    return { flags: near.map(({ row }) => emergencyFlagRecord(row, row, request.userId)) };
+    const viewer = request.userId;
+    if (!emergencyRows.keeps) {
+      return { flags: near.map(({ row }) => emergencyRecordFor(row.flag, row.raiser, viewer)) };
+    }
+    // The answer is `{ flags: records }` as JSON, put together from each record's text, which is
+    // kept with the cached flag: the same bytes at a fraction of the work for hundreds of flags.
+    const texts = near.map(({ row }) =>
+      emergencyRecordText(row.flag, row.raiser, viewer, row.texts),
+    );
+    return reply.type(JSON_TYPE).send(`{"flags":[${texts.join(',')}]}`);
   });
 }

@@ -1,4 +1,4 @@
-import { boundingBox, distanceMetres, type Box, type Point, type Spot } from '../domain/geo';
+import { boundingBox, distancesFrom, type Box, type Point, type Spot } from '../domain/geo';
 
 export interface Ranked<T> {
   row: T;
@@ -46,38 +46,70 @@ export class DensityMemory {
 // crowded than the last still fills it.
 const REMEMBERED_MARGIN = 1.08;
 
-/** A spot with bounds on its flag's distance from the query point. */
-interface Bounded {
-  id: number;
-  lower: number;
-  upper: number;
+/** The spots of one read of the index, with bounds on their flags' distances, side by side. */
+interface BoundedSpots {
+  ids: number[];
+  lower: Float64Array;
+  upper: Float64Array;
 }
 
 const METRES_PER_DEGREE = 6371008.8 * (Math.PI / 180);
 
 /**
- * Bounds on the distance to any point of the spot's box: its middle's distance, plus or minus the
- * box's half diagonal (measured as if at the equator, where a degree of longitude is longest, and
- * with room for the rounding of the arithmetic).
+ * Bounds on the distance to any point of each spot's box: its middle's distance, plus or minus
+ * the box's half diagonal (measured as if at the equator, where a degree of longitude is longest,
+ * and with room for the rounding of the arithmetic).
  */
-function bounded(centre: Point, spot: Spot): Bounded {
-  const halfLat = (spot.maxLat - spot.minLat) / 2;
-  const halfLng = (spot.maxLng - spot.minLng) / 2;
-  if (halfLat === 0 && halfLng === 0) {
-    const exact = distanceMetres(centre, { lat: spot.minLat, lng: spot.minLng });
-    return { id: spot.id, lower: exact, upper: exact };
+function bounded(distanceTo: (p: Point) => number, spots: readonly Spot[]): BoundedSpots {
+  const n = spots.length;
+  const ids = new Array<number>(n);
+  const lower = new Float64Array(n);
+  const upper = new Float64Array(n);
+  for (let i = 0; i < n; i += 1) {
+    const spot = spots[i];
+    ids[i] = spot.id;
+    const halfLat = (spot.maxLat - spot.minLat) / 2;
+    const halfLng = (spot.maxLng - spot.minLng) / 2;
+    if (halfLat === 0 && halfLng === 0) {
+      const exact = distanceTo({ lat: spot.minLat, lng: spot.minLng });
+      lower[i] = exact;
+      upper[i] = exact;
+      continue;
+    }
+    const spread = Math.hypot(halfLat, halfLng) * METRES_PER_DEGREE * 1.001 + 0.001;
+    const distance = distanceTo({ lat: spot.minLat + halfLat, lng: spot.minLng + halfLng });
+    lower[i] = Math.max(0, distance - spread);
+    upper[i] = distance + spread;
   }
-  const middle = { lat: spot.minLat + halfLat, lng: spot.minLng + halfLng };
-  const spread = Math.hypot(halfLat, halfLng) * METRES_PER_DEGREE * 1.001 + 0.001;
-  const distance = distanceMetres(centre, middle);
-  return { id: spot.id, lower: Math.max(0, distance - spread), upper: distance + spread };
+  return { ids, lower, upper };
 }
 
-/** The `k`th smallest upper bound of the spots (1-based); they number at least `k`. */
-function kthUpper(spots: readonly Bounded[], k: number): number {
-  const uppers = new Float64Array(spots.length);
-  for (let i = 0; i < spots.length; i += 1) uppers[i] = spots[i].upper;
-  return uppers.sort()[k - 1];
+/** The `k`th smallest (1-based) of the first `count` values, which it reorders. */
+function kthSmallest(values: Float64Array, count: number, k: number): number {
+  let left = 0;
+  let right = count - 1;
+  const target = k - 1;
+  // Quickselect: linear on average, where sorting every bound would not be.
+  while (left < right) {
+    const pivot = values[(left + right) >>> 1];
+    let i = left;
+    let j = right;
+    while (i <= j) {
+      while (values[i] < pivot) i += 1;
+      while (values[j] > pivot) j -= 1;
+      if (i <= j) {
+        const swap = values[i];
+        values[i] = values[j];
+        values[j] = swap;
+        i += 1;
+        j -= 1;
+      }
+    }
+    if (target <= j) right = j;
+    else if (target >= i) left = i;
+    else break;
+  }
+  return values[target];
 }
 
 /**
@@ -103,23 +135,46 @@ export async function nearestWithin<T extends Point & { id: number }>(
 ): Promise<Ranked<T>[]> {
   if (max <= 0) return [];
   const full = radius + shown.slack;
-  const read = async (reach: number): Promise<Bounded[]> =>
-    (await fetch(boundingBox(centre, reach))).map((spot) => bounded(centre, spot));
+  const distanceTo = distancesFrom(centre);
+  const read = async (reach: number): Promise<BoundedSpots> =>
+    bounded(distanceTo, await fetch(boundingBox(centre, reach)));
   const answerable = (distance: number): boolean => shown.round(distance) <= radius;
 
   /** The rows of every spot that may be nearer than `limit`, ranked exactly. */
-  const settle = async (spots: readonly Bounded[], limit: number): Promise<Ranked<T>[]> => {
-    const ids = spots.filter((s) => s.lower <= limit && answerable(s.lower)).map((s) => s.id);
+  const settle = async (spots: BoundedSpots, limit: number): Promise<Ranked<T>[]> => {
+    const ids: number[] = [];
+    for (let i = 0; i < spots.ids.length; i += 1) {
+      const lower = spots.lower[i];
+      if (lower <= limit && answerable(lower)) ids.push(spots.ids[i]);
+    }
     const rows = ids.length === 0 ? [] : await resolve(ids);
-    return rows
-      .map((row) => {
-        const exact = distanceMetres(centre, row);
-        return { row, exact, distance: shown.round(exact) };
-      })
-      .filter((n) => n.distance <= radius)
-      .sort((a, b) => a.exact - b.exact || a.row.id - b.row.id)
-      .slice(0, max)
-      .map(({ row, distance }) => ({ row, distance }));
+    const ranked: (Ranked<T> & { exact: number })[] = [];
+    for (const row of rows) {
+      const exact = distanceTo(row);
+      const distance = shown.round(exact);
+      if (distance <= radius) ranked.push({ row, distance, exact });
+    }
+    ranked.sort((a, b) => a.exact - b.exact || a.row.id - b.row.id);
+    if (ranked.length > max) ranked.length = max;
+    return ranked;
+  };
+
+  /**
+   * How many spots may lie within `circle`, and how many surely lie within `reach` and are
+   * answerable (their upper bounds go to `sure`).
+   */
+  const count = (spots: BoundedSpots, circle: number, reach: number, sure: Float64Array) => {
+    let inCircle = 0;
+    let sureCount = 0;
+    for (let i = 0; i < spots.ids.length; i += 1) {
+      if (spots.lower[i] <= circle) inCircle += 1;
+      const upper = spots.upper[i];
+      if (upper <= reach && answerable(upper)) {
+        sure[sureCount] = upper;
+        sureCount += 1;
+      }
+    }
+    return { inCircle, sureCount };
   };
 
   const remembered = density?.reachFor(max);
@@ -131,17 +186,18 @@ export async function nearestWithin<T extends Point & { id: number }>(
     const spots = await read(reach * BOX_PADDING);
     // Surely in the circle and answerable: the nearest `max` are then all among those nearer
     // than the `max`th of them, which lies in the circle.
-    const sure = spots.filter((s) => s.upper <= reach && answerable(s.upper));
-    const inCircle = spots.filter((s) => s.lower <= reach).length;
+    const sure = new Float64Array(spots.ids.length);
+    const { inCircle, sureCount } = count(spots, reach, reach, sure);
     density?.observe(reach, inCircle);
-    if (sure.length >= max) return settle(spots, kthUpper(sure, max));
+    if (sureCount >= max) return settle(spots, kthSmallest(sure, sureCount, max));
     // Flags per area so far: reach for the circle that should hold `max`, at least twice as far.
     const wanted = reach * Math.sqrt(max / Math.max(1, inCircle)) * 1.25;
     reach = Math.max(reach * 2, wanted);
   }
   const spots = await read(full);
   // The full box is a square: its inscribed circle gives the density.
-  density?.observe(full, spots.filter((s) => s.lower <= full).length);
-  const sure = spots.filter((s) => answerable(s.upper));
-  return settle(spots, sure.length >= max ? kthUpper(sure, max) : Infinity);
+  const sure = new Float64Array(spots.ids.length);
+  const { inCircle, sureCount } = count(spots, full, Infinity, sure);
+  density?.observe(full, inCircle);
+  return settle(spots, sureCount >= max ? kthSmallest(sure, sureCount, max) : Infinity);
 }

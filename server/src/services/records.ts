@@ -1,5 +1,5 @@
 import { formatCents } from '../domain/amounts';
-import { mayDisclose, relationOf } from '../domain/disclosure';
+import { mayDisclose, relationOf, type Relation } from '../domain/disclosure';
 import type { EmergencyFlagRow, EmergencyHelpRow, NeedFlagRow, NeedHelpRow } from '../repo';
 
 /** The wire forms of the stored records. */
@@ -67,15 +67,25 @@ export function needFlagRecord(row: NeedFlagRow, helped: boolean): NeedFlagRecor
   };
 }
 
-export function emergencyFlagRecord(
-  row: EmergencyFlagRow,
-  raiser: { username: string; phone_number: string },
-  viewerId: number,
-): EmergencyFlagRecord {
-  const relation = relationOf(viewerId, row.user_id);
-  const mine = relation === 'self';
+/** What an emergency flag's record shows the same way to every viewer, formatted once. */
+export interface EmergencyFlagShown {
+  id: number;
+  user_id: number;
+  type: string;
+  lat: string;
+  long: string;
+  victim: string;
+  no_of_victims: number;
+  condition: string;
+  help_needed: string;
+  status: string;
+  created_at: string;
+}
+
+export function emergencyFlagShown(row: EmergencyFlagRow): EmergencyFlagShown {
   return {
     id: row.id,
+    user_id: row.user_id,
     type: row.type,
     lat: row.lat.toFixed(6),
     long: row.lng.toFixed(6),
@@ -83,12 +93,56 @@ export function emergencyFlagRecord(
     no_of_victims: row.no_of_victims,
     condition: row.condition,
     help_needed: row.help_needed,
-    username: raiser.username,
-    phone_number: mayDisclose('emergency_phone_number', relation) ? raiser.phone_number : null,
     status: row.status,
-    is_my_flag: mine,
     created_at: iso(row.created_at),
   };
+}
+
+/** The record of a flag as `viewerId` (0 for a guest) may see it. */
+export function emergencyRecordFor(
+  flag: EmergencyFlagShown,
+  raiser: { username: string; phone_number: string },
+  viewerId: number,
+): EmergencyFlagRecord {
+  const relation = relationOf(viewerId, flag.user_id);
+  // Fields copied one by one (no spreading): this runs for each of up to hundreds of flags.
+  return {
+    id: flag.id,
+    type: flag.type,
+    lat: flag.lat,
+    long: flag.long,
+    victim: flag.victim,
+    no_of_victims: flag.no_of_victims,
+    condition: flag.condition,
+    help_needed: flag.help_needed,
+    username: raiser.username,
+    phone_number: mayDisclose('emergency_phone_number', relation) ? raiser.phone_number : null,
+    status: flag.status,
+    is_my_flag: relation === 'self',
+    created_at: flag.created_at,
+  };
+}
+
+/**
+ * `emergencyRecordFor` as JSON text, made once per relation and kept in `texts` (which must
+ * belong to this flag and raiser).
+ */
+export function emergencyRecordText(
+  flag: EmergencyFlagShown,
+  raiser: { username: string; phone_number: string },
+  viewerId: number,
+  texts: Partial<Record<Relation, string>>,
+): string {
+  const relation = relationOf(viewerId, flag.user_id);
+  return (texts[relation] ??= JSON.stringify(emergencyRecordFor(flag, raiser, viewerId)));
+}
+
+export function emergencyFlagRecord(
+  row: EmergencyFlagRow,
+  raiser: { username: string; phone_number: string },
+  viewerId: number,
+): EmergencyFlagRecord {
+  return emergencyRecordFor(emergencyFlagShown(row), raiser, viewerId);
 }
 
 export function needHelpRecord(row: NeedHelpRow): NeedHelpRecord {

@@ -1,0 +1,183 @@
+import type { Relation } from '../domain/disclosure';
+import type { NearbyEmergencyRow } from '../repo';
+import type { RowChanges } from '../repo/rowChanges';
+import { emergencyFlagShown, type EmergencyFlagShown } from './records';
+
+/** What a nearby answer shows of an emergency flag's raiser. */
+export interface RaiserContact {
+  username: string;
+  phone_number: string;
+}
+
+/** An active emergency flag as nearby answers show it, with its exact position. */
+export interface NearbyEmergency {
+  id: number;
+  lat: number;
+  lng: number;
+  flag: EmergencyFlagShown;
+  raiser: RaiserContact;
+  /**
+   * The record's JSON text for each relation of viewer to raiser, made on first need: a record
+   * differs only by that relation. Kept with the cached flag while its raiser stays the same.
+   */
+  texts: RecordTexts;
+}
+
+export type RecordTexts = Partial<Record<Relation, string>>;
+
+interface CachedFlag {
+  lat: number;
+  lng: number;
+  shown: EmergencyFlagShown;
+  texts: RecordTexts;
+  /** The raiser the texts show. */
+  textsOf: RaiserContact;
+}
+
+/**
+ * Flags (and as many raisers) kept at most: about 1 KB each with their texts, and a hundred
+ * crowded neighbourhoods' answers.
+ */
+const DEFAULT_MAX_ENTRIES = 20_000;
+
+/** Bounded map that drops its oldest entries first. */
+class Bounded<V> {
+  private readonly map = new Map<number, V>();
+
+  constructor(private readonly max: number) {}
+
+  get(key: number): V | undefined {
+    return this.map.get(key);
+  }
+
+  set(key: number, value: V): void {
+    this.map.delete(key);
+    this.map.set(key, value);
+    if (this.map.size > this.max) this.map.delete(this.map.keys().next().value as number);
+  }
+
+  delete(key: number): void {
+    this.map.delete(key);
+  }
+
+  clear(): void {
+    this.map.clear();
+  }
+}
+
+/**
+ * The rows of the active emergency flags a nearby answer shows. In a crowded city the same flags
+ * are answered again and again, and reading each row from a large table costs more than all the
+ * rest of the answer; so on SQLite the rows are kept in memory, formatted once.
+ *
+ * The cache is exact: the connection tells of every change to a flag or a user row while the
+ * writing statement runs (`RowChanges`), and the flag or the raiser is forgotten then. After a
+ * write by another connection to the file the whole cache is dropped. On PostgreSQL several
+ * processes share the database without such a signal, so nothing is kept there.
+ */
+export class EmergencyRows {
+  private readonly flags: Bounded<CachedFlag>;
+  private readonly raisers: Bounded<RaiserContact>;
+  private readonly changes: RowChanges | undefined;
+  private listening = false;
+  private seenVersion = -1;
+  /** Counts every forgetting: rows read before one may be stale and are not kept. */
+  private generation = 0;
+
+  constructor(
+    private readonly repo: {
+      emergencyRows: { byIds(ids: readonly number[]): Promise<NearbyEmergencyRow[]> };
+      changes: RowChanges | undefined;
+    },
+    maxEntries = DEFAULT_MAX_ENTRIES,
+  ) {
+    this.changes = repo.changes;
+    this.flags = new Bounded(maxEntries);
+    this.raisers = new Bounded(maxEntries);
+  }
+
+  /** Whether rows (and their texts) are kept from one answer to the next. */
+  get keeps(): boolean {
+    return this.changes !== undefined;
+  }
+
+  /** The active flags among `ids`, in no particular order; missing and inactive ones are left out. */
+  async byIds(ids: readonly number[]): Promise<NearbyEmergency[]> {
+    if (!this.changes) return (await this.repo.emergencyRows.byIds(ids)).map(fresh);
+    this.follow(this.changes);
+    const found: NearbyEmergency[] = [];
+    const missing: number[] = [];
+    for (const id of ids) {
+      const flag = this.flags.get(id);
+      const raiser = flag && this.raisers.get(flag.shown.user_id);
+      if (flag && raiser) {
+        if (flag.textsOf !== raiser) {
+          flag.texts = {};
+          flag.textsOf = raiser;
+        }
+        found.push({
+          id,
+          lat: flag.lat,
+          lng: flag.lng,
+          flag: flag.shown,
+          raiser,
+          texts: flag.texts,
+        });
+      } else missing.push(id);
+    }
+    if (missing.length === 0) return found;
+    const generation = this.generation;
+    const rows = (await this.repo.emergencyRows.byIds(missing)).map(fresh);
+    // A write between the read and now may have changed what was read: the answer still shows
+    // the database as it was read, like an uncached one, but nothing read is kept.
+    const keep = generation === this.generation;
+    for (const row of rows) {
+      if (keep) {
+        // A raiser already held is as the database is now (a change would have forgotten it):
+        // one object per raiser lets the flags' texts stay valid.
+        const known = this.raisers.get(row.flag.user_id);
+        if (known) row.raiser = known;
+        else this.raisers.set(row.flag.user_id, row.raiser);
+        this.flags.set(row.id, {
+          lat: row.lat,
+          lng: row.lng,
+          shown: row.flag,
+          texts: row.texts,
+          textsOf: row.raiser,
+        });
+      }
+      found.push(row);
+    }
+    return found;
+  }
+
+  /** Starts following the changes on first use (the tables exist by then). */
+  private follow(changes: RowChanges): void {
+    if (!this.listening) {
+      this.listening = true;
+      changes.listen((table, id) => {
+        this.generation += 1;
+        if (table === 'emergency_flags') this.flags.delete(id);
+        else this.raisers.delete(id);
+      });
+    }
+    const version = changes.version();
+    if (version !== this.seenVersion) {
+      this.seenVersion = version;
+      this.generation += 1;
+      this.flags.clear();
+      this.raisers.clear();
+    }
+  }
+}
+
+function fresh(row: NearbyEmergencyRow): NearbyEmergency {
+  return {
+    id: row.id,
+    lat: row.lat,
+    lng: row.lng,
+    flag: emergencyFlagShown(row),
+    raiser: { username: row.username, phone_number: row.phone_number },
+    texts: {},
+  };
+}
