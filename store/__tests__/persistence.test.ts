@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as T from '../actionTypes';
+import { logoutAction } from '../actions/logout';
 import { getState, getStore, resetStoreForTests, restoreStore } from '../index';
 import { CURRENT_STORE_VERSION, PERSIST_KEY, STORE_VERSION } from '../persistence/keys';
 
@@ -187,6 +188,25 @@ describe('saving', () => {
     expect(mockVault.get('orvane.refresh')).toBe('secret-refresh');
 
     getStore().dispatch({ type: T.LOGOUT });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(mockVault.has('orvane.access')).toBe(false);
+  });
+
+  test('sign-out takes the tokens off the phone before it ends, not at the next save', async () => {
+    await restoreStore();
+    getStore().dispatch({
+      type: T.FETCH_TOKENS,
+      payload: { access: 'secret-access', refresh: 'secret-refresh' },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(mockVault.get('orvane.access')).toBe('secret-access');
+
+    await getStore().dispatch(logoutAction());
+    expect(mockVault.has('orvane.access')).toBe(false);
+    expect(mockVault.has('orvane.refresh')).toBe(false);
+    expect(getState().user.access).toBeNull();
+
+    // The throttled save that follows keeps them gone.
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(mockVault.has('orvane.access')).toBe(false);
   });

@@ -1,5 +1,7 @@
+import { log } from '@/lib/log';
 import { LOGOUT } from '../actionTypes';
 import type { AppDispatch } from '../index';
+import { forgetTokens } from '../persistence/tokenVault';
 
 /**
  * Signs out on the phone only: the tokens are not revoked on the server, so this works offline.
@@ -8,6 +10,12 @@ import type { AppDispatch } from '../index';
 export function logoutAction() {
   return async (dispatch: AppDispatch): Promise<boolean> => {
     dispatch({ type: LOGOUT });
+    try {
+      await forgetTokens();
+    } catch (error) {
+      // The next save deletes them again.
+      log.error('stored tokens could not be deleted at sign-out', error);
+    }
     return true;
   };
 }

@@ -66,6 +66,17 @@ export function createTokenVaultDriver() {
   };
 }
 
+/**
+ * Deletes the stored tokens at once. Saving is throttled, so sign-out does not wait for the next
+ * save to take the tokens off the phone; that save then finds them gone.
+ */
+export async function forgetTokens(): Promise<void> {
+  await Promise.all([
+    secureStorage.deleteItem(ACCESS_TOKEN_KEY),
+    secureStorage.deleteItem(REFRESH_TOKEN_KEY),
+  ]);
+}
+
 /** Deletes the persisted state: the slices and the tokens. */
 export async function deletePersistedState(): Promise<void> {
   await Promise.all([
