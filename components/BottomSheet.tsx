@@ -1,4 +1,14 @@
-import { useEffect, useId, useRef, type ComponentRef, type ReactNode, type Ref } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  type ComponentRef,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import RBSheet from 'react-native-raw-bottom-sheet';
 import { dialogFocus } from '@/platform/dialogFocus';
@@ -45,6 +55,17 @@ function FocusOnOpen() {
 }
 
 /**
+ * Closes the open sheet when its screen is left (another screen pushed over it, say): the sheet is
+ * drawn above every screen, so it would otherwise cover the new one. Mounted only while the sheet
+ * is open, so a closed sheet is not closed again. Outside a navigator it does nothing.
+ */
+function CloseWhenScreenLeft({ close }: { close: () => void }) {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => navigation?.addListener('blur', close), [navigation, close]);
+  return null;
+}
+
+/**
  * A bottom sheet with rounded top corners, opened and closed through its handle. In the browser
  * it is a dialog named by its title that takes the focus when it opens; Escape closes it when a
  * tap outside does.
@@ -61,9 +82,17 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   const titleId = useId();
-  const close = () => {
-    if (sheetRef && typeof sheetRef === 'object') sheetRef.current?.close();
-  };
+  // The sheet's own handle, whatever kind of ref the screen gave.
+  const handle = useRef<SheetHandle | null>(null);
+  const setHandle = useCallback(
+    (sheet: SheetHandle | null) => {
+      handle.current = sheet;
+      if (typeof sheetRef === 'function') sheetRef(sheet);
+      else if (sheetRef) sheetRef.current = sheet;
+    },
+    [sheetRef],
+  );
+  const close = useCallback(() => handle.current?.close(), []);
   // The library closes on a tap outside unless told otherwise.
   const closesOutside = closeOnPressMask ?? true;
   // On a phone the back button keeps the library's behaviour (it does not close a sheet).
@@ -76,7 +105,7 @@ export function BottomSheet({
       : {};
   return (
     <RBSheet
-      ref={sheetRef}
+      ref={setHandle}
       height={height}
       {...(closeOnPressMask === undefined ? {} : { closeOnPressMask })}
       closeOnPressBack={closeOnPressBack}
@@ -89,6 +118,7 @@ export function BottomSheet({
       customModalProps={{ testID, ...webDialog }}
     >
       <FocusOnOpen />
+      <CloseWhenScreenLeft close={close} />
       {showCross && (
         <Pressable
           accessibilityRole="button"
