@@ -7,7 +7,7 @@
  *     as deployed (cache on) and with the cache off.
  * The load generators run in processes of their own, pinned to other cores than the server.
  * Run: npm run bench:server (after bench.ts), or tsx server/bench/scale.ts
- * BENCH_DURATION=seconds per measurement (default 10); BENCH_LOADERS load processes (default 3).
+ * BENCH_DURATION=seconds per measurement (default 10); BENCH_LOADERS load processes (default 6).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -28,7 +28,9 @@ const FLAGS = 10_000;
 const CENTRE: Place = { lat: 31.5204, lng: 74.3587 };
 const SECRET = 'bench-secret-0123456789-0123456789-0123456789';
 const DURATION = Number(process.env.BENCH_DURATION ?? 10);
-const LOADERS = Number(process.env.BENCH_LOADERS ?? 3);
+// Six: with batched polls one process answers some 15,000 uncached polls a second, and three
+// generators of 32 connections then capped four workers well below what they answer.
+const LOADERS = Number(process.env.BENCH_LOADERS ?? 6);
 const CONNECTIONS_PER_LOADER = 32;
 const STEADY_RATE = 2000;
 const FLAT_OUT_USERS = 500;
