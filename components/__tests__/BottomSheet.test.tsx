@@ -1,7 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BottomSheet, type SheetHandle } from '../BottomSheet';
 import { Text } from '../index';
 
@@ -27,19 +26,12 @@ function Arrived() {
 test('an open sheet closes when another screen is pushed over its screen', async () => {
   const navigation = createNavigationContainerRef<Params>();
   await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator>
-          <Stack.Screen name="Radar" component={Radar} />
-          <Stack.Screen name="Arrived" component={Arrived} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator>
+        <Stack.Screen name="Radar" component={Radar} />
+        <Stack.Screen name="Arrived" component={Arrived} />
+      </Stack.Navigator>
+    </NavigationContainer>,
   );
   await act(async () => sheet?.open());
   expect(await screen.findByText('Sheet content')).toBeTruthy();

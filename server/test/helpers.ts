@@ -5,6 +5,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildServer, type BuildOptions } from '../src/app';
+import { connectDatabase, type DatabaseHandle } from '../src/db/connect';
+import { migrate } from '../src/db/migrations';
+import { Repository } from '../src/repo';
 
 /** A fresh database for one test file: a temp SQLite folder, or its own schema when DATABASE_URL is set. */
 export interface TestDatabase {
@@ -42,6 +45,35 @@ export async function freshDatabase(): Promise<TestDatabase> {
       await admin.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
       await admin.end();
       removeDir();
+    },
+  };
+}
+
+/** A fresh, migrated database with the repository over it, for tests below the routes. */
+export interface TestRepository {
+  database: TestDatabase;
+  handle: DatabaseHandle;
+  repo: Repository;
+  /** Closes the connection and removes the database. */
+  dispose(): Promise<void>;
+}
+
+export async function freshRepository(): Promise<TestRepository> {
+  const database = await freshDatabase();
+  const o = database.options;
+  const handle = await connectDatabase({
+    databaseUrl: o.databaseUrl,
+    pgSchema: o.pgSchema,
+    sqliteFile: o.databaseUrl ? undefined : path.join(o.dataDir!, 'orvane.sqlite'),
+  });
+  await migrate(handle.db, handle.dialect);
+  return {
+    database,
+    handle,
+    repo: new Repository(handle.db, handle.dialect, handle.raw),
+    dispose: async () => {
+      await handle.close();
+      await database.dispose();
     },
   };
 }

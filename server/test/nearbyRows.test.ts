@@ -3,17 +3,11 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
-import { connectDatabase, type DatabaseHandle } from '../src/db/connect';
-import { migrate } from '../src/db/migrations';
-import { Repository } from '../src/repo';
 import { EmergencyRows, type NearbyEmergency } from '../src/services/emergencyRows';
 import { emergencyFlagRecord, emergencyRecordText } from '../src/services/records';
-import { freshDatabase, usingPostgres, type TestDatabase } from './helpers';
+import { freshRepository, usingPostgres, type TestRepository } from './helpers';
 
-interface Fixture {
-  database: TestDatabase;
-  handle: DatabaseHandle;
-  repo: Repository;
+interface Fixture extends TestRepository {
   alice: number;
   bob: number;
   /** alice's two flags, bob's active one, bob's removed one. */
@@ -22,15 +16,7 @@ interface Fixture {
 }
 
 async function fixture(): Promise<Fixture> {
-  const database = await freshDatabase();
-  const o = database.options;
-  const handle = await connectDatabase({
-    databaseUrl: o.databaseUrl,
-    pgSchema: o.pgSchema,
-    sqliteFile: o.databaseUrl ? undefined : path.join(o.dataDir!, 'orvane.sqlite'),
-  });
-  await migrate(handle.db, handle.dialect);
-  const repo = new Repository(handle.db, handle.dialect, handle.raw);
+  const { database, handle, repo, dispose } = await freshRepository();
   const user = async (name: string, phone: string): Promise<number> =>
     repo.users.create({ username: name, phone_number: phone, password_hash: 'x' }, 1);
   const alice = await user('alice', '923000000001');
@@ -58,35 +44,36 @@ async function fixture(): Promise<Fixture> {
     b2: await flag(bob, 31.503),
   };
   await repo.flags.remove('emergency_flags', flags.b2, bob);
-  return { database, handle, repo, alice, bob, flags, ids: Object.values(flags) };
+  return { database, handle, repo, dispose, alice, bob, flags, ids: Object.values(flags) };
 }
 
-/** The answer as an uncached read gives it, in id order, with each viewer's record text. */
-async function fresh(f: Fixture, ids: number[]) {
-  const rows = await f.repo.reads.emergencyFlags(ids);
-  return rows
+/** Flags in id order, each with its place and the record text each viewer gets. */
+function inIdOrder<T extends { id: number; lat: number; lng: number }>(
+  f: Fixture,
+  flags: T[],
+  textFor: (flag: T, viewer: number) => string,
+) {
+  return [...flags]
     .sort((a, b) => a.id - b.id)
-    .map((row) => ({
-      id: row.id,
-      lat: row.lat,
-      lng: row.lng,
-      texts: [0, f.alice, f.bob].map((viewer) =>
-        JSON.stringify(emergencyFlagRecord(row, row, viewer)),
-      ),
+    .map((flag) => ({
+      id: flag.id,
+      lat: flag.lat,
+      lng: flag.lng,
+      texts: [0, f.alice, f.bob].map((viewer) => textFor(flag, viewer)),
     }));
+}
+
+/** The answer as an uncached read gives it. */
+async function fresh(f: Fixture, ids: number[]) {
+  return inIdOrder(f, await f.repo.reads.emergencyFlags(ids), (row, viewer) =>
+    JSON.stringify(emergencyFlagRecord(row, row, viewer)),
+  );
 }
 
 const shape = (found: NearbyEmergency[], f: Fixture) =>
-  [...found]
-    .sort((a, b) => a.id - b.id)
-    .map((row) => ({
-      id: row.id,
-      lat: row.lat,
-      lng: row.lng,
-      texts: [0, f.alice, f.bob].map((viewer) =>
-        emergencyRecordText(row.flag, row.raiser, viewer, row.texts),
-      ),
-    }));
+  inIdOrder(f, found, (row, viewer) =>
+    emergencyRecordText(row.flag, row.raiser, viewer, row.texts),
+  );
 
 /** A cache over the fixture that notes which ids it reads from the database. */
 function counted(f: Fixture): { rows: EmergencyRows; read: number[] } {
@@ -254,8 +241,7 @@ describe('nearby emergency rows kept in memory', () => {
             sorted(usingPostgres() ? [...alone, ...f.ids] : c.reread(f)),
           );
         } finally {
-          await f.handle.close();
-          await f.database.dispose();
+          await f.dispose();
         }
       },
     );
@@ -266,10 +252,7 @@ describe('nearby emergency rows kept in memory', () => {
     before(async () => {
       f = await fixture();
     });
-    after(async () => {
-      await f.handle.close();
-      await f.database.dispose();
-    });
+    after(() => f.dispose());
 
     it('answers every flag asked for, again and again', async () => {
       const rows = new EmergencyRows(f.repo, 1);

@@ -1,10 +1,6 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { describe, it } from 'node:test';
-import { connectDatabase } from '../src/db/connect';
-import { migrate } from '../src/db/migrations';
-import { Repository } from '../src/repo';
-import { freshDatabase } from './helpers';
+import { freshRepository } from './helpers';
 
 // Places where rounding to 32-bit floats, to whole units and the sign of a truncation go wrong
 // first: the edges of the world, both sides of zero, and digits beyond a float's.
@@ -24,16 +20,8 @@ const PLACES: [number, number][] = [
 
 describe('where the spatial index says a flag is', () => {
   it('is a small box around the flag, wherever it stands', async () => {
-    const database = await freshDatabase();
-    const o = database.options;
-    const handle = await connectDatabase({
-      databaseUrl: o.databaseUrl,
-      pgSchema: o.pgSchema,
-      sqliteFile: o.databaseUrl ? undefined : path.join(o.dataDir!, 'orvane.sqlite'),
-    });
+    const { repo, dispose } = await freshRepository();
     try {
-      await migrate(handle.db, handle.dialect);
-      const repo = new Repository(handle.db, handle.dialect, handle.raw);
       const user = await repo.users.create(
         { username: 'raiser', phone_number: '923000000001', password_hash: 'x' },
         1,
@@ -77,8 +65,7 @@ describe('where the spatial index says a flag is', () => {
         eastern.sort((a, b) => a - b),
       );
     } finally {
-      await handle.close();
-      await database.dispose();
+      await dispose();
     }
   });
 });

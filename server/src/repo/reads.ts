@@ -1,4 +1,3 @@
-import type { Box, Spot } from '../domain/geo';
 import { FLAG_ACTIVE } from '../domain/kinds';
 import type { EmergencyFlagRow, NeedFlagRow } from './flags';
 import {
@@ -280,30 +279,6 @@ const emergencyRow = named<NearbyEmergencyRow>([
 const columnsOf = (alias: string, columns: readonly string[]): string =>
   columns.map((c) => `${alias}.${c}`).join(', ');
 
-const SPOT_COLUMNS = ['id', 'minLat', 'maxLat', 'minLng', 'maxLng'];
-const spot = named<Spot>(SPOT_COLUMNS);
-
-/**
- * Where the active flags in a box (not crossing the antimeridian) are, from the table's spatial
- * index alone: the rows are read later for the flags that may be answered.
- */
-function candidatesText(table: 'need_flags' | 'emergency_flags'): {
-  sqlite: string;
-  postgres: string;
-} {
-  return {
-    // The R*Tree keeps active flags only, in boxes rounded outwards to 32-bit floats: a flag
-    // lies within its box, which is all the search needs to bound its distance. Its exact
-    // position (kept beside the box) would cost a lookup per flag.
-    sqlite: `SELECT id, min_lat, max_lat, min_lng, max_lng FROM ${table}_rtree
-      WHERE max_lat >= :min_lat AND min_lat <= :max_lat AND max_lng >= :min_lng AND min_lng <= :max_lng`,
-    postgres: `SELECT id, lat, lat, lng, lng FROM ${table}
-      WHERE status = '${FLAG_ACTIVE}'
-      AND point(lng, lat) <@ box(point(:min_lng, :min_lat), point(:max_lng, :max_lat))
-      AND lat >= :min_lat AND lat <= :max_lat AND lng >= :min_lng AND lng <= :max_lng`,
-  };
-}
-
 const BY_IDS = {
   sqlite: (column: string) => `${column} IN (SELECT value FROM json_each(:ids))`,
   postgres: (column: string) => `${column} = ANY(:ids)`,
@@ -355,8 +330,6 @@ export class FastReads {
   private readonly events: Statement<EventRow>;
   /** PostgreSQL only: polls gathered into batches of one statement each. */
   private readonly eventBatches?: Batcher<EventPoll, unknown[][]>;
-  private readonly needCandidates: Statement<Spot>;
-  private readonly emergencyCandidates: Statement<Spot>;
   private readonly needRows: Statement<NearbyNeedRow>;
   private readonly emergencyRows: Statement<NearbyEmergencyRow>;
   private readonly profileUsers: Statement<unknown>;
@@ -386,11 +359,6 @@ export class FastReads {
         },
       });
     }
-    this.needCandidates = statements.statement('need_candidates', candidatesText('need_flags'));
-    this.emergencyCandidates = statements.statement(
-      'emergency_candidates',
-      candidatesText('emergency_flags'),
-    );
     this.needRows = statements.statement(
       'nearby_need_rows',
       byIds(
@@ -427,24 +395,6 @@ export class FastReads {
           inform_oldest: window.informOldest,
         });
     return rows.map(eventRow);
-  }
-
-  /** Where the active flags in the box are (a flag near its edge may lie just outside it). */
-  async flagsInBox(kind: 'need' | 'emergency', box: Box): Promise<Spot[]> {
-    const statement = kind === 'need' ? this.needCandidates : this.emergencyCandidates;
-    const run = async (minLng: number, maxLng: number): Promise<Spot[]> => {
-      const rows = await statement.arrays({
-        min_lat: box.minLat,
-        max_lat: box.maxLat,
-        min_lng: minLng,
-        max_lng: maxLng,
-      });
-      return rows.map(spot);
-    };
-    if (!box.wraps) return run(box.minLng, box.maxLng);
-    // Across the antimeridian the box is two: east of maxLng and west of minLng.
-    const [east, west] = await Promise.all([run(box.maxLng, 180), run(-180, box.minLng)]);
-    return [...east, ...west];
   }
 
   async needFlags(ids: readonly number[]): Promise<NearbyNeedRow[]> {

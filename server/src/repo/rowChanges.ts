@@ -5,23 +5,25 @@ export type WatchedTable = 'emergency_flags' | 'users';
 
 export type RowChangeListener = (table: WatchedTable, id: number) => void;
 
-// The function the connection's own triggers call; `kind` 0 is an emergency flag, 1 a user.
+// The function the connection's own triggers call.
 const CHANGED = 'orvane_row_changed';
-// Inserts too: a REPLACE deletes the row it replaces without firing delete triggers.
-const TRIGGERS = [
-  `CREATE TEMP TRIGGER IF NOT EXISTS orvane_watch_flag_insert AFTER INSERT ON main.emergency_flags
-    BEGIN SELECT ${CHANGED}(0, NEW.id); END`,
-  `CREATE TEMP TRIGGER IF NOT EXISTS orvane_watch_flag_update AFTER UPDATE ON main.emergency_flags
-    BEGIN SELECT ${CHANGED}(0, OLD.id), ${CHANGED}(0, NEW.id); END`,
-  `CREATE TEMP TRIGGER IF NOT EXISTS orvane_watch_flag_delete AFTER DELETE ON main.emergency_flags
-    BEGIN SELECT ${CHANGED}(0, OLD.id); END`,
-  `CREATE TEMP TRIGGER IF NOT EXISTS orvane_watch_user_insert AFTER INSERT ON main.users
-    BEGIN SELECT ${CHANGED}(1, NEW.id); END`,
-  `CREATE TEMP TRIGGER IF NOT EXISTS orvane_watch_user_update AFTER UPDATE ON main.users
-    BEGIN SELECT ${CHANGED}(1, OLD.id), ${CHANGED}(1, NEW.id); END`,
-  `CREATE TEMP TRIGGER IF NOT EXISTS orvane_watch_user_delete AFTER DELETE ON main.users
-    BEGIN SELECT ${CHANGED}(1, OLD.id); END`,
-];
+// Each table's triggers tell its kind (0 an emergency flag, 1 a user) and the row's id: both ids
+// of an update, and inserts too, since a REPLACE deletes the row it replaces without firing
+// delete triggers.
+const WATCHED: Record<WatchedTable, number> = { emergency_flags: 0, users: 1 };
+const TRIGGERS = Object.entries(WATCHED).flatMap(([table, kind]) =>
+  (
+    [
+      ['insert', 'INSERT', ['NEW']],
+      ['update', 'UPDATE', ['OLD', 'NEW']],
+      ['delete', 'DELETE', ['OLD']],
+    ] as const
+  ).map(
+    ([name, event, rows]) =>
+      `CREATE TEMP TRIGGER IF NOT EXISTS orvane_watch_${table}_${name} AFTER ${event} ON main.${table}
+      BEGIN SELECT ${rows.map((row) => `${CHANGED}(${kind}, ${row}.id)`).join(', ')}; END`,
+  ),
+);
 
 /**
  * Every insert, update and delete of an emergency flag or a user made through this connection,

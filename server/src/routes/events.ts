@@ -1,7 +1,6 @@
+import { JSON_TYPE } from '../http/jsonText';
 import type { Api, AppContext } from '../http/types';
 import { openEvents } from '../services/events';
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 export async function eventRoutes(app: Api, ctx: AppContext): Promise<void> {
   // Every phone polls here every 10 s: an unchanged answer is served from the cache.

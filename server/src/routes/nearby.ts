@@ -1,6 +1,7 @@
 import { SHOWN_DISTANCE_SLACK_METRES, shownDistance } from '../domain/needPlace';
 import { HttpError } from '../http/errors';
 import { NearbyQuery } from '../http/schemas';
+import { JSON_TYPE } from '../http/jsonText';
 import type { Api, AppContext } from '../http/types';
 import { EmergencyRows } from '../services/emergencyRows';
 import { DensityMemory, nearestWithin } from '../services/nearby';
@@ -11,8 +12,6 @@ import {
   needFlagRecord,
   type NeedFlagRecord,
 } from '../services/records';
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Reads the three values of a nearby query; a bad one is refused with the reason. */
 function nearbyPoint(query: { lat: string; long: string; distance: string }): {

@@ -68,19 +68,10 @@ export function needFlagRecord(row: NeedFlagRow, helped: boolean): NeedFlagRecor
 }
 
 /** What an emergency flag's record shows the same way to every viewer, formatted once. */
-export interface EmergencyFlagShown {
-  id: number;
-  user_id: number;
-  type: string;
-  lat: string;
-  long: string;
-  victim: string;
-  no_of_victims: number;
-  condition: string;
-  help_needed: string;
-  status: string;
-  created_at: string;
-}
+export type EmergencyFlagShown = Omit<
+  EmergencyFlagRecord,
+  'username' | 'phone_number' | 'is_my_flag'
+> & { user_id: number };
 
 export function emergencyFlagShown(row: EmergencyFlagRow): EmergencyFlagShown {
   return {
