@@ -25,11 +25,13 @@ import { authRoutes } from './routes/auth';
 import { emergencyHelpRoutes } from './routes/emergencyHelps';
 import { eventRoutes } from './routes/events';
 import { flagRoutes } from './routes/flags';
+import { leavingRoutes } from './routes/leaving';
 import { healthRoutes } from './routes/health';
 import { nearbyRoutes } from './routes/nearby';
 import { needHelpRoutes } from './routes/needHelps';
 import { profileRoutes } from './routes/profile';
 import { compressAnswers, webRoutes } from './routes/web';
+import { LocalChangeFeed } from './services/changes';
 import { EventsCache, NoEventsCache } from './services/eventsCache';
 import { placeUnplacedNeedFlags } from './services/needFlags';
 import { channelFor, SharedEventsCache } from './services/sharedEventsCache';
@@ -193,6 +195,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     accessTtlSeconds: limits.accessTokenTtlSeconds,
     refreshTtlSeconds: limits.refreshTokenTtlSeconds,
   });
+  const changes = new LocalChangeFeed();
+  changes.listen((change) => {
+    if (change.users?.length) eventsCache.invalidate(...change.users);
+  });
   const ctx: AppContext = {
     repo,
     tokens,
@@ -200,6 +206,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       new WorkPool(limits.passwordHashConcurrency, limits.passwordHashQueue),
     ),
     eventsCache,
+    changes,
     limits,
     attempts: attemptLimits(repo.attempts, secret, limits),
     mediaDir,
@@ -207,6 +214,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     now: options.now ?? Date.now,
   };
   const auth = authHooks(tokens, (id) => repo.reads.exists(id));
+  changes.listen((change) => {
+    for (const id of change.closedAccounts ?? []) auth.forget(id);
+  });
 
   await app.register(
     async (api) => {
@@ -238,6 +248,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         await needHelpRoutes(signedIn, ctx);
         await emergencyHelpRoutes(signedIn, ctx);
         await eventRoutes(signedIn, ctx);
+        await leavingRoutes(signedIn, ctx);
       });
     },
     { prefix: '/api' },

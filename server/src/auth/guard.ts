@@ -18,8 +18,8 @@ type HookDone = (error?: Error) => void;
 /**
  * The hooks that read the access token, for the scopes of signed-in and open routes.
  * A demanded token must also name a stored user (a token signed before the database was reset
- * would otherwise reach writes that refer to no one); users are never deleted, so a user found
- * once is remembered.
+ * would otherwise reach writes that refer to no one) whose account is not deleted. A user found
+ * once is remembered until `forget` is told the account was deleted.
  */
 export function authHooks(tokens: TokenIssuer, userExists: (id: number) => Promise<boolean>) {
   const knownUsers = new Set<number>();
@@ -63,12 +63,20 @@ export function authHooks(tokens: TokenIssuer, userExists: (id: number) => Promi
     }, done);
   }
 
-  /** Sets `userId` from a valid access token and treats an invalid one as none. */
+  /**
+   * Sets `userId` from a valid access token and treats an invalid one as none, as well as one of
+   * a deleted account (a signed-in caller is shown more than a guest).
+   */
   async function optionalUser(request: FastifyRequest): Promise<void> {
     const token = bearerToken(request);
     const verified = token === undefined ? undefined : await tokens.verify(token, 'access');
-    request.userId = verified?.userId ?? 0;
+    request.userId = verified && (await stored(verified.userId)) ? verified.userId : 0;
   }
 
-  return { requireUser, optionalUser };
+  /** A deleted account: its tokens, verified before or not, are refused from now on. */
+  function forget(userId: number): void {
+    knownUsers.delete(userId);
+  }
+
+  return { requireUser, optionalUser, forget };
 }

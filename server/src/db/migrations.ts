@@ -174,6 +174,12 @@ const MIGRATIONS: Migration[] = [
       `CREATE INDEX attempt_counts_window_ends ON attempt_counts(window_ends)`,
     ],
   },
+  {
+    // A deleted account's row stays, emptied, so that the helps and reviews that refer to it keep
+    // their meaning for the other side; this marks it gone.
+    version: 6,
+    statements: [`ALTER TABLE users ADD COLUMN deleted_at BIGINT`],
+  },
 ];
 
 const TYPES: Record<DialectName, { id: string; real: string }> = {

@@ -22,6 +22,8 @@ export interface UsersTable {
   need_offset_bearing: number | null;
   need_offset_share: number | null;
   created_at: number;
+  /** When the account was deleted; its row then holds no personal value (services/leaving). */
+  deleted_at: number | null;
 }
 
 export interface NeedFlagsTable {

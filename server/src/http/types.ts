@@ -6,6 +6,7 @@ import type { Passwords } from '../auth/passwords';
 import type { TokenIssuer } from '../auth/tokens';
 import type { Limits } from '../config';
 import type { Repository } from '../repo';
+import type { ChangeFeed } from '../services/changes';
 import type { EventsCache } from '../services/eventsCache';
 
 declare module 'fastify' {
@@ -35,6 +36,8 @@ export interface AppContext {
   passwords: Passwords;
   /** Every write that changes what `events/` shows must invalidate the users it concerns. */
   eventsCache: EventsCache;
+  /** What writes changed, told once at the end of each service. */
+  changes: ChangeFeed;
   limits: Limits;
   /** Failed sign-ins and registrations, counted in the database for every process. */
   attempts: AttemptLimits;

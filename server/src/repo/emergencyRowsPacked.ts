@@ -1,5 +1,5 @@
 import { FLAG_ACTIVE } from '../domain/kinds';
-import type { FastReads, NearbyEmergencyRow } from './reads';
+import { shownUsername, type FastReads, type NearbyEmergencyRow } from './reads';
 import type { PreparedStatements, Statement } from './statements';
 
 type Values = [
@@ -21,7 +21,7 @@ type Values = [
 // PostgreSQL writes a double in JSON as its shortest exact form: the numbers arrive unchanged.
 const ROWS_AS_JSON = `SELECT json_agg(json_build_array(f.id, f.user_id, f.type, f.lat, f.lng,
     f.victim, f.no_of_victims, f.condition, f.help_needed, f.status, f.created_at,
-    u.username, u.phone_number))
+    ${shownUsername('u')}, u.phone_number))
   FROM emergency_flags f JOIN users u ON u.id = f.user_id
   WHERE f.status = '${FLAG_ACTIVE}' AND f.id = ANY(:ids)`;
 

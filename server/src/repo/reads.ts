@@ -1,4 +1,5 @@
 import { FLAG_ACTIVE } from '../domain/kinds';
+import { DELETED_USERNAME } from '../domain/leaving';
 import type { EmergencyFlagRow, NeedFlagRow } from './flags';
 import {
   EMERGENCY_ACTION_EVENTS,
@@ -86,6 +87,10 @@ export type NearbyNeedRow = NeedFlagRow & { helped: number };
 export type NearbyEmergencyRow = EmergencyFlagRow & { username: string; phone_number: string };
 
 const list = (values: readonly string[]): string => values.map((v) => `'${v}'`).join(', ');
+
+/** A user's name as others see it: a deleted account's stored name is only a placeholder. */
+export const shownUsername = (alias: string): string =>
+  `CASE WHEN ${alias}.deleted_at IS NULL THEN ${alias}.username ELSE '${DELETED_USERNAME}' END`;
 const OTHER_SIDE = `CASE WHEN h.event_to = h.helper_id THEN h.raiser_id ELSE h.helper_id END`;
 const STANDING = (expression: string): string =>
   `CASE WHEN h.event_type = 'help_arrived' THEN (${expression}) END`;
@@ -122,7 +127,7 @@ const EVENT_COLUMNS: [keyof EventRow, string, string][] = [
     ] as const
   ).map((c): [keyof EventRow, string, string] => [c, `h.${c}`, 'NULL']),
   ['o_id', 'o.id', 'o.id'],
-  ['o_username', 'o.username', 'o.username'],
+  ['o_username', shownUsername('o'), shownUsername('o')],
   ['o_phone', 'o.phone_number', 'NULL'],
   ...(
     [
@@ -305,7 +310,9 @@ const USER_COLUMNS = [
 ];
 const profileUser = named<Omit<ProfileSource, 'avgAuthenticity' | 'reviews'>>(USER_COLUMNS);
 const PROFILE_USERS = byIds(
-  (ids) => `SELECT ${columnsOf('u', USER_COLUMNS)} FROM users u WHERE ${ids('u.id')}`,
+  (ids) =>
+    `SELECT ${USER_COLUMNS.map((c) => (c === 'username' ? `${shownUsername('u')} AS username` : `u.${c}`)).join(', ')}
+    FROM users u WHERE ${ids('u.id')}`,
 );
 // Every review the users received: the average takes them all, the profile shows the latest.
 const REVIEWS_OF = byIds(
@@ -341,7 +348,7 @@ export class FastReads {
   ) {
     this.userExists = statements.statement(
       'user_exists',
-      'SELECT 1 AS found FROM users WHERE id = :id',
+      'SELECT 1 AS found FROM users WHERE id = :id AND deleted_at IS NULL',
     );
     this.events = statements.statement('open_events', {
       sqlite: OPEN_EVENTS,
@@ -372,7 +379,7 @@ export class FastReads {
     this.emergencyRows = statements.statement(
       'nearby_emergency_rows',
       byIds(
-        (ids) => `SELECT ${columnsOf('f', EMERGENCY_FLAG_COLUMNS)}, u.username, u.phone_number
+        (ids) => `SELECT ${columnsOf('f', EMERGENCY_FLAG_COLUMNS)}, ${shownUsername('u')} AS username, u.phone_number
         FROM emergency_flags f JOIN users u ON u.id = f.user_id
         WHERE f.status = '${FLAG_ACTIVE}' AND ${ids('f.id')}`,
       ),

@@ -56,8 +56,14 @@ export class UsersRepo {
     return row.id;
   }
 
+  /** Deleted accounts are left out here and below: for sign-in and every request they are gone. */
   async findById(id: number): Promise<UserRow | undefined> {
-    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', id)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
   }
 
   async findByIds(ids: readonly number[]): Promise<Map<number, UserRow>> {
@@ -66,6 +72,7 @@ export class UsersRepo {
       .selectFrom('users')
       .selectAll()
       .where('id', 'in', [...new Set(ids)])
+      .where('deleted_at', 'is', null)
       .execute();
     return new Map(rows.map((r) => [r.id, r]));
   }
@@ -76,6 +83,7 @@ export class UsersRepo {
       .selectFrom('users')
       .selectAll()
       .where((eb) => eb.or([eb('username', '=', login), eb('phone_number', '=', login)]))
+      .where('deleted_at', 'is', null)
       .limit(2)
       .execute();
     return rows.find((r) => r.username === login) ?? rows[0];

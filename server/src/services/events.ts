@@ -1,4 +1,5 @@
 import { mayDisclose, relationOf } from '../domain/disclosure';
+import { DELETED_USERNAME } from '../domain/leaving';
 import { formatCents } from '../domain/amounts';
 import type { EventRow, Repository } from '../repo';
 import { EMERGENCY_INFO_EVENTS, NEED_INFO_EVENTS } from '../repo/helps';
@@ -39,7 +40,7 @@ function arrivedHelper(row: EventRow): HelperProfile | undefined {
   if (row.o_id === null || row.o_id !== row.helper_id) return undefined;
   return helperProfile(
     {
-      username: row.o_username ?? '',
+      username: row.o_username ?? DELETED_USERNAME,
       first_name: row.o_first_name,
       last_name: row.o_last_name,
       lat: row.o_lat,
@@ -72,7 +73,7 @@ function needEvent(row: EventRow): NeedHelpEvent {
     created_at: iso(row.created_at),
     event_type: row.event_type ?? '',
     event_at: iso(row.event_at ?? 0),
-    username: row.o_username ?? '',
+    username: row.o_username ?? DELETED_USERNAME,
   };
   if (row.event_type === 'help_arrived') event.user_profile = arrivedHelper(row);
   // "help_accepted" is addressed to the helper whose offer the person in need accepted.
@@ -97,7 +98,7 @@ function emergencyEvent(row: EventRow): EmergencyHelpEvent {
     user_id: row.helper_id,
     event_type: row.event_type ?? '',
     event_at: iso(row.event_at ?? 0),
-    username: row.o_username ?? '',
+    username: row.o_username ?? DELETED_USERNAME,
   };
 }
 
