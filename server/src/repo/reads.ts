@@ -379,7 +379,9 @@ export class FastReads {
     this.emergencyRows = statements.statement(
       'nearby_emergency_rows',
       byIds(
-        (ids) => `SELECT ${columnsOf('f', EMERGENCY_FLAG_COLUMNS)}, ${shownUsername('u')} AS username, u.phone_number
+        (
+          ids,
+        ) => `SELECT ${columnsOf('f', EMERGENCY_FLAG_COLUMNS)}, ${shownUsername('u')} AS username, u.phone_number
         FROM emergency_flags f JOIN users u ON u.id = f.user_id
         WHERE f.status = '${FLAG_ACTIVE}' AND ${ids('f.id')}`,
       ),
