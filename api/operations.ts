@@ -1,7 +1,9 @@
 import type { EmergencyFlagRequest, HelpContent, NeedFlagRequest } from './records';
 import {
   paths,
+  DELETE_ACCOUNT_PATH,
   EMERGENCY_FLAGS_PATH,
+  EXPORT_PATH,
   NEED_FLAGS_PATH,
   NEED_HELPS_PATH,
   PROFILE_PATH,
@@ -41,6 +43,12 @@ export interface MessageAnswer {
   message?: string;
   errors?: Record<string, unknown>;
 }
+
+/** The account's own data as the server keeps it; shown to nobody, handed to the user as a file. */
+export const exportMyData = (): Promise<ApiResult<Record<string, unknown>>> => apiGet(EXPORT_PATH);
+
+export const deleteAccount = (password: string): Promise<ApiResult<MessageAnswer>> =>
+  apiPost(DELETE_ACCOUNT_PATH, { password });
 
 export const signup = (details: SignupDetails): Promise<ApiResult<MessageAnswer>> =>
   apiPost(REGISTER_PATH, details, true);

@@ -9,6 +9,10 @@ export const REFRESH_TOKEN_PATH = 'auth-token/refresh/';
 export const REGISTER_PATH = 'users/register/';
 export const PROFILE_PATH = 'users/profile/';
 export const EVENTS_PATH = 'events/';
+/** GET: everything the account holds, as one document. */
+export const EXPORT_PATH = 'users/export/';
+/** POST with the password: deletes the account. */
+export const DELETE_ACCOUNT_PATH = 'users/delete/';
 
 /** GET: the user's own flags; POST: raise a flag. */
 export const NEED_FLAGS_PATH = 'flags/needs/';

@@ -10,6 +10,7 @@ export const HELP_CONFIRMED = 'Help confirmed successfully';
 export const HELP_NOT_CONFIRMED = 'Help marked as Not Confirmed successfully';
 export const HELP_CONFIRMED_DONE = 'Help marked as Confirmed done successfully';
 export const REVIEW_CREATED = 'Review Created successfully';
+export const ACCOUNT_DELETED = 'Account deleted';
 
 /** The `message` of a success answer, when it is a text. */
 export function answerMessage(data: unknown): string | undefined {

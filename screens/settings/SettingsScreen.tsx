@@ -1,25 +1,32 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { APP_BORDER_GRAY_COLOR } from '@/theme/colors';
 import { navigate } from '@/navigation/NavigationService';
 import { Header, ScreenWrapper, Text } from '@/components';
+import { useAppSelector } from '@/store/hooks';
+import { LeavingSection } from './LeavingSection';
 
-/** The settings: one entry, the privacy policy. */
+/** The settings: the privacy policy, and for a signed-in user the account's data and deletion. */
 export function SettingsScreen() {
+  const signedIn = useAppSelector((state) => Boolean(state.user?.access));
   return (
     <ScreenWrapper>
       <Header back title="Settings" />
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => navigate('PrivacyPolicy')}
-        style={styles.entry}
-      >
-        <Text style={styles.label}>Privacy Policy</Text>
-      </Pressable>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigate('PrivacyPolicy')}
+          style={styles.entry}
+        >
+          <Text style={styles.label}>Privacy Policy</Text>
+        </Pressable>
+        {signedIn ? <LeavingSection /> : null}
+      </ScrollView>
     </ScreenWrapper>
   );
 }
 
 const styles = StyleSheet.create({
+  content: { paddingBottom: 30 },
   entry: {
     marginHorizontal: 20,
     marginTop: 20,

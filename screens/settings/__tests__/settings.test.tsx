@@ -38,9 +38,10 @@ describe('PrivacyPolicy', () => {
     ['As Bravo:', 2],
     ['As Charlie:', 1],
     ['Location:', 1],
+    ['Leaving:', 2],
   ];
 
-  test('one block: five sections in order, each a bold heading on its own line and its bullets, an empty line between', async () => {
+  test('one block: six sections in order, each a bold heading on its own line and its bullets, an empty line between', async () => {
     await renderScreen(<PrivacyPolicy />);
     const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     const section = ([heading, bullets]: [string, number]) =>
