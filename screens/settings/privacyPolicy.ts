@@ -40,6 +40,13 @@ export const PRIVACY_POLICY: readonly PolicySection[] = [
       'Your location keeps the help radar working. You may turn location off; the help radar is then kept up to date from your last known location.',
     ],
   },
+  {
+    heading: 'Leaving:',
+    bullets: [
+      'To take your data with you, open Settings and press "Download my data": you get one file of everything your account holds, your profile, your flags, the helps you gave and received with their steps, and your reviews.',
+      'To delete your account, open Settings, press "Delete my account" and type your password. Your name, phone number, address, position and picture are erased, your active flags are removed and you can no longer sign in. The helps and reviews you exchanged stay in the other person\'s history, shown as "Deleted user".',
+    ],
+  },
 ];
 
 /** A section as lines: its heading, then each bullet behind the bullet sign. */
