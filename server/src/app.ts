@@ -214,9 +214,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     now: options.now ?? Date.now,
   };
   const auth = authHooks(tokens, (id) => repo.reads.exists(id));
-  changes.listen((change) => {
-    for (const id of change.closedAccounts ?? []) auth.forget(id);
-  });
+  // Every process hears a deletion among its changes (the deleted user's `events/` changes too).
+  changes.listen((change) => auth.recheck(change.users ?? []));
 
   await app.register(
     async (api) => {

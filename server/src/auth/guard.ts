@@ -19,7 +19,7 @@ type HookDone = (error?: Error) => void;
  * The hooks that read the access token, for the scopes of signed-in and open routes.
  * A demanded token must also name a stored user (a token signed before the database was reset
  * would otherwise reach writes that refer to no one) whose account is not deleted. A user found
- * once is remembered until `forget` is told the account was deleted.
+ * once is remembered until a change names them (`recheck`): a deletion is such a change.
  */
 export function authHooks(tokens: TokenIssuer, userExists: (id: number) => Promise<boolean>) {
   const knownUsers = new Set<number>();
@@ -73,10 +73,13 @@ export function authHooks(tokens: TokenIssuer, userExists: (id: number) => Promi
     request.userId = verified && (await stored(verified.userId)) ? verified.userId : 0;
   }
 
-  /** A deleted account: its tokens, verified before or not, are refused from now on. */
-  function forget(userId: number): void {
-    knownUsers.delete(userId);
+  /**
+   * The users' next requests look them up again: one of them may have deleted the account, whose
+   * tokens, verified before or not, must be refused from then on.
+   */
+  function recheck(userIds: readonly number[]): void {
+    for (const id of userIds) knownUsers.delete(id);
   }
 
-  return { requireUser, optionalUser, forget };
+  return { requireUser, optionalUser, recheck };
 }

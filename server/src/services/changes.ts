@@ -8,8 +8,6 @@ export interface Change {
   readonly users?: readonly number[];
   /** Emergency flags raised, changed or no longer active. */
   readonly emergencyFlags?: readonly number[];
-  /** Accounts deleted: their tokens must be refused from now on, wherever a user found once is remembered. */
-  readonly closedAccounts?: readonly number[];
 }
 
 export type ChangeListener = (change: Change) => void;
@@ -26,8 +24,7 @@ export class LocalChangeFeed implements ChangeFeed {
   private readonly listeners = new Set<ChangeListener>();
 
   announce(change: Change): void {
-    if (!change.users?.length && !change.emergencyFlags?.length && !change.closedAccounts?.length)
-      return;
+    if (!change.users?.length && !change.emergencyFlags?.length) return;
     for (const listener of this.listeners) listener(change);
   }
 

@@ -66,10 +66,10 @@ export async function deleteAccount(
     return { picture: live.picture, counterparts, emergencyFlags };
   });
   await discardPicture(ctx.mediaDir, closed.picture);
+  // The user's own name among them: whatever remembers signed-in users looks them up again.
   ctx.changes.announce({
     users: [userId, ...closed.counterparts],
     emergencyFlags: closed.emergencyFlags,
-    closedAccounts: [userId],
   });
 }
 
