@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import type { Api, AppContext } from '../http/types';
-import { ACCOUNT_DELETED, deleteAccount, exportAccount } from '../services/leaving';
+import { exportAccount } from '../services/accountExport';
+import { ACCOUNT_DELETED, deleteAccount } from '../services/leaving';
 import { baseUrlOf } from './profile';
 
 const DeleteBody = Type.Object({ password: Type.String({ minLength: 1, maxLength: 1000 }) });
