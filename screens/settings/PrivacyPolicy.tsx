@@ -8,7 +8,8 @@ export function PrivacyPolicy() {
   return (
     <ScreenWrapper>
       <Header back title="Privacy Policy" />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Focusable, so that a keyboard reaches and scrolls a text with nothing else to focus. */}
+      <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
         <Text style={styles.block} testID="privacy-policy-text">
           {PRIVACY_POLICY.map((section, index) => (
             <Fragment key={section.heading}>
