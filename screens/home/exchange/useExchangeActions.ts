@@ -1,11 +1,13 @@
 import { useCallback } from 'react';
-import { answerMessage, confirmHelpDone, HELP_UPDATED, updateHelp } from '@/api';
+import { answerMessage, confirmHelpDone, HELP_UPDATED, isSuccess, updateHelp } from '@/api';
 import type { HelpEvent } from '@/api/records';
 import { MAPS_SEARCH_BASE } from '@/lib/config';
 import { log } from '@/lib/log';
 import { linking } from '@/platform/linking';
+import { errorMessage } from '@/store/messages';
 import { navigationAddress } from '../emergency/navigationAddress';
 import { helpContent } from '../needs/helpForm';
+import { refusalText } from '../serverMessage';
 import type { HelpForm } from '../needs/useHelpForm';
 import type { ExchangeState } from './useExchangeState';
 
@@ -51,14 +53,25 @@ export function useExchangeActions(exchange: ExchangeState, form: HelpForm) {
   );
 
   /**
-   * "Confirm" at the place: the help's contents, then "done" only when they were stored. Accepted
-   * mode ends whatever the answers, unless another offer has been accepted meanwhile.
+   * "Confirm" at the place: the help's contents, then "done" only when they were stored. Only
+   * when both are taken does the sheet close and accepted mode end (unless another offer has been
+   * accepted meanwhile); a refusal of either keeps both and tells why, so that the helper can
+   * correct the amounts or try again.
    */
   const confirmArrival = useCallback(async () => {
     const offer = subjects.youArrived;
     if (!offer) return;
     const updated = await updateHelp(offer.id, helpContent(form.values));
-    if (answerMessage(updated.data) === HELP_UPDATED) await confirmHelpDone(offer.id);
+    if (answerMessage(updated.data) !== HELP_UPDATED) {
+      tellRefusal(refusalText(updated));
+      return;
+    }
+    // Its success text is not looked at: any stored answer counts.
+    const done = await confirmHelpDone(offer.id);
+    if (!isSuccess(done)) {
+      tellRefusal(refusalText(done));
+      return;
+    }
     _youArrivedSheet.current?.close();
     setHelpAccepted((current) => (current && current.id !== offer.id ? current : false));
   }, [subjects.youArrived, form.values, _youArrivedSheet, setHelpAccepted]);
@@ -69,4 +82,8 @@ export function useExchangeActions(exchange: ExchangeState, form: HelpForm) {
   }, [handledPair]);
 
   return { openYouArrivedSheet, startAcceptedNavigation, confirmArrival, reviewed };
+}
+
+function tellRefusal(text: string | undefined) {
+  if (text !== undefined) void errorMessage(text);
 }

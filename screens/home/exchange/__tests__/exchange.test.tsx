@@ -234,22 +234,104 @@ describe('the need-side sheets', () => {
     expect(screen.queryByRole('button', { name: 'Arrived' })).toBeNull();
   });
 
-  it('"Confirm" ends accepted mode even when the contents were refused, without marking done', async () => {
+  const UPDATED = { status: 200, data: { message: 'help successfully updated' } };
+  const DONE = { status: 200, data: { message: 'Help marked as Confirmed done successfully' } };
+  const SERVER_REFUSAL = {
+    status: 400,
+    error: { message: 'cash must be an amount such as 10 or 10.50' },
+    genericError: false,
+  };
+  // A proxy's 502 without a body: the client's own failure.
+  const BARE_502 = {
+    status: 502,
+    error: {
+      name: 'AxiosError',
+      message: 'Request failed with status code 502',
+      code: 'ERR_BAD_RESPONSE',
+    },
+    genericError: false,
+  };
+  const NO_NETWORK = { error: true, genericError: true };
+
+  it.each([
+    [
+      'the contents refused',
+      SERVER_REFUSAL,
+      undefined,
+      'cash must be an amount such as 10 or 10.50',
+    ],
+    [
+      'the contents failing without a body',
+      BARE_502,
+      undefined,
+      'Something Went Wrong\nPlease try again later',
+    ],
+    ['the contents unsent for want of network', NO_NETWORK, undefined, ''],
+    [
+      '"done" refused after the contents were stored',
+      UPDATED,
+      SERVER_REFUSAL,
+      'cash must be an amount such as 10 or 10.50',
+    ],
+    [
+      '"done" failing without a body',
+      UPDATED,
+      BARE_502,
+      'Something Went Wrong\nPlease try again later',
+    ],
+  ])(
+    'with %s, "Confirm" keeps the sheet and accepted mode and tells why; a second try completes',
+    async (_name, update, done, told) => {
+      (getCurrentPosition as jest.Mock).mockResolvedValue(PLACE);
+      (apiPatch as jest.Mock).mockResolvedValueOnce(update).mockResolvedValue(UPDATED);
+      answerSteps({ 'helps/needs/confirm_help_done/': done ?? DONE });
+      nextPolls([ACCEPTED]);
+      await renderRadar();
+      await poll();
+      await press('Start navigation');
+      await press('Arrived');
+      await press('Confirm');
+      expect(server.requests('helps/needs/confirm_help_done/')).toHaveLength(done ? 1 : 0);
+      expect(shownError()).toBe(told);
+      expect(screen.getByText('You have arrived')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Arrived' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Confirm' })).not.toHaveProp('aria-busy', true);
+
+      answerSteps({ 'helps/needs/confirm_help_done/': DONE });
+      await press('Confirm');
+      expect(sheetShown('You have arrived')).toBe(false);
+      expect(screen.queryByRole('button', { name: 'Arrived' })).toBeNull();
+    },
+  );
+
+  it.each([
+    ['250 Rs', '250'],
+    ['1.234', '1.23'],
+    // A refused key leaves the field as it was; what shows is what is sent.
+    ['1,5', '15'],
+    ['.5', '5'],
+    ['1234567890', '123456789'],
+  ])('an amount typed as "%s" is kept as "%s": only what the server takes', async (typed, kept) => {
     (getCurrentPosition as jest.Mock).mockResolvedValue(PLACE);
-    (apiPatch as jest.Mock).mockResolvedValue({
-      status: 400,
-      error: { message: 'no' },
-      genericError: false,
-    });
+    (apiPatch as jest.Mock).mockResolvedValue(UPDATED);
     nextPolls([ACCEPTED]);
     await renderRadar();
     await poll();
     await press('Start navigation');
     await press('Arrived');
+    const field = screen.getByLabelText('Cash amount');
+    await fireEvent.changeText(field, '');
+    // Typed one key at a time, as a keyboard sends it.
+    for (let end = 1; end <= typed.length; end += 1) {
+      const current = String(screen.getByLabelText('Cash amount').props.value);
+      await fireEvent.changeText(field, current + typed.charAt(end - 1));
+    }
+    expect(screen.getByLabelText('Cash amount')).toHaveProp('value', kept);
     await press('Confirm');
-    expect(server.requests('helps/needs/confirm_help_done/')).toEqual([]);
-    expect(screen.queryByRole('button', { name: 'Arrived' })).toBeNull();
-    expect(shownError()).toBe('');
+    expect(apiPatch).toHaveBeenCalledWith(
+      'helps/needs/7/',
+      expect.objectContaining({ cash: kept }),
+    );
   });
 
   it.each([
