@@ -18,7 +18,7 @@ export function useExchangeActions(exchange: ExchangeState, form: HelpForm) {
     setHelpAccepted,
     setSubject,
     subjects,
-    handledPair,
+    handledEvents,
     _helpRequestAcceptedSheet,
     _youArrivedSheet,
   } = exchange;
@@ -78,8 +78,8 @@ export function useExchangeActions(exchange: ExchangeState, form: HelpForm) {
 
   /** A stored review ends the exchange: the next poll handles the newest event again. */
   const reviewed = useCallback(() => {
-    handledPair.current = null;
-  }, [handledPair]);
+    handledEvents.current = { ...handledEvents.current, need: undefined };
+  }, [handledEvents]);
 
   return { openYouArrivedSheet, startAcceptedNavigation, confirmArrival, reviewed };
 }

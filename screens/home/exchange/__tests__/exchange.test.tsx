@@ -157,16 +157,19 @@ describe('handling polled events', () => {
     expect(screen.getByRole('button', { name: 'Need flags' })).toBeTruthy();
   });
 
-  it('a new emergency event waits while the need list holds an event, even one handled already', async () => {
-    nextPolls([ev(9, 'help_declined')]);
+  it('a new emergency event waits only while the need list holds an event not yet handled', async () => {
+    const stale = ev(3, 'help_arrived');
+    nextPolls([stale], [ev(2, 'confirm_helped', { username: 'charlie7' })]);
     await renderRadar();
     await poll();
-    nextPolls([ev(9, 'help_declined')], [ev(2, 'confirm_helped', { username: 'charlie7' })]);
-    await poll();
+    expect(push).toHaveBeenCalledTimes(1);
     expect(sheetShown(/Please confirm if charlie7/)).toBe(false);
-    nextPolls([], [ev(2, 'confirm_helped', { username: 'charlie7' })]);
+    // The unanswered offer stays listed: the emergency confirmation shows all the same, once.
     await poll();
     expect(screen.getByText('Please confirm if charlie7 has helped you')).toBeTruthy();
+    await poll();
+    await poll();
+    expect(push).toHaveBeenCalledTimes(1);
   });
 
   it('an emergency "help_confirmed" ends the route and its "Arrived"', async () => {

@@ -156,9 +156,7 @@ it.each([
     expect(screen.getByText(`${covering} stand-in`)).toBeTruthy();
     expect(drawn(/My problem has already/)).toBe(false);
 
-    await act(async () =>
-      covering === 'NeedsScreen' ? navigate('HomeScreen') : goBack(),
-    );
+    await act(async () => (covering === 'NeedsScreen' ? navigate('HomeScreen') : goBack()));
     await advance(400);
     expect(screen.getByText(/My problem has already/)).toBeTruthy();
   },
