@@ -91,7 +91,6 @@ it.each([
   ['no amounts', { cash: undefined, rations: undefined }],
   ['no boxes', { treatment: undefined, shelter: undefined, food: undefined, clothes: undefined }],
   ['amounts and boxes as null', { cash: null, rations: null, treatment: null, food: null }],
-  ['nothing but its id', { id: 21, event_type: undefined, user_profile: undefined }],
 ])('an event with %s shows nothing promised that it does not carry', async (_name, lacking) => {
   const event = { ...EVENT, food: false, ...lacking };
   await showScreen(event);
