@@ -1,10 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import {
-  INITIAL_HELP_FORM,
-  isAmountText,
-  type HelpFormBox,
-  type HelpFormValues,
-} from './helpForm';
+import { INITIAL_HELP_FORM, isAmountText, type HelpFormBox, type HelpFormValues } from './helpForm';
 
 /**
  * The amounts and boxes of the offer, kept for the screen's life: the next offer and the arrival

@@ -298,7 +298,7 @@ describe('the need-side sheets', () => {
       expect(shownError()).toBe(told);
       expect(screen.getByText('You have arrived')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Arrived' })).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Confirm' })).not.toHaveProp('aria-busy', true);
+      expect(screen.getByRole('button', { name: 'Confirm' })).not.toBeBusy();
 
       answerSteps({ 'helps/needs/confirm_help_done/': DONE });
       await press('Confirm');

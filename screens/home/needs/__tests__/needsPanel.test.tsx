@@ -3,7 +3,8 @@ import type { NeedFlag, Review } from '@/api/records';
 import { apiGet, apiPost } from '@/api/request';
 import { navigate } from '@/navigation/NavigationService';
 import { getCurrentPosition } from '@/platform/location';
-import { getState, resetStoreForTests } from '@/store';
+import { getState, getStore, resetStoreForTests } from '@/store';
+import { FETCH_EVENTS } from '@/store/actionTypes';
 import { fakeMap } from '../../__tests__/support/fakeMaps';
 import { advance, renderRadar, shownError, signIn } from '../../__tests__/support/radarFixture';
 import { ratingSummary } from '../needFlagText';
@@ -275,6 +276,53 @@ describe('"Help Them"', () => {
     await advance(1);
     expect(shownError()).toBe(message);
     expect(screen.queryByText('How to Help')).toBeNull();
+  });
+
+  describe('while an offer is on its way and an event closes the panel', () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const CREATED = { status: 201, data: { message: 'Help Created successfully' } };
+
+    async function offerThenEvent() {
+      (apiPost as jest.Mock).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      await openOffer();
+      await tick('Treatment');
+      await fireEvent.press(screen.getByRole('button', { name: 'Help Them' }));
+      await act(async () => {
+        getStore().dispatch({
+          type: FETCH_EVENTS,
+          needsHelpsEvents: [{ id: 5, event_type: 'help_exploded' }],
+          emergencyHelpsEvents: [],
+        });
+      });
+      await advance(400);
+      expect(screen.queryByText('How to Help')).toBeNull();
+    }
+
+    it('the reopened panel shows the offer under way, and a tap sends no second offer', async () => {
+      await offerThenEvent();
+      await press('Need flags');
+      expect(screen.getByText('How to Help')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Help Them' })).toBeBusy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Help Them' }));
+      expect(apiPost).toHaveBeenCalledTimes(1);
+
+      // The late answer thanks, but leaves the panel opened since as it is.
+      await act(async () => answer(CREATED));
+      await advance(500 + 400);
+      expect(screen.getByText(/A kind gesture can/)).toBeTruthy();
+      expect(screen.getByText('How to Help')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Help Them' })).not.toBeBusy();
+    });
+
+    it('a panel left closed is cleared by the answer: it reopens on its list', async () => {
+      await offerThenEvent();
+      await act(async () => answer(CREATED));
+      await advance(500 + 400);
+      expect(screen.getByText(/A kind gesture can/)).toBeTruthy();
+      await press('Close');
+      await press('Need flags');
+      expect(screen.getByText('Range 0.5 km')).toBeTruthy();
+    });
   });
 
   it('a guest is asked to sign in before any request, never told that a session expired', async () => {
