@@ -124,6 +124,47 @@ describe('the list page', () => {
     expect(screen.getByTestId('need-flag-40')).toBeTruthy();
   });
 
+  it.each([
+    ['the first answer comes first', [0, 1]],
+    ['the first answer comes last, and is dropped', [1, 0]],
+  ])(
+    'a fix that arrives while the panel is open searches again around it (%s)',
+    async (_name, order) => {
+      let fix: (position: typeof HERE) => void = () => undefined;
+      (getCurrentPosition as jest.Mock).mockReturnValue(new Promise((resolve) => (fix = resolve)));
+      const answers: ((value: unknown) => void)[] = [];
+      nearbyAnswer = () => new Promise((resolve) => answers.push(resolve));
+      await openPanel();
+      expect(needSearches()).toEqual([expect.stringMatching(/lat=30\.909&/)]);
+      await act(async () => fix(HERE));
+      expect(needSearches()).toEqual([
+        expect.stringMatching(/lat=30\.909&/),
+        'flags/needs/fetch_nearby/?lat=31.5&long=74.3&distance=500',
+      ]);
+      expect(screen.queryByText(/No position fixed yet/)).toBeNull();
+      const lists = [[], [NEED]];
+      for (const search of order) {
+        await act(async () => answers[search]({ status: 200, data: { flags: lists[search] } }));
+      }
+      expect(screen.getByTestId('need-flag-40')).toBeTruthy();
+      // Closed and reopened, it searches once more, around the fix, not again on its own.
+      await press('Close needs');
+      await press('Need flags');
+      expect(needSearches()).toHaveLength(3);
+    },
+  );
+
+  it('a fix while the panel is closed starts no search; the next opening searches around it', async () => {
+    let fix: (position: typeof HERE) => void = () => undefined;
+    (getCurrentPosition as jest.Mock).mockReturnValue(new Promise((resolve) => (fix = resolve)));
+    await openPanel();
+    await press('Close needs');
+    await act(async () => fix(HERE));
+    expect(needSearches()).toHaveLength(1);
+    await press('Need flags');
+    expect(needSearches()[1]).toBe('flags/needs/fetch_nearby/?lat=31.5&long=74.3&distance=500');
+  });
+
   it('the range steps by 0.5 km from 0.5 to 10, each step a search, the controls disabled at the ends', async () => {
     await openPanel();
     expect(screen.getByText('Range 0.5 km')).toBeTruthy();
