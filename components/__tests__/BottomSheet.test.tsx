@@ -15,7 +15,12 @@ function Radar() {
   return (
     <>
       <Text>Radar</Text>
-      <BottomSheet sheetRef={(handle) => void (sheet = handle)} height={300} label="Offer" showCross>
+      <BottomSheet
+        sheetRef={(handle) => void (sheet = handle)}
+        height={300}
+        label="Offer"
+        showCross
+      >
         <Text>Sheet content</Text>
       </BottomSheet>
     </>
