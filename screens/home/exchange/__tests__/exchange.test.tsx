@@ -308,6 +308,28 @@ describe('the need-side sheets', () => {
   );
 
   it.each([
+    ['marked done already (an earlier answer was lost)', 'DONE', true],
+    ['still accepted', 'ACCEPTED', false],
+  ])(
+    'a refused update of a help %s: the sheet closes only when nothing is left to correct',
+    async (_name, status, closes) => {
+      (getCurrentPosition as jest.Mock).mockResolvedValue(PLACE);
+      (apiPatch as jest.Mock).mockResolvedValue(SERVER_REFUSAL);
+      answerSteps({ 'helps/needs/': { status: 200, data: { Helps: [{ id: 7, status }] } } });
+      nextPolls([ACCEPTED]);
+      await renderRadar();
+      await poll();
+      await press('Start navigation');
+      await press('Arrived');
+      await press('Confirm');
+      expect(server.requests('helps/needs/confirm_help_done/')).toEqual([]);
+      expect(sheetShown('You have arrived')).toBe(!closes);
+      expect(screen.queryByRole('button', { name: 'Arrived' }) !== null).toBe(!closes);
+      expect(shownError()).toBe(closes ? '' : 'cash must be an amount such as 10 or 10.50');
+    },
+  );
+
+  it.each([
     ['250 Rs', '250'],
     ['1.234', '1.23'],
     // A refused key leaves the field as it was; what shows is what is sent.
