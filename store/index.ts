@@ -9,9 +9,11 @@ import { STORE_VERSION_CHECKED } from './actionTypes';
 import { createTokenVaultDriver } from './persistence/tokenVault';
 import { checkStoreVersion } from './persistence/versionGate';
 import { slices } from './reducers';
+import type { AppDispatch } from './dispatch';
 import { PERSISTED_SLICES, type RootState } from './state';
 
 export type { RootState } from './state';
+export type { AppDispatch } from './dispatch';
 
 function createAppStore() {
   const driver = createTokenVaultDriver();
@@ -69,7 +71,9 @@ installApiSession({
 
 type AppStoreBundle = ReturnType<typeof createAppStore>;
 export type AppStore = AppStoreBundle['store'];
-export type AppDispatch = AppStore['dispatch'];
+// The dispatch named below the store must be the one the store was built with.
+type _DispatchNamedBelow = Holds<AppStore['dispatch'] extends AppDispatch ? true : false>;
+type Holds<Check extends true> = Check;
 
 let bundle: AppStoreBundle | null = null;
 
