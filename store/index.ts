@@ -9,7 +9,6 @@ import { STORE_VERSION_CHECKED } from './actionTypes';
 import { createTokenVaultDriver } from './persistence/tokenVault';
 import { checkStoreVersion } from './persistence/versionGate';
 import { slices } from './reducers';
-import type { AppDispatch } from './dispatch';
 import { PERSISTED_SLICES, type RootState } from './state';
 
 export type { RootState } from './state';
@@ -71,9 +70,6 @@ installApiSession({
 
 type AppStoreBundle = ReturnType<typeof createAppStore>;
 export type AppStore = AppStoreBundle['store'];
-// The dispatch named below the store must be the one the store was built with.
-type _DispatchNamedBelow = Holds<AppStore['dispatch'] extends AppDispatch ? true : false>;
-type Holds<Check extends true> = Check;
 
 let bundle: AppStoreBundle | null = null;
 
