@@ -1,4 +1,4 @@
-import type { EmergencyFlagRequest, HelpContent, NeedFlagRequest } from './records';
+import type { AccountExport, EmergencyFlagRequest, HelpContent, NeedFlagRequest } from './records';
 import {
   paths,
   DELETE_ACCOUNT_PATH,
@@ -45,7 +45,7 @@ export interface MessageAnswer {
 }
 
 /** The account's own data as the server keeps it; shown to nobody, handed to the user as a file. */
-export const exportMyData = (): Promise<ApiResult<Record<string, unknown>>> => apiGet(EXPORT_PATH);
+export const exportMyData = (): Promise<ApiResult<AccountExport>> => apiGet(EXPORT_PATH);
 
 export const deleteAccount = (password: string): Promise<ApiResult<MessageAnswer>> =>
   apiPost(DELETE_ACCOUNT_PATH, { password });

@@ -5,6 +5,7 @@
  * screens must cope with a missing one.
  */
 import type {
+  AccountExportRecord,
   EmergencyFlagRecord,
   EmergencyHelpEventRecord,
   EmergencyHelpRecord,
@@ -176,3 +177,6 @@ export interface NeedFlagRequest {
   type: NeedKind[];
   description: '';
 }
+
+/** The account's own data as "users/export/" answers it; the app hands it on unread. */
+export type AccountExport = Partial<AccountExportRecord>;

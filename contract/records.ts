@@ -183,3 +183,64 @@ export interface OwnProfileRecord {
     medical_helps: number;
   };
 }
+
+/* Leaving: "users/export/" answers the account's own data as one document. */
+
+/** One event of a help, as its owner's export shows it. */
+export interface ExportedEventRecord {
+  event_type: HelpEventType;
+  /** Whether the event was addressed to the account's owner or to the other side. */
+  to: 'me' | 'other side';
+  /** ISO 8601 time. */
+  at: string;
+}
+
+export interface ExportedReviewRecord {
+  help_id: number;
+  rating: number;
+  authenticity: number | null;
+  comment: string;
+  created_at: string;
+}
+
+/** Everything the account holds; other users appear only as their part in a help. */
+export interface AccountExportRecord {
+  exported_at: string;
+  profile: {
+    id: number;
+    username: string;
+    phone_number: string;
+    first_name: string | null;
+    last_name: string | null;
+    address: string | null;
+    lat: number | null;
+    long: number | null;
+    dependants: number | null;
+    gender: string | null;
+    monthly_income: number | null;
+    profession: string | null;
+    /** An absolute address, or "" when none. */
+    picture: string;
+    joined_at: string;
+  };
+  /** With the placed point each flag stood at. */
+  need_flags: (NeedFlagRecord & { lat: number; long: number })[];
+  emergency_flags: (Omit<
+    EmergencyFlagRecord,
+    'lat' | 'long' | 'username' | 'phone_number' | 'is_my_flag'
+  > & {
+    lat: number;
+    long: number;
+  })[];
+  helps_given: {
+    needs: (NeedHelpRecord & { events: ExportedEventRecord[] })[];
+    emergencies: (EmergencyHelpRecord & { events: ExportedEventRecord[] })[];
+  };
+  helps_received: {
+    needs: (NeedHelpRecord & { events: ExportedEventRecord[] })[];
+    emergencies: (EmergencyHelpRecord & { events: ExportedEventRecord[] })[];
+  };
+  reviews_written: ExportedReviewRecord[];
+  reviews_received: ExportedReviewRecord[];
+  alerts: null;
+}

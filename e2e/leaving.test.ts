@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import type { AccountExportRecord } from '@contract/records';
 import { DEMO_PLACE, stackForFile } from './harness';
 
 const stack = stackForFile();
@@ -44,10 +45,7 @@ test('a user downloads the data, deletes the account, lands on sign-in and canno
   await button(page, 'Download my data').click();
   const download = await downloading;
   assert.equal(download.suggestedFilename(), 'orvane-my-data.json');
-  const data = JSON.parse(fs.readFileSync(await download.path(), 'utf8')) as {
-    profile: { username: string; phone_number: string };
-    emergency_flags: { type: string; status: string }[];
-  };
+  const data = JSON.parse(fs.readFileSync(await download.path(), 'utf8')) as AccountExportRecord;
   assert.deepEqual(
     [data.profile.username, data.profile.phone_number],
     [user.username, user.phoneNumber],

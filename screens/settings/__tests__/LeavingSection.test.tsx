@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SOMETHING_WENT_WRONG_MESSAGE } from '@/api/messages';
 import { deleteAccount, exportMyData } from '@/api/operations';
+import type { AccountExport } from '@/api/records';
 import type { ApiResult } from '@/api/result';
 import { navigate } from '@/navigation/NavigationService';
 import { dataFile } from '@/platform/dataFile';
@@ -40,7 +41,18 @@ test('signed out, the settings offer only the privacy policy', async () => {
 describe('"Download my data"', () => {
   test('hands the exported document to the platform as a JSON file', async () => {
     signIn();
-    const data = { profile: { username: 'noor' }, need_flags: [{ id: 3 }] };
+    const data = {
+      exported_at: '2026-12-25T10:00:00.000Z',
+      reviews_written: [
+        {
+          help_id: 3,
+          rating: 5,
+          authenticity: null,
+          comment: 'kind',
+          created_at: '2026-12-24T10:00:00.000Z',
+        },
+      ],
+    };
     exported.mockResolvedValue({ data, status: 200 });
     await renderScreen(<SettingsScreen />);
     await fireEvent.press(button('Download my data'));
@@ -51,7 +63,7 @@ describe('"Download my data"', () => {
     expect(shownError()).toBe('');
   });
 
-  const failures: [string, ApiResult<Record<string, unknown>>, () => void, string][] = [
+  const failures: [string, ApiResult<AccountExport>, () => void, string][] = [
     [
       'a refusal with a detail shows the detail',
       { error: { detail: 'Too busy' }, genericError: false, status: 429 },

@@ -1,78 +1,19 @@
+import type {
+  AccountExportRecord,
+  ExportedEventRecord,
+  ExportedReviewRecord,
+  HelpEventType,
+} from '@contract/records';
 import { HttpError } from '../http/errors';
 import type { AccountData, Repository } from '../repo';
 import { pictureUrl } from './profiles';
 import {
+  emergencyFlagShown,
   emergencyHelpRecord,
   iso,
   needFlagRecord,
   needHelpRecord,
-  type EmergencyHelpRecord,
-  type NeedFlagRecord,
-  type NeedHelpRecord,
 } from './records';
-
-/** One event of a help, as its owner's export shows it. */
-interface ExportedEvent {
-  event_type: string;
-  /** Whether the event was addressed to the account's owner or to the other side. */
-  to: 'me' | 'other side';
-  at: string;
-}
-
-interface ExportedReview {
-  help_id: number;
-  rating: number;
-  authenticity: number | null;
-  comment: string;
-  created_at: string;
-}
-
-type Located = { lat: number; long: number };
-
-/** The account's own data as one document; other users appear only as their part in a help. */
-export interface AccountExport {
-  exported_at: string;
-  profile: {
-    id: number;
-    username: string;
-    phone_number: string;
-    first_name: string | null;
-    last_name: string | null;
-    address: string | null;
-    lat: number | null;
-    long: number | null;
-    dependants: number | null;
-    gender: string | null;
-    monthly_income: number | null;
-    profession: string | null;
-    picture: string;
-    joined_at: string;
-  };
-  need_flags: (NeedFlagRecord & Located)[];
-  emergency_flags: {
-    id: number;
-    type: string;
-    lat: number;
-    long: number;
-    victim: string;
-    no_of_victims: number;
-    condition: string;
-    help_needed: string;
-    status: string;
-    created_at: string;
-  }[];
-  helps_given: {
-    needs: (NeedHelpRecord & { events: ExportedEvent[] })[];
-    emergencies: (EmergencyHelpRecord & { events: ExportedEvent[] })[];
-  };
-  helps_received: {
-    needs: (NeedHelpRecord & { events: ExportedEvent[] })[];
-    emergencies: (EmergencyHelpRecord & { events: ExportedEvent[] })[];
-  };
-  reviews_written: ExportedReview[];
-  reviews_received: ExportedReview[];
-  alerts: null;
-}
 
 /** The export of the signed-in user; 401 when the account is gone. */
 export async function exportAccount(
@@ -80,20 +21,24 @@ export async function exportAccount(
   userId: number,
   baseUrl: string,
   now: number,
-): Promise<AccountExport> {
+): Promise<AccountExportRecord> {
   const data = await repo.accounts.dataOf(userId);
   if (!data) throw new HttpError(401, 'User not found');
   return accountExport(data, baseUrl, now);
 }
 
-export function accountExport(data: AccountData, baseUrl: string, now: number): AccountExport {
+export function accountExport(
+  data: AccountData,
+  baseUrl: string,
+  now: number,
+): AccountExportRecord {
   const { user } = data;
-  const eventsOf = (kind: string, helpId: number): ExportedEvent[] =>
+  const eventsOf = (kind: string, helpId: number): ExportedEventRecord[] =>
     data.events
       .filter((e) => e.help_kind === kind && e.help_id === helpId)
       .map((e) => ({
-        event_type: e.event_type,
-        to: e.to_user_id === user.id ? 'me' : 'other side',
+        event_type: e.event_type as HelpEventType,
+        to: e.to_user_id === user.id ? ('me' as const) : ('other side' as const),
         at: iso(e.created_at),
       }));
   const helped = new Set(
@@ -107,7 +52,7 @@ export function accountExport(data: AccountData, baseUrl: string, now: number): 
     given: h.helper_id === user.id,
     record: { ...emergencyHelpRecord(h), events: eventsOf('emergency', h.id) },
   }));
-  const review = (r: AccountData['reviews'][number]): ExportedReview => ({
+  const review = (r: AccountData['reviews'][number]): ExportedReviewRecord => ({
     help_id: r.help_id,
     rating: r.rating,
     authenticity: r.authenticity,
@@ -137,18 +82,10 @@ export function accountExport(data: AccountData, baseUrl: string, now: number): 
       lat: f.lat,
       long: f.lng,
     })),
-    emergency_flags: data.emergencyFlags.map((f) => ({
-      id: f.id,
-      type: f.type,
-      lat: f.lat,
-      long: f.lng,
-      victim: f.victim,
-      no_of_victims: f.no_of_victims,
-      condition: f.condition,
-      help_needed: f.help_needed,
-      status: f.status,
-      created_at: iso(f.created_at),
-    })),
+    emergency_flags: data.emergencyFlags.map((f) => {
+      const { user_id: _raiser, ...shown } = emergencyFlagShown(f);
+      return { ...shown, lat: f.lat, long: f.lng };
+    }),
     helps_given: {
       needs: needHelps.filter((h) => h.given).map((h) => h.record),
       emergencies: emergencyHelps.filter((h) => h.given).map((h) => h.record),
