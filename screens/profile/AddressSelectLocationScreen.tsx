@@ -27,7 +27,13 @@ import { errorMessage, fetchProfile } from '@/store/actions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { RED_FLAG } from '@/theme/images';
 import { PLATFORM_ANDROID } from '@/theme/metrics';
-import { addressFormFields, movedFrom, regionAt, startRegion, storedRegion } from './addressChanges';
+import {
+  addressFormFields,
+  movedFrom,
+  regionAt,
+  startRegion,
+  storedRegion,
+} from './addressChanges';
 import {
   LOCATION_REFUSED_MESSAGE,
   NO_POSITION_MESSAGE,

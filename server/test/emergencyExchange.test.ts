@@ -219,7 +219,8 @@ describe('the exchange on an emergency flag', () => {
   ] as const) {
     it(`answers a helper who marks a help ${state} as done again with success and no change`, async () => {
       const { raiser, charlie, helpId, flagId } = await helpOnNewFlag();
-      if (answer) assert.equal((await raiser.get(`helps/emergency/${answer}/${helpId}/`)).status, 200);
+      if (answer)
+        assert.equal((await raiser.get(`helps/emergency/${answer}/${helpId}/`)).status, 200);
       const eventsBefore = [await emergencyEvents(raiser), await emergencyEvents(charlie)];
 
       // A second "Help Them", as the app sends it: create, then mark done.

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { NeedFlag, Review } from '@/api/records';
 import { apiGet, apiPost } from '@/api/request';
-import { navigate } from '@/navigation/NavigationService';
+import { openSignIn } from '@/navigation/NavigationService';
 import { getCurrentPosition } from '@/platform/location';
 import { getState, resetStoreForTests } from '@/store';
 import { fakeMap } from '../../__tests__/support/fakeMaps';
@@ -19,6 +19,7 @@ jest.mock('@/platform/location', () => ({ getCurrentPosition: jest.fn() }));
 jest.mock('@/platform/splash', () => ({ hideSplash: jest.fn(), keepSplashVisible: jest.fn() }));
 jest.mock('@/navigation/NavigationService', () => ({
   navigate: jest.fn(),
+  openSignIn: jest.fn(),
   push: jest.fn(),
   goBack: jest.fn(),
 }));
@@ -285,6 +286,6 @@ describe('"Help Them"', () => {
     expect(apiPost).not.toHaveBeenCalled();
     expect(shownError()).toBe('Please sign in to continue');
     await act(async () => getState().errorHandler.errorAction?.());
-    expect(navigate).toHaveBeenCalledWith('SigninScreen');
+    expect(openSignIn).toHaveBeenCalledTimes(1);
   });
 });
