@@ -89,6 +89,7 @@ export function HomeScreen() {
       <View
         style={styles.header}
         pointerEvents="box-none"
+        testID="radar-header"
         onLayout={(event) => setHeaderBottom(event.nativeEvent.layout.height)}
       >
         <Header title="Help Radar" subTitle={`${distance} m`} />

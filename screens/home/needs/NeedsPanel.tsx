@@ -96,11 +96,11 @@ const styles = StyleSheet.create({
     left: 0,
     width: PANEL_WIDTH,
     backgroundColor: 'white',
-    paddingTop: 40,
+    paddingTop: 24,
   },
   close: {
     position: 'absolute',
-    top: 30,
+    top: 18,
     right: -18,
     width: 36,
     height: 36,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { NeedFlag, Review } from '@/api/records';
 import { apiGet, apiPost } from '@/api/request';
 import { openSignIn } from '@/navigation/NavigationService';
@@ -139,6 +140,20 @@ describe('the list page', () => {
     expect(needSearches()[19]).toMatch(/distance=10000$/);
     await fireEvent.press(screen.getByRole('button', { name: 'Decrease range' }));
     expect(screen.getByText('Range 9.5 km')).toBeTruthy();
+  });
+
+  it("opens below the radar's header, which stays uncovered", async () => {
+    await renderRadar();
+    await act(async () =>
+      fireEvent(screen.getByTestId('radar-header'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 64 } },
+      }),
+    );
+    await press('Need flags');
+    expect(StyleSheet.flatten(screen.getByTestId('needs-panel').props.style)).toMatchObject({
+      position: 'absolute',
+      top: 64,
+    });
   });
 
   it('the close button and the dimmed map close the panel; it reopens on its list', async () => {
