@@ -12,7 +12,6 @@ const stack = stackForFile();
 
 /** The radar's first region, where a phone without a position stays. */
 const RADAR_FIRST = { latitude: 30.909, longitude: 70.909 };
-const CROSS_PHONE = { timeout: 25000 };
 
 /** The screens of a stack stay in the page below the open one: act only on what is shown. */
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();
