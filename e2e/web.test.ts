@@ -363,6 +363,8 @@ describe('keyboard and screen reader', () => {
     });
     await shown(page.getByRole('button', { name: /^Address:/ })).click();
     await shown(page.getByTestId('address-map')).waitFor();
+    // The pin is placed once the map has moved to the phone's position.
+    await page.getByText('The pin marks your home').waitFor({ state: 'hidden' });
     await button(page, 'Confirm Location').click();
     await check('the address sheet', '', dialogOpen('Address'));
     await check('/profile/needs-history', 'profile/needs-history', async () => {

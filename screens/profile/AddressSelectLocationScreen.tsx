@@ -63,9 +63,11 @@ export function AddressSelectLocationScreen() {
   const [start] = useState(() => startRegion(radarCentre));
   const [stored] = useState(() => storedRegion(params.location));
   const userLocation = useRef<MapRegion>(start);
-  // Placed: on the stored position, on the phone's, or moved by the user.
-  const positionFixed = useRef(stored !== null);
+  // Fixed: moved onto the stored position or the phone's, or by the user. Until then a stored
+  // position stays as it is, and without one there is no place to confirm.
+  const positionFixed = useRef(false);
   const [pinPlaced, setPinPlaced] = useState(stored !== null);
+  const hasPlace = () => positionFixed.current || stored !== null;
   const markPlaced = () => {
     positionFixed.current = true;
     setPinPlaced(true);
@@ -122,7 +124,7 @@ export function AddressSelectLocationScreen() {
 
   const _openAddressSheet = () => {
     // An address without a position would leave need flags refused with no way to see why.
-    if (!positionFixed.current) {
+    if (!hasPlace()) {
       void errorMessage(PLACE_PIN_FIRST_MESSAGE);
       return;
     }
@@ -130,7 +132,7 @@ export function AddressSelectLocationScreen() {
   };
 
   const _changeAddress = async () => {
-    if (sending.current || !positionFixed.current) return;
+    if (sending.current || !hasPlace()) return;
     sending.current = true;
     const fields = addressFormFields({
       userLocation: userLocation.current,

@@ -135,6 +135,16 @@ describe('confirming', () => {
     expect(mockGoBack).not.toHaveBeenCalled();
   });
 
+  test('confirmed before the map has reached the stored position, the stored one stays', async () => {
+    getStore().dispatch(radarSettled({ latitude: 24.9, longitude: 67.1 }));
+    await open(STORED);
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm Location' }));
+    await fireEvent.changeText(screen.getByPlaceholderText('Your address'), '13 Mall Road');
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm Address' }));
+    await advance(400);
+    expect(fieldsOf(send.mock.calls[0][0])).toEqual([['address', '13 Mall Road']]);
+  });
+
   test('panned across the 180th meridian, the longitude sent is on the globe', async () => {
     await open(STORED);
     await advance(100);
