@@ -17,6 +17,7 @@ import { installJsonParser } from './http/input';
 import { installRequestLog } from './http/requestLog';
 import type { Repository } from './repo';
 import type { AppContext } from './routes/context';
+import type { ChangeFeed } from './services/changes';
 import { healthRoutes } from './routes/health';
 import { webRoutes } from './routes/web';
 import { EmergencyRecordCache } from './services/emergencyRecordCache';
@@ -58,6 +59,8 @@ export interface BuildOptions extends Partial<Limits> {
 declare module 'fastify' {
   interface FastifyInstance {
     repo: Repository;
+    /** What every write announces; live channels and tests listen here. */
+    changes: ChangeFeed;
   }
 }
 
@@ -83,6 +86,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     warn: (message) => app.log.warn(message),
     error: (message) => app.log.error(message),
   });
+  app.decorate('changes', feed.changes);
   installLifecycle(app, storage, feed);
   installErrorHandler(app);
   installJsonParser(app, limits.jsonMaxDepth);
