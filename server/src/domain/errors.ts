@@ -27,3 +27,4 @@ export const refused = (message: string): DomainError => new DomainError('refuse
 export const notYours = (message: string): DomainError => new DomainError('not_yours', message);
 export const notFound = (what: string): DomainError =>
   new DomainError('not_found', `${what} not found`);
+export const unknownUser = (): DomainError => new DomainError('unknown_user', 'User not found');

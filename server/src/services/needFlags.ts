@@ -1,4 +1,4 @@
-import { DomainError, notFound, refused } from '../domain/errors';
+import { notFound, refused, unknownUser } from '../domain/errors';
 import { drawOffset, placedPoint } from '../domain/needPlace';
 import type { NeedFlagRow, TransactionRepository, UserRow } from '../repo';
 import type { ServiceContext } from './context';
@@ -71,7 +71,7 @@ export type NeedFlagRaiser = UserRow & { lat: number; lng: number };
 /** The user as a raiser of need flags; refused until the user has set an address. */
 export async function needFlagRaiser(ctx: ServiceContext, userId: number): Promise<NeedFlagRaiser> {
   const user = await ctx.repo.users.findById(userId);
-  if (!user) throw new DomainError('unknown_user', 'User not found');
+  if (!user) throw unknownUser();
   const { lat, lng } = user;
   if (lat === null || lng === null) throw refused('Please set your address first');
   return { ...user, lat, lng };
