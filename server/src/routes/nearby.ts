@@ -30,8 +30,8 @@ export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
   }));
 
   app.get('/flags/emergency/fetch_nearby/', { schema }, async (request, reply) => {
-    const texts = await ctx.nearby.emergencyFlagTexts(nearbyPoint(request.query), request.userId);
-    // The records' texts as they are: the same bytes as `{ flags: records }` at a fraction of the work.
-    return reply.type(JSON_TYPE).send(`{"flags":[${texts.join(',')}]}`);
+    const records = await ctx.nearby.emergencyFlagsText(nearbyPoint(request.query), request.userId);
+    // The records' text as it is: the same bytes as `{ flags: records }`.
+    return reply.type(JSON_TYPE).send(`{"flags":${records}}`);
   });
 }

@@ -2,7 +2,12 @@ import { LRUCache } from 'lru-cache';
 import type { Relation } from '../domain/disclosure';
 import type { NearbyEmergencyRow } from '../repo';
 import type { RowChanges } from '../repo/rowChanges';
-import { emergencyFlagShown, emergencyRecordText, type EmergencyFlagShown } from './records';
+import {
+  emergencyFlagShown,
+  emergencyRecordFor,
+  emergencyRecordText,
+  type EmergencyFlagShown,
+} from './records';
 
 /** What a nearby answer shows of an emergency flag's raiser. */
 export interface RaiserContact {
@@ -73,9 +78,15 @@ export class EmergencyRecordCache {
     this.raisers = new LRUCache({ max: maxEntries });
   }
 
-  /** The record's JSON text as `viewerId` (0 for a guest) may see it, made once per relation. */
-  textFor(row: NearbyEmergency, viewerId: number): string {
-    return emergencyRecordText(row.flag, row.raiser, viewerId, row.texts);
+  /**
+   * The records of the flags as `viewerId` (0 for a guest) may see them, as one JSON array: from
+   * the texts kept with the flags where they are kept (each made once per relation), else in one
+   * go, which is cheaper than record by record.
+   */
+  recordsText(rows: readonly NearbyEmergency[], viewerId: number): string {
+    if (!this.changes)
+      return JSON.stringify(rows.map((row) => emergencyRecordFor(row.flag, row.raiser, viewerId)));
+    return `[${rows.map((row) => emergencyRecordText(row.flag, row.raiser, viewerId, row.texts)).join(',')}]`;
   }
 
   /** The active flags among `ids`, in no particular order; missing and inactive ones are left out. */

@@ -68,11 +68,11 @@ export class NearbyFlags {
   }
 
   /**
-   * The emergency flags' records as `viewerId` (0 for a guest) may see them, each as JSON text:
-   * put together from texts kept with the flags, the answer costs a fraction of the work for
+   * The emergency flags' records as `viewerId` (0 for a guest) may see them, as one JSON array
+   * text: where the records' texts are kept, put together from them, a fraction of the work for
    * hundreds of flags.
    */
-  async emergencyFlagTexts({ lat, lng, radius }: NearbyQuery, viewerId: number): Promise<string[]> {
+  async emergencyFlagsText({ lat, lng, radius }: NearbyQuery, viewerId: number): Promise<string> {
     const near = await nearestWithin(
       (box) => this.repo.spots.inBox('emergency', box),
       (ids) => this.emergencyRecords.byIds(ids),
@@ -82,6 +82,9 @@ export class NearbyFlags {
       undefined,
       this.emergencyDensity,
     );
-    return near.map(({ row }) => this.emergencyRecords.textFor(row, viewerId));
+    return this.emergencyRecords.recordsText(
+      near.map(({ row }) => row),
+      viewerId,
+    );
   }
 }
