@@ -1,5 +1,6 @@
 import { notFound, notYours, refused } from '../domain/errors';
 import {
+  alreadyTaken,
   outOfOrderText,
   sideOf,
   wrongSideText,
@@ -18,21 +19,23 @@ interface StoredHelp {
 /**
  * Checks that `userId` may take `step` on the help now, or throws the refusal: not found for a
  * help the user is no party to, not yours for the other side's step, refused for a step out of order.
+ * Answers 'taken' for the actor's repeat of a step that its help has already been through.
  */
 export function assertStep(
   help: StoredHelp | undefined,
   userId: number,
   step: HelpStep,
   kind: HelpKind,
-): StoredHelp {
+): StoredHelp | 'taken' {
   const side = help ? sideOf(help, userId) : undefined;
   if (!help || !side) throw notFound('Help');
   if (side !== step.actor) throw notYours(wrongSideText(step));
+  if (alreadyTaken(step, help.status)) return 'taken';
   if (help.status !== step.from) throw refused(outOfOrderText(step, help.status, kind));
   return help;
 }
 
-/** Takes the step and records its event for the other side, atomically. */
+/** Takes the step and records its event for the other side, atomically; a repeat changes nothing. */
 export async function takeStep(
   ctx: ServiceContext,
   kind: HelpKind,
@@ -45,6 +48,7 @@ export async function takeStep(
     const help =
       kind === 'need' ? await trx.helps.needById(helpId) : await trx.helps.emergencyById(helpId);
     const checked = assertStep(help, userId, step, kind);
+    if (checked === 'taken') return null;
     const to = step.actor === 'raiser' ? checked.helper_id : checked.raiser_id;
     const moved = await trx.helps.transition(
       kind,
@@ -58,5 +62,6 @@ export async function takeStep(
     if (!moved) throw refused(`Cannot ${step.verb}: this help has just changed, please try again`);
     return checked;
   });
-  ctx.changes.announce({ users: await concernedByStep(ctx.repo, help, step.to, now) });
+  // A repeat changed nothing: nobody's events moved.
+  if (help) ctx.changes.announce({ users: await concernedByStep(ctx.repo, help, step.to, now) });
 }
