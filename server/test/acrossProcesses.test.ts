@@ -185,6 +185,39 @@ describe(
       assert.deepEqual(Buffer.from(await served.arrayBuffer()), jpeg);
     });
 
+    it("refuses a deleted account's token on the other process too, and tells its helpers there", async () => {
+      const leaver = await signUp(first.baseUrl, 'leaver_x', '923004440005');
+      const helper = await signUp(second.baseUrl, 'helper_x', '923004440006');
+      await setAddress(leaver, PLACE.lat, PLACE.long, 'House 9, Garden Town');
+      const raised = await leaver.post('flags/needs/', { type: ['CASH'], description: 'rent' });
+      const flagId = (raised.body.flag as { id: number }).id;
+      const offered = await helper.post('helps/needs/', {
+        flag_id: flagId,
+        cash: '10',
+        rations: 0,
+        treatment: false,
+        shelter: false,
+        food: false,
+        clothes: false,
+      });
+      const helpId = (offered.body.help as { id: number }).id;
+      // The second process lets the leaver's token through and keeps the helper's answer.
+      const leaverThere = new ApiClient(second.baseUrl);
+      leaverThere.token = leaver.token;
+      assert.equal((await leaverThere.get('events/')).status, 200);
+      assert.deepEqual(await poll(helper), []);
+
+      const deleted = await leaver.post('users/delete/', { password: 'password-123' });
+      assert.deepEqual([deleted.status, deleted.body.message], [200, 'Account deleted']);
+      // The other process hears of it shortly after the answer (its own listening connection).
+      const deadline = Date.now() + 5000;
+      while ((await leaverThere.get('events/')).status !== 401) {
+        assert.ok(Date.now() < deadline, 'the old token is still let through on the other process');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      assert.deepEqual(await poll(helper), [[helpId, 'help_declined']]);
+    });
+
     it('both stop cleanly on SIGTERM', async () => {
       assert.deepEqual(
         await Promise.all([kill(first, 'SIGTERM'), kill(second, 'SIGTERM')]),

@@ -1,4 +1,4 @@
-import type { HelpKind } from '../repo/helps';
+import type { HelpKind } from './helpSteps';
 
 /** How other users see a user whose account was deleted. */
 export const DELETED_USERNAME = 'Deleted user';

@@ -9,7 +9,8 @@ import type {
 } from '../db/schema';
 import { FLAG_ACTIVE, FLAG_REMOVED } from '../domain/kinds';
 import { closedAccountKey, OPEN_HELP_STATES } from '../domain/leaving';
-import type { EmergencyHelpRow, HelpKind, NeedHelpRow } from './helps';
+import type { HelpKind } from '../domain/helpSteps';
+import type { EmergencyHelpRow, NeedHelpRow } from './helps';
 import type { UserRow } from './users';
 
 /** A help that still waits for one of its sides. */

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import type { Api, AppContext } from '../http/types';
+import type { Api } from '../http/types';
+import type { AppContext } from './context';
 import { exportAccount } from '../services/accountExport';
 import { ACCOUNT_DELETED, deleteAccount } from '../services/leaving';
 import { baseUrlOf } from './profile';
@@ -13,18 +14,8 @@ export async function leavingRoutes(app: Api, ctx: AppContext): Promise<void> {
   );
 
   app.post('/users/delete/', { schema: { body: DeleteBody } }, async (request) => {
-    await deleteAccount(
-      {
-        repo: ctx.repo,
-        changes: ctx.changes,
-        mediaDir: ctx.mediaDir,
-        now: ctx.now,
-        passwordMatches: (password, stored) => ctx.passwords.verify(password, stored),
-        failures: ctx.attempts.signinPerAccount,
-      },
-      request.userId,
-      request.body.password,
-    );
+    const check = { passwords: ctx.passwords, failures: ctx.attempts.signinPerAccount };
+    await deleteAccount(ctx, check, request.userId, request.body.password);
     return { message: ACCOUNT_DELETED };
   });
 }

@@ -4,7 +4,7 @@ import type {
   ExportedReviewRecord,
   HelpEventType,
 } from '@contract/records';
-import { HttpError } from '../http/errors';
+import { unknownUser } from '../domain/errors';
 import type { AccountData, Repository } from '../repo';
 import { pictureUrl } from './profiles';
 import {
@@ -23,7 +23,7 @@ export async function exportAccount(
   now: number,
 ): Promise<AccountExportRecord> {
   const data = await repo.accounts.dataOf(userId);
-  if (!data) throw new HttpError(401, 'User not found');
+  if (!data) throw unknownUser();
   return accountExport(data, baseUrl, now);
 }
 

@@ -1,23 +1,20 @@
 import type { AttemptLimiter } from '../auth/attemptLimiter';
+import type { Passwords } from '../auth/passwords';
+import { discardPicture } from '../db/media';
+import { DomainError, refused, unknownUser } from '../domain/errors';
+import { EVENT_MAX_AGE_MS } from '../domain/events';
 import { leavingStep } from '../domain/leaving';
-import { HttpError } from '../http/errors';
-import { discardPicture } from '../http/picture';
-import type { Repository, TransactionRepository } from '../repo';
-import type { ChangeFeed } from './changes';
-import { EVENT_MAX_AGE_MS } from './events';
+import type { TransactionRepository } from '../repo';
+import type { ServiceContext } from './context';
 
 export const ACCOUNT_DELETED = 'Account deleted';
 export const WRONG_PASSWORD = 'The password is not correct.';
 export const TOO_MANY_TRIES = 'Too many wrong passwords. Please try again later.';
 
-/** What deleting an account needs besides the database. */
-export interface LeavingContext {
-  repo: Repository;
-  changes: ChangeFeed;
-  mediaDir: string;
-  now(): number;
-  /** Checks the password against the stored hash (scrypt, in the bounded pool). */
-  passwordMatches(password: string, stored: string): Promise<boolean>;
+/** How the password is checked before an account is deleted. */
+export interface PasswordCheck {
+  /** scrypt, in the bounded pool. */
+  passwords: Passwords;
   /** Wrong passwords count with the account's failed sign-ins: this is a password check too. */
   failures: AttemptLimiter;
 }
@@ -30,23 +27,26 @@ export interface LeavingContext {
  * nothing.
  */
 export async function deleteAccount(
-  ctx: LeavingContext,
+  ctx: ServiceContext,
+  check: PasswordCheck,
   userId: number,
   password: string,
 ): Promise<void> {
   const user = await ctx.repo.users.findById(userId);
-  if (!user) throw new HttpError(401, 'User not found');
+  if (!user) throw unknownUser();
   const failureKey = `account:${user.id}`;
-  if (await ctx.failures.isBlocked(failureKey, ctx.now())) throw new HttpError(429, TOO_MANY_TRIES);
-  if (!(await ctx.passwordMatches(password, user.password_hash))) {
-    await ctx.failures.record(failureKey, ctx.now());
-    throw new HttpError(400, WRONG_PASSWORD);
+  if (await check.failures.isBlocked(failureKey, ctx.now())) {
+    throw new DomainError('busy', TOO_MANY_TRIES);
+  }
+  if (!(await check.passwords.verify(password, user.password_hash))) {
+    await check.failures.record(failureKey, ctx.now());
+    throw refused(WRONG_PASSWORD);
   }
   const now = ctx.now();
   const closed = await ctx.repo.transaction(async (trx) => {
     const live = await trx.accounts.liveForUpdate(userId);
     // A second deletion of the same account that waited for the first.
-    if (!live) throw new HttpError(401, 'User not found');
+    if (!live) throw unknownUser();
     // Read before the helps close: the events that show this user's name to someone.
     const counterparts = await trx.accounts.recentCounterparts(userId, now - EVENT_MAX_AGE_MS);
     await endOpenHelps(trx, userId, now);
