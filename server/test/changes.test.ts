@@ -33,6 +33,8 @@ interface World {
   help?: number;
   /** The need flag the stranger offers on, then sees removed. */
   otherNeedFlag?: number;
+  /** The raiser's emergency flags still active when the account is deleted. */
+  activeEmergencyFlags?: number[];
 }
 
 const idOf = (answer: Answer, field: 'flag' | 'help'): number =>
@@ -137,6 +139,28 @@ const STEPS: Step[] = [
     status: 200,
     users: (w) => [w.raiser.id, w.stranger.id],
     emergencyFlags: none,
+  },
+  {
+    name: 'an account deletion refused for its password announces nothing',
+    act: (w) => w.raiser.post('users/delete/', { password: 'not-the-password' }),
+    status: 400,
+    users: none,
+    emergencyFlags: none,
+  },
+  {
+    name: 'an account deletion names the user, the other sides of recent helps and the flags removed',
+    act: async (w) => {
+      await w.raiser.post('flags/emergency/', EMERGENCY);
+      const own = (await w.raiser.get('flags/emergency/')).body.flags as {
+        id: number;
+        status: string;
+      }[];
+      w.activeEmergencyFlags = own.filter((f) => f.status === 'ACTIVE').map((f) => f.id);
+      return w.raiser.post('users/delete/', { password: w.raiser.password });
+    },
+    status: 200,
+    users: (w) => [w.raiser.id, w.helper.id, w.stranger.id],
+    emergencyFlags: (w) => w.activeEmergencyFlags ?? [],
   },
 ];
 
