@@ -29,7 +29,14 @@ import { healthRoutes } from './routes/health';
 import { nearbyRoutes } from './routes/nearby';
 import { needHelpRoutes } from './routes/needHelps';
 import { profileRoutes } from './routes/profile';
+import { alertRoutes } from './routes/alerts';
 import { compressAnswers, webRoutes } from './routes/web';
+import { PushEndpointAllowList } from './domain/pushEndpoints';
+import { ExpoPushTransport } from './services/alerts/expoPush';
+import { AlertSender } from './services/alerts/sender';
+import { loadVapidKeys } from './services/alerts/vapid';
+import { WebPushTransport } from './services/alerts/webPush';
+import { LocalChangeFeed } from './services/changes';
 import { EventsCache, NoEventsCache } from './services/eventsCache';
 import { placeUnplacedNeedFlags } from './services/needFlags';
 import { channelFor, SharedEventsCache } from './services/sharedEventsCache';
@@ -64,11 +71,25 @@ export interface BuildOptions extends Partial<Limits> {
   logStream?: NodeJS.WritableStream;
   /** Clock, for tests of time windows. */
   now?: () => number;
+  /** VAPID key pair; generated and kept in the data folder when absent. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  vapidSubject?: string;
+  /** Expo's push API (its `send` address). */
+  expoPushUrl?: string;
+  /** Push service origins that subscriptions may name, comma-separated; the browsers' by default. */
+  pushEndpoints?: string;
+  /** Runs the alert sender in this process (default); false leaves the outbox to other processes. */
+  alertSender?: boolean;
+  /** How often the alert sender looks at the outbox unwoken (ms). */
+  alertPollMs?: number;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     repo: Repository;
+    /** Absent when this process leaves the alerts to others. */
+    alertSender?: AlertSender;
   }
 }
 
@@ -170,6 +191,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const eventsCache = await eventsCacheFor(app, database, options.eventsCache ?? true);
   app.addHook('onClose', async () => {
     clearInterval(closingSweep);
+    // Sends already handed over finish; the rest stay in the database for the next start.
+    await app.alertSender?.close();
     if (eventsCache instanceof SharedEventsCache) await eventsCache.close();
     await database.close();
     if (ownMediaDir) fs.rmSync(mediaDir, { recursive: true, force: true });
@@ -193,6 +216,31 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     accessTtlSeconds: limits.accessTokenTtlSeconds,
     refreshTtlSeconds: limits.refreshTokenTtlSeconds,
   });
+  const changes = new LocalChangeFeed();
+  const vapid = loadVapidKeys(
+    { publicKey: options.vapidPublicKey, privateKey: options.vapidPrivateKey },
+    dataDir,
+  );
+  const allowList = PushEndpointAllowList.fromSetting(options.pushEndpoints);
+  if (options.alertSender ?? true) {
+    const sender = new AlertSender({
+      repo,
+      web: new WebPushTransport({
+        vapid,
+        subject: options.vapidSubject ?? 'mailto:webmaster@localhost',
+        allowList,
+      }),
+      expo: new ExpoPushTransport({ sendUrl: options.expoPushUrl }),
+      now: options.now,
+      pollMs: options.alertPollMs,
+      log: {
+        warn: (message) => app.log.warn(message),
+        error: (message) => app.log.error(message),
+      },
+    });
+    sender.start(changes);
+    app.decorate('alertSender', sender);
+  }
   const ctx: AppContext = {
     repo,
     tokens,
@@ -204,6 +252,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     attempts: attemptLimits(repo.attempts, secret, limits),
     mediaDir,
     publicBaseUrl: options.publicBaseUrl,
+    changes,
+    alerts: { publicKey: vapid.publicKey, allowList },
     now: options.now ?? Date.now,
   };
   const auth = authHooks(tokens, (id) => repo.reads.exists(id));
@@ -238,6 +288,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         await needHelpRoutes(signedIn, ctx);
         await emergencyHelpRoutes(signedIn, ctx);
         await eventRoutes(signedIn, ctx);
+        await alertRoutes(signedIn, ctx);
       });
     },
     { prefix: '/api' },

@@ -6,6 +6,8 @@ import type { Passwords } from '../auth/passwords';
 import type { TokenIssuer } from '../auth/tokens';
 import type { Limits } from '../config';
 import type { Repository } from '../repo';
+import type { AlertsSetup } from '../services/alerts';
+import type { ChangeFeed } from '../services/changes';
 import type { EventsCache } from '../services/eventsCache';
 
 declare module 'fastify' {
@@ -40,5 +42,8 @@ export interface AppContext {
   attempts: AttemptLimits;
   mediaDir: string;
   publicBaseUrl?: string;
+  /** Where writes say what they changed. */
+  changes: ChangeFeed;
+  alerts: AlertsSetup;
   now(): number;
 }

@@ -1,6 +1,7 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { DialectName, RawDatabase } from '../db/connect';
 import type { Database } from '../db/schema';
+import { AlertsRepo } from './alerts';
 import { AttemptsRepo } from './attempts';
 import { FlagsRepo } from './flags';
 import { HelpsRepo } from './helps';
@@ -14,7 +15,7 @@ import { UsersRepo } from './users';
 /** The repository as seen inside a transaction: the prepared reads run outside it, so they are left out. */
 export type TransactionRepository = Pick<
   Repository,
-  'users' | 'flags' | 'helps' | 'attempts' | 'dialect'
+  'users' | 'flags' | 'helps' | 'attempts' | 'alerts' | 'dialect'
 >;
 
 class Tables {
@@ -22,6 +23,7 @@ class Tables {
   readonly flags: FlagsRepo;
   readonly helps: HelpsRepo;
   readonly attempts: AttemptsRepo;
+  readonly alerts: AlertsRepo;
 
   constructor(
     db: Kysely<Database>,
@@ -31,6 +33,7 @@ class Tables {
     this.flags = new FlagsRepo(db, dialect);
     this.helps = new HelpsRepo(db);
     this.attempts = new AttemptsRepo(db);
+    this.alerts = new AlertsRepo(db, dialect);
   }
 }
 
@@ -40,6 +43,7 @@ export class Repository {
   readonly flags: FlagsRepo;
   readonly helps: HelpsRepo;
   readonly attempts: AttemptsRepo;
+  readonly alerts: AlertsRepo;
   /** The hot reads (poll, auth check, nearby), prepared once. */
   readonly reads: FastReads;
   /** SQLite only: the updates and deletes of the rows nearby answers keep in memory. */
@@ -58,6 +62,7 @@ export class Repository {
     this.flags = new FlagsRepo(db, dialect);
     this.helps = new HelpsRepo(db);
     this.attempts = new AttemptsRepo(db);
+    this.alerts = new AlertsRepo(db, dialect);
     const statements = new PreparedStatements(raw, db);
     this.reads = new FastReads(statements, dialect);
     this.spots = new SpotReads(statements);
@@ -92,6 +97,7 @@ export class Repository {
 }
 
 export type { UserRow } from './users';
+export type { AlertCandidate, AlertSettingsRow, ClaimedDelivery } from './alerts';
 export type { EventRow, ProfileSource } from './reads';
 export type { NeedFlagRow, EmergencyFlagRow } from './flags';
 export type { NearbyNeedRow, NearbyEmergencyRow } from './reads';

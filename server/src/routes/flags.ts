@@ -88,19 +88,26 @@ export async function flagRoutes(app: Api, ctx: AppContext): Promise<void> {
       const body = request.body;
       const lat = coordinateValue(body.lat, 'lat', 90);
       const lng = coordinateValue(body.long, 'long', 180);
-      const flag = await ctx.repo.flags.createEmergency(
-        {
-          user_id: request.userId,
-          type: body.type,
-          lat,
-          lng,
-          victim: body.victim,
-          no_of_victims: body.no_of_victims,
-          condition: body.condition,
-          help_needed: body.help_needed,
-        },
-        ctx.now(),
-      );
+      const now = ctx.now();
+      // The alerts of the flag are queued with it, so that neither exists without the other.
+      const flag = await ctx.repo.transaction(async (trx) => {
+        const raised = await trx.flags.createEmergency(
+          {
+            user_id: request.userId,
+            type: body.type,
+            lat,
+            lng,
+            victim: body.victim,
+            no_of_victims: body.no_of_victims,
+            condition: body.condition,
+            help_needed: body.help_needed,
+          },
+          now,
+        );
+        await trx.alerts.queueFlag(raised.id, now);
+        return raised;
+      });
+      ctx.changes.announce({ emergencyFlags: [flag.id] });
       const raiser = await raiserOf(request.userId);
       return reply
         .status(201)
