@@ -187,7 +187,7 @@ export class AlertsRepo {
       sql`EXISTS (SELECT 1 FROM alert_subscriptions AS sub WHERE sub.user_id = ${sql.ref(userColumn)})`;
     // SQLite takes CROSS JOIN as the order to read in: the position index first, then each
     // user's settings by key, rather than every setting and then its user.
-    const join = sql.raw(this.dialect === 'sqlite' ? 'CROSS JOIN' : 'JOIN');
+    const join = sql.raw(this.dialect === 'sqlite' ? 'CROSS JOIN' : ',');
     const { rows } = await sql<AlertCandidate>`
       SELECT s.user_id, s.radius, u.lat, u.lng
         FROM users AS u ${join} alert_settings AS s
