@@ -188,6 +188,7 @@ const MIGRATIONS: Migration[] = [
         place TEXT NOT NULL,
         updated_at BIGINT NOT NULL
       )`,
+      `CREATE INDEX alert_settings_enabled_radius ON alert_settings(enabled, radius)`,
       `CREATE TABLE alert_positions (
         user_id INTEGER PRIMARY KEY REFERENCES users(id),
         lat {real} NOT NULL, lng {real} NOT NULL,

@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { DialectName } from '../db/connect';
 import type { AlertSettingsTable, AlertSubscriptionsTable, Database } from '../db/schema';
-import type { Box } from '../domain/geo';
+import type { Box, Point } from '../domain/geo';
 
 export type AlertSettingsRow = Selectable<AlertSettingsTable>;
 export type AlertSubscriptionRow = Selectable<AlertSubscriptionsTable>;
@@ -13,9 +13,10 @@ export interface NewSubscription {
   auth: string | null;
 }
 
-/** A user who asked for alerts, with the place and radius the alert is judged by. */
+/** A subscription of a user who asked for alerts, with the place and radius they are judged by. */
 export interface AlertCandidate {
   user_id: number;
+  subscription_id: number;
   radius: number;
   lat: number;
   lng: number;
@@ -137,24 +138,36 @@ export class AlertsRepo {
     await this.db.insertInto('alert_outbox').values({ flag_id: flagId, created_at: now }).execute();
   }
 
-  /**
-   * Inside a transaction: takes the oldest flags of the outbox. On PostgreSQL the rows stay
-   * locked until the transaction ends and other processes pass over them.
-   */
-  async claimOutbox(limit: number): Promise<number[]> {
-    const query = this.db
+  /** The oldest flags of the outbox. */
+  async outboxHead(limit: number): Promise<number[]> {
+    const rows = await this.db
       .selectFrom('alert_outbox')
       .select('flag_id')
       .orderBy('created_at')
       .orderBy('flag_id')
-      .limit(limit);
-    const rows = await (
+      .limit(limit)
+      .execute();
+    return rows.map((r) => r.flag_id);
+  }
+
+  /**
+   * Inside a transaction: true when the flag is still in the outbox and now this transaction's to
+   * expand. On PostgreSQL the row stays locked until the transaction ends; a flag that another
+   * process holds is passed over, and fan-outs then wait for one another, so that the hourly cap
+   * counts each user's alerts exactly.
+   */
+  async claimQueued(flagId: number): Promise<boolean> {
+    const query = this.db
+      .selectFrom('alert_outbox')
+      .select('flag_id')
+      .where('flag_id', '=', flagId);
+    const row = await (
       this.dialect === 'postgres' ? query.forUpdate().skipLocked() : query
-    ).execute();
-    if (rows.length > 0 && this.dialect === 'postgres') {
+    ).executeTakeFirst();
+    if (row && this.dialect === 'postgres') {
       await sql`SELECT pg_advisory_xact_lock(${FAN_OUT_LOCK})`.execute(this.db);
     }
-    return rows.map((r) => r.flag_id);
+    return row !== undefined;
   }
 
   async removeFromOutbox(flagId: number): Promise<void> {
@@ -169,96 +182,100 @@ export class AlertsRepo {
     return Number(row.n);
   }
 
+  /** The widest radius any user with alerts on has chosen; undefined when nobody has them on. */
+  async widestRadius(): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('alert_settings')
+      .select((eb) => eb.fn.max('radius').as('radius'))
+      .where('enabled', '=', 1)
+      .executeTakeFirst();
+    return row?.radius === null || row?.radius === undefined ? undefined : Number(row.radius);
+  }
+
   /**
-   * Users with alerts on whose place lies within the box, but for `exceptUserId`: those near by
-   * their profile's address and those near by their kept position. Each user is judged by the
-   * place they chose, and only users with somewhere to push to are named.
+   * Users with alerts on whose place lies within the box around `centre`, and within the box of
+   * their own radius, but for `exceptUserId`, one row per subscription: those judged by their
+   * profile's address and those judged by their kept position. The exact distance is for the
+   * caller to judge.
    */
-  async candidatesWithin(box: Box, exceptUserId: number): Promise<AlertCandidate[]> {
+  async candidatesWithin(box: Box, centre: Point, exceptUserId: number): Promise<AlertCandidate[]> {
+    // Metres per degree on the sphere, with 1% to spare for the box of a radius being a little
+    // wider than the radius in longitude.
+    const perDegreeLat = 111_195 / 1.01;
+    const perDegreeLng = perDegreeLat * Math.cos((centre.lat * Math.PI) / 180);
     const inBox = (table: 'u' | 'p') => {
       const lat = sql.ref(`${table}.lat`);
       const lng = sql.ref(`${table}.lng`);
       const lngTest = box.wraps
         ? sql`(${lng} <= ${box.minLng} OR ${lng} >= ${box.maxLng})`
-        : sql`${lng} BETWEEN ${box.minLng} AND ${box.maxLng}`;
-      return sql`${lat} BETWEEN ${box.minLat} AND ${box.maxLat} AND ${lngTest}`;
+        : sql`${lng} BETWEEN ${box.minLng} AND ${box.maxLng}
+              AND ABS(${lng} - ${centre.lng}) * ${perDegreeLng} <= s.radius`;
+      return sql`${lat} BETWEEN ${box.minLat} AND ${box.maxLat} AND ${lngTest}
+                 AND ABS(${lat} - ${centre.lat}) * ${perDegreeLat} <= s.radius`;
     };
-    const subscribed = (userColumn: string) =>
-      sql`EXISTS (SELECT 1 FROM alert_subscriptions AS sub WHERE sub.user_id = ${sql.ref(userColumn)})`;
     // SQLite takes CROSS JOIN as the order to read in: the position index first, then each
     // user's settings by key, rather than every setting and then its user.
     const join = sql.raw(this.dialect === 'sqlite' ? 'CROSS JOIN' : ',');
     const { rows } = await sql<AlertCandidate>`
-      SELECT s.user_id, s.radius, u.lat, u.lng
-        FROM users AS u ${join} alert_settings AS s
-       WHERE ${inBox('u')} AND s.user_id = u.id AND s.enabled = 1 AND s.place = 'address'
-         AND u.id <> ${exceptUserId} AND ${subscribed('u.id')}
+      SELECT s.user_id, sub.id AS subscription_id, s.radius, u.lat, u.lng
+        FROM users AS u ${join} alert_settings AS s ${join} alert_subscriptions AS sub
+       WHERE s.user_id = u.id AND s.enabled = 1 AND s.place = 'address' AND ${inBox('u')}
+         AND u.id <> ${exceptUserId} AND sub.user_id = u.id
       UNION ALL
-      SELECT s.user_id, s.radius, p.lat, p.lng
-        FROM alert_positions AS p ${join} alert_settings AS s
-       WHERE ${inBox('p')} AND s.user_id = p.user_id AND s.enabled = 1 AND s.place = 'position'
-         AND p.user_id <> ${exceptUserId} AND ${subscribed('p.user_id')}
+      SELECT s.user_id, sub.id AS subscription_id, s.radius, p.lat, p.lng
+        FROM alert_positions AS p ${join} alert_settings AS s ${join} alert_subscriptions AS sub
+       WHERE s.user_id = p.user_id AND s.enabled = 1 AND s.place = 'position' AND ${inBox('p')}
+         AND p.user_id <> ${exceptUserId} AND sub.user_id = p.user_id
     `.execute(this.db);
     return rows;
   }
 
   /** How many alerts each of the users was given since `since`. */
   async alertCountsSince(userIds: readonly number[], since: number): Promise<Map<number, number>> {
-    const counts = new Map<number, number>();
-    for (let i = 0; i < userIds.length; i += 500) {
-      const rows = await this.db
-        .selectFrom('alert_log')
-        .select(['user_id', (eb) => eb.fn.countAll<number>().as('n')])
-        .where('user_id', 'in', userIds.slice(i, i + 500))
-        .where('created_at', '>', since)
-        .groupBy('user_id')
-        .execute();
-      for (const row of rows) counts.set(row.user_id, Number(row.n));
-    }
-    return counts;
+    if (userIds.length === 0) return new Map();
+    const ids = JSON.stringify(userIds);
+    const listed =
+      this.dialect === 'postgres'
+        ? sql`SELECT (jsonb_array_elements_text(${ids}::jsonb))::int`
+        : sql`SELECT value FROM json_each(${ids})`;
+    const { rows } = await sql<{ user_id: number; n: number }>`
+      SELECT user_id, COUNT(*) AS n FROM alert_log
+       WHERE user_id IN (${listed}) AND created_at > ${since}
+       GROUP BY user_id`.execute(this.db);
+    return new Map(rows.map((r) => [Number(r.user_id), Number(r.n)]));
   }
 
-  async subscriptionsOfUsers(userIds: readonly number[]): Promise<AlertSubscriptionRow[]> {
-    const rows: AlertSubscriptionRow[] = [];
-    for (let i = 0; i < userIds.length; i += 500) {
-      rows.push(
-        ...(await this.db
-          .selectFrom('alert_subscriptions')
-          .selectAll()
-          .where('user_id', 'in', userIds.slice(i, i + 500))
-          .execute()),
-      );
-    }
-    return rows;
-  }
-
-  /** Records the alerts given and queues their pushes, due at once. */
+  /**
+   * Records the alerts given and queues their pushes, due at once: one statement per table, the
+   * rows in one JSON parameter.
+   */
   async recordAlerts(
     flagId: number,
     userIds: readonly number[],
     deliveries: readonly NewDelivery[],
     now: number,
   ): Promise<void> {
-    for (let i = 0; i < userIds.length; i += 500) {
-      await this.db
-        .insertInto('alert_log')
-        .values(
-          userIds
-            .slice(i, i + 500)
-            .map((user_id) => ({ flag_id: flagId, user_id, created_at: now })),
-        )
-        .onConflict((conflict) => conflict.doNothing())
-        .execute();
+    if (userIds.length > 0) {
+      const ids = JSON.stringify(userIds);
+      const listed =
+        this.dialect === 'postgres'
+          ? sql`SELECT (jsonb_array_elements_text(${ids}::jsonb))::int AS user_id`
+          : sql`SELECT value AS user_id FROM json_each(${ids})`;
+      await sql`INSERT INTO alert_log (flag_id, user_id, created_at)
+        SELECT ${flagId}, ids.user_id, ${now} FROM (${listed}) AS ids WHERE true
+        ON CONFLICT DO NOTHING`.execute(this.db);
     }
-    for (let i = 0; i < deliveries.length; i += 200) {
-      await this.db
-        .insertInto('alert_deliveries')
-        .values(
-          deliveries
-            .slice(i, i + 200)
-            .map((d) => ({ ...d, attempts: 0, due_at: now, created_at: now })),
-        )
-        .execute();
+    if (deliveries.length > 0) {
+      const rows = JSON.stringify(deliveries.map((d) => [d.subscription_id, d.payload]));
+      const listed =
+        this.dialect === 'postgres'
+          ? sql`SELECT (r->>0)::int AS subscription_id, r->>1 AS payload
+                  FROM jsonb_array_elements(${rows}::jsonb) AS r`
+          : sql`SELECT value->>0 AS subscription_id, value->>1 AS payload FROM json_each(${rows})`;
+      await sql`INSERT INTO alert_deliveries (subscription_id, flag_id, payload, attempts, due_at, created_at)
+        SELECT d.subscription_id, ${flagId}, d.payload, 0, ${now}, ${now} FROM (${listed}) AS d`.execute(
+        this.db,
+      );
     }
   }
 

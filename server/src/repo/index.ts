@@ -73,7 +73,14 @@ export class Repository {
   /** Inserts many rows in batches inside one transaction (seeding and benchmarks). */
   async bulkInsert<
     T extends
-      'users' | 'need_flags' | 'emergency_flags' | 'need_helps' | 'emergency_helps' | 'reviews',
+      | 'users'
+      | 'need_flags'
+      | 'emergency_flags'
+      | 'need_helps'
+      | 'emergency_helps'
+      | 'reviews'
+      | 'alert_settings'
+      | 'alert_subscriptions',
   >(table: T, rows: readonly Insertable<Database[T]>[], batch = 1000): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       for (let i = 0; i < rows.length; i += batch) {

@@ -1,61 +1,95 @@
-import { alertPayload, ALERT_RADIUS_MAX, ALERTS_PER_HOUR, HOUR_MS } from '../../domain/alerts';
+import {
+  alertPayload,
+  ALERT_RADIUS_MAX,
+  ALERTS_PER_HOUR,
+  HOUR_MS,
+  type AlertFlag,
+} from '../../domain/alerts';
 import { boundingBox, distancesFrom } from '../../domain/geo';
 import { FLAG_ACTIVE } from '../../domain/kinds';
-import type { Repository, TransactionRepository } from '../../repo';
+import type { Repository } from '../../repo';
 import type { NewDelivery } from '../../repo/alerts';
 
-/**
- * Finds who is to hear of a raised flag and queues their pushes: every other user with alerts on
- * whose place lies within their radius, and who has had fewer than ten alerts in the past hour,
- * gets one alert on each subscription. Answers how many users were alerted.
- */
-async function expandFlag(
-  trx: TransactionRepository,
-  flagId: number,
-  now: number,
-): Promise<number> {
-  const flag = await trx.flags.emergencyById(flagId);
-  // A flag removed before its turn came needs no alert any more.
-  if (!flag || flag.status !== FLAG_ACTIVE) return 0;
-  const centre = { lat: flag.lat, lng: flag.lng };
-  const distanceTo = distancesFrom(centre);
-  const near = new Map<number, number>();
-  for (const c of await trx.alerts.candidatesWithin(
-    boundingBox(centre, ALERT_RADIUS_MAX),
-    flag.user_id,
-  )) {
-    const metres = distanceTo({ lat: c.lat, lng: c.lng });
-    if (metres <= c.radius) near.set(c.user_id, metres);
-  }
-  if (near.size === 0) return 0;
-  const counts = await trx.alerts.alertCountsSince([...near.keys()], now - HOUR_MS);
-  const alerted = [...near.keys()].filter((id) => (counts.get(id) ?? 0) < ALERTS_PER_HOUR);
-  const deliveries: NewDelivery[] = [];
-  const payloads = new Map<number, string>();
-  for (const sub of await trx.alerts.subscriptionsOfUsers(alerted)) {
-    let payload = payloads.get(sub.user_id);
-    if (payload === undefined) {
-      payload = JSON.stringify(alertPayload(flag, near.get(sub.user_id) ?? 0));
-      payloads.set(sub.user_id, payload);
-    }
-    deliveries.push({ subscription_id: sub.id, flag_id: flag.id, payload });
-  }
-  await trx.alerts.recordAlerts(flag.id, [...payloads.keys()], deliveries, now);
-  return payloads.size;
+/** Gives the event loop back between the steps of a fan-out, so that requests are not held up. */
+const breathe = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+interface Recipient {
+  metres: number;
+  subscriptions: number[];
 }
 
 /**
- * Takes flags from the outbox and expands each in one transaction with its removal from the
- * outbox, so that a flag's alerts are queued exactly once even if the process stops half-way.
- * Answers how many flags it took.
+ * Who is to hear of the flag: every other user with alerts on whose place lies within their
+ * radius, with their subscriptions. Read outside any transaction: on SQLite a transaction holds
+ * the one connection, and the raises that arrive meanwhile would wait for it.
+ */
+async function recipientsOf(
+  repo: Repository,
+  flag: AlertFlag & { user_id: number },
+): Promise<Map<number, Recipient>> {
+  const recipients = new Map<number, Recipient>();
+  const widest = await repo.alerts.widestRadius();
+  if (widest === undefined) return recipients;
+  await breathe();
+  const centre = { lat: flag.lat, lng: flag.lng };
+  const box = boundingBox(centre, Math.min(widest, ALERT_RADIUS_MAX));
+  const candidates = await repo.alerts.candidatesWithin(box, centre, flag.user_id);
+  await breathe();
+  const distanceTo = distancesFrom(centre);
+  for (const c of candidates) {
+    let recipient = recipients.get(c.user_id);
+    if (!recipient) {
+      const metres = distanceTo({ lat: c.lat, lng: c.lng });
+      if (metres > c.radius) continue;
+      recipient = { metres, subscriptions: [] };
+      recipients.set(c.user_id, recipient);
+    }
+    recipient.subscriptions.push(c.subscription_id);
+  }
+  return recipients;
+}
+
+/**
+ * Queues the alerts of one flag of the outbox, in one transaction with its removal from the
+ * outbox, so that a flag's alerts are queued exactly once even if the process stops half-way or
+ * another process expands the same flag at the same time. Each recipient who has had fewer than
+ * ten alerts in the past hour gets one alert on each subscription.
+ */
+async function expandFlag(repo: Repository, flagId: number, now: number): Promise<boolean> {
+  const flag = await repo.flags.emergencyById(flagId);
+  // A flag removed before its turn came needs no alert any more.
+  const recipients =
+    flag && flag.status === FLAG_ACTIVE
+      ? await recipientsOf(repo, flag)
+      : new Map<number, Recipient>();
+  await breathe();
+  return repo.transaction(async (trx) => {
+    if (!(await trx.alerts.claimQueued(flagId))) return false;
+    const counts = await trx.alerts.alertCountsSince([...recipients.keys()], now - HOUR_MS);
+    const alerted: number[] = [];
+    const deliveries: NewDelivery[] = [];
+    for (const [userId, recipient] of recipients) {
+      if ((counts.get(userId) ?? 0) >= ALERTS_PER_HOUR || !flag) continue;
+      alerted.push(userId);
+      const payload = JSON.stringify(alertPayload(flag, recipient.metres));
+      for (const id of recipient.subscriptions) {
+        deliveries.push({ subscription_id: id, flag_id: flagId, payload });
+      }
+    }
+    await trx.alerts.recordAlerts(flagId, alerted, deliveries, now);
+    await trx.alerts.removeFromOutbox(flagId);
+    return true;
+  });
+}
+
+/**
+ * Expands the oldest flags of the outbox; answers how many it expanded (not those that another
+ * process took meanwhile).
  */
 export async function expandOutbox(repo: Repository, now: number, limit = 10): Promise<number> {
-  return repo.transaction(async (trx) => {
-    const flagIds = await trx.alerts.claimOutbox(limit);
-    for (const flagId of flagIds) {
-      await expandFlag(trx, flagId, now);
-      await trx.alerts.removeFromOutbox(flagId);
-    }
-    return flagIds.length;
-  });
+  let expanded = 0;
+  for (const flagId of await repo.alerts.outboxHead(limit)) {
+    if (await expandFlag(repo, flagId, now)) expanded += 1;
+  }
+  return expanded;
 }

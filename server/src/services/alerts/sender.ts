@@ -124,15 +124,7 @@ export class AlertSender {
     const web = claimed.filter((d) => d.kind === 'web');
     const expo = claimed.filter((d) => d.kind === 'expo');
     const [webOutcomes, expoOutcomes] = await Promise.all([
-      Promise.all(
-        web.map((d) =>
-          this.options.web.send(
-            { endpoint: d.address, p256dh: d.p256dh ?? '', auth: d.auth ?? '' },
-            d.payload,
-            this.now(),
-          ),
-        ),
-      ),
+      this.sendWeb(web),
       expo.length > 0
         ? this.options.expo.send(
             expo.map((d) => {
@@ -148,6 +140,25 @@ export class AlertSender {
         : Promise.resolve([]),
     ]);
     await this.settle([...web, ...expo], [...webOutcomes, ...expoOutcomes]);
+  }
+
+  /**
+   * Encrypting a push takes about a millisecond of this thread: the loop is given back between
+   * pushes, so that requests arriving meanwhile are answered at once.
+   */
+  private async sendWeb(deliveries: ClaimedDelivery[]): Promise<PushOutcome[]> {
+    const sending: Promise<PushOutcome>[] = [];
+    for (const d of deliveries) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      sending.push(
+        this.options.web.send(
+          { endpoint: d.address, p256dh: d.p256dh ?? '', auth: d.auth ?? '' },
+          d.payload,
+          this.now(),
+        ),
+      );
+    }
+    return Promise.all(sending);
   }
 
   private async settle(deliveries: ClaimedDelivery[], outcomes: PushOutcome[]): Promise<void> {

@@ -22,11 +22,17 @@ export interface WebPushOptions {
 
 /**
  * Web Push (RFC 8030/8291/8292): `web-push` encrypts the payload (aes128gcm) and signs the VAPID
- * header; our own HTTP client posts it, over plain HTTP too (a push service on loopback in
+ * header, once per push service and 11 hours; our own HTTP client posts it, over plain HTTP too (a push service on loopback in
  * tests), and never follows a redirect, so that only the allowed origins are ever posted to.
  */
+/** How long a VAPID signature is used for (push services accept up to 24 h), and its margin. */
+const VAPID_LIFETIME_S = 12 * 3600;
+const VAPID_RENEW_BEFORE_S = 3600;
+
 export class WebPushTransport {
   private readonly dispatcher: Dispatcher;
+  /** The VAPID Authorization header per push service origin: one signature serves many pushes. */
+  private readonly signatures = new Map<string, { header: string; expires: number }>();
 
   constructor(private readonly options: WebPushOptions) {
     this.dispatcher = new Agent({
@@ -46,11 +52,7 @@ export class WebPushTransport {
         { endpoint: target.endpoint, keys: { p256dh: target.p256dh, auth: target.auth } },
         payload,
         {
-          vapidDetails: {
-            subject: this.options.subject,
-            publicKey: this.options.vapid.publicKey,
-            privateKey: this.options.vapid.privateKey,
-          },
+          headers: { Authorization: this.signatureFor(new URL(target.endpoint).origin, now) },
           TTL: this.options.ttlSeconds ?? 3600,
           urgency: 'high',
           contentEncoding: 'aes128gcm',
@@ -72,6 +74,23 @@ export class WebPushTransport {
     } catch (error) {
       return { kind: 'retry', reason: (error as Error).message };
     }
+  }
+
+  private signatureFor(audience: string, now: number): string {
+    const seconds = Math.floor(now / 1000);
+    const kept = this.signatures.get(audience);
+    if (kept && kept.expires - seconds > VAPID_RENEW_BEFORE_S) return kept.header;
+    const expires = seconds + VAPID_LIFETIME_S;
+    const headers = webpush.getVapidHeaders(
+      audience,
+      this.options.subject,
+      this.options.vapid.publicKey,
+      this.options.vapid.privateKey,
+      'aes128gcm',
+      expires,
+    );
+    this.signatures.set(audience, { header: headers.Authorization, expires });
+    return headers.Authorization;
   }
 
   async close(): Promise<void> {
