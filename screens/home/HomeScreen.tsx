@@ -16,6 +16,8 @@ import {
   EmergencyFlagHelpThemSheet,
   HelpRequestCreatedSheet,
 } from './sheets';
+import { useAlertTarget } from './emergency/useAlertTarget';
+import { useAlertPosition } from './map/useAlertPosition';
 import { useEmergencyHelp } from './emergency/useEmergencyHelp';
 import { useEventHandling } from './exchange/useEventHandling';
 import { useEventsPoll } from './exchange/useEventsPoll';
@@ -66,6 +68,8 @@ export function HomeScreen() {
     openHelpCreatedSheet,
   });
   useEventsPoll();
+  useAlertTarget(_mapView, emergency.openFlag);
+  useAlertPosition();
   useEventHandling({
     exchange,
     setEmergencyRoute: emergency.setEmergencyRoute,
