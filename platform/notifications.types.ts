@@ -28,7 +28,10 @@ export function alertTargetOf(data: unknown): AlertTarget | null {
   if (!Number.isInteger(flagId) || flagId <= 0) return null;
   const lat = Number(record.lat);
   const long = Number(record.long);
-  return Number.isFinite(lat) && Number.isFinite(long) && record.lat !== null && record.long !== null
+  return Number.isFinite(lat) &&
+    Number.isFinite(long) &&
+    record.lat !== null &&
+    record.long !== null
     ? { flagId, lat, long }
     : { flagId };
 }

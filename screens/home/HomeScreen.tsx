@@ -1,4 +1,6 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, Suspense, useCallback, useEffect, useRef } from 'react';
+import type { HomeStackParamList } from '@/navigation/params';
 import { StyleSheet, View } from 'react-native';
 import { Header, MyLocationButton } from '@/components';
 import type { MapViewHandle } from '@/platform/map';
@@ -40,7 +42,10 @@ const NeedsPanelContent = lazy(() =>
  * The "Help Radar": the map of nearby emergency flags and the help on them, the needs panel, and
  * the help exchange driven by the events poll.
  */
-export function HomeScreen() {
+export function HomeScreen({
+  route,
+  navigation,
+}: Partial<NativeStackScreenProps<HomeStackParamList, 'HomeScreen'>> = {}) {
   const _mapView = useRef<MapViewHandle>(null);
   const exchange = useExchangeState();
   const { helpAccepted } = exchange;
@@ -68,7 +73,14 @@ export function HomeScreen() {
     openHelpCreatedSheet,
   });
   useEventsPoll();
-  useAlertTarget(_mapView, emergency.openFlag);
+  const clearAlertFlag = useCallback(
+    () => navigation?.setParams({ alertFlag: undefined }),
+    [navigation],
+  );
+  useAlertTarget(_mapView, emergency.openFlag, {
+    alertFlag: route?.params?.alertFlag,
+    clearAlertFlag,
+  });
   useAlertPosition();
   useEventHandling({
     exchange,

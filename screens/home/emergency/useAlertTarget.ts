@@ -1,16 +1,19 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, type RefObject } from 'react';
 import { apiGet, isSuccess, paths } from '@/api';
 import type { EmergencyFlag } from '@/api/records';
 import { log } from '@/lib/log';
 import type { MapViewHandle } from '@/platform/map';
 import { onAlertOpened, type AlertTarget } from '@/platform/notifications';
-import type { HomeStackParamList } from '@/navigation/params';
+import type { AlertFlagParam } from '@/navigation/routes';
 import { errorMessage } from '@/store/messages';
 import { ALERT_FLAG_GONE_MESSAGE } from '../texts';
 import { ALERT_REGION_DELTA, ALERT_SEARCH_METRES, alertFlagAmong } from './alertTarget';
 
-type RadarRoute = RouteProp<HomeStackParamList, 'HomeScreen'>;
+/** The radar's route params, and the way to clear them (a screen gets both as props). */
+export interface RadarRouteProps {
+  alertFlag?: AlertFlagParam;
+  clearAlertFlag?: () => void;
+}
 
 const MOVE_MS = 500;
 
@@ -22,11 +25,8 @@ const MOVE_MS = 500;
 export function useAlertTarget(
   mapRef: RefObject<MapViewHandle | null>,
   openFlag: (flag: EmergencyFlag) => void,
+  { alertFlag, clearAlertFlag }: RadarRouteProps,
 ): void {
-  const route = useRoute<RadarRoute>();
-  const navigation = useNavigation();
-  const alertFlag = route.params?.alertFlag;
-
   const showTarget = useCallback(
     async (target: AlertTarget) => {
       if (target.lat === undefined || target.long === undefined) {
@@ -59,9 +59,9 @@ export function useAlertTarget(
   useEffect(() => {
     if (!alertFlag) return;
     // Handled once: the params go, and with them the query in the address.
-    navigation.setParams({ alertFlag: undefined } as never);
+    clearAlertFlag?.();
     void showTarget(alertFlag);
-  }, [alertFlag, navigation, showTarget]);
+  }, [alertFlag, clearAlertFlag, showTarget]);
 
   useEffect(() => onAlertOpened((target) => void showTarget(target)), [showTarget]);
 }
