@@ -160,8 +160,8 @@ self.addEventListener('notificationclick', (event) => {
       const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
       if (open) {
         // The open app centres its radar on the flag itself, without a reload.
-        await open.focus();
         open.postMessage({ type: 'alert-opened', alert });
+        await open.focus().catch(() => undefined);
         return;
       }
       await self.clients.openWindow(flagAddress(alert));
