@@ -31,7 +31,7 @@ import { useRadarRegion } from './map/useRadarRegion';
 import { NeedsPanel, NeedsPanelTab } from './needs/NeedsPanel';
 import { useHelpForm } from './needs/useHelpForm';
 import { useNeedsPanel } from './needs/useNeedsPanel';
-import { useNeedsSearch } from './needs/useNeedsSearch';
+import { useNeedsSearch, useSearchAgainOnFix } from './needs/useNeedsSearch';
 
 /** The panel's content is fetched with the radar's sheets, when the panel first opens. */
 const NeedsPanelContent = lazy(() =>
@@ -72,6 +72,7 @@ export function HomeScreen({
     after,
     openHelpCreatedSheet,
   });
+  useSearchAgainOnFix(userLocation, panel.needsModalVisible, search);
   useEventsPoll();
   const clearAlertFlag = useCallback(
     () => navigation?.setParams({ alertFlag: undefined }),
