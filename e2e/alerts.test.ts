@@ -128,12 +128,12 @@ test('the worker shows a pushed alert, and its click opens the flag on the radar
 test("an alert's address opens the radar at the flag, and a gone flag says so", async () => {
   const phone = await stack.newPhone(HOME);
   const { page } = phone;
-  await page.goto(`${stack.baseUrl}?flag=${fireId}&lat=${FIRE.lat}&long=${FIRE.long}`);
+  await page.goto(`${stack.baseUrl}emergency/flag/${fireId}?lat=${FIRE.lat}&long=${FIRE.long}`);
   await page.getByRole('heading', { name: 'Details' }).waitFor();
   // The address is the radar's again once the alert is handled.
   await page.waitForURL(stack.baseUrl);
 
-  await page.goto(`${stack.baseUrl}?flag=999999&lat=${FIRE.lat}&long=${FIRE.long}`);
+  await page.goto(`${stack.baseUrl}emergency/flag/999999?lat=${FIRE.lat}&long=${FIRE.long}`);
   await page.getByText(GONE).waitFor();
   assert.deepEqual(phone.pageErrors, []);
   await phone.close();

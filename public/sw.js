@@ -35,14 +35,13 @@ function bodyOf(alert) {
   return `${count}tap to see it on the radar`;
 }
 
-/** The radar's address for the flag: it centres on the flag and opens its details. */
+/** The flag's address: the radar centred on the flag, with its details open. */
 function flagAddress(alert) {
-  const query = new URLSearchParams({ flag: String(alert.flag_id) });
-  if (Number.isFinite(Number(alert.lat)) && Number.isFinite(Number(alert.long))) {
-    query.set('lat', String(alert.lat));
-    query.set('long', String(alert.long));
-  }
-  return `/?${query.toString()}`;
+  const id = Number(alert.flag_id);
+  const lat = Number(alert.lat);
+  const long = Number(alert.long);
+  const place = Number.isFinite(lat) && Number.isFinite(long) ? `?lat=${lat}&long=${long}` : '';
+  return `/emergency/flag/${id}${place}`;
 }
 
 /** The page's files that its HTML names (the entry bundle, styles, icons). */

@@ -161,6 +161,11 @@ test('the linking configuration has no address for the start-up screen', () => {
 describe("an alert's address on the radar", () => {
   it.each([
     ['/?flag=12&lat=31.5&long=74.25', { alertFlag: { flagId: 12, lat: 31.5, long: 74.25 } }],
+    [
+      '/emergency/flag/12?lat=31.5&long=74.25',
+      { alertFlag: { flagId: 12, lat: 31.5, long: 74.25 } },
+    ],
+    ['/emergency/flag/12/', { alertFlag: { flagId: 12 } }],
     ['/?flag=12', { alertFlag: { flagId: 12 } }],
     ['/?flag=12&lat=31.5', { alertFlag: { flagId: 12 } }],
     ['/?flag=12&lat=north&long=74', { alertFlag: { flagId: 12 } }],
