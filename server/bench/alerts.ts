@@ -150,8 +150,10 @@ async function fill(options: BuildOptions, receiver: string, places: Point[]): P
 function startServerProcess(
   env: Record<string, string>,
 ): Promise<{ child: ChildProcess; url: string }> {
+  // The database is the one named here: SQLite unless DATABASE_URL is given for this run.
+  const { DATABASE_URL: _url, ORVANE_PG_SCHEMA: _schema, ...inherited } = process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ORVANE_WEB_DIR: '/nonexistent', ...env },
+    env: { ...inherited, PORT: '0', HOST: '127.0.0.1', ORVANE_WEB_DIR: '/nonexistent', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
