@@ -56,10 +56,17 @@ export async function subscribeToAlerts(_webPushKey: string): Promise<AlertDevic
 /** Expo's token stays the phone's; the server forgets it when alerts go off. */
 export async function unsubscribeFromAlerts(): Promise<void> {}
 
+/** Taps already led somewhere: the tap that started the app is reported again to later listeners. */
+const handledTaps = new Set<string>();
+
 /** Hears taps on alerts, including the one that started the app. */
 export function onAlertOpened(listener: AlertOpenedListener): () => void {
   const open = (response: Notifications.NotificationResponse | null): void => {
-    const target = alertTargetOf(response?.notification.request.content.data);
+    if (!response) return;
+    const id = response.notification.request.identifier;
+    if (handledTaps.has(id)) return;
+    handledTaps.add(id);
+    const target = alertTargetOf(response.notification.request.content.data);
     if (target) listener(target);
   };
   const subscription = Notifications.addNotificationResponseReceivedListener(open);

@@ -10,6 +10,7 @@ export * from './notifications.types';
 
 /** The worker of our own in public/: alerts, their clicks, the offline shell. */
 const WORKER_URL = '/sw.js';
+const WORKER_WAIT_MS = 10_000;
 
 const supported = (): boolean =>
   typeof navigator !== 'undefined' &&
@@ -50,7 +51,12 @@ function sameKey(subscription: PushSubscription, key: Uint8Array): boolean {
 /** Subscribes the browser to pushes signed with the server's key; null where pushes are not offered. */
 export async function subscribeToAlerts(webPushKey: string): Promise<AlertDevice | null> {
   if (!supported()) return null;
-  const registration = await navigator.serviceWorker.ready;
+  // `ready` never settles where the worker could not be registered.
+  const registration = await Promise.race([
+    navigator.serviceWorker.ready,
+    new Promise<null>((resolve) => setTimeout(() => resolve(null), WORKER_WAIT_MS)),
+  ]);
+  if (!registration) return null;
   const key = keyBytes(webPushKey);
   let subscription = await registration.pushManager.getSubscription();
   // A subscription made for another server key would be refused by the push service.
