@@ -1,7 +1,7 @@
 import { log } from '@/lib/log';
 import { unsubscribeFromAlerts } from '@/platform/notifications';
 import { LOGOUT } from '../actionTypes';
-import type { AppDispatch } from '../index';
+import type { AppDispatch } from '../dispatch';
 import { forgetTokens } from '../persistence/tokenVault';
 
 /**
