@@ -82,6 +82,28 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+/**
+ * Keeps the page just fetched as the shell. A page of a new build names other files: the old
+ * build's files are dropped then, so that no stale copy outlives its build.
+ */
+async function keepShell(page) {
+  const cache = await caches.open(SHELL_CACHE);
+  const html = await page.clone().text();
+  const files = new Set(await shellFiles(html));
+  const kept = await cache.match('/');
+  const keptFiles = kept ? await shellFiles(await kept.text()) : [];
+  await cache.put('/', page);
+  const newBuild = keptFiles.length !== files.size || keptFiles.some((file) => !files.has(file));
+  if (!newBuild) return;
+  for (const request of await cache.keys()) {
+    const path = new URL(request.url).pathname;
+    if (isBuildFile(path) && !files.has(path)) await cache.delete(request);
+  }
+  await Promise.all(
+    [...files].filter((file) => file !== '/').map((file) => cache.add(file).catch(() => undefined)),
+  );
+}
+
 const isServerPath = (path) => path.startsWith('/api/') || path.startsWith('/media/');
 /** The build names its bundles and assets after their content: a kept copy never goes stale. */
 const isBuildFile = (path) => path.startsWith('/_expo/') || path.startsWith('/assets/');
@@ -96,10 +118,7 @@ self.addEventListener('fetch', (event) => {
       (async () => {
         try {
           const page = await fetch(request);
-          if (page.ok) {
-            const cache = await caches.open(SHELL_CACHE);
-            await cache.put('/', page.clone());
-          }
+          if (page.ok) event.waitUntil(keepShell(page.clone()));
           return page;
         } catch {
           const kept = await caches.match('/');
