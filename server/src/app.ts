@@ -83,6 +83,8 @@ export interface BuildOptions extends Partial<Limits> {
   alertSender?: boolean;
   /** How often the alert sender looks at the outbox unwoken (ms). */
   alertPollMs?: number;
+  /** How long after Expo took an alert its receipt is read (ms; 15 minutes by default). */
+  expoReceiptDelayMs?: number;
 }
 
 declare module 'fastify' {
@@ -233,6 +235,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       expo: new ExpoPushTransport({ sendUrl: options.expoPushUrl }),
       now: options.now,
       pollMs: options.alertPollMs,
+      receiptDelayMs: options.expoReceiptDelayMs,
       log: {
         warn: (message) => app.log.warn(message),
         error: (message) => app.log.error(message),

@@ -23,6 +23,11 @@ class ExpoStandIn {
   requests = 0;
   /** Requests still to be answered 503 (Expo down). */
   failNext = 0;
+  /** The receipts Expo has by now, by ticket id; the ids it was asked for. */
+  readonly receipts = new Map<string, object>();
+  readonly receiptAsks: string[] = [];
+  /** The ticket of each token's latest push. */
+  readonly tickets = new Map<string, string>();
   private readonly server = http.createServer((req, res) => this.answer(req, res));
   origin = '';
 
@@ -40,6 +45,18 @@ class ExpoStandIn {
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       this.requests += 1;
+      const raw = Buffer.concat(chunks);
+      const text = (req.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw).toString();
+      if (req.url === '/--/api/v2/push/getReceipts' && req.method === 'POST') {
+        const { ids } = JSON.parse(text) as { ids: string[] };
+        this.receiptAsks.push(...ids);
+        const receipts = Object.fromEntries(
+          ids.filter((id) => this.receipts.has(id)).map((id) => [id, this.receipts.get(id)]),
+        );
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ data: receipts }));
+        return;
+      }
       if (req.url !== '/--/api/v2/push/send' || req.method !== 'POST') {
         res.writeHead(404).end();
         return;
@@ -49,8 +66,6 @@ class ExpoStandIn {
         res.writeHead(503, { 'content-type': 'text/plain' }).end('unavailable');
         return;
       }
-      const raw = Buffer.concat(chunks);
-      const text = (req.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw).toString();
       const messages = JSON.parse(text) as ExpoMessage[];
       this.messages.push(...messages);
       const tickets = messages.map((m, i) => {
@@ -64,7 +79,9 @@ class ExpoStandIn {
         if (m.to.includes('toobig')) {
           return { status: 'error', message: 'too big', details: { error: 'MessageTooBig' } };
         }
-        return { status: 'ok', id: `ticket-${this.messages.length}-${i}` };
+        const id = `ticket-${this.messages.length}-${i}`;
+        this.tickets.set(m.to, id);
+        return { status: 'ok', id };
       });
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ data: tickets }));
@@ -86,6 +103,7 @@ describe('emergency alerts through Expo', () => {
     server = await startServer({
       expoPushUrl: `${expo.origin}/--/api/v2/push/send`,
       alertPollMs: 50,
+      expoReceiptDelayMs: 300,
     });
   });
   after(async () => {
@@ -172,5 +190,35 @@ describe('emergency alerts through Expo', () => {
     }
     await settled();
     assert.equal(expo.to(token).length, 1);
+  });
+
+  it('forgets a token whose receipt says the phone is no longer registered', async () => {
+    const kept = await phone('ExponentPushToken[ok-3]');
+    const unregistered = await phone('ExponentPushToken[ok-4]');
+    await raiseAt(kept.place);
+    await raiseAt(unregistered.place);
+    await settled();
+    const keptTicket = expo.tickets.get('ExponentPushToken[ok-3]')!;
+    const goneTicket = expo.tickets.get('ExponentPushToken[ok-4]')!;
+    // The receipts are not there yet at the first look: asked again later.
+    const deadline = Date.now() + 5000;
+    while (!expo.receiptAsks.includes(goneTicket) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.equal((await server.app.repo.alerts.subscriptionsOfUser(unregistered.id)).length, 1);
+    expo.receipts.set(keptTicket, { status: 'ok' });
+    expo.receipts.set(goneTicket, {
+      status: 'error',
+      message: 'not registered',
+      details: { error: 'DeviceNotRegistered' },
+    });
+    const asks = (): number => expo.receiptAsks.filter((id) => id === goneTicket).length;
+    const asked = asks();
+    while (asks() === asked && Date.now() < deadline + 5000) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await settled();
+    assert.deepEqual(await server.app.repo.alerts.subscriptionsOfUser(unregistered.id), []);
+    assert.equal((await server.app.repo.alerts.subscriptionsOfUser(kept.id)).length, 1);
   });
 });

@@ -177,7 +177,8 @@ const MIGRATIONS: Migration[] = [
   {
     // Emergency alerts: each user's choice, their push subscriptions and kept position; the
     // outbox of raised flags whose recipients are still to be found, the alerts given (for the
-    // hourly cap, and so that a flag alerts a user once) and the pushes still to be delivered.
+    // hourly cap, and so that a flag alerts a user once), the pushes still to be delivered, and
+    // Expo's tickets whose receipts are still to be read.
     // Positions are looked up by latitude range, then longitude, within the same index.
     version: 5,
     statements: [
@@ -228,6 +229,13 @@ const MIGRATIONS: Migration[] = [
       )`,
       `CREATE INDEX alert_deliveries_due ON alert_deliveries(due_at)`,
       `CREATE INDEX alert_deliveries_subscription ON alert_deliveries(subscription_id)`,
+      `CREATE TABLE alert_expo_receipts (
+        ticket_id TEXT PRIMARY KEY,
+        subscription_id INTEGER NOT NULL REFERENCES alert_subscriptions(id) ON DELETE CASCADE,
+        check_at BIGINT NOT NULL,
+        created_at BIGINT NOT NULL
+      )`,
+      `CREATE INDEX alert_expo_receipts_check ON alert_expo_receipts(check_at)`,
     ],
   },
 ];

@@ -170,6 +170,15 @@ export interface AlertDeliveriesTable {
   created_at: number;
 }
 
+/** An Expo ticket whose receipt (Expo's word on the delivery to the phone) is still to be read. */
+export interface AlertExpoReceiptsTable {
+  ticket_id: string;
+  subscription_id: number;
+  /** When to ask for the receipt (ms); moved on while it is asked. */
+  check_at: number;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   need_flags: NeedFlagsTable;
@@ -186,4 +195,5 @@ export interface Database {
   alert_outbox: AlertOutboxTable;
   alert_log: AlertLogTable;
   alert_deliveries: AlertDeliveriesTable;
+  alert_expo_receipts: AlertExpoReceiptsTable;
 }

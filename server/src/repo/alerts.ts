@@ -355,6 +355,74 @@ export class AlertsRepo {
     return row?.due === null || row?.due === undefined ? undefined : Number(row.due);
   }
 
+  /** Keeps Expo's tickets of pushes it took, to read their receipts at `checkAt`. */
+  async keepExpoTickets(
+    tickets: readonly { ticketId: string; subscriptionId: number }[],
+    checkAt: number,
+    now: number,
+  ): Promise<void> {
+    if (tickets.length === 0) return;
+    await this.db
+      .insertInto('alert_expo_receipts')
+      .values(
+        tickets.map((t) => ({
+          ticket_id: t.ticketId,
+          subscription_id: t.subscriptionId,
+          check_at: checkAt,
+          created_at: now,
+        })),
+      )
+      .onConflict((conflict) => conflict.doNothing())
+      .execute();
+  }
+
+  /**
+   * Inside a transaction: takes up to `limit` tickets whose receipts are due and moves them
+   * `leaseMs` on, as deliveries are claimed.
+   */
+  async claimExpoTickets(
+    now: number,
+    limit: number,
+    leaseMs: number,
+  ): Promise<{ ticket_id: string; subscription_id: number; created_at: number }[]> {
+    const query = this.db
+      .selectFrom('alert_expo_receipts')
+      .select(['ticket_id', 'subscription_id', 'created_at'])
+      .where('check_at', '<=', now)
+      .orderBy('check_at')
+      .limit(limit);
+    const due = await (
+      this.dialect === 'postgres' ? query.forUpdate().skipLocked() : query
+    ).execute();
+    if (due.length === 0) return [];
+    await this.db
+      .updateTable('alert_expo_receipts')
+      .set({ check_at: now + leaseMs })
+      .where(
+        'ticket_id',
+        'in',
+        due.map((d) => d.ticket_id),
+      )
+      .execute();
+    return due;
+  }
+
+  async expoTicketsDone(ticketIds: readonly string[]): Promise<void> {
+    if (ticketIds.length === 0) return;
+    await this.db
+      .deleteFrom('alert_expo_receipts')
+      .where('ticket_id', 'in', [...ticketIds])
+      .execute();
+  }
+
+  async expoTicketDueAgain(ticketId: string, checkAt: number): Promise<void> {
+    await this.db
+      .updateTable('alert_expo_receipts')
+      .set({ check_at: checkAt })
+      .where('ticket_id', '=', ticketId)
+      .execute();
+  }
+
   /** Forgets alerts given before `before`: they no longer count against the hourly cap. */
   async sweepLog(before: number): Promise<void> {
     await this.db.deleteFrom('alert_log').where('created_at', '<', before).execute();

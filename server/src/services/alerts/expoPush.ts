@@ -28,7 +28,7 @@ function towards(sendUrl: string): Dispatcher {
 
 function outcomeOfTicket(ticket: ExpoPushTicket | undefined): PushOutcome {
   if (!ticket) return { kind: 'retry', reason: 'no ticket' };
-  if (ticket.status === 'ok') return { kind: 'sent' };
+  if (ticket.status === 'ok') return { kind: 'sent', receipt: ticket.id };
   const code = ticket.details?.error;
   if (code === 'DeviceNotRegistered') return { kind: 'gone', reason: code };
   if (code === 'MessageRateExceeded' || code === 'ProviderError' || code === 'ExpoError') {
@@ -82,6 +82,22 @@ export class ExpoPushTransport {
       }
     }
     return outcomes;
+  }
+
+  /**
+   * What Expo's receipts say of the tickets: "gone" for a phone that is no longer registered,
+   * "read" for any other receipt; a ticket without a receipt yet is left out.
+   */
+  async receipts(ticketIds: readonly string[]): Promise<Map<string, 'gone' | 'read'>> {
+    const verdicts = new Map<string, 'gone' | 'read'>();
+    for (const chunk of this.expo.chunkPushNotificationReceiptIds([...ticketIds])) {
+      const receipts = await this.expo.getPushNotificationReceiptsAsync(chunk);
+      for (const [id, receipt] of Object.entries(receipts)) {
+        const gone = receipt.status === 'error' && receipt.details?.error === 'DeviceNotRegistered';
+        verdicts.set(id, gone ? 'gone' : 'read');
+      }
+    }
+    return verdicts;
   }
 
   async close(): Promise<void> {

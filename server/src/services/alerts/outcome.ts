@@ -1,7 +1,7 @@
 /** What became of one push. */
 export type PushOutcome =
-  /** The push service took it. */
-  | { kind: 'sent' }
+  /** The push service took it; Expo names the receipt to read later. */
+  | { kind: 'sent'; receipt?: string }
   /** The subscription no longer exists (404/410, or Expo's DeviceNotRegistered): forget it. */
   | { kind: 'gone'; reason: string }
   /** Worth trying again later (the service is down, busy or slow). */

@@ -26,9 +26,13 @@ export interface SenderOptions {
   pollMs?: number;
   /** Attempts before a delivery is given up. */
   maxAttempts?: number;
+  /** How long after Expo took a push its receipt is read (Expo: about 15 minutes). */
+  receiptDelayMs?: number;
 }
 
 const SWEEP_EVERY_MS = 10 * 60_000;
+/** Expo keeps receipts for about a day. */
+const RECEIPTS_KEPT_MS = 24 * 3600_000;
 
 /**
  * Delivers alerts off the request path. Woken when a flag is raised, and every `pollMs` in any
@@ -44,6 +48,7 @@ export class AlertSender {
   private readonly leaseMs: number;
   private readonly pollMs: number;
   private readonly maxAttempts: number;
+  private readonly receiptDelayMs: number;
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<void> | undefined;
   private again = false;
@@ -59,6 +64,7 @@ export class AlertSender {
     this.leaseMs = options.leaseMs ?? 30_000;
     this.pollMs = options.pollMs ?? 1000;
     this.maxAttempts = options.maxAttempts ?? 8;
+    this.receiptDelayMs = options.receiptDelayMs ?? 15 * 60_000;
   }
 
   /** Starts polling, and wakes at every emergency flag the feed tells of. */
@@ -111,7 +117,8 @@ export class AlertSender {
         trx.alerts.claimDeliveries(now, this.batch, this.leaseMs),
       );
       if (claimed.length > 0) await this.deliver(claimed);
-      if (flags === 0 && claimed.length === 0) break;
+      const receipts = await this.readReceipts(now);
+      if (flags === 0 && claimed.length === 0 && receipts === 0) break;
     }
     const now = this.now();
     if (now - this.lastSweep > SWEEP_EVERY_MS) {
@@ -161,7 +168,42 @@ export class AlertSender {
     return Promise.all(sending);
   }
 
+  /**
+   * Expo's receipts tell of a phone no longer registered after the ticket said "ok": its token is
+   * forgotten then. Answers how many tickets it looked at.
+   */
+  private async readReceipts(now: number): Promise<number> {
+    const tickets = await this.repo.transaction((trx) =>
+      trx.alerts.claimExpoTickets(now, 300, this.leaseMs),
+    );
+    if (tickets.length === 0) return 0;
+    let verdicts: Map<string, 'gone' | 'read'>;
+    try {
+      verdicts = await this.options.expo.receipts(tickets.map((t) => t.ticket_id));
+    } catch (error) {
+      this.log.warn(`Expo receipts could not be read: ${(error as Error).message}`);
+      return 0;
+    }
+    const done: string[] = [];
+    const gone = new Set<number>();
+    const later: string[] = [];
+    for (const ticket of tickets) {
+      const verdict = verdicts.get(ticket.ticket_id);
+      if (verdict === 'gone') gone.add(ticket.subscription_id);
+      else if (verdict === 'read' || now - ticket.created_at > RECEIPTS_KEPT_MS)
+        done.push(ticket.ticket_id);
+      else later.push(ticket.ticket_id);
+    }
+    await this.repo.transaction(async (trx) => {
+      await trx.alerts.expoTicketsDone(done);
+      await trx.alerts.deleteSubscriptions([...gone]);
+      for (const id of later) await trx.alerts.expoTicketDueAgain(id, now + this.receiptDelayMs);
+    });
+    return tickets.length;
+  }
+
   private async settle(deliveries: ClaimedDelivery[], outcomes: PushOutcome[]): Promise<void> {
+    const tickets: { ticketId: string; subscriptionId: number }[] = [];
     const done: number[] = [];
     const gone = new Set<number>();
     const later: { id: number; at: number }[] = [];
@@ -171,6 +213,8 @@ export class AlertSender {
       switch (outcome.kind) {
         case 'sent':
           done.push(d.id);
+          if (outcome.receipt)
+            tickets.push({ ticketId: outcome.receipt, subscriptionId: d.subscription_id });
           break;
         case 'gone':
           gone.add(d.subscription_id);
@@ -194,6 +238,8 @@ export class AlertSender {
       await trx.alerts.deliveriesDone(done);
       await trx.alerts.deleteSubscriptions([...gone]);
       for (const { id, at } of later) await trx.alerts.deliveryDueAgain(id, at);
+      const kept = tickets.filter((t) => !gone.has(t.subscriptionId));
+      await trx.alerts.keepExpoTickets(kept, now + this.receiptDelayMs, now);
     });
   }
 }
