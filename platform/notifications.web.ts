@@ -64,10 +64,16 @@ export async function subscribeToAlerts(webPushKey: string): Promise<AlertDevice
     await subscription.unsubscribe();
     subscription = null;
   }
-  subscription ??= await registration.pushManager.subscribe({
-    userVisibleOnly: true,
-    applicationServerKey: key,
-  });
+  try {
+    subscription ??= await registration.pushManager.subscribe({
+      userVisibleOnly: true,
+      applicationServerKey: key,
+    });
+  } catch (failure) {
+    // No push service behind this browser (or it refused): no alerts here.
+    log.warn('the browser could not subscribe to pushes', failure);
+    return null;
+  }
   const json = subscription.toJSON();
   if (!json.endpoint || !json.keys?.p256dh || !json.keys.auth) return null;
   return {
