@@ -151,6 +151,16 @@ test('offline, a reload shows the app and says it is offline', async () => {
   await page.reload();
   await page.getByRole('heading', { name: 'Help Radar' }).waitFor();
   await page.getByText('Please check your internet connection and try again').waitFor();
+  // Only the shell is kept: the server's answers (emergencies above all) never come from a cache.
+  const answered = await page.evaluate(async () => {
+    try {
+      await fetch('/api/flags/emergency/fetch_nearby/?lat=31.5&long=74.3&distance=1000');
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  assert.equal(answered, false);
   await context.setOffline(false);
   await phone.close();
 });

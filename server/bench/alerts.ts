@@ -271,6 +271,17 @@ async function run(
       );
       await pause();
     }
+    // A raise that arrives while another raise's 1,000 pushes are being encrypted and sent.
+    const during: number[] = [];
+    const DURING_RAISES = Math.min(RAISES, 10);
+    for (let i = 0; i < DURING_RAISES; i += 1) {
+      const { arrived } = await receiver.expect(2 * IN_RANGE);
+      await raiseAt(hot[i % SPOTS]!);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      during.push(await raiseAt(hot[(i + 5) % SPOTS]!));
+      await arrived;
+      await pause();
+    }
     const change = (median(withAlerts) / median(without) - 1) * 100;
     console.log(
       `alerts (${label}): ${SUBSCRIBERS.toLocaleString('en')} subscribers, ${IN_RANGE.toLocaleString('en')} in range of each raise, ${RAISES} raises each way (filled in ${fillSeconds} s)`,
@@ -280,6 +291,9 @@ async function run(
     );
     console.log(
       `  raise latency, alerts on:  median ${ms(median(withAlerts))}, slowest ${ms(Math.max(...withAlerts))} (${change >= 0 ? '+' : ''}${change.toFixed(1)}%: ${change <= 10 ? 'within' : 'NOT within'} 10%)`,
+    );
+    console.log(
+      `  raise latency while another raise's pushes are sent: median ${ms(median(during))}, slowest ${ms(Math.max(...during))} (${DURING_RAISES} raises)`,
     );
     console.log(
       `  all ${IN_RANGE.toLocaleString('en')} pushes handed over: median ${ms(median(handOver))}, slowest ${ms(Math.max(...handOver))} (${Math.max(...handOver) <= 5000 ? 'within' : 'NOT within'} 5 s)`,
