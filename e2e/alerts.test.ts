@@ -196,5 +196,14 @@ test('alerts stay off when notifications are refused, and a guest is asked to si
     user.access,
   );
   assert.equal(settings.body.alerts.enabled, false);
+
+  // Allowed, but this browser has no push service to reach (none off this machine): said so.
+  await p.getByRole('button', { name: 'OK' }).click();
+  await signedIn.context.grantPermissions(['notifications', 'geolocation'], {
+    origin: new URL(stack.baseUrl).origin,
+  });
+  await toggle.click();
+  await p.getByText(/cannot receive alerts, so emergency alerts stay off/).waitFor();
+  assert.equal(await toggle.isChecked(), false);
   await signedIn.close();
 });
