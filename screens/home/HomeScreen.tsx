@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { lazy, Suspense, useCallback, useEffect, useRef } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { HomeStackParamList } from '@/navigation/params';
 import { StyleSheet, View } from 'react-native';
 import { Header, MyLocationButton } from '@/components';
@@ -47,6 +47,8 @@ export function HomeScreen({
   navigation,
 }: Partial<NativeStackScreenProps<HomeStackParamList, 'HomeScreen'>> = {}) {
   const _mapView = useRef<MapViewHandle>(null);
+  // The needs panel opens below the header, so that neither covers the other's texts.
+  const [headerBottom, setHeaderBottom] = useState(0);
   const exchange = useExchangeState();
   const { helpAccepted } = exchange;
   const { distance, loading, currentRegion, onRegionSettled } = useRadarRegion(
@@ -101,7 +103,12 @@ export function HomeScreen({
   return (
     <View style={styles.screen}>
       {/* First in reading (and Tab) order, drawn above the map. */}
-      <View style={styles.header} pointerEvents="box-none">
+      <View
+        style={styles.header}
+        pointerEvents="box-none"
+        testID="radar-header"
+        onLayout={(event) => setHeaderBottom(event.nativeEvent.layout.height)}
+      >
         <Header title="Help Radar" subTitle={`${distance} m`} />
       </View>
       <RadarMap
@@ -119,7 +126,7 @@ export function HomeScreen({
         <ArrivedButton bottom={arrivedButtonBottom(helpAccepted)} onPress={emergency.arrived} />
       )}
       {!helpAccepted && <NeedsPanelTab onPress={panel.openPanel} />}
-      <NeedsPanel visible={panel.needsModalVisible} onClose={panel.closePanel}>
+      <NeedsPanel visible={panel.needsModalVisible} onClose={panel.closePanel} top={headerBottom}>
         <Suspense fallback={null}>
           <NeedsPanelContent panel={panel} search={search} form={form} />
         </Suspense>
