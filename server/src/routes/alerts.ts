@@ -7,7 +7,8 @@ import {
   ALERT_RADIUS_MIN,
 } from '../domain/alerts';
 import { HttpError } from '../http/errors';
-import type { Api, AppContext } from '../http/types';
+import type { Api } from '../http/types';
+import type { AppContext } from './context';
 import type { NewSubscription } from '../repo/alerts';
 import { ExpoPushTransport } from '../services/alerts/expoPush';
 import { keepPosition, updateAlerts } from '../services/alerts/settings';
