@@ -245,7 +245,8 @@ async function run(
     const pause = (): Promise<void> =>
       new Promise((resolve) => setTimeout(resolve, Number(process.env.BENCH_PAUSE ?? 100)));
     const outside = destinationPoint(CENTRE, 0, 200_000);
-    for (let i = 0; i < 5; i += 1) await raiseAt(outside);
+    // Warmed up first, so that the first measured run is not the one that pays for compiling.
+    for (let i = 0; i < 40; i += 1) await raiseAt(outside);
 
     const without: number[] = [];
     for (let i = 0; i < RAISES; i += 1) {
