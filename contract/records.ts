@@ -242,5 +242,16 @@ export interface AccountExportRecord {
   };
   reviews_written: ExportedReviewRecord[];
   reviews_received: ExportedReviewRecord[];
-  alerts: null;
+  /** Null while the user has never chosen. */
+  alerts: ExportedAlertsRecord | null;
+}
+
+export interface ExportedAlertsRecord {
+  enabled: boolean;
+  radius: number;
+  place: 'address' | 'position';
+  /** The phone's latest position kept for alerts (rounded), when one is kept. */
+  kept_position: { lat: number; long: number } | null;
+  /** Where alerts are pushed: the kind of each subscription and since when. */
+  subscriptions: { kind: 'web' | 'expo'; created_at: string }[];
 }

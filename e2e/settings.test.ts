@@ -29,7 +29,7 @@ test('the settings and the privacy policy open from the header, and "Back" retur
     'Location:',
     'Leaving:',
   ]);
-  assert.equal(policy.split('\n').filter((line) => line.startsWith('● ')).length, 12);
+  assert.equal(policy.split('\n').filter((line) => line.startsWith('● ')).length, 13);
 
   await button('Back').click();
   await heading('Settings').waitFor();

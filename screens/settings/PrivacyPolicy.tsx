@@ -8,8 +8,8 @@ export function PrivacyPolicy() {
   return (
     <ScreenWrapper>
       <Header back title="Privacy Policy" />
-      {/* Focusable, so that a keyboard reaches and scrolls a text with nothing else to focus. */}
-      <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
+      {/* Focusable, so that the text scrolls from the keyboard where it is longer than the screen. */}
+      <ScrollView contentContainerStyle={styles.content} focusable>
         <Text style={styles.block} testID="privacy-policy-text">
           {PRIVACY_POLICY.map((section, index) => (
             <Fragment key={section.heading}>

@@ -3,9 +3,10 @@ import { APP_BORDER_GRAY_COLOR } from '@/theme/colors';
 import { navigate } from '@/navigation/NavigationService';
 import { Header, ScreenWrapper, Text } from '@/components';
 import { useAppSelector } from '@/store/hooks';
+import { EmergencyAlertsSection } from './EmergencyAlertsSection';
 import { LeavingSection } from './LeavingSection';
 
-/** The settings: the privacy policy, and for a signed-in user the account's data and deletion. */
+/** The settings: the privacy policy, the emergency alerts, and for a signed-in user the account's data and deletion. */
 export function SettingsScreen() {
   const signedIn = useAppSelector((state) => Boolean(state.user?.access));
   return (
@@ -19,6 +20,7 @@ export function SettingsScreen() {
         >
           <Text style={styles.label}>Privacy Policy</Text>
         </Pressable>
+        <EmergencyAlertsSection />
         {signedIn ? <LeavingSection /> : null}
       </ScrollView>
     </ScreenWrapper>

@@ -12,7 +12,7 @@ export const ACCOUNT_DELETED_MESSAGE = 'Your account has been deleted.';
 /** What the user reads before typing the password. */
 export const DELETE_EXPLANATION = [
   'Deleting your account cannot be undone.',
-  'What goes: your name, phone number, address, position and picture, and your sign-in. Your active flags are removed, and helps still waiting for an answer are ended.',
+  'What goes: your name, phone number, address, position and picture, your emergency alerts, and your sign-in. Your active flags are removed, and helps still waiting for an answer are ended.',
   'What stays: the helps and reviews you exchanged, in the other person\'s history and counts, shown as "Deleted user".',
   'Type your password to delete your account.',
 ].join('\n\n');

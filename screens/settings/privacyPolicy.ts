@@ -38,13 +38,14 @@ export const PRIVACY_POLICY: readonly PolicySection[] = [
     heading: 'Location:',
     bullets: [
       'Your location keeps the help radar working. You may turn location off; the help radar is then kept up to date from your last known location.',
+      'Emergency alerts are off unless you turn them on. With alerts near "where my phone last was", the app sends your position while it is open; the server keeps only the latest one, rounded to about 100 m, uses it for nothing but your alerts, and deletes it, with your alert subscriptions, when you turn alerts off.',
     ],
   },
   {
     heading: 'Leaving:',
     bullets: [
-      'To take your data with you, open Settings and press "Download my data": you get one file of everything your account holds, your profile, your flags, the helps you gave and received with their steps, and your reviews.',
-      'To delete your account, open Settings, press "Delete my account" and type your password. Your name, phone number, address, position and picture are erased, your active flags are removed and you can no longer sign in. The helps and reviews you exchanged stay in the other person\'s history, shown as "Deleted user".',
+      'To take your data with you, open Settings and press "Download my data": you get one file of everything your account holds, your profile, your flags, the helps you gave and received with their steps, your reviews and your alert settings.',
+      'To delete your account, open Settings, press "Delete my account" and type your password. Your name, phone number, address, position and picture are erased, your alert subscriptions and kept position are deleted, your active flags are removed and you can no longer sign in. The helps and reviews you exchanged stay in the other person\'s history, shown as "Deleted user".',
     ],
   },
 ];

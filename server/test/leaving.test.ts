@@ -50,6 +50,7 @@ const EMERGENCY = {
   condition: 'BAD',
   help_needed: 'ALL',
 };
+const EXPO_TOKEN = 'ExponentPushToken[leaver-phone-1]';
 const near = `lat=${HOME.lat}&long=${HOME.long}&distance=2000`;
 
 interface Listed {
@@ -260,6 +261,18 @@ describe('leaving: export and deletion of an account', () => {
       (ownEmergency.body.flag as { id: number }).id,
     );
 
+    // Alerts last: no flag is raised after them, so that no push is sent.
+    await ok(
+      leaver.request('PUT', 'alerts/', {
+        enabled: true,
+        radius: 1000,
+        place: 'position',
+        web_push: null,
+        expo_token: EXPO_TOKEN,
+      }),
+    );
+    await ok(leaver.post('alerts/position/', { lat: HOME.lat, long: HOME.long }));
+
     exported = (await leaver.get('users/export/')).body;
     // The leaver's phone polls, so that its token is known to every cache of the guard.
     await events(leaver);
@@ -304,6 +317,16 @@ describe('leaving: export and deletion of an account', () => {
       (list as { rating: number; comment: string }[]).map((r) => [r.rating, r.comment]);
     assert.deepEqual(review(exported.reviews_written), [[5, 'grateful family']]);
     assert.deepEqual(review(exported.reviews_received), [[4, 'warm welcome']]);
+    const alerts = exported.alerts as Record<string, unknown> & {
+      kept_position: { lat: number; long: number };
+      subscriptions: { kind: string }[];
+    };
+    assert.deepEqual(
+      [alerts.enabled, alerts.radius, alerts.place, alerts.subscriptions.map((s) => s.kind)],
+      [true, 1000, 'position', ['expo']],
+    );
+    assert.ok(Math.abs(alerts.kept_position.lat - HOME.lat) < 0.001);
+    assert.ok(Math.abs(alerts.kept_position.long - HOME.long) < 0.001);
   });
 
   it("holds nobody else's phone number, address or name", () => {
@@ -486,16 +509,17 @@ describe('leaving: export and deletion of an account', () => {
         HOME.lat.toFixed(6),
         HOME.long.toFixed(6),
         'for my kids',
+        EXPO_TOKEN,
       ];
+      const kept = (exported.alerts as { kept_position: { lat: number; long: number } })
+        .kept_position;
+      const numbers = [HOME.lat, HOME.long, kept.lat, kept.long, 777.25];
       // The name and number registered again above belong to the new account's row only.
       const rows = values.filter((v) => v.table !== 'users');
       const users = values.filter((v) => v.table === 'users');
       for (const { table, value } of rows) {
         if (typeof value === 'number') {
-          assert.ok(
-            ![HOME.lat, HOME.long, 777.25].some((p) => Math.abs(p - value) < 1e-9),
-            `${table}: ${value}`,
-          );
+          assert.ok(!numbers.some((p) => Math.abs(p - value) < 1e-9), `${table}: ${value}`);
         } else if (typeof value === 'string') {
           for (const text of texts) assert.ok(!value.includes(text), `${table}: ${value}`);
         }
@@ -506,9 +530,7 @@ describe('leaving: export and deletion of an account', () => {
       assert.equal(occurrences(leaver.phone), 1, 'only the new account has the number');
       for (const text of texts.slice(2)) assert.equal(occurrences(text), 0, `users: ${text}`);
       assert.ok(
-        !users.some(
-          (v) => typeof v.value === 'number' && [HOME.lat, HOME.long, 777.25].includes(v.value),
-        ),
+        !users.some((v) => typeof v.value === 'number' && numbers.includes(v.value)),
         'no position or income in users',
       );
     });

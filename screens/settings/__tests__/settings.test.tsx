@@ -37,7 +37,7 @@ describe('PrivacyPolicy', () => {
     ['As Alpha:', 2],
     ['As Bravo:', 2],
     ['As Charlie:', 1],
-    ['Location:', 1],
+    ['Location:', 2],
     ['Leaving:', 2],
   ];
 

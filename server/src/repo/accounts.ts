@@ -1,6 +1,9 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { DialectName } from '../db/connect';
 import type {
+  AlertPositionsTable,
+  AlertSettingsTable,
+  AlertSubscriptionsTable,
   Database,
   EmergencyFlagsTable,
   HelpEventsTable,
@@ -32,6 +35,9 @@ export interface AccountData {
   /** The events of the helps above. */
   events: Selectable<HelpEventsTable>[];
   reviews: Selectable<ReviewsTable>[];
+  alerts?: Selectable<AlertSettingsTable>;
+  alertPosition?: Pick<Selectable<AlertPositionsTable>, 'lat' | 'lng'>;
+  alertSubscriptions: Pick<Selectable<AlertSubscriptionsTable>, 'kind' | 'created_at'>[];
 }
 
 const TABLE = { need: 'need_helps', emergency: 'emergency_helps' } as const;
@@ -187,7 +193,34 @@ export class AccountsRepo {
         .execute(),
     ]);
     const events = await this.eventsOf(userId);
-    return { user, needFlags, emergencyFlags, needHelps, emergencyHelps, events, reviews };
+    const alerts = await this.db
+      .selectFrom('alert_settings')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    const alertPosition = await this.db
+      .selectFrom('alert_positions')
+      .select(['lat', 'lng'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    const alertSubscriptions = await this.db
+      .selectFrom('alert_subscriptions')
+      .select(['kind', 'created_at'])
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute();
+    return {
+      user,
+      needFlags,
+      emergencyFlags,
+      needHelps,
+      emergencyHelps,
+      events,
+      reviews,
+      alerts,
+      alertPosition,
+      alertSubscriptions,
+    };
   }
 
   /** The events of every help the user gave or received, in the order they happened. */

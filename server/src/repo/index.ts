@@ -2,6 +2,7 @@ import type { Insertable, Kysely } from 'kysely';
 import type { DialectName, RawDatabase } from '../db/connect';
 import type { Database } from '../db/schema';
 import { AccountsRepo } from './accounts';
+import { AlertsRepo } from './alerts';
 import { AttemptsRepo } from './attempts';
 import { FlagsRepo } from './flags';
 import { HelpsRepo } from './helps';
@@ -16,7 +17,7 @@ import { UsersRepo } from './users';
 /** The repository as seen inside a transaction: the prepared reads run outside it, so they are left out. */
 export type TransactionRepository = Pick<
   Repository,
-  'users' | 'flags' | 'helps' | 'attempts' | 'accounts' | 'dialect'
+  'users' | 'flags' | 'helps' | 'attempts' | 'accounts' | 'alerts' | 'dialect'
 >;
 
 class Tables {
@@ -25,6 +26,7 @@ class Tables {
   readonly helps: HelpsRepo;
   readonly attempts: AttemptsRepo;
   readonly accounts: AccountsRepo;
+  readonly alerts: AlertsRepo;
 
   constructor(
     db: Kysely<Database>,
@@ -35,6 +37,7 @@ class Tables {
     this.helps = new HelpsRepo(db);
     this.attempts = new AttemptsRepo(db);
     this.accounts = new AccountsRepo(db, dialect);
+    this.alerts = new AlertsRepo(db, dialect);
   }
 }
 
@@ -46,6 +49,8 @@ export class Repository {
   readonly attempts: AttemptsRepo;
   /** An account's export and deletion. */
   readonly accounts: AccountsRepo;
+  /** Emergency alerts: settings, subscriptions, kept positions, the outbox and deliveries. */
+  readonly alerts: AlertsRepo;
   /** The poll's read, prepared once. */
   readonly events: EventReads;
   /** The auth check and the public profiles, prepared once. */
@@ -70,6 +75,7 @@ export class Repository {
     this.helps = new HelpsRepo(db);
     this.attempts = new AttemptsRepo(db);
     this.accounts = new AccountsRepo(db, dialect);
+    this.alerts = new AlertsRepo(db, dialect);
     const statements = new PreparedStatements(raw, db);
     this.events = new EventReads(statements, dialect);
     this.profiles = new ProfileReads(statements, dialect);
@@ -81,7 +87,14 @@ export class Repository {
   /** Inserts many rows in batches inside one transaction (seeding and benchmarks). */
   async bulkInsert<
     T extends
-      'users' | 'need_flags' | 'emergency_flags' | 'need_helps' | 'emergency_helps' | 'reviews',
+      | 'users'
+      | 'need_flags'
+      | 'emergency_flags'
+      | 'need_helps'
+      | 'emergency_helps'
+      | 'reviews'
+      | 'alert_settings'
+      | 'alert_subscriptions',
   >(table: T, rows: readonly Insertable<Database[T]>[], batch = 1000): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       for (let i = 0; i < rows.length; i += batch) {
@@ -106,6 +119,7 @@ export class Repository {
 
 export type { UserRow } from './users';
 export type { AccountData, OpenHelp } from './accounts';
+export type { AlertCandidate, AlertSettingsRow, ClaimedDelivery } from './alerts';
 export type { EventRow } from './eventReads';
 export type { ProfileSource } from './profileReads';
 export type { NeedFlagRow, EmergencyFlagRow } from './flags';

@@ -96,6 +96,19 @@ export function accountExport(
     },
     reviews_written: data.reviews.filter((r) => r.reviewer_id === user.id).map(review),
     reviews_received: data.reviews.filter((r) => r.reviewee_id === user.id).map(review),
-    alerts: null,
+    alerts: data.alerts
+      ? {
+          enabled: data.alerts.enabled === 1,
+          radius: data.alerts.radius,
+          place: data.alerts.place,
+          kept_position: data.alertPosition
+            ? { lat: data.alertPosition.lat, long: data.alertPosition.lng }
+            : null,
+          subscriptions: data.alertSubscriptions.map((s) => ({
+            kind: s.kind,
+            created_at: iso(s.created_at),
+          })),
+        }
+      : null,
   };
 }

@@ -51,7 +51,7 @@ export async function deleteAccount(
     const counterparts = await trx.accounts.recentCounterparts(userId, now - EVENT_MAX_AGE_MS);
     await endOpenHelps(trx, userId, now);
     const { emergencyFlags } = await trx.accounts.retireFlagsOf(userId);
-    // The alert subscriptions and the kept position of the user go here, in this transaction.
+    await trx.alerts.deleteForUser(userId);
     await trx.accounts.closeAccount(userId, now);
     return { picture: live.picture, counterparts, emergencyFlags };
   });
