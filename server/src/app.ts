@@ -8,6 +8,7 @@ import { sql } from 'kysely';
 import { attemptLimits } from './auth/attemptLimiter';
 import { authHooks } from './auth/guard';
 import { Passwords } from './auth/passwords';
+import { StoredUsers } from './auth/storedUsers';
 import { loadJwtSecret } from './auth/secret';
 import { TokenIssuer } from './auth/tokens';
 import { WorkPool } from './auth/workPool';
@@ -160,6 +161,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
   app.decorate('repo', repo);
   app.decorateRequest('userId', 0);
+  app.decorateRequest('userUnconfirmed', false);
   // A keep-alive socket whose last answer ends after the shutdown began would otherwise stay
   // open until its keep-alive time-out and hold the shutdown up.
   let closingSweep: NodeJS.Timeout | undefined;
@@ -193,9 +195,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     accessTtlSeconds: limits.accessTokenTtlSeconds,
     refreshTtlSeconds: limits.refreshTokenTtlSeconds,
   });
+  const users = new StoredUsers(repo.reads);
   const ctx: AppContext = {
     repo,
     tokens,
+    users,
     passwords: new Passwords(
       new WorkPool(limits.passwordHashConcurrency, limits.passwordHashQueue),
     ),
@@ -206,7 +210,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     publicBaseUrl: options.publicBaseUrl,
     now: options.now ?? Date.now,
   };
-  const auth = authHooks(tokens, (id) => repo.reads.exists(id));
+  const auth = authHooks(tokens, users);
 
   await app.register(
     async (api) => {
@@ -237,7 +241,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         await flagRoutes(signedIn, ctx);
         await needHelpRoutes(signedIn, ctx);
         await emergencyHelpRoutes(signedIn, ctx);
-        await eventRoutes(signedIn, ctx);
+      });
+      // The poll confirms a user it has not seen in its own statement.
+      await api.register(async (polls) => {
+        polls.addHook('onRequest', auth.requireTokenUser);
+        await eventRoutes(polls, ctx);
       });
     },
     { prefix: '/api' },

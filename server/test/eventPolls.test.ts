@@ -64,7 +64,8 @@ describe('events of many polls made at once', () => {
     // events inside their short window, and not the others.
     const informing: number[] = [];
     for (let user = 1; user <= USERS; user += 1) {
-      for (const row of await app.repo.reads.openEvents(user, { oldest: 0, informOldest: 0 })) {
+      const rows = await app.repo.reads.openEvents(user, { oldest: 0, informOldest: 0 });
+      for (const row of rows ?? []) {
         const kinds = row.kind === 0 ? NEED_INFO_EVENTS : EMERGENCY_INFO_EVENTS;
         if (row.event_type !== null && kinds.includes(row.event_type))
           informing.push(row.event_at ?? 0);
@@ -88,8 +89,9 @@ describe('events of many polls made at once', () => {
   });
 
   const answer = async ({ user, now }: Poll): Promise<string> => {
-    const { lists, validUntil } = await openEvents(app.repo, user, now);
-    return `${JSON.stringify({ events: lists })} until ${validUntil}`;
+    const open = await openEvents(app.repo, user, now);
+    if (open === undefined) return 'no such user';
+    return `${JSON.stringify({ events: open.lists })} until ${open.validUntil}`;
   };
 
   it('answers each poll made at once as it answers it alone', async () => {

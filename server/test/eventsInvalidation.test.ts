@@ -189,9 +189,9 @@ describe('which writes drop which cached events answers', () => {
     // Every answer not served from the cache is computed here.
     const reads = repo.reads;
     const compute = reads.openEvents.bind(reads);
-    reads.openEvents = (userId: number, window: EventWindow) => {
+    reads.openEvents = (userId: number, window: EventWindow, confirmUser?: boolean) => {
       computed.push(userId);
-      return compute(userId, window);
+      return compute(userId, window, confirmUser);
     };
   });
   after(() => server.close());
@@ -231,7 +231,7 @@ describe('which writes drop which cached events answers', () => {
         const fresh = await openEvents(repo, world.users[name].id, Date.now());
         assert.deepEqual(
           answers.get(name),
-          JSON.parse(JSON.stringify(fresh.lists)),
+          JSON.parse(JSON.stringify(fresh?.lists)),
           `the answer of ${name}`,
         );
       }

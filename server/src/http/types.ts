@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { AttemptLimits } from '../auth/attemptLimiter';
 import type { Passwords } from '../auth/passwords';
+import type { StoredUsers } from '../auth/storedUsers';
 import type { TokenIssuer } from '../auth/tokens';
 import type { Limits } from '../config';
 import type { Repository } from '../repo';
@@ -16,6 +17,11 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user's id, 0 when the request carries no valid access token. */
     userId: number;
+    /**
+     * Set by the poll's auth hook when the token is valid but its user is not yet known to be
+     * stored: the route's own statement must confirm the user.
+     */
+    userUnconfirmed: boolean;
   }
 }
 
@@ -32,6 +38,8 @@ export type Api = FastifyInstance<
 export interface AppContext {
   repo: Repository;
   tokens: TokenIssuer;
+  /** The users known to be stored, for the routes that confirm a token's user themselves. */
+  users: StoredUsers;
   passwords: Passwords;
   /** Every write that changes what `events/` shows must invalidate the users it concerns. */
   eventsCache: EventsCache;

@@ -196,6 +196,8 @@ const POLL: [string, string, string] = ['q.user_id', 'q.oldest', 'q.inform_oldes
 // JavaScript, which for 36 columns cost more than the query takes in the database, while a JSON
 // value goes through the native parser. Values keep their text forms, so they parse to the same
 // numbers and strings.
+// The second column says whether the user is stored, so that a phone's first poll to a process
+// confirms its token's user without a statement of its own.
 const OPEN_EVENTS_BATCH = `
   SELECT (SELECT coalesce(json_agg(e.v ORDER BY e.kind, e.seq), '[]') FROM (
     SELECT 0 AS kind, h.event_seq AS seq, json_build_array(${needValues}) AS v
@@ -203,14 +205,18 @@ const OPEN_EVENTS_BATCH = `
     UNION ALL
     SELECT 1, h.event_seq, json_build_array(${emergencyValues})
     ${emergencyEventsFrom(...POLL)}
-  ) e)
+  ) e), EXISTS (SELECT 1 FROM users u WHERE u.id = q.user_id)
   FROM json_to_recordset(CAST(:polls AS json)) AS q(n integer, user_id integer, oldest bigint, inform_oldest bigint)
   ORDER BY q.n`;
 
 interface EventPoll {
   user: number;
   window: EventWindow;
+  confirmUser: boolean;
 }
+
+/** A user's open events, or undefined when the user is not stored. */
+type PolledEvents = unknown[][] | undefined;
 
 const pollsParam = (polls: readonly EventPoll[]): string =>
   JSON.stringify(
@@ -329,7 +335,7 @@ export class FastReads {
   private readonly userExists: Statement<{ found: number }>;
   private readonly events: Statement<EventRow>;
   /** PostgreSQL only: polls gathered into batches of one statement each. */
-  private readonly eventBatches?: Batcher<EventPoll, unknown[][]>;
+  private readonly eventBatches?: Batcher<EventPoll, PolledEvents>;
   private readonly needRows: Statement<NearbyNeedRow>;
   private readonly emergencyRows: Statement<NearbyEmergencyRow>;
   private readonly profileUsers: Statement<unknown>;
@@ -355,7 +361,9 @@ export class FastReads {
         maxSize: POLL_BATCH_MAX,
         run: async (polls: readonly EventPoll[]) => {
           const rows = await this.events.arrays({ polls: pollsParam(polls) });
-          return rows.map((row) => row[0] as unknown[][]);
+          return rows.map((row, i) =>
+            row[1] === true || !polls[i].confirmUser ? (row[0] as unknown[][]) : undefined,
+          );
         },
       });
     }
@@ -382,18 +390,34 @@ export class FastReads {
   }
 
   async exists(userId: number): Promise<boolean> {
-    return (await this.userExists.all({ id: userId })).length > 0;
+    return (await this.userExists.arrays({ id: userId })).length > 0;
   }
 
-  /** The helps whose latest event is addressed to the user and still open, need helps first, each list oldest first. */
-  async openEvents(userId: number, window: EventWindow): Promise<EventRow[]> {
-    const rows = this.eventBatches
-      ? await this.eventBatches.load({ user: userId, window })
-      : await this.events.arrays({
-          user: userId,
-          oldest: window.oldest,
-          inform_oldest: window.informOldest,
-        });
+  /** `exists` at once where the database answers synchronously (SQLite); undefined elsewhere. */
+  existsNow(userId: number): boolean | undefined {
+    const rows = this.userExists.arraysNow({ id: userId });
+    return rows === undefined ? undefined : rows.length > 0;
+  }
+
+  /**
+   * The helps whose latest event is addressed to the user and still open, need helps first, each
+   * list oldest first. With `confirmUser`, undefined when the user is not stored (on PostgreSQL the
+   * poll's own statement says so).
+   */
+  async openEvents(
+    userId: number,
+    window: EventWindow,
+    confirmUser = false,
+  ): Promise<EventRow[] | undefined> {
+    if (this.eventBatches) {
+      return (await this.eventBatches.load({ user: userId, window, confirmUser }))?.map(eventRow);
+    }
+    if (confirmUser && !(await this.exists(userId))) return undefined;
+    const rows = await this.events.arrays({
+      user: userId,
+      oldest: window.oldest,
+      inform_oldest: window.informOldest,
+    });
     return rows.map(eventRow);
   }
 

@@ -121,14 +121,19 @@ export interface OpenEvents {
   validUntil: number;
 }
 
-/** The open events addressed to the user, oldest first: one prepared statement. */
+/**
+ * The open events addressed to the user, oldest first: one prepared statement. With
+ * `confirmUser` (a user not yet known to be stored), undefined when the user is not stored.
+ */
 export async function openEvents(
   repo: Repository,
   userId: number,
   now: number,
-): Promise<OpenEvents> {
+  confirmUser = false,
+): Promise<OpenEvents | undefined> {
   const window = { oldest: now - EVENT_MAX_AGE_MS, informOldest: now - INFORM_WINDOW_MS };
-  const rows = await repo.reads.openEvents(userId, window);
+  const rows = await repo.reads.openEvents(userId, window, confirmUser);
+  if (rows === undefined) return undefined;
   const lists: EventLists = { NeedsHelps: [], EmergencyHelps: [] };
   for (const row of rows) {
     if (row.kind === 0) lists.NeedsHelps.push(needEvent(row));
