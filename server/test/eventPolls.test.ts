@@ -50,12 +50,12 @@ describe('events of many polls made at once', () => {
     });
     const random = randomSource(7);
     const centre = { lat: PLACE.lat, lng: PLACE.long };
-    await fillUsers(app.repo, USERS, 'unused-hash', centre);
-    await fillFlags(app.repo, USERS, USERS, centre, 2000, random);
+    await fillUsers(app.repo, { first: 1, count: USERS }, 'unused-hash', centre);
+    await fillFlags(app.repo, USERS, { first: 1, count: USERS }, centre, 2000, random);
     const needFlags = await app.repo.flags.flagOwners('need_flags', USERS);
     const emergencyFlags = await app.repo.flags.flagOwners('emergency_flags', USERS);
-    await fillNeedHelps(app.repo, 300, needFlags, USERS, random);
-    await fillEmergencyHelps(app.repo, 60, emergencyFlags, USERS, random);
+    await fillNeedHelps(app.repo, 300, needFlags, { first: 1, count: USERS }, random);
+    await fillEmergencyHelps(app.repo, 60, emergencyFlags, { first: 1, count: USERS }, random);
     for (let user = 1; user <= USERS; user += 1) {
       const [address, lat, lng] = AWKWARD[user % AWKWARD.length];
       await app.repo.users.updateProfile(user, { address, lat, lng });
