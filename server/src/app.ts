@@ -195,7 +195,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     accessTtlSeconds: limits.accessTokenTtlSeconds,
     refreshTtlSeconds: limits.refreshTokenTtlSeconds,
   });
-  const users = new StoredUsers(repo.reads);
+  const users = new StoredUsers((id) => repo.reads.exists(id));
   const ctx: AppContext = {
     repo,
     tokens,

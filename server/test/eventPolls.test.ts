@@ -18,6 +18,7 @@ import { EVENT_MAX_AGE_MS, INFORM_WINDOW_MS, openEvents } from '../src/services/
 import { freshDatabase, PLACE, usingPostgres, type TestDatabase } from './helpers';
 
 const USERS = 30;
+const NO_SUCH_USER = 'no such user';
 
 /** Texts and numbers whose written forms are easy to get wrong on their way through SQL and JSON. */
 const AWKWARD: [string, number, number][] = [
@@ -90,7 +91,7 @@ describe('events of many polls made at once', () => {
 
   const answer = async ({ user, now }: Poll): Promise<string> => {
     const open = await openEvents(app.repo, user, now);
-    if (open === undefined) return 'no such user';
+    if (open === undefined) return NO_SUCH_USER;
     return `${JSON.stringify({ events: open.lists })} until ${open.validUntil}`;
   };
 
@@ -108,16 +109,17 @@ describe('events of many polls made at once', () => {
     ]) {
       assert.ok(shown.includes(expected), `the polls show ${expected}`);
     }
-    assert.ok(
-      alone.some((a) => a.startsWith('{"events":{"NeedsHelps":[],"EmergencyHelps":[]}}')),
-      'and empty lists (users past the last)',
+    assert.deepEqual(
+      polls.flatMap((poll, i) => (alone[i] === NO_SUCH_USER ? [poll.user] : [])),
+      polls.filter((poll) => poll.user > USERS).map((poll) => poll.user),
+      'and no answer for the users past the last',
     );
 
     // Shown positions and addresses are the stored ones, as the query builder reads them.
     const users = await app.repo.users.findByIds(Array.from({ length: USERS }, (_, i) => i + 1));
     const byName = new Map([...users.values()].map((u) => [u.username, u]));
     let shownAddresses = 0;
-    for (const text of alone) {
+    for (const text of alone.filter((a) => a !== NO_SUCH_USER)) {
       const events = (
         JSON.parse(text.slice(0, text.lastIndexOf(' until '))) as {
           events: {

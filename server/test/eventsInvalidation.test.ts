@@ -189,9 +189,9 @@ describe('which writes drop which cached events answers', () => {
     // Every answer not served from the cache is computed here.
     const reads = repo.reads;
     const compute = reads.openEvents.bind(reads);
-    reads.openEvents = (userId: number, window: EventWindow, confirmUser?: boolean) => {
+    reads.openEvents = (userId: number, window: EventWindow) => {
       computed.push(userId);
-      return compute(userId, window, confirmUser);
+      return compute(userId, window);
     };
   });
   after(() => server.close());

@@ -21,9 +21,9 @@ type HookDone = (error?: Error) => void;
 
 /**
  * The hooks that read the access token, for the scopes of signed-in and open routes. Tokens are
- * verified synchronously, and on SQLite the user is looked up synchronously too: a request waits
- * for nothing before its route unless the database must be asked (PostgreSQL, a user not yet seen).
- * A hook that has answered must not call `done`: the chain stops with the answer.
+ * verified synchronously: a request waits for nothing before its route unless the database must
+ * be asked whether a user not seen before is stored. A hook that has answered must not call
+ * `done`: the chain stops with the answer.
  */
 export function authHooks(tokens: TokenIssuer, users: StoredUsers) {
   /** The user named by the request's valid access token; undefined once a 401 is sent. */
@@ -47,30 +47,26 @@ export function authHooks(tokens: TokenIssuer, users: StoredUsers) {
     if (stored === true) {
       request.userId = id;
       done();
-    } else if (stored === false) {
-      refuseToken(reply);
-    } else {
-      stored.then((found) => {
-        if (!found) return refuseToken(reply);
-        request.userId = id;
-        done();
-      }, done);
+      return;
     }
+    stored.then((found) => {
+      if (!found) return refuseToken(reply);
+      request.userId = id;
+      done();
+    }, done);
   }
 
   /**
    * For a route whose own statement says whether the user is stored (the poll): answers 401
-   * unless the token is valid, and leaves `userUnconfirmed` set where the user is not known yet;
-   * the route must then refuse with `refuseToken` a user its statement did not find, and
-   * `remember` one it found.
+   * unless the token is valid, and sets `userUnconfirmed` where the user is not known yet; the
+   * route must then refuse with `refuseToken` a user its statement did not find, and `remember`
+   * one it found.
    */
   function requireTokenUser(request: FastifyRequest, reply: FastifyReply, done: HookDone): void {
     const id = tokenUser(request, reply);
     if (id === undefined) return;
-    const stored = users.checkNow(id);
-    if (stored === false) return refuseToken(reply);
     request.userId = id;
-    request.userUnconfirmed = stored === undefined;
+    request.userUnconfirmed = !users.isKnown(id);
     done();
   }
 

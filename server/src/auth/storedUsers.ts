@@ -1,9 +1,3 @@
-/** Where users are looked up: at once when the database answers synchronously (SQLite). */
-export interface UserLookup {
-  exists(id: number): Promise<boolean>;
-  existsNow(id: number): boolean | undefined;
-}
-
 const KNOWN_USERS_LIMIT = 100_000;
 
 /**
@@ -15,23 +9,19 @@ export class StoredUsers {
   private readonly known = new Set<number>();
 
   constructor(
-    private readonly lookup: UserLookup,
+    private readonly exists: (id: number) => Promise<boolean>,
     private readonly limit = KNOWN_USERS_LIMIT,
   ) {}
 
-  /** Whether the user is stored, at once if known or if the database answers at once. */
-  checkNow(id: number): boolean | undefined {
-    if (this.known.has(id)) return true;
-    const found = this.lookup.existsNow(id);
-    if (found) this.remember(id);
-    return found;
+  /** Whether the user was found stored before. */
+  isKnown(id: number): boolean {
+    return this.known.has(id);
   }
 
-  /** Whether the user is stored: at once where `checkNow` knows, else from the database. */
-  check(id: number): boolean | Promise<boolean> {
-    const now = this.checkNow(id);
-    if (now !== undefined) return now;
-    return this.lookup.exists(id).then((found) => {
+  /** Whether the user is stored: at once when known, else from the database. */
+  check(id: number): true | Promise<boolean> {
+    if (this.known.has(id)) return true;
+    return this.exists(id).then((found) => {
       if (found) this.remember(id);
       return found;
     });

@@ -171,14 +171,22 @@ const emergencyEventsFrom = (user: string, oldest: string, informOldest: string)
 const needValues = EVENT_COLUMNS.map(([, need]) => need).join(', ');
 const emergencyValues = EVENT_COLUMNS.map(([, , emergency]) => emergency).join(', ');
 
+/** `kind` of the last row when the user is not stored. */
+const NO_SUCH_USER = 2;
+
 // Both lists in one statement. The second line of the need part is the condition of the partial
 // index need_helps_open_event, word for word, so that the index serves it; the third keeps
-// informing events for their short window only.
+// informing events for their short window only. A last row of its own kind stands for a user
+// not stored, so that a phone's first poll to a process confirms its token's user without a
+// statement of its own.
 const OPEN_EVENTS = `
   SELECT ${EVENT_COLUMNS.map(([name, need]) => `${need} AS ${name}`).join(', ')}
   ${needEventsFrom(':user', ':oldest', ':inform_oldest')}
   UNION ALL
   SELECT ${emergencyValues} ${emergencyEventsFrom(':user', ':oldest', ':inform_oldest')}
+  UNION ALL
+  SELECT ${NO_SUCH_USER}${', NULL'.repeat(EVENT_COLUMNS.length - 1)}
+  WHERE NOT EXISTS (SELECT 1 FROM users u WHERE u.id = :user)
   ORDER BY kind, event_seq`;
 
 /**
@@ -195,9 +203,8 @@ const POLL: [string, string, string] = ['q.user_id', 'q.oldest', 'q.inform_oldes
 // row an array of the columns above: pg reads the row description and every field of every row in
 // JavaScript, which for 36 columns cost more than the query takes in the database, while a JSON
 // value goes through the native parser. Values keep their text forms, so they parse to the same
-// numbers and strings.
-// The second column says whether the user is stored, so that a phone's first poll to a process
-// confirms its token's user without a statement of its own.
+// numbers and strings. The second column says whether the user is stored, as the last row of the
+// statement above does.
 const OPEN_EVENTS_BATCH = `
   SELECT (SELECT coalesce(json_agg(e.v ORDER BY e.kind, e.seq), '[]') FROM (
     SELECT 0 AS kind, h.event_seq AS seq, json_build_array(${needValues}) AS v
@@ -212,7 +219,6 @@ const OPEN_EVENTS_BATCH = `
 interface EventPoll {
   user: number;
   window: EventWindow;
-  confirmUser: boolean;
 }
 
 /** A user's open events, or undefined when the user is not stored. */
@@ -361,9 +367,7 @@ export class FastReads {
         maxSize: POLL_BATCH_MAX,
         run: async (polls: readonly EventPoll[]) => {
           const rows = await this.events.arrays({ polls: pollsParam(polls) });
-          return rows.map((row, i) =>
-            row[1] === true || !polls[i].confirmUser ? (row[0] as unknown[][]) : undefined,
-          );
+          return rows.map((row) => (row[1] === true ? (row[0] as unknown[][]) : undefined));
         },
       });
     }
@@ -390,34 +394,23 @@ export class FastReads {
   }
 
   async exists(userId: number): Promise<boolean> {
-    return (await this.userExists.arrays({ id: userId })).length > 0;
-  }
-
-  /** `exists` at once where the database answers synchronously (SQLite); undefined elsewhere. */
-  existsNow(userId: number): boolean | undefined {
-    const rows = this.userExists.arraysNow({ id: userId });
-    return rows === undefined ? undefined : rows.length > 0;
+    return (await this.userExists.all({ id: userId })).length > 0;
   }
 
   /**
    * The helps whose latest event is addressed to the user and still open, need helps first, each
-   * list oldest first. With `confirmUser`, undefined when the user is not stored (on PostgreSQL the
-   * poll's own statement says so).
+   * list oldest first; undefined when the user is not stored.
    */
-  async openEvents(
-    userId: number,
-    window: EventWindow,
-    confirmUser = false,
-  ): Promise<EventRow[] | undefined> {
+  async openEvents(userId: number, window: EventWindow): Promise<EventRow[] | undefined> {
     if (this.eventBatches) {
-      return (await this.eventBatches.load({ user: userId, window, confirmUser }))?.map(eventRow);
+      return (await this.eventBatches.load({ user: userId, window }))?.map(eventRow);
     }
-    if (confirmUser && !(await this.exists(userId))) return undefined;
     const rows = await this.events.arrays({
       user: userId,
       oldest: window.oldest,
       inform_oldest: window.informOldest,
     });
+    if (rows.length > 0 && rows[rows.length - 1][0] === NO_SUCH_USER) return undefined;
     return rows.map(eventRow);
   }
 

@@ -9,11 +9,6 @@ export interface Statement<R> {
   all(params: Params): Promise<R[]>;
   /** The rows as arrays of values in column order: much cheaper to read than objects. */
   arrays(params: Params): Promise<unknown[][]>;
-  /**
-   * The rows as arrays, at once: on SQLite outside a transaction of the query builder; undefined
-   * where the statement can only run later (PostgreSQL, or SQLite while a transaction is open).
-   */
-  arraysNow(params: Params): unknown[][] | undefined;
 }
 
 const NAMED = /(?<![:\w]):([a-z_][a-z0-9_]*)/g;
@@ -54,10 +49,6 @@ export class PreparedStatements {
     if (raw.dialect === 'sqlite') {
       let objects: ReturnType<typeof raw.sqlite.prepare> | undefined;
       let arrays: ReturnType<typeof raw.sqlite.prepare> | undefined;
-      const readArrays = (params: Params): unknown[][] => {
-        arrays ??= raw.sqlite.prepare(text).raw(true);
-        return arrays.all(params) as unknown[][];
-      };
       // The query builder's transaction holds the one connection across awaits: a read made
       // meanwhile waits for it to end, so that it never sees writes that may yet roll back.
       const outside = <T>(work: () => T): Promise<T> =>
@@ -70,8 +61,11 @@ export class PreparedStatements {
             objects ??= raw.sqlite.prepare(text);
             return objects.all(params) as R[];
           }),
-        arrays: (params) => outside(() => readArrays(params)),
-        arraysNow: (params) => (raw.sqlite.inTransaction ? undefined : readArrays(params)),
+        arrays: (params) =>
+          outside(() => {
+            arrays ??= raw.sqlite.prepare(text).raw(true);
+            return arrays.all(params) as unknown[][];
+          }),
       };
     }
     const { text: numbered, names } = numberedPlaceholders(text);
@@ -88,7 +82,6 @@ export class PreparedStatements {
             rowMode: 'array',
           })
         ).rows,
-      arraysNow: () => undefined,
     };
   }
 }

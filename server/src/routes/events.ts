@@ -12,7 +12,8 @@ export async function eventRoutes(app: Api, ctx: AppContext): Promise<void> {
     let body = userUnconfirmed ? undefined : ctx.eventsCache.get(userId, now);
     if (body === undefined) {
       const stamp = ctx.eventsCache.stamp(userId);
-      const open = await openEvents(ctx.repo, userId, now, userUnconfirmed);
+      const open = await openEvents(ctx.repo, userId, now);
+      // The user of a valid token is gone (a deleted account, a database reset since).
       if (open === undefined) return refuseToken(reply);
       if (userUnconfirmed) ctx.users.remember(userId);
       body = JSON.stringify({ events: open.lists });

@@ -122,17 +122,16 @@ export interface OpenEvents {
 }
 
 /**
- * The open events addressed to the user, oldest first: one prepared statement. With
- * `confirmUser` (a user not yet known to be stored), undefined when the user is not stored.
+ * The open events addressed to the user, oldest first: one prepared statement. Undefined when
+ * the user is not stored.
  */
 export async function openEvents(
   repo: Repository,
   userId: number,
   now: number,
-  confirmUser = false,
 ): Promise<OpenEvents | undefined> {
   const window = { oldest: now - EVENT_MAX_AGE_MS, informOldest: now - INFORM_WINDOW_MS };
-  const rows = await repo.reads.openEvents(userId, window, confirmUser);
+  const rows = await repo.reads.openEvents(userId, window);
   if (rows === undefined) return undefined;
   const lists: EventLists = { NeedsHelps: [], EmergencyHelps: [] };
   for (const row of rows) {
