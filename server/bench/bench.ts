@@ -32,6 +32,7 @@ import {
   fillPopulation,
   fillUsers,
   randomSource,
+  settlePostgres,
   type Place,
 } from './fill';
 
@@ -235,6 +236,8 @@ interface Backend {
   label: string;
   options: BuildOptions;
   targetArgs: string[];
+  /** Once filled: brought to the state of a database in service. */
+  settle(): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -244,6 +247,7 @@ function sqliteBackend(): Backend {
     label: 'SQLite',
     options: { dataDir },
     targetArgs: [dataDir, SECRET],
+    settle: async () => {},
     dispose: async () => fs.rmSync(dataDir, { recursive: true, force: true }),
   };
 }
@@ -255,6 +259,7 @@ function postgresBackend(url: string): Backend {
     label: 'PostgreSQL',
     options: { dataDir, databaseUrl: url, pgSchema: schema },
     targetArgs: [dataDir, SECRET, url, schema],
+    settle: () => settlePostgres(url, schema),
     dispose: async () => {
       const client = new pg.Client({ connectionString: url });
       await client.connect();
@@ -317,6 +322,7 @@ async function runBackend(
     ),
   );
   await app.close();
+  await backend.settle();
 
   const lines: string[] = [];
   const ratios: string[] = [];
@@ -397,6 +403,7 @@ async function runBackend(
     ),
   );
   await app.close();
+  await backend.settle();
   const large = await startTarget(['app', ...backend.targetArgs]);
   const nearLarge: Measured[] = [];
   for (const q of NEARBY) {

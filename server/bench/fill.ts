@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely';
+import pg from 'pg';
 import type { Database } from '../src/db/schema';
 import type { Repository } from '../src/repo';
 
@@ -320,4 +321,24 @@ export async function fillPopulation(
     );
   }
   return reviews;
+}
+
+/**
+ * PostgreSQL: vacuums and analyses the tables of `schema` once filled, as a database in service
+ * long since is. Otherwise the first reads of each fresh page set its hint bits and write it back,
+ * and autovacuum runs during the measurements.
+ */
+export async function settlePostgres(url: string, schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ name: string }>(
+      'SELECT tablename AS name FROM pg_tables WHERE schemaname = $1',
+      [schema],
+    );
+    const tables = rows.map((r) => `"${schema}"."${r.name}"`).join(', ');
+    if (tables) await client.query(`VACUUM (ANALYZE) ${tables}`);
+  } finally {
+    await client.end();
+  }
 }

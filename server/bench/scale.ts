@@ -28,6 +28,7 @@ import {
   fillPopulation,
   fillUsers,
   randomSource,
+  settlePostgres,
   type Place,
 } from './fill';
 import type { LoadOptions, LoadResult } from './load';
@@ -258,6 +259,7 @@ async function main(): Promise<void> {
       randomSource(43),
     );
     await app.close();
+    await settlePostgres(url, schema);
 
     // Every user polls: 10,000 phones, each with its own token.
     const issuer = new TokenIssuer({
