@@ -36,7 +36,8 @@ export interface Stack {
   baseUrl: string;
   apiUrl: string;
   api: ApiClient;
-  newPhone(position?: Position): Promise<Phone>;
+  /** A phone at `position`; with `null`, one whose browser gives no position (permission refused). */
+  newPhone(position?: Position | null): Promise<Phone>;
   /** Fills the demo neighbourhood around a place (default: the server's demo place). */
   seedDemo(place?: { lat: number; long: number }): Promise<void>;
   close(): Promise<void>;
@@ -83,14 +84,13 @@ export async function startStack(options: { webDir?: string } = {}): Promise<Sta
   const contexts = new Set<BrowserContext>();
 
   async function newPhone(
-    position: Position = { latitude: DEMO_PLACE.lat, longitude: DEMO_PLACE.long },
+    position: Position | null = { latitude: DEMO_PLACE.lat, longitude: DEMO_PLACE.long },
   ): Promise<Phone> {
     const context = await (
       await browser()
     ).newContext({
       viewport: PHONE_VIEWPORT,
-      geolocation: position,
-      permissions: ['geolocation'],
+      ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
       locale: 'en-US',
     });
     contexts.add(context);

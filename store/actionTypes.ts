@@ -1,6 +1,7 @@
 /** Action types. Each value is its own name, except the four message types. */
 export const FETCH_NEARBY_NEED_FLAGS = 'FETCH_NEARBY_NEED_FLAGS';
 export const FETCH_NEARBY_EMERGENCY_FLAGS = 'FETCH_NEARBY_EMERGENCY_FLAGS';
+export const RADAR_SETTLED = 'RADAR_SETTLED';
 export const FETCH_TOKENS = 'FETCH_TOKENS';
 export const REFRESH_TOKEN = 'REFRESH_TOKEN';
 export const FETCH_PROFILE = 'FETCH_PROFILE';

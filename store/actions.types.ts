@@ -7,12 +7,13 @@ import type {
   UserProfile,
 } from '@/api/records';
 import type * as T from './actionTypes';
-import type { ErrorAction, TokenFields } from './state';
+import type { ErrorAction, Place, TokenFields } from './state';
 
 /** Every plain action the slices know. Unknown actions reach the handlers too and leave slices alone. */
 export type AppAction =
   | { type: typeof T.FETCH_NEARBY_NEED_FLAGS; payload: NeedFlag[] }
   | { type: typeof T.FETCH_NEARBY_EMERGENCY_FLAGS; payload: EmergencyFlag[] }
+  | { type: typeof T.RADAR_SETTLED; payload: Place }
   | { type: typeof T.FETCH_TOKENS; payload: TokenFields & Record<string, unknown> }
   | { type: typeof T.REFRESH_TOKEN; payload: string }
   | { type: typeof T.FETCH_PROFILE; payload: UserProfile }

@@ -16,9 +16,20 @@ export interface ErrorHandlerState {
   errorAction: ErrorAction | null;
 }
 
+/** A place in decimal degrees. */
+export interface Place {
+  latitude: number;
+  longitude: number;
+}
+
 export interface ListsState {
   nearbyEmergencyFlags: EmergencyFlag[];
   nearbyNeedFlags: NeedFlag[];
+  /**
+   * The centre of the radar's map where it last came to rest; absent until it first does (and in
+   * a state kept by a build that did not keep it).
+   */
+  radarCentre?: Place | null;
 }
 
 export interface UserState {
@@ -52,6 +63,7 @@ export const initialErrorHandlerState: ErrorHandlerState = {
 export const initialListsState: ListsState = {
   nearbyEmergencyFlags: [],
   nearbyNeedFlags: [],
+  radarCentre: null,
 };
 
 export const initialUserState: UserState = {
@@ -74,3 +86,6 @@ export type TokenFields = Partial<TokenPair>;
 /** Slices kept on the phone between runs. */
 export const PERSISTED_SLICES = ['lists', 'user'] as const;
 export type PersistedSlice = (typeof PERSISTED_SLICES)[number];
+
+/** What persistence hands over: the persisted slices, each as a whole. */
+export type PersistedState = Partial<Pick<RootState, PersistedSlice>>;

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Header, MyLocationButton } from '@/components';
 import type { MapViewHandle } from '@/platform/map';
@@ -27,7 +27,7 @@ import { useRadarRegion } from './map/useRadarRegion';
 import { NeedsPanel, NeedsPanelTab } from './needs/NeedsPanel';
 import { useHelpForm } from './needs/useHelpForm';
 import { useNeedsPanel } from './needs/useNeedsPanel';
-import { useNeedsSearch } from './needs/useNeedsSearch';
+import { useNeedsSearch, useSearchAgainOnFix } from './needs/useNeedsSearch';
 
 /** The panel's content is fetched with the radar's sheets, when the panel first opens. */
 const NeedsPanelContent = lazy(() =>
@@ -40,6 +40,8 @@ const NeedsPanelContent = lazy(() =>
  */
 export function HomeScreen() {
   const _mapView = useRef<MapViewHandle>(null);
+  // The needs panel opens below the header, so that neither covers the other's texts.
+  const [headerBottom, setHeaderBottom] = useState(0);
   const exchange = useExchangeState();
   const { helpAccepted } = exchange;
   const { distance, loading, currentRegion, onRegionSettled } = useRadarRegion(
@@ -65,6 +67,7 @@ export function HomeScreen() {
     after,
     openHelpCreatedSheet,
   });
+  useSearchAgainOnFix(userLocation, panel.needsModalVisible, search);
   useEventsPoll();
   useEventHandling({
     exchange,
@@ -84,7 +87,12 @@ export function HomeScreen() {
   return (
     <View style={styles.screen}>
       {/* First in reading (and Tab) order, drawn above the map. */}
-      <View style={styles.header} pointerEvents="box-none">
+      <View
+        style={styles.header}
+        pointerEvents="box-none"
+        testID="radar-header"
+        onLayout={(event) => setHeaderBottom(event.nativeEvent.layout.height)}
+      >
         <Header title="Help Radar" subTitle={`${distance} m`} />
       </View>
       <RadarMap
@@ -102,7 +110,7 @@ export function HomeScreen() {
         <ArrivedButton bottom={arrivedButtonBottom(helpAccepted)} onPress={emergency.arrived} />
       )}
       {!helpAccepted && <NeedsPanelTab onPress={panel.openPanel} />}
-      <NeedsPanel visible={panel.needsModalVisible} onClose={panel.closePanel}>
+      <NeedsPanel visible={panel.needsModalVisible} onClose={panel.closePanel} top={headerBottom}>
         <Suspense fallback={null}>
           <NeedsPanelContent panel={panel} search={search} form={form} />
         </Suspense>

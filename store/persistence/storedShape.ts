@@ -1,4 +1,4 @@
-import type { PersistedState } from './tokenVault';
+import type { PersistedState } from '../state';
 
 // Checked by hand rather than with the schema library: that library, with its messages in every
 // language, would be the largest part of the web app's first download, for a check of two lists.
@@ -47,8 +47,19 @@ const objectOf =
 
 const records = arrayOf(record);
 
+const finite: Check = (value, path, problems) => {
+  if (typeof value !== 'number' || !Number.isFinite(value)) problems.push(`${path}: invalid_type`);
+};
+const place = objectOf({ latitude: finite, longitude: finite });
+
 const persistedShape = objectOf({
-  lists: optional(objectOf({ nearbyEmergencyFlags: records, nearbyNeedFlags: records })),
+  lists: optional(
+    objectOf({
+      nearbyEmergencyFlags: records,
+      nearbyNeedFlags: records,
+      radarCentre: optional(nullable(place)),
+    }),
+  ),
   // The tokens are not in this storage (they live in the credential vault); they are put back
   // after the check.
   user: optional(

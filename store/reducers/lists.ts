@@ -13,5 +13,8 @@ export function listsReducer(
   if (isAction(action, T.FETCH_NEARBY_EMERGENCY_FLAGS)) {
     return { ...state, nearbyEmergencyFlags: action.payload };
   }
+  if (isAction(action, T.RADAR_SETTLED)) {
+    return { ...state, radarCentre: action.payload };
+  }
   return state;
 }
