@@ -1,10 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { attemptLimits } from './auth/attemptLimiter';
 import { authHooks } from './auth/guard';
 import { Passwords } from './auth/passwords';
@@ -12,28 +8,28 @@ import { StoredUsers } from './auth/storedUsers';
 import { loadJwtSecret } from './auth/secret';
 import { TokenIssuer } from './auth/tokens';
 import { WorkPool } from './auth/workPool';
+import { registerApi } from './compose/api';
+import { fastifyOptions } from './compose/fastifyOptions';
+import { openChangeFeed, openStorage, type Feed, type Storage } from './compose/storage';
 import { DEFAULT_LIMITS, type Limits } from './config';
-import { connectDatabase, type DatabaseHandle } from './db/connect';
-import { migrate } from './db/migrations';
-import { privateDir } from './db/files';
 import { capConnectionsPerAddress } from './http/connections';
 import { installErrorHandler } from './http/errors';
-import { installJsonParser, refuseBadQueryText } from './http/input';
-import { installRequestLog, pathOf } from './http/requestLog';
-import type { AppContext } from './http/types';
-import { Repository } from './repo';
-import { authRoutes } from './routes/auth';
-import { emergencyHelpRoutes } from './routes/emergencyHelps';
-import { eventRoutes } from './routes/events';
-import { flagRoutes } from './routes/flags';
+import { installJsonParser } from './http/input';
+import { installRequestLog } from './http/requestLog';
+import type { Repository } from './repo';
+import type { AppContext } from './routes/context';
+import type { ChangeFeed } from './services/changes';
 import { healthRoutes } from './routes/health';
-import { nearbyRoutes } from './routes/nearby';
-import { needHelpRoutes } from './routes/needHelps';
-import { profileRoutes } from './routes/profile';
-import { compressAnswers, webRoutes } from './routes/web';
-import { EventsCache, NoEventsCache } from './services/eventsCache';
-import { placeUnplacedNeedFlags } from './services/needFlags';
-import { channelFor, SharedEventsCache } from './services/sharedEventsCache';
+import { webRoutes } from './routes/web';
+import { EmergencyRecordCache } from './services/emergencyRecordCache';
+import { EventsCache, UncachedEvents } from './services/eventsCache';
+import { NearbyFlags } from './services/nearbyFlags';
+import { PushEndpointAllowList } from './domain/pushEndpoints';
+import type { AlertsSetup } from './services/alerts';
+import { ExpoPushTransport } from './services/alerts/expoPush';
+import { AlertSender } from './services/alerts/sender';
+import { loadVapidKeys, type VapidKeys } from './services/alerts/vapid';
+import { WebPushTransport } from './services/alerts/webPush';
 
 export interface BuildOptions extends Partial<Limits> {
   /** Folder for the SQLite file, the pictures and the kept JWT secret. */
@@ -65,103 +61,81 @@ export interface BuildOptions extends Partial<Limits> {
   logStream?: NodeJS.WritableStream;
   /** Clock, for tests of time windows. */
   now?: () => number;
+  /** VAPID key pair; generated and kept in the data folder when absent. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  vapidSubject?: string;
+  /** Expo's push API (its `send` address). */
+  expoPushUrl?: string;
+  /** Push service origins that subscriptions may name, comma-separated; the browsers' by default. */
+  pushEndpoints?: string;
+  /** Runs the alert sender in this process (default); false leaves the outbox to other processes. */
+  alertSender?: boolean;
+  /** How often the alert sender looks at the outbox unwoken (ms). */
+  alertPollMs?: number;
+  /** How long after Expo took an alert its receipt is read (ms; 15 minutes by default). */
+  expoReceiptDelayMs?: number;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     repo: Repository;
+    /** What every write announces; live channels and tests listen here. */
+    changes: ChangeFeed;
+    /** Absent when this process leaves the alerts to others. */
+    alertSender?: AlertSender;
   }
 }
 
-// Never let a credential reach the logs, whatever a future serializer includes.
-const REDACTED = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'headers.authorization',
-  'body.password',
-  'body.refresh',
-  'body.access',
-  '*.password',
-  '*.refresh',
-  '*.access',
-];
-
-export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+function limitsOf(options: BuildOptions): Limits {
   const limits: Limits = { ...DEFAULT_LIMITS };
   for (const key of Object.keys(DEFAULT_LIMITS) as (keyof Limits)[]) {
     const value = options[key];
     if (value !== undefined) limits[key] = value;
   }
-  const dataDir = options.dataDir;
-  if (dataDir) privateDir(dataDir);
-  const ownMediaDir = !options.mediaDir && !dataDir;
-  const mediaDir = options.mediaDir
-    ? privateDir(options.mediaDir)
-    : dataDir
-      ? privateDir(path.join(dataDir, 'media'))
-      : fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-media-'));
-  const sqliteFile =
-    options.databaseFile ?? (dataDir ? path.join(dataDir, 'orvane.sqlite') : ':memory:');
+  return limits;
+}
 
-  const database = await connectDatabase({
-    databaseUrl: options.databaseUrl,
-    pgSchema: options.pgSchema,
-    poolSize: limits.pgPoolSize,
-    sqliteFile,
-  });
-  const repo = new Repository(database.db, database.dialect, database.raw);
-  if (!options.migrated) {
-    await migrate(database.db, database.dialect);
-    await placeUnplacedNeedFlags(repo, limits.needFlagBlurMetres);
-  }
-
-  const app = Fastify({
-    logger: options.logger
-      ? {
-          level: 'info',
-          redact: { paths: REDACTED, censor: '[redacted]' },
-          // Paths only: a query string may carry a token.
-          serializers: {
-            req: (req: { method: string; url: string }) => ({
-              method: req.method,
-              path: pathOf(req),
-            }),
-          },
-          ...(options.logStream ? { stream: options.logStream } : {}),
-        }
-      : false,
-    // The request log is ours (http/requestLog): one line per request, and only when asked.
-    logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: limits.bodyLimitBytes,
-    ...(options.trustProxy !== undefined ? { trustProxy: options.trustProxy } : {}),
-    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
-    ajv: {
-      customOptions: {
-        coerceTypes: false,
-        removeAdditional: true,
-        useDefaults: true,
-        allErrors: false,
-      },
-    },
-    connectionTimeout: limits.connectionTimeoutMs,
-    requestTimeout: limits.requestTimeoutMs,
-    keepAliveTimeout: limits.keepAliveTimeoutMs,
-    http: {
-      // Node refuses a headers time-out longer than the request time-out.
-      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
-      // Node checks the two time-outs above only this often (30 s by default).
-      connectionsCheckingInterval: Math.max(
-        10,
-        Math.min(1000, Math.floor(limits.headersTimeoutMs / 4)),
-      ),
-    },
-    // Keep-alive sockets with no request are closed at once on shutdown.
-    forceCloseConnections: 'idle',
-  }).withTypeProvider<TypeBoxTypeProvider>();
+/** The server: storage, then Fastify with its hooks, then the routes over one context. */
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const limits = limitsOf(options);
+  const storage = await openStorage(options, limits);
+  const app = Fastify(fastifyOptions(options, limits)).withTypeProvider<TypeBoxTypeProvider>();
   capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
-  app.decorate('repo', repo);
+  app.decorate('repo', storage.repo);
   app.decorateRequest('userId', 0);
   app.decorateRequest('userUnconfirmed', false);
+  const feed = await openChangeFeed(storage.database, {
+    info: (message) => app.log.info(message),
+    warn: (message) => app.log.warn(message),
+    error: (message) => app.log.error(message),
+  });
+  app.decorate('changes', feed.changes);
+  installLifecycle(app, storage, feed);
+  installErrorHandler(app);
+  installJsonParser(app, limits.jsonMaxDepth);
+  installRequestLog(app, options.logRequests ?? false);
+
+  const secret = loadJwtSecret(options.jwtSecret, options.dataDir);
+  const vapid = loadVapidKeys(
+    { publicKey: options.vapidPublicKey, privateKey: options.vapidPrivateKey },
+    options.dataDir,
+  );
+  const alerts: AlertsSetup = {
+    publicKey: vapid.publicKey,
+    allowList: PushEndpointAllowList.fromSetting(options.pushEndpoints),
+  };
+  if (options.alertSender ?? true) startAlertSender(app, options, storage, feed, vapid, alerts);
+  const ctx = contextOf(options, limits, storage, feed, secret, alerts);
+  const auth = authHooks(ctx.tokens, ctx.users);
+  await registerApi(app, ctx, auth);
+  await healthRoutes(app, storage.repo);
+  await webRoutes(app, options.webDir ?? path.resolve(__dirname, '../../dist'), storage.mediaDir);
+  return app;
+}
+
+/** Shutdown and the guarantee that another process hears of a write before it is answered. */
+function installLifecycle(app: FastifyInstance, storage: Storage, feed: Feed): void {
   // A keep-alive socket whose last answer ends after the shutdown began would otherwise stay
   // open until its keep-alive time-out and hold the shutdown up.
   let closingSweep: NodeJS.Timeout | undefined;
@@ -169,118 +143,96 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     closingSweep = setInterval(() => app.server.closeIdleConnections(), 100).unref();
     done();
   });
-  const eventsCache = await eventsCacheFor(app, database, options.eventsCache ?? true);
   app.addHook('onClose', async () => {
     clearInterval(closingSweep);
-    if (eventsCache instanceof SharedEventsCache) await eventsCache.close();
-    await database.close();
-    if (ownMediaDir) fs.rmSync(mediaDir, { recursive: true, force: true });
+    // Sends already handed over finish; the rest stay in the database for the next start.
+    await app.alertSender?.close();
+    await feed.close();
+    await storage.close();
   });
-  if (eventsCache instanceof SharedEventsCache) {
+  const flushIfPending = feed.flushIfPending;
+  if (flushIfPending) {
     // A write is answered only once the other processes have been told, so that the other
     // side's next poll, wherever it lands, sees it.
     app.addHook('onSend', (_request, _reply, payload, done) => {
-      const sent = eventsCache.flushIfPending();
+      const sent = flushIfPending();
       if (sent === undefined) done(null, payload);
       else sent.then(() => done(null, payload), done);
     });
   }
-  installErrorHandler(app);
-  installJsonParser(app, limits.jsonMaxDepth);
-  installRequestLog(app, options.logRequests ?? false);
-
-  const secret = loadJwtSecret(options.jwtSecret, dataDir);
-  const tokens = new TokenIssuer({
-    secret,
-    accessTtlSeconds: limits.accessTokenTtlSeconds,
-    refreshTtlSeconds: limits.refreshTokenTtlSeconds,
-  });
-  const users = new StoredUsers((id) => repo.reads.exists(id));
-  const ctx: AppContext = {
-    repo,
-    tokens,
-    users,
-    passwords: new Passwords(
-      new WorkPool(limits.passwordHashConcurrency, limits.passwordHashQueue),
-    ),
-    eventsCache,
-    limits,
-    attempts: attemptLimits(repo.attempts, secret, limits),
-    mediaDir,
-    publicBaseUrl: options.publicBaseUrl,
-    now: options.now ?? Date.now,
-  };
-  const auth = authHooks(tokens, users);
-
-  await app.register(
-    async (api) => {
-      api.addHook('preValidation', refuseBadQueryText);
-      await compressAnswers(api);
-      // Sign-in and registration ignore any Authorization header.
-      await authRoutes(api, ctx);
-      // The nearby queries answer guests too and treat an invalid token as none.
-      await api.register(async (open) => {
-        open.addHook('onRequest', auth.optionalUser);
-        await nearbyRoutes(open, ctx);
-      });
-      await api.register(async (signedIn) => {
-        signedIn.addHook('onRequest', auth.requireUser);
-        // The multipart plugin hooks every request of its scope, so only the profile form lives there.
-        await signedIn.register(async (forms) => {
-          await forms.register(fastifyMultipart, {
-            limits: {
-              fileSize: limits.pictureMaxBytes,
-              files: 1,
-              fields: 20,
-              fieldSize: 4096,
-              parts: 25,
-            },
-          });
-          await profileRoutes(forms, ctx);
-        });
-        await flagRoutes(signedIn, ctx);
-        await needHelpRoutes(signedIn, ctx);
-        await emergencyHelpRoutes(signedIn, ctx);
-      });
-      // The poll confirms a user it has not seen in its own statement.
-      await api.register(async (polls) => {
-        polls.addHook('onRequest', auth.requireTokenUser);
-        await eventRoutes(polls, ctx);
-      });
-    },
-    { prefix: '/api' },
-  );
-  await healthRoutes(app, repo);
-  await webRoutes(app, options.webDir ?? path.resolve(__dirname, '../../dist'), mediaDir);
-  return app;
 }
 
 /**
- * One process on SQLite owns every write, so its cache is exact. On PostgreSQL other processes
- * may write too: their invalidations arrive by LISTEN/NOTIFY.
+ * The sender of this process's share of the alerts: woken by every emergency flag the feed
+ * tells of, and by its own poll for retries, restarts and raises elsewhere.
  */
-async function eventsCacheFor(
+function startAlertSender(
   app: FastifyInstance,
-  database: DatabaseHandle,
-  enabled: boolean,
-): Promise<EventsCache> {
-  if (!enabled) return new NoEventsCache();
-  if (database.dialect !== 'postgres' || !database.pgClientConfig) return new EventsCache();
-  const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(
-    database.db,
-  );
-  const cache = new SharedEventsCache({
-    client: { ...database.pgClientConfig, application_name: 'orvane-events-listener' },
-    channel: channelFor(rows[0]?.schema ?? 'public'),
-    publish: async (channel, payload) => {
-      await sql`SELECT pg_notify(${channel}, ${payload})`.execute(database.db);
-    },
+  options: BuildOptions,
+  storage: Storage,
+  feed: Feed,
+  vapid: VapidKeys,
+  alerts: AlertsSetup,
+): void {
+  const sender = new AlertSender({
+    repo: storage.repo,
+    web: new WebPushTransport({
+      vapid,
+      subject: options.vapidSubject ?? 'mailto:webmaster@localhost',
+      allowList: alerts.allowList,
+    }),
+    expo: new ExpoPushTransport({ sendUrl: options.expoPushUrl }),
+    now: options.now,
+    pollMs: options.alertPollMs,
+    receiptDelayMs: options.expoReceiptDelayMs,
     log: {
-      info: (message) => app.log.info(message),
       warn: (message) => app.log.warn(message),
       error: (message) => app.log.error(message),
     },
   });
-  await cache.start();
-  return cache;
+  sender.start(feed.changes);
+  app.decorate('alertSender', sender);
+}
+
+/** The services and what the routes share, with the caches they keep. */
+function contextOf(
+  options: BuildOptions,
+  limits: Limits,
+  storage: Storage,
+  feed: Feed,
+  secret: Uint8Array,
+  alerts: AlertsSetup,
+): AppContext {
+  const { repo } = storage;
+  const emergencyRecords = new EmergencyRecordCache(
+    (ids) => repo.nearby.emergencyFlags(ids),
+    repo.rowChanges,
+  );
+  return {
+    repo,
+    changes: feed.changes,
+    eventAnswers:
+      (options.eventsCache ?? true)
+        ? new EventsCache(feed.changes, { coverage: feed.coverage })
+        : new UncachedEvents(),
+    limits,
+    mediaDir: storage.mediaDir,
+    now: options.now ?? Date.now,
+    tokens: new TokenIssuer({
+      secret,
+      accessTtlSeconds: limits.accessTokenTtlSeconds,
+      refreshTtlSeconds: limits.refreshTokenTtlSeconds,
+    }),
+    users: new StoredUsers((id) => repo.profiles.exists(id)),
+    passwords: new Passwords(
+      new WorkPool(limits.passwordHashConcurrency, limits.passwordHashQueue),
+    ),
+    attempts: attemptLimits(repo.attempts, secret, limits),
+    nearby: new NearbyFlags(repo, emergencyRecords, {
+      maxResults: limits.nearbyMaxResults,
+      needFlagBlurMetres: limits.needFlagBlurMetres,
+    }),
+    publicBaseUrl: options.publicBaseUrl,
+    alerts,
+  };
 }

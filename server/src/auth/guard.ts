@@ -80,3 +80,5 @@ export function authHooks(tokens: TokenIssuer, users: StoredUsers) {
 
   return { requireUser, requireTokenUser, optionalUser };
 }
+
+export type AuthHooks = ReturnType<typeof authHooks>;

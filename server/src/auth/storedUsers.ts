@@ -1,3 +1,5 @@
+import { LRUCache } from 'lru-cache';
+
 const KNOWN_USERS_LIMIT = 100_000;
 
 /**
@@ -6,21 +8,23 @@ const KNOWN_USERS_LIMIT = 100_000;
  * demanded token must also name a stored user; a user found once is remembered until forgotten.
  */
 export class StoredUsers {
-  private readonly known = new Set<number>();
+  private readonly known: LRUCache<number, true>;
 
   constructor(
     private readonly exists: (id: number) => Promise<boolean>,
-    private readonly limit = KNOWN_USERS_LIMIT,
-  ) {}
+    limit = KNOWN_USERS_LIMIT,
+  ) {
+    this.known = new LRUCache<number, true>({ max: limit });
+  }
 
   /** Whether the user was found stored before. */
   isKnown(id: number): boolean {
-    return this.known.has(id);
+    return this.known.get(id) === true;
   }
 
   /** Whether the user is stored: at once when known, else from the database. */
   check(id: number): true | Promise<boolean> {
-    if (this.known.has(id)) return true;
+    if (this.known.get(id)) return true;
     return this.exists(id).then((found) => {
       if (found) this.remember(id);
       return found;
@@ -29,8 +33,7 @@ export class StoredUsers {
 
   /** Records a user found stored by a statement of its own (the poll's). */
   remember(id: number): void {
-    if (this.known.size >= this.limit) this.known.clear();
-    this.known.add(id);
+    this.known.set(id, true);
   }
 
   /** For a deleted account: its tokens are refused from now on. */

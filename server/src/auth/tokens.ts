@@ -1,5 +1,6 @@
 import { createSecretKey, webcrypto, type KeyObject } from 'node:crypto';
 import { SignJWT } from 'jose';
+import { LRUCache } from 'lru-cache';
 import { verifyHs256 } from './hs256';
 
 export type TokenKind = 'access' | 'refresh';
@@ -23,7 +24,7 @@ const CACHE_LIMIT = 50_000;
 /** HS256 tokens; the claim `token_type` keeps a refresh token from being used as an access token. */
 export class TokenIssuer {
   // Phones poll every 10 s with the same token: its signature is checked once, until it expires.
-  private readonly verified = new Map<string, Checked>();
+  private readonly verified = new LRUCache<string, Checked>({ max: CACHE_LIMIT });
   // Both keys are made once per process: importing the secret again on every call cost more
   // than the signature itself.
   private readonly verifyKey: KeyObject;
@@ -65,10 +66,6 @@ export class TokenIssuer {
       this.verified.delete(token);
       checked = this.check(token, now);
       if (!checked) return undefined;
-      if (this.verified.size >= CACHE_LIMIT) {
-        const oldest = this.verified.keys().next();
-        if (!oldest.done) this.verified.delete(oldest.value);
-      }
       this.verified.set(token, checked);
     }
     return checked.kind === kind

@@ -1,11 +1,13 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { DialectName, RawDatabase } from '../db/connect';
 import type { Database } from '../db/schema';
+import { AlertsRepo } from './alerts';
 import { AttemptsRepo } from './attempts';
 import { FlagsRepo } from './flags';
 import { HelpsRepo } from './helps';
-import { EmergencyRowReads } from './emergencyRowsPacked';
-import { FastReads } from './reads';
+import { EventReads } from './eventReads';
+import { NearbyReads } from './nearbyReads';
+import { ProfileReads } from './profileReads';
 import { RowChanges } from './rowChanges';
 import { SpotReads } from './spots';
 import { PreparedStatements } from './statements';
@@ -14,7 +16,7 @@ import { UsersRepo } from './users';
 /** The repository as seen inside a transaction: the prepared reads run outside it, so they are left out. */
 export type TransactionRepository = Pick<
   Repository,
-  'users' | 'flags' | 'helps' | 'attempts' | 'dialect'
+  'users' | 'flags' | 'helps' | 'attempts' | 'alerts' | 'dialect'
 >;
 
 class Tables {
@@ -22,6 +24,7 @@ class Tables {
   readonly flags: FlagsRepo;
   readonly helps: HelpsRepo;
   readonly attempts: AttemptsRepo;
+  readonly alerts: AlertsRepo;
 
   constructor(
     db: Kysely<Database>,
@@ -31,6 +34,7 @@ class Tables {
     this.flags = new FlagsRepo(db, dialect);
     this.helps = new HelpsRepo(db);
     this.attempts = new AttemptsRepo(db);
+    this.alerts = new AlertsRepo(db, dialect);
   }
 }
 
@@ -40,14 +44,21 @@ export class Repository {
   readonly flags: FlagsRepo;
   readonly helps: HelpsRepo;
   readonly attempts: AttemptsRepo;
-  /** The hot reads (poll, auth check, nearby), prepared once. */
-  readonly reads: FastReads;
-  /** SQLite only: the updates and deletes of the rows nearby answers keep in memory. */
-  readonly changes: RowChanges | undefined;
+  /** Emergency alerts: settings, subscriptions, kept positions, the outbox and deliveries. */
+  readonly alerts: AlertsRepo;
+  /** The poll's read, prepared once. */
+  readonly events: EventReads;
+  /** The auth check and the public profiles, prepared once. */
+  readonly profiles: ProfileReads;
+  /** The rows nearby answers show, prepared once. */
+  readonly nearby: NearbyReads;
+  /**
+   * Where one process owns the database (SQLite): every change to the rows nearby answers may
+   * keep in memory, told as it is written. Undefined where other processes write too.
+   */
+  readonly rowChanges: RowChanges | undefined;
   /** Where the active flags of an area are, from the spatial index. */
   readonly spots: SpotReads;
-  /** The rows nearby answers show of emergency flags. */
-  readonly emergencyRows: EmergencyRowReads;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -58,17 +69,26 @@ export class Repository {
     this.flags = new FlagsRepo(db, dialect);
     this.helps = new HelpsRepo(db);
     this.attempts = new AttemptsRepo(db);
+    this.alerts = new AlertsRepo(db, dialect);
     const statements = new PreparedStatements(raw, db);
-    this.reads = new FastReads(statements, dialect);
+    this.events = new EventReads(statements, dialect);
+    this.profiles = new ProfileReads(statements, dialect);
+    this.nearby = new NearbyReads(statements, dialect);
     this.spots = new SpotReads(statements);
-    this.emergencyRows = new EmergencyRowReads(statements, dialect, this.reads);
-    this.changes = raw.dialect === 'sqlite' ? new RowChanges(raw.sqlite) : undefined;
+    this.rowChanges = raw.dialect === 'sqlite' ? new RowChanges(raw.sqlite) : undefined;
   }
 
   /** Inserts many rows in batches inside one transaction (seeding and benchmarks). */
   async bulkInsert<
     T extends
-      'users' | 'need_flags' | 'emergency_flags' | 'need_helps' | 'emergency_helps' | 'reviews',
+      | 'users'
+      | 'need_flags'
+      | 'emergency_flags'
+      | 'need_helps'
+      | 'emergency_helps'
+      | 'reviews'
+      | 'alert_settings'
+      | 'alert_subscriptions',
   >(table: T, rows: readonly Insertable<Database[T]>[], batch = 1000): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       for (let i = 0; i < rows.length; i += batch) {
@@ -92,7 +112,9 @@ export class Repository {
 }
 
 export type { UserRow } from './users';
-export type { EventRow, ProfileSource } from './reads';
+export type { AlertCandidate, AlertSettingsRow, ClaimedDelivery } from './alerts';
+export type { EventRow } from './eventReads';
+export type { ProfileSource } from './profileReads';
 export type { NeedFlagRow, EmergencyFlagRow } from './flags';
-export type { NearbyNeedRow, NearbyEmergencyRow } from './reads';
+export type { NearbyNeedRow, NearbyEmergencyRow } from './nearbyReads';
 export type { NeedHelpRow, EmergencyHelpRow } from './helps';

@@ -1,12 +1,16 @@
 import { mayDisclose, relationOf } from '../domain/disclosure';
 import { formatCents } from '../domain/amounts';
+import {
+  EMERGENCY_INFO_EVENTS,
+  EVENT_MAX_AGE_MS,
+  eventWindowAt,
+  INFORM_WINDOW_MS,
+  NEED_INFO_EVENTS,
+} from '../domain/events';
 import type { EventRow, Repository } from '../repo';
-import { EMERGENCY_INFO_EVENTS, NEED_INFO_EVENTS } from '../repo/helps';
+import type { ComputedAnswer, EventsAnswers } from './eventsCache';
 import { helperProfile, type HelperProfile } from './profiles';
 import { iso, type NeedHelpRecord } from './records';
-
-export const EVENT_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
-export const INFORM_WINDOW_MS = 2 * 60 * 1000;
 
 export interface NeedHelpEvent extends NeedHelpRecord {
   event_type: string;
@@ -130,8 +134,7 @@ export async function openEvents(
   userId: number,
   now: number,
 ): Promise<OpenEvents | undefined> {
-  const window = { oldest: now - EVENT_MAX_AGE_MS, informOldest: now - INFORM_WINDOW_MS };
-  const rows = await repo.reads.openEvents(userId, window);
+  const rows = await repo.events.openEvents(userId, eventWindowAt(now));
   if (rows === undefined) return undefined;
   const lists: EventLists = { NeedsHelps: [], EmergencyHelps: [] };
   for (const row of rows) {
@@ -139,4 +142,31 @@ export async function openEvents(
     else lists.EmergencyHelps.push(emergencyEvent(row));
   }
   return { lists, validUntil: firstExpiry(rows) };
+}
+
+/** The poll of a user who is not stored: nothing is computed or kept for them. */
+class UserNotStored extends Error {}
+
+/**
+ * The user's `events/` answer as JSON text: kept from an earlier poll while it holds. Undefined
+ * when the user is not stored. `confirmUser` is for a user not yet known to be stored: the poll's
+ * own statement confirms them, and no kept answer is served to them.
+ */
+export async function eventsAnswer(
+  ctx: { repo: Repository; eventAnswers: EventsAnswers },
+  userId: number,
+  now: number,
+  confirmUser = false,
+): Promise<string | undefined> {
+  const compute = async (): Promise<ComputedAnswer> => {
+    const open = await openEvents(ctx.repo, userId, now);
+    if (open === undefined) throw new UserNotStored();
+    return { body: JSON.stringify({ events: open.lists }), validUntil: open.validUntil };
+  };
+  try {
+    return await ctx.eventAnswers.answer(userId, now, compute, confirmUser);
+  } catch (error) {
+    if (error instanceof UserNotStored) return undefined;
+    throw error;
+  }
 }
