@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { attemptLimits } from './auth/attemptLimiter';
 import { authHooks } from './auth/guard';
 import { Passwords } from './auth/passwords';
+import { StoredUsers } from './auth/storedUsers';
 import { loadJwtSecret } from './auth/secret';
 import { TokenIssuer } from './auth/tokens';
 import { WorkPool } from './auth/workPool';
@@ -103,6 +104,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
   app.decorate('repo', storage.repo);
   app.decorateRequest('userId', 0);
+  app.decorateRequest('userUnconfirmed', false);
   const feed = await openChangeFeed(storage.database, {
     info: (message) => app.log.info(message),
     warn: (message) => app.log.warn(message),
@@ -125,11 +127,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   };
   if (options.alertSender ?? true) startAlertSender(app, options, storage, feed, vapid, alerts);
   const ctx = contextOf(options, limits, storage, feed, secret, alerts);
-  const auth = authHooks(ctx.tokens, (id) => storage.repo.profiles.exists(id));
+  const auth = authHooks(ctx.tokens, ctx.users);
   // A deletion is among the changes that name a user: every process then looks the user up
   // again, and looks everyone up again after a gap in which a change may have been missed.
-  feed.changes.listen((change) => auth.recheck(change.users ?? []));
-  feed.coverage?.onGap(() => auth.recheckAll());
+  feed.changes.listen((change) => {
+    for (const id of change.users ?? []) ctx.users.forget(id);
+  });
+  feed.coverage?.onGap(() => ctx.users.forgetAll());
   await registerApi(app, ctx, auth);
   await healthRoutes(app, storage.repo);
   await webRoutes(app, options.webDir ?? path.resolve(__dirname, '../../dist'), storage.mediaDir);
@@ -225,6 +229,7 @@ function contextOf(
       accessTtlSeconds: limits.accessTokenTtlSeconds,
       refreshTtlSeconds: limits.refreshTokenTtlSeconds,
     }),
+    users: new StoredUsers((id) => repo.profiles.exists(id)),
     passwords: new Passwords(
       new WorkPool(limits.passwordHashConcurrency, limits.passwordHashQueue),
     ),
