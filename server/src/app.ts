@@ -29,8 +29,12 @@ import { healthRoutes } from './routes/health';
 import { nearbyRoutes } from './routes/nearby';
 import { needHelpRoutes } from './routes/needHelps';
 import { profileRoutes } from './routes/profile';
+import { liveRoutes } from './routes/live';
 import { compressAnswers, webRoutes } from './routes/web';
+import { LocalChangeFeed, type ChangeFeed } from './services/changes';
 import { EventsCache, NoEventsCache } from './services/eventsCache';
+import { liveFlagReader } from './services/live/flags';
+import { LiveHub } from './services/live/hub';
 import { placeUnplacedNeedFlags } from './services/needFlags';
 import { channelFor, SharedEventsCache } from './services/sharedEventsCache';
 
@@ -193,8 +197,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     accessTtlSeconds: limits.accessTokenTtlSeconds,
     refreshTtlSeconds: limits.refreshTokenTtlSeconds,
   });
+  const changes = new LocalChangeFeed();
+  announceInvalidations(eventsCache, changes);
   const ctx: AppContext = {
     repo,
+    changes,
     tokens,
     passwords: new Passwords(
       new WorkPool(limits.passwordHashConcurrency, limits.passwordHashQueue),
@@ -207,6 +214,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     now: options.now ?? Date.now,
   };
   const auth = authHooks(tokens, (id) => repo.reads.exists(id));
+  const hub = new LiveHub({
+    changes,
+    emergencyFlag: liveFlagReader(repo),
+    verifyAccess: async (token) => {
+      const verified = await tokens.verify(token, 'access');
+      return verified && (await repo.reads.exists(verified.userId)) ? verified : undefined;
+    },
+    limits,
+    log: { warn: (message) => app.log.warn(message) },
+  });
 
   await app.register(
     async (api) => {
@@ -214,6 +231,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await compressAnswers(api);
       // Sign-in and registration ignore any Authorization header.
       await authRoutes(api, ctx);
+      await liveRoutes(api, hub, limits.liveMaxMessageBytes);
       // The nearby queries answer guests too and treat an invalid token as none.
       await api.register(async (open) => {
         open.addHook('onRequest', auth.optionalUser);
@@ -245,6 +263,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await healthRoutes(app, repo);
   await webRoutes(app, options.webDir ?? path.resolve(__dirname, '../../dist'), mediaDir);
   return app;
+}
+
+/** Until every write announces its change itself: each dropped events answer is announced. */
+function announceInvalidations(cache: EventsCache, changes: ChangeFeed): void {
+  const invalidate = cache.invalidate.bind(cache);
+  cache.invalidate = (...users: number[]) => {
+    invalidate(...users);
+    changes.announce({ users });
+  };
 }
 
 /**

@@ -6,6 +6,7 @@ import type { Passwords } from '../auth/passwords';
 import type { TokenIssuer } from '../auth/tokens';
 import type { Limits } from '../config';
 import type { Repository } from '../repo';
+import type { ChangeFeed } from '../services/changes';
 import type { EventsCache } from '../services/eventsCache';
 
 declare module 'fastify' {
@@ -31,6 +32,8 @@ export type Api = FastifyInstance<
 /** What every route module needs. */
 export interface AppContext {
   repo: Repository;
+  /** Every write says here what it changed; caches and the live channel listen. */
+  changes: ChangeFeed;
   tokens: TokenIssuer;
   passwords: Passwords;
   /** Every write that changes what `events/` shows must invalidate the users it concerns. */

@@ -101,6 +101,7 @@ export async function flagRoutes(app: Api, ctx: AppContext): Promise<void> {
         },
         ctx.now(),
       );
+      ctx.changes.announce({ emergencyFlags: [flag.id] });
       const raiser = await raiserOf(request.userId);
       return reply
         .status(201)
@@ -127,6 +128,7 @@ export async function flagRoutes(app: Api, ctx: AppContext): Promise<void> {
       request.userId,
     );
     if (!removed) throw notFound('Flag');
+    ctx.changes.announce({ emergencyFlags: [Number(request.params.id)] });
     return { message: REMOVED };
   });
 }
