@@ -5,6 +5,7 @@ import {
   useEffect,
   useId,
   useRef,
+  useState,
   type ComponentRef,
   type ReactNode,
   type Ref,
@@ -55,20 +56,33 @@ function FocusOnOpen() {
 }
 
 /**
- * Closes the open sheet when its screen is left (another screen pushed over it, say): the sheet is
- * drawn above every screen, so it would otherwise cover the new one. Mounted only while the sheet
- * is open, so a closed sheet is not closed again. Outside a navigator it does nothing.
+ * Whether the sheet's screen is the one seen: false while another screen or tab covers it.
+ * Outside a navigator a sheet is always seen.
  */
-function CloseWhenScreenLeft({ close }: { close: () => void }) {
+function useScreenSeen(): boolean {
   const navigation = useContext(NavigationContext);
-  useEffect(() => navigation?.addListener('blur', close), [navigation, close]);
-  return null;
+  const [seen, setSeen] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    setSeen(navigation.isFocused());
+    const onFocus = navigation.addListener('focus', () => setSeen(true));
+    const onBlur = navigation.addListener('blur', () => setSeen(false));
+    return () => {
+      onFocus();
+      onBlur();
+    };
+  }, [navigation]);
+  return seen;
 }
 
 /**
  * A bottom sheet with rounded top corners, opened and closed through its handle. In the browser
  * it is a dialog named by its title that takes the focus when it opens; Escape closes it when a
  * tap outside does.
+ *
+ * A sheet belongs to its screen. The library draws it in a modal above every screen, so while
+ * another screen covers its own the modal is hidden, and an open sheet (or one opened meanwhile)
+ * shows again when its screen comes back. Only the sheet's own rules close it.
  */
 export function BottomSheet({
   sheetRef,
@@ -93,6 +107,11 @@ export function BottomSheet({
     [sheetRef],
   );
   const close = useCallback(() => handle.current?.close(), []);
+  // The library's own open state, followed through its callbacks.
+  const [open, setOpen] = useState(false);
+  const onOpen = useCallback(() => setOpen(true), []);
+  const onClose = useCallback(() => setOpen(false), []);
+  const seen = useScreenSeen();
   // The library closes on a tap outside unless told otherwise.
   const closesOutside = closeOnPressMask ?? true;
   // On a phone the back button keeps the library's behaviour (it does not close a sheet).
@@ -109,16 +128,17 @@ export function BottomSheet({
       height={height}
       {...(closeOnPressMask === undefined ? {} : { closeOnPressMask })}
       closeOnPressBack={closeOnPressBack}
+      onOpen={onOpen}
+      onClose={onClose}
       customStyles={{
         container: [
           styles.container,
           { borderTopLeftRadius: cornerRadius, borderTopRightRadius: cornerRadius },
         ],
       }}
-      customModalProps={{ testID, ...webDialog }}
+      customModalProps={{ testID, ...webDialog, visible: open && seen }}
     >
       <FocusOnOpen />
-      <CloseWhenScreenLeft close={close} />
       {showCross && (
         <Pressable
           accessibilityRole="button"

@@ -7,10 +7,18 @@ export interface DetailRowProps {
   value?: string | number | null;
 }
 
+/**
+ * The line as a screen reader says it: "Type: FIRE". A title that ends in its own colon ("Type: ")
+ * is not given a second one.
+ */
+export function detailRowLabel(title: string, value: DetailRowProps['value']): string {
+  return `${title.replace(/[\s:]+$/, '')}: ${value ?? ''}`;
+}
+
 /** One line of an emergency sheet: the title in grey on the left, the value on the right. */
 export function DetailRow({ title, value }: DetailRowProps) {
   return (
-    <View style={styles.row} accessibilityLabel={`${title}: ${value ?? ''}`}>
+    <View style={styles.row} accessibilityLabel={detailRowLabel(title, value)}>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.value}>{value ?? ''}</Text>
     </View>

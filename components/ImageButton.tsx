@@ -18,7 +18,7 @@ export interface ImageButtonProps {
   testID?: string;
 }
 
-/** A pressable image that ignores presses while `disabled`. */
+/** A pressable image that ignores presses while `disabled`, and then looks dimmed. */
 export function ImageButton({
   image,
   accessibilityLabel,
@@ -36,11 +36,16 @@ export function ImageButton({
       onPress={onPress}
       testID={testID}
     >
-      <Image source={image} resizeMode="contain" style={[styles.image, style]} />
+      <Image
+        source={image}
+        resizeMode="contain"
+        style={[styles.image, style, disabled && styles.disabled]}
+      />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   image: { width: 18, height: 18 },
+  disabled: { opacity: 0.35 },
 });

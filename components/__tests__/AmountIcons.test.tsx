@@ -6,15 +6,18 @@ describe.each([
   ['MinusIcon', MinusIcon, 'Decrease'],
   ['PlusIcon', PlusIcon, 'Increase'],
 ])('%s', (_name, Icon, label) => {
-  test('ignores presses while disabled and responds at once when enabled again', async () => {
+  test('ignores presses while disabled, looking dimmed, and responds at once when enabled again', async () => {
     const onPress = jest.fn();
     const view = await render(<Icon onPress={onPress} disabled />);
     const button = () => screen.getByRole('button', { name: label });
+    const image = () => button().children[0];
     expect(button()).toBeDisabled();
+    expect(image()).toHaveStyle({ opacity: 0.35 });
     await fireEvent.press(button());
     expect(onPress).not.toHaveBeenCalled();
 
     await view.rerender(<Icon onPress={onPress} disabled={false} />);
+    expect(image()).not.toHaveStyle({ opacity: 0.35 });
     await fireEvent.press(button());
     expect(onPress).toHaveBeenCalledTimes(1);
   });

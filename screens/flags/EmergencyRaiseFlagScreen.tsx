@@ -76,6 +76,9 @@ export function EmergencyRaiseFlagScreen() {
   const _submitButton = useRef<LoadingButtonHandle>(null);
   // Closing and opening the details sheet builds a new, idle "Submit": one flag at a time still.
   const sending = useRef(false);
+  // Once the flag is raised the screen only runs its timed steps back: no second flag from here.
+  const [raised, setRaised] = useState(false);
+  const raisedRef = useRef(false);
 
   const { getLocation } = useRaisePosition(_mapView, userLocation);
 
@@ -93,8 +96,12 @@ export function EmergencyRaiseFlagScreen() {
     after(DETAILS_SHEET_DELAY_MS, () => _detailsSheet.current?.open());
   };
 
+  const _confirmLocation = () => {
+    if (!raisedRef.current) _victimsSheet.current?.open();
+  };
+
   const _submitFlag = async () => {
-    if (sending.current) return;
+    if (sending.current || raisedRef.current) return;
     sending.current = true;
     _submitButton.current?.showLoading();
     const body = emergencyFlagBody({
@@ -111,6 +118,8 @@ export function EmergencyRaiseFlagScreen() {
     if (!mounted.current) return;
     if (!isGenericFailure(result) && answerMessage(result.data) === FLAG_CREATED) {
       log.info('emergency flag raised', body.type);
+      raisedRef.current = true;
+      setRaised(true);
       _detailsSheet.current?.close();
       after(FLAG_RAISED_DELAY_MS, () => {
         _flagRaisedSheet.current?.open();
@@ -154,8 +163,9 @@ export function EmergencyRaiseFlagScreen() {
       <View style={styles.bar} pointerEvents="box-none">
         <LoadingButton
           title="Confirm Location"
-          onPress={() => _victimsSheet.current?.open()}
-          style={styles.confirm}
+          onPress={_confirmLocation}
+          disabled={raised}
+          style={[styles.confirm, raised && styles.done]}
         />
         <MyLocationButton onPress={() => void getLocation()} />
       </View>
@@ -196,4 +206,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   confirm: { width: undefined, flex: 1, alignSelf: 'auto', marginBottom: 0, marginRight: 16 },
+  done: { opacity: 0.5 },
 });

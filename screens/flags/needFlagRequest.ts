@@ -51,10 +51,13 @@ export type NeedFlagOutcome =
 export function needFlagOutcome(result: ApiResult<MessageAnswer>): NeedFlagOutcome {
   if (isGenericFailure(result)) return { kind: 'silent' };
   if (isSpecificFailure(result)) {
+    // Only a server's answer body carries words for the user; the client's own failure (a bare
+    // 502 from a proxy, say) carries its exception text, and a body may carry no message at all.
     const { message } = result.error;
-    return typeof message === 'string' && message.trim() !== ''
+    const fromServer = !('name' in result.error && 'code' in result.error);
+    return fromServer && typeof message === 'string' && message.trim() !== ''
       ? { kind: 'message', message }
-      : { kind: 'silent' };
+      : { kind: 'message', message: SOMETHING_WENT_WRONG };
   }
   const { data } = result;
   if (data && typeof data === 'object' && data.errors) {

@@ -3,11 +3,9 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import {
   acceptHelp,
-  answerMessage,
   declineHelp,
   HELP_ACCEPTED,
   HELP_DECLINED,
-  isSpecificFailure,
   type ApiResult,
   type MessageAnswer,
   type RecordId,
@@ -26,22 +24,9 @@ import { APP_BACKGROUND_COLOR, APP_BORDER_GRAY_COLOR, APP_RED_COLOR, SHADOW } fr
 import { IMAGES } from '@/theme/images';
 import { InfoRow } from './exchange/InfoRow';
 import { helpArrivedRecord } from './helpArrivedRecord';
+import { serverMessage } from './serverMessage';
 
 type Answer = (helpId: RecordId) => Promise<ApiResult<MessageAnswer>>;
-
-/**
- * The server's own words in an answer: `data.message` of a success, or the `message` of a refusal
- * with a body (a step out of order answers 400 with one). The client's own failure carries only
- * its exception text, which is not for the user.
- */
-export function serverMessage(result: ApiResult<MessageAnswer>): string | undefined {
-  if (result.data) return answerMessage(result.data);
-  if (!isSpecificFailure(result) || ('code' in result.error && 'name' in result.error)) {
-    return undefined;
-  }
-  const { message } = result.error;
-  return typeof message === 'string' && message !== '' ? message : undefined;
-}
 
 /** Tells the person in need that help has been offered, by whom and what; accept or decline. */
 export function HelpArrivedScreen() {

@@ -27,7 +27,7 @@ import { useRadarRegion } from './map/useRadarRegion';
 import { NeedsPanel, NeedsPanelTab } from './needs/NeedsPanel';
 import { useHelpForm } from './needs/useHelpForm';
 import { useNeedsPanel } from './needs/useNeedsPanel';
-import { useNeedsSearch } from './needs/useNeedsSearch';
+import { useNeedsSearch, useSearchAgainOnFix } from './needs/useNeedsSearch';
 import { useLiveChannel } from './useLiveChannel';
 
 /** The panel's content is fetched with the radar's sheets, when the panel first opens. */
@@ -68,6 +68,7 @@ export function HomeScreen() {
     after,
     openHelpCreatedSheet,
   });
+  useSearchAgainOnFix(userLocation, panel.needsModalVisible, search);
   useEventsPoll();
   useEventHandling({
     exchange,

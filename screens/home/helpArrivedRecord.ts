@@ -1,17 +1,19 @@
 import type { HelpEvent } from '@/api/records';
 
-/** What the screen shows until the event's own fields replace it. */
+/**
+ * What the screen shows until the event's own fields replace it. It promises nothing: no amount
+ * (the line shows only "Rs ") and no box, so that a field missing from the event is never shown
+ * as promised.
+ */
 export const PLACEHOLDER_HELP_ARRIVED: HelpEvent = {
   id: 1,
   user_id: 3,
   event_type: 'help_arrived',
-  cash: '10.00',
-  rations: '20.00',
   cash_currency: 'USD',
   rations_currency: 'USD',
-  treatment: true,
-  shelter: true,
-  food: true,
+  treatment: false,
+  shelter: false,
+  food: false,
   clothes: false,
   user_profile: {
     username: 'Sample Helper',

@@ -17,9 +17,9 @@ import { ProfileHeader } from './ProfileHeader';
 import { ProfileInfoRow } from './ProfileInfoRow';
 import {
   asText,
-  detailsFormFields,
+  editedFormFields,
   genderFormFields,
-  profileChanged,
+  fieldChanged,
   toFormData,
   workingCopies,
   type DialogField,
@@ -116,8 +116,8 @@ export function ProfileScreen() {
     const next = { ...working, [field]: typed };
     setDialogProps((shown) => ({ ...shown, visible: false }));
     setWorking(next);
-    if (!profileChanged(next, profile)) return;
-    void send(detailsFormFields(next), () => openDialog(field, typed));
+    if (!fieldChanged(field, typed, profile)) return;
+    void send(editedFormFields(field, typed), () => openDialog(field, typed));
   };
 
   const chooseGender = (index: number | undefined) => {
@@ -125,7 +125,7 @@ export function ProfileScreen() {
     const gender = GENDER_SHEET.options[index];
     const next = { ...working, gender };
     setWorking(next);
-    if (!profileChanged(next, profile)) return;
+    if (!fieldChanged('gender', gender, profile)) return;
     void send(genderFormFields(gender));
   };
 

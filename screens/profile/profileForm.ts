@@ -19,15 +19,6 @@ export type WorkingCopies = Record<EditableField, string | number>;
 export type DialogField =
   'first_name' | 'last_name' | 'profession' | 'dependants' | 'monthly_income';
 
-/** The fields of the details form, in the order they are sent; gender and address go on their own. */
-export const DETAILS_FORM_FIELDS: readonly DialogField[] = [
-  'first_name',
-  'last_name',
-  'dependants',
-  'monthly_income',
-  'profession',
-];
-
 export const EMPTY_COPIES: WorkingCopies = {
   first_name: '',
   last_name: '',
@@ -59,22 +50,26 @@ export function asText(value: unknown): string {
 }
 
 /**
- * Whether any working copy differs from the stored profile. A number equals its decimal text
- * (3 and "3"), an empty field equals empty text, and text is compared case-sensitively, so
- * "Male" over a stored MALE is a change.
+ * Whether a field's new value differs from the stored profile's. A number equals its decimal text
+ * (3 and "3"), an empty field equals empty text, and text is compared case-sensitively, so "Male"
+ * over a stored MALE is a change.
  */
-export function profileChanged(
-  working: WorkingCopies,
+export function fieldChanged(
+  field: EditableField,
+  value: string | number,
   profile: UserProfile | null | undefined,
 ): boolean {
-  return EDITABLE_FIELDS.some((field) => asText(working[field]) !== asText(profile?.[field]));
+  return asText(value) !== asText(profile?.[field]);
 }
 
 export type FormFields = [name: string, value: string][];
 
-/** The five text fields of the details form, all of them whichever one was edited. */
-export function detailsFormFields(working: WorkingCopies): FormFields {
-  return DETAILS_FORM_FIELDS.map((field) => [field, asText(working[field])]);
+/**
+ * The form of one edited field, and only that: the server keeps the fields a form leaves out, so
+ * a save neither writes a copy of a field never set nor undoes a change made on another phone.
+ */
+export function editedFormFields(field: DialogField, value: string | number): FormFields {
+  return [[field, asText(value)]];
 }
 
 export function genderFormFields(gender: string): FormFields {

@@ -7,11 +7,16 @@ import { listField, serverAction, type StoreAction } from './serverAction';
 /** Radius of the nearby queries, in metres, when the caller names none. */
 export const DEFAULT_NEARBY_RADIUS_M = 500;
 
-/** Need flags around a place; works signed out too (the token goes along only when held). */
+/**
+ * Need flags around a place; works signed out too (the token goes along only when held).
+ * `isCurrent`, when given, is asked once the answer is in: an answer to a search that a later one
+ * has replaced is dropped, so that a slow early answer never overwrites a later one.
+ */
 export function fetchNearbyNeedsFlags(
   latitude: number,
   longitude: number,
   radius: number = DEFAULT_NEARBY_RADIUS_M,
+  isCurrent?: () => boolean,
 ): StoreAction {
   return serverAction({
     name: 'fetchNearbyNeedsFlags',
@@ -19,7 +24,7 @@ export function fetchNearbyNeedsFlags(
     reportsFailure: false,
     store: (data, dispatch) => {
       const flags = listField<NeedFlag>(data, 'flags');
-      if (!flags) return false;
+      if (!flags || (isCurrent && !isCurrent())) return false;
       dispatch({ type: FETCH_NEARBY_NEED_FLAGS, payload: flags });
       return true;
     },

@@ -183,6 +183,20 @@ test('after the flag is created: details closed, "Flag Raised" 750 ms later for 
   expect(mockNavigation.popToTop).toHaveBeenCalledTimes(1);
 });
 
+test('during the timed steps after a raised flag "Confirm Location" is disabled and opens nothing', async () => {
+  await renderRaising('Fire');
+  await openDetails();
+  await submit();
+  await advance(750 + 300);
+  expect(shown('Flag Raised')).toBe(true);
+  expect(screen.getByRole('button', { name: 'Confirm Location' })).toBeDisabled();
+  await press('Confirm Location');
+  await advance(6000 + 300);
+  expect(shown('Flag Raised')).toBe(false);
+  expect(screen.queryByText('Raise my flag')).toBeNull();
+  expect(apiPost).toHaveBeenCalledTimes(1);
+});
+
 test('leaving the screen before the timed steps have run: they do nothing', async () => {
   const view = await renderRaising('Fire');
   await openDetails();

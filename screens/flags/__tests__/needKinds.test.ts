@@ -115,7 +115,25 @@ describe('what an answer leads to', () => {
     [
       'a refusal with only a detail',
       { error: { detail: 'Not found.' }, genericError: false, status: 404 },
-      { kind: 'silent' },
+      { kind: 'message', message: 'Something Went Wrong\nPlease try again later' },
+    ],
+    [
+      "a proxy's 502 without a body (the client's own failure)",
+      {
+        error: {
+          name: 'AxiosError',
+          message: 'Request failed with status code 502',
+          code: 'ERR_BAD_RESPONSE',
+        },
+        genericError: false,
+        status: 502,
+      },
+      { kind: 'message', message: 'Something Went Wrong\nPlease try again later' },
+    ],
+    [
+      "a proxy's 502 with a page for a body",
+      { error: {}, genericError: false, status: 502 },
+      { kind: 'message', message: 'Something Went Wrong\nPlease try again later' },
     ],
     ['a generic failure (told already)', { error: true, genericError: true }, { kind: 'silent' }],
     [

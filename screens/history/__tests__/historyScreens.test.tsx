@@ -104,9 +104,9 @@ test('a removed emergency flag unfolds to its three lines only', async () => {
   lists['flags/emergency/'] = { flags: [emergencyFlag(2, 'REMOVED')] };
   await show(<EmergencyHistoryScreen />);
   await fireEvent.press(screen.getByRole('button', { name: 'Removed' }));
-  expect(screen.getByLabelText('Type: : FIRE')).toBeOnTheScreen();
-  expect(screen.getByLabelText('Condition: : BAD')).toBeOnTheScreen();
-  expect(screen.getByLabelText('Help Needed: : DOCTORS')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Type: FIRE')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Condition: BAD')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Help Needed: DOCTORS')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Remove my flag' })).toBeNull();
 });
 

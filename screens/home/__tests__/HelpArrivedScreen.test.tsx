@@ -87,14 +87,19 @@ it.each([
   expect(helpArrivedRecord(event)).toEqual(PLACEHOLDER_HELP_ARRIVED);
 });
 
-it('a field the event lacks keeps the placeholder value, field by field', () => {
-  expect(helpArrivedRecord({ id: 9, shelter: false })).toMatchObject({
-    id: 9,
-    shelter: false,
-    treatment: true,
-    cash: '10.00',
-    cash_currency: 'USD',
-  });
+it.each([
+  ['no amounts', { cash: undefined, rations: undefined }],
+  ['no boxes', { treatment: undefined, shelter: undefined, food: undefined, clothes: undefined }],
+  ['amounts and boxes as null', { cash: null, rations: null, treatment: null, food: null }],
+])('an event with %s shows nothing promised that it does not carry', async (_name, lacking) => {
+  const event = { ...EVENT, food: false, ...lacking };
+  await showScreen(event);
+  const amounts = screen.getAllByText(/^Rs/).map((line) => line.props.children as string);
+  expect(amounts).toEqual([`Rs ${event.cash ?? ''}`, `Rs ${event.rations ?? ''}`]);
+  for (const box of ['Treatment', 'Shelter', 'Charity']) {
+    expect(screen.getByRole('checkbox', { name: box })).not.toBeChecked();
+  }
+  expect(screen.queryByRole('checkbox', { name: 'Food' })).toBeNull();
 });
 
 describe.each([

@@ -4,14 +4,21 @@ import type { HelpEvent } from '@/api/records';
 export type EventList = 'need' | 'emergency';
 
 /**
- * The last event handled: the only memory of handled events. The list is part of it because need
- * helps and emergency helps are numbered apart, so one id can name a help of each kind.
+ * An event handled. The list is part of it because need helps and emergency helps are numbered
+ * apart, so one id can name a help of each kind.
  */
 export interface HandledPair {
   list: EventList;
   id: HelpEvent['id'];
   eventType: string;
 }
+
+/**
+ * The last event handled of each list: the only memory of handled events. One per list, so that
+ * an emergency event handled while the need list still holds its handled newest does not make
+ * that one new again.
+ */
+export type HandledEvents = Partial<Record<EventList, HandledPair>>;
 
 /** The sheets an event can open on the radar. */
 export type ExchangeSheet =
@@ -117,45 +124,45 @@ function isEvent(entry: unknown): entry is HelpEvent {
   return typeof id === 'number' || (typeof id === 'string' && id !== '');
 }
 
+function newestOf(entries: readonly unknown[]): HelpEvent | undefined {
+  const newest = entries[entries.length - 1];
+  return isEvent(newest) ? newest : undefined;
+}
+
+function kindOf(event: HelpEvent): string {
+  return typeof event.event_type === 'string' ? event.event_type : '';
+}
+
+function handledAlready(event: HelpEvent, last: HandledPair | undefined): boolean {
+  return last !== undefined && last.id === event.id && last.eventType === kindOf(event);
+}
+
 /**
- * The newest event of the need list, or only when that list is empty, of the emergency list.
- * Returns what handling it means, or nothing when it has been handled already (same list, id and
- * kind as `lastHandled`), when both lists are empty, or when the newest entry is no event.
+ * The newest event of the need list while it has not been handled; else the newest of the
+ * emergency list while it has not been handled. The emergency list thus waits only for a need
+ * event not yet handled: an unanswered need event that stays listed for days does not keep an
+ * emergency confirmation from showing. Returns what handling it means, or nothing.
  */
 export function decideEvent(
   needsHelpsEvents: readonly unknown[],
   emergencyHelpsEvents: readonly unknown[],
-  lastHandled: HandledPair | null,
+  handled: HandledEvents,
 ): EventDecision {
-  let list: EventList;
-  let newest: unknown;
-  if (needsHelpsEvents.length > 0) {
-    list = 'need';
-    newest = needsHelpsEvents[needsHelpsEvents.length - 1];
-  } else if (emergencyHelpsEvents.length > 0) {
-    list = 'emergency';
-    newest = emergencyHelpsEvents[emergencyHelpsEvents.length - 1];
-  } else {
-    return { kind: 'nothing' };
+  const candidates: [EventList, HelpEvent | undefined][] = [
+    ['need', newestOf(needsHelpsEvents)],
+    ['emergency', newestOf(emergencyHelpsEvents)],
+  ];
+  for (const [list, event] of candidates) {
+    if (!event || handledAlready(event, handled[list])) continue;
+    const { changes, then } = list === 'need' ? needReaction(event) : emergencyReaction(event);
+    return {
+      kind: 'handle',
+      list,
+      event,
+      pair: { list, id: event.id, eventType: kindOf(event) },
+      changes,
+      then,
+    };
   }
-  if (!isEvent(newest)) return { kind: 'nothing' };
-
-  const eventType = typeof newest.event_type === 'string' ? newest.event_type : '';
-  if (
-    lastHandled &&
-    lastHandled.list === list &&
-    lastHandled.id === newest.id &&
-    lastHandled.eventType === eventType
-  ) {
-    return { kind: 'nothing' };
-  }
-  const { changes, then } = list === 'need' ? needReaction(newest) : emergencyReaction(newest);
-  return {
-    kind: 'handle',
-    list,
-    event: newest,
-    pair: { list, id: newest.id, eventType },
-    changes,
-    then,
-  };
+  return { kind: 'nothing' };
 }

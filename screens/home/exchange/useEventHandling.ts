@@ -45,7 +45,7 @@ export function useEventHandling(options: EventHandlingOptions) {
       const decision = decideEvent(
         needsHelpsEvents,
         emergencyHelpsEvents,
-        exchange.handledPair.current,
+        exchange.handledEvents.current,
       );
       if (decision.kind === 'handle') apply(decision, latest.current);
     });
@@ -58,7 +58,10 @@ function apply(
 ) {
   const { exchange, setEmergencyRoute, closeNeedsPanel, openAfterDelay } = options;
   const { event, changes, then } = decision;
-  exchange.handledPair.current = decision.pair;
+  exchange.handledEvents.current = {
+    ...exchange.handledEvents.current,
+    [decision.list]: decision.pair,
+  };
   closeNeedsPanel();
   if (changes.helpAccepted !== undefined) exchange.setHelpAccepted(changes.helpAccepted);
   if (changes.emergencyRoute !== undefined) setEmergencyRoute(false);

@@ -1,11 +1,25 @@
 import { useCallback } from 'react';
-import { answerMessage, confirmHelpDone, HELP_UPDATED, updateHelp } from '@/api';
+import { useStore } from 'react-redux';
+import {
+  answerMessage,
+  confirmHelpDone,
+  HELP_UPDATED,
+  isGenericFailure,
+  isSuccess,
+  updateHelp,
+  type ApiResult,
+  type MessageAnswer,
+} from '@/api';
 import type { HelpEvent } from '@/api/records';
 import { MAPS_SEARCH_BASE } from '@/lib/config';
 import { log } from '@/lib/log';
 import { linking } from '@/platform/linking';
+import type { AppDispatch, RootState } from '@/store';
+import { fetchNeedsHelps } from '@/store/actions';
+import { errorMessage } from '@/store/messages';
 import { navigationAddress } from '../emergency/navigationAddress';
 import { helpContent } from '../needs/helpForm';
+import { refusalText } from '../serverMessage';
 import type { HelpForm } from '../needs/useHelpForm';
 import type { ExchangeState } from './useExchangeState';
 
@@ -16,10 +30,11 @@ export function useExchangeActions(exchange: ExchangeState, form: HelpForm) {
     setHelpAccepted,
     setSubject,
     subjects,
-    handledPair,
+    handledEvents,
     _helpRequestAcceptedSheet,
     _youArrivedSheet,
   } = exchange;
+  const store = useStore<RootState>();
 
   /** "Arrived" at the accepted offer's place: the arrival sheet is about that offer from now on. */
   const openYouArrivedSheet = useCallback(() => {
@@ -51,22 +66,56 @@ export function useExchangeActions(exchange: ExchangeState, form: HelpForm) {
   );
 
   /**
-   * "Confirm" at the place: the help's contents, then "done" only when they were stored. Accepted
-   * mode ends whatever the answers, unless another offer has been accepted meanwhile.
+   * "Confirm" at the place: the help's contents, then "done" only when they were stored. Only
+   * when both are taken does the sheet close and accepted mode end (unless another offer has been
+   * accepted meanwhile); a refusal of either keeps both and tells why, so that the helper can
+   * correct the amounts or try again.
    */
   const confirmArrival = useCallback(async () => {
     const offer = subjects.youArrived;
     if (!offer) return;
+    const finish = () => {
+      _youArrivedSheet.current?.close();
+      setHelpAccepted((current) => (current && current.id !== offer.id ? current : false));
+    };
+    const refused = async (result: ApiResult<MessageAnswer>) => {
+      // A help no longer accepted (marked done by a try whose answer was lost, say) has nothing
+      // left to correct: the sheet would only hold the helper.
+      if (!isGenericFailure(result) && (await movedOn(store, offer))) finish();
+      else tellRefusal(refusalText(result));
+    };
     const updated = await updateHelp(offer.id, helpContent(form.values));
-    if (answerMessage(updated.data) === HELP_UPDATED) await confirmHelpDone(offer.id);
-    _youArrivedSheet.current?.close();
-    setHelpAccepted((current) => (current && current.id !== offer.id ? current : false));
-  }, [subjects.youArrived, form.values, _youArrivedSheet, setHelpAccepted]);
+    if (answerMessage(updated.data) !== HELP_UPDATED) {
+      await refused(updated);
+      return;
+    }
+    // Its success text is not looked at: any stored answer counts.
+    const done = await confirmHelpDone(offer.id);
+    if (!isSuccess(done)) {
+      await refused(done);
+      return;
+    }
+    finish();
+  }, [subjects.youArrived, form.values, _youArrivedSheet, setHelpAccepted, store]);
 
   /** A stored review ends the exchange: the next poll handles the newest event again. */
   const reviewed = useCallback(() => {
-    handledPair.current = null;
-  }, [handledPair]);
+    handledEvents.current = { ...handledEvents.current, need: undefined };
+  }, [handledEvents]);
 
   return { openYouArrivedSheet, startAcceptedNavigation, confirmArrival, reviewed };
+}
+
+/** Whether the user's own helps, loaded anew, show the offer past its accepted state. */
+async function movedOn(
+  store: { dispatch: AppDispatch; getState: () => RootState },
+  offer: HelpEvent,
+): Promise<boolean> {
+  if (!(await store.dispatch(fetchNeedsHelps()))) return false;
+  const help = store.getState().user.needsHelps.find((held) => held.id === offer.id);
+  return help?.status !== undefined && help.status !== 'ACCEPTED';
+}
+
+function tellRefusal(text: string | undefined) {
+  if (text !== undefined) void errorMessage(text);
 }

@@ -1,14 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
 import type { HelpEvent } from '@/api/records';
 import type { SheetHandle } from '@/components/BottomSheet';
-import type { ExchangeSheet, HandledPair } from './eventHandling';
+import type { ExchangeSheet, HandledEvents } from './eventHandling';
 
 /** The sheets of the exchange that are about one event: the six opened by events, and the arrival. */
 export type SubjectSheet = ExchangeSheet | 'youArrived';
 
 /**
  * The radar's state that the help exchange drives through polled events: the accepted offer
- * (accepted mode while set), the last event handled and a handle on each sheet of the exchange.
+ * (accepted mode while set), the last event handled of each list and a handle on each sheet of the exchange.
  *
  * Each sheet keeps the event it was opened for (`subjects`), instead of one focused event shared
  * by all: a later event may end accepted mode or open another sheet while this one is still open,
@@ -18,7 +18,7 @@ export function useExchangeState() {
   const [helpAccepted, setHelpAccepted] = useState<HelpEvent | false>(false);
   const [subjects, setSubjects] = useState<Partial<Record<SubjectSheet, HelpEvent>>>({});
   // Nothing drawn depends on it: a ref spares a render per handled event.
-  const handledPair = useRef<HandledPair | null>(null);
+  const handledEvents = useRef<HandledEvents>({});
 
   const _helpRequestAcceptedSheet = useRef<SheetHandle>(null);
   const _helpRequestDeclinedSheet = useRef<SheetHandle>(null);
@@ -36,7 +36,7 @@ export function useExchangeState() {
     setHelpAccepted,
     subjects,
     setSubject,
-    handledPair,
+    handledEvents,
     _helpRequestAcceptedSheet,
     _helpRequestDeclinedSheet,
     _youArrivedSheet,

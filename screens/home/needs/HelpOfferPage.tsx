@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LoadingButton, type LoadingButtonHandle } from '@/components';
 import { HelpDataForm } from './HelpDataForm';
@@ -8,12 +8,18 @@ import type { HelpForm } from './useHelpForm';
 
 export interface HelpOfferPageProps {
   form: HelpForm;
-  onHelpThem: (values: HelpFormValues, button: LoadingButtonHandle | null) => Promise<void>;
+  /** The offer is on its way: the button shows its spinner, also on a page built meanwhile. */
+  sending: boolean;
+  onHelpThem: (values: HelpFormValues) => Promise<void>;
 }
 
 /** The offer page: the amounts and boxes, and "Help Them". */
-export function HelpOfferPage({ form, onHelpThem }: HelpOfferPageProps) {
+export function HelpOfferPage({ form, sending, onHelpThem }: HelpOfferPageProps) {
   const button = useRef<LoadingButtonHandle>(null);
+  useEffect(() => {
+    if (sending) button.current?.showLoading();
+    else button.current?.hideLoading();
+  }, [sending]);
   return (
     <View style={styles.page}>
       <PanelTopBar title="How to Help" />
@@ -23,7 +29,7 @@ export function HelpOfferPage({ form, onHelpThem }: HelpOfferPageProps) {
           ref={button}
           title="Help Them"
           style={styles.button}
-          onPress={() => void onHelpThem(form.values, button.current)}
+          onPress={() => void onHelpThem(form.values)}
         />
       </View>
     </View>

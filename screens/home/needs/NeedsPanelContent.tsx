@@ -17,7 +17,9 @@ export interface NeedsPanelContentProps {
 export function NeedsPanelContent({ panel, search, form }: NeedsPanelContentProps) {
   const nearbyNeedFlags = useAppSelector((state) => state.lists.nearbyNeedFlags);
   const { page, needFlagDetail } = panel;
-  if (page === 'offer') return <HelpOfferPage form={form} onHelpThem={panel.offerHelp} />;
+  if (page === 'offer') {
+    return <HelpOfferPage form={form} sending={panel.offerInFlight} onHelpThem={panel.offerHelp} />;
+  }
   if (page === 'details' && needFlagDetail) {
     return <NeedFlagDetails flag={needFlagDetail} onNext={() => panel.goToOffer(needFlagDetail)} />;
   }

@@ -41,6 +41,15 @@ export function helpContent(form: HelpFormValues): Required<HelpContent> {
   };
 }
 
+/**
+ * Whether the text of an amount field is one the server takes: empty (taken as 0), or up to nine
+ * digits with at most two decimals after a point. A number pad is no filter on the web, and a
+ * pasted "250 Rs", "1.234" or "1,5" would otherwise be refused only at the place.
+ */
+export function isAmountText(text: string): boolean {
+  return /^(\d{1,9}(\.\d{0,2})?)?$/.test(text);
+}
+
 /** Untouched amounts and no box ticked that is sent ("Charity" alone promises nothing). */
 export function nothingEntered(form: HelpFormValues): boolean {
   return (

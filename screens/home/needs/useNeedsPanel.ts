@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   answerMessage,
   COULD_NOT_CREATE_HELP_MESSAGE,
@@ -6,8 +6,8 @@ import {
   HELP_CREATED,
   isGenericFailure,
 } from '@/api';
+import type { RecordId } from '@/api';
 import type { NeedFlag } from '@/api/records';
-import type { LoadingButtonHandle } from '@/components';
 import { errorMessage } from '@/store/messages';
 import { signedInOrAsk } from '../signInRequired';
 import { helpContent, nothingEntered, type HelpFormValues } from './helpForm';
@@ -36,9 +36,16 @@ export function useNeedsPanel({ search, after, openHelpCreatedSheet }: NeedsPane
   const [needsModalVisible, setNeedsModalVisible] = useState(false);
   const [needFlagDetail, setNeedFlagDetail] = useState<NeedFlag | false>(false);
   const [helpThem, setHelpThem] = useState<NeedFlag | false>(false);
+  // The flags whose offer is on its way: the ref guards against a second offer, the state draws
+  // the spinner on an offer page built anew (an event may close and the user reopen the panel).
+  const offersInFlight = useRef(new Set<RecordId>());
+  const [offering, setOffering] = useState<ReadonlySet<RecordId>>(() => new Set());
+  // Counts the openings, so that an answer knows whether the panel was opened again since.
+  const openings = useRef(0);
 
   /** The search starts at once and runs while the panel slides in. */
   const openPanel = useCallback(() => {
+    openings.current += 1;
     void search();
     setNeedsModalVisible(true);
   }, [search]);
@@ -53,15 +60,27 @@ export function useNeedsPanel({ search, after, openHelpCreatedSheet }: NeedsPane
   /** Closes for a handled event: the next opening shows the page that was open. */
   const closeKeepingPage = useCallback(() => setNeedsModalVisible(false), []);
 
+  /**
+   * One offer at a time per flag. Its answer closes the panel only if the panel has not been
+   * opened again since (an event may have closed it meanwhile); the thanks or the failure is told
+   * either way.
+   */
   const offerHelp = useCallback(
-    async (form: HelpFormValues, button: LoadingButtonHandle | null) => {
+    async (form: HelpFormValues) => {
       const flag = helpThem || needFlagDetail;
       if (!flag || nothingEntered(form)) return;
+      if (offersInFlight.current.has(flag.id)) return;
       if (!signedInOrAsk()) return;
-      button?.showLoading();
+      const inFlight = (held: boolean) => {
+        if (held) offersInFlight.current.add(flag.id);
+        else offersInFlight.current.delete(flag.id);
+        setOffering(new Set(offersInFlight.current));
+      };
+      const opening = openings.current;
+      inFlight(true);
       const result = await createHelp({ flag_id: flag.id, ...helpContent(form) });
-      button?.hideLoading();
-      closePanel();
+      inFlight(false);
+      if (openings.current === opening) closePanel();
       if (answerMessage(result.data) === HELP_CREATED) {
         after(openHelpCreatedSheet);
       } else if (!isGenericFailure(result)) {
@@ -72,11 +91,15 @@ export function useNeedsPanel({ search, after, openHelpCreatedSheet }: NeedsPane
     [helpThem, needFlagDetail, closePanel, after, openHelpCreatedSheet],
   );
 
+  const offeredFlag = helpThem || needFlagDetail;
+
   return {
     needsModalVisible,
     needFlagDetail,
     helpThem,
     page: needsPanelPage(helpThem, needFlagDetail),
+    /** Whether the offer on the panel's flag is on its way. */
+    offerInFlight: offeredFlag ? offering.has(offeredFlag.id) : false,
     openPanel,
     closePanel,
     closeKeepingPage,

@@ -1,4 +1,4 @@
-import { useCallback, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { MapRegion } from '@/platform/map.types';
 import { useAppDispatch } from '@/store/hooks';
 import { fetchNearbyNeedsFlags } from '@/store/actions';
@@ -17,7 +17,8 @@ export type SearchCentre = 'position' | 'mapCentre';
  * The need flag search of the needs panel: around the last fixed position within `range`
  * kilometres. Before any fix it searches around the map's last settled centre (or its first
  * region), so that the panel never waits on a search that cannot start; `searchedAround` tells
- * the panel to say so.
+ * the panel to say so, and a fix that arrives while the panel is open searches again around it.
+ * Only the latest search's answer is kept and ends the spinner.
  */
 export function useNeedsSearch(
   userLocation: UserLocation | undefined,
@@ -28,20 +29,62 @@ export function useNeedsSearch(
   const [range, setRange] = useState(INITIAL_NEED_RANGE_KM);
   const [loadingNeedFlags, setLoadingNeedFlags] = useState(false);
   const [searchedAround, setSearchedAround] = useState<SearchCentre>('position');
+  const latestSearch = useRef(0);
+  // Whether the last search went out before any fix, for the fix that comes later.
+  const beforeFix = useRef(false);
 
   /** `searchRange` lets a stepper search with the value it has just stored. */
   const _getNearbyNeedsFlags = useCallback(
     async (searchRange: number = range) => {
+      const search = ++latestSearch.current;
+      const isCurrent = () => latestSearch.current === search;
       const centre = userLocation ?? mapRegion?.current ?? DEFAULT_REGION;
+      beforeFix.current = !userLocation;
       setSearchedAround(userLocation ? 'position' : 'mapCentre');
       setLoadingNeedFlags(true);
       await dispatch(
-        fetchNearbyNeedsFlags(centre.latitude, centre.longitude, Math.round(1000 * searchRange)),
+        fetchNearbyNeedsFlags(
+          centre.latitude,
+          centre.longitude,
+          Math.round(1000 * searchRange),
+          isCurrent,
+        ),
       );
-      if (mounted.current) setLoadingNeedFlags(false);
+      if (mounted.current && isCurrent()) setLoadingNeedFlags(false);
     },
     [dispatch, mounted, range, userLocation, mapRegion],
   );
 
-  return { range, setRange, loadingNeedFlags, searchedAround, _getNearbyNeedsFlags };
+  /** Whether the last search went out before any fix: its list is of another place. */
+  const searchedBeforeFix = useCallback(() => beforeFix.current, []);
+
+  return {
+    range,
+    setRange,
+    loadingNeedFlags,
+    searchedAround,
+    searchedBeforeFix,
+    _getNearbyNeedsFlags,
+  };
 }
+
+/**
+ * A fix that arrives while the panel is open, after a search that went out before any fix,
+ * searches again around it. Only on a new fix, not on each opening or range step.
+ */
+export function useSearchAgainOnFix(
+  userLocation: UserLocation | undefined,
+  panelOpen: boolean,
+  search: Pick<NeedsSearch, 'searchedBeforeFix' | '_getNearbyNeedsFlags'>,
+) {
+  const latest = useRef({ panelOpen, search });
+  useEffect(() => {
+    latest.current = { panelOpen, search };
+  });
+  useEffect(() => {
+    const { panelOpen: open, search: current } = latest.current;
+    if (userLocation && open && current.searchedBeforeFix()) void current._getNearbyNeedsFlags();
+  }, [userLocation]);
+}
+
+export type NeedsSearch = ReturnType<typeof useNeedsSearch>;

@@ -126,20 +126,17 @@ describe('the edit dialog', () => {
     expect(profileLoads()).toBe(1);
   });
 
-  test("saving the first name sends all five fields, reloads, and shows the server's profile", async () => {
-    await openProfile();
-    serverProfile({ ...PROFILE, first_name: 'Sara' });
+  test("saving the first name sends only the first name, reloads, and shows the server's profile", async () => {
+    // An income never set, and a profession changed on another phone since the last load.
+    await openProfile({ ...PROFILE, monthly_income: null });
+    serverProfile({ ...PROFILE, profession: 'Doctor', first_name: 'Sara' });
     await edit('First Name', 'Sara');
-    expect(fieldsOf(send.mock.calls[0][0])).toEqual([
-      ['first_name', 'Sara'],
-      ['last_name', 'Khan'],
-      ['dependants', '3'],
-      ['monthly_income', '0'],
-      ['profession', 'Nurse'],
-    ]);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(fieldsOf(send.mock.calls[0][0])).toEqual([['first_name', 'Sara']]);
     expect(profileLoads()).toBe(2);
     expect(storedProfile()?.first_name).toBe('Sara');
     expect(valueOf('First Name')).toBe('Sara');
+    expect(valueOf('Profession')).toBe('Doctor');
   });
 
   test('an income of 0 opens its dialog with 0; "Cancel" drops the typing', async () => {

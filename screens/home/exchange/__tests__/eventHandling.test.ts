@@ -1,5 +1,5 @@
 import type { HelpEvent } from '@/api/records';
-import { decideEvent, type HandledPair } from '../eventHandling';
+import { decideEvent, type HandledEvents, type HandledPair } from '../eventHandling';
 
 const ev = (id: number, event_type: string, extra: Partial<HelpEvent> = {}) =>
   ({ id, event_type, ...extra }) as HelpEvent;
@@ -64,7 +64,7 @@ describe('each kind on each list', () => {
   ])('%s "%s"', (list, kind, changes, then) => {
     const event = ev(3, kind);
     const lists: [HelpEvent[], HelpEvent[]] = list === 'need' ? [[event], []] : [[], [event]];
-    const decision = decideEvent(...lists, null);
+    const decision = decideEvent(...lists, {});
     const expected = Object.fromEntries(
       Object.entries(changes).map(([field, value]) => [field, value === 'event' ? event : value]),
     );
@@ -80,14 +80,17 @@ describe('each kind on each list', () => {
 });
 
 describe('which event, and whether again', () => {
-  const handled = (list: 'need' | 'emergency', id: number, eventType: string): HandledPair => ({
+  const pair = (list: 'need' | 'emergency', id: number, eventType: string): HandledPair => ({
     list,
     id,
     eventType,
   });
+  const handled = (list: 'need' | 'emergency', id: number, eventType: string): HandledEvents => ({
+    [list]: pair(list, id, eventType),
+  });
 
   it.each([
-    ['both lists empty', [], [], null, 'nothing'],
+    ['both lists empty', [], [], {}, 'nothing'],
     [
       'the same newest event in the next poll',
       [ACCEPTED],
@@ -106,15 +109,43 @@ describe('which event, and whether again', () => {
       'the last item of the need list, not the first',
       [ev(1, 'help_declined'), ev(2, 'help_arrived')],
       [],
-      null,
+      {},
       'need 2 help_arrived',
     ],
     [
-      'a new emergency event while the need list holds one already handled',
+      'a new emergency event while the need list holds an event not yet handled: it waits',
+      [ACCEPTED],
+      [ev(9, 'confirm_helped')],
+      {},
+      'need 7 help_accepted',
+    ],
+    [
+      'a new emergency event while the need list holds only its handled newest',
       [ACCEPTED],
       [ev(9, 'confirm_helped')],
       handled('need', 7, 'help_accepted'),
+      'emergency 9 confirm_helped',
+    ],
+    [
+      'both newest handled, each in its list: the handled need event does not come back',
+      [ACCEPTED],
+      [ev(9, 'confirm_helped')],
+      { need: pair('need', 7, 'help_accepted'), emergency: pair('emergency', 9, 'confirm_helped') },
       'nothing',
+    ],
+    [
+      'a new need event after an emergency one was handled',
+      [ACCEPTED, ev(8, 'help_arrived')],
+      [ev(9, 'confirm_helped')],
+      { need: pair('need', 7, 'help_accepted'), emergency: pair('emergency', 9, 'confirm_helped') },
+      'need 8 help_arrived',
+    ],
+    [
+      'an entry of the need list that is no event keeps nothing waiting',
+      [null],
+      [ev(9, 'confirm_helped')],
+      {},
+      'emergency 9 confirm_helped',
     ],
     [
       'the emergency list once the need list is empty',
@@ -131,19 +162,19 @@ describe('which event, and whether again', () => {
       'emergency 7 help_accepted',
     ],
     [
-      'the newest again once a review has cleared the pair',
+      "the newest again once a review has cleared the need list's memory",
       [ev(5, 'help_confirmed')],
       [],
-      null,
+      {},
       'need 5 help_confirmed',
     ],
-    ['an entry that is no record', [null], [], null, 'nothing'],
-    ['an event without an id', [{ event_type: 'help_arrived' }], [], null, 'nothing'],
+    ['an entry that is no record', [null], [], {}, 'nothing'],
+    ['an event without an id', [{ event_type: 'help_arrived' }], [], {}, 'nothing'],
   ])('%s', (_name, needs, emergencies, last, outcome) => {
     const decision = decideEvent(
       needs as unknown[],
       emergencies as unknown[],
-      last as HandledPair | null,
+      last as HandledEvents,
     );
     const seen =
       decision.kind === 'nothing'
@@ -153,9 +184,9 @@ describe('which event, and whether again', () => {
   });
 
   it('an event without a kind is handled once, as an unknown kind', () => {
-    const first = decideEvent([{ id: 4 }], [], null);
+    const first = decideEvent([{ id: 4 }], [], {});
     expect(first).toMatchObject({ kind: 'handle', changes: {}, then: { kind: 'none' } });
     if (first.kind !== 'handle') return;
-    expect(decideEvent([{ id: 4 }], [], first.pair)).toEqual({ kind: 'nothing' });
+    expect(decideEvent([{ id: 4 }], [], { need: first.pair })).toEqual({ kind: 'nothing' });
   });
 });

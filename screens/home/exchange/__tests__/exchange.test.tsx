@@ -157,16 +157,19 @@ describe('handling polled events', () => {
     expect(screen.getByRole('button', { name: 'Need flags' })).toBeTruthy();
   });
 
-  it('a new emergency event waits while the need list holds an event, even one handled already', async () => {
-    nextPolls([ev(9, 'help_declined')]);
+  it('a new emergency event waits only while the need list holds an event not yet handled', async () => {
+    const stale = ev(3, 'help_arrived');
+    nextPolls([stale], [ev(2, 'confirm_helped', { username: 'charlie7' })]);
     await renderRadar();
     await poll();
-    nextPolls([ev(9, 'help_declined')], [ev(2, 'confirm_helped', { username: 'charlie7' })]);
-    await poll();
+    expect(push).toHaveBeenCalledTimes(1);
     expect(sheetShown(/Please confirm if charlie7/)).toBe(false);
-    nextPolls([], [ev(2, 'confirm_helped', { username: 'charlie7' })]);
+    // The unanswered offer stays listed: the emergency confirmation shows all the same, once.
     await poll();
     expect(screen.getByText('Please confirm if charlie7 has helped you')).toBeTruthy();
+    await poll();
+    await poll();
+    expect(push).toHaveBeenCalledTimes(1);
   });
 
   it('an emergency "help_confirmed" ends the route and its "Arrived"', async () => {
@@ -234,22 +237,126 @@ describe('the need-side sheets', () => {
     expect(screen.queryByRole('button', { name: 'Arrived' })).toBeNull();
   });
 
-  it('"Confirm" ends accepted mode even when the contents were refused, without marking done', async () => {
+  const UPDATED = { status: 200, data: { message: 'help successfully updated' } };
+  const DONE = { status: 200, data: { message: 'Help marked as Confirmed done successfully' } };
+  const SERVER_REFUSAL = {
+    status: 400,
+    error: { message: 'cash must be an amount such as 10 or 10.50' },
+    genericError: false,
+  };
+  // A proxy's 502 without a body: the client's own failure.
+  const BARE_502 = {
+    status: 502,
+    error: {
+      name: 'AxiosError',
+      message: 'Request failed with status code 502',
+      code: 'ERR_BAD_RESPONSE',
+    },
+    genericError: false,
+  };
+  const NO_NETWORK = { error: true, genericError: true };
+
+  it.each([
+    [
+      'the contents refused',
+      SERVER_REFUSAL,
+      undefined,
+      'cash must be an amount such as 10 or 10.50',
+    ],
+    [
+      'the contents failing without a body',
+      BARE_502,
+      undefined,
+      'Something Went Wrong\nPlease try again later',
+    ],
+    ['the contents unsent for want of network', NO_NETWORK, undefined, ''],
+    [
+      '"done" refused after the contents were stored',
+      UPDATED,
+      SERVER_REFUSAL,
+      'cash must be an amount such as 10 or 10.50',
+    ],
+    [
+      '"done" failing without a body',
+      UPDATED,
+      BARE_502,
+      'Something Went Wrong\nPlease try again later',
+    ],
+  ])(
+    'with %s, "Confirm" keeps the sheet and accepted mode and tells why; a second try completes',
+    async (_name, update, done, told) => {
+      (getCurrentPosition as jest.Mock).mockResolvedValue(PLACE);
+      (apiPatch as jest.Mock).mockResolvedValueOnce(update).mockResolvedValue(UPDATED);
+      answerSteps({ 'helps/needs/confirm_help_done/': done ?? DONE });
+      nextPolls([ACCEPTED]);
+      await renderRadar();
+      await poll();
+      await press('Start navigation');
+      await press('Arrived');
+      await press('Confirm');
+      expect(server.requests('helps/needs/confirm_help_done/')).toHaveLength(done ? 1 : 0);
+      expect(shownError()).toBe(told);
+      expect(screen.getByText('You have arrived')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Arrived' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Confirm' })).not.toBeBusy();
+
+      answerSteps({ 'helps/needs/confirm_help_done/': DONE });
+      await press('Confirm');
+      expect(sheetShown('You have arrived')).toBe(false);
+      expect(screen.queryByRole('button', { name: 'Arrived' })).toBeNull();
+    },
+  );
+
+  it.each([
+    ['marked done already (an earlier answer was lost)', 'DONE', true],
+    ['still accepted', 'ACCEPTED', false],
+  ])(
+    'a refused update of a help %s: the sheet closes only when nothing is left to correct',
+    async (_name, status, closes) => {
+      (getCurrentPosition as jest.Mock).mockResolvedValue(PLACE);
+      (apiPatch as jest.Mock).mockResolvedValue(SERVER_REFUSAL);
+      answerSteps({ 'helps/needs/': { status: 200, data: { Helps: [{ id: 7, status }] } } });
+      nextPolls([ACCEPTED]);
+      await renderRadar();
+      await poll();
+      await press('Start navigation');
+      await press('Arrived');
+      await press('Confirm');
+      expect(server.requests('helps/needs/confirm_help_done/')).toEqual([]);
+      expect(sheetShown('You have arrived')).toBe(!closes);
+      expect(screen.queryByRole('button', { name: 'Arrived' }) !== null).toBe(!closes);
+      expect(shownError()).toBe(closes ? '' : 'cash must be an amount such as 10 or 10.50');
+    },
+  );
+
+  it.each([
+    ['250 Rs', '250'],
+    ['1.234', '1.23'],
+    // A refused key leaves the field as it was; what shows is what is sent.
+    ['1,5', '15'],
+    ['.5', '5'],
+    ['1234567890', '123456789'],
+  ])('an amount typed as "%s" is kept as "%s": only what the server takes', async (typed, kept) => {
     (getCurrentPosition as jest.Mock).mockResolvedValue(PLACE);
-    (apiPatch as jest.Mock).mockResolvedValue({
-      status: 400,
-      error: { message: 'no' },
-      genericError: false,
-    });
+    (apiPatch as jest.Mock).mockResolvedValue(UPDATED);
     nextPolls([ACCEPTED]);
     await renderRadar();
     await poll();
     await press('Start navigation');
     await press('Arrived');
+    const field = screen.getByLabelText('Cash amount');
+    await fireEvent.changeText(field, '');
+    // Typed one key at a time, as a keyboard sends it.
+    for (let end = 1; end <= typed.length; end += 1) {
+      const current = String(screen.getByLabelText('Cash amount').props.value);
+      await fireEvent.changeText(field, current + typed.charAt(end - 1));
+    }
+    expect(screen.getByLabelText('Cash amount')).toHaveProp('value', kept);
     await press('Confirm');
-    expect(server.requests('helps/needs/confirm_help_done/')).toEqual([]);
-    expect(screen.queryByRole('button', { name: 'Arrived' })).toBeNull();
-    expect(shownError()).toBe('');
+    expect(apiPatch).toHaveBeenCalledWith(
+      'helps/needs/7/',
+      expect.objectContaining({ cash: kept }),
+    );
   });
 
   it.each([

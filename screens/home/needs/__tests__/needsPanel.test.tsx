@@ -3,7 +3,8 @@ import type { NeedFlag, Review } from '@/api/records';
 import { apiGet, apiPost } from '@/api/request';
 import { navigate } from '@/navigation/NavigationService';
 import { getCurrentPosition } from '@/platform/location';
-import { getState, resetStoreForTests } from '@/store';
+import { getState, getStore, resetStoreForTests } from '@/store';
+import { FETCH_EVENTS } from '@/store/actionTypes';
 import { fakeMap } from '../../__tests__/support/fakeMaps';
 import { advance, renderRadar, shownError, signIn } from '../../__tests__/support/radarFixture';
 import { ratingSummary } from '../needFlagText';
@@ -121,6 +122,47 @@ describe('the list page', () => {
     expect(needSearches()).toEqual(['flags/needs/fetch_nearby/?lat=30.2&long=70.1&distance=500']);
     expect(screen.getByText(/No position fixed yet/)).toBeTruthy();
     expect(screen.getByTestId('need-flag-40')).toBeTruthy();
+  });
+
+  it.each([
+    ['the first answer comes first', [0, 1]],
+    ['the first answer comes last, and is dropped', [1, 0]],
+  ])(
+    'a fix that arrives while the panel is open searches again around it (%s)',
+    async (_name, order) => {
+      let fix: (position: typeof HERE) => void = () => undefined;
+      (getCurrentPosition as jest.Mock).mockReturnValue(new Promise((resolve) => (fix = resolve)));
+      const answers: ((value: unknown) => void)[] = [];
+      nearbyAnswer = () => new Promise((resolve) => answers.push(resolve));
+      await openPanel();
+      expect(needSearches()).toEqual([expect.stringMatching(/lat=30\.909&/)]);
+      await act(async () => fix(HERE));
+      expect(needSearches()).toEqual([
+        expect.stringMatching(/lat=30\.909&/),
+        'flags/needs/fetch_nearby/?lat=31.5&long=74.3&distance=500',
+      ]);
+      expect(screen.queryByText(/No position fixed yet/)).toBeNull();
+      const lists = [[], [NEED]];
+      for (const search of order) {
+        await act(async () => answers[search]({ status: 200, data: { flags: lists[search] } }));
+      }
+      expect(screen.getByTestId('need-flag-40')).toBeTruthy();
+      // Closed and reopened, it searches once more, around the fix, not again on its own.
+      await press('Close needs');
+      await press('Need flags');
+      expect(needSearches()).toHaveLength(3);
+    },
+  );
+
+  it('a fix while the panel is closed starts no search; the next opening searches around it', async () => {
+    let fix: (position: typeof HERE) => void = () => undefined;
+    (getCurrentPosition as jest.Mock).mockReturnValue(new Promise((resolve) => (fix = resolve)));
+    await openPanel();
+    await press('Close needs');
+    await act(async () => fix(HERE));
+    expect(needSearches()).toHaveLength(1);
+    await press('Need flags');
+    expect(needSearches()[1]).toBe('flags/needs/fetch_nearby/?lat=31.5&long=74.3&distance=500');
   });
 
   it('the range steps by 0.5 km from 0.5 to 10, each step a search, the controls disabled at the ends', async () => {
@@ -275,6 +317,53 @@ describe('"Help Them"', () => {
     await advance(1);
     expect(shownError()).toBe(message);
     expect(screen.queryByText('How to Help')).toBeNull();
+  });
+
+  describe('while an offer is on its way and an event closes the panel', () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const CREATED = { status: 201, data: { message: 'Help Created successfully' } };
+
+    async function offerThenEvent() {
+      (apiPost as jest.Mock).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      await openOffer();
+      await tick('Treatment');
+      await fireEvent.press(screen.getByRole('button', { name: 'Help Them' }));
+      await act(async () => {
+        getStore().dispatch({
+          type: FETCH_EVENTS,
+          needsHelpsEvents: [{ id: 5, event_type: 'help_exploded' }],
+          emergencyHelpsEvents: [],
+        });
+      });
+      await advance(400);
+      expect(screen.queryByText('How to Help')).toBeNull();
+    }
+
+    it('the reopened panel shows the offer under way, and a tap sends no second offer', async () => {
+      await offerThenEvent();
+      await press('Need flags');
+      expect(screen.getByText('How to Help')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Help Them' })).toBeBusy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Help Them' }));
+      expect(apiPost).toHaveBeenCalledTimes(1);
+
+      // The late answer thanks, but leaves the panel opened since as it is.
+      await act(async () => answer(CREATED));
+      await advance(500 + 400);
+      expect(screen.getByText(/A kind gesture can/)).toBeTruthy();
+      expect(screen.getByText('How to Help')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Help Them' })).not.toBeBusy();
+    });
+
+    it('a panel left closed is cleared by the answer: it reopens on its list', async () => {
+      await offerThenEvent();
+      await act(async () => answer(CREATED));
+      await advance(500 + 400);
+      expect(screen.getByText(/A kind gesture can/)).toBeTruthy();
+      await press('Close');
+      await press('Need flags');
+      expect(screen.getByText('Range 0.5 km')).toBeTruthy();
+    });
   });
 
   it('a guest is asked to sign in before any request, never told that a session expired', async () => {
