@@ -2,7 +2,10 @@ import type { EmergencyFlag } from './records';
 
 /** The live channel's address under `API_BASE`: the same host, over ws:// or wss://. */
 export function liveAddress(apiBase: string): string {
-  return `${apiBase.replace(/^http(s?):\/\//i, 'ws$1://')}live/`;
+  const address = apiBase.replace(/^http(s?):\/\//i, (_all, secure: string) =>
+    secure ? 'wss://' : 'ws://',
+  );
+  return `${address}live/`;
 }
 
 /** A watched circle: the radar's search. */
