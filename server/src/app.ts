@@ -199,6 +199,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
   const changes = new LocalChangeFeed();
   announceInvalidations(eventsCache, changes);
+  if (eventsCache instanceof SharedEventsCache) {
+    const local = changes.announce.bind(changes);
+    eventsCache.listenForRemoteChanges(local);
+    changes.announce = (change) => {
+      local(change);
+      if (change.emergencyFlags?.length) eventsCache.sendEmergencyFlags(change.emergencyFlags);
+    };
+  }
   const ctx: AppContext = {
     repo,
     changes,

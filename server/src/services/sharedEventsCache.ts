@@ -1,10 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import type { Change } from './changes';
 import { EventsCache, type CacheStamp } from './eventsCache';
 
 /** PostgreSQL refuses a NOTIFY payload of 8000 bytes or more; ids are ASCII, one byte each. */
 const MAX_PAYLOAD_BYTES = 7900;
 const ALL = 'all';
+/** Marks a payload of emergency flag ids (the others carry user ids). */
+const FLAGS = 'f';
 
 export interface SharedCacheLog {
   info(message: string): void;
@@ -73,11 +76,14 @@ export class SharedEventsCache extends EventsCache {
   private listenWaiters: (() => void)[] = [];
 
   private pendingIds = new Set<number>();
+  private pendingFlags = new Set<number>();
   private pendingAll = false;
   private sendScheduled?: NodeJS.Immediate;
   private sending: Promise<void> = Promise.resolve();
   /** Sends begun and not yet ended: none on almost every request, which then need not wait. */
   private unsent = 0;
+  /** Hears what the other processes changed: users whose events changed, emergency flags. */
+  private remoteChanges?: (change: Change) => void;
   /** Set while applying another process's invalidation, which must not be sent on again. */
   private applyingRemote = false;
 
@@ -127,6 +133,16 @@ export class SharedEventsCache extends EventsCache {
     this.scheduleSend();
   }
 
+  listenForRemoteChanges(listener: (change: Change) => void): void {
+    this.remoteChanges = listener;
+  }
+
+  /** Tells the other processes of emergency flags raised, changed or removed here. */
+  sendEmergencyFlags(ids: readonly number[]): void {
+    for (const id of ids) this.pendingFlags.add(id);
+    this.scheduleSend();
+  }
+
   /** Resolves when every invalidation made so far has been sent to the other processes. */
   flush(): Promise<void> {
     if (this.sendScheduled) {
@@ -165,8 +181,10 @@ export class SharedEventsCache extends EventsCache {
     const payloads = this.pendingAll
       ? [`${this.origin}:${ALL}`]
       : payloadsFor(this.origin, this.pendingIds);
+    payloads.push(...payloadsFor(`${this.origin}:${FLAGS}`, this.pendingFlags));
     this.pendingAll = false;
     this.pendingIds = new Set();
+    this.pendingFlags = new Set();
     if (payloads.length === 0) return;
     this.unsent += 1;
     this.sending = this.sending.then(async () => {
@@ -196,17 +214,25 @@ export class SharedEventsCache extends EventsCache {
     const colon = payload.indexOf(':');
     if (colon < 0 || payload.slice(0, colon) === this.origin) return;
     const rest = payload.slice(colon + 1);
+    const ids = (text: string): number[] =>
+      text
+        .split(',')
+        .map(Number)
+        .filter((id) => Number.isSafeInteger(id) && id > 0);
+    if (rest.startsWith(`${FLAGS}:`)) {
+      const flags = ids(rest.slice(FLAGS.length + 1));
+      if (flags.length > 0) this.remoteChanges?.({ emergencyFlags: flags });
+      return;
+    }
     this.applyingRemote = true;
     try {
       if (rest === ALL) {
         super.invalidateAll();
         return;
       }
-      const ids = rest
-        .split(',')
-        .map(Number)
-        .filter((id) => Number.isSafeInteger(id) && id > 0);
-      if (ids.length > 0) super.invalidate(...ids);
+      const users = ids(rest);
+      if (users.length > 0) super.invalidate(...users);
+      if (users.length > 0) this.remoteChanges?.({ users });
     } finally {
       this.applyingRemote = false;
     }
