@@ -74,6 +74,9 @@ function startServer(env: Record<string, string>): Promise<Target> {
     ORVANE_JWT_SECRET: SECRET,
     ORVANE_WEB_DIR: '/nonexistent',
     ORVANE_MAX_CONNECTIONS_PER_ADDRESS: '0',
+    // SQLite unless the caller names a database.
+    DATABASE_URL: '',
+    ORVANE_PG_SCHEMA: '',
     ...env,
   });
   let output = '';
