@@ -1,6 +1,6 @@
 /**
  * The app's layers: imports point down, never up.
- *   app → screens → components → store, navigation → api → platform, lib, theme
+ *   app → screens → components → store, navigation → api → platform → lib, theme → contract
  * `ORVANE_PLATFORM=web` resolves the browser's files (name.web.ts) instead of the phone's
  * (name.native.ts); `npm run lint` checks both graphs.
  */
@@ -27,10 +27,12 @@ module.exports = {
   forbidden: [
     {
       name: 'no-circular',
-      comment: 'Import cycles make start-up order fragile; types alone are erased and may loop.',
+      comment:
+        'Import cycles make start-up order fragile and hide which module owns what; a cycle held ' +
+        'by types alone still ties two modules together, so it counts too.',
       severity: 'error',
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      to: { circular: true },
     },
     forbid(
       'ground-floor-stays-down',
@@ -38,6 +40,26 @@ module.exports = {
       anyOf('theme', 'lib', 'platform'),
       anyOf('api', 'store', 'components', 'screens', 'navigation', 'app'),
     ),
+    forbid(
+      'platform-above-theme-and-lib',
+      'The platform adapters use the theme and lib/; those two know no platform facility.',
+      anyOf('theme', 'lib'),
+      folder('platform'),
+    ),
+    {
+      name: 'contract-imports-nothing',
+      comment: 'The wire records are shared with the server: they stand on nothing of either side.',
+      severity: 'error',
+      from: { path: folder('contract') },
+      to: { pathNot: folder('contract') },
+    },
+    {
+      name: 'contract-as-types-only',
+      comment: 'The app bundles no code of the wire records, only their types.',
+      severity: 'error',
+      from: {},
+      to: { path: folder('contract'), dependencyTypesNot: ['type-only'] },
+    },
     forbid(
       'api-below-store',
       'The request layer reaches the store and the navigation only through its session bridge.',
@@ -93,6 +115,6 @@ module.exports = {
       conditionNames: ['import', 'require', 'node', 'default', 'types'],
     },
     includeOnly:
-      '^(index\\.ts|app|navigation|theme|lib|store|api|platform|components|screens)(/|$)',
+      '^(index\\.ts|app|navigation|theme|lib|store|api|platform|components|screens|contract)(/|$)',
   },
 };

@@ -67,5 +67,47 @@ export default tseslint.config(
   ),
   restrictImports(['components/**/*.{ts,tsx}'], ['**/*.native.ts', '**/*.native.tsx'], [MAPS]),
   restrictImports(['**/*.native.ts', '**/*.native.tsx'], ['components/**', ...NOT_APP], [RAW_TEXT]),
+  // The wire records are shared by the app and the server as types only: neither side may
+  // bundle code from the other's folder through them.
+  {
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['contract/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^@contract/|/contract/)',
+              allowTypeImports: true,
+              message: 'contract/ holds types only: import them with `import type`.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'Program > :not(TSInterfaceDeclaration, TSTypeAliasDeclaration, ExportNamedDeclaration, ImportDeclaration[importKind="type"])',
+          message: 'contract/ holds types only.',
+        },
+        {
+          selector:
+            'ExportNamedDeclaration > :not(TSInterfaceDeclaration, TSTypeAliasDeclaration, Identifier, ExportSpecifier)',
+          message: 'contract/ holds types only.',
+        },
+        {
+          selector: 'ExportNamedDeclaration[exportKind="value"][source]',
+          message: 'contract/ holds types only.',
+        },
+      ],
+    },
+  },
   prettier,
 );

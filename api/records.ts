@@ -1,109 +1,89 @@
 /**
- * Records the server sends and the app reads. Field names keep the server's snake case.
- * Every field the server may leave out is optional: screens must cope with a missing field.
+ * Records as the app reads them. Their fields and types come from the server's own records
+ * (contract/), so a renamed field fails the type check here and on the server. The server may
+ * still send a faulty answer: every field but the few checked before storing is optional, and
+ * screens must cope with a missing one.
  */
+import type {
+  EmergencyFlagRecord,
+  EmergencyHelpEventRecord,
+  EmergencyHelpRecord,
+  EmergencyType,
+  HelperProfileRecord,
+  HelpNeeded,
+  NearbyNeedFlagRecord,
+  NeedFlagRecord,
+  NeedHelpEventRecord,
+  NeedHelpRecord,
+  NeedKind,
+  OwnProfileRecord,
+  PublicProfileRecord,
+  ReviewRecord,
+  Victim,
+  VictimCondition,
+} from '@contract/records';
 
-export interface TokenPair {
-  access: string;
-  refresh: string;
-}
+export type {
+  EmergencyType,
+  FlagStatus,
+  HelpEventType,
+  HelpNeeded,
+  NeedHelpStatus as NeedsHelpStatus,
+  NeedKind,
+  Rank,
+  TokenPair,
+  Victim,
+  VictimCondition,
+} from '@contract/records';
 
-export type Rank = 'BRONZE' | 'SILVER' | 'GOLD' | 'PLATINUM' | string;
+/** `Omit` held to the record's own keys, so that a field renamed on the server fails here too. */
+type Without<R, Fields extends keyof R> = Omit<R, Fields>;
 
-export interface HelpMeter {
-  no_of_needs_helps?: number;
-  no_of_emergency_helps?: number;
-  no_of_helps_as_charlie?: number;
-}
+/** `Kept` fields are checked before the record is stored; any other may be missing. */
+type AsRead<R, Kept extends keyof R = never> = Pick<R, Kept> & Partial<Without<R, Kept>>;
 
-export interface StatusAsBravo {
-  no_emergency_flags?: number;
-  no_of_needs_flags?: number;
-  avg_rating?: number;
-}
+/** `Fields` of `R` are also read in the form `Extra`. */
+type Widened<R, Fields extends keyof R, Extra> = Without<R, Fields> & {
+  [Field in Fields]: R[Field] | Extra;
+};
 
-export interface StatusAsCharlie {
-  accident_helps?: number;
-  fire_helps?: number;
-  crime_helps?: number;
-  disaster_helps?: number;
-  medical_helps?: number;
-}
+/** Positions arrive as numbers; older answers and the profile form hold decimal text. */
+type TextPosition<R extends { lat?: unknown; long?: unknown }> = Widened<R, 'lat' | 'long', string>;
 
-export interface UserProfile {
-  username?: string;
-  first_name?: string | null;
-  last_name?: string | null;
-  phone_number?: string | null;
-  address?: string | null;
-  lat?: number | string | null;
-  long?: number | string | null;
-  dependants?: number | null;
-  gender?: 'MALE' | 'FEMALE' | '' | null;
-  monthly_income?: number | null;
-  profession?: string | null;
-  picture?: string | null;
-  rank?: Rank;
-  verification_level?: number;
-  authenticity_level?: number;
+export type HelpMeter = Partial<OwnProfileRecord['help_meter']>;
+export type StatusAsBravo = Partial<OwnProfileRecord['status_as_bravo']>;
+export type StatusAsCharlie = Partial<OwnProfileRecord['status_as_charlie']>;
+
+type ProfileText =
+  'first_name' | 'last_name' | 'phone_number' | 'address' | 'profession' | 'picture' | 'gender';
+type ProfileNested = 'help_meter' | 'status_as_bravo' | 'status_as_charlie';
+
+/** The own profile; its text fields may also come back as null. */
+export type UserProfile = AsRead<
+  Widened<TextPosition<Without<OwnProfileRecord, 'id' | ProfileNested>>, ProfileText, null>
+> & {
   help_meter?: HelpMeter;
   status_as_bravo?: StatusAsBravo;
   status_as_charlie?: StatusAsCharlie;
-}
+};
 
-export type EmergencyType = 'MEDICAL' | 'ACCIDENT' | 'CRIME' | 'FIRE' | 'DISASTER' | 'OTHER';
-export type Victim = 'ME' | 'OTHERS';
-export type VictimCondition = 'NORMAL' | 'BAD' | 'CRITICAL';
-export type HelpNeeded = 'ALL' | 'DOCTORS' | 'GOVERNMENT';
-export type FlagStatus = 'ACTIVE' | 'REMOVED' | string;
+export type EmergencyFlag = AsRead<EmergencyFlagRecord, 'id' | 'type' | 'lat' | 'long'>;
 
-export interface EmergencyFlag {
-  id: number;
-  type: EmergencyType;
-  lat: string;
-  long: string;
-  victim?: Victim;
-  no_of_victims?: number;
-  condition?: VictimCondition;
-  help_needed?: HelpNeeded;
-  username?: string;
-  phone_number?: string | null;
-  status?: FlagStatus;
-  is_my_flag?: boolean;
-}
+/** Ratings arrive as numbers; older answers sent decimal text. */
+export type Review = AsRead<Widened<ReviewRecord, 'rating', string>, 'rating'>;
 
-export type NeedKind =
-  'RATIONS' | 'CASH' | 'SHELTER' | 'USED_CLOTHS' | 'FOOD_ITEMS' | 'TREATMENT' | 'OTHER';
-
-export interface Review {
-  rating: number | string;
-  comment?: string;
-}
-
-export interface NeedFlagProfile {
-  username?: string;
-  dependants?: number | null;
-  verification_level?: number;
-  authenticity_level?: number;
+export type NeedFlagProfile = AsRead<Without<PublicProfileRecord, 'reviews'>> & {
   reviews?: Review[];
-}
+};
 
-export interface NeedFlag {
-  id: number;
-  type: NeedKind[];
-  description?: string;
-  status?: FlagStatus;
-  distance?: number;
-  is_previously_helped?: boolean;
+export type NeedFlag = AsRead<Without<NearbyNeedFlagRecord, 'profile'>, 'id' | 'type'> & {
   profile?: NeedFlagProfile;
-}
+};
 
 /** Decimal text such as "10.00", or a number. */
 export type Amount = string | number;
 
-export type NeedsHelpStatus =
-  'PROMISED' | 'ACCEPTED' | 'DECLINED' | 'DONE' | 'COMPLETED' | 'NOT_CONFIRMED' | string;
-
+/** The boxes and amounts of a need help, as the app sends them and reads them back. */
 export interface HelpContent {
   cash?: Amount;
   rations?: Amount;
@@ -113,49 +93,36 @@ export interface HelpContent {
   clothes?: boolean;
 }
 
-export interface NeedsHelp extends HelpContent {
-  id: number;
-  flag_id?: number;
-  cash_currency?: string;
-  rations_currency?: string;
-  status?: NeedsHelpStatus;
-  user_id?: number;
-}
+type HelpAmounts = 'cash' | 'rations';
 
-export interface EmergencyHelp {
-  id: number;
-  flag_id?: number;
-}
+export type NeedsHelp = AsRead<Without<NeedHelpRecord, HelpAmounts>, 'id'> & HelpContent;
 
-export type HelpEventType =
-  | 'help_arrived'
-  | 'help_accepted'
-  | 'help_declined'
-  | 'confirm_helped'
-  | 'help_not_confirmed'
-  | 'help_confirmed';
+export type EmergencyHelp = AsRead<EmergencyHelpRecord, 'id'>;
 
-export interface HelperPublicProfile {
-  username?: string;
-  verification_level?: number;
-  authenticity_level?: number;
-  help_count?: number;
-  rank?: Rank;
-}
+export type HelperPublicProfile = Partial<HelperProfileRecord>;
 
-export interface HelpEvent extends HelpContent {
-  id: number;
-  event_type: HelpEventType;
-  cash_currency?: string;
-  rations_currency?: string;
-  user_id?: number;
-  username?: string;
-  address?: string;
-  phone_number?: string | null;
-  lat?: number | string;
-  long?: number | string;
-  user_profile?: HelperPublicProfile;
-}
+/**
+ * One event of either list: a need help's event carries every field an emergency help's does,
+ * so both are read as one.
+ */
+export type HelpEvent = AsRead<
+  TextPosition<Without<NeedHelpEventRecord, HelpAmounts | 'user_profile'>>,
+  'id' | 'event_type'
+> &
+  HelpContent & { user_profile?: HelperPublicProfile };
+
+/** Every record the server sends is one that the app can read: checked by the compiler only. */
+type Reads<Read, Sent extends Read> = [Read, Sent];
+type _EverySentRecordIsRead = [
+  Reads<UserProfile, OwnProfileRecord>,
+  Reads<EmergencyFlag, EmergencyFlagRecord>,
+  Reads<NeedFlag, NeedFlagRecord>,
+  Reads<NeedFlag, NearbyNeedFlagRecord>,
+  Reads<NeedsHelp, NeedHelpRecord>,
+  Reads<EmergencyHelp, EmergencyHelpRecord>,
+  Reads<HelpEvent, NeedHelpEventRecord>,
+  Reads<HelpEvent, EmergencyHelpEventRecord>,
+];
 
 /*
  * Answers as the app reads them. Every field may be missing or of another shape in a faulty

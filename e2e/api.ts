@@ -1,12 +1,9 @@
 /** Direct calls to the companion server, for preparing users and flags in browser tests. */
+import type { TokenPair } from '@contract/records';
+
 export interface ApiAnswer<T = Record<string, unknown>> {
   status: number;
   body: T;
-}
-
-export interface TokenPair {
-  access: string;
-  refresh: string;
 }
 
 export function apiClient(apiUrl: string) {

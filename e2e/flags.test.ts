@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import type { EmergencyFlagRecord, NearbyNeedFlagRecord } from '@contract/records';
 import { stackForFile, type Phone } from './harness';
 
 /** Where the raisers stand. */
@@ -13,24 +14,6 @@ interface User {
   username: string;
   password: string;
   access: string;
-}
-
-interface NearbyNeedFlag {
-  id: number;
-  type: string[];
-  distance: number;
-  profile?: { username?: string };
-}
-
-interface OwnEmergencyFlag {
-  id: number;
-  type: string;
-  lat: string;
-  long: string;
-  no_of_victims: number;
-  victim: string;
-  condition: string;
-  help_needed: string;
 }
 
 const stack = stackForFile();
@@ -136,7 +119,7 @@ test('a signed-in user with an address raises a need flag, and a second phone fi
   const nearby = await second.page.evaluate(async (at) => {
     const query = `lat=${at.latitude}&long=${at.longitude}&distance=1000`;
     const answer = await fetch(`/api/flags/needs/fetch_nearby/?${query}`);
-    return (await answer.json()) as { flags: NearbyNeedFlag[] };
+    return (await answer.json()) as { flags: NearbyNeedFlagRecord[] };
   }, near);
   const found = nearby.flags.filter((flag) => flag.profile?.username === bravo.username);
   assert.equal(found.length, 1, JSON.stringify(nearby.flags));
@@ -182,7 +165,7 @@ test('a fire flag raised at a moved map position shows on a second phone’s rad
   });
   await page.getByRole('heading', { name: 'Emergency' }).waitFor();
 
-  const own = await stack.api.request<{ flags: OwnEmergencyFlag[] }>(
+  const own = await stack.api.request<{ flags: EmergencyFlagRecord[] }>(
     'GET',
     'flags/emergency/',
     raiser.access,

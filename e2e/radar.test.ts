@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { getDistance } from 'geolib';
 import type { Page } from 'playwright-core';
+import type { EmergencyFlagRecord } from '@contract/records';
 import { stackForFile } from './harness';
 
 /** Where the phone stands, and two emergency flags about 222 m north and south of it. */
@@ -12,7 +13,7 @@ const NOT_NEAR = 'You do not seems to be near the flag location';
 const BRAVO_LINE = 'The Bravo has been notified';
 
 interface CreatedFlag {
-  flag: { id: number; lat: string; long: string };
+  flag: EmergencyFlagRecord;
 }
 
 const stack = stackForFile(async (started) => {

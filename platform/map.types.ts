@@ -1,22 +1,11 @@
 import type { ReactNode, Ref } from 'react';
 import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 
-/** A point in decimal degrees. */
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
+import type { LatLng, MapRegion } from '@/lib/geo';
 
-/** Whether a point can be placed on a map: both degrees are finite numbers. */
-export function isPlaceable({ latitude, longitude }: LatLng): boolean {
-  return Number.isFinite(latitude) && Number.isFinite(longitude);
-}
-
-/** A visible area: its centre and its spans in degrees. */
-export interface MapRegion extends LatLng {
-  latitudeDelta: number;
-  longitudeDelta: number;
-}
+// Points and regions are plain geometry, below every layer; the map speaks in them.
+export type { LatLng, MapRegion } from '@/lib/geo';
+export { isPlaceable } from '@/lib/geo';
 
 /** The point of a marker image placed on its position; (0, 0) top left, (1, 1) bottom right. */
 export interface MarkerAnchor {

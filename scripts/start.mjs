@@ -9,7 +9,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildWeb, finishWebBuild } from './webBuild.mjs';
+import { progressReporter, STEPS } from './buildProgress.mjs';
+import { buildWebLogged, finishWebBuild } from './webBuild.mjs';
 import { webBuildEnv } from './webBuildEnv.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -72,11 +73,36 @@ function sourceHash() {
 
 const current = sourceHash();
 const built = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
-if (current !== built || !existsSync(path.join(dist, 'index.html'))) {
-  console.log('Building the web app...');
-  const status = buildWeb({ dist, env: webBuildEnv() });
-  if (status !== 0) process.exit(status);
+/**
+ * The web build behind one progress line; the bundler's whole output goes to a log file, which
+ * the console shows only when the build fails.
+ */
+async function buildQuietly() {
+  const logFile = path.join(root, '.expo', 'web-build.log');
+  const shownLog = path.relative(process.cwd(), logFile);
+  const reporter = progressReporter(process.stdout);
+  const status = await buildWebLogged({
+    dist,
+    env: webBuildEnv(),
+    logFile,
+    onProgress: (progress) => reporter.update(progress),
+  });
+  if (status !== 0) {
+    reporter.finish();
+    process.stderr.write(readFileSync(logFile, 'utf8'));
+    console.error(
+      `\nThe web build failed (exit ${status}); its output is above and in ${shownLog}.`,
+    );
+    process.exit(status);
+  }
+  reporter.update({ ...reporter.progress, step: STEPS.length - 1 });
   await finishWebBuild(dist);
+  const seconds = Math.round(reporter.elapsedMs() / 1000);
+  reporter.finish(`Built the web app in ${seconds} s (bundler output: ${shownLog}).`);
+}
+
+if (current !== built || !existsSync(path.join(dist, 'index.html'))) {
+  await buildQuietly();
   writeFileSync(stampFile, current);
 } else {
   console.log('The web app is up to date.');

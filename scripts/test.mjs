@@ -87,6 +87,13 @@ const unit = run('unit and component tests', npx, [
   `--outputFile=${path.join(results, 'jest.json')}`,
 ]);
 const server = run('server tests', 'node', nodeTest('server/test', 4));
+const scriptTests = run('script tests', 'node', [
+  '--test',
+  ...readdirSync(path.join(root, 'scripts/__tests__'))
+    .filter((name) => name.endsWith('.test.mjs'))
+    .sort()
+    .map((name) => path.join('scripts/__tests__', name)),
+]);
 // The whole web build: the export, then the page's splash and the compressed copies.
 const build = run(
   'web build',
@@ -100,7 +107,7 @@ const build = run(
 );
 
 const [lint, types] = await checks;
-const steps = [lint, types, await unit, await server, await build];
+const steps = [lint, types, await unit, await server, await build, await scriptTests];
 const buildStep = steps[4];
 let browserStep = null;
 if (buildStep.code === 0) {
@@ -114,6 +121,7 @@ let failed = 0;
 const counted = [
   ['unit and component tests', jestCounts()],
   ['server tests', nodeTestCounts(steps[3].output)],
+  ['script tests', nodeTestCounts(steps[5].output)],
   ['browser tests', browserStep ? nodeTestCounts(browserStep.output) : null],
 ];
 process.stdout.write('\n');

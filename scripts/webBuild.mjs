@@ -4,13 +4,14 @@
  * drawn), and a brotli and a gzip copy beside every compressible file, which the server sends to
  * browsers that accept them.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { advance, lineSplitter, START } from './buildProgress.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -148,6 +149,16 @@ export async function finishWebBuild(dist = path.join(root, 'dist')) {
   return precompress(dist);
 }
 
+const exportArgs = (dist, extraArgs) => [
+  'expo',
+  'export',
+  '--platform',
+  'web',
+  '--output-dir',
+  dist,
+  ...extraArgs,
+];
+
 /** `expo export --platform web` into `dist` with the given settings, then the steps above. */
 export function buildWeb({
   dist = path.join(root, 'dist'),
@@ -155,12 +166,52 @@ export function buildWeb({
   extraArgs = [],
   stdio = 'inherit',
 } = {}) {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', dist, ...extraArgs],
-    { cwd: root, stdio, env },
-  );
+  const result = spawnSync('npx', exportArgs(dist, extraArgs), { cwd: root, stdio, env });
   return result.status ?? 1;
+}
+
+/**
+ * `expo export --platform web` with its whole output written to `logFile` only; each line of it
+ * moves the progress handed to `onProgress`. Resolves with the exit status.
+ */
+export function buildWebLogged({
+  dist = path.join(root, 'dist'),
+  env = process.env,
+  extraArgs = [],
+  logFile,
+  onProgress = () => undefined,
+  command = 'npx',
+  args = exportArgs(dist, extraArgs),
+}) {
+  mkdirSync(path.dirname(logFile), { recursive: true });
+  const log = createWriteStream(logFile);
+  let progress = START;
+  const lines = lineSplitter((line) => {
+    const next = advance(progress, line);
+    if (next !== progress) onProgress((progress = next));
+  });
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    for (const stream of [child.stdout, child.stderr]) {
+      stream.setEncoding('utf8');
+      stream.on('data', (chunk) => {
+        log.write(chunk);
+        lines.push(chunk);
+      });
+    }
+    let ended = false;
+    const done = (status) => {
+      if (ended) return;
+      ended = true;
+      lines.end();
+      log.end(() => resolve(status));
+    };
+    child.on('error', (error) => {
+      log.write(`${command} could not be started: ${error.message}\n`);
+      done(1);
+    });
+    child.on('close', (code) => done(code ?? 1));
+  });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -12,6 +12,7 @@ import { slices } from './reducers';
 import { PERSISTED_SLICES, type RootState } from './state';
 
 export type { RootState } from './state';
+export type { AppDispatch } from './dispatch';
 
 function createAppStore() {
   const driver = createTokenVaultDriver();
@@ -69,7 +70,6 @@ installApiSession({
 
 type AppStoreBundle = ReturnType<typeof createAppStore>;
 export type AppStore = AppStoreBundle['store'];
-export type AppDispatch = AppStore['dispatch'];
 
 let bundle: AppStoreBundle | null = null;
 

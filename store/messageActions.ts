@@ -1,7 +1,7 @@
 /** The four message actions: show or clear the error modal and the info toast. */
 import { log } from '@/lib/log';
 import * as T from './actionTypes';
-import type { AppDispatch } from './index';
+import type { AppDispatch } from './dispatch';
 import type { ErrorAction } from './state';
 
 type Thunk<R = void> = (dispatch: AppDispatch) => Promise<R>;

@@ -1,4 +1,4 @@
-import type { MapRegion } from '@/platform/map.types';
+import type { MapRegion } from '@/lib/geo';
 
 /** Spans of a fixed position's region and of the first region, in degrees. */
 export const LATITUDE_DELTA = 0.00822;

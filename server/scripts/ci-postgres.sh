@@ -30,8 +30,19 @@ chmod 700 "$STATE_DIR"
 # TCP connections need the generated password.
 runuser -u postgres -- "$BIN/initdb" -D "$STATE_DIR/data" -U postgres \
   --auth-local=trust --auth-host=scram-sha-256 --encoding=UTF8 >&2
-runuser -u postgres -- "$BIN/pg_ctl" -D "$STATE_DIR/data" -l "$STATE_DIR/server.log" -w \
-  -o "-p $PORT -k $STATE_DIR -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200" start >&2
+# A free port can still be taken between the probe and the bind (a client's ephemeral port on a
+# busy machine): then the next one is tried.
+started=0
+for _ in 1 2 3 4 5; do
+  if runuser -u postgres -- "$BIN/pg_ctl" -D "$STATE_DIR/data" -l "$STATE_DIR/server.log" -w \
+    -o "-p $PORT -k $STATE_DIR -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200" start >&2; then
+    started=1
+    break
+  fi
+  PORT=$((PORT + 1))
+  while (exec 3<>"/dev/tcp/127.0.0.1/$PORT") 2>/dev/null; do PORT=$((PORT + 1)); done
+done
+[ "$started" = 1 ] || { echo "PostgreSQL did not start" >&2; exit 1; }
 
 PASSWORD="$(head -c 24 /dev/urandom | base64 | tr -dc 'A-Za-z0-9' | head -c 24)"
 psql_local() { runuser -u postgres -- "$BIN/psql" -h "$STATE_DIR" -p "$PORT" -U postgres -v ON_ERROR_STOP=1 -q "$@"; }

@@ -41,8 +41,9 @@ describe('slow and idle connections', () => {
 
   before(async () => {
     server = await startServer({
-      headersTimeoutMs: 400,
-      requestTimeoutMs: 800,
+      // Wide enough that a loaded machine still answers the ordinary requests before the cut.
+      headersTimeoutMs: 1500,
+      requestTimeoutMs: 2500,
       keepAliveTimeoutMs: 300,
       connectionTimeoutMs: 5000,
     });
@@ -72,10 +73,10 @@ describe('slow and idle connections', () => {
         assert.equal(answer.status, 200);
         await answer.arrayBuffer();
       }
-      assert.ok(Date.now() - started < 400, 'ordinary requests are answered before the cut');
-      const closedAt = await Promise.all(slow.map((raw) => closedWithin(raw, 3000)));
+      assert.ok(Date.now() - started < 1500, 'ordinary requests are answered before the cut');
+      const closedAt = await Promise.all(slow.map((raw) => closedWithin(raw, 6000)));
       for (const [i, at] of closedAt.entries()) {
-        const limit = i % 2 === 0 ? 400 : 800;
+        const limit = i % 2 === 0 ? 1500 : 2500;
         assert.ok(at - started >= limit - 50, `socket ${i} cut at ${at - started} ms, too early`);
       }
     } finally {

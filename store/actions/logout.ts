@@ -1,6 +1,6 @@
 import { log } from '@/lib/log';
 import { LOGOUT } from '../actionTypes';
-import type { AppDispatch } from '../index';
+import type { AppDispatch } from '../dispatch';
 import { forgetTokens } from '../persistence/tokenVault';
 
 /**

@@ -1,7 +1,7 @@
 import { log } from '@/lib/log';
 import { SOMETHING_WENT_WRONG_MESSAGE } from '@/api/messages';
 import { failureDetail, isGenericFailure, isSuccess, type ApiResult } from '@/api/result';
-import type { AppDispatch } from '../index';
+import type { AppDispatch } from '../dispatch';
 import { errorMessage } from '../messages';
 import type { RootState } from '../state';
 

@@ -1,4 +1,4 @@
-import type { PersistedState } from './tokenVault';
+import type { PersistedState } from '../state';
 
 // Checked by hand rather than with the schema library: that library, with its messages in every
 // language, would be the largest part of the web app's first download, for a check of two lists.

@@ -1,15 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { log } from '@/lib/log';
 import { secureStorage } from '@/platform/secureStorage';
-import type { ListsState, UserState } from '../state';
+import type { PersistedState } from '../state';
 import { ACCESS_TOKEN_KEY, PERSIST_KEY, REFRESH_TOKEN_KEY } from './keys';
 import { checkStoredShape } from './storedShape';
-
-/** What persistence hands over: the persisted slices, each as a whole. */
-export interface PersistedState {
-  lists?: ListsState;
-  user?: UserState;
-}
 
 /**
  * The storage behind persistence. The slices go to the key-value storage under one key as JSON,

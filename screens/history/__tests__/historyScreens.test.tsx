@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 import { removeEmergencyMyFlag, removeNeedsMyFlag, type MessageAnswer } from '@/api/operations';
 import { apiGet } from '@/api/request';
 import type { ApiResult } from '@/api/result';
-import type { EmergencyFlag, NeedFlag, NeedsHelp } from '@/api/records';
+import type { EmergencyFlag, FlagStatus, NeedFlag, NeedsHelp } from '@/api/records';
 import { getStore, resetStoreForTests } from '@/store';
 import { EmergencyHistoryScreen } from '../EmergencyHistoryScreen';
 import { NeedsHistoryScreen } from '../NeedsHistoryScreen';
@@ -50,8 +50,8 @@ async function show(element: React.ReactElement) {
   await settle();
 }
 
-const needFlag = (id: number, status: string): NeedFlag => ({ id, type: ['RATIONS'], status });
-const emergencyFlag = (id: number, status: string): EmergencyFlag => ({
+const needFlag = (id: number, status: FlagStatus): NeedFlag => ({ id, type: ['RATIONS'], status });
+const emergencyFlag = (id: number, status: FlagStatus): EmergencyFlag => ({
   id,
   type: 'FIRE',
   lat: '31.5',
@@ -132,14 +132,14 @@ describe('"Remove my flag"', () => {
       () => <NeedsHistoryScreen />,
       'flags/needs/',
       removeNeedsMyFlag,
-      (status: string) => needFlag(7, status),
+      (status: FlagStatus) => needFlag(7, status),
     ],
     [
       'emergency',
       () => <EmergencyHistoryScreen />,
       'flags/emergency/',
       removeEmergencyMyFlag,
-      (status: string) => emergencyFlag(7, status),
+      (status: FlagStatus) => emergencyFlag(7, status),
     ],
   ])(
     'on a %s flag removes it and the reloaded list shows "Removed"',

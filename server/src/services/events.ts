@@ -67,7 +67,7 @@ function needEvent(row: EventRow): NeedHelpEvent {
     shelter: row.shelter === 1,
     food: row.food === 1,
     clothes: row.clothes === 1,
-    status: row.status,
+    status: row.status as NeedHelpRecord['status'],
     user_id: row.helper_id,
     created_at: iso(row.created_at),
     event_type: row.event_type ?? '',

@@ -1,67 +1,57 @@
 import { formatCents } from '../domain/amounts';
 import { mayDisclose, relationOf, type Relation } from '../domain/disclosure';
 import type { EmergencyFlagRow, EmergencyHelpRow, NeedFlagRow, NeedHelpRow } from '../repo';
+import type {
+  EmergencyFlagRecord,
+  EmergencyHelpRecord,
+  EmergencyHelpStatus,
+  EmergencyType,
+  FlagStatus,
+  HelpNeeded,
+  NeedFlagRecord,
+  NeedHelpRecord,
+  NeedHelpStatus,
+  NeedKind,
+  Victim,
+  VictimCondition,
+} from '@contract/records';
+import type {
+  CONDITIONS,
+  EMERGENCY_TYPES,
+  FLAG_ACTIVE,
+  FLAG_REMOVED,
+  HELP_NEEDED,
+  NEED_KINDS,
+  VICTIMS,
+} from '../domain/kinds';
 
-/** The wire forms of the stored records. */
+/*
+ * The wire forms of the stored records: their types are the contract shared with the app. The
+ * stored words are typed `string` by the database layer; they were checked against the domain's
+ * lists on the way in, and those lists are the contract's words (checked below).
+ */
+export type { EmergencyFlagRecord, EmergencyHelpRecord, NeedFlagRecord, NeedHelpRecord };
 
-export interface NeedFlagRecord {
-  id: number;
-  type: string[];
-  description: string;
-  status: string;
-  is_previously_helped: boolean;
-  created_at: string;
-}
-
-export interface EmergencyFlagRecord {
-  id: number;
-  type: string;
-  lat: string;
-  long: string;
-  victim: string;
-  no_of_victims: number;
-  condition: string;
-  help_needed: string;
-  username: string;
-  /** The raiser's number, for signed-in viewers only (see domain/disclosure). */
-  phone_number: string | null;
-  status: string;
-  is_my_flag: boolean;
-  created_at: string;
-}
-
-export interface NeedHelpRecord {
-  id: number;
-  flag_id: number;
-  cash: string;
-  cash_currency: string;
-  rations: string;
-  rations_currency: string;
-  treatment: boolean;
-  shelter: boolean;
-  food: boolean;
-  clothes: boolean;
-  status: string;
-  user_id: number;
-  created_at: string;
-}
-
-export interface EmergencyHelpRecord {
-  id: number;
-  flag_id: number;
-  status: string;
-  user_id: number;
-  created_at: string;
-}
+/** Compiles only when `A` and `B` are the same set of words. */
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Holds<Check extends true> = Check;
+export type _DomainSpeaksTheContract = [
+  Holds<Same<(typeof NEED_KINDS)[number], NeedKind>>,
+  Holds<Same<(typeof EMERGENCY_TYPES)[number], EmergencyType>>,
+  Holds<Same<(typeof VICTIMS)[number], Victim>>,
+  Holds<Same<(typeof CONDITIONS)[number], VictimCondition>>,
+  Holds<Same<(typeof HELP_NEEDED)[number], HelpNeeded>>,
+  Holds<Same<typeof FLAG_ACTIVE | typeof FLAG_REMOVED, FlagStatus>>,
+];
 
 export const iso = (ms: number): string => new Date(ms).toISOString();
 
 export function needFlagRecord(row: NeedFlagRow, helped: boolean): NeedFlagRecord {
   return {
     id: row.id,
-    type: row.kinds === '' ? [] : row.kinds.split(','),
+    type: row.kinds === '' ? [] : (row.kinds.split(',') as NeedKind[]),
     description: row.description,
-    status: row.status,
+    status: row.status as FlagStatus,
     is_previously_helped: helped,
     created_at: iso(row.created_at),
   };
@@ -77,14 +67,14 @@ export function emergencyFlagShown(row: EmergencyFlagRow): EmergencyFlagShown {
   return {
     id: row.id,
     user_id: row.user_id,
-    type: row.type,
+    type: row.type as EmergencyType,
     lat: row.lat.toFixed(6),
     long: row.lng.toFixed(6),
-    victim: row.victim,
+    victim: row.victim as Victim,
     no_of_victims: row.no_of_victims,
-    condition: row.condition,
-    help_needed: row.help_needed,
-    status: row.status,
+    condition: row.condition as VictimCondition,
+    help_needed: row.help_needed as HelpNeeded,
+    status: row.status as FlagStatus,
     created_at: iso(row.created_at),
   };
 }
@@ -148,7 +138,7 @@ export function needHelpRecord(row: NeedHelpRow): NeedHelpRecord {
     shelter: row.shelter === 1,
     food: row.food === 1,
     clothes: row.clothes === 1,
-    status: row.status,
+    status: row.status as NeedHelpStatus,
     user_id: row.helper_id,
     created_at: iso(row.created_at),
   };
@@ -158,7 +148,7 @@ export function emergencyHelpRecord(row: EmergencyHelpRow): EmergencyHelpRecord 
   return {
     id: row.id,
     flag_id: row.flag_id,
-    status: row.status,
+    status: row.status as EmergencyHelpStatus,
     user_id: row.helper_id,
     created_at: iso(row.created_at),
   };

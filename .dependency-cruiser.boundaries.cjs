@@ -1,0 +1,58 @@
+/**
+ * Where the app, the server and the browser tests meet. The wire records of contract/ are shared
+ * as types; no code crosses between the app and the server. Each side's own layers have their own
+ * rules (.dependency-cruiser.cjs for the app).
+ */
+const APP = '^(index\\.ts|app|navigation|theme|lib|store|api|platform|components|screens)(/|$)';
+
+const forbid = (name, comment, from, to) => ({ name, comment, severity: 'error', from, to });
+
+module.exports = {
+  forbidden: [
+    forbid(
+      'server-imports-no-app',
+      'The server runs without the app: it may share the wire records only.',
+      { path: '^server/' },
+      { path: [APP, '^e2e/'] },
+    ),
+    forbid(
+      'app-imports-no-server',
+      'The app bundles no server code, and no test harness.',
+      { path: APP },
+      { path: '^(server|e2e)/' },
+    ),
+    forbid(
+      'contract-as-types-only',
+      'contract/ holds types: importing it brings no code to either side.',
+      {},
+      { path: '^contract/', dependencyTypesNot: ['type-only'] },
+    ),
+    forbid(
+      'contract-imports-nothing',
+      'The wire records stand on nothing of the app, the server or the tests.',
+      { path: '^contract/' },
+      { pathNot: '^contract/' },
+    ),
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^(node_modules|dist|dist-android|data|test-results)/' },
+    includeOnly: [APP, '^(server|e2e|contract)/'],
+    tsPreCompilationDeps: true,
+    // The root settings resolve both `@/` (the app) and `@contract/` (everyone).
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      extensions: [
+        '.ts',
+        '.tsx',
+        '.native.ts',
+        '.native.tsx',
+        '.web.ts',
+        '.web.tsx',
+        '.js',
+        '.json',
+      ],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+    },
+  },
+};

@@ -1,0 +1,185 @@
+/**
+ * The records that the server sends and the app reads, exactly as the server writes them (snake
+ * case, every field present unless marked optional). Types only: the app bundles none of the
+ * server and the server none of the app, so this folder imports nothing and holds no code.
+ */
+
+/* The vocabulary: values that the server accepts and sends back in capital letters. */
+
+export type NeedKind =
+  'RATIONS' | 'CASH' | 'SHELTER' | 'USED_CLOTHS' | 'FOOD_ITEMS' | 'TREATMENT' | 'OTHER';
+export type EmergencyType = 'MEDICAL' | 'ACCIDENT' | 'CRIME' | 'FIRE' | 'DISASTER' | 'OTHER';
+export type Victim = 'ME' | 'OTHERS';
+export type VictimCondition = 'NORMAL' | 'BAD' | 'CRITICAL';
+export type HelpNeeded = 'ALL' | 'DOCTORS' | 'GOVERNMENT';
+export type FlagStatus = 'ACTIVE' | 'REMOVED';
+export type NeedHelpStatus =
+  'PROMISED' | 'ACCEPTED' | 'DECLINED' | 'DONE' | 'COMPLETED' | 'NOT_CONFIRMED';
+export type EmergencyHelpStatus = 'DONE' | 'COMPLETED' | 'NOT_CONFIRMED';
+export type Rank = 'BRONZE' | 'SILVER' | 'GOLD' | 'PLATINUM';
+export type HelpEventType =
+  | 'help_arrived'
+  | 'help_accepted'
+  | 'help_declined'
+  | 'confirm_helped'
+  | 'help_not_confirmed'
+  | 'help_confirmed';
+
+/** "auth-token/" and "auth-token/refresh/". */
+export interface TokenPair {
+  access: string;
+  refresh: string;
+}
+
+/* Flags. */
+
+export interface NeedFlagRecord {
+  id: number;
+  type: NeedKind[];
+  description: string;
+  status: FlagStatus;
+  is_previously_helped: boolean;
+  /** ISO 8601 time. */
+  created_at: string;
+}
+
+export interface ReviewRecord {
+  rating: number;
+  comment: string;
+}
+
+/** What anyone may learn about the raiser of a need flag. */
+export interface PublicProfileRecord {
+  username: string;
+  dependants: number;
+  verification_level: number;
+  authenticity_level: number;
+  reviews: ReviewRecord[];
+}
+
+/** A need flag in the nearby query's answer: measured from its placed point, never the address. */
+export interface NearbyNeedFlagRecord extends NeedFlagRecord {
+  /** Metres, rounded. */
+  distance: number;
+  profile?: PublicProfileRecord;
+}
+
+export interface EmergencyFlagRecord {
+  id: number;
+  type: EmergencyType;
+  /** Six decimals, as text. */
+  lat: string;
+  long: string;
+  victim: Victim;
+  no_of_victims: number;
+  condition: VictimCondition;
+  help_needed: HelpNeeded;
+  username: string;
+  /** The raiser's number, for signed-in viewers only; `null` for a guest. */
+  phone_number: string | null;
+  status: FlagStatus;
+  is_my_flag: boolean;
+  created_at: string;
+}
+
+/* Helps. */
+
+export interface NeedHelpRecord {
+  id: number;
+  flag_id: number;
+  /** Decimal text such as "10.00". */
+  cash: string;
+  cash_currency: string;
+  rations: string;
+  rations_currency: string;
+  treatment: boolean;
+  shelter: boolean;
+  food: boolean;
+  clothes: boolean;
+  status: NeedHelpStatus;
+  user_id: number;
+  created_at: string;
+}
+
+export interface EmergencyHelpRecord {
+  id: number;
+  flag_id: number;
+  status: EmergencyHelpStatus;
+  user_id: number;
+  created_at: string;
+}
+
+/* Events: one per help whose latest step is addressed to the caller. */
+
+/** What the person in need learns about a helping user ("help_arrived"). */
+export interface HelperProfileRecord {
+  username: string;
+  verification_level: number;
+  authenticity_level: number;
+  help_count: number;
+  rank: Rank;
+}
+
+export interface NeedHelpEventRecord extends NeedHelpRecord {
+  event_type: HelpEventType;
+  event_at: string;
+  /** The other side of the help. */
+  username: string;
+  user_profile?: HelperProfileRecord;
+  /** The raiser's contact and true place, to the accepted helper only ("help_accepted"). */
+  phone_number?: string;
+  address?: string;
+  lat?: number;
+  long?: number;
+}
+
+export interface EmergencyHelpEventRecord extends Omit<EmergencyHelpRecord, 'created_at'> {
+  event_type: HelpEventType;
+  event_at: string;
+  username: string;
+}
+
+export interface EventListsRecord {
+  NeedsHelps: NeedHelpEventRecord[];
+  EmergencyHelps: EmergencyHelpEventRecord[];
+}
+
+/* The signed-in user's own profile. */
+
+export interface OwnProfileRecord {
+  id: number;
+  username: string;
+  first_name: string;
+  last_name: string;
+  phone_number: string;
+  address: string;
+  lat: number | null;
+  long: number | null;
+  dependants: number | null;
+  gender: 'MALE' | 'FEMALE' | '';
+  monthly_income: number | null;
+  profession: string;
+  /** An absolute address, or "" when none. */
+  picture: string;
+  rank: Rank;
+  verification_level: number;
+  authenticity_level: number;
+  help_meter: {
+    no_of_needs_helps: number;
+    no_of_emergency_helps: number;
+    no_of_helps_as_charlie: number;
+  };
+  status_as_bravo: {
+    no_emergency_flags: number;
+    no_of_needs_flags: number;
+    /** Absent while nobody has rated the user. */
+    avg_rating?: number;
+  };
+  status_as_charlie: {
+    accident_helps: number;
+    fire_helps: number;
+    crime_helps: number;
+    disaster_helps: number;
+    medical_helps: number;
+  };
+}
