@@ -199,6 +199,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
   const changes = new LocalChangeFeed();
   announceInvalidations(eventsCache, changes);
+  // On PostgreSQL the events cache's notifications carry the changes to the other processes:
+  // their invalidated users, and the emergency flags announced here.
   if (eventsCache instanceof SharedEventsCache) {
     const local = changes.announce.bind(changes);
     eventsCache.listenForRemoteChanges(local);
