@@ -8,7 +8,7 @@ import {
   stateFromAddress,
   type AddressState,
 } from '@/navigation/linking';
-import { navigate } from '@/navigation/NavigationService';
+import { openSignIn } from '@/navigation/NavigationService';
 import type { RootParamList } from '@/navigation/params';
 import { setStartRoute } from '@/navigation/startRoute';
 import { pageAddress, pageHistory } from '@/platform/address';
@@ -26,8 +26,14 @@ type Navigator = NavigationContainerRef<RootParamList>;
 const isSignedIn = (): boolean => Boolean(getStore().getState().user?.access);
 
 const promptSignIn = (): void => {
-  void errorMessage(SIGN_IN_REQUIRED, () => navigate('SigninScreen'));
+  void errorMessage(SIGN_IN_REQUIRED, openSignIn);
 };
+
+/** The root route shown now: in the browser a sign-in may stand over the main stack. */
+function openRootRouteOf(navigator: Navigator): string | undefined {
+  const root = navigator.isReady() ? navigator.getRootState() : undefined;
+  return root?.routes[root.index ?? root.routes.length - 1]?.name;
+}
 
 /** The address the page was opened at, read before the route tree rewrites it. */
 const START_ADDRESS = Platform.OS === 'web' ? pageAddress.current() : null;
@@ -42,8 +48,7 @@ export function linkingFor(navigator: Navigator) {
     isSignedIn,
     onSignInNeeded: promptSignIn,
     startAddress: () => START_ADDRESS,
-    openRootRoute: () =>
-      navigator.isReady() ? navigator.getRootState()?.routes[0]?.name : undefined,
+    openRootRoute: () => openRootRouteOf(navigator),
   });
 }
 
@@ -78,7 +83,7 @@ export function watchHistory(navigator: Navigator): { onStateChange(): void; sto
       traversed = false;
       const signedIn = isSignedIn();
       if (signedIn) {
-        if (navigator.getRootState()?.routes[0]?.name === 'authStack') reset(RADAR_STATE);
+        if (openRootRouteOf(navigator) === 'authStack') reset(RADAR_STATE);
         return;
       }
       // What is open now, read as the address it has (the history's own address may lag).

@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { STATUSBAR_HEIGHT } from '@/theme/metrics';
 import { IMAGES } from '@/theme/images';
-import { goBack, navigate } from '@/navigation/NavigationService';
+import { goBack, navigate, openSignIn } from '@/navigation/NavigationService';
 import { useAppSelector } from '@/store/hooks';
 import { errorMessage } from '@/store/messages';
 import { HeaderButton } from './HeaderButton';
@@ -34,7 +34,7 @@ function openProfile(signedIn: boolean): void {
     navigate('ProfileScreen');
     return;
   }
-  void errorMessage(SIGN_IN_REQUIRED, () => navigate('SigninScreen'));
+  void errorMessage(SIGN_IN_REQUIRED, openSignIn);
 }
 
 /** The top bar of the tab roots and the screens stacked above them: Profile or Back, the titles, Settings. */

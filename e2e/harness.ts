@@ -36,8 +36,14 @@ export interface Stack {
   baseUrl: string;
   apiUrl: string;
   api: ApiClient;
-  /** A new phone at `position`; `beforeLoad` runs on its page before the app is loaded. */
-  newPhone(position?: Position, beforeLoad?: (page: Page) => Promise<void> | void): Promise<Phone>;
+  /**
+   * A phone at `position`; with `null`, one whose browser gives no position (permission refused).
+   * `beforeLoad` runs on its page before the app is loaded.
+   */
+  newPhone(
+    position?: Position | null,
+    beforeLoad?: (page: Page) => Promise<void> | void,
+  ): Promise<Phone>;
   /** Stops the server (as on a deployment) and starts it again on the same port and data. */
   restart(): Promise<void>;
   /** Fills the demo neighbourhood around a place (default: the server's demo place). */
@@ -86,15 +92,14 @@ export async function startStack(options: { webDir?: string } = {}): Promise<Sta
   const contexts = new Set<BrowserContext>();
 
   async function newPhone(
-    position: Position = { latitude: DEMO_PLACE.lat, longitude: DEMO_PLACE.long },
+    position: Position | null = { latitude: DEMO_PLACE.lat, longitude: DEMO_PLACE.long },
     beforeLoad?: (page: Page) => Promise<void> | void,
   ): Promise<Phone> {
     const context = await (
       await browser()
     ).newContext({
       viewport: PHONE_VIEWPORT,
-      geolocation: position,
-      permissions: ['geolocation'],
+      ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
       locale: 'en-US',
     });
     contexts.add(context);

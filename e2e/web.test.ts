@@ -363,6 +363,14 @@ describe('keyboard and screen reader', () => {
     });
     await shown(page.getByRole('button', { name: /^Address:/ })).click();
     await shown(page.getByTestId('address-map')).waitFor();
+    // The pin is placed by moving the map under it.
+    const map = await shown(page.getByTestId('map-canvas')).boundingBox();
+    assert.ok(map);
+    await page.mouse.move(map.x + map.width / 2, map.y + map.height / 3);
+    await page.mouse.down();
+    await page.mouse.move(map.x + map.width / 2, map.y + map.height / 3 + 60, { steps: 4 });
+    await page.mouse.up();
+    await page.getByText('The pin marks your home').waitFor({ state: 'hidden' });
     await button(page, 'Confirm Location').click();
     await check('the address sheet', '', dialogOpen('Address'));
     await check('/profile/needs-history', 'profile/needs-history', async () => {

@@ -6,6 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { log } from '@/lib/log';
+import { PLATFORM_WEB } from '@/theme/metrics';
 import type { RootParamList, RouteName } from './params';
 import { nodeAt, pathTo } from './routes';
 
@@ -49,6 +50,12 @@ function nested(names: string[], params: RouteParams | undefined): RouteParams |
 
 type MoveKind = 'navigate' | 'push';
 
+/** Whether the root holds a route of that name below its open one. */
+function isBelow(root: AnyNavigationState, name: string): boolean {
+  const open = root.index ?? root.routes.length - 1;
+  return root.routes.slice(0, open).some((route) => route.name === name);
+}
+
 function move(kind: MoveKind, routeName: RouteName, params?: RouteParams): void {
   if (!navigator?.isReady()) {
     log.warn('navigation before the route tree is attached', routeName);
@@ -65,7 +72,9 @@ function move(kind: MoveKind, routeName: RouteName, params?: RouteParams): void 
     const [first, ...rest] = route;
     const inner = nested(rest, params);
     let action;
-    if (node.kind === 'switch') action = StackActions.replace(first, inner);
+    // A branch already open below (the browser's main stack under a sign-in) is gone back to.
+    if (node.kind === 'switch' && !isBelow(rootState, first))
+      action = StackActions.replace(first, inner);
     else if (kind === 'push' && node.kind === 'stack') action = StackActions.push(first, inner);
     // `pop`: a route already in the stack is gone back to, not pushed a second time.
     else action = CommonActions.navigate(first, inner, { pop: true });
@@ -93,10 +102,41 @@ export function push(routeName: RouteName, params?: RouteParams): void {
   move('push', routeName, params);
 }
 
+/**
+ * Opens the sign-in screen for a guest who asked for something that needs one. In the browser it
+ * opens over the screen of the moment, so that Back (the browser's or the screen's) returns there;
+ * on a phone the root switch replaces that screen, as every move between branches does.
+ */
+export function openSignIn(): void {
+  const rootState = navigator?.isReady() ? navigator.getRootState() : undefined;
+  const open = rootState?.routes[rootState.index]?.name;
+  if (!PLATFORM_WEB || !navigator || !rootState || open === 'authStack') {
+    navigate('SigninScreen');
+    return;
+  }
+  navigator.dispatch({
+    ...StackActions.push('authStack', { screen: 'SigninScreen' }),
+    target: rootState.key,
+  });
+}
+
+/** Whether the open branch stands over another (a sign-in opened by `openSignIn` in the browser). */
+export function opensOverScreen(): boolean {
+  const rootState = navigator?.isReady() ? navigator.getRootState() : undefined;
+  return (rootState?.index ?? 0) > 0;
+}
+
 /** Goes back one screen in the open stack. */
 export function goBack(): void {
   if (navigator?.isReady() && navigator.canGoBack()) navigator.goBack();
 }
 
-export const NavigationService = { setTopLevelNavigator, navigate, push, goBack };
+export const NavigationService = {
+  setTopLevelNavigator,
+  navigate,
+  push,
+  openSignIn,
+  opensOverScreen,
+  goBack,
+};
 export default NavigationService;

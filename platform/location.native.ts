@@ -2,7 +2,13 @@ import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 import { FIX_OPTIONS, PositionError, type Position } from './location.types';
 
-export { FIX_OPTIONS, PositionError, type Position } from './location.types';
+export {
+  FIX_OPTIONS,
+  PositionError,
+  positionFailureOf,
+  type Position,
+  type PositionFailure,
+} from './location.types';
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -29,6 +35,26 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
  * age is taken first, and a fresh one is given up after the time-out.
  */
 export async function getCurrentPosition(): Promise<Position> {
+  try {
+    return await fixOnce();
+  } catch (failure) {
+    throw await explained(failure);
+  }
+}
+
+/** The failure as a `PositionError` that says whether the permission is what is missing. */
+async function explained(failure: unknown): Promise<PositionError> {
+  const message = failure instanceof Error ? failure.message : String(failure);
+  let granted = true;
+  try {
+    granted = (await Location.getForegroundPermissionsAsync()).granted;
+  } catch {
+    // The permission cannot be read: say no position rather than guess at a refusal.
+  }
+  return new PositionError(message, granted ? 'unavailable' : 'refused');
+}
+
+async function fixOnce(): Promise<Position> {
   // iOS asks for the permission only when an app requests it (Android callers ask beforehand).
   if (Platform.OS === 'ios') await Location.requestForegroundPermissionsAsync();
   const cached = await Location.getLastKnownPositionAsync({ maxAge: FIX_OPTIONS.maximumAge });

@@ -11,6 +11,20 @@ export const FIX_OPTIONS = {
   maximumAge: 5000,
 } as const;
 
+/** Why no fix came: the permission was refused, or there was no position to be had. */
+export type PositionFailure = 'refused' | 'unavailable';
+
 export class PositionError extends Error {
   override name = 'PositionError';
+  constructor(
+    message: string,
+    readonly reason: PositionFailure = 'unavailable',
+  ) {
+    super(message);
+  }
+}
+
+/** The reason of a failed fix; anything but a refusal counts as no position. */
+export function positionFailureOf(failure: unknown): PositionFailure {
+  return failure instanceof PositionError ? failure.reason : 'unavailable';
 }

@@ -1,6 +1,15 @@
 import { FIX_OPTIONS, PositionError, type Position } from './location.types';
 
-export { FIX_OPTIONS, PositionError, type Position } from './location.types';
+export {
+  FIX_OPTIONS,
+  PositionError,
+  positionFailureOf,
+  type Position,
+  type PositionFailure,
+} from './location.types';
+
+/** GeolocationPositionError's code for a refused permission. */
+const PERMISSION_DENIED = 1;
 
 /** One fix from the browser; rejects when there is none (refused, unavailable, time-out). */
 export function getCurrentPosition(): Promise<Position> {
@@ -11,7 +20,13 @@ export function getCurrentPosition(): Promise<Position> {
     }
     navigator.geolocation.getCurrentPosition(
       ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
-      (error) => reject(new PositionError(error.message || `position error ${error.code}`)),
+      (error) =>
+        reject(
+          new PositionError(
+            error.message || `position error ${error.code}`,
+            error.code === PERMISSION_DENIED ? 'refused' : 'unavailable',
+          ),
+        ),
       { ...FIX_OPTIONS },
     );
   });

@@ -112,10 +112,12 @@ export function MapView({
 
     // The first view needs the map's height; a map laid out later is placed when it gets one.
     const place = () => {
-      if (placed.current || leaflet.getSize().y === 0) return;
-      placed.current = true;
-      const view = viewForRegion(firstRegion.current, sizeOf(leaflet));
-      leaflet.setView(view.center, view.zoom, { animate: false });
+      if (leaflet.getSize().y === 0) return;
+      if (!placed.current) {
+        placed.current = true;
+        const view = viewForRegion(firstRegion.current, sizeOf(leaflet));
+        leaflet.setView(view.center, view.zoom, { animate: false });
+      }
       const move = pendingMove.current;
       pendingMove.current = null;
       if (move) {
@@ -123,6 +125,7 @@ export function MapView({
         leaflet.flyTo(target.center, target.zoom, { duration: move.durationMs / 1000 });
       }
     };
+    // A map hidden under another screen has no size, and shown again gets it back.
     const observer = new ResizeObserver(() => {
       leaflet.invalidateSize({ pan: false });
       place();
@@ -151,7 +154,9 @@ export function MapView({
     () => ({
       animateToRegion: (region, durationMs) => {
         const leaflet = created.current;
-        if (!leaflet || !placed.current) {
+        // Without a size the zoom for the region cannot be known (it would be the whole world):
+        // the move waits until the map is laid out or shown again.
+        if (!leaflet || !placed.current || leaflet.getSize().y === 0) {
           pendingMove.current = { region, durationMs };
           return;
         }

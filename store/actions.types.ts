@@ -7,7 +7,7 @@ import type {
   UserProfile,
 } from '@/api/records';
 import type * as T from './actionTypes';
-import type { ErrorAction, TokenFields } from './state';
+import type { ErrorAction, Place, TokenFields } from './state';
 
 /** Every plain action the slices know. Unknown actions reach the handlers too and leave slices alone. */
 export type AppAction =
@@ -15,6 +15,7 @@ export type AppAction =
   | { type: typeof T.FETCH_NEARBY_EMERGENCY_FLAGS; payload: EmergencyFlag[] }
   | { type: typeof T.LIVE_EMERGENCY_FLAG; flag: EmergencyFlag }
   | { type: typeof T.LIVE_EMERGENCY_FLAG_REMOVED; id: number }
+  | { type: typeof T.RADAR_SETTLED; payload: Place }
   | { type: typeof T.FETCH_TOKENS; payload: TokenFields & Record<string, unknown> }
   | { type: typeof T.REFRESH_TOKEN; payload: string }
   | { type: typeof T.FETCH_PROFILE; payload: UserProfile }

@@ -16,9 +16,20 @@ export interface ErrorHandlerState {
   errorAction: ErrorAction | null;
 }
 
+/** A place in decimal degrees. */
+export interface Place {
+  latitude: number;
+  longitude: number;
+}
+
 export interface ListsState {
   nearbyEmergencyFlags: EmergencyFlag[];
   nearbyNeedFlags: NeedFlag[];
+  /**
+   * The centre of the radar's map where it last came to rest; absent until it first does (and in
+   * a state kept by a build that did not keep it).
+   */
+  radarCentre?: Place | null;
 }
 
 export interface UserState {
@@ -52,6 +63,7 @@ export const initialErrorHandlerState: ErrorHandlerState = {
 export const initialListsState: ListsState = {
   nearbyEmergencyFlags: [],
   nearbyNeedFlags: [],
+  radarCentre: null,
 };
 
 export const initialUserState: UserState = {

@@ -24,7 +24,7 @@ const stateAt = (address: string): AddressState => stateFromAddress(address, tru
 
 function watching(open: AddressState) {
   const dispatch = jest.fn();
-  const navigator = { getRootState: () => open, dispatch };
+  const navigator = { isReady: () => true, getRootState: () => open, dispatch };
   const history = watchHistory(navigator as unknown as NavigationContainerRef<RootParamList>);
   return { dispatch, history };
 }
@@ -52,6 +52,18 @@ test('Back or Forward onto the sign-in screens while signed in opens the radar',
   // Once per move: the next state change is the app's own.
   history.onStateChange();
   expect(dispatch).toHaveBeenCalledTimes(1);
+});
+
+test('Forward onto a sign-in that stood over the radar, once signed in, opens the radar', () => {
+  mockAccess = 'token';
+  const signin = stateFromAddress('/signin', false).state;
+  const stacked = { index: 1, routes: [...RADAR_STATE.routes, ...signin.routes] } as AddressState;
+  const { dispatch, history } = watching(stacked);
+  mockTraverse();
+  history.onStateChange();
+  expect(dispatch).toHaveBeenCalledWith(
+    expect.objectContaining({ type: 'RESET', payload: RADAR_STATE }),
+  );
 });
 
 test('Back or Forward onto the profile while signed out opens the screen below it and asks for a sign-in', () => {

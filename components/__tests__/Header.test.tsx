@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { Header } from '../Header';
 import { ParentWrapper } from '../ParentWrapper';
-import { goBack, navigate } from '@/navigation/NavigationService';
+import { goBack, navigate, openSignIn } from '@/navigation/NavigationService';
 import { getStore, resetStoreForTests } from '@/store';
 import { FETCH_TOKENS, LOGOUT } from '@/store/actionTypes';
 import { renderWithStore } from './support/renderWithStore';
@@ -14,6 +14,7 @@ jest.mock('@/theme/metrics', () => ({
 }));
 jest.mock('@/navigation/NavigationService', () => ({
   navigate: jest.fn(),
+  openSignIn: jest.fn(),
   goBack: jest.fn(),
 }));
 
@@ -34,6 +35,7 @@ beforeEach(() => {
   resetStoreForTests();
   jest.mocked(navigate).mockClear();
   jest.mocked(goBack).mockClear();
+  jest.mocked(openSignIn).mockClear();
 });
 
 describe('Header', () => {
@@ -41,11 +43,11 @@ describe('Header', () => {
     await renderHeader();
     await press('Profile');
     expect(screen.getByText('Please sign in to continue')).toBeOnTheScreen();
-    expect(navigate).not.toHaveBeenCalled();
+    expect(openSignIn).not.toHaveBeenCalled();
 
     await press('OK');
-    expect(navigate).toHaveBeenCalledTimes(1);
-    expect(navigate).toHaveBeenCalledWith('SigninScreen');
+    expect(openSignIn).toHaveBeenCalledTimes(1);
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   test('signed in: "Profile" opens ProfileScreen at once, with no message', async () => {

@@ -1,7 +1,22 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
-import { goBack, navigate, push, setTopLevelNavigator } from '../NavigationService';
+import {
+  goBack,
+  navigate,
+  openSignIn,
+  opensOverScreen,
+  push,
+  setTopLevelNavigator,
+} from '../NavigationService';
 import type { RootParamList } from '../params';
 import { pathTo, ROUTE_TREE } from '../routes';
+
+let mockWeb = false;
+// Read at each call, so that a test can be the browser build.
+jest.mock('@/theme/metrics', () =>
+  Object.defineProperty({ ...jest.requireActual('@/theme/metrics') }, 'PLATFORM_WEB', {
+    get: () => mockWeb,
+  }),
+);
 
 /** A navigation state whose focused routes follow `chain` (navigator key, then focused route name). */
 function stateOf(chain: Array<[string, string]>) {
@@ -12,11 +27,17 @@ function stateOf(chain: Array<[string, string]>) {
   return inner;
 }
 
-function fakeNavigator(chain: Array<[string, string]>) {
+function fakeNavigator(chain: Array<[string, string]>, rootBelow: string[] = []) {
   const dispatched: Array<Record<string, unknown>> = [];
+  // Routes of the root under its open one (the browser's main stack under a sign-in).
+  const withBelow = () => {
+    const root = stateOf(chain) as { routes: unknown[]; index: number };
+    const below = rootBelow.map((name) => ({ name, key: `${name}-below` }));
+    return { ...root, index: below.length, routes: [...below, ...root.routes] };
+  };
   const ref = {
     isReady: () => true,
-    getRootState: () => stateOf(chain),
+    getRootState: withBelow,
     dispatch: (action: Record<string, unknown>) => dispatched.push(action),
     canGoBack: () => true,
     goBack: jest.fn(),
@@ -223,5 +244,66 @@ describe('the route tree', () => {
       const names = (tab.children ?? []).map((child) => child.name);
       expect(names).toEqual(expect.arrayContaining(['ProfileStack', 'SettingsStack']));
     }
+  });
+});
+
+describe('NavigationService.openSignIn', () => {
+  afterEach(() => {
+    mockWeb = false;
+  });
+
+  test('on a phone the sign-in replaces the screen of the moment, as the root switch does', () => {
+    const { dispatched } = fakeNavigator([...onHomeScreen]);
+    openSignIn();
+    expect(dispatched).toEqual([
+      expect.objectContaining({
+        type: 'REPLACE',
+        target: 'root',
+        payload: expect.objectContaining({ name: 'authStack' }),
+      }),
+    ]);
+    expect(opensOverScreen()).toBe(false);
+  });
+
+  test('in the browser it opens over the screen of the moment, which Back returns to', () => {
+    mockWeb = true;
+    const { dispatched } = fakeNavigator([...onHomeScreen]);
+    openSignIn();
+    expect(dispatched).toEqual([
+      expect.objectContaining({
+        type: 'PUSH',
+        target: 'root',
+        payload: { name: 'authStack', params: { screen: 'SigninScreen' } },
+      }),
+    ]);
+  });
+
+  test('in the browser, from the sign-up screen, it goes back to the sign-in screen open below', () => {
+    mockWeb = true;
+    const { dispatched } = fakeNavigator(
+      [
+        ['root', 'authStack'],
+        ['auth', 'SignupScreen'],
+      ],
+      ['mainStack'],
+    );
+    openSignIn();
+    expect(dispatched[0]).toMatchObject({ type: 'NAVIGATE', target: 'auth' });
+  });
+
+  test('a sign-in over the main stack goes back to it to open Home, keeping its screens', () => {
+    const { dispatched } = fakeNavigator([...onSignin], ['mainStack']);
+    expect(opensOverScreen()).toBe(true);
+    navigate('Home');
+    expect(dispatched).toHaveLength(1);
+    expect(dispatched[0]).toMatchObject({
+      type: 'NAVIGATE',
+      target: 'root',
+      payload: {
+        name: 'mainStack',
+        params: { screen: 'tabNavigator', params: { screen: 'Home' } },
+        pop: true,
+      },
+    });
   });
 });

@@ -1,12 +1,14 @@
 import * as Location from 'expo-location';
 import { getCurrentPosition } from '../location.native';
 import { getCurrentPosition as getBrowserPosition } from '../location.web';
+import { positionFailureOf } from '../location.types';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3, High: 4 },
   getLastKnownPositionAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
 }));
 
 const mocked = Location as jest.Mocked<typeof Location>;
@@ -48,12 +50,28 @@ describe('native position fix', () => {
     expect(outcome).toHaveBeenCalledWith('failed');
   });
 
-  it('passes a refused permission on as a failure', async () => {
+  it.each([
+    ['refused', false],
+    ['unavailable', true],
+  ])('says %s when the permission is granted: %p', async (reason, granted) => {
     mocked.getLastKnownPositionAsync.mockResolvedValue(null);
     mocked.getCurrentPositionAsync.mockRejectedValue(
       new Error('Not authorized to use location services'),
     );
-    await expect(getCurrentPosition()).rejects.toThrow('Not authorized');
+    mocked.getForegroundPermissionsAsync.mockResolvedValue({
+      granted,
+    } as Location.LocationPermissionResponse);
+    const failure = await getCurrentPosition().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toContain('Not authorized');
+    expect(positionFailureOf(failure)).toBe(reason);
+  });
+
+  it('says no position when the permission cannot be read either', async () => {
+    mocked.getLastKnownPositionAsync.mockRejectedValue(new Error('service off'));
+    mocked.getForegroundPermissionsAsync.mockRejectedValue(new Error('no module'));
+    const failure = await getCurrentPosition().catch((error: unknown) => error);
+    expect(positionFailureOf(failure)).toBe('unavailable');
   });
 });
 
@@ -76,11 +94,17 @@ describe('browser position fix', () => {
     });
   });
 
-  it('rejects when the browser refuses', async () => {
+  it.each([
+    [1, 'User denied Geolocation', 'refused'],
+    [2, 'Position unavailable', 'unavailable'],
+    [3, 'Timeout expired', 'unavailable'],
+  ])('rejects on error code %p, saying why', async (code, message, reason) => {
     geolocation.getCurrentPosition.mockImplementation(
       (_ok: PositionCallback, fail: PositionErrorCallback) =>
-        fail({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError),
+        fail({ code, message } as GeolocationPositionError),
     );
-    await expect(getBrowserPosition()).rejects.toThrow('User denied Geolocation');
+    const failure = await getBrowserPosition().catch((error: unknown) => error);
+    expect((failure as Error).message).toBe(message);
+    expect(positionFailureOf(failure)).toBe(reason);
   });
 });

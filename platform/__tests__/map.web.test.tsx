@@ -26,6 +26,7 @@ jest.mock('@react-native/assets-registry/registry', () => ({
 // jsdom lays nothing out: the map's element gets a phone's size, and transforms count as supported.
 (L.Browser as { any3d: boolean }).any3d = true;
 const SIZE = { width: 390, height: 740 };
+let resized: () => void = () => undefined;
 beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
     configurable: true,
@@ -36,6 +37,9 @@ beforeAll(() => {
     get: () => SIZE.height,
   });
   global.ResizeObserver = class {
+    constructor(callback: () => void) {
+      resized = callback;
+    }
     observe() {}
     disconnect() {}
     unobserve() {}
@@ -95,6 +99,32 @@ it('moves the camera to a region through its handle', async () => {
   expect(zoom).toBeGreaterThan(16);
   expect(options).toEqual({ duration: 1 });
   flyTo.mockRestore();
+});
+
+it('a move asked while the map is hidden (no size) is made once it is shown again', async () => {
+  const handle = createRef<MapViewHandle>();
+  await render(<MapView ref={handle} initialRegion={REGION} />);
+  const flyTo = jest.spyOn(L.Map.prototype, 'flyTo');
+  try {
+    SIZE.height = 0;
+    SIZE.width = 0;
+    await act(async () => resized());
+    await act(async () =>
+      handle.current?.animateToRegion({ ...REGION, latitude: 31.5, longitude: 74.3 }, 1000),
+    );
+    expect(flyTo).not.toHaveBeenCalled();
+    SIZE.height = 740;
+    SIZE.width = 390;
+    await act(async () => resized());
+    expect(flyTo).toHaveBeenCalledTimes(1);
+    const [center, zoom] = flyTo.mock.calls[0];
+    expect(L.latLng(center).lat).toBeCloseTo(31.5, 4);
+    expect(zoom).toBeGreaterThan(16);
+  } finally {
+    SIZE.height = 740;
+    SIZE.width = 390;
+    flyTo.mockRestore();
+  }
 });
 
 it('draws a named marker of our artwork at phone size whose press does not reach the map', async () => {

@@ -12,6 +12,7 @@ import {
 import { hideSplash } from '@/platform/splash';
 import { errorMessage } from '@/store/actions';
 import { useAppDispatch } from '@/store/hooks';
+import { AuthBackButton } from './AuthBackButton';
 import { AuthSwitchLine } from './AuthSwitchLine';
 import { signinProblem } from './authChecks';
 import { OrvaneLogo } from './OrvaneLogo';
@@ -84,6 +85,7 @@ export function SigninScreen() {
           />
         </View>
       </ScrollView>
+      <AuthBackButton />
     </ScreenWrapper>
   );
 }

@@ -13,6 +13,7 @@ import {
 } from '@/components';
 import { errorMessage } from '@/store/actions';
 import { useAppDispatch } from '@/store/hooks';
+import { AuthBackButton } from './AuthBackButton';
 import { AuthSwitchLine } from './AuthSwitchLine';
 import { signupPhoneNumber, signupProblem } from './authChecks';
 import { DEFAULT_COUNTRY_CODE, findCountry } from './countries';
@@ -119,6 +120,7 @@ export function SignupScreen({
           </View>
         </ScrollView>
       </Animated.View>
+      <AuthBackButton />
     </ScreenWrapper>
   );
 }

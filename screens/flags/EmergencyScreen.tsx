@@ -1,7 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 import { Header, ScreenWrapper, Text } from '@/components';
-import { navigate } from '@/navigation/NavigationService';
+import { navigate, openSignIn } from '@/navigation/NavigationService';
 import type { RootState } from '@/store';
 import { errorMessage } from '@/store/messages';
 import { CARD_BORDER_COLOR } from '@/theme/colors';
@@ -19,7 +19,7 @@ export function EmergencyScreen() {
       navigate('EmergencyRaiseFlagScreen', { emergencyType: row.label });
       return;
     }
-    void errorMessage(EMERGENCY_SIGN_IN_MESSAGE, () => navigate('SigninScreen'));
+    void errorMessage(EMERGENCY_SIGN_IN_MESSAGE, openSignIn);
   };
 
   return (

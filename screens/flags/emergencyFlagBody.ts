@@ -1,4 +1,4 @@
-import { coordinateText } from '@/api/coordinates';
+import { coordinateText, onTheGlobe } from '@/api/coordinates';
 import type { EmergencyFlagRequest, EmergencyType } from '@/api/records';
 import type { LatLng } from '@/platform/map.types';
 import type { RadioOption } from '@/components';
@@ -37,11 +37,6 @@ export interface EmergencyForm {
   RBHelpNeeded: HelpNeededLabel;
 }
 
-/** Web maps count longitude on past ±180 after a pan round the world; the server takes -180..180. */
-export function wrapLongitude(longitude: number): number {
-  return ((((longitude + 180) % 360) + 360) % 360) - 180;
-}
-
 /** The id of the option with the label, to show a pick held from an earlier opening. */
 export function optionId(options: readonly RadioOption[], label: string): RadioOption['id'] {
   return options.find((option) => option.label === label)?.id ?? options[0].id;
@@ -54,12 +49,12 @@ function upper<Label extends string>(label: Label): Uppercase<Label> {
 
 /** The body of "flags/emergency/": values in capital letters, degrees as text with six decimals. */
 export function emergencyFlagBody(form: EmergencyForm): EmergencyFlagRequest {
-  const { latitude, longitude } = form.userLocation;
+  const { latitude, longitude } = onTheGlobe(form.userLocation);
   return {
     // The server refuses a value outside its list (and says why), so the label is sent as picked.
     type: form.emergencyType.toUpperCase() as EmergencyType,
-    lat: coordinateText(Math.max(-90, Math.min(90, latitude))),
-    long: coordinateText(wrapLongitude(longitude)),
+    lat: coordinateText(latitude),
+    long: coordinateText(longitude),
     no_of_victims: Math.max(1, Math.floor(form.numberOfVictims)),
     victim: upper(form.RBVictim),
     condition: upper(form.RBConditions),

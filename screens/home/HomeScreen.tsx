@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Header, MyLocationButton } from '@/components';
 import type { MapViewHandle } from '@/platform/map';
@@ -41,6 +41,8 @@ const NeedsPanelContent = lazy(() =>
  */
 export function HomeScreen() {
   const _mapView = useRef<MapViewHandle>(null);
+  // The needs panel opens below the header, so that neither covers the other's texts.
+  const [headerBottom, setHeaderBottom] = useState(0);
   const exchange = useExchangeState();
   const { helpAccepted } = exchange;
   const watchLive = useLiveChannel();
@@ -88,7 +90,12 @@ export function HomeScreen() {
   return (
     <View style={styles.screen}>
       {/* First in reading (and Tab) order, drawn above the map. */}
-      <View style={styles.header} pointerEvents="box-none">
+      <View
+        style={styles.header}
+        pointerEvents="box-none"
+        testID="radar-header"
+        onLayout={(event) => setHeaderBottom(event.nativeEvent.layout.height)}
+      >
         <Header title="Help Radar" subTitle={`${distance} m`} />
       </View>
       <RadarMap
@@ -106,7 +113,7 @@ export function HomeScreen() {
         <ArrivedButton bottom={arrivedButtonBottom(helpAccepted)} onPress={emergency.arrived} />
       )}
       {!helpAccepted && <NeedsPanelTab onPress={panel.openPanel} />}
-      <NeedsPanel visible={panel.needsModalVisible} onClose={panel.closePanel}>
+      <NeedsPanel visible={panel.needsModalVisible} onClose={panel.closePanel} top={headerBottom}>
         <Suspense fallback={null}>
           <NeedsPanelContent panel={panel} search={search} form={form} />
         </Suspense>

@@ -1,5 +1,5 @@
 import { SIGN_IN_REQUIRED } from '@/components';
-import { navigate } from '@/navigation/NavigationService';
+import { openSignIn } from '@/navigation/NavigationService';
 import { getState } from '@/store';
 import { errorMessage } from '@/store/messages';
 
@@ -10,6 +10,6 @@ import { errorMessage } from '@/store/messages';
  */
 export function signedInOrAsk(): boolean {
   if (getState().user.access) return true;
-  void errorMessage(SIGN_IN_REQUIRED, () => navigate('SigninScreen'));
+  void errorMessage(SIGN_IN_REQUIRED, openSignIn);
   return false;
 }

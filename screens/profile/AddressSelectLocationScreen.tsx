@@ -18,20 +18,28 @@ import { log } from '@/lib/log';
 import { useMounted } from '@/lib/useMounted';
 import type { ProfileStackParamList } from '@/navigation/params';
 import { getCurrentPosition } from '@/platform/location';
+import { positionFailureOf } from '@/platform/location.types';
+import { getLocationPermission } from '@/platform/locationAccess';
 import { getAndroidLocationPermission } from '@/platform/locationPermission';
 import { MapView } from '@/platform/map';
 import type { MapRegion, MapViewHandle } from '@/platform/map.types';
 import { errorMessage, fetchProfile } from '@/store/actions';
-import { useAppDispatch } from '@/store/hooks';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { RED_FLAG } from '@/theme/images';
 import { PLATFORM_ANDROID } from '@/theme/metrics';
 import {
-  ADDRESS_DEFAULT_REGION,
   addressFormFields,
-  movedFromDefault,
+  movedFrom,
   regionAt,
+  startRegion,
   storedRegion,
 } from './addressChanges';
+import {
+  LOCATION_REFUSED_MESSAGE,
+  NO_POSITION_MESSAGE,
+  PIN_HINT,
+  PLACE_PIN_FIRST_MESSAGE,
+} from './addressTexts';
 import { toFormData } from './profileForm';
 import { MAP_TILES } from '@/lib/config';
 
@@ -50,8 +58,20 @@ export function AddressSelectLocationScreen() {
   const mounted = useMounted();
   const params = route.params ?? {};
   const [address, setAddress] = useState(params.address ?? '');
-  const userLocation = useRef<MapRegion>(ADDRESS_DEFAULT_REGION);
+  const radarCentre = useAppSelector((state) => state.lists.radarCentre);
+  // Taken once: the map's first region does not follow the radar afterwards.
+  const [start] = useState(() => startRegion(radarCentre));
+  const [stored] = useState(() => storedRegion(params.location));
+  const userLocation = useRef<MapRegion>(start);
+  // Fixed: moved onto the stored position or the phone's, or by the user. Until then a stored
+  // position stays as it is, and without one there is no place to confirm.
   const positionFixed = useRef(false);
+  const [pinPlaced, setPinPlaced] = useState(stored !== null);
+  const hasPlace = () => positionFixed.current || stored !== null;
+  const markPlaced = () => {
+    positionFixed.current = true;
+    setPinPlaced(true);
+  };
   const sending = useRef(false);
   const _mapView = useRef<MapViewHandle>(null);
   const _addressSheet = useRef<SheetHandle>(null);
@@ -63,13 +83,14 @@ export function AddressSelectLocationScreen() {
     const target = region
       ? { ...region, latitudeDelta: current.latitudeDelta, longitudeDelta: current.longitudeDelta }
       : current;
-    if (region) positionFixed.current = true;
+    if (region) markPlaced();
     // Taken at once: a confirmation during the move sends where the map is going.
     userLocation.current = target;
     _mapView.current?.animateToRegion(target, MOVE_DURATION_MS);
   };
 
-  const getLocation = async () => {
+  /** Moves the map to the phone's position; `explain` says why when there is none. */
+  const getLocation = async (explain: boolean) => {
     if (PLATFORM_ANDROID) await getAndroidLocationPermission();
     try {
       const position = await getCurrentPosition();
@@ -77,13 +98,17 @@ export function AddressSelectLocationScreen() {
     } catch (failure) {
       // No fix: the map stays where it is and can still be moved by hand.
       log.info('address picker: no position fix', failure);
+      if (!explain || !mounted.current) return;
+      if (positionFailureOf(failure) === 'refused')
+        void errorMessage(LOCATION_REFUSED_MESSAGE, () => void getLocationPermission());
+      else void errorMessage(NO_POSITION_MESSAGE);
     }
   };
 
   useEffect(() => {
-    const stored = storedRegion(params.location);
     if (!stored) {
-      void getLocation();
+      // At the opening a missing fix is not news: the hint line says what to do instead.
+      void getLocation(false);
       return undefined;
     }
     const timer = setTimeout(() => _animateToLocation(stored), STORED_POSITION_DELAY_MS);
@@ -94,11 +119,20 @@ export function AddressSelectLocationScreen() {
 
   const onRegionSettled = (region: MapRegion) => {
     userLocation.current = region;
-    if (movedFromDefault(region)) positionFixed.current = true;
+    if (!positionFixed.current && movedFrom(start, region)) markPlaced();
+  };
+
+  const _openAddressSheet = () => {
+    // An address without a position would leave need flags refused with no way to see why.
+    if (!hasPlace()) {
+      void errorMessage(PLACE_PIN_FIRST_MESSAGE);
+      return;
+    }
+    _addressSheet.current?.open();
   };
 
   const _changeAddress = async () => {
-    if (sending.current) return;
+    if (sending.current || !hasPlace()) return;
     sending.current = true;
     const fields = addressFormFields({
       userLocation: userLocation.current,
@@ -124,7 +158,7 @@ export function AddressSelectLocationScreen() {
       <MapView
         ref={_mapView}
         tiles={MAP_TILES}
-        initialRegion={ADDRESS_DEFAULT_REGION}
+        initialRegion={start}
         onRegionSettled={onRegionSettled}
         showsUserLocation
         style={StyleSheet.absoluteFill}
@@ -133,14 +167,21 @@ export function AddressSelectLocationScreen() {
       <View pointerEvents="none" style={styles.pinHolder}>
         <Image source={RED_FLAG} style={styles.pin} resizeMode="contain" accessibilityLabel="Pin" />
       </View>
+      {!pinPlaced && (
+        <View pointerEvents="none" style={styles.hintHolder}>
+          <Text style={styles.hint} numberOfLines={1}>
+            {PIN_HINT}
+          </Text>
+        </View>
+      )}
       <View style={styles.controls}>
         <LoadingButton
           ref={_confirmLocation}
           title="Confirm Location"
           style={styles.confirm}
-          onPress={() => _addressSheet.current?.open()}
+          onPress={_openAddressSheet}
         />
-        <MyLocationButton onPress={() => void getLocation()} />
+        <MyLocationButton onPress={() => void getLocation(true)} />
       </View>
       <BackHeader />
       <BottomSheet
@@ -189,6 +230,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   confirm: { flex: 1, marginBottom: 0, marginRight: 15 },
+  hintHolder: { position: 'absolute', left: 20, right: 20, bottom: 95, alignItems: 'center' },
+  hint: {
+    backgroundColor: 'white',
+    borderRadius: 15,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    fontSize: 14,
+    overflow: 'hidden',
+  },
   sheetTitle: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginTop: 10 },
   addressInput: { marginHorizontal: 0, marginTop: 15, marginBottom: 15 },
   confirmAddress: { marginBottom: 0 },

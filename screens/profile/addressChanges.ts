@@ -1,16 +1,11 @@
+import { coordinateText, onTheGlobe } from '@/api/coordinates';
 import type { LatLng, MapRegion } from '@/platform/map.types';
 import type { StoredPosition } from '@/navigation/params';
+import { DEFAULT_REGION } from '@/theme/mapRegions';
 import type { FormFields } from './profileForm';
 
 /** The span of every region the address picker builds, in degrees. */
 export const ADDRESS_SPAN = 0.09;
-
-export const ADDRESS_DEFAULT_REGION: MapRegion = {
-  latitude: 10.909,
-  longitude: 50.909,
-  latitudeDelta: ADDRESS_SPAN,
-  longitudeDelta: ADDRESS_SPAN,
-};
 
 /**
  * How far from the first region a settled map must lie to count as placed by the user, in degrees
@@ -20,6 +15,14 @@ const PLACED_TOLERANCE = 1e-4;
 
 export function regionAt({ latitude, longitude }: LatLng): MapRegion {
   return { latitude, longitude, latitudeDelta: ADDRESS_SPAN, longitudeDelta: ADDRESS_SPAN };
+}
+
+/**
+ * The picker's first region: where the radar last came to rest, else the radar's own first
+ * region, so that a user without a position starts among the flags they have seen.
+ */
+export function startRegion(radarCentre: LatLng | null | undefined): MapRegion {
+  return regionAt(onTheGlobe(radarCentre ?? DEFAULT_REGION));
 }
 
 /** A stored degree, or null when absent: empty, the number 0, or no number at all. */
@@ -38,10 +41,10 @@ export function storedRegion(location: StoredPosition | undefined): MapRegion | 
 }
 
 /** Whether a settled region lies away from the first one, so that the user has placed the map. */
-export function movedFromDefault(region: LatLng): boolean {
+export function movedFrom(start: LatLng, region: LatLng): boolean {
   return (
-    Math.abs(region.latitude - ADDRESS_DEFAULT_REGION.latitude) > PLACED_TOLERANCE ||
-    Math.abs(region.longitude - ADDRESS_DEFAULT_REGION.longitude) > PLACED_TOLERANCE
+    Math.abs(region.latitude - start.latitude) > PLACED_TOLERANCE ||
+    Math.abs(region.longitude - start.longitude) > PLACED_TOLERANCE
   );
 }
 
@@ -67,8 +70,9 @@ export function addressFormFields(change: AddressChange): FormFields {
   const fields: FormFields = [];
   // With no position fixed, the pin stands on no place the user chose: the stored one stays.
   if (change.positionFixed) {
-    const lat = change.userLocation.latitude.toFixed(6);
-    const long = change.userLocation.longitude.toFixed(6);
+    const place = onTheGlobe(change.userLocation);
+    const lat = coordinateText(place.latitude);
+    const long = coordinateText(place.longitude);
     if (!unchanged(change.location?.latitude, lat)) fields.push(['lat', lat]);
     if (!unchanged(change.location?.longitude, long)) fields.push(['long', long]);
   }

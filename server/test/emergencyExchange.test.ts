@@ -211,4 +211,45 @@ describe('the exchange on an emergency flag', () => {
     );
     assert.equal(((await charlie.get('helps/emergency/')).body.Helps as unknown[]).length, 1);
   });
+
+  for (const [state, answer] of [
+    ['DONE', null],
+    ['COMPLETED', 'confirm_helped'],
+    ['NOT_CONFIRMED', 'confirm_not_helped'],
+  ] as const) {
+    it(`answers a helper who marks a help ${state} as done again with success and no change`, async () => {
+      const { raiser, charlie, helpId, flagId } = await helpOnNewFlag();
+      if (answer)
+        assert.equal((await raiser.get(`helps/emergency/${answer}/${helpId}/`)).status, 200);
+      const eventsBefore = [await emergencyEvents(raiser), await emergencyEvents(charlie)];
+
+      // A second "Help Them", as the app sends it: create, then mark done.
+      const again = await charlie.post('helps/emergency/', { flag_id: flagId });
+      assert.equal((again.body.help as { id: number }).id, helpId);
+      const done = await charlie.get(`helps/emergency/confirm_help_done/${helpId}/`);
+      assert.deepEqual(
+        [done.status, done.body.message],
+        [200, 'Help marked as Confirmed done successfully'],
+      );
+
+      const helps = (await charlie.get('helps/emergency/')).body.Helps as {
+        id: number;
+        status: string;
+      }[];
+      assert.deepEqual(
+        helps.map((h) => [h.id, h.status]),
+        [[helpId, state]],
+      );
+      assert.deepEqual(
+        [await emergencyEvents(raiser), await emergencyEvents(charlie)],
+        eventsBefore,
+        'no event is added or moved',
+      );
+      assert.equal(
+        (await raiser.get(`helps/emergency/confirm_help_done/${helpId}/`)).status,
+        403,
+        'the raiser still may not mark it done',
+      );
+    });
+  }
 });

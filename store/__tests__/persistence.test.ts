@@ -92,6 +92,14 @@ describe('start-up restore', () => {
     expect(state.lists).toEqual(storedLists);
   });
 
+  test("the radar's last centre comes back with the lists", async () => {
+    await seedStorage(STORE_VERSION);
+    const lists = { ...storedLists, radarCentre: { latitude: 24.9, longitude: 67.1 } };
+    await AsyncStorage.setItem(PERSIST_KEY, JSON.stringify({ lists, user: storedUser }));
+    await restoreStore();
+    expect(getState().lists.radarCentre).toEqual({ latitude: 24.9, longitude: 67.1 });
+  });
+
   test('another version: deletes, then writes the version, then restores nothing', async () => {
     await seedStorage('4443');
     mockOps.length = 0;
@@ -141,6 +149,11 @@ describe('start-up restore', () => {
       'user.profile',
     ],
     ['a state that is a list', JSON.stringify([1, 2]), '(root)'],
+    [
+      'a radar centre of texts',
+      JSON.stringify({ lists: { ...storedLists, radarCentre: { latitude: '1', longitude: 2 } } }),
+      'lists.radarCentre.latitude',
+    ],
   ])(
     'a stored state of the wrong shape (%s) is logged and the app starts clean',
     async (_name, raw, problem) => {
@@ -149,7 +162,11 @@ describe('start-up restore', () => {
       const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
       await expect(restoreStore()).resolves.toBeUndefined();
       const state = getState();
-      expect(state.lists).toEqual({ nearbyEmergencyFlags: [], nearbyNeedFlags: [] });
+      expect(state.lists).toEqual({
+        nearbyEmergencyFlags: [],
+        nearbyNeedFlags: [],
+        radarCentre: null,
+      });
       expect(state.user.profile).toBeNull();
       expect(state.user.needsHelps).toEqual([]);
       // The tokens of a refused state are not put back either.

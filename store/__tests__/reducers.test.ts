@@ -39,6 +39,14 @@ describe('slice handlers', () => {
         (s) => expect(s.lists.nearbyEmergencyFlags).toEqual([]),
       ],
       [
+        'RADAR_SETTLED keeps the centre beside the lists',
+        { type: T.RADAR_SETTLED, payload: { latitude: 24.9, longitude: 67.1 } },
+        (s, before) => {
+          expect(s.lists.radarCentre).toEqual({ latitude: 24.9, longitude: 67.1 });
+          expect(s.lists.nearbyEmergencyFlags).toBe(before.lists.nearbyEmergencyFlags);
+        },
+      ],
+      [
         'REFRESH_TOKEN replaces access only',
         { type: T.REFRESH_TOKEN, payload: 'new' },
         (s) => {

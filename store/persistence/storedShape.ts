@@ -47,8 +47,19 @@ const objectOf =
 
 const records = arrayOf(record);
 
+const finite: Check = (value, path, problems) => {
+  if (typeof value !== 'number' || !Number.isFinite(value)) problems.push(`${path}: invalid_type`);
+};
+const place = objectOf({ latitude: finite, longitude: finite });
+
 const persistedShape = objectOf({
-  lists: optional(objectOf({ nearbyEmergencyFlags: records, nearbyNeedFlags: records })),
+  lists: optional(
+    objectOf({
+      nearbyEmergencyFlags: records,
+      nearbyNeedFlags: records,
+      radarCentre: optional(nullable(place)),
+    }),
+  ),
   // The tokens are not in this storage (they live in the credential vault); they are put back
   // after the check.
   user: optional(

@@ -26,6 +26,9 @@ export function listsReducer(
     return { ...state, nearbyEmergencyFlags };
   }
   if (isAction(action, T.LIVE_EMERGENCY_FLAG_REMOVED)) return withoutFlag(state, action.id);
+  if (isAction(action, T.RADAR_SETTLED)) {
+    return { ...state, radarCentre: action.payload };
+  }
   return state;
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { navigate } from '@/navigation/NavigationService';
+import { goBack, navigate, opensOverScreen } from '@/navigation/NavigationService';
 import { hideSplash } from '@/platform/splash';
 import { resetStoreForTests } from '@/store';
 import { fetchProfile, signin } from '@/store/actions';
@@ -13,6 +13,7 @@ jest.mock(
 jest.mock('@/navigation/NavigationService', () => ({
   navigate: jest.fn(),
   goBack: jest.fn(),
+  opensOverScreen: jest.fn(() => false),
 }));
 jest.mock('@/platform/splash', () => ({
   hideSplash: jest.fn(),
@@ -31,6 +32,7 @@ const profileAnswer = jest.fn<Promise<boolean>, []>();
 beforeEach(() => {
   resetStoreForTests();
   jest.clearAllMocks();
+  jest.mocked(opensOverScreen).mockReturnValue(false);
   jest.mocked(signin).mockImplementation(() => () => signinAnswer());
   jest.mocked(fetchProfile).mockImplementation(() => () => profileAnswer());
   signinAnswer.mockResolvedValue(true);
@@ -44,6 +46,22 @@ async function fill(username: string, password: string) {
 const pressSignin = () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
 
 describe('SigninScreen', () => {
+  test.each([
+    ['opened over another screen (the browser): Back leads there', true],
+    ['in place of the screens (a phone): no Back', false],
+  ])('%s', async (_name, over) => {
+    jest.mocked(opensOverScreen).mockReturnValue(over);
+    await renderScreen(<SigninScreen />);
+    const back = screen.queryByRole('button', { name: 'Back' });
+    if (!over) {
+      expect(back).toBeNull();
+      return;
+    }
+    expect(back).toBeTruthy();
+    await fireEvent.press(back!);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
   test('hides the splash when it opens', async () => {
     await renderScreen(<SigninScreen />);
     expect(hideSplash).toHaveBeenCalled();

@@ -17,6 +17,7 @@ jest.mock(
 jest.mock('@/navigation/NavigationService', () => ({
   navigate: jest.fn(),
   goBack: jest.fn(),
+  opensOverScreen: jest.fn(() => false),
 }));
 jest.mock('@/api/operations', () => ({ signup: jest.fn() }));
 jest.mock('@/store/actions', () => ({

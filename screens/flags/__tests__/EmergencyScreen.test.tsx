@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { navigate } from '@/navigation/NavigationService';
+import { navigate, openSignIn } from '@/navigation/NavigationService';
 import { getState, getStore, resetStoreForTests } from '@/store';
 import { FETCH_TOKENS } from '@/store/actionTypes';
 import { renderScreen, shownError } from '../../auth/__tests__/support/renderScreen';
@@ -9,7 +9,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@/navigation/NavigationService', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+jest.mock('@/navigation/NavigationService', () => ({
+  navigate: jest.fn(),
+  openSignIn: jest.fn(),
+  goBack: jest.fn(),
+}));
 
 const LABELS = ['Accident', 'Fire', 'Medical', 'Crime', 'Disaster', 'Other'];
 const card = (label: string) => screen.getByRole('button', { name: label });
@@ -34,9 +38,9 @@ test('signed out, "Fire": the message, and "OK" opens the sign-in instead of the
   await renderScreen(<EmergencyScreen />);
   await fireEvent.press(card('Fire'));
   expect(shownError()).toBe('Please sign in to raise an emergency flag');
-  expect(navigate).not.toHaveBeenCalled();
+  expect(openSignIn).not.toHaveBeenCalled();
   await act(async () => getState().errorHandler.errorAction?.());
-  expect(navigate).toHaveBeenCalledWith('SigninScreen');
+  expect(openSignIn).toHaveBeenCalledTimes(1);
   expect(navigate).not.toHaveBeenCalledWith('EmergencyRaiseFlagScreen', expect.anything());
 });
 

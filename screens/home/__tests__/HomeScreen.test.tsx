@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { EmergencyFlag } from '@/api/records';
 import { getCurrentPosition } from '@/platform/location';
 import { hideSplash } from '@/platform/splash';
-import { resetStoreForTests } from '@/store';
+import { getState, resetStoreForTests } from '@/store';
 import { fakeMap } from './support/fakeMaps';
 import {
   advance,
@@ -152,6 +152,16 @@ describe('the map settles', () => {
       expect(screen.getByText('500 m')).toBeTruthy();
     },
   );
+
+  it('keeps the last centre where it came to rest, on the globe, for the address picker', async () => {
+    await renderRadar();
+    expect(getState().lists.radarCentre).toBeNull();
+    await act(async () => fakeMap.settle({ ...DEFAULT, latitude: 31, longitude: 190.5 }));
+    expect(getState().lists.radarCentre).toEqual({ latitude: 31, longitude: -169.5 });
+    // A map hidden under another screen is not where the radar is.
+    await act(async () => fakeMap.settle({ ...DEFAULT, latitudeDelta: 0, longitudeDelta: 0 }));
+    expect(getState().lists.radarCentre).toEqual({ latitude: 31, longitude: -169.5 });
+  });
 
   it('two settles more than 200 ms apart fetch twice', async () => {
     await renderRadar();

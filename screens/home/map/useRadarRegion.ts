@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LiveCircle } from '@/api/live';
+import { onTheGlobe } from '@/api/coordinates';
 import type { MapRegion } from '@/platform/map.types';
 import { useAppDispatch } from '@/store/hooks';
-import { fetchNearbyEmergencyFlags } from '@/store/actions';
+import { fetchNearbyEmergencyFlags, radarSettled } from '@/store/actions';
 import { isWithinRadarLimit, reachFromLatitudeSpan } from './reach';
 import { useMounted } from '@/lib/useMounted';
 
@@ -80,6 +81,9 @@ export function useRadarRegion(
       // A map hidden under another screen reports a region of no size: nothing to show or fetch.
       if (!hasSpan(region)) return;
       currentRegion.current = region;
+      // Kept for the address picker, which starts where the radar last was.
+      const { latitude, longitude } = onTheGlobe(region);
+      dispatch(radarSettled({ latitude, longitude }));
       clearTimeout(updateFlagsTimeout.current);
       updateFlagsTimeout.current = undefined;
       // In accepted mode the map shows only the accepted offer: pans fetch nothing.
@@ -89,7 +93,7 @@ export function useRadarRegion(
         void _getNearbyEmergencyFlags(region.latitude, region.longitude, region.latitudeDelta);
       }, SETTLE_DELAY_MS);
     },
-    [_getNearbyEmergencyFlags],
+    [_getNearbyEmergencyFlags, dispatch],
   );
 
   return { distance, loading, currentRegion, onRegionSettled, _getNearbyEmergencyFlags };

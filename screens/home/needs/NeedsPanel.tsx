@@ -11,6 +11,8 @@ export interface NeedsPanelProps {
   visible: boolean;
   /** The close button and the dimmed map beside the panel. */
   onClose: () => void;
+  /** Where the panel and its backdrop begin: below the screen's header, which stays readable. */
+  top?: number;
   children: ReactNode;
 }
 
@@ -18,7 +20,7 @@ export interface NeedsPanelProps {
  * The panel that slides in from the left over the dimmed map. It stays drawn while it slides out,
  * and is gone afterwards, so that the map beneath takes every touch again.
  */
-export function NeedsPanel({ visible, onClose, children }: NeedsPanelProps) {
+export function NeedsPanel({ visible, onClose, top = 0, children }: NeedsPanelProps) {
   const [drawn, setDrawn] = useState(visible);
   const shown = useRef(new Animated.Value(visible ? 1 : 0)).current;
 
@@ -38,7 +40,7 @@ export function NeedsPanel({ visible, onClose, children }: NeedsPanelProps) {
   if (!drawn) return null;
   const translateX = shown.interpolate({ inputRange: [0, 1], outputRange: [-PANEL_WIDTH - 30, 0] });
   return (
-    <View style={StyleSheet.absoluteFill} testID="needs-panel">
+    <View style={[StyleSheet.absoluteFill, { top }]} testID="needs-panel">
       <Animated.View style={[styles.backdrop, { opacity: shown }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -94,11 +96,11 @@ const styles = StyleSheet.create({
     left: 0,
     width: PANEL_WIDTH,
     backgroundColor: 'white',
-    paddingTop: 40,
+    paddingTop: 24,
   },
   close: {
     position: 'absolute',
-    top: 30,
+    top: 18,
     right: -18,
     width: 36,
     height: 36,

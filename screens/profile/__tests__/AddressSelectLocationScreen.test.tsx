@@ -3,7 +3,9 @@ import { updateProfile } from '@/api/operations';
 import { apiGet } from '@/api/request';
 import type { StoredPosition } from '@/navigation/params';
 import { getCurrentPosition } from '@/platform/location';
-import { getState, resetStoreForTests } from '@/store';
+import { PositionError } from '@/platform/location.types';
+import { getState, getStore, resetStoreForTests } from '@/store';
+import { radarSettled } from '@/store/actions';
 import { fakeMap } from '../../home/__tests__/support/fakeMaps';
 import { AddressSelectLocationScreen } from '../AddressSelectLocationScreen';
 import {
@@ -19,6 +21,7 @@ jest.mock('@/api/request', () => ({ apiGet: jest.fn() }));
 jest.mock('@/api/operations', () => ({ updateProfile: jest.fn() }));
 jest.mock('@/platform/location', () => ({ getCurrentPosition: jest.fn() }));
 jest.mock('@/platform/locationPermission', () => ({ getAndroidLocationPermission: jest.fn() }));
+jest.mock('@/platform/locationAccess', () => ({ getLocationPermission: jest.fn() }));
 const mockRoute = { params: undefined as unknown };
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -74,7 +77,8 @@ async function confirm(how: 'button' | 'keyboard' = 'button') {
 describe('opening', () => {
   test('with a stored position the map moves there after 100 ms and the phone is not asked', async () => {
     await open(STORED);
-    expect(fakeMap.props?.initialRegion).toEqual(region(10.909, 50.909));
+    // The radar's own first region: the radar has not come to rest in this test.
+    expect(fakeMap.props?.initialRegion).toEqual(region(30.909, 70.909));
     await advance(99);
     expect(fakeMap.animateToRegion).not.toHaveBeenCalled();
     await advance(1);
@@ -131,17 +135,25 @@ describe('confirming', () => {
     expect(mockGoBack).not.toHaveBeenCalled();
   });
 
-  test('with no position fixed the stored one stays: only the address is sent', async () => {
-    fix.mockRejectedValue(new Error('denied'));
-    await open(undefined, '');
-    // The map's own first placement, a hair off its first region.
-    fakeMap.settle(region(10.90901, 50.909));
+  test('confirmed before the map has reached the stored position, the stored one stays', async () => {
+    getStore().dispatch(radarSettled({ latitude: 24.9, longitude: 67.1 }));
+    await open(STORED);
     await fireEvent.press(screen.getByRole('button', { name: 'Confirm Location' }));
-    await advance(400);
-    await fireEvent.changeText(screen.getByPlaceholderText('Your address'), '12 Mall Road');
+    await fireEvent.changeText(screen.getByPlaceholderText('Your address'), '13 Mall Road');
     await fireEvent.press(screen.getByRole('button', { name: 'Confirm Address' }));
     await advance(400);
-    expect(fieldsOf(send.mock.calls[0][0])).toEqual([['address', '12 Mall Road']]);
+    expect(fieldsOf(send.mock.calls[0][0])).toEqual([['address', '13 Mall Road']]);
+  });
+
+  test('panned across the 180th meridian, the longitude sent is on the globe', async () => {
+    await open(STORED);
+    await advance(100);
+    fakeMap.settle(region(-16.5, 181.25));
+    await confirm();
+    expect(fieldsOf(send.mock.calls[0][0])).toEqual([
+      ['lat', '-16.500000'],
+      ['long', '-178.750000'],
+    ]);
   });
 
   test('a refused update shows why, still reloads and goes back', async () => {
@@ -157,5 +169,76 @@ describe('confirming', () => {
     expect(getState().errorHandler.errorMessage).toBe('lat: Must be between -90 and 90.');
     expect(apiGet).toHaveBeenCalledWith('users/profile/');
     expect(mockGoBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('without a stored or a phone position', () => {
+  const HINT = 'The pin marks your home: move the map under it';
+
+  beforeEach(() => {
+    fix.mockRejectedValue(new PositionError('User denied Geolocation', 'refused'));
+    getStore().dispatch(radarSettled({ latitude: 24.9, longitude: 67.1 }));
+  });
+
+  test('starts where the radar last was and says what the pin is, without a message', async () => {
+    await open(undefined, '');
+    expect(fakeMap.props?.initialRegion).toEqual(region(24.9, 67.1));
+    expect(screen.getByText(HINT)).toBeTruthy();
+    expect(getState().errorHandler.errorMessage).toBe('');
+  });
+
+  test('"Confirm Location" before the pin is placed asks for it and sends nothing', async () => {
+    await open(undefined, '');
+    // The map's own first placement, a hair off its first region, is no placing.
+    fakeMap.settle(region(24.90001, 67.1));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm Location' }));
+    await advance(400);
+    expect(getState().errorHandler.errorMessage).toBe(
+      'Please place the pin on your home first\nMove the map until the pin stands on it',
+    );
+    expect(screen.queryByPlaceholderText('Your address')).toBeNull();
+    expect(send).not.toHaveBeenCalled();
+    expect(mockGoBack).not.toHaveBeenCalled();
+  });
+
+  test('once the map is moved the hint goes and the position goes with the address', async () => {
+    await open(undefined, '');
+    await act(async () => fakeMap.settle(region(24.91, 67.12)));
+    expect(screen.queryByText(HINT)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm Location' }));
+    await advance(400);
+    await fireEvent.changeText(screen.getByPlaceholderText('Your address'), '7 Clifton');
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm Address' }));
+    await advance(400);
+    expect(fieldsOf(send.mock.calls[0][0])).toEqual([
+      ['lat', '24.910000'],
+      ['long', '67.120000'],
+      ['address', '7 Clifton'],
+    ]);
+  });
+
+  test.each([
+    [
+      'refused',
+      new PositionError('User denied Geolocation', 'refused'),
+      'Orvane may not read your position\nAllow location in your settings, or move the map under the pin by hand',
+    ],
+    [
+      'unavailable',
+      new PositionError('Position unavailable', 'unavailable'),
+      'Your position could not be found\nMove the map under the pin by hand',
+    ],
+    [
+      'failed in another way',
+      new Error('no service'),
+      'Your position could not be found\nMove the map under the pin by hand',
+    ],
+  ])('"My location" with the position %s says why', async (_name, failure, message) => {
+    await open(undefined, '');
+    fix.mockRejectedValue(failure);
+    await fireEvent.press(screen.getByRole('button', { name: 'My location' }));
+    await advance(0);
+    expect(getState().errorHandler.errorMessage).toBe(message);
+    expect(screen.getByText(HINT)).toBeTruthy();
   });
 });

@@ -1,9 +1,4 @@
-import {
-  addressFormFields,
-  movedFromDefault,
-  storedRegion,
-  ADDRESS_DEFAULT_REGION,
-} from '../addressChanges';
+import { addressFormFields, movedFrom, startRegion, storedRegion } from '../addressChanges';
 
 describe('storedRegion', () => {
   test.each([
@@ -76,9 +71,22 @@ describe('addressFormFields', () => {
       [['address', '13 Mall Road']],
     ],
     [
+      'panned across the 180th meridian: the longitude wrapped onto the globe',
+      { userLocation: at(-16.5, 181.25), location: undefined },
+      [
+        ['lat', '-16.500000'],
+        ['long', '-178.750000'],
+      ],
+    ],
+    [
+      'panned round the world westward onto the stored place: nothing',
+      { userLocation: at(31.5204, 74.3587 - 720), location: stored },
+      [],
+    ],
+    [
       'no position fixed: the stored one stays, the address still goes',
       {
-        userLocation: at(10.909, 50.909),
+        userLocation: at(30.909, 70.909),
         positionFixed: false,
         location: undefined,
         typedAddress: '13 Mall Road',
@@ -103,11 +111,28 @@ describe('addressFormFields', () => {
   });
 });
 
+describe('where the picker starts', () => {
+  const region = (latitude: number, longitude: number) => ({
+    latitude,
+    longitude,
+    latitudeDelta: 0.09,
+    longitudeDelta: 0.09,
+  });
+  test.each([
+    ["the radar's last centre", { latitude: 24.86, longitude: 67.01 }, region(24.86, 67.01)],
+    ["no radar centre yet: the radar's first region", null, region(30.909, 70.909)],
+    ["a state kept without one: the radar's first region", undefined, region(30.909, 70.909)],
+    ['a centre counted past 180', { latitude: 10, longitude: 190 }, region(10, -170)],
+  ])('%s', (_name, centre, expected) => {
+    const start = startRegion(centre);
+    expect(start.latitude).toBeCloseTo(expected.latitude, 9);
+    expect(start.longitude).toBeCloseTo(expected.longitude, 9);
+    expect([start.latitudeDelta, start.longitudeDelta]).toEqual([0.09, 0.09]);
+  });
+});
+
 test('a map settled a hair off its first region has not been placed by the user', () => {
-  expect(
-    movedFromDefault({ latitude: ADDRESS_DEFAULT_REGION.latitude + 2e-5, longitude: 50.909 }),
-  ).toBe(false);
-  expect(
-    movedFromDefault({ latitude: ADDRESS_DEFAULT_REGION.latitude + 0.01, longitude: 50.909 }),
-  ).toBe(true);
+  const start = { latitude: 24.86, longitude: 67.01 };
+  expect(movedFrom(start, { latitude: 24.86 + 2e-5, longitude: 67.01 })).toBe(false);
+  expect(movedFrom(start, { latitude: 24.86, longitude: 67.01 - 0.01 })).toBe(true);
 });

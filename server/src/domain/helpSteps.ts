@@ -10,6 +10,11 @@ export interface HelpStep {
   event: string;
   verb: string;
   success: string;
+  /**
+   * States in which the actor's repeat of the step is the step already taken: it answers success
+   * and changes nothing.
+   */
+  takenIn?: readonly string[];
 }
 
 export const NEED_STEPS = {
@@ -56,8 +61,13 @@ export const NEED_STEPS = {
 } as const satisfies Record<string, HelpStep>;
 
 // An emergency help is created by the helper on the spot and marked done at once.
+// A second "Help Them" on the same flag is the same help: its marking as done is answered again.
 export const EMERGENCY_STEPS = {
-  confirm_help_done: { ...NEED_STEPS.confirm_help_done, from: 'PROMISED' },
+  confirm_help_done: {
+    ...NEED_STEPS.confirm_help_done,
+    from: 'PROMISED',
+    takenIn: ['DONE', 'COMPLETED', 'NOT_CONFIRMED'],
+  },
   confirm_helped: NEED_STEPS.confirm_helped,
   confirm_not_helped: NEED_STEPS.confirm_not_helped,
 } as const satisfies Record<string, HelpStep>;
@@ -70,6 +80,11 @@ const STATE_TEXT: Record<string, string> = {
   COMPLETED: 'has already been confirmed',
   NOT_CONFIRMED: 'has been marked as not confirmed',
 };
+
+/** Whether the step, asked by its actor of a help in `status`, was already taken. */
+export function alreadyTaken(step: HelpStep, status: string): boolean {
+  return step.takenIn?.includes(status) ?? false;
+}
 
 /** Why a step cannot be taken in the help's present state. */
 export function outOfOrderText(step: HelpStep, status: string, kind: HelpKind): string {

@@ -1,4 +1,10 @@
-import { outOfOrderText, sideOf, wrongSideText, type HelpStep } from '../domain/helpSteps';
+import {
+  alreadyTaken,
+  outOfOrderText,
+  sideOf,
+  wrongSideText,
+  type HelpStep,
+} from '../domain/helpSteps';
 import { HttpError, notFound } from '../http/errors';
 import type { Repository } from '../repo';
 import type { HelpKind } from '../repo/helps';
@@ -14,21 +20,23 @@ interface StoredHelp {
 /**
  * Checks that `userId` may take `step` on the help now, or throws the refusal:
  * 404 for a help the user is no party to, 403 for the other side's step, 400 for a step out of order.
+ * Answers 'taken' for the actor's repeat of a step that its help has already been through.
  */
 export function assertStep(
   help: StoredHelp | undefined,
   userId: number,
   step: HelpStep,
   kind: HelpKind,
-): StoredHelp {
+): StoredHelp | 'taken' {
   const side = help ? sideOf(help, userId) : undefined;
   if (!help || !side) throw notFound('Help');
   if (side !== step.actor) throw new HttpError(403, wrongSideText(step));
+  if (alreadyTaken(step, help.status)) return 'taken';
   if (help.status !== step.from) throw new HttpError(400, outOfOrderText(step, help.status, kind));
   return help;
 }
 
-/** Takes the step and records its event for the other side, atomically. */
+/** Takes the step and records its event for the other side, atomically; a repeat changes nothing. */
 export async function takeStep(
   repo: Repository,
   kind: HelpKind,
@@ -42,6 +50,7 @@ export async function takeStep(
     const help =
       kind === 'need' ? await trx.helps.needById(helpId) : await trx.helps.emergencyById(helpId);
     const checked = assertStep(help, userId, step, kind);
+    if (checked === 'taken') return null;
     const to = step.actor === 'raiser' ? checked.helper_id : checked.raiser_id;
     const moved = await trx.helps.transition(
       kind,
@@ -57,5 +66,6 @@ export async function takeStep(
     }
     return checked;
   });
-  cache.invalidate(...(await concernedByStep(repo, help, step.to, now)));
+  // A repeat changed nothing: nobody's events moved.
+  if (help) cache.invalidate(...(await concernedByStep(repo, help, step.to, now)));
 }

@@ -14,7 +14,7 @@ import {
   signIn,
   storeFlags,
 } from '../../__tests__/support/radarFixture';
-import { navigate } from '@/navigation/NavigationService';
+import { openSignIn } from '@/navigation/NavigationService';
 import { getState } from '@/store';
 
 jest.mock('react-native-maps', () => require('../../__tests__/support/fakeMaps'));
@@ -32,6 +32,7 @@ jest.mock('@/platform/splash', () => ({
 }));
 jest.mock('@/navigation/NavigationService', () => ({
   navigate: jest.fn(),
+  openSignIn: jest.fn(),
   push: jest.fn(),
   goBack: jest.fn(),
 }));
@@ -157,7 +158,7 @@ describe('a guest', () => {
     expect(linking.openURL).not.toHaveBeenCalled();
     expect(shownError()).toBe(SIGN_IN);
     await dismissMessage();
-    expect(navigate).toHaveBeenCalledWith('SigninScreen');
+    expect(openSignIn).toHaveBeenCalledTimes(1);
   });
 
   it('"Help Them" asks to sign in before any request, never "Session expired"; the route stays', async () => {
@@ -172,7 +173,7 @@ describe('a guest', () => {
     expect(shownError()).toBe(SIGN_IN);
     expect(screen.getByRole('button', { name: 'Arrived' })).toBeTruthy();
     await dismissMessage();
-    expect(navigate).toHaveBeenCalledWith('SigninScreen');
+    expect(openSignIn).toHaveBeenCalledTimes(1);
   });
 });
 

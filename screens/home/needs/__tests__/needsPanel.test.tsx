@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { NeedFlag, Review } from '@/api/records';
 import { apiGet, apiPost } from '@/api/request';
-import { navigate } from '@/navigation/NavigationService';
+import { openSignIn } from '@/navigation/NavigationService';
 import { getCurrentPosition } from '@/platform/location';
 import { getState, getStore, resetStoreForTests } from '@/store';
 import { FETCH_EVENTS } from '@/store/actionTypes';
@@ -20,6 +21,7 @@ jest.mock('@/platform/location', () => ({ getCurrentPosition: jest.fn() }));
 jest.mock('@/platform/splash', () => ({ hideSplash: jest.fn(), keepSplashVisible: jest.fn() }));
 jest.mock('@/navigation/NavigationService', () => ({
   navigate: jest.fn(),
+  openSignIn: jest.fn(),
   push: jest.fn(),
   goBack: jest.fn(),
 }));
@@ -180,6 +182,20 @@ describe('the list page', () => {
     expect(needSearches()[19]).toMatch(/distance=10000$/);
     await fireEvent.press(screen.getByRole('button', { name: 'Decrease range' }));
     expect(screen.getByText('Range 9.5 km')).toBeTruthy();
+  });
+
+  it("opens below the radar's header, which stays uncovered", async () => {
+    await renderRadar();
+    await act(async () =>
+      fireEvent(screen.getByTestId('radar-header'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 64 } },
+      }),
+    );
+    await press('Need flags');
+    expect(StyleSheet.flatten(screen.getByTestId('needs-panel').props.style)).toMatchObject({
+      position: 'absolute',
+      top: 64,
+    });
   });
 
   it('the close button and the dimmed map close the panel; it reopens on its list', async () => {
@@ -374,6 +390,6 @@ describe('"Help Them"', () => {
     expect(apiPost).not.toHaveBeenCalled();
     expect(shownError()).toBe('Please sign in to continue');
     await act(async () => getState().errorHandler.errorAction?.());
-    expect(navigate).toHaveBeenCalledWith('SigninScreen');
+    expect(openSignIn).toHaveBeenCalledTimes(1);
   });
 });
