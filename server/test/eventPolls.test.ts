@@ -11,10 +11,15 @@ import {
 import { buildServer } from '../src/app';
 import { connectDatabase } from '../src/db/connect';
 import { migrate } from '../src/db/migrations';
-import { FastReads } from '../src/repo/reads';
+import {
+  EMERGENCY_INFO_EVENTS,
+  EVENT_MAX_AGE_MS,
+  INFORM_WINDOW_MS,
+  NEED_INFO_EVENTS,
+} from '../src/domain/events';
+import { EventReads } from '../src/repo/eventReads';
 import { PreparedStatements } from '../src/repo/statements';
-import { EMERGENCY_INFO_EVENTS, NEED_INFO_EVENTS } from '../src/repo/helps';
-import { EVENT_MAX_AGE_MS, INFORM_WINDOW_MS, openEvents } from '../src/services/events';
+import { openEvents } from '../src/services/events';
 import { freshDatabase, PLACE, usingPostgres, type TestDatabase } from './helpers';
 
 const USERS = 30;
@@ -64,7 +69,7 @@ describe('events of many polls made at once', () => {
     // events inside their short window, and not the others.
     const informing: number[] = [];
     for (let user = 1; user <= USERS; user += 1) {
-      for (const row of await app.repo.reads.openEvents(user, { oldest: 0, informOldest: 0 })) {
+      for (const row of await app.repo.events.openEvents(user, { oldest: 0, informOldest: 0 })) {
         const kinds = row.kind === 0 ? NEED_INFO_EVENTS : EMERGENCY_INFO_EVENTS;
         if (row.event_type !== null && kinds.includes(row.event_type))
           informing.push(row.event_at ?? 0);
@@ -156,7 +161,7 @@ describe(
       const handle = await connectDatabase({ ...database.options, poolSize: 1 });
       try {
         await migrate(handle.db, 'postgres');
-        const reads = new FastReads(new PreparedStatements(handle.raw, handle.db), 'postgres');
+        const reads = new EventReads(new PreparedStatements(handle.raw, handle.db), 'postgres');
         const window = { oldest: 0, informOldest: 0 };
         for (const size of [1, 1, 3, 1, 7, 2, 1, 1, 20, 1]) {
           await Promise.all(

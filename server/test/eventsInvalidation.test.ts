@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Repository } from '../src/repo';
-import type { EventWindow } from '../src/repo/helps';
+import type { EventWindow } from '../src/domain/events';
 import { openEvents } from '../src/services/events';
 import {
   newUser,
@@ -187,7 +187,7 @@ describe('which writes drop which cached events answers', () => {
     server = await startServer();
     repo = server.app.repo;
     // Every answer not served from the cache is computed here.
-    const reads = repo.reads;
+    const reads = repo.events;
     const compute = reads.openEvents.bind(reads);
     reads.openEvents = (userId: number, window: EventWindow) => {
       computed.push(userId);

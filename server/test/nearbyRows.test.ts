@@ -3,7 +3,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
-import { EmergencyRows, type NearbyEmergency } from '../src/services/emergencyRows';
+import { EmergencyRecordCache, type NearbyEmergency } from '../src/services/emergencyRecordCache';
 import { emergencyFlagRecord, emergencyRecordText } from '../src/services/records';
 import { freshRepository, usingPostgres, type TestRepository } from './helpers';
 
@@ -65,7 +65,7 @@ function inIdOrder<T extends { id: number; lat: number; lng: number }>(
 
 /** The answer as an uncached read gives it. */
 async function fresh(f: Fixture, ids: number[]) {
-  return inIdOrder(f, await f.repo.reads.emergencyFlags(ids), (row, viewer) =>
+  return inIdOrder(f, await f.repo.nearby.emergencyFlags(ids), (row, viewer) =>
     JSON.stringify(emergencyFlagRecord(row, row, viewer)),
   );
 }
@@ -76,17 +76,12 @@ const shape = (found: NearbyEmergency[], f: Fixture) =>
   );
 
 /** A cache over the fixture that notes which ids it reads from the database. */
-function counted(f: Fixture): { rows: EmergencyRows; read: number[] } {
+function counted(f: Fixture): { rows: EmergencyRecordCache; read: number[] } {
   const read: number[] = [];
-  const rows = new EmergencyRows({
-    emergencyRows: {
-      byIds: (ids) => {
-        read.push(...ids);
-        return f.repo.emergencyRows.byIds(ids);
-      },
-    },
-    changes: f.repo.changes,
-  });
+  const rows = new EmergencyRecordCache((ids) => {
+    read.push(...ids);
+    return f.repo.nearby.emergencyFlags(ids);
+  }, f.repo.rowChanges);
   return { rows, read };
 }
 
@@ -255,7 +250,11 @@ describe('nearby emergency rows kept in memory', () => {
     after(() => f.dispose());
 
     it('answers every flag asked for, again and again', async () => {
-      const rows = new EmergencyRows(f.repo, 1);
+      const rows = new EmergencyRecordCache(
+        (ids) => f.repo.nearby.emergencyFlags(ids),
+        f.repo.rowChanges,
+        1,
+      );
       for (let round = 0; round < 3; round += 1) {
         assert.deepEqual(shape(await rows.byIds(f.ids), f), await fresh(f, f.ids));
       }

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
 import type { TokenIssuer } from './tokens';
 
 const NO_CREDENTIALS = 'Authentication credentials were not provided.';
@@ -22,13 +23,12 @@ type HookDone = (error?: Error) => void;
  * once is remembered.
  */
 export function authHooks(tokens: TokenIssuer, userExists: (id: number) => Promise<boolean>) {
-  const knownUsers = new Set<number>();
+  const knownUsers = new LRUCache<number, true>({ max: KNOWN_USERS_LIMIT });
 
   async function stored(id: number): Promise<boolean> {
-    if (knownUsers.has(id)) return true;
+    if (knownUsers.get(id)) return true;
     if (!(await userExists(id))) return false;
-    if (knownUsers.size >= KNOWN_USERS_LIMIT) knownUsers.clear();
-    knownUsers.add(id);
+    knownUsers.set(id, true);
     return true;
   }
 
@@ -52,7 +52,7 @@ export function authHooks(tokens: TokenIssuer, userExists: (id: number) => Promi
   function requireUser(request: FastifyRequest, reply: FastifyReply, done: HookDone): void {
     const token = bearerToken(request);
     const known = token === undefined ? undefined : tokens.knownAccessUser(token);
-    if (known !== undefined && knownUsers.has(known)) {
+    if (known !== undefined && knownUsers.get(known)) {
       request.userId = known;
       done();
       return;
@@ -72,3 +72,5 @@ export function authHooks(tokens: TokenIssuer, userExists: (id: number) => Promi
 
   return { requireUser, optionalUser };
 }
+
+export type AuthHooks = ReturnType<typeof authHooks>;

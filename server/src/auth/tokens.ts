@@ -1,4 +1,5 @@
 import { errors, jwtVerify, SignJWT } from 'jose';
+import { LRUCache } from 'lru-cache';
 
 export type TokenKind = 'access' | 'refresh';
 
@@ -21,7 +22,7 @@ const CACHE_LIMIT = 50_000;
 /** HS256 tokens; the claim `token_type` keeps a refresh token from being used as an access token. */
 export class TokenIssuer {
   // Phones poll every 10 s with the same token: its signature is checked once, until it expires.
-  private readonly verified = new Map<string, Checked>();
+  private readonly verified = new LRUCache<string, Checked>({ max: CACHE_LIMIT });
 
   constructor(private readonly options: TokenIssuerOptions) {}
 
@@ -44,10 +45,6 @@ export class TokenIssuer {
       this.verified.delete(token);
       checked = await this.check(token);
       if (!checked) return undefined;
-      if (this.verified.size >= CACHE_LIMIT) {
-        const oldest = this.verified.keys().next();
-        if (!oldest.done) this.verified.delete(oldest.value);
-      }
       this.verified.set(token, checked);
     }
     return checked.kind === kind

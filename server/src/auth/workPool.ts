@@ -1,9 +1,9 @@
-import { HttpError } from '../http/errors';
+import { DomainError } from '../domain/errors';
 
 /** Refusal when the pool's queue is full: the client should try again shortly. */
-export class PoolFullError extends HttpError {
+export class PoolFullError extends DomainError {
   constructor() {
-    super(429, 'The server is busy. Please try again in a moment.');
+    super('busy', 'The server is busy. Please try again in a moment.');
   }
 }
 

@@ -1,4 +1,5 @@
-import type { HelpKind } from '../repo/helps';
+/** The two kinds of help, each with its own table and steps. */
+export type HelpKind = 'need' | 'emergency';
 
 export type Side = 'helper' | 'raiser';
 

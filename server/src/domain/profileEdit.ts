@@ -1,8 +1,28 @@
+import { DomainError } from './errors';
 import { GENDERS } from './kinds';
-import type { ProfilePatch } from '../repo/users';
 
 /** A refusal of one field, with the text to show. */
-export class FieldError extends Error {}
+export class FieldError extends DomainError {
+  constructor(message: string) {
+    super('refused', message);
+  }
+}
+
+/** The fields of a user that a profile edit may change; null clears one. */
+export interface ProfilePatch {
+  first_name?: string | null;
+  last_name?: string | null;
+  address?: string | null;
+  lat?: number | null;
+  lng?: number | null;
+  dependants?: number | null;
+  gender?: string | null;
+  monthly_income?: number | null;
+  profession?: string | null;
+  picture?: string | null;
+  need_offset_bearing?: number | null;
+  need_offset_share?: number | null;
+}
 
 type TextField = 'first_name' | 'last_name' | 'profession' | 'address';
 const TEXT_FIELDS: Record<TextField, number> = {

@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { DomainError, type Refusal } from '../domain/errors';
 import { pathOf } from './requestLog';
 
-/** A refusal that the app may show: status and text; routes choose the field that carries the text. */
+/** A refusal of the request's form that the app may show; routes choose the field that carries the text. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -11,7 +12,14 @@ export class HttpError extends Error {
   }
 }
 
-export const notFound = (what: string): HttpError => new HttpError(404, `${what} not found`);
+/** The status that answers each refusal of the domain. */
+const REFUSAL_STATUS: Record<Refusal, number> = {
+  refused: 400,
+  unknown_user: 401,
+  not_yours: 403,
+  not_found: 404,
+  busy: 429,
+};
 
 // Errors of the body parsers and the multipart plugin that mean the client sent too much or the wrong thing.
 const CLIENT_ERROR_TEXTS: Record<string, string> = {
@@ -33,6 +41,9 @@ export function installErrorHandler(app: FastifyInstance): void {
     const field = request.routeOptions.config?.errorField ?? 'detail';
     if (error instanceof HttpError) {
       return reply.status(error.statusCode).send({ [field]: error.message });
+    }
+    if (error instanceof DomainError) {
+      return reply.status(REFUSAL_STATUS[error.refusal]).send({ [field]: error.message });
     }
     if (isFastifyError(error)) {
       if (error.validation) {

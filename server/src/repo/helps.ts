@@ -1,9 +1,9 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { Database, EmergencyHelpsTable, NeedHelpsTable } from '../db/schema';
+import type { HelpKind } from '../domain/helpSteps';
 
 export type NeedHelpRow = Selectable<NeedHelpsTable>;
 export type EmergencyHelpRow = Selectable<EmergencyHelpsTable>;
-export type HelpKind = 'need' | 'emergency';
 export type NewNeedHelp = Omit<
   Insertable<NeedHelpsTable>,
   | 'id'
@@ -35,20 +35,7 @@ export interface NewReview {
   comment: string;
 }
 
-/** Windows of the events listing, as absolute times in milliseconds. */
-export interface EventWindow {
-  oldest: number;
-  informOldest: number;
-}
-
 const TABLE = { need: 'need_helps', emergency: 'emergency_helps' } as const;
-
-// Events that ask for a step stay listed while they are the latest event of their help;
-// "help_confirmed" on a need help asks for the review; the rest only inform.
-export const NEED_ACTION_EVENTS = ['help_arrived', 'help_accepted', 'confirm_helped'];
-export const NEED_INFO_EVENTS = ['help_declined', 'help_not_confirmed'];
-export const EMERGENCY_ACTION_EVENTS = ['confirm_helped'];
-export const EMERGENCY_INFO_EVENTS = ['help_confirmed', 'help_not_confirmed'];
 
 export class HelpsRepo {
   constructor(private readonly db: Kysely<Database>) {}

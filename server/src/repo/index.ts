@@ -4,8 +4,9 @@ import type { Database } from '../db/schema';
 import { AttemptsRepo } from './attempts';
 import { FlagsRepo } from './flags';
 import { HelpsRepo } from './helps';
-import { EmergencyRowReads } from './emergencyRowsPacked';
-import { FastReads } from './reads';
+import { EventReads } from './eventReads';
+import { NearbyReads } from './nearbyReads';
+import { ProfileReads } from './profileReads';
 import { RowChanges } from './rowChanges';
 import { SpotReads } from './spots';
 import { PreparedStatements } from './statements';
@@ -40,14 +41,19 @@ export class Repository {
   readonly flags: FlagsRepo;
   readonly helps: HelpsRepo;
   readonly attempts: AttemptsRepo;
-  /** The hot reads (poll, auth check, nearby), prepared once. */
-  readonly reads: FastReads;
-  /** SQLite only: the updates and deletes of the rows nearby answers keep in memory. */
-  readonly changes: RowChanges | undefined;
+  /** The poll's read, prepared once. */
+  readonly events: EventReads;
+  /** The auth check and the public profiles, prepared once. */
+  readonly profiles: ProfileReads;
+  /** The rows nearby answers show, prepared once. */
+  readonly nearby: NearbyReads;
+  /**
+   * Where one process owns the database (SQLite): every change to the rows nearby answers may
+   * keep in memory, told as it is written. Undefined where other processes write too.
+   */
+  readonly rowChanges: RowChanges | undefined;
   /** Where the active flags of an area are, from the spatial index. */
   readonly spots: SpotReads;
-  /** The rows nearby answers show of emergency flags. */
-  readonly emergencyRows: EmergencyRowReads;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -59,10 +65,11 @@ export class Repository {
     this.helps = new HelpsRepo(db);
     this.attempts = new AttemptsRepo(db);
     const statements = new PreparedStatements(raw, db);
-    this.reads = new FastReads(statements, dialect);
+    this.events = new EventReads(statements, dialect);
+    this.profiles = new ProfileReads(statements, dialect);
+    this.nearby = new NearbyReads(statements, dialect);
     this.spots = new SpotReads(statements);
-    this.emergencyRows = new EmergencyRowReads(statements, dialect, this.reads);
-    this.changes = raw.dialect === 'sqlite' ? new RowChanges(raw.sqlite) : undefined;
+    this.rowChanges = raw.dialect === 'sqlite' ? new RowChanges(raw.sqlite) : undefined;
   }
 
   /** Inserts many rows in batches inside one transaction (seeding and benchmarks). */
@@ -92,7 +99,8 @@ export class Repository {
 }
 
 export type { UserRow } from './users';
-export type { EventRow, ProfileSource } from './reads';
+export type { EventRow } from './eventReads';
+export type { ProfileSource } from './profileReads';
 export type { NeedFlagRow, EmergencyFlagRow } from './flags';
-export type { NearbyNeedRow, NearbyEmergencyRow } from './reads';
+export type { NearbyNeedRow, NearbyEmergencyRow } from './nearbyReads';
 export type { NeedHelpRow, EmergencyHelpRow } from './helps';

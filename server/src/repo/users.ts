@@ -1,22 +1,8 @@
-import type { Kysely, Selectable, Updateable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { Database, UsersTable } from '../db/schema';
+import type { ProfilePatch } from '../domain/profileEdit';
 
 export type UserRow = Selectable<UsersTable>;
-export type ProfilePatch = Pick<
-  Updateable<UsersTable>,
-  | 'first_name'
-  | 'last_name'
-  | 'address'
-  | 'lat'
-  | 'lng'
-  | 'dependants'
-  | 'gender'
-  | 'monthly_income'
-  | 'profession'
-  | 'picture'
-  | 'need_offset_bearing'
-  | 'need_offset_share'
->;
 
 export interface NewUser {
   username: string;

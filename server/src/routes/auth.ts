@@ -1,7 +1,8 @@
 import { Type } from 'typebox';
 import { checkRegistration } from '../domain/registration';
 import { isBadText } from '../http/schemas';
-import type { Api, AppContext } from '../http/types';
+import type { Api } from '../http/types';
+import type { AppContext } from './context';
 import { isUniqueViolation } from '../repo/errors';
 
 const WRONG_CREDENTIALS = 'No active account found with the given credentials';

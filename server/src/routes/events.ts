@@ -1,18 +1,12 @@
 import { JSON_TYPE } from '../http/jsonText';
-import type { Api, AppContext } from '../http/types';
-import { openEvents } from '../services/events';
+import type { Api } from '../http/types';
+import type { AppContext } from './context';
+import { eventsAnswer } from '../services/events';
 
 export async function eventRoutes(app: Api, ctx: AppContext): Promise<void> {
-  // Every phone polls here every 10 s: an unchanged answer is served from the cache.
+  // Every phone polls here every 10 s: an unchanged answer is served as it was kept.
   app.get('/events/', async (request, reply) => {
-    const now = ctx.now();
-    let body = ctx.eventsCache.get(request.userId, now);
-    if (body === undefined) {
-      const stamp = ctx.eventsCache.stamp(request.userId);
-      const { lists, validUntil } = await openEvents(ctx.repo, request.userId, now);
-      body = JSON.stringify({ events: lists });
-      ctx.eventsCache.put(request.userId, stamp, body, validUntil);
-    }
+    const body = await eventsAnswer(ctx, request.userId, ctx.now());
     return reply.type(JSON_TYPE).send(body);
   });
 }

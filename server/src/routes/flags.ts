@@ -1,11 +1,13 @@
 import { Type } from 'typebox';
 import { CONDITIONS, EMERGENCY_TYPES, HELP_NEEDED, VICTIMS } from '../domain/kinds';
 import { checkNeedFlag } from '../domain/needKinds';
-import { HttpError, notFound } from '../http/errors';
+import { HttpError } from '../http/errors';
 import { DECIMAL_TEXT, IdParams } from '../http/schemas';
-import type { Api, AppContext } from '../http/types';
-import { raiseNeedFlag, removeNeedFlag } from '../services/needFlags';
+import type { Api } from '../http/types';
+import { raiseEmergencyFlag, removeEmergencyFlag } from '../services/emergencyFlags';
+import { needFlagRaiser, raiseNeedFlagOf, removeNeedFlag } from '../services/needFlags';
 import { emergencyFlagRecord, needFlagRecord } from '../services/records';
+import type { AppContext } from './context';
 
 const CREATED = 'Flag Created successfully';
 const REMOVED = 'Flag removed successfully';
@@ -64,19 +66,10 @@ export async function flagRoutes(app: Api, ctx: AppContext): Promise<void> {
     '/flags/needs/',
     { schema: { body: NeedBody }, attachValidation: true, config },
     async (request, reply) => {
-      const user = await ctx.repo.users.findById(request.userId);
-      if (!user) throw new HttpError(401, 'User not found');
-      const { lat, lng } = user;
-      if (lat === null || lng === null) throw new HttpError(400, 'Please set your address first');
+      const raiser = await needFlagRaiser(ctx, request.userId);
       const { kinds, description, errors } = checkNeedFlag(request.body);
       if (!kinds) return reply.status(200).send({ errors });
-      const flag = await raiseNeedFlag(
-        ctx.repo,
-        { ...user, lat, lng },
-        { kinds, description },
-        ctx.limits.needFlagBlurMetres,
-        ctx.now(),
-      );
+      const flag = await raiseNeedFlagOf(ctx, raiser, { kinds, description });
       return reply.status(201).send({ message: CREATED, flag: needFlagRecord(flag, false) });
     },
   );
@@ -88,20 +81,16 @@ export async function flagRoutes(app: Api, ctx: AppContext): Promise<void> {
       const body = request.body;
       const lat = coordinateValue(body.lat, 'lat', 90);
       const lng = coordinateValue(body.long, 'long', 180);
-      const flag = await ctx.repo.flags.createEmergency(
-        {
-          user_id: request.userId,
-          type: body.type,
-          lat,
-          lng,
-          victim: body.victim,
-          no_of_victims: body.no_of_victims,
-          condition: body.condition,
-          help_needed: body.help_needed,
-        },
-        ctx.now(),
-      );
-      ctx.changes.announce({ emergencyFlags: [flag.id] });
+      const flag = await raiseEmergencyFlag(ctx, {
+        user_id: request.userId,
+        type: body.type,
+        lat,
+        lng,
+        victim: body.victim,
+        no_of_victims: body.no_of_victims,
+        condition: body.condition,
+        help_needed: body.help_needed,
+      });
       const raiser = await raiserOf(request.userId);
       return reply
         .status(201)
@@ -110,25 +99,12 @@ export async function flagRoutes(app: Api, ctx: AppContext): Promise<void> {
   );
 
   app.delete('/flags/needs/:id/', { schema: { params: IdParams } }, async (request) => {
-    const removed = await removeNeedFlag(
-      ctx.repo,
-      ctx.eventsCache,
-      Number(request.params.id),
-      request.userId,
-      ctx.now(),
-    );
-    if (!removed) throw notFound('Flag');
+    await removeNeedFlag(ctx, Number(request.params.id), request.userId);
     return { message: REMOVED };
   });
 
   app.delete('/flags/emergency/:id/', { schema: { params: IdParams } }, async (request) => {
-    const removed = await ctx.repo.flags.remove(
-      'emergency_flags',
-      Number(request.params.id),
-      request.userId,
-    );
-    if (!removed) throw notFound('Flag');
-    ctx.changes.announce({ emergencyFlags: [Number(request.params.id)] });
+    await removeEmergencyFlag(ctx, Number(request.params.id), request.userId);
     return { message: REMOVED };
   });
 }

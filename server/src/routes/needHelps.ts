@@ -1,16 +1,14 @@
 import { Type, type Static } from 'typebox';
 import { parseAmount } from '../domain/amounts';
-import { NEED_STEPS, sideOf } from '../domain/helpSteps';
-import { FLAG_ACTIVE } from '../domain/kinds';
-import { HttpError, notFound } from '../http/errors';
+import { NEED_STEPS } from '../domain/helpSteps';
+import { HttpError } from '../http/errors';
 import { BodyId, IdParams, NO_NUL } from '../http/schemas';
-import type { Api, AppContext } from '../http/types';
-import { stepRoutes } from './stepRoutes';
+import type { Api } from '../http/types';
 import type { NeedHelpAmounts } from '../repo/helps';
-import { concernedByReview } from '../services/concerned';
+import { offerNeedHelp, reviewNeedHelp, updateNeedHelp } from '../services/needHelps';
 import { needHelpRecord } from '../services/records';
-
-const CURRENCY = 'USD';
+import type { AppContext } from './context';
+import { stepRoutes } from './stepRoutes';
 
 const Amount = Type.Union([Type.Number({ minimum: 0 }), Type.String({ maxLength: 20 })]);
 const Offer = {
@@ -57,30 +55,7 @@ export async function needHelpRoutes(app: Api, ctx: AppContext): Promise<void> {
 
   app.post('/helps/needs/', { schema: { body: CreateBody }, config }, async (request, reply) => {
     const amounts = amountsFrom(request.body);
-    const flagId = request.body.flag_id;
-    const helpId = await ctx.repo.transaction(async (repo) => {
-      const flag = await repo.flags.needById(flagId);
-      if (!flag) throw notFound('Flag');
-      if (flag.user_id === request.userId)
-        throw new HttpError(400, 'You cannot offer help on your own flag');
-      if (flag.status !== FLAG_ACTIVE) throw new HttpError(400, 'This flag is no longer active');
-      const now = ctx.now();
-      const id = await repo.helps.createNeed(
-        {
-          flag_id: flagId,
-          helper_id: request.userId,
-          raiser_id: flag.user_id,
-          ...amounts,
-          cash_currency: CURRENCY,
-          rations_currency: CURRENCY,
-        },
-        now,
-      );
-      await repo.helps.recordEvent('need', id, { type: 'help_arrived', to: flag.user_id }, now);
-      return id;
-    });
-    const help = await ctx.repo.helps.needById(helpId);
-    if (help) ctx.eventsCache.invalidate(help.helper_id, help.raiser_id);
+    const help = await offerNeedHelp(ctx, request.userId, request.body.flag_id, amounts);
     return reply
       .status(201)
       .send({ message: 'Help Created successfully', help: help && needHelpRecord(help) });
@@ -90,22 +65,8 @@ export async function needHelpRoutes(app: Api, ctx: AppContext): Promise<void> {
     '/helps/needs/:id/',
     { schema: { params: IdParams, body: OfferBody }, config },
     async (request) => {
-      const id = Number(request.params.id);
       const amounts = amountsFrom(request.body);
-      const help = await ctx.repo.helps.needById(id);
-      const side = help ? sideOf(help, request.userId) : undefined;
-      if (!help || !side) throw notFound('Help');
-      if (side !== 'helper') throw new HttpError(403, 'Only the helping user can update this help');
-      if (
-        help.status !== 'ACCEPTED' ||
-        !(await ctx.repo.helps.updateNeedAmounts(id, 'ACCEPTED', amounts, ctx.now()))
-      ) {
-        throw new HttpError(
-          400,
-          'Cannot update: only an accepted help that is not yet done can be changed',
-        );
-      }
-      ctx.eventsCache.invalidate(help.helper_id, help.raiser_id);
+      await updateNeedHelp(ctx, request.userId, Number(request.params.id), amounts);
       return { message: 'help successfully updated' };
     },
   );
@@ -116,32 +77,11 @@ export async function needHelpRoutes(app: Api, ctx: AppContext): Promise<void> {
     '/helps/needs/give_review/:id/',
     { schema: { params: IdParams, body: ReviewBody }, config },
     async (request, reply) => {
-      const id = Number(request.params.id);
-      const help = await ctx.repo.helps.needById(id);
-      const side = help ? sideOf(help, request.userId) : undefined;
-      if (!help || !side) throw notFound('Help');
-      if (side !== 'helper') throw new HttpError(403, 'Only the helping user can review this help');
-      if (help.status !== 'COMPLETED') {
-        throw new HttpError(
-          400,
-          'Cannot review: this help has not been confirmed by the person in need',
-        );
-      }
-      const added = await ctx.repo.transaction((repo) =>
-        repo.helps.addReview(
-          {
-            help_id: id,
-            reviewer_id: request.userId,
-            reviewee_id: help.raiser_id,
-            rating: request.body.rating,
-            authenticity: request.body.authenticity,
-            comment: (request.body.comment ?? '').trim(),
-          },
-          ctx.now(),
-        ),
-      );
-      if (!added) throw new HttpError(400, 'This help has already been reviewed');
-      ctx.eventsCache.invalidate(...(await concernedByReview(ctx.repo, help, ctx.now())));
+      await reviewNeedHelp(ctx, request.userId, Number(request.params.id), {
+        rating: request.body.rating,
+        authenticity: request.body.authenticity,
+        comment: (request.body.comment ?? '').trim(),
+      });
       return reply.status(201).send({ message: 'Review Created successfully' });
     },
   );

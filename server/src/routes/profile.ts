@@ -1,11 +1,12 @@
 import type { FastifyRequest } from 'fastify';
-import { FieldError, forgetPlaceWhenMoved, profilePatchFrom } from '../domain/profileEdit';
+import { profilePatchFrom } from '../domain/profileEdit';
 import { HttpError } from '../http/errors';
 import { hasLoneSurrogate } from '../http/schemas';
-import { discardPicture, pictureExtension, storePicture } from '../http/picture';
-import type { Api, AppContext } from '../http/types';
-import { concernedByProfileEdit } from '../services/concerned';
+import { pictureExtension } from '../http/picture';
+import type { Api } from '../http/types';
+import { editProfile, type PictureUpload } from '../services/profileEdit';
 import { ownProfile } from '../services/profiles';
+import type { AppContext } from './context';
 
 const UPDATED = 'profile successfully updated';
 
@@ -61,22 +62,15 @@ export async function profileRoutes(app: Api, ctx: AppContext): Promise<void> {
     const user = await ctx.repo.users.findById(request.userId);
     if (!user) return reply.status(401).send({ detail: 'User not found' });
     const form = await readForm(request);
-    let patch;
-    try {
-      patch = profilePatchFrom(form.fields);
-    } catch (error) {
-      if (error instanceof FieldError) throw new HttpError(400, error.message);
-      throw error;
-    }
+    // A refused field is a domain refusal: the error handler answers it (400).
+    const patch = profilePatchFrom(form.fields);
+    let picture: PictureUpload | undefined;
     if (form.picture !== undefined) {
       const ext = pictureExtension(form.picture);
       if (!ext) throw new HttpError(400, 'picture: Upload a valid JPEG or PNG image.');
-      patch.picture = await storePicture(ctx.mediaDir, form.picture, ext);
+      picture = { content: form.picture, ext };
     }
-    await ctx.repo.users.updateProfile(user.id, forgetPlaceWhenMoved(user, patch));
-    ctx.eventsCache.invalidate(...(await concernedByProfileEdit(ctx.repo, user.id, ctx.now())));
-    if (patch.picture !== undefined && user.picture !== patch.picture)
-      await discardPicture(ctx.mediaDir, user.picture);
+    await editProfile(ctx, user, patch, picture);
     return { message: UPDATED };
   });
 }

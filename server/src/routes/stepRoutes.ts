@@ -1,7 +1,7 @@
-import type { HelpStep } from '../domain/helpSteps';
+import type { HelpKind, HelpStep } from '../domain/helpSteps';
 import { IdParams } from '../http/schemas';
-import type { Api, AppContext } from '../http/types';
-import type { HelpKind } from '../repo/helps';
+import type { Api } from '../http/types';
+import type { AppContext } from './context';
 import { takeStep } from '../services/helpSteps';
 
 const config = { errorField: 'message' } as const;
@@ -19,15 +19,7 @@ export function stepRoutes(
 ): void {
   for (const [path, step] of Object.entries(steps)) {
     app.get(`${prefix}/${path}/:id/`, { schema: { params: IdParams }, config }, async (request) => {
-      await takeStep(
-        ctx.repo,
-        kind,
-        Number(request.params.id),
-        request.userId,
-        step,
-        ctx.now(),
-        ctx.eventsCache,
-      );
+      await takeStep(ctx, kind, Number(request.params.id), request.userId, step);
       return { message: step.success };
     });
   }

@@ -1,14 +1,11 @@
+import type { Change } from '../domain/changes';
+
 /**
  * What a write changed, said once at the end of the service that made it. Whatever must hear of
  * writes (the events cache, the live channel, the alerts) listens here instead of being called
  * from each write; on PostgreSQL every process hears every change.
  */
-export interface Change {
-  /** Users whose `events/` answer changed. */
-  readonly users?: readonly number[];
-  /** Emergency flags raised, changed or no longer active. */
-  readonly emergencyFlags?: readonly number[];
-}
+export type { Change };
 
 export type ChangeListener = (change: Change) => void;
 
@@ -32,4 +29,16 @@ export class LocalChangeFeed implements ChangeFeed {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+}
+
+/**
+ * A feed carried between processes misses the others' changes while its connection is down. What
+ * keeps answers derived from changes (a cache) must keep none while the feed is incomplete, and
+ * drop them all at a gap.
+ */
+export interface FeedCoverage {
+  /** False while changes of other processes may go unheard. */
+  readonly complete: boolean;
+  /** Heard when changes may have been missed: the connection dropped, or came back. */
+  onGap(listener: () => void): () => void;
 }

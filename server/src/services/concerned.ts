@@ -1,5 +1,5 @@
 import type { Repository } from '../repo';
-import { EVENT_MAX_AGE_MS } from './events';
+import { EVENT_MAX_AGE_MS } from '../domain/events';
 
 /**
  * Whose `events/` answer a write changes: the users whose cached answers must go. Everyone else

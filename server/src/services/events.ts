@@ -1,12 +1,16 @@
 import { mayDisclose, relationOf } from '../domain/disclosure';
 import { formatCents } from '../domain/amounts';
+import {
+  EMERGENCY_INFO_EVENTS,
+  EVENT_MAX_AGE_MS,
+  eventWindowAt,
+  INFORM_WINDOW_MS,
+  NEED_INFO_EVENTS,
+} from '../domain/events';
 import type { EventRow, Repository } from '../repo';
-import { EMERGENCY_INFO_EVENTS, NEED_INFO_EVENTS } from '../repo/helps';
+import type { EventsAnswers } from './eventsCache';
 import { helperProfile, type HelperProfile } from './profiles';
 import { iso, type NeedHelpRecord } from './records';
-
-export const EVENT_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
-export const INFORM_WINDOW_MS = 2 * 60 * 1000;
 
 export interface NeedHelpEvent extends NeedHelpRecord {
   event_type: string;
@@ -127,12 +131,23 @@ export async function openEvents(
   userId: number,
   now: number,
 ): Promise<OpenEvents> {
-  const window = { oldest: now - EVENT_MAX_AGE_MS, informOldest: now - INFORM_WINDOW_MS };
-  const rows = await repo.reads.openEvents(userId, window);
+  const rows = await repo.events.openEvents(userId, eventWindowAt(now));
   const lists: EventLists = { NeedsHelps: [], EmergencyHelps: [] };
   for (const row of rows) {
     if (row.kind === 0) lists.NeedsHelps.push(needEvent(row));
     else lists.EmergencyHelps.push(emergencyEvent(row));
   }
   return { lists, validUntil: firstExpiry(rows) };
+}
+
+/** The user's `events/` answer as JSON text: kept from an earlier poll while it holds. */
+export function eventsAnswer(
+  ctx: { repo: Repository; eventAnswers: EventsAnswers },
+  userId: number,
+  now: number,
+): Promise<string> {
+  return ctx.eventAnswers.answer(userId, now, async () => {
+    const { lists, validUntil } = await openEvents(ctx.repo, userId, now);
+    return { body: JSON.stringify({ events: lists }), validUntil };
+  });
 }

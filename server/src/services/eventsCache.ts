@@ -1,76 +1,111 @@
-/**
- * Serialized `events/` answers per user. Phones poll every 10 s and the answer rarely changes, so it is
- * computed once and kept until a write changes what the user's events show (services/concerned says
- * whose) or until its first event leaves a time window.
- *
- * Exact within one process; on PostgreSQL, where other processes write too, services/sharedEventsCache
- * passes each invalidation on to them.
- */
-export interface CacheStamp {
+import { LRUCache } from 'lru-cache';
+import type { ChangeFeed, FeedCoverage } from './changes';
+
+/** A user's `events/` answer as JSON text, and until when it holds unless something is written. */
+export interface ComputedAnswer {
+  body: string;
+  validUntil: number;
+}
+
+/** Answers a user's `events/` poll, computing it with `compute` where no kept answer holds. */
+export interface EventsAnswers {
+  answer(user: number, now: number, compute: () => Promise<ComputedAnswer>): Promise<string>;
+}
+
+interface Stamp {
   user: number;
   global: number;
 }
 
 interface Entry {
   body: string;
-  stamp: CacheStamp;
+  stamp: Stamp;
   validUntil: number;
 }
 
-export class EventsCache {
-  private readonly entries = new Map<number, Entry>();
+export interface EventsCacheOptions {
+  maxEntries?: number;
+  /** Where the feed can miss changes (other processes'): answers are kept only while it hears all. */
+  coverage?: FeedCoverage;
+}
+
+/** User versions kept at most before they are all dropped at once (with every answer). */
+const MAX_VERSIONS = 1_000_000;
+
+/**
+ * Serialized `events/` answers per user. Phones poll every 10 s and the answer rarely changes, so it
+ * is computed once and kept until the change feed says the user's events changed (services/concerned
+ * says whose) or until its first event leaves a time window.
+ */
+export class EventsCache implements EventsAnswers {
+  private readonly entries: LRUCache<number, Entry>;
   private readonly versions = new Map<number, number>();
   private global = 0;
+  private readonly coverage: FeedCoverage | undefined;
 
-  constructor(private readonly maxEntries = 100_000) {}
+  constructor(feed: ChangeFeed, options: EventsCacheOptions = {}) {
+    this.entries = new LRUCache({ max: options.maxEntries ?? 100_000 });
+    this.coverage = options.coverage;
+    feed.listen((change) => {
+      if (change.users) this.invalidate(change.users);
+    });
+    this.coverage?.onGap(() => this.invalidateAll());
+  }
 
-  get(userId: number, now: number): string | undefined {
-    const entry = this.entries.get(userId);
+  answer(user: number, now: number, compute: () => Promise<ComputedAnswer>): Promise<string> {
+    const kept = this.get(user, now);
+    if (kept !== undefined) return Promise.resolve(kept);
+    // Taken before computing, so that a change heard meanwhile keeps the stale answer out.
+    const stamp: Stamp = { user: this.versions.get(user) ?? 0, global: this.global };
+    return compute().then(({ body, validUntil }) => {
+      if (this.keeping && this.matches(user, stamp))
+        this.entries.set(user, { body, stamp, validUntil });
+      return body;
+    });
+  }
+
+  /** False while changes may go unheard: nothing is then kept or answered from the cache. */
+  private get keeping(): boolean {
+    return this.coverage?.complete ?? true;
+  }
+
+  private get(user: number, now: number): string | undefined {
+    if (!this.keeping) return undefined;
+    const entry = this.entries.get(user);
     if (!entry) return undefined;
-    if (entry.validUntil <= now || !this.matches(userId, entry.stamp)) {
-      this.entries.delete(userId);
+    if (entry.validUntil <= now || !this.matches(user, entry.stamp)) {
+      this.entries.delete(user);
       return undefined;
     }
     return entry.body;
   }
 
-  /** Taken before computing an answer, so that a write made meanwhile keeps the stale answer out. */
-  stamp(userId: number): CacheStamp {
-    return { user: this.versions.get(userId) ?? 0, global: this.global };
-  }
-
-  put(userId: number, stamp: CacheStamp, body: string, validUntil: number): void {
-    if (!this.matches(userId, stamp)) return;
-    if (this.entries.size >= this.maxEntries) {
-      const oldest = this.entries.keys().next();
-      if (!oldest.done) this.entries.delete(oldest.value);
-    }
-    this.entries.set(userId, { body, stamp, validUntil });
-  }
-
-  invalidate(...userIds: number[]): void {
-    for (const id of userIds) {
+  private invalidate(users: readonly number[]): void {
+    for (const id of users) {
       this.versions.set(id, (this.versions.get(id) ?? 0) + 1);
       this.entries.delete(id);
     }
-    if (this.versions.size > 1_000_000) this.invalidateAll();
+    if (this.versions.size > MAX_VERSIONS) this.invalidateAll();
   }
 
-  invalidateAll(): void {
+  private invalidateAll(): void {
     this.global += 1;
     this.entries.clear();
     this.versions.clear();
   }
 
-  private matches(userId: number, stamp: CacheStamp): boolean {
-    return stamp.global === this.global && stamp.user === (this.versions.get(userId) ?? 0);
+  private matches(user: number, stamp: Stamp): boolean {
+    return stamp.global === this.global && stamp.user === (this.versions.get(user) ?? 0);
   }
 }
 
-/** A cache that keeps nothing, for deployments where other processes write too. */
-export class NoEventsCache extends EventsCache {
-  override get(): string | undefined {
-    return undefined;
+/** Computes every poll (benchmarks, and the primary of a cluster, which answers none). */
+export class UncachedEvents implements EventsAnswers {
+  async answer(
+    _user: number,
+    _now: number,
+    compute: () => Promise<ComputedAnswer>,
+  ): Promise<string> {
+    return (await compute()).body;
   }
-  override put(): void {}
 }

@@ -1,15 +1,14 @@
+import { notFound, notYours, refused } from '../domain/errors';
 import {
   alreadyTaken,
   outOfOrderText,
   sideOf,
   wrongSideText,
+  type HelpKind,
   type HelpStep,
 } from '../domain/helpSteps';
-import { HttpError, notFound } from '../http/errors';
-import type { Repository } from '../repo';
-import type { HelpKind } from '../repo/helps';
 import { concernedByStep } from './concerned';
-import type { EventsCache } from './eventsCache';
+import type { ServiceContext } from './context';
 
 interface StoredHelp {
   helper_id: number;
@@ -18,8 +17,8 @@ interface StoredHelp {
 }
 
 /**
- * Checks that `userId` may take `step` on the help now, or throws the refusal:
- * 404 for a help the user is no party to, 403 for the other side's step, 400 for a step out of order.
+ * Checks that `userId` may take `step` on the help now, or throws the refusal: not found for a
+ * help the user is no party to, not yours for the other side's step, refused for a step out of order.
  * Answers 'taken' for the actor's repeat of a step that its help has already been through.
  */
 export function assertStep(
@@ -30,23 +29,22 @@ export function assertStep(
 ): StoredHelp | 'taken' {
   const side = help ? sideOf(help, userId) : undefined;
   if (!help || !side) throw notFound('Help');
-  if (side !== step.actor) throw new HttpError(403, wrongSideText(step));
+  if (side !== step.actor) throw notYours(wrongSideText(step));
   if (alreadyTaken(step, help.status)) return 'taken';
-  if (help.status !== step.from) throw new HttpError(400, outOfOrderText(step, help.status, kind));
+  if (help.status !== step.from) throw refused(outOfOrderText(step, help.status, kind));
   return help;
 }
 
 /** Takes the step and records its event for the other side, atomically; a repeat changes nothing. */
 export async function takeStep(
-  repo: Repository,
+  ctx: ServiceContext,
   kind: HelpKind,
   helpId: number,
   userId: number,
   step: HelpStep,
-  now: number,
-  cache: EventsCache,
 ): Promise<void> {
-  const help = await repo.transaction(async (trx) => {
+  const now = ctx.now();
+  const help = await ctx.repo.transaction(async (trx) => {
     const help =
       kind === 'need' ? await trx.helps.needById(helpId) : await trx.helps.emergencyById(helpId);
     const checked = assertStep(help, userId, step, kind);
@@ -61,11 +59,9 @@ export async function takeStep(
       now,
     );
     // Lost a race with a concurrent step on the same help (only possible across processes).
-    if (!moved) {
-      throw new HttpError(400, `Cannot ${step.verb}: this help has just changed, please try again`);
-    }
+    if (!moved) throw refused(`Cannot ${step.verb}: this help has just changed, please try again`);
     return checked;
   });
   // A repeat changed nothing: nobody's events moved.
-  if (help) cache.invalidate(...(await concernedByStep(repo, help, step.to, now)));
+  if (help) ctx.changes.announce({ users: await concernedByStep(ctx.repo, help, step.to, now) });
 }

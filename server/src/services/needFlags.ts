@@ -1,6 +1,7 @@
+import { notFound, refused, unknownUser } from '../domain/errors';
 import { drawOffset, placedPoint } from '../domain/needPlace';
-import type { NeedFlagRow, Repository, TransactionRepository, UserRow } from '../repo';
-import type { EventsCache } from './eventsCache';
+import type { NeedFlagRow, TransactionRepository, UserRow } from '../repo';
+import type { ServiceContext } from './context';
 
 /** The raiser's placed point, drawing and keeping the offset when none is kept for the address. */
 async function placeOf(
@@ -64,18 +65,38 @@ export async function raiseNeedFlag(
   );
 }
 
+/** A user with an address, who may raise need flags. */
+export type NeedFlagRaiser = UserRow & { lat: number; lng: number };
+
+/** The user as a raiser of need flags; refused until the user has set an address. */
+export async function needFlagRaiser(ctx: ServiceContext, userId: number): Promise<NeedFlagRaiser> {
+  const user = await ctx.repo.users.findById(userId);
+  if (!user) throw unknownUser();
+  const { lat, lng } = user;
+  if (lat === null || lng === null) throw refused('Please set your address first');
+  return { ...user, lat, lng };
+}
+
+/** Raises a need flag for the raiser. Nobody's events change: it shows in nearby answers only. */
+export function raiseNeedFlagOf(
+  ctx: ServiceContext,
+  raiser: NeedFlagRaiser,
+  flag: { kinds: readonly string[]; description: string },
+): Promise<NeedFlagRow> {
+  return raiseNeedFlag(ctx.repo, raiser, flag, ctx.limits.needFlagBlurMetres, ctx.now());
+}
+
 /**
  * Removes the raiser's need flag and declines the offers still waiting for an answer, so that
- * their helpers learn the need is over. False when the flag is not the user's.
+ * their helpers learn the need is over. Not found when the flag is not the user's.
  */
 export async function removeNeedFlag(
-  repo: Repository,
-  cache: EventsCache,
+  ctx: ServiceContext,
   flagId: number,
   userId: number,
-  now: number,
-): Promise<boolean> {
-  const declined = await repo.transaction(async (trx) => {
+): Promise<void> {
+  const now = ctx.now();
+  const declined = await ctx.repo.transaction(async (trx) => {
     if (!(await trx.flags.remove('need_flags', flagId, userId))) return undefined;
     const waiting = await trx.helps.needIdsOnFlag(flagId, 'PROMISED');
     for (const help of waiting) {
@@ -84,7 +105,6 @@ export async function removeNeedFlag(
     }
     return waiting.map((h) => h.helper_id);
   });
-  if (declined === undefined) return false;
-  cache.invalidate(userId, ...declined);
-  return true;
+  if (declined === undefined) throw notFound('Flag');
+  ctx.changes.announce({ users: [userId, ...declined] });
 }

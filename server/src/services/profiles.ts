@@ -135,7 +135,7 @@ export async function publicProfiles(
   repo: Repository,
   userIds: readonly number[],
 ): Promise<Map<number, PublicProfile>> {
-  const sources = await repo.reads.profileSources(userIds);
+  const sources = await repo.profiles.profileSources(userIds);
   return new Map(
     [...sources].map(([id, source]) => [
       id,

@@ -1,7 +1,7 @@
 import type { RawData, WebSocket } from 'ws';
 import type { Limits } from '../../config';
 import type { Change, ChangeFeed } from '../changes';
-import type { RaiserContact } from '../emergencyRows';
+import type { RaiserContact } from '../emergencyRecordCache';
 import { emergencyRecordText, type EmergencyFlagShown } from '../records';
 import {
   CLOSE,

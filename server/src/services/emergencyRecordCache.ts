@@ -1,7 +1,13 @@
+import { LRUCache } from 'lru-cache';
 import type { Relation } from '../domain/disclosure';
 import type { NearbyEmergencyRow } from '../repo';
 import type { RowChanges } from '../repo/rowChanges';
-import { emergencyFlagShown, type EmergencyFlagShown } from './records';
+import {
+  emergencyFlagShown,
+  emergencyRecordFor,
+  emergencyRecordText,
+  type EmergencyFlagShown,
+} from './records';
 
 /** What a nearby answer shows of an emergency flag's raiser. */
 export interface RaiserContact {
@@ -40,70 +46,52 @@ interface CachedFlag {
  */
 const DEFAULT_MAX_ENTRIES = 20_000;
 
-/** Bounded map that drops its oldest entries first. */
-class Bounded<V> {
-  private readonly map = new Map<number, V>();
-
-  constructor(private readonly max: number) {}
-
-  get(key: number): V | undefined {
-    return this.map.get(key);
-  }
-
-  set(key: number, value: V): void {
-    this.map.delete(key);
-    this.map.set(key, value);
-    if (this.map.size > this.max) this.map.delete(this.map.keys().next().value as number);
-  }
-
-  delete(key: number): void {
-    this.map.delete(key);
-  }
-
-  clear(): void {
-    this.map.clear();
-  }
-}
+/** Reads the rows of the active emergency flags among some ids, in no particular order. */
+export type EmergencyRowsRead = (ids: readonly number[]) => Promise<NearbyEmergencyRow[]>;
 
 /**
- * The rows of the active emergency flags a nearby answer shows. In a crowded city the same flags
- * are answered again and again, and reading each row from a large table costs more than all the
- * rest of the answer; so on SQLite the rows are kept in memory, formatted once.
+ * The active emergency flags a nearby answer shows, with each record's JSON text. In a crowded
+ * city the same flags are answered again and again, and reading each row from a large table costs
+ * more than all the rest of the answer; so where the repository reports every change to the rows
+ * (SQLite, one process), the rows are kept in memory, formatted once.
  *
  * The cache is exact: the connection tells of every change to a flag or a user row while the
  * writing statement runs (`RowChanges`), and the flag or the raiser is forgotten then. After a
- * write by another connection to the file the whole cache is dropped. On PostgreSQL several
- * processes share the database without such a signal, so nothing is kept there.
+ * write by another connection to the file the whole cache is dropped. Where several processes
+ * share the database (PostgreSQL) there is no such report, so nothing is kept: each answer reads
+ * its rows and makes their texts afresh.
  */
-export class EmergencyRows {
-  private readonly flags: Bounded<CachedFlag>;
-  private readonly raisers: Bounded<RaiserContact>;
-  private readonly changes: RowChanges | undefined;
+export class EmergencyRecordCache {
+  private readonly flags: LRUCache<number, CachedFlag>;
+  private readonly raisers: LRUCache<number, RaiserContact>;
   private listening = false;
   private seenVersion = -1;
   /** Counts every forgetting: rows read before one may be stale and are not kept. */
   private generation = 0;
 
   constructor(
-    private readonly repo: {
-      emergencyRows: { byIds(ids: readonly number[]): Promise<NearbyEmergencyRow[]> };
-      changes: RowChanges | undefined;
-    },
+    private readonly read: EmergencyRowsRead,
+    private readonly changes: RowChanges | undefined,
     maxEntries = DEFAULT_MAX_ENTRIES,
   ) {
-    this.changes = repo.changes;
-    this.flags = new Bounded(maxEntries);
-    this.raisers = new Bounded(maxEntries);
+    this.flags = new LRUCache({ max: maxEntries });
+    this.raisers = new LRUCache({ max: maxEntries });
   }
 
-  /** Whether rows (and their texts) are kept from one answer to the next. */
-  get keeps(): boolean {
-    return this.changes !== undefined;
+  /**
+   * The records of the flags as `viewerId` (0 for a guest) may see them, as one JSON array: from
+   * the texts kept with the flags where they are kept (each made once per relation), else in one
+   * go, which is cheaper than record by record.
+   */
+  recordsText(rows: readonly NearbyEmergency[], viewerId: number): string {
+    if (!this.changes)
+      return JSON.stringify(rows.map((row) => emergencyRecordFor(row.flag, row.raiser, viewerId)));
+    return `[${rows.map((row) => emergencyRecordText(row.flag, row.raiser, viewerId, row.texts)).join(',')}]`;
   }
 
   /** The active flags among `ids`, in no particular order; missing and inactive ones are left out. */
   async byIds(ids: readonly number[]): Promise<NearbyEmergency[]> {
-    if (!this.changes) return (await this.repo.emergencyRows.byIds(ids)).map(fresh);
+    if (!this.changes) return (await this.read(ids)).map(fresh);
     this.follow(this.changes);
     const found: NearbyEmergency[] = [];
     const missing: number[] = [];
@@ -127,7 +115,7 @@ export class EmergencyRows {
     }
     if (missing.length === 0) return found;
     const generation = this.generation;
-    const rows = (await this.repo.emergencyRows.byIds(missing)).map(fresh);
+    const rows = (await this.read(missing)).map(fresh);
     // A write between the read and now may have changed what was read: the answer still shows
     // the database as it was read, like an uncached one, but nothing read is kept.
     const keep = generation === this.generation;

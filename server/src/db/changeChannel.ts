@@ -1,73 +1,107 @@
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import pg from 'pg';
-import type { Change } from './changes';
-import { EventsCache, type CacheStamp } from './eventsCache';
+import type { Change } from '../domain/changes';
+import type { DatabaseHandle } from './connect';
 
 /** PostgreSQL refuses a NOTIFY payload of 8000 bytes or more; ids are ASCII, one byte each. */
 const MAX_PAYLOAD_BYTES = 7900;
-const ALL = 'all';
-/** Marks a payload of emergency flag ids (the others carry user ids). */
-const FLAGS = 'f';
+/** Between the users' ids and the emergency flags' ids in a payload. */
+const LISTS_APART = '|';
 
-export interface SharedCacheLog {
+export interface ChannelLog {
   info(message: string): void;
   warn(message: string): void;
   error(message: string): void;
 }
 
-export interface SharedCacheOptions {
+export interface ChangeChannelOptions {
   /** Connection settings of the listening client (its own connection, outside any pool). */
   client: pg.ClientConfig;
   /** The channel every process on this database (and schema) uses. */
   channel: string;
   /** Sends one notification, through the shared pool. */
   publish(channel: string, payload: string): Promise<void>;
-  log: SharedCacheLog;
+  log: ChannelLog;
   /** First and longest wait before connecting the listener again. */
   retryMinMs?: number;
   retryMaxMs?: number;
   /** A query on the listening connection this often, so that a silently cut one is noticed. */
   heartbeatMs?: number;
-  maxEntries?: number;
 }
 
 /** The notification channel of the database schema in use: processes on other schemas stay apart. */
 export function channelFor(schema: string): string {
   // A channel is an identifier: at most 63 bytes.
-  return `orvane_events:${schema}`.slice(0, 63);
-}
-
-/** Splits user ids into payloads that each stay under the notification size limit. */
-export function payloadsFor(origin: string, userIds: Iterable<number>): string[] {
-  const payloads: string[] = [];
-  let ids: string[] = [];
-  let bytes = origin.length + 1;
-  for (const id of userIds) {
-    const text = String(id);
-    if (ids.length > 0 && bytes + 1 + text.length > MAX_PAYLOAD_BYTES) {
-      payloads.push(`${origin}:${ids.join(',')}`);
-      ids = [];
-      bytes = origin.length + 1;
-    }
-    bytes += (ids.length > 0 ? 1 : 0) + text.length;
-    ids.push(text);
-  }
-  if (ids.length > 0) payloads.push(`${origin}:${ids.join(',')}`);
-  return payloads;
+  return `orvane_changes:${schema}`.slice(0, 63);
 }
 
 /**
- * The events cache of one process among several on one PostgreSQL database. Every local
- * invalidation is also sent to the others with NOTIFY (batched per turn of the event loop), and
- * theirs arrive on a connection of its own that LISTENs. Answers are cached only while that
- * connection is up: once it is lost, a process cannot know what the others wrote, so it drops
- * the whole cache, answers uncached, and connects again with a growing wait.
+ * A change as notification payloads, each under the size limit: the sender's origin, then the
+ * users' ids and the emergency flags' ids (`origin:1,2|7`). Every id is sent once.
  */
-export class SharedEventsCache extends EventsCache {
+export function payloadsFor(origin: string, change: Change): string[] {
+  const payloads: string[] = [];
+  const empty = origin.length + 1 + LISTS_APART.length;
+  const lists = { users: [] as string[], flags: [] as string[] };
+  let bytes = empty;
+  const cut = (): void => {
+    payloads.push(`${origin}:${lists.users.join(',')}${LISTS_APART}${lists.flags.join(',')}`);
+    lists.users = [];
+    lists.flags = [];
+    bytes = empty;
+  };
+  const add = (list: keyof typeof lists, id: number): void => {
+    const text = String(id);
+    const cost = (into: string[]): number => (into.length > 0 ? 1 : 0) + text.length;
+    if (bytes > empty && bytes + cost(lists[list]) > MAX_PAYLOAD_BYTES) cut();
+    bytes += cost(lists[list]);
+    lists[list].push(text);
+  };
+  for (const id of change.users ?? []) add('users', id);
+  for (const id of change.emergencyFlags ?? []) add('flags', id);
+  if (bytes > empty) cut();
+  return payloads;
+}
+
+const idsOf = (text: string | undefined): number[] =>
+  text
+    ? text
+        .split(',')
+        .map(Number)
+        .filter((id) => Number.isSafeInteger(id) && id > 0)
+    : [];
+
+/** The change a payload carries; undefined for one of this origin or one that carries nothing. */
+export function changeFrom(payload: string, ownOrigin: string): Change | undefined {
+  const colon = payload.indexOf(':');
+  if (colon < 0 || payload.slice(0, colon) === ownOrigin) return undefined;
+  const [userText, flagText] = payload.slice(colon + 1).split(LISTS_APART);
+  const users = idsOf(userText);
+  const emergencyFlags = idsOf(flagText);
+  if (users.length === 0 && emergencyFlags.length === 0) return undefined;
+  const change: { users?: number[]; emergencyFlags?: number[] } = {};
+  if (users.length > 0) change.users = users;
+  if (emergencyFlags.length > 0) change.emergencyFlags = emergencyFlags;
+  return change;
+}
+
+type Listener<T> = (value: T) => void;
+
+/**
+ * The changes of every process on one PostgreSQL database, carried by LISTEN/NOTIFY. What this
+ * process sends goes out batched per turn of the event loop; what the others send arrives on a
+ * connection of its own that LISTENs. While that connection is down, changes of the others are
+ * missed: the channel says so (a gap) when it drops and again when it is back, and connects again
+ * with a growing wait.
+ */
+export class ChangeChannel {
   private readonly origin = randomBytes(4).toString('hex');
   private readonly retryMinMs: number;
   private readonly retryMaxMs: number;
   private readonly heartbeatMs: number;
+  private readonly receivers = new Set<Listener<Change>>();
+  private readonly gapListeners = new Set<Listener<void>>();
   private listening = false;
   private closed = false;
   private failures = 0;
@@ -75,20 +109,14 @@ export class SharedEventsCache extends EventsCache {
   private retryTimer?: NodeJS.Timeout;
   private listenWaiters: (() => void)[] = [];
 
-  private pendingIds = new Set<number>();
+  private pendingUsers = new Set<number>();
   private pendingFlags = new Set<number>();
-  private pendingAll = false;
   private sendScheduled?: NodeJS.Immediate;
   private sending: Promise<void> = Promise.resolve();
   /** Sends begun and not yet ended: none on almost every request, which then need not wait. */
   private unsent = 0;
-  /** Hears what the other processes changed: users whose events changed, emergency flags. */
-  private remoteChanges?: (change: Change) => void;
-  /** Set while applying another process's invalidation, which must not be sent on again. */
-  private applyingRemote = false;
 
-  constructor(private readonly options: SharedCacheOptions) {
-    super(options.maxEntries);
+  constructor(private readonly options: ChangeChannelOptions) {
     this.retryMinMs = options.retryMinMs ?? 100;
     this.retryMaxMs = options.retryMaxMs ?? 10_000;
     this.heartbeatMs = options.heartbeatMs ?? 30_000;
@@ -99,7 +127,7 @@ export class SharedEventsCache extends EventsCache {
     return new Promise((resolve) => this.connect(resolve));
   }
 
-  /** True while remote invalidations arrive, i.e. while answers may be cached. */
+  /** True while the other processes' changes arrive. */
   get isListening(): boolean {
     return this.listening;
   }
@@ -110,45 +138,37 @@ export class SharedEventsCache extends EventsCache {
     return new Promise((resolve) => this.listenWaiters.push(resolve));
   }
 
-  override get(userId: number, now: number): string | undefined {
-    return this.listening ? super.get(userId, now) : undefined;
+  /** Hears each change another process sent. */
+  onReceive(listener: Listener<Change>): () => void {
+    this.receivers.add(listener);
+    return () => this.receivers.delete(listener);
   }
 
-  override put(userId: number, stamp: CacheStamp, body: string, validUntil: number): void {
-    if (this.listening) super.put(userId, stamp, body, validUntil);
+  /** Hears that changes of other processes may have been missed. */
+  onGap(listener: Listener<void>): () => void {
+    this.gapListeners.add(listener);
+    return () => this.gapListeners.delete(listener);
   }
 
-  override invalidate(...userIds: number[]): void {
-    super.invalidate(...userIds);
-    if (this.applyingRemote) return;
-    for (const id of userIds) this.pendingIds.add(id);
-    this.scheduleSend();
+  /** Sends the change to the other processes, with the others of this turn of the event loop. */
+  send(change: Change): void {
+    if (this.closed) return;
+    for (const id of change.users ?? []) this.pendingUsers.add(id);
+    for (const id of change.emergencyFlags ?? []) this.pendingFlags.add(id);
+    if (this.sendScheduled || (this.pendingUsers.size === 0 && this.pendingFlags.size === 0))
+      return;
+    this.sendScheduled = setImmediate(() => {
+      this.sendScheduled = undefined;
+      this.sendPending();
+    });
   }
 
-  override invalidateAll(): void {
-    super.invalidateAll();
-    if (this.applyingRemote) return;
-    this.pendingAll = true;
-    this.pendingIds.clear();
-    this.scheduleSend();
-  }
-
-  listenForRemoteChanges(listener: (change: Change) => void): void {
-    this.remoteChanges = listener;
-  }
-
-  /** Tells the other processes of emergency flags raised, changed or removed here. */
-  sendEmergencyFlags(ids: readonly number[]): void {
-    for (const id of ids) this.pendingFlags.add(id);
-    this.scheduleSend();
-  }
-
-  /** Resolves when every invalidation made so far has been sent to the other processes. */
+  /** Resolves when every change sent so far has reached the database. */
   flush(): Promise<void> {
     if (this.sendScheduled) {
       clearImmediate(this.sendScheduled);
       this.sendScheduled = undefined;
-      this.send();
+      this.sendPending();
     }
     return this.sending;
   }
@@ -169,21 +189,12 @@ export class SharedEventsCache extends EventsCache {
     if (client) await client.end().catch(() => undefined);
   }
 
-  private scheduleSend(): void {
-    if (this.sendScheduled || this.closed) return;
-    this.sendScheduled = setImmediate(() => {
-      this.sendScheduled = undefined;
-      this.send();
+  private sendPending(): void {
+    const payloads = payloadsFor(this.origin, {
+      users: [...this.pendingUsers],
+      emergencyFlags: [...this.pendingFlags],
     });
-  }
-
-  private send(): void {
-    const payloads = this.pendingAll
-      ? [`${this.origin}:${ALL}`]
-      : payloadsFor(this.origin, this.pendingIds);
-    payloads.push(...payloadsFor(`${this.origin}:${FLAGS}`, this.pendingFlags));
-    this.pendingAll = false;
-    this.pendingIds = new Set();
+    this.pendingUsers = new Set();
     this.pendingFlags = new Set();
     if (payloads.length === 0) return;
     this.unsent += 1;
@@ -205,37 +216,18 @@ export class SharedEventsCache extends EventsCache {
         await publish(channel, payload);
       } catch (error) {
         // The other processes may keep a stale answer until their listening connection drops.
-        log.error(`could not send a cache invalidation: ${(error as Error).message}`);
+        log.error(`could not send a change to the other processes: ${(error as Error).message}`);
       }
     }
   }
 
   private receive(payload: string): void {
-    const colon = payload.indexOf(':');
-    if (colon < 0 || payload.slice(0, colon) === this.origin) return;
-    const rest = payload.slice(colon + 1);
-    const ids = (text: string): number[] =>
-      text
-        .split(',')
-        .map(Number)
-        .filter((id) => Number.isSafeInteger(id) && id > 0);
-    if (rest.startsWith(`${FLAGS}:`)) {
-      const flags = ids(rest.slice(FLAGS.length + 1));
-      if (flags.length > 0) this.remoteChanges?.({ emergencyFlags: flags });
-      return;
-    }
-    this.applyingRemote = true;
-    try {
-      if (rest === ALL) {
-        super.invalidateAll();
-        return;
-      }
-      const users = ids(rest);
-      if (users.length > 0) super.invalidate(...users);
-      if (users.length > 0) this.remoteChanges?.({ users });
-    } finally {
-      this.applyingRemote = false;
-    }
+    const change = changeFrom(payload, this.origin);
+    if (change) for (const receiver of this.receivers) receiver(change);
+  }
+
+  private gap(): void {
+    for (const listener of this.gapListeners) listener();
   }
 
   private connect(firstAttemptDone?: () => void): void {
@@ -259,13 +251,13 @@ export class SharedEventsCache extends EventsCache {
       }
       const reason = error instanceof Error ? ` (${error.message})` : '';
       if (this.listening) {
-        log.warn(`lost the cache invalidation connection${reason}; answering uncached`);
+        log.warn(`lost the connection that hears other processes' changes${reason}`);
       } else if (this.failures === 0) {
-        log.warn(`cannot listen for cache invalidations${reason}; answering uncached, retrying`);
+        log.warn(`cannot listen for other processes' changes${reason}; retrying`);
       }
       this.listening = false;
       // What the others write from now on is unknown here.
-      super.invalidateAll();
+      this.gap();
       firstAttemptDone?.();
       const wait = Math.min(this.retryMaxMs, this.retryMinMs * 2 ** this.failures);
       this.failures += 1;
@@ -289,10 +281,10 @@ export class SharedEventsCache extends EventsCache {
           return;
         }
         this.client = client;
-        if (this.failures > 0) log.info('cache invalidation connection is back; caching again');
+        if (this.failures > 0) log.info("hearing other processes' changes again");
         this.failures = 0;
         // Anything written before this moment may have been missed.
-        super.invalidateAll();
+        this.gap();
         this.listening = true;
         heartbeat = setInterval(() => {
           client.query('SELECT 1').catch(drop);
@@ -304,4 +296,28 @@ export class SharedEventsCache extends EventsCache {
         firstAttemptDone?.();
       }, drop);
   }
+}
+
+/**
+ * The channel of the database's processes, listening; undefined where one process owns the
+ * database (SQLite), so that its changes need no carrying.
+ */
+export async function changeChannelFor(
+  database: DatabaseHandle,
+  log: ChannelLog,
+): Promise<ChangeChannel | undefined> {
+  if (database.dialect !== 'postgres' || !database.pgClientConfig) return undefined;
+  const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(
+    database.db,
+  );
+  const channel = new ChangeChannel({
+    client: { ...database.pgClientConfig, application_name: 'orvane-changes-listener' },
+    channel: channelFor(rows[0]?.schema ?? 'public'),
+    publish: async (name, payload) => {
+      await sql`SELECT pg_notify(${name}, ${payload})`.execute(database.db);
+    },
+    log,
+  });
+  await channel.start();
+  return channel;
 }

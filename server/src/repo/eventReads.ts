@@ -1,15 +1,13 @@
-import { FLAG_ACTIVE } from '../domain/kinds';
-import type { EmergencyFlagRow, NeedFlagRow } from './flags';
 import {
   EMERGENCY_ACTION_EVENTS,
   EMERGENCY_INFO_EVENTS,
   NEED_ACTION_EVENTS,
   NEED_INFO_EVENTS,
   type EventWindow,
-} from './helps';
+} from '../domain/events';
 import { Batcher } from './batches';
+import { named } from './rowReader';
 import type { PreparedStatements, Statement } from './statements';
-import type { ReceivedReview } from './users';
 
 /** The other side of a help as its event shows them (null when the user row is missing). */
 export interface EventOtherSide {
@@ -66,24 +64,6 @@ export interface EventRow {
   emergency_done: number | null;
   avg_authenticity: number | null;
 }
-
-/** What a user's public profile is computed from. */
-export interface ProfileSource {
-  id: number;
-  username: string;
-  dependants: number | null;
-  first_name: string | null;
-  last_name: string | null;
-  lat: number | null;
-  lng: number | null;
-  picture: string | null;
-  profession: string | null;
-  avgAuthenticity: number | null;
-  reviews: ReceivedReview[];
-}
-
-export type NearbyNeedRow = NeedFlagRow & { helped: number };
-export type NearbyEmergencyRow = EmergencyFlagRow & { username: string; phone_number: string };
 
 const list = (values: readonly string[]): string => values.map((v) => `'${v}'`).join(', ');
 const OTHER_SIDE = `CASE WHEN h.event_to = h.helper_id THEN h.raiser_id ELSE h.helper_id END`;
@@ -190,7 +170,7 @@ const OPEN_EVENTS = `
  */
 const POLL: [string, string, string] = ['q.user_id', 'q.oldest', 'q.inform_oldest'];
 
-// PostgreSQL: the events of several users (polls made close together, gathered by FastReads.openEvents) in
+// PostgreSQL: the events of several users (polls made close together, gathered by EventReads.openEvents) in
 // one statement, a row per user in the order asked. Each user's rows come as one JSON value, every
 // row an array of the columns above: pg reads the row description and every field of every row in
 // JavaScript, which for 36 columns cost more than the query takes in the database, while a JSON
@@ -222,127 +202,20 @@ const pollsParam = (polls: readonly EventPoll[]): string =>
     })),
   );
 
-/** Numbers as one PostgreSQL array parameter (its text form). */
-const pgArray = (values: readonly number[]): string => `{${values.join(',')}}`;
-
 /** Polls batched per statement at most: a batch's statement runs its users one after the other. */
 const POLL_BATCH_MAX = 50;
-
-const COLUMN_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
-
-/**
- * Rows read as arrays (much cheaper than objects from the driver) named by their columns. The
- * reader is compiled to one object literal: objects filled key by key in a loop take the slow,
- * generic property path and cost several times more on every row.
- */
-function named<R>(columns: readonly string[]): (values: readonly unknown[]) => R {
-  for (const column of columns) {
-    if (!COLUMN_NAME.test(column)) throw new Error(`Not a column name: ${column}`);
-  }
-  // The names are this module's own constants, checked above: nothing from outside reaches the text.
-  return new Function(
-    'v',
-    `return { ${columns.map((column, i) => `${column}: v[${i}]`).join(', ')} };`,
-  ) as (values: readonly unknown[]) => R;
-}
-
 const eventRow = named<EventRow>(EVENT_COLUMNS.map(([name]) => name));
-const NEED_FLAG_COLUMNS = [
-  'id',
-  'user_id',
-  'kinds',
-  'description',
-  'status',
-  'lat',
-  'lng',
-  'created_at',
-] as const satisfies readonly (keyof NeedFlagRow)[];
-const needRow = named<NearbyNeedRow>([...NEED_FLAG_COLUMNS, 'helped']);
-const EMERGENCY_FLAG_COLUMNS = [
-  'id',
-  'user_id',
-  'type',
-  'lat',
-  'lng',
-  'victim',
-  'no_of_victims',
-  'condition',
-  'help_needed',
-  'status',
-  'created_at',
-] as const satisfies readonly (keyof EmergencyFlagRow)[];
-const emergencyRow = named<NearbyEmergencyRow>([
-  ...EMERGENCY_FLAG_COLUMNS,
-  'username',
-  'phone_number',
-]);
-const columnsOf = (alias: string, columns: readonly string[]): string =>
-  columns.map((c) => `${alias}.${c}`).join(', ');
-
-const BY_IDS = {
-  sqlite: (column: string) => `${column} IN (SELECT value FROM json_each(:ids))`,
-  postgres: (column: string) => `${column} = ANY(:ids)`,
-};
-
-function byIds(text: (match: (column: string) => string) => string): {
-  sqlite: string;
-  postgres: string;
-} {
-  return { sqlite: text(BY_IDS.sqlite), postgres: text(BY_IDS.postgres) };
-}
-
-const REVIEWS_SHOWN_PER_USER = 50;
-const USER_COLUMNS = [
-  'id',
-  'username',
-  'dependants',
-  'first_name',
-  'last_name',
-  'lat',
-  'lng',
-  'picture',
-  'profession',
-];
-const profileUser = named<Omit<ProfileSource, 'avgAuthenticity' | 'reviews'>>(USER_COLUMNS);
-const PROFILE_USERS = byIds(
-  (ids) => `SELECT ${columnsOf('u', USER_COLUMNS)} FROM users u WHERE ${ids('u.id')}`,
-);
-// Every review the users received: the average takes them all, the profile shows the latest.
-const REVIEWS_OF = byIds(
-  (ids) => `SELECT r.reviewee_id, r.id, r.rating, r.comment, r.authenticity
-    FROM reviews r WHERE ${ids('r.reviewee_id')}`,
-);
-
-type ReviewValues = [
-  reviewee: number,
-  id: number,
-  rating: number,
-  comment: string,
-  authenticity: number | null,
-];
 
 /**
- * The reads made on every poll and nearby query, as statements prepared once. They are not for use
- * inside a transaction of the query builder (they run on their own).
+ * The poll's read, prepared once: every phone asks for its events every 10 s. Not for use inside
+ * a transaction of the query builder (it runs on its own).
  */
-export class FastReads {
-  private readonly userExists: Statement<{ found: number }>;
+export class EventReads {
   private readonly events: Statement<EventRow>;
   /** PostgreSQL only: polls gathered into batches of one statement each. */
   private readonly eventBatches?: Batcher<EventPoll, unknown[][]>;
-  private readonly needRows: Statement<NearbyNeedRow>;
-  private readonly emergencyRows: Statement<NearbyEmergencyRow>;
-  private readonly profileUsers: Statement<unknown>;
-  private readonly reviewsOf: Statement<unknown>;
 
-  constructor(
-    statements: PreparedStatements,
-    private readonly dialect: 'sqlite' | 'postgres',
-  ) {
-    this.userExists = statements.statement(
-      'user_exists',
-      'SELECT 1 AS found FROM users WHERE id = :id',
-    );
+  constructor(statements: PreparedStatements, dialect: 'sqlite' | 'postgres') {
     this.events = statements.statement('open_events', {
       sqlite: OPEN_EVENTS,
       postgres: OPEN_EVENTS_BATCH,
@@ -359,30 +232,6 @@ export class FastReads {
         },
       });
     }
-    this.needRows = statements.statement(
-      'nearby_need_rows',
-      byIds(
-        (
-          ids,
-        ) => `SELECT ${columnsOf('f', NEED_FLAG_COLUMNS)}, CASE WHEN EXISTS (SELECT 1 FROM need_helps h
-          WHERE h.flag_id = f.id AND h.status = 'COMPLETED') THEN 1 ELSE 0 END AS helped
-        FROM need_flags f WHERE f.status = '${FLAG_ACTIVE}' AND ${ids('f.id')}`,
-      ),
-    );
-    this.emergencyRows = statements.statement(
-      'nearby_emergency_rows',
-      byIds(
-        (ids) => `SELECT ${columnsOf('f', EMERGENCY_FLAG_COLUMNS)}, u.username, u.phone_number
-        FROM emergency_flags f JOIN users u ON u.id = f.user_id
-        WHERE f.status = '${FLAG_ACTIVE}' AND ${ids('f.id')}`,
-      ),
-    );
-    this.profileUsers = statements.statement('profile_users', PROFILE_USERS);
-    this.reviewsOf = statements.statement('reviews_of', REVIEWS_OF);
-  }
-
-  async exists(userId: number): Promise<boolean> {
-    return (await this.userExists.all({ id: userId })).length > 0;
   }
 
   /** The helps whose latest event is addressed to the user and still open, need helps first, each list oldest first. */
@@ -395,55 +244,5 @@ export class FastReads {
           inform_oldest: window.informOldest,
         });
     return rows.map(eventRow);
-  }
-
-  async needFlags(ids: readonly number[]): Promise<NearbyNeedRow[]> {
-    return (await this.needRows.arrays({ ids: this.idsParam(ids) })).map(needRow);
-  }
-
-  async emergencyFlags(ids: readonly number[]): Promise<NearbyEmergencyRow[]> {
-    return (await this.emergencyRows.arrays({ ids: this.idsParam(ids) })).map(emergencyRow);
-  }
-
-  /** Users and their reviews, in two statements whatever their number. */
-  async profileSources(ids: readonly number[]): Promise<Map<number, ProfileSource>> {
-    const unique = [...new Set(ids)];
-    if (unique.length === 0) return new Map();
-    const param = { ids: this.idsParam(unique) };
-    const [users, reviews] = await Promise.all([
-      this.profileUsers.arrays(param),
-      this.reviewsOf.arrays(param) as Promise<ReviewValues[]>,
-    ]);
-    const received = new Map<number, ReviewValues[]>();
-    for (const review of reviews) {
-      const list = received.get(review[0]);
-      if (list) list.push(review);
-      else received.set(review[0], [review]);
-    }
-    const sources = new Map<number, ProfileSource>();
-    for (const values of users) {
-      const user = profileUser(values);
-      const list = (received.get(user.id) ?? []).sort((a, b) => b[1] - a[1]);
-      let sum = 0;
-      let rated = 0;
-      for (const [, , , , authenticity] of list) {
-        if (authenticity === null) continue;
-        sum += authenticity;
-        rated += 1;
-      }
-      sources.set(user.id, {
-        ...user,
-        avgAuthenticity: rated === 0 ? null : sum / rated,
-        reviews: list
-          .slice(0, REVIEWS_SHOWN_PER_USER)
-          .map(([, , rating, comment]) => ({ rating, comment })),
-      });
-    }
-    return sources;
-  }
-
-  /** A list of ids as one parameter: JSON text for SQLite's json_each, an array for PostgreSQL. */
-  private idsParam(ids: readonly number[]): string {
-    return this.dialect === 'sqlite' ? JSON.stringify(ids) : pgArray(ids);
   }
 }

@@ -1,0 +1,15 @@
+import type { AttemptLimits } from '../auth/attemptLimiter';
+import type { Passwords } from '../auth/passwords';
+import type { TokenIssuer } from '../auth/tokens';
+import type { ServiceContext } from '../services/context';
+import type { NearbyFlags } from '../services/nearbyFlags';
+
+/** What every route module needs: the services' context and the parts only routes use. */
+export interface AppContext extends ServiceContext {
+  tokens: TokenIssuer;
+  passwords: Passwords;
+  /** Failed sign-ins and registrations, counted in the database for every process. */
+  attempts: AttemptLimits;
+  nearby: NearbyFlags;
+  publicBaseUrl?: string;
+}

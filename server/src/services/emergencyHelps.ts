@@ -1,0 +1,29 @@
+import { notFound, refused } from '../domain/errors';
+import { FLAG_ACTIVE } from '../domain/kinds';
+import type { EmergencyHelpRow } from '../repo';
+import type { ServiceContext } from './context';
+
+/**
+ * Helps on an active emergency flag of someone else. Nobody's events change until the helper
+ * marks it done (a step). A repeat (a retry after a lost answer, or after its marking as done
+ * failed) answers the help already given, which the helper then marks done if it is not yet.
+ */
+export async function offerEmergencyHelp(
+  ctx: ServiceContext,
+  userId: number,
+  flagId: number,
+): Promise<EmergencyHelpRow> {
+  return ctx.repo.transaction(async (repo) => {
+    // The flag's row lock orders concurrent helps on it, so a repeat finds the first one.
+    const flag = await repo.flags.emergencyById(flagId, true);
+    if (!flag) throw notFound('Flag');
+    if (flag.user_id === userId) throw refused('You cannot help on your own flag');
+    const given = await repo.helps.emergencyByFlagAndHelper(flagId, userId);
+    if (given) return given;
+    if (flag.status !== FLAG_ACTIVE) throw refused('This flag is no longer active');
+    return repo.helps.createEmergency(
+      { flag_id: flagId, helper_id: userId, raiser_id: flag.user_id },
+      ctx.now(),
+    );
+  });
+}

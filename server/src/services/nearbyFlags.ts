@@ -1,0 +1,90 @@
+import type { Point } from '../domain/geo';
+import { SHOWN_DISTANCE_SLACK_METRES, shownDistance } from '../domain/needPlace';
+import type { Repository } from '../repo';
+import type { EmergencyRecordCache } from './emergencyRecordCache';
+import { DensityMemory, nearestWithin } from './nearby';
+import { publicProfiles, type PublicProfile } from './profiles';
+import { needFlagRecord, type NeedFlagRecord } from './records';
+
+export interface NearbyQuery extends Point {
+  /** Metres. */
+  radius: number;
+}
+
+/** A need flag as nearby answers show it. */
+export type NearbyNeedFlag = NeedFlagRecord & { distance: number; profile?: PublicProfile };
+
+/**
+ * The two nearby queries, with what they keep from one query to the next: the density each kind
+ * of flag was last seen at, and the emergency flags' records. A need flag's stored position is its
+ * placed point, so both the distance test and the shown distance use that point, never the
+ * raiser's address.
+ */
+export class NearbyFlags {
+  private readonly needDensity = new DensityMemory();
+  private readonly emergencyDensity = new DensityMemory();
+
+  constructor(
+    private readonly repo: Repository,
+    private readonly emergencyRecords: EmergencyRecordCache,
+    private readonly settings: { maxResults: number; needFlagBlurMetres: number },
+  ) {}
+
+  async needFlags({ lat, lng, radius }: NearbyQuery): Promise<NearbyNeedFlag[]> {
+    const placing = this.settings.needFlagBlurMetres > 0;
+    const answered = await nearestWithin(
+      (box) => this.repo.spots.inBox('need', box),
+      (ids) => this.repo.nearby.needFlags(ids),
+      { lat, lng },
+      radius,
+      this.settings.maxResults,
+      {
+        round: (metres) => shownDistance(metres, placing),
+        slack: placing ? SHOWN_DISTANCE_SLACK_METRES : 0,
+      },
+      this.needDensity,
+    );
+    const profiles = await publicProfiles(
+      this.repo,
+      answered.map((a) => a.row.user_id),
+    );
+    return answered.map(({ row: flag, distance }) => {
+      // The record's fields are copied one by one: spreading it into a literal is several
+      // times slower, for each of up to hundreds of flags.
+      const record = needFlagRecord(flag, flag.helped === 1);
+      const shown: NearbyNeedFlag = {
+        id: record.id,
+        type: record.type,
+        description: record.description,
+        status: record.status,
+        is_previously_helped: record.is_previously_helped,
+        created_at: record.created_at,
+        // Whole metres when exact, as before.
+        distance: Math.round(distance),
+        profile: profiles.get(flag.user_id),
+      };
+      return shown;
+    });
+  }
+
+  /**
+   * The emergency flags' records as `viewerId` (0 for a guest) may see them, as one JSON array
+   * text: where the records' texts are kept, put together from them, a fraction of the work for
+   * hundreds of flags.
+   */
+  async emergencyFlagsText({ lat, lng, radius }: NearbyQuery, viewerId: number): Promise<string> {
+    const near = await nearestWithin(
+      (box) => this.repo.spots.inBox('emergency', box),
+      (ids) => this.emergencyRecords.byIds(ids),
+      { lat, lng },
+      radius,
+      this.settings.maxResults,
+      undefined,
+      this.emergencyDensity,
+    );
+    return this.emergencyRecords.recordsText(
+      near.map(({ row }) => row),
+      viewerId,
+    );
+  }
+}

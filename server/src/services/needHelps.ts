@@ -1,0 +1,91 @@
+import { notFound, notYours, refused } from '../domain/errors';
+import { sideOf } from '../domain/helpSteps';
+import { FLAG_ACTIVE } from '../domain/kinds';
+import type { NeedHelpRow } from '../repo';
+import type { NeedHelpAmounts } from '../repo/helps';
+import { concernedByReview } from './concerned';
+import type { ServiceContext } from './context';
+
+const CURRENCY = 'USD';
+
+/** Offers help on an active need flag of someone else; its raiser hears of it ("help_arrived"). */
+export async function offerNeedHelp(
+  ctx: ServiceContext,
+  userId: number,
+  flagId: number,
+  amounts: NeedHelpAmounts,
+): Promise<NeedHelpRow | undefined> {
+  const now = ctx.now();
+  const helpId = await ctx.repo.transaction(async (repo) => {
+    const flag = await repo.flags.needById(flagId);
+    if (!flag) throw notFound('Flag');
+    if (flag.user_id === userId) throw refused('You cannot offer help on your own flag');
+    if (flag.status !== FLAG_ACTIVE) throw refused('This flag is no longer active');
+    const id = await repo.helps.createNeed(
+      {
+        flag_id: flagId,
+        helper_id: userId,
+        raiser_id: flag.user_id,
+        ...amounts,
+        cash_currency: CURRENCY,
+        rations_currency: CURRENCY,
+      },
+      now,
+    );
+    await repo.helps.recordEvent('need', id, { type: 'help_arrived', to: flag.user_id }, now);
+    return id;
+  });
+  const help = await ctx.repo.helps.needById(helpId);
+  if (help) ctx.changes.announce({ users: [help.helper_id, help.raiser_id] });
+  return help;
+}
+
+/** Changes what the helper offers, only between acceptance and marking it done. */
+export async function updateNeedHelp(
+  ctx: ServiceContext,
+  userId: number,
+  helpId: number,
+  amounts: NeedHelpAmounts,
+): Promise<void> {
+  const help = await ctx.repo.helps.needById(helpId);
+  const side = help ? sideOf(help, userId) : undefined;
+  if (!help || !side) throw notFound('Help');
+  if (side !== 'helper') throw notYours('Only the helping user can update this help');
+  if (
+    help.status !== 'ACCEPTED' ||
+    !(await ctx.repo.helps.updateNeedAmounts(helpId, 'ACCEPTED', amounts, ctx.now()))
+  ) {
+    throw refused('Cannot update: only an accepted help that is not yet done can be changed');
+  }
+  ctx.changes.announce({ users: [help.helper_id, help.raiser_id] });
+}
+
+export interface NeedHelpReview {
+  rating: number;
+  authenticity: number | null;
+  comment: string;
+}
+
+/** The helper's one review of the person helped, once that person confirmed the help. */
+export async function reviewNeedHelp(
+  ctx: ServiceContext,
+  userId: number,
+  helpId: number,
+  review: NeedHelpReview,
+): Promise<void> {
+  const help = await ctx.repo.helps.needById(helpId);
+  const side = help ? sideOf(help, userId) : undefined;
+  if (!help || !side) throw notFound('Help');
+  if (side !== 'helper') throw notYours('Only the helping user can review this help');
+  if (help.status !== 'COMPLETED') {
+    throw refused('Cannot review: this help has not been confirmed by the person in need');
+  }
+  const added = await ctx.repo.transaction((repo) =>
+    repo.helps.addReview(
+      { help_id: helpId, reviewer_id: userId, reviewee_id: help.raiser_id, ...review },
+      ctx.now(),
+    ),
+  );
+  if (!added) throw refused('This help has already been reviewed');
+  ctx.changes.announce({ users: await concernedByReview(ctx.repo, help, ctx.now()) });
+}

@@ -1,0 +1,29 @@
+import { discardPicture, storePicture } from '../db/media';
+import { forgetPlaceWhenMoved, type ProfilePatch } from '../domain/profileEdit';
+import type { UserRow } from '../repo';
+import { concernedByProfileEdit } from './concerned';
+import type { ServiceContext } from './context';
+
+/** A picture's content, checked to be JPEG or PNG, and the extension it is stored under. */
+export interface PictureUpload {
+  content: Buffer;
+  ext: string;
+}
+
+/**
+ * Applies a profile edit, with a new picture if one came: the picture replaces the old one,
+ * whose file goes. Those whose events show the user hear of it.
+ */
+export async function editProfile(
+  ctx: ServiceContext,
+  user: UserRow,
+  patch: ProfilePatch,
+  picture?: PictureUpload,
+): Promise<void> {
+  const edit = { ...patch };
+  if (picture) edit.picture = await storePicture(ctx.mediaDir, picture.content, picture.ext);
+  await ctx.repo.users.updateProfile(user.id, forgetPlaceWhenMoved(user, edit));
+  ctx.changes.announce({ users: await concernedByProfileEdit(ctx.repo, user.id, ctx.now()) });
+  if (edit.picture !== undefined && user.picture !== edit.picture)
+    await discardPicture(ctx.mediaDir, user.picture);
+}

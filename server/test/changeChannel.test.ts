@@ -1,0 +1,244 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import pg from 'pg';
+import {
+  ChangeChannel,
+  changeFrom,
+  channelFor,
+  payloadsFor,
+  type ChannelLog,
+} from '../src/db/changeChannel';
+import type { Change } from '../src/services/changes';
+import { EventsCache } from '../src/services/eventsCache';
+import { SharedChangeFeed } from '../src/services/sharedChangeFeed';
+
+const url = process.env.DATABASE_URL;
+const FAR = Number.MAX_SAFE_INTEGER;
+const quiet: ChannelLog = {
+  info: () => undefined,
+  warn: () => undefined,
+  error: () => undefined,
+};
+
+async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const ids = (from: number, count: number): number[] =>
+  Array.from({ length: count }, (_, i) => from + i);
+
+describe('payloads of changes', () => {
+  const CASES: { name: string; change: Change; several: boolean }[] = [
+    { name: 'a few users', change: { users: [3, 1, 2] }, several: false },
+    { name: 'a few emergency flags', change: { emergencyFlags: [9] }, several: false },
+    { name: 'users and flags', change: { users: [4, 5], emergencyFlags: [6, 7] }, several: false },
+    { name: 'many users', change: { users: ids(1_000_000, 5000) }, several: true },
+    {
+      name: 'many of both',
+      change: { users: ids(1_000_000, 3000), emergencyFlags: ids(2_000_000, 3000) },
+      several: true,
+    },
+  ];
+  for (const c of CASES) {
+    it(`carries ${c.name} under the 8000-byte limit, every id once, in order`, () => {
+      const payloads = payloadsFor('abcd1234', c.change);
+      assert.equal(payloads.length > 1, c.several);
+      for (const payload of payloads)
+        assert.ok(Buffer.byteLength(payload) < 8000, 'under the limit');
+      const heard = payloads.map((p) => changeFrom(p, 'other'));
+      assert.deepEqual(
+        heard.flatMap((h) => h?.users ?? []),
+        c.change.users ?? [],
+      );
+      assert.deepEqual(
+        heard.flatMap((h) => h?.emergencyFlags ?? []),
+        c.change.emergencyFlags ?? [],
+      );
+      // A process does not hear its own changes back.
+      for (const payload of payloads) assert.equal(changeFrom(payload, 'abcd1234'), undefined);
+    });
+  }
+
+  it('sends nothing for an empty change and hears nothing in a payload of no ids', () => {
+    assert.deepEqual(payloadsFor('abcd1234', {}), []);
+    assert.deepEqual(payloadsFor('abcd1234', { users: [], emergencyFlags: [] }), []);
+    for (const payload of ['abcd1234:|', 'abcd1234:x,-1|0', 'no colon', 'abcd1234:'])
+      assert.equal(changeFrom(payload, 'other'), undefined, payload);
+  });
+
+  it('keeps the channel a valid identifier however long the schema name is', () => {
+    assert.ok(channelFor('s'.repeat(63)).length <= 63);
+    assert.notEqual(channelFor('t_1'), channelFor('t_2'));
+  });
+});
+
+/** One process's side: its channel, its feed and its events cache. */
+interface Process {
+  channel: ChangeChannel;
+  feed: SharedChangeFeed;
+  cache: EventsCache;
+  heard: Change[];
+}
+
+const MISS = 'not kept';
+
+/** The kept answer of the user, or undefined; keeps nothing itself. */
+async function kept(p: Process, user: number): Promise<string | undefined> {
+  const body = await p.cache.answer(user, 0, async () => ({ body: MISS, validUntil: 0 }));
+  return body === MISS ? undefined : body;
+}
+
+const fill = (p: Process, user: number, body = `body ${user}`): Promise<string> =>
+  p.cache.answer(user, 0, async () => ({ body, validUntil: FAR }));
+
+describe('changes across processes', { skip: !url && 'needs DATABASE_URL' }, () => {
+  const channelName = channelFor(`change_test_${randomBytes(4).toString('hex')}`);
+  const publisher = new pg.Pool({ connectionString: url, max: 2 });
+  const processes: Process[] = [];
+
+  function startProcess(name: string): Process {
+    const channel = new ChangeChannel({
+      client: { connectionString: url, application_name: name },
+      channel: channelName,
+      publish: async (ch, payload) => {
+        await publisher.query('SELECT pg_notify($1, $2)', [ch, payload]);
+      },
+      log: quiet,
+      retryMinMs: 50,
+      retryMaxMs: 200,
+    });
+    const feed = new SharedChangeFeed(channel);
+    const made: Process = {
+      channel,
+      feed,
+      cache: new EventsCache(feed, { coverage: feed }),
+      heard: [],
+    };
+    feed.listen((change) => made.heard.push(change));
+    processes.push(made);
+    return made;
+  }
+
+  let one: Process;
+  let two: Process;
+  const names = [
+    `change-one-${randomBytes(3).toString('hex')}`,
+    `change-two-${randomBytes(3).toString('hex')}`,
+  ];
+
+  before(async () => {
+    one = startProcess(names[0]);
+    two = startProcess(names[1]);
+    await Promise.all([one.channel.start(), two.channel.start()]);
+    assert.ok(one.feed.complete && two.feed.complete);
+  });
+  after(async () => {
+    for (const p of processes) await p.feed.close();
+    await publisher.end();
+  });
+
+  it('drops a user answer in the other process when this one announces the user', async () => {
+    for (const p of [one, two]) {
+      await fill(p, 1);
+      await fill(p, 2);
+    }
+    one.feed.announce({ users: [1] });
+    assert.equal(await kept(one, 1), undefined, 'dropped here at once');
+    await one.channel.flush();
+    await until(() => two.heard.some((c) => c.users?.includes(1)), 'remote change');
+    assert.equal(await kept(two, 1), undefined);
+    assert.equal(await kept(two, 2), 'body 2', 'other users stay cached');
+  });
+
+  it("carries emergency flag ids to the other process's listeners, and a process hears its own once", async () => {
+    one.heard.length = 0;
+    two.heard.length = 0;
+    one.feed.announce({ emergencyFlags: [41, 42] });
+    one.feed.announce({ users: [43], emergencyFlags: [44] });
+    await one.channel.flush();
+    await until(() => two.heard.some((c) => c.emergencyFlags?.includes(44)), 'flag ids');
+    assert.deepEqual(
+      two.heard.flatMap((c) => c.emergencyFlags ?? []),
+      [41, 42, 44],
+    );
+    assert.deepEqual(
+      two.heard.flatMap((c) => c.users ?? []),
+      [43],
+    );
+    // Its own changes were heard as they were announced, never again from the channel.
+    assert.deepEqual(one.heard, [
+      { emergencyFlags: [41, 42] },
+      { users: [43], emergencyFlags: [44] },
+    ]);
+  });
+
+  it('keeps out an answer computed while another process changed the user', async () => {
+    let finish!: () => void;
+    const computing = two.cache.answer(7, 0, async () => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      return { body: 'stale', validUntil: FAR };
+    });
+    one.feed.announce({ users: [7] });
+    await one.channel.flush();
+    await until(() => two.heard.some((c) => c.users?.includes(7)), 'remote change');
+    finish();
+    assert.equal(await computing, 'stale', 'answered as computed');
+    assert.equal(await kept(two, 7), undefined, 'but not kept');
+  });
+
+  it('sends every id of changes too large for one payload', async () => {
+    const users = ids(100_000, 3000);
+    for (const id of users) await fill(two, id);
+    one.feed.announce({ users: users.slice(0, 1000) });
+    one.feed.announce({ users: users.slice(1000) });
+    await one.channel.flush();
+    const heard = new Set<number>();
+    await until(() => {
+      for (const c of two.heard) for (const id of c.users ?? []) heard.add(id);
+      return users.every((id) => heard.has(id));
+    }, 'every id heard');
+    for (const id of [users[0], users[1500], users[2999]])
+      assert.equal(await kept(two, id), undefined);
+  });
+
+  it('drops everything on losing its connection, answers uncached, and caches again once back', async () => {
+    await fill(two, 9);
+    let finish!: () => void;
+    const begunBefore = two.cache.answer(10, 0, async () => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      return { body: 'from before the loss', validUntil: FAR };
+    });
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      const cut = await admin.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1',
+        [names[1]],
+      );
+      assert.equal(cut.rowCount, 1);
+    } finally {
+      await admin.end();
+    }
+    await until(() => !two.feed.complete, 'connection loss noticed');
+    assert.equal(await kept(two, 9), undefined, 'the cache was dropped');
+    await fill(two, 9);
+    assert.equal(await kept(two, 9), undefined, 'nothing is cached while deaf');
+
+    await two.channel.whenListening();
+    finish();
+    await begunBefore;
+    assert.equal(await kept(two, 10), undefined, 'an answer begun before the loss is refused');
+    await fill(two, 9);
+    assert.equal(await kept(two, 9), 'body 9', 'caching again');
+    // And it hears the others again.
+    one.feed.announce({ users: [9] });
+    await one.channel.flush();
+    await until(() => two.heard.some((c) => c.users?.includes(9)), 'change after reconnecting');
+    assert.equal(await kept(two, 9), undefined);
+  });
+});

@@ -1,0 +1,187 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Change } from '../src/services/changes';
+import { newUser, PLACE, setAddress, startServer, type Answer, type TestServer } from './helpers';
+
+const OFFER = {
+  cash: 5,
+  rations: 0,
+  treatment: false,
+  shelter: false,
+  food: false,
+  clothes: false,
+};
+const EMERGENCY = {
+  type: 'FIRE',
+  lat: '31.520400',
+  long: '74.358700',
+  no_of_victims: 1,
+  victim: 'ME',
+  condition: 'BAD',
+  help_needed: 'ALL',
+};
+
+type User = Awaited<ReturnType<typeof newUser>>;
+
+interface World {
+  raiser: User;
+  helper: User;
+  stranger: User;
+  needFlag: number;
+  emergencyFlag: number;
+  /** The helper's offer on the need flag, once made. */
+  help?: number;
+  /** The need flag the stranger offers on, then sees removed. */
+  otherNeedFlag?: number;
+}
+
+const idOf = (answer: Answer, field: 'flag' | 'help'): number =>
+  (answer.body[field] as { id: number }).id;
+
+interface Step {
+  name: string;
+  act: (w: World) => Promise<Answer>;
+  status: number;
+  /** What the feed hears, as sorted ids; nothing at all when both are empty. */
+  users: (w: World) => number[];
+  emergencyFlags: (w: World, answer: Answer) => number[];
+}
+
+const none = (): number[] => [];
+
+// In order: each step starts from the state the ones before it left.
+const STEPS: Step[] = [
+  {
+    name: 'raising an emergency flag names the flag',
+    act: (w) => w.raiser.post('flags/emergency/', EMERGENCY),
+    status: 201,
+    users: none,
+    emergencyFlags: (_w, answer) => [idOf(answer, 'flag')],
+  },
+  {
+    name: "removing someone else's emergency flag is refused and announces nothing",
+    act: (w) => w.stranger.delete(`flags/emergency/${w.emergencyFlag}/`),
+    status: 404,
+    users: none,
+    emergencyFlags: none,
+  },
+  {
+    name: 'removing an emergency flag names the flag',
+    act: (w) => w.raiser.delete(`flags/emergency/${w.emergencyFlag}/`),
+    status: 200,
+    users: none,
+    emergencyFlags: (w) => [w.emergencyFlag],
+  },
+  {
+    name: 'an offer on one’s own flag is refused and announces nothing',
+    act: (w) => w.raiser.post('helps/needs/', { flag_id: w.needFlag, ...OFFER }),
+    status: 400,
+    users: none,
+    emergencyFlags: none,
+  },
+  {
+    name: 'an offer names its two sides',
+    act: async (w) => {
+      const answer = await w.helper.post('helps/needs/', { flag_id: w.needFlag, ...OFFER });
+      w.help = idOf(answer, 'help');
+      return answer;
+    },
+    status: 201,
+    users: (w) => [w.raiser.id, w.helper.id],
+    emergencyFlags: none,
+  },
+  {
+    name: 'a profile edit names the raisers its open offers show it to',
+    act: (w) => setAddress(w.helper, PLACE.lat, PLACE.long).then(() => ({ status: 200, body: {} })),
+    status: 200,
+    users: (w) => [w.raiser.id],
+    emergencyFlags: none,
+  },
+  {
+    name: 'a profile edit that nobody is shown announces nothing',
+    act: (w) =>
+      setAddress(w.stranger, PLACE.lat, PLACE.long).then(() => ({ status: 200, body: {} })),
+    status: 200,
+    users: none,
+    emergencyFlags: none,
+  },
+  {
+    name: 'a step out of order is refused and announces nothing',
+    act: (w) => w.helper.get(`helps/needs/confirm_help_done/${w.help}/`),
+    status: 400,
+    users: none,
+    emergencyFlags: none,
+  },
+  {
+    name: 'a step names its two sides',
+    act: (w) => w.raiser.get(`helps/needs/accept/${w.help}/`),
+    status: 200,
+    users: (w) => [w.raiser.id, w.helper.id],
+    emergencyFlags: none,
+  },
+  {
+    name: 'an update of the offer names its two sides',
+    act: (w) => w.helper.patch(`helps/needs/${w.help}/`, { ...OFFER, cash: 7 }),
+    status: 200,
+    users: (w) => [w.raiser.id, w.helper.id],
+    emergencyFlags: none,
+  },
+  {
+    name: 'removing a need flag names its raiser and the helpers whose offers it declines',
+    act: async (w) => {
+      const flag = await w.raiser.post('flags/needs/', { type: ['SHELTER'], description: '' });
+      w.otherNeedFlag = idOf(flag, 'flag');
+      await w.stranger.post('helps/needs/', { flag_id: w.otherNeedFlag, ...OFFER });
+      return w.raiser.delete(`flags/needs/${w.otherNeedFlag}/`);
+    },
+    status: 200,
+    users: (w) => [w.raiser.id, w.stranger.id],
+    emergencyFlags: none,
+  },
+];
+
+describe('what each write announces', () => {
+  let server: TestServer;
+  let world: World;
+  const heard: Change[] = [];
+
+  before(async () => {
+    server = await startServer();
+    const [raiser, helper, stranger] = await Promise.all(
+      ['raiser', 'helper', 'stranger'].map((name) => newUser(server.baseUrl, name)),
+    );
+    await setAddress(raiser, PLACE.lat, PLACE.long);
+    const need = await raiser.post('flags/needs/', { type: ['CASH'], description: '' });
+    const emergency = await raiser.post('flags/emergency/', EMERGENCY);
+    world = {
+      raiser,
+      helper,
+      stranger,
+      needFlag: idOf(need, 'flag'),
+      emergencyFlag: idOf(emergency, 'flag'),
+    };
+    server.app.changes.listen((change) => heard.push(change));
+  });
+  after(() => server.close());
+
+  const sorted = (ids: readonly number[]): number[] => [...ids].sort((a, b) => a - b);
+
+  for (const step of STEPS) {
+    it(step.name, async () => {
+      const start = heard.length;
+      const answer = await step.act(world);
+      assert.equal(answer.status, step.status, JSON.stringify(answer.body));
+      // A step's own set-up may write too: the change of its last write is the one checked.
+      const fresh = heard.slice(start);
+      const users = sorted(step.users(world));
+      const flags = sorted(step.emergencyFlags(world, answer));
+      if (users.length === 0 && flags.length === 0) {
+        assert.deepEqual(fresh, [], 'nothing announced');
+        return;
+      }
+      const last = fresh.at(-1);
+      assert.deepEqual(sorted(last?.users ?? []), users);
+      assert.deepEqual(sorted(last?.emergencyFlags ?? []), flags);
+    });
+  }
+});
