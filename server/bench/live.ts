@@ -45,6 +45,7 @@ const FLAG_ROUNDS = 10;
 const USERS = SOCKETS + HANDOVERS;
 const HELPS = 20_000;
 const LOADERS = 2;
+const THROUGHPUT_TURNS = 3;
 const CONNECTIONS_PER_LOADER = 32;
 
 interface Target {
@@ -222,6 +223,9 @@ function summarise(latencies: number[], expected: number): Latencies {
   };
 }
 
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[values.length >> 1];
+const rates = (values: number[]): string => values.map((v) => v.toFixed(0)).join(' / ');
+
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 const showLatencies = (name: string, l: Latencies): string =>
   `  ${name.padEnd(58)} p50 ${ms(l.p50).padStart(9)}   p99 ${ms(l.p99).padStart(9)}   max ${ms(l.max).padStart(9)}` +
@@ -371,7 +375,6 @@ async function manySockets(target: Target, tokens: string[], requestsFile: strin
   const idle = rss(target.child.pid!);
   // Warm-up: every token checked, statements prepared, code optimised.
   await throughput(target, requestsFile);
-  const withoutBefore = await throughput(target, requestsFile);
   const random = randomSource(11);
   // 1,000 circles hold the flags' place; the other 9,000, in the same city, do not.
   const place: Point = { lat: CITY.lat, lng: CITY.lng };
@@ -383,15 +386,35 @@ async function manySockets(target: Target, tokens: string[], requestsFile: strin
         : around(place, CIRCLE_METRES * 1.05, 15_000, random),
     );
   }
-  const phones: Phone[] = [];
-  const opened = performance.now();
-  await inBatches([...Array(SOCKETS).keys()], 250, async (i) => {
-    phones[i] = await Phone.open(target, tokens[i], { at: centres[i] });
-  });
-  const openSeconds = (performance.now() - opened) / 1000;
-  await sleep(3000);
-  const withSockets = rss(target.child.pid!);
-  const withThroughput = await throughput(target, requestsFile);
+  const openAll = async (): Promise<Phone[]> => {
+    const opening: Phone[] = [];
+    await inBatches([...Array(SOCKETS).keys()], 250, async (i) => {
+      opening[i] = await Phone.open(target, tokens[i], { at: centres[i] });
+    });
+    await sleep(3000);
+    return opening;
+  };
+  // Without and with the sockets in turn, three times: the machine is shared, and its load
+  // drifts over a run more than the sockets move the figure.
+  const without: number[] = [];
+  const withOpen: number[] = [];
+  let phones: Phone[] = [];
+  let withSockets = 0;
+  let openSeconds = 0;
+  for (let turn = 0; turn < THROUGHPUT_TURNS; turn += 1) {
+    without.push(await throughput(target, requestsFile));
+    const opened = performance.now();
+    phones = await openAll();
+    if (turn === 0) {
+      openSeconds = (performance.now() - opened - 3000) / 1000;
+      withSockets = rss(target.child.pid!);
+    }
+    withOpen.push(await throughput(target, requestsFile));
+    if (turn < THROUGHPUT_TURNS - 1) {
+      for (const phone of phones) phone.socket.terminate();
+      await sleep(2000);
+    }
+  }
 
   // Flags raised in the middle of the 1,000 circles, one after the other.
   const latencies: number[] = [];
@@ -428,10 +451,6 @@ async function manySockets(target: Target, tokens: string[], requestsFile: strin
     }
   }
   for (const phone of phones) phone.socket.terminate();
-  await sleep(2000);
-  // Again without, so that a drift of the machine over the run shows.
-  const withoutAfter = await throughput(target, requestsFile);
-  const without = (withoutBefore + withoutAfter) / 2;
   const flagLatencies = summarise(latencies, INSIDE * FLAG_ROUNDS);
   const growth = withSockets - idle;
   lines.push(
@@ -444,10 +463,9 @@ async function manySockets(target: Target, tokens: string[], requestsFile: strin
       (strays > 0 ? `   (${strays} sent outside their circle)` : ''),
   );
   lines.push(
-    `  uncached events/ without sockets ${withoutBefore.toFixed(0)} req/s (after: ${withoutAfter.toFixed(0)}), ` +
-      `with ${SOCKETS} sockets ${withThroughput.toFixed(0)} req/s`,
+    `  uncached events/ without sockets ${rates(without)} req/s, with ${SOCKETS} sockets ${rates(withOpen)} req/s (in turn; medians compared)`,
   );
-  return { lines, growth, flagLatencies, ratio: withThroughput / without };
+  return { lines, growth, flagLatencies, ratio: median(withOpen) / median(without) };
 }
 
 async function pollsFile(dir: string, tokens: string[]): Promise<string> {
@@ -574,7 +592,7 @@ async function main(): Promise<void> {
       `  new flag inside ${INSIDE} circles p99 ${ms(many.flagLatencies.p99)} (target < 500 ms): ${verdict(many.flagLatencies.p99 < 500 && many.flagLatencies.missed === 0)}`,
     );
     console.log(
-      `  uncached events/ with sockets / without ${many.ratio.toFixed(2)} (target >= 0.90): ${verdict(many.ratio >= 0.9)}`,
+      `  uncached events/ with sockets / without, medians ${many.ratio.toFixed(2)} (target >= 0.90): ${verdict(many.ratio >= 0.9)}`,
     );
   } finally {
     for (const target of running) target.child.kill('SIGKILL');
