@@ -1,5 +1,5 @@
 /** The server access that screens use: requests, paths, success texts, operations and distances. */
-export { apiDelete, apiGet, apiPatch, apiPost, type RequestBody } from './request';
+export { apiDelete, apiGet, apiPatch, apiPost, apiPut, type RequestBody } from './request';
 export {
   classifyApiFailure,
   failureDetail,
@@ -26,3 +26,4 @@ export { updateProfileImage } from './profileImage';
 export * from './distance';
 export { coordinateText } from './coordinates';
 export type * from './records';
+export * from './alerts';

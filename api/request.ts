@@ -62,3 +62,7 @@ export function apiPatch<T = unknown>(path: string, body: RequestBody): Promise<
 export function apiDelete<T = unknown>(path: string): Promise<ApiResult<T>> {
   return send<T>('DELETE', path);
 }
+
+export function apiPut<T = unknown>(path: string, body: RequestBody): Promise<ApiResult<T>> {
+  return send<T>('PUT', path, body);
+}

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { ParentWrapper } from '@/components';
 import { ChoiceSheetProvider } from '@/platform/actionSheet';
+import { registerServiceWorker } from '@/platform/notifications';
 import { getStore, restoreStore } from '@/store';
 import { log } from '@/lib/log';
 import { setTopLevelNavigator } from '@/navigation/NavigationService';
@@ -20,6 +21,7 @@ const history = watchHistory(navigationRef);
 // The page's title stays the app's name on every screen.
 const DOCUMENT_TITLE = { formatter: () => 'Orvane' };
 installStartRoute();
+registerServiceWorker();
 
 /** The root component: restores the persisted state, then shows the overlay and the route tree. */
 export function AppRoot() {

@@ -22,7 +22,7 @@ test('the settings and the privacy policy open from the header, and "Back" retur
   const policy = await shown(page.getByTestId('privacy-policy-text')).innerText();
   const headings = policy.split('\n').filter((line) => line.endsWith(':'));
   assert.deepEqual(headings, ['Your Data:', 'As Alpha:', 'As Bravo:', 'As Charlie:', 'Location:']);
-  assert.equal(policy.split('\n').filter((line) => line.startsWith('● ')).length, 10);
+  assert.equal(policy.split('\n').filter((line) => line.startsWith('● ')).length, 11);
 
   await button('Back').click();
   await heading('Settings').waitFor();

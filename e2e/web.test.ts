@@ -430,8 +430,12 @@ describe('installable', () => {
     }
     const favicon = await head('link[rel="icon"]', 'href');
     assert.equal((await fetch(new URL(favicon ?? '', base))).status, 200);
-    // No service worker: stale emergencies from a cache would mislead.
-    assert.equal(await page.evaluate(() => navigator.serviceWorker?.controller ?? null), null);
+    // The app's own worker (alerts and the offline shell); it never keeps the server's answers,
+    // which the offline test of the alerts shows.
+    const worker = await page.evaluate(
+      async () => (await navigator.serviceWorker.ready).active?.scriptURL ?? '',
+    );
+    assert.equal(new URL(worker).pathname, '/sw.js');
     await phone.close();
   });
 });

@@ -139,6 +139,16 @@ function withoutSignInRoutes(state: AddressState, node: RouteNode): AddressState
   return { ...state, routes } as AddressState;
 }
 
+/**
+ * An alert's own address, `/emergency/flag/<id>` (with the flag's `lat` and `long` when known),
+ * is the radar centred on that flag: the radar's address with the flag in its query.
+ */
+export function radarAddressOfAlert(address: string): string {
+  const alert = /^\/emergency\/flag\/([1-9][0-9]{0,9})\/?(?:\?(.*))?$/.exec(address);
+  if (!alert) return address;
+  return `/?flag=${alert[1]}${alert[2] ? `&${alert[2]}` : ''}`;
+}
+
 export interface AddressOutcome {
   state: AddressState;
   /** The address named a screen that needs a sign-in, and the user has none: it was left out. */
@@ -152,6 +162,7 @@ export interface AddressOutcome {
  */
 export function stateFromAddress(address: string, signedIn: boolean): AddressOutcome {
   const radar = { state: RADAR_STATE, signInNeeded: false };
+  address = radarAddressOfAlert(address);
   let parsed: AddressState | undefined;
   try {
     parsed = defaultStateFromPath(address, LINKING_CONFIG) as AddressState | undefined;

@@ -89,6 +89,31 @@ const EMERGENCY_TYPE_IN_ADDRESS: AddressParams = {
   },
 };
 
+/** The flag an opened alert is about, as the radar's address gives it: `/?flag=<id>&lat=&long=`. */
+export interface AlertFlagParam {
+  flagId: number;
+  lat?: number;
+  long?: number;
+}
+
+/**
+ * An alert opens the radar at its flag. The address is read once when the page opens; the radar
+ * shows no params of its own afterwards, so the address is `/` again once it has been handled.
+ */
+const ALERT_FLAG_IN_ADDRESS: AddressParams = {
+  toAddress: () => ({}),
+  fromAddress: (query) => {
+    const flagId = Number(query.flag);
+    if (!Number.isInteger(flagId) || flagId <= 0) return undefined;
+    const lat = Number(query.lat);
+    const long = Number(query.long);
+    const placed = query.lat !== undefined && query.long !== undefined;
+    const alertFlag: AlertFlagParam =
+      placed && Number.isFinite(lat) && Number.isFinite(long) ? { flagId, lat, long } : { flagId };
+    return { alertFlag };
+  },
+};
+
 export const SETTINGS_STACK = navigator(
   'SettingsStack',
   'stack',
@@ -115,7 +140,15 @@ export const PROFILE_STACK = navigator(
 export const HOME_STACK = navigator(
   'Home',
   'stack',
-  [screen('HomeScreen', { path: '' }), PROFILE_STACK, SETTINGS_STACK],
+  [
+    screen('HomeScreen', {
+      path: '',
+      params: paramsOf<{ alertFlag?: AlertFlagParam }>(),
+      addressParams: ALERT_FLAG_IN_ADDRESS,
+    }),
+    PROFILE_STACK,
+    SETTINGS_STACK,
+  ],
   { path: '' },
 );
 

@@ -157,3 +157,25 @@ test('the linking configuration has no address for the start-up screen', () => {
   const config = linkingConfigOf(ROUTE_TREE);
   expect(Object.keys(config.screens)).toEqual(['authStack', 'mainStack']);
 });
+
+describe("an alert's address on the radar", () => {
+  it.each([
+    ['/?flag=12&lat=31.5&long=74.25', { alertFlag: { flagId: 12, lat: 31.5, long: 74.25 } }],
+    [
+      '/emergency/flag/12?lat=31.5&long=74.25',
+      { alertFlag: { flagId: 12, lat: 31.5, long: 74.25 } },
+    ],
+    ['/emergency/flag/12/', { alertFlag: { flagId: 12 } }],
+    ['/?flag=12', { alertFlag: { flagId: 12 } }],
+    ['/?flag=12&lat=31.5', { alertFlag: { flagId: 12 } }],
+    ['/?flag=12&lat=north&long=74', { alertFlag: { flagId: 12 } }],
+    ['/?flag=0', undefined],
+    ['/?flag=1.5', undefined],
+    ['/?flag=abc', undefined],
+  ])('%s', (address, params) => {
+    const { state } = stateFromAddress(address, false);
+    expect(focused(state)).toEqual({ names: [...MAIN, 'Home', 'HomeScreen'], params });
+    // Once read, the radar's address shows none of it.
+    expect(addressOfState(state)).toBe('/');
+  });
+});

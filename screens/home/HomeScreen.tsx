@@ -1,4 +1,6 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import type { HomeStackParamList } from '@/navigation/params';
 import { StyleSheet, View } from 'react-native';
 import { Header, MyLocationButton } from '@/components';
 import type { MapViewHandle } from '@/platform/map';
@@ -16,6 +18,8 @@ import {
   EmergencyFlagHelpThemSheet,
   HelpRequestCreatedSheet,
 } from './sheets';
+import { useAlertTarget } from './emergency/useAlertTarget';
+import { useAlertPosition } from './map/useAlertPosition';
 import { useEmergencyHelp } from './emergency/useEmergencyHelp';
 import { useEventHandling } from './exchange/useEventHandling';
 import { useEventsPoll } from './exchange/useEventsPoll';
@@ -39,7 +43,10 @@ const NeedsPanelContent = lazy(() =>
  * The "Help Radar": the map of nearby emergency flags and the help on them, the needs panel, and
  * the help exchange driven by the events poll and the live channel.
  */
-export function HomeScreen() {
+export function HomeScreen({
+  route,
+  navigation,
+}: Partial<NativeStackScreenProps<HomeStackParamList, 'HomeScreen'>> = {}) {
   const _mapView = useRef<MapViewHandle>(null);
   // The needs panel opens below the header, so that neither covers the other's texts.
   const [headerBottom, setHeaderBottom] = useState(0);
@@ -72,6 +79,15 @@ export function HomeScreen() {
   });
   useSearchAgainOnFix(userLocation, panel.needsModalVisible, search);
   useEventsPoll();
+  const clearAlertFlag = useCallback(
+    () => navigation?.setParams({ alertFlag: undefined }),
+    [navigation],
+  );
+  useAlertTarget(_mapView, emergency.openFlag, {
+    alertFlag: route?.params?.alertFlag,
+    clearAlertFlag,
+  });
+  useAlertPosition();
   useEventHandling({
     exchange,
     setEmergencyRoute: emergency.setEmergencyRoute,

@@ -5,3 +5,4 @@ export const NOT_NEAR_FLAG_MESSAGE = 'You do not seems to be near the flag locat
 export const KIND_GESTURE_TEXT =
   '"A kind gesture can\nreach a wound that only\ncompassion can heal"';
 export const BRAVO_NOTIFIED_TEXT = 'The Bravo has been notified\nYou will receive a message\nsoon';
+export const ALERT_FLAG_GONE_MESSAGE = 'This emergency is over: its flag is no longer active';

@@ -8,7 +8,8 @@ export function PrivacyPolicy() {
   return (
     <ScreenWrapper>
       <Header back title="Privacy Policy" />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Focusable, so that the text scrolls from the keyboard where it is longer than the screen. */}
+      <ScrollView contentContainerStyle={styles.content} focusable>
         <Text style={styles.block} testID="privacy-policy-text">
           {PRIVACY_POLICY.map((section, index) => (
             <Fragment key={section.heading}>

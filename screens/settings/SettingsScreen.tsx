@@ -2,8 +2,9 @@ import { Pressable, StyleSheet } from 'react-native';
 import { APP_BORDER_GRAY_COLOR } from '@/theme/colors';
 import { navigate } from '@/navigation/NavigationService';
 import { Header, ScreenWrapper, Text } from '@/components';
+import { EmergencyAlertsSection } from './EmergencyAlertsSection';
 
-/** The settings: one entry, the privacy policy. */
+/** The settings: the privacy policy and the emergency alerts. */
 export function SettingsScreen() {
   return (
     <ScreenWrapper>
@@ -15,6 +16,7 @@ export function SettingsScreen() {
       >
         <Text style={styles.label}>Privacy Policy</Text>
       </Pressable>
+      <EmergencyAlertsSection />
     </ScreenWrapper>
   );
 }

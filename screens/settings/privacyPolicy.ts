@@ -38,6 +38,7 @@ export const PRIVACY_POLICY: readonly PolicySection[] = [
     heading: 'Location:',
     bullets: [
       'Your location keeps the help radar working. You may turn location off; the help radar is then kept up to date from your last known location.',
+      'Emergency alerts are off unless you turn them on. With alerts near "where my phone last was", the app sends your position while it is open; the server keeps only the latest one, rounded to about 100 m, uses it for nothing but your alerts, and deletes it, with your alert subscriptions, when you turn alerts off.',
     ],
   },
 ];

@@ -25,6 +25,12 @@ import { EventsCache, UncachedEvents } from './services/eventsCache';
 import { liveFlagReader } from './services/live/flags';
 import { LiveHub } from './services/live/hub';
 import { NearbyFlags } from './services/nearbyFlags';
+import { PushEndpointAllowList } from './domain/pushEndpoints';
+import type { AlertsSetup } from './services/alerts';
+import { ExpoPushTransport } from './services/alerts/expoPush';
+import { AlertSender } from './services/alerts/sender';
+import { loadVapidKeys, type VapidKeys } from './services/alerts/vapid';
+import { WebPushTransport } from './services/alerts/webPush';
 
 export interface BuildOptions extends Partial<Limits> {
   /** Folder for the SQLite file, the pictures and the kept JWT secret. */
@@ -56,6 +62,20 @@ export interface BuildOptions extends Partial<Limits> {
   logStream?: NodeJS.WritableStream;
   /** Clock, for tests of time windows. */
   now?: () => number;
+  /** VAPID key pair; generated and kept in the data folder when absent. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  vapidSubject?: string;
+  /** Expo's push API (its `send` address). */
+  expoPushUrl?: string;
+  /** Push service origins that subscriptions may name, comma-separated; the browsers' by default. */
+  pushEndpoints?: string;
+  /** Runs the alert sender in this process (default); false leaves the outbox to other processes. */
+  alertSender?: boolean;
+  /** How often the alert sender looks at the outbox unwoken (ms). */
+  alertPollMs?: number;
+  /** How long after Expo took an alert its receipt is read (ms; 15 minutes by default). */
+  expoReceiptDelayMs?: number;
 }
 
 declare module 'fastify' {
@@ -63,6 +83,8 @@ declare module 'fastify' {
     repo: Repository;
     /** What every write announces; live channels and tests listen here. */
     changes: ChangeFeed;
+    /** Absent when this process leaves the alerts to others. */
+    alertSender?: AlertSender;
   }
 }
 
@@ -95,7 +117,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   installRequestLog(app, options.logRequests ?? false);
 
   const secret = loadJwtSecret(options.jwtSecret, options.dataDir);
-  const ctx = contextOf(options, limits, storage, feed, secret);
+  const vapid = loadVapidKeys(
+    { publicKey: options.vapidPublicKey, privateKey: options.vapidPrivateKey },
+    options.dataDir,
+  );
+  const alerts: AlertsSetup = {
+    publicKey: vapid.publicKey,
+    allowList: PushEndpointAllowList.fromSetting(options.pushEndpoints),
+  };
+  if (options.alertSender ?? true) startAlertSender(app, options, storage, feed, vapid, alerts);
+  const ctx = contextOf(options, limits, storage, feed, secret, alerts);
   const auth = authHooks(ctx.tokens, (id) => storage.repo.profiles.exists(id));
   await registerApi(app, ctx, auth, liveHubOf(app, ctx));
   await healthRoutes(app, storage.repo);
@@ -114,6 +145,8 @@ function installLifecycle(app: FastifyInstance, storage: Storage, feed: Feed): v
   });
   app.addHook('onClose', async () => {
     clearInterval(closingSweep);
+    // Sends already handed over finish; the rest stay in the database for the next start.
+    await app.alertSender?.close();
     await feed.close();
     await storage.close();
   });
@@ -143,6 +176,38 @@ function liveHubOf(app: FastifyInstance, ctx: AppContext): LiveHub {
   });
 }
 
+/**
+ * The sender of this process's share of the alerts: woken by every emergency flag the feed
+ * tells of, and by its own poll for retries, restarts and raises elsewhere.
+ */
+function startAlertSender(
+  app: FastifyInstance,
+  options: BuildOptions,
+  storage: Storage,
+  feed: Feed,
+  vapid: VapidKeys,
+  alerts: AlertsSetup,
+): void {
+  const sender = new AlertSender({
+    repo: storage.repo,
+    web: new WebPushTransport({
+      vapid,
+      subject: options.vapidSubject ?? 'mailto:webmaster@localhost',
+      allowList: alerts.allowList,
+    }),
+    expo: new ExpoPushTransport({ sendUrl: options.expoPushUrl }),
+    now: options.now,
+    pollMs: options.alertPollMs,
+    receiptDelayMs: options.expoReceiptDelayMs,
+    log: {
+      warn: (message) => app.log.warn(message),
+      error: (message) => app.log.error(message),
+    },
+  });
+  sender.start(feed.changes);
+  app.decorate('alertSender', sender);
+}
+
 /** The services and what the routes share, with the caches they keep. */
 function contextOf(
   options: BuildOptions,
@@ -150,6 +215,7 @@ function contextOf(
   storage: Storage,
   feed: Feed,
   secret: Uint8Array,
+  alerts: AlertsSetup,
 ): AppContext {
   const { repo } = storage;
   const emergencyRecords = new EmergencyRecordCache(
@@ -180,5 +246,6 @@ function contextOf(
       needFlagBlurMetres: limits.needFlagBlurMetres,
     }),
     publicBaseUrl: options.publicBaseUrl,
+    alerts,
   };
 }

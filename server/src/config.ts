@@ -100,6 +100,15 @@ export interface Settings {
   publicBaseUrl?: string;
   /** One info line per request; otherwise only errors and slow requests are logged. */
   logRequests: boolean;
+  /** VAPID key pair of Web Push alerts; generated and kept in the data folder when absent. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** Contact (mailto: or https:) that push services see in our VAPID signature. */
+  vapidSubject?: string;
+  /** Expo's push API address (its `send` endpoint). */
+  expoPushUrl?: string;
+  /** Origins that Web Push subscriptions may point at, comma-separated. */
+  pushEndpoints?: string;
   limits: Limits;
 }
 
@@ -210,6 +219,11 @@ export function settingsFromEnv(
     jwtSecret: textFrom(env, 'ORVANE_JWT_SECRET'),
     publicBaseUrl: textFrom(env, 'ORVANE_PUBLIC_URL'),
     logRequests: flagFrom(env, 'ORVANE_LOG_REQUESTS'),
+    vapidPublicKey: textFrom(env, 'ORVANE_VAPID_PUBLIC_KEY'),
+    vapidPrivateKey: textFrom(env, 'ORVANE_VAPID_PRIVATE_KEY'),
+    vapidSubject: textFrom(env, 'ORVANE_VAPID_SUBJECT'),
+    expoPushUrl: textFrom(env, 'ORVANE_EXPO_PUSH_URL'),
+    pushEndpoints: textFrom(env, 'ORVANE_PUSH_ENDPOINTS'),
     limits,
   };
 }

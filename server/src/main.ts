@@ -34,6 +34,11 @@ function serverOptions(settings: Settings): BuildOptions {
     eventsCache: settings.eventsCache,
     trustProxy: settings.trustProxy,
     logRequests: settings.logRequests,
+    vapidPublicKey: settings.vapidPublicKey,
+    vapidPrivateKey: settings.vapidPrivateKey,
+    vapidSubject: settings.vapidSubject,
+    expoPushUrl: settings.expoPushUrl,
+    pushEndpoints: settings.pushEndpoints,
     ...settings.limits,
   };
 }
@@ -98,7 +103,12 @@ async function serve(settings: Settings, seed: boolean): Promise<void> {
  * seeds, once, before any worker starts; then forks and watches them.
  */
 async function runCluster(settings: Settings, seed: boolean): Promise<void> {
-  const app = await buildServer({ ...serverOptions(settings), logger: false, eventsCache: false });
+  const app = await buildServer({
+    ...serverOptions(settings),
+    logger: false,
+    eventsCache: false,
+    alertSender: false,
+  });
   try {
     if (seed) await seedInto(app, settings);
   } finally {

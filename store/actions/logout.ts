@@ -1,4 +1,5 @@
 import { log } from '@/lib/log';
+import { unsubscribeFromAlerts } from '@/platform/notifications';
 import { LOGOUT } from '../actionTypes';
 import type { AppDispatch } from '../dispatch';
 import { forgetTokens } from '../persistence/tokenVault';
@@ -16,6 +17,11 @@ export function logoutAction() {
       // The next save deletes them again.
       log.error('stored tokens could not be deleted at sign-out', error);
     }
+    // This browser no longer takes the account's alerts; the server forgets the subscription
+    // once the push service says it is gone.
+    unsubscribeFromAlerts().catch((error: unknown) =>
+      log.warn('the alert subscription could not be ended at sign-out', error),
+    );
     return true;
   };
 }

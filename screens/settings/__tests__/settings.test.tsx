@@ -37,7 +37,7 @@ describe('PrivacyPolicy', () => {
     ['As Alpha:', 2],
     ['As Bravo:', 2],
     ['As Charlie:', 1],
-    ['Location:', 1],
+    ['Location:', 2],
   ];
 
   test('one block: five sections in order, each a bold heading on its own line and its bullets, an empty line between', async () => {

@@ -5,6 +5,7 @@ import type { Api } from '../http/types';
 import { authRoutes } from '../routes/auth';
 import type { AppContext } from '../routes/context';
 import { emergencyHelpRoutes } from '../routes/emergencyHelps';
+import { alertRoutes } from '../routes/alerts';
 import { eventRoutes } from '../routes/events';
 import { flagRoutes } from '../routes/flags';
 import { liveRoutes } from '../routes/live';
@@ -53,6 +54,7 @@ export async function registerApi(
         await needHelpRoutes(signedIn, ctx);
         await emergencyHelpRoutes(signedIn, ctx);
         await eventRoutes(signedIn, ctx);
+        await alertRoutes(signedIn, ctx);
       });
     },
     { prefix: '/api' },

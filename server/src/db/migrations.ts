@@ -174,6 +174,70 @@ const MIGRATIONS: Migration[] = [
       `CREATE INDEX attempt_counts_window_ends ON attempt_counts(window_ends)`,
     ],
   },
+  {
+    // Emergency alerts: each user's choice, their push subscriptions and kept position; the
+    // outbox of raised flags whose recipients are still to be found, the alerts given (for the
+    // hourly cap, and so that a flag alerts a user once), the pushes still to be delivered, and
+    // Expo's tickets whose receipts are still to be read.
+    // Positions are looked up by latitude range, then longitude, within the same index.
+    version: 5,
+    statements: [
+      `CREATE TABLE alert_settings (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id),
+        enabled INTEGER NOT NULL,
+        radius INTEGER NOT NULL,
+        place TEXT NOT NULL,
+        updated_at BIGINT NOT NULL
+      )`,
+      `CREATE INDEX alert_settings_enabled_radius ON alert_settings(enabled, radius)`,
+      `CREATE TABLE alert_positions (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id),
+        lat {real} NOT NULL, lng {real} NOT NULL,
+        updated_at BIGINT NOT NULL
+      )`,
+      `CREATE INDEX alert_positions_position ON alert_positions(lat, lng, user_id)`,
+      `CREATE INDEX users_position ON users(lat, lng, id) WHERE lat IS NOT NULL`,
+      `CREATE TABLE alert_subscriptions (
+        id {id},
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        kind TEXT NOT NULL,
+        address TEXT NOT NULL,
+        p256dh TEXT, auth TEXT,
+        created_at BIGINT NOT NULL
+      )`,
+      `CREATE UNIQUE INDEX alert_subscriptions_address ON alert_subscriptions(kind, address)`,
+      `CREATE INDEX alert_subscriptions_user ON alert_subscriptions(user_id)`,
+      `CREATE TABLE alert_outbox (
+        flag_id INTEGER PRIMARY KEY REFERENCES emergency_flags(id),
+        created_at BIGINT NOT NULL
+      )`,
+      `CREATE TABLE alert_log (
+        flag_id INTEGER NOT NULL REFERENCES emergency_flags(id),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        created_at BIGINT NOT NULL,
+        PRIMARY KEY (flag_id, user_id)
+      )`,
+      `CREATE INDEX alert_log_user ON alert_log(user_id, created_at)`,
+      `CREATE TABLE alert_deliveries (
+        id {id},
+        subscription_id INTEGER NOT NULL REFERENCES alert_subscriptions(id) ON DELETE CASCADE,
+        flag_id INTEGER NOT NULL REFERENCES emergency_flags(id),
+        payload TEXT NOT NULL,
+        attempts INTEGER NOT NULL,
+        due_at BIGINT NOT NULL,
+        created_at BIGINT NOT NULL
+      )`,
+      `CREATE INDEX alert_deliveries_due ON alert_deliveries(due_at)`,
+      `CREATE INDEX alert_deliveries_subscription ON alert_deliveries(subscription_id)`,
+      `CREATE TABLE alert_expo_receipts (
+        ticket_id TEXT PRIMARY KEY,
+        subscription_id INTEGER NOT NULL REFERENCES alert_subscriptions(id) ON DELETE CASCADE,
+        check_at BIGINT NOT NULL,
+        created_at BIGINT NOT NULL
+      )`,
+      `CREATE INDEX alert_expo_receipts_check ON alert_expo_receipts(check_at)`,
+    ],
+  },
 ];
 
 const TYPES: Record<DialectName, { id: string; real: string }> = {

@@ -112,6 +112,73 @@ export interface AttemptCountsTable {
   window_ends: number;
 }
 
+/** A user's choice of emergency alerts; no row: off, with the defaults. */
+export interface AlertSettingsTable {
+  user_id: number;
+  enabled: Flag01;
+  /** Metres around the user's place. */
+  radius: number;
+  /** Where "near me" is: the profile's address, or the kept position of the phone. */
+  place: 'address' | 'position';
+  updated_at: number;
+}
+
+/** The phone's latest position, rounded, kept only while alerts are on with place "position". */
+export interface AlertPositionsTable {
+  user_id: number;
+  lat: number;
+  lng: number;
+  updated_at: number;
+}
+
+/** Where a user's alerts are pushed: a browser's Web Push subscription or an Expo push token. */
+export interface AlertSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: 'web' | 'expo';
+  /** The push service endpoint (web) or the Expo push token (expo). */
+  address: string;
+  /** The browser's keys (web only). */
+  p256dh: string | null;
+  auth: string | null;
+  created_at: number;
+}
+
+/** A raised emergency flag whose recipients have not been found yet. */
+export interface AlertOutboxTable {
+  flag_id: number;
+  created_at: number;
+}
+
+/** One alert given: a flag told to a user. */
+export interface AlertLogTable {
+  flag_id: number;
+  user_id: number;
+  created_at: number;
+}
+
+/** A push still to be handed to its push service. */
+export interface AlertDeliveriesTable {
+  id: Generated<number>;
+  subscription_id: number;
+  flag_id: number;
+  /** The alert's JSON. */
+  payload: string;
+  attempts: number;
+  /** When it may be tried next (ms); a claimed delivery is pushed into the future while it is sent. */
+  due_at: number;
+  created_at: number;
+}
+
+/** An Expo ticket whose receipt (Expo's word on the delivery to the phone) is still to be read. */
+export interface AlertExpoReceiptsTable {
+  ticket_id: string;
+  subscription_id: number;
+  /** When to ask for the receipt (ms); moved on while it is asked. */
+  check_at: number;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   need_flags: NeedFlagsTable;
@@ -122,4 +189,11 @@ export interface Database {
   reviews: ReviewsTable;
   schema_migrations: SchemaMigrationsTable;
   attempt_counts: AttemptCountsTable;
+  alert_settings: AlertSettingsTable;
+  alert_positions: AlertPositionsTable;
+  alert_subscriptions: AlertSubscriptionsTable;
+  alert_outbox: AlertOutboxTable;
+  alert_log: AlertLogTable;
+  alert_deliveries: AlertDeliveriesTable;
+  alert_expo_receipts: AlertExpoReceiptsTable;
 }

@@ -1,6 +1,7 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { DialectName, RawDatabase } from '../db/connect';
 import type { Database } from '../db/schema';
+import { AlertsRepo } from './alerts';
 import { AttemptsRepo } from './attempts';
 import { FlagsRepo } from './flags';
 import { HelpsRepo } from './helps';
@@ -15,7 +16,7 @@ import { UsersRepo } from './users';
 /** The repository as seen inside a transaction: the prepared reads run outside it, so they are left out. */
 export type TransactionRepository = Pick<
   Repository,
-  'users' | 'flags' | 'helps' | 'attempts' | 'dialect'
+  'users' | 'flags' | 'helps' | 'attempts' | 'alerts' | 'dialect'
 >;
 
 class Tables {
@@ -23,6 +24,7 @@ class Tables {
   readonly flags: FlagsRepo;
   readonly helps: HelpsRepo;
   readonly attempts: AttemptsRepo;
+  readonly alerts: AlertsRepo;
 
   constructor(
     db: Kysely<Database>,
@@ -32,6 +34,7 @@ class Tables {
     this.flags = new FlagsRepo(db, dialect);
     this.helps = new HelpsRepo(db);
     this.attempts = new AttemptsRepo(db);
+    this.alerts = new AlertsRepo(db, dialect);
   }
 }
 
@@ -41,6 +44,8 @@ export class Repository {
   readonly flags: FlagsRepo;
   readonly helps: HelpsRepo;
   readonly attempts: AttemptsRepo;
+  /** Emergency alerts: settings, subscriptions, kept positions, the outbox and deliveries. */
+  readonly alerts: AlertsRepo;
   /** The poll's read, prepared once. */
   readonly events: EventReads;
   /** The auth check and the public profiles, prepared once. */
@@ -64,6 +69,7 @@ export class Repository {
     this.flags = new FlagsRepo(db, dialect);
     this.helps = new HelpsRepo(db);
     this.attempts = new AttemptsRepo(db);
+    this.alerts = new AlertsRepo(db, dialect);
     const statements = new PreparedStatements(raw, db);
     this.events = new EventReads(statements, dialect);
     this.profiles = new ProfileReads(statements, dialect);
@@ -75,7 +81,14 @@ export class Repository {
   /** Inserts many rows in batches inside one transaction (seeding and benchmarks). */
   async bulkInsert<
     T extends
-      'users' | 'need_flags' | 'emergency_flags' | 'need_helps' | 'emergency_helps' | 'reviews',
+      | 'users'
+      | 'need_flags'
+      | 'emergency_flags'
+      | 'need_helps'
+      | 'emergency_helps'
+      | 'reviews'
+      | 'alert_settings'
+      | 'alert_subscriptions',
   >(table: T, rows: readonly Insertable<Database[T]>[], batch = 1000): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       for (let i = 0; i < rows.length; i += batch) {
@@ -99,6 +112,7 @@ export class Repository {
 }
 
 export type { UserRow } from './users';
+export type { AlertCandidate, AlertSettingsRow, ClaimedDelivery } from './alerts';
 export type { EventRow } from './eventReads';
 export type { ProfileSource } from './profileReads';
 export type { NeedFlagRow, EmergencyFlagRow } from './flags';

@@ -1,6 +1,7 @@
 import type { AttemptLimits } from '../auth/attemptLimiter';
 import type { Passwords } from '../auth/passwords';
 import type { TokenIssuer } from '../auth/tokens';
+import type { AlertsSetup } from '../services/alerts';
 import type { ServiceContext } from '../services/context';
 import type { NearbyFlags } from '../services/nearbyFlags';
 
@@ -12,4 +13,6 @@ export interface AppContext extends ServiceContext {
   attempts: AttemptLimits;
   nearby: NearbyFlags;
   publicBaseUrl?: string;
+  /** The VAPID key and the push services that alert subscriptions may name. */
+  alerts: AlertsSetup;
 }

@@ -3,12 +3,20 @@ import type { EmergencyFlagRow } from '../repo';
 import type { NewEmergencyFlag } from '../repo/flags';
 import type { ServiceContext } from './context';
 
-/** Raises an emergency flag; whoever follows emergency flags hears of it. */
+/**
+ * Raises an emergency flag; whoever follows emergency flags hears of it. Its alerts are queued
+ * in the same transaction (the outbox), so that neither exists without the other.
+ */
 export async function raiseEmergencyFlag(
   ctx: ServiceContext,
   flag: NewEmergencyFlag,
 ): Promise<EmergencyFlagRow> {
-  const raised = await ctx.repo.flags.createEmergency(flag, ctx.now());
+  const now = ctx.now();
+  const raised = await ctx.repo.transaction(async (trx) => {
+    const row = await trx.flags.createEmergency(flag, now);
+    await trx.alerts.queueFlag(row.id, now);
+    return row;
+  });
   ctx.changes.announce({ emergencyFlags: [raised.id] });
   return raised;
 }

@@ -1,0 +1,188 @@
+/*
+ * Orvane's service worker: shows emergency alerts pushed by the server, opens the radar at the
+ * flag when one is clicked, and keeps the app's shell so that the app opens without a network
+ * (the app then says it is offline). Pages are fetched from the network first, so a new build is
+ * what the next start shows; only without a network does the kept copy serve.
+ */
+const SHELL_CACHE = 'orvane-shell-v1';
+const TYPE_LABELS = {
+  MEDICAL: 'Medical',
+  ACCIDENT: 'Accident',
+  CRIME: 'Crime',
+  FIRE: 'Fire',
+  DISASTER: 'Disaster',
+  OTHER: 'Other',
+};
+
+function distanceText(metres) {
+  if (metres < 1000) return `${metres} m`;
+  return `${Math.round(metres / 100) / 10} km`;
+}
+
+/** "Fire emergency 300 m away", as the server words it. */
+function titleOf(alert) {
+  if (typeof alert.title === 'string' && alert.title) return alert.title;
+  const label = TYPE_LABELS[alert.emergency_type] || 'An';
+  return `${label} emergency ${distanceText(Number(alert.distance) || 0)} away`;
+}
+
+function bodyOf(alert) {
+  const victims = Number(alert.no_of_victims);
+  const count =
+    Number.isFinite(victims) && victims > 0
+      ? `${victims} ${victims === 1 ? 'victim' : 'victims'}, `
+      : '';
+  return `${count}tap to see it on the radar`;
+}
+
+/** The flag's address: the radar centred on the flag, with its details open. */
+function flagAddress(alert) {
+  const id = Number(alert.flag_id);
+  const lat = Number(alert.lat);
+  const long = Number(alert.long);
+  const place = Number.isFinite(lat) && Number.isFinite(long) ? `?lat=${lat}&long=${long}` : '';
+  return `/emergency/flag/${id}${place}`;
+}
+
+/** The page's files that its HTML names (the entry bundle, styles, icons). */
+async function shellFiles(html) {
+  const files = new Set(['/']);
+  for (const match of html.matchAll(/(?:src|href)="(\/[^"]+)"/g)) files.add(match[1]);
+  return [...files];
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(SHELL_CACHE);
+      try {
+        const page = await fetch('/', { cache: 'no-store' });
+        if (page.ok) {
+          const html = await page.clone().text();
+          await cache.put('/', page);
+          const files = (await shellFiles(html)).filter((file) => file !== '/');
+          await Promise.all(files.map((file) => cache.add(file).catch(() => undefined)));
+        }
+      } catch {
+        // No network while installing: the shell is kept from the next visit on.
+      }
+      await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) {
+        if (name !== SHELL_CACHE) await caches.delete(name);
+      }
+      await self.clients.claim();
+    })(),
+  );
+});
+
+/**
+ * Keeps the page just fetched as the shell. A page of a new build names other files: the old
+ * build's files are dropped then, so that no stale copy outlives its build.
+ */
+async function keepShell(page) {
+  const cache = await caches.open(SHELL_CACHE);
+  const html = await page.clone().text();
+  const files = new Set(await shellFiles(html));
+  const kept = await cache.match('/');
+  const keptFiles = kept ? await shellFiles(await kept.text()) : [];
+  await cache.put('/', page);
+  const newBuild = keptFiles.length !== files.size || keptFiles.some((file) => !files.has(file));
+  if (!newBuild) return;
+  for (const request of await cache.keys()) {
+    const path = new URL(request.url).pathname;
+    if (isBuildFile(path) && !files.has(path)) await cache.delete(request);
+  }
+  await Promise.all(
+    [...files].filter((file) => file !== '/').map((file) => cache.add(file).catch(() => undefined)),
+  );
+}
+
+const isServerPath = (path) => path.startsWith('/api/') || path.startsWith('/media/');
+/** The build names its bundles and assets after their content: a kept copy never goes stale. */
+const isBuildFile = (path) => path.startsWith('/_expo/') || path.startsWith('/assets/');
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || isServerPath(url.pathname)) return;
+  if (request.mode === 'navigate') {
+    event.respondWith(
+      (async () => {
+        try {
+          const page = await fetch(request);
+          if (page.ok) event.waitUntil(keepShell(page.clone()));
+          return page;
+        } catch {
+          const kept = await caches.match('/');
+          return kept || Response.error();
+        }
+      })(),
+    );
+    return;
+  }
+  event.respondWith(
+    (async () => {
+      const kept = await caches.match(request);
+      if (kept && isBuildFile(url.pathname)) return kept;
+      try {
+        const answer = await fetch(request);
+        if (answer.ok) {
+          const cache = await caches.open(SHELL_CACHE);
+          await cache.put(request, answer.clone());
+        }
+        return answer;
+      } catch (failure) {
+        if (kept) return kept;
+        throw failure;
+      }
+    })(),
+  );
+});
+
+self.addEventListener('push', (event) => {
+  let alert;
+  try {
+    alert = event.data ? event.data.json() : null;
+  } catch {
+    alert = null;
+  }
+  if (!alert || alert.type !== 'emergency') return;
+  const type = String(alert.emergency_type || 'OTHER').toLowerCase();
+  const image = `/alerts/${TYPE_LABELS[alert.emergency_type] ? type : 'other'}.png`;
+  event.waitUntil(
+    self.registration.showNotification(titleOf(alert), {
+      body: bodyOf(alert),
+      icon: image,
+      badge: '/icons/favicon-48.png',
+      tag: `emergency-flag-${alert.flag_id}`,
+      requireInteraction: true,
+      data: alert,
+    }),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  const alert = event.notification.data || {};
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+      if (open) {
+        // The open app centres its radar on the flag itself, without a reload.
+        open.postMessage({ type: 'alert-opened', alert });
+        await open.focus().catch(() => undefined);
+        return;
+      }
+      await self.clients.openWindow(flagAddress(alert));
+    })(),
+  );
+});

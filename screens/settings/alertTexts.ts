@@ -1,0 +1,17 @@
+/** The texts of the "Emergency alerts" section, shown exactly as worded here. */
+export const ALERTS_TITLE = 'Emergency alerts';
+export const ALERTS_SWITCH_LABEL = 'Alert me of emergencies near me';
+export const ALERTS_RADIUS_LABEL = 'How near';
+export const ALERTS_PLACE_LABEL = 'Near';
+export const PLACE_ADDRESS_LABEL = 'My address';
+export const PLACE_POSITION_LABEL = 'Where my phone last was';
+export const NOTIFICATIONS_REFUSED_MESSAGE =
+  'Notifications are not allowed for Orvane, so emergency alerts stay off.\nAllow notifications in your browser or phone settings, then turn alerts on again.';
+export const ALERTS_UNAVAILABLE_MESSAGE =
+  'This browser or phone cannot receive alerts, so emergency alerts stay off.';
+export const ALERTS_FAILED_MESSAGE =
+  'Emergency alerts could not be changed\nPlease try again later';
+
+export function radiusLabel(metres: number): string {
+  return metres < 1000 ? `${metres} m` : `${metres / 1000} km`;
+}

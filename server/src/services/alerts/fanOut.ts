@@ -1,0 +1,95 @@
+import {
+  alertPayload,
+  ALERT_RADIUS_MAX,
+  ALERTS_PER_HOUR,
+  HOUR_MS,
+  type AlertFlag,
+} from '../../domain/alerts';
+import { boundingBox, distancesFrom } from '../../domain/geo';
+import { FLAG_ACTIVE } from '../../domain/kinds';
+import type { Repository } from '../../repo';
+import type { NewDelivery } from '../../repo/alerts';
+
+/** Gives the event loop back between the steps of a fan-out, so that requests are not held up. */
+const breathe = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+interface Recipient {
+  metres: number;
+  subscriptions: number[];
+}
+
+/**
+ * Who is to hear of the flag: every other user with alerts on whose place lies within their
+ * radius, with their subscriptions. Read outside any transaction: on SQLite a transaction holds
+ * the one connection, and the raises that arrive meanwhile would wait for it.
+ */
+async function recipientsOf(
+  repo: Repository,
+  flag: AlertFlag & { user_id: number },
+): Promise<Map<number, Recipient>> {
+  const recipients = new Map<number, Recipient>();
+  const widest = await repo.alerts.widestRadius();
+  if (widest === undefined) return recipients;
+  await breathe();
+  const centre = { lat: flag.lat, lng: flag.lng };
+  const box = boundingBox(centre, Math.min(widest, ALERT_RADIUS_MAX));
+  const candidates = await repo.alerts.candidatesWithin(box, centre, flag.user_id);
+  await breathe();
+  const distanceTo = distancesFrom(centre);
+  for (const c of candidates) {
+    let recipient = recipients.get(c.user_id);
+    if (!recipient) {
+      const metres = distanceTo({ lat: c.lat, lng: c.lng });
+      if (metres > c.radius) continue;
+      recipient = { metres, subscriptions: [] };
+      recipients.set(c.user_id, recipient);
+    }
+    recipient.subscriptions.push(c.subscription_id);
+  }
+  return recipients;
+}
+
+/**
+ * Queues the alerts of one flag of the outbox, in one transaction with its removal from the
+ * outbox, so that a flag's alerts are queued exactly once even if the process stops half-way or
+ * another process expands the same flag at the same time. Each recipient who has had fewer than
+ * ten alerts in the past hour gets one alert on each subscription.
+ */
+async function expandFlag(repo: Repository, flagId: number, now: number): Promise<boolean> {
+  const flag = await repo.flags.emergencyById(flagId);
+  // A flag removed before its turn came needs no alert any more.
+  const recipients =
+    flag && flag.status === FLAG_ACTIVE
+      ? await recipientsOf(repo, flag)
+      : new Map<number, Recipient>();
+  await breathe();
+  return repo.transaction(async (trx) => {
+    if (!(await trx.alerts.claimQueued(flagId))) return false;
+    const counts = await trx.alerts.alertCountsSince([...recipients.keys()], now - HOUR_MS);
+    const alerted: number[] = [];
+    const deliveries: NewDelivery[] = [];
+    for (const [userId, recipient] of recipients) {
+      if ((counts.get(userId) ?? 0) >= ALERTS_PER_HOUR || !flag) continue;
+      alerted.push(userId);
+      const payload = JSON.stringify(alertPayload(flag, recipient.metres));
+      for (const id of recipient.subscriptions) {
+        deliveries.push({ subscription_id: id, flag_id: flagId, payload });
+      }
+    }
+    await trx.alerts.recordAlerts(flagId, alerted, deliveries, now);
+    await trx.alerts.removeFromOutbox(flagId);
+    return true;
+  });
+}
+
+/**
+ * Expands the oldest flags of the outbox; answers how many it expanded (not those that another
+ * process took meanwhile).
+ */
+export async function expandOutbox(repo: Repository, now: number, limit = 10): Promise<number> {
+  let expanded = 0;
+  for (const flagId of await repo.alerts.outboxHead(limit)) {
+    if (await expandFlag(repo, flagId, now)) expanded += 1;
+  }
+  return expanded;
+}
