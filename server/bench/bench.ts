@@ -1,16 +1,21 @@
 /**
  * Load benchmark (not a timed test). Fills 10,000 users, 20,000 flags inside a 20 km area, 110,000
- * helps and their reviews, then measures side by side in one run:
- * - `events/` polls with the cache missing every poll, against a bare Fastify route;
+ * helps and their reviews, and apart from them 100,000 more users with helps as dense, then
+ * measures side by side in one run:
+ * - `events/` polls with the cache missing every poll, against a bare Fastify route: of users the
+ *   server has seen, and of distinct users each polled once (as after a restart, or behind a load
+ *   balancer that sends each poll anywhere);
  * - the realistic pattern (every user polling every 10 s, one profile edit a second): the server's
  *   CPU against the bare route's at the same rate;
  * - nearby queries with 1,000,000 flags of each kind inside the area against 10,000.
  * On SQLite, and on PostgreSQL as well when DATABASE_URL is set.
  * Run: npm run bench:server  (BENCH_DURATION=seconds per measurement, default 10, or 5 with
  * DATABASE_URL; BENCH_SQLITE=0 measures PostgreSQL alone; BENCH_ONLY=events measures the
- * events/ polls and the bare route alone, without the realistic pattern and nearby)
+ * events/ polls and the bare route alone, without the realistic pattern and nearby;
+ * BENCH_DISTINCT_USERS the users polled once, default 100,000; BENCH_SERVER_CORES the cores of
+ * the servers measured, default 0, and BENCH_LOAD_CORES those of this process's load, default 1-3)
  */
-import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { execSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,8 +29,10 @@ import {
   fillEmergencyHelps,
   fillFlags,
   fillNeedHelps,
+  fillPopulation,
   fillUsers,
   randomSource,
+  settlePostgres,
   type Place,
 } from './fill';
 
@@ -44,6 +51,14 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const POLL_RATE = USERS / 10;
 const HOT_USERS = 500;
 const EVENTS_ONLY = process.env.BENCH_ONLY === 'events';
+/** Users apart from the others, each polled once by a server that never saw them. */
+const DISTINCT_USERS = Number(process.env.BENCH_DISTINCT_USERS ?? 100_000);
+// Their flags stand far from the area, so that nearby answers do not change.
+const DISTINCT_CENTRE: Place = { lat: CENTRE.lat + 10, lng: CENTRE.lng };
+// The servers measured (app and bare route alike) share these cores; the load runs on others.
+const SERVER_CORES = process.env.BENCH_SERVER_CORES ?? '0';
+const LOAD_CORES = process.env.BENCH_LOAD_CORES ?? '1-3';
+const PINNED = process.platform === 'linux' && spawnSync('taskset', ['-V']).status === 0;
 
 interface Target {
   child: ChildProcess;
@@ -51,11 +66,9 @@ interface Target {
 }
 
 function startTarget(args: string[]): Promise<Target> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'target.ts'), ...args],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+  const command = [process.execPath, '--import', 'tsx', path.join(__dirname, 'target.ts'), ...args];
+  const pinned = PINNED ? ['taskset', '-c', SERVER_CORES, ...command] : command;
+  const child = spawn(pinned[0], pinned.slice(1), { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     child.stdout!.on('data', (chunk: Buffer) => {
       const match = /PORT (\d+)/.exec(chunk.toString());
@@ -93,6 +106,8 @@ interface Measured {
 interface Load {
   requests: autocannon.Request[];
   duration?: number;
+  /** This many requests, however long they take, instead of a duration. */
+  amount?: number;
   overallRate?: number;
   connections?: number;
 }
@@ -102,11 +117,13 @@ async function load(url: string, options: Load): Promise<Measured> {
     url,
     connections: options.connections ?? CONNECTIONS,
     duration: options.duration ?? DURATION,
+    // A run of a given amount ends at the first sample after its last answer: sampled often.
+    ...(options.amount ? { amount: options.amount, sampleInt: 20 } : {}),
     requests: options.requests,
     ...(options.overallRate ? { overallRate: options.overallRate } : {}),
   });
   return {
-    rps: result.requests.average,
+    rps: options.amount ? result.requests.total / result.duration : result.requests.average,
     p99: result.latency.p99,
     mean: result.latency.mean,
     non2xx: result.non2xx,
@@ -181,15 +198,46 @@ const NEARBY = [
 const ratioLine = (name: string, value: number, target: string): string =>
   `  ${name.padEnd(58)} ${value.toFixed(2).padStart(6)}   (target ${target})`;
 
-const eventsRatios = (miss: Measured, hot: Measured, bare: Measured): string[] => [
-  ratioLine('events/ cache missing every poll / bare route', miss.rps / bare.rps, '>= 0.25'),
-  ratioLine('events/ cache hits / bare route', hot.rps / bare.rps, 'none'),
+interface EventsMeasured {
+  bare: Measured;
+  miss: Measured;
+  hot: Measured;
+  /** The bare route answering the distinct users' polls. */
+  bareDistinct: Measured;
+  distinctMiss: Measured;
+  distinctCached: Measured;
+}
+
+const eventsLines = (m: EventsMeasured): string[] => [
+  show('bare Fastify route, as fast as it goes', m.bare),
+  show('events/, cache missing every poll', m.miss),
+  show(`bare route, ${DISTINCT_USERS} distinct users`, m.bareDistinct),
+  show(`events/, ${DISTINCT_USERS} distinct users once, cache off`, m.distinctMiss),
+  show(`events/, ${DISTINCT_USERS} distinct users once, cache on`, m.distinctCached),
+  show(`events/, ${HOT_USERS} users polled (cache hits)`, m.hot),
+];
+
+const eventsRatios = (m: EventsMeasured): string[] => [
+  ratioLine('events/ cache missing every poll / bare route', m.miss.rps / m.bare.rps, '>= 0.25'),
+  ratioLine(
+    'events/ distinct users once, cache off / bare route',
+    m.distinctMiss.rps / m.bareDistinct.rps,
+    '>= 0.25',
+  ),
+  ratioLine(
+    'events/ distinct users once, cache on / bare route',
+    m.distinctCached.rps / m.bareDistinct.rps,
+    '>= 0.25',
+  ),
+  ratioLine('events/ cache hits / bare route', m.hot.rps / m.bare.rps, 'none'),
 ];
 
 interface Backend {
   label: string;
   options: BuildOptions;
   targetArgs: string[];
+  /** Once filled: brought to the state of a database in service. */
+  settle(): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -199,6 +247,7 @@ function sqliteBackend(): Backend {
     label: 'SQLite',
     options: { dataDir },
     targetArgs: [dataDir, SECRET],
+    settle: async () => {},
     dispose: async () => fs.rmSync(dataDir, { recursive: true, force: true }),
   };
 }
@@ -210,6 +259,7 @@ function postgresBackend(url: string): Backend {
     label: 'PostgreSQL',
     options: { dataDir, databaseUrl: url, pgSchema: schema },
     targetArgs: [dataDir, SECRET, url, schema],
+    settle: () => settlePostgres(url, schema),
     dispose: async () => {
       const client = new pg.Client({ connectionString: url });
       await client.connect();
@@ -226,30 +276,62 @@ interface Report {
   ratios: string[];
 }
 
-async function runBackend(backend: Backend, tokens: string[]): Promise<Report> {
+async function runBackend(
+  backend: Backend,
+  tokens: string[],
+  distinctTokens: string[],
+): Promise<Report> {
   const random = randomSource(42);
   const options = { ...backend.options, jwtSecret: SECRET };
   console.log(`\n[${backend.label}] filling`);
   let app = await buildServer(options);
   const hash = await hashPassword('bench-password');
-  await timed(`${USERS} users`, () => fillUsers(app.repo, USERS, hash, CENTRE));
+  await timed(`${USERS} users`, () =>
+    fillUsers(app.repo, { first: 1, count: USERS }, hash, CENTRE),
+  );
   await timed(`${SMALL_FLAGS} need and ${SMALL_FLAGS} emergency flags in the area`, () =>
-    fillFlags(app.repo, SMALL_FLAGS, USERS, CENTRE, AREA_METRES, random),
+    fillFlags(app.repo, SMALL_FLAGS, { first: 1, count: USERS }, CENTRE, AREA_METRES, random),
   );
   const needFlags = await app.repo.flags.flagOwners('need_flags', SMALL_FLAGS);
   const emergencyFlags = await app.repo.flags.flagOwners('emergency_flags', SMALL_FLAGS);
   const reviews = await timed(`${NEED_HELPS} need helps and their reviews`, () =>
-    fillNeedHelps(app.repo, NEED_HELPS, needFlags, USERS, random),
+    fillNeedHelps(app.repo, NEED_HELPS, needFlags, { first: 1, count: USERS }, random),
   );
   await timed(`${EMERGENCY_HELPS} emergency helps`, () =>
-    fillEmergencyHelps(app.repo, EMERGENCY_HELPS, emergencyFlags, USERS, random),
+    fillEmergencyHelps(
+      app.repo,
+      EMERGENCY_HELPS,
+      emergencyFlags,
+      { first: 1, count: USERS },
+      random,
+    ),
   );
   console.log(`  (${reviews} reviews)`);
+  await timed(`${DISTINCT_USERS} more users, their flags and helps`, () =>
+    fillPopulation(
+      app.repo,
+      { first: USERS + 1, count: DISTINCT_USERS },
+      hash,
+      DISTINCT_CENTRE,
+      {
+        needHelpsPerUser: NEED_HELPS / USERS,
+        emergencyHelpsPerUser: EMERGENCY_HELPS / USERS,
+        before: { flags: SMALL_FLAGS, needHelps: NEED_HELPS, emergencyHelps: EMERGENCY_HELPS },
+      },
+      randomSource(43),
+    ),
+  );
   await app.close();
+  await backend.settle();
 
   const lines: string[] = [];
   const ratios: string[] = [];
   const polls = rotating(tokens, poll);
+  // Each distinct user polled once: as many requests as users.
+  const distinct: Load = {
+    requests: rotating(distinctTokens, poll),
+    amount: distinctTokens.length,
+  };
   const hotPolls = tokens.slice(0, HOT_USERS).map(poll);
   const edit = rotating(
     tokens.map((_, i) => tokens[(i * 7919) % tokens.length]),
@@ -264,11 +346,23 @@ async function runBackend(backend: Backend, tokens: string[]): Promise<Report> {
   await load(bare.url, { requests: polls, duration: 2 });
   const bareMax = await load(bare.url, { requests: polls });
   const missMax = await load(uncached.url, { requests: polls });
+  const bareDistinct = await load(bare.url, distinct);
+  const distinctMiss = await load(uncached.url, distinct);
   await stopTarget(uncached);
 
   const server = await startTarget(['app', ...backend.targetArgs]);
+  await load(server.url, { requests: polls, duration: 3 });
+  const distinctCached = await load(server.url, distinct);
   await load(server.url, { requests: hotPolls, duration: 2 });
   const hot = await load(server.url, { requests: hotPolls });
+  const events: EventsMeasured = {
+    bare: bareMax,
+    miss: missMax,
+    hot,
+    bareDistinct,
+    distinctMiss,
+    distinctCached,
+  };
   // The realistic pattern: every user polls every 10 s; one profile edit a second.
   const realistic = async (target: Target): Promise<{ polls: Measured; cpu: number }> => {
     await load(target.url, { requests: polls, duration: 10, overallRate: POLL_RATE });
@@ -282,10 +376,8 @@ async function runBackend(backend: Backend, tokens: string[]): Promise<Report> {
   if (EVENTS_ONLY) {
     await stopTarget(server);
     await stopTarget(bare);
-    lines.push(show('bare Fastify route, as fast as it goes', bareMax));
-    lines.push(show('events/, cache missing every poll', missMax));
-    lines.push(show(`events/, ${HOT_USERS} users polled (cache hits)`, hot));
-    ratios.push(...eventsRatios(missMax, hot, bareMax));
+    lines.push(...eventsLines(events));
+    ratios.push(...eventsRatios(events));
     return { label: backend.label, lines, ratios };
   }
   const realApp = await realistic(server);
@@ -301,9 +393,17 @@ async function runBackend(backend: Backend, tokens: string[]): Promise<Report> {
   console.log(`[${backend.label}] adding flags up to ${LARGE_FLAGS} of each kind in the area`);
   app = await buildServer(options);
   await timed(`${2 * (LARGE_FLAGS - SMALL_FLAGS)} flags`, () =>
-    fillFlags(app.repo, LARGE_FLAGS - SMALL_FLAGS, USERS, CENTRE, AREA_METRES, random),
+    fillFlags(
+      app.repo,
+      LARGE_FLAGS - SMALL_FLAGS,
+      { first: 1, count: USERS },
+      CENTRE,
+      AREA_METRES,
+      random,
+    ),
   );
   await app.close();
+  await backend.settle();
   const large = await startTarget(['app', ...backend.targetArgs]);
   const nearLarge: Measured[] = [];
   for (const q of NEARBY) {
@@ -312,9 +412,7 @@ async function runBackend(backend: Backend, tokens: string[]): Promise<Report> {
   }
   await stopTarget(large);
 
-  lines.push(show('bare Fastify route, as fast as it goes', bareMax));
-  lines.push(show('events/, cache missing every poll', missMax));
-  lines.push(show(`events/, ${HOT_USERS} users polled (cache hits)`, hot));
+  lines.push(...eventsLines(events));
   lines.push(
     show(`events/ at ${POLL_RATE}/s + 1 edit/s`, realApp.polls) +
       `   CPU ${realApp.cpu.toFixed(2)} s`,
@@ -327,7 +425,7 @@ async function runBackend(backend: Backend, tokens: string[]): Promise<Report> {
     lines.push(show(`${q.name}, ${SMALL_FLAGS} flags in the area`, nearSmall[i]));
     lines.push(show(`${q.name}, ${LARGE_FLAGS} flags in the area`, nearLarge[i]));
   });
-  ratios.push(...eventsRatios(missMax, hot, bareMax));
+  ratios.push(...eventsRatios(events));
   const ratio = (name: string, value: number, target: string): void => {
     ratios.push(ratioLine(name, value, target));
   };
@@ -354,6 +452,12 @@ async function main(): Promise<void> {
   });
   const tokens: string[] = [];
   for (let id = 1; id <= USERS; id += 1) tokens.push(await issuer.issue(id, 'access'));
+  const distinctTokens: string[] = [];
+  for (let id = USERS + 1; id <= USERS + DISTINCT_USERS; id += 1) {
+    distinctTokens.push(await issuer.issue(id, 'access'));
+  }
+  // The load generator (autocannon, in this process) keeps off the servers' cores.
+  if (PINNED) execSync(`taskset -a -p -c ${LOAD_CORES} ${process.pid}`, { stdio: 'ignore' });
 
   // BENCH_SQLITE=0 measures PostgreSQL alone.
   const backends = process.env.BENCH_SQLITE === '0' ? [] : [sqliteBackend()];
@@ -361,7 +465,7 @@ async function main(): Promise<void> {
   const reports: Report[] = [];
   for (const backend of backends) {
     try {
-      reports.push(await runBackend(backend, tokens));
+      reports.push(await runBackend(backend, tokens, distinctTokens));
     } finally {
       await backend.dispose();
     }

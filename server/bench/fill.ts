@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely';
+import pg from 'pg';
 import type { Database } from '../src/db/schema';
 import type { Repository } from '../src/repo';
 
@@ -9,6 +10,21 @@ const BATCH = 1000;
 export interface Place {
   lat: number;
   lng: number;
+}
+
+/** The users `first` .. `first + count - 1`. */
+export interface UserRange {
+  first: number;
+  count: number;
+}
+
+const pickUser = (users: UserRange, random: () => number): number =>
+  users.first + Math.floor(random() * users.count);
+
+/** A helper drawn from `users` other than the raiser. */
+function pickHelper(users: UserRange, raiser: number, random: () => number): number {
+  const helper = pickUser(users, random);
+  return helper === raiser ? users.first + ((helper - users.first + 1) % users.count) : helper;
 }
 
 /** A deterministic random source, so that runs compare. */
@@ -44,14 +60,15 @@ class Writer<T extends BulkTable> {
   }
 }
 
+/** Users numbered from 1 in a fresh database, or appended after the first `users.first - 1`. */
 export async function fillUsers(
   repo: Repository,
-  count: number,
+  users: UserRange,
   passwordHash: string,
   centre: Place,
 ): Promise<void> {
   const writer = new Writer(repo, 'users');
-  for (let i = 1; i <= count; i += 1) {
+  for (let i = users.first; i < users.first + users.count; i += 1) {
     await writer.add({
       username: `bench_user_${i}`,
       phone_number: `92${String(300_000_0000 + i)}`,
@@ -84,7 +101,7 @@ function inSquare(centre: Place, side: number, random: () => number): Place {
 export async function fillFlags(
   repo: Repository,
   count: number,
-  users: number,
+  users: UserRange,
   centre: Place,
   side: number,
   random: () => number,
@@ -94,7 +111,7 @@ export async function fillFlags(
   const now = Date.now();
   for (let i = 0; i < count; i += 1) {
     const status = () => (random() < 0.9 ? 'ACTIVE' : 'REMOVED');
-    const user = () => 1 + Math.floor(random() * users);
+    const user = () => pickUser(users, random);
     await need.add({
       user_id: user(),
       kinds: 'RATIONS,CASH',
@@ -154,25 +171,30 @@ function eventTime(state: State, now: number, random: () => number): number {
     : now - Math.floor(random() * 3600_000);
 }
 
+/** Where appended helps start: the ids the database gives them, and their place in the event log. */
+export interface HelpNumbers {
+  firstId: number;
+  firstSeq: number;
+}
+
 /**
- * Need helps in every state, each with its latest event, on `flags` (ids 1..flags of a fresh
- * database, whose raisers `owners` gives), and a review of nine in ten completed ones. Answers
- * how many reviews were written.
+ * Need helps in every state, each with its latest event, on `flags` (with their raisers), helped
+ * by `users`, and a review of nine in ten completed ones. Answers how many reviews were written.
  */
 export async function fillNeedHelps(
   repo: Repository,
   count: number,
   flags: { id: number; user_id: number }[],
-  users: number,
+  users: UserRange,
   random: () => number,
+  numbers: HelpNumbers = { firstId: 1, firstSeq: 1 },
 ): Promise<number> {
   const now = Date.now();
   const helps = new Writer(repo, 'need_helps');
   const reviews: Insertable<Database['reviews']>[] = [];
   for (let i = 0; i < count; i += 1) {
     const flag = flags[Math.floor(random() * flags.length)];
-    let helper = 1 + Math.floor(random() * users);
-    if (helper === flag.user_id) helper = (helper % users) + 1;
+    const helper = pickHelper(users, flag.user_id, random);
     const state = pickState(NEED_STATES, random);
     const at = eventTime(state, now, random);
     const reviewed = state.status === 'COMPLETED' && random() < 0.9;
@@ -193,14 +215,14 @@ export async function fillNeedHelps(
       event_type: state.event,
       event_to: state.to === 'helper' ? helper : flag.user_id,
       event_at: at,
-      event_seq: i + 1,
+      event_seq: numbers.firstSeq + i,
       created_at: at,
       updated_at: at,
     });
     if (reviewed) {
       reviews.push({
-        // The helps of a fresh database are numbered from 1 in the order written.
-        help_id: i + 1,
+        // The database numbers the helps in the order written.
+        help_id: numbers.firstId + i,
         reviewer_id: helper,
         reviewee_id: flag.user_id,
         rating: 1 + Math.floor(random() * 5),
@@ -222,15 +244,15 @@ export async function fillEmergencyHelps(
   repo: Repository,
   count: number,
   flags: { id: number; user_id: number }[],
-  users: number,
+  users: UserRange,
   random: () => number,
+  firstSeq = 1_000_000_000,
 ): Promise<void> {
   const now = Date.now();
   const helps = new Writer(repo, 'emergency_helps');
   for (let i = 0; i < count; i += 1) {
     const flag = flags[Math.floor(random() * flags.length)];
-    let helper = 1 + Math.floor(random() * users);
-    if (helper === flag.user_id) helper = (helper % users) + 1;
+    const helper = pickHelper(users, flag.user_id, random);
     const state = pickState(EMERGENCY_STATES, random);
     const at = eventTime(state, now, random);
     await helps.add({
@@ -242,10 +264,81 @@ export async function fillEmergencyHelps(
       event_to: state.to === 'helper' ? helper : flag.user_id,
       event_at: at,
       // After the need helps' events, as in a log shared by both kinds.
-      event_seq: 1_000_000_000 + i,
+      event_seq: firstSeq + i,
       created_at: at,
       updated_at: at,
     });
   }
   await helps.flush();
+}
+
+/** What each user of a population has on average, and what the database already holds. */
+export interface PopulationShape {
+  needHelpsPerUser: number;
+  emergencyHelpsPerUser: number;
+  /** Rows already stored, after which the new ones are numbered. */
+  before: { flags: number; needHelps: number; emergencyHelps: number };
+}
+
+/**
+ * Users appended after those stored, with as many flags of each kind as users around `centre`
+ * and helps among themselves as dense as the population before them: their polls read as much as
+ * the others' do. Answers how many reviews were written.
+ */
+export async function fillPopulation(
+  repo: Repository,
+  users: UserRange,
+  passwordHash: string,
+  centre: Place,
+  shape: PopulationShape,
+  random: () => number,
+): Promise<number> {
+  await fillUsers(repo, users, passwordHash, centre);
+  await fillFlags(repo, users.count, users, centre, 20_000, random);
+  const needFlags = await repo.flags.flagOwners('need_flags', users.count, shape.before.flags);
+  const reviews = await fillNeedHelps(
+    repo,
+    Math.round(users.count * shape.needHelpsPerUser),
+    needFlags,
+    users,
+    random,
+    { firstId: shape.before.needHelps + 1, firstSeq: shape.before.needHelps + 1 },
+  );
+  const emergencyHelps = Math.round(users.count * shape.emergencyHelpsPerUser);
+  if (emergencyHelps > 0) {
+    const emergencyFlags = await repo.flags.flagOwners(
+      'emergency_flags',
+      users.count,
+      shape.before.flags,
+    );
+    await fillEmergencyHelps(
+      repo,
+      emergencyHelps,
+      emergencyFlags,
+      users,
+      random,
+      1_000_000_000 + shape.before.emergencyHelps,
+    );
+  }
+  return reviews;
+}
+
+/**
+ * PostgreSQL: vacuums and analyses the tables of `schema` once filled, as a database in service
+ * long since is. Otherwise the first reads of each fresh page set its hint bits and write it back,
+ * and autovacuum runs during the measurements.
+ */
+export async function settlePostgres(url: string, schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ name: string }>(
+      'SELECT tablename AS name FROM pg_tables WHERE schemaname = $1',
+      [schema],
+    );
+    const tables = rows.map((r) => `"${schema}"."${r.name}"`).join(', ');
+    if (tables) await client.query(`VACUUM (ANALYZE) ${tables}`);
+  } finally {
+    await client.end();
+  }
 }

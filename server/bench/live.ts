@@ -234,11 +234,13 @@ const showLatencies = (name: string, l: Latencies): string =>
 async function fill(options: BuildOptions, raisers: number): Promise<void> {
   const app = await buildServer({ ...options, jwtSecret: SECRET });
   const random = randomSource(7);
-  await fillUsers(app.repo, USERS, await hashPassword('bench-password'), CITY);
+  const everyone = { first: 1, count: USERS };
+  const some = { first: 1, count: raisers };
+  await fillUsers(app.repo, everyone, await hashPassword('bench-password'), CITY);
   // Events for the polls to read: helps on need flags around the city.
-  await fillFlags(app.repo, 2000, raisers, CITY, 20_000, random);
+  await fillFlags(app.repo, 2000, some, CITY, 20_000, random);
   const owners = await app.repo.flags.flagOwners('need_flags', 2000);
-  await fillNeedHelps(app.repo, HELPS, owners, raisers, random);
+  await fillNeedHelps(app.repo, HELPS, owners, some, random);
   await app.close();
 }
 

@@ -21,6 +21,11 @@ export interface LoadOptions {
   requestsFile: string;
   /** Paced runs start at this request, so that several generators poll different users. */
   offset?: number;
+  /**
+   * As fast as the server answers, each request from `offset` on sent once, this many: a server
+   * that has never seen them answers users it meets for the first time.
+   */
+  once?: number;
 }
 
 export interface LoadResult {
@@ -108,6 +113,31 @@ async function paced(options: LoadOptions, requests: autocannon.Request[]): Prom
   };
 }
 
+/**
+ * `count` requests from `offset` on, one after the other across all connections. One request
+ * whose headers change: autocannon spends far more of its own time on a long request list.
+ */
+function onceEach(
+  requests: autocannon.Request[],
+  offset: number,
+  count: number,
+): { amount: number; requests: autocannon.Request[] } {
+  let next = offset;
+  return {
+    amount: count,
+    requests: [
+      {
+        ...requests[offset % requests.length],
+        setupRequest: (request: autocannon.Request) => {
+          const made = requests[next % requests.length];
+          next += 1;
+          return { ...request, path: made.path, headers: made.headers };
+        },
+      },
+    ],
+  };
+}
+
 async function main(): Promise<void> {
   const options = JSON.parse(process.argv[2] ?? '{}') as LoadOptions;
   const requests = JSON.parse(
@@ -121,10 +151,14 @@ async function main(): Promise<void> {
     url: options.url,
     connections: options.connections,
     duration: options.duration,
-    requests,
+    // A run of a given amount ends at the first sample after its last answer: sampled often.
+    ...(options.once
+      ? { ...onceEach(requests, options.offset ?? 0, options.once), sampleInt: 20 }
+      : { requests }),
   });
   const out: LoadResult = {
-    rps: result.requests.average,
+    // A run of a given amount ends within a second: its average over whole seconds is off.
+    rps: options.once ? result.requests.total / result.duration : result.requests.average,
     total: result.requests.total,
     p50: result.latency.p50,
     p99: result.latency.p99,

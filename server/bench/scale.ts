@@ -1,13 +1,16 @@
 /**
  * Scale benchmark on PostgreSQL (DATABASE_URL; skipped without it). Fills a schema of its own with
- * 10,000 users and 100,000 helps, then runs the real server (`main.ts`) with ORVANE_WORKERS=1 and
- * =4 on the same cores and measures:
+ * 10,000 users and 100,000 helps, and 100,000 more users with helps as dense, then runs the real
+ * server (`main.ts`) with ORVANE_WORKERS=1 and =4 on the same cores and measures:
  *   - uncached `events/` throughput, 4 workers against 1 (target: at least 3x);
  *   - `events/` latency at a steady 2,000 polls a second with 4 workers (target: p99 under 20 ms),
- *     as deployed (cache on) and with the cache off.
+ *     as deployed (cache on) and with the cache off;
+ * each for users the server has seen and for distinct users each polled once by a server that
+ * never saw them (after a restart, or behind a load balancer that sends each poll anywhere).
  * The load generators run in processes of their own, pinned to other cores than the server.
  * Run: npm run bench:server (after bench.ts), or tsx server/bench/scale.ts
- * BENCH_DURATION=seconds per measurement (default 10); BENCH_LOADERS load processes (default 6).
+ * BENCH_DURATION=seconds per measurement (default 10); BENCH_LOADERS load processes (default 6);
+ * BENCH_DISTINCT_USERS the users polled once (default 100,000).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -19,7 +22,15 @@ import pg from 'pg';
 import { buildServer } from '../src/app';
 import { hashPassword } from '../src/auth/passwords';
 import { TokenIssuer } from '../src/auth/tokens';
-import { fillFlags, fillNeedHelps, fillUsers, randomSource, type Place } from './fill';
+import {
+  fillFlags,
+  fillNeedHelps,
+  fillPopulation,
+  fillUsers,
+  randomSource,
+  settlePostgres,
+  type Place,
+} from './fill';
 import type { LoadOptions, LoadResult } from './load';
 
 const USERS = 10_000;
@@ -34,6 +45,8 @@ const LOADERS = Number(process.env.BENCH_LOADERS ?? 6);
 const CONNECTIONS_PER_LOADER = 32;
 const STEADY_RATE = 2000;
 const FLAT_OUT_USERS = 500;
+const DISTINCT_USERS = Number(process.env.BENCH_DISTINCT_USERS ?? 100_000);
+const DISTINCT_CENTRE: Place = { lat: CENTRE.lat + 10, lng: CENTRE.lng };
 const MAIN = path.join(__dirname, '../src/main.ts');
 
 /** Cores for the server (4 workers and their primary) and for the load generators, apart. */
@@ -132,24 +145,36 @@ interface Measured extends LoadResult {
   loaders: number;
 }
 
-/** Runs the load generators together; throughput adds up, latency is the worst generator's. */
+interface Requests {
+  file: string;
+  /** How many requests the file holds. */
+  count: number;
+}
+
+/**
+ * Runs the load generators together, each from its own share of the requests; throughput adds
+ * up, latency is the worst generator's. With `once`, each generator sends each request of its
+ * share once instead of running for `duration`.
+ */
 async function measure(
   url: string,
-  requestsFile: string,
+  requests: Requests,
   cores: number[],
   pinned: boolean,
   duration: number,
-  rate?: number,
+  pace: { rate?: number; once?: boolean } = {},
 ): Promise<Measured> {
+  const share = Math.floor(requests.count / cores.length);
   const results = await Promise.all(
     cores.map((core, i) =>
       runLoader(core, pinned, {
         url,
-        requestsFile,
-        offset: Math.floor((i * USERS) / cores.length),
+        requestsFile: requests.file,
+        offset: i * share,
         duration,
         connections: CONNECTIONS_PER_LOADER,
-        ...(rate ? { rate: rate / cores.length } : {}),
+        ...(pace.rate ? { rate: pace.rate / cores.length } : {}),
+        ...(pace.once ? { once: share } : {}),
       }),
     ),
   );
@@ -211,11 +236,30 @@ async function main(): Promise<void> {
       jwtSecret: SECRET,
     });
     const random = randomSource(42);
-    await fillUsers(app.repo, USERS, await hashPassword('bench-password'), CENTRE);
-    await fillFlags(app.repo, FLAGS, USERS, CENTRE, 20_000, random);
+    await fillUsers(
+      app.repo,
+      { first: 1, count: USERS },
+      await hashPassword('bench-password'),
+      CENTRE,
+    );
+    await fillFlags(app.repo, FLAGS, { first: 1, count: USERS }, CENTRE, 20_000, random);
     const owners = await app.repo.flags.flagOwners('need_flags', FLAGS);
-    await fillNeedHelps(app.repo, HELPS, owners, USERS, random);
+    await fillNeedHelps(app.repo, HELPS, owners, { first: 1, count: USERS }, random);
+    console.log(`Filling ${DISTINCT_USERS} more users, their flags and helps`);
+    await fillPopulation(
+      app.repo,
+      { first: USERS + 1, count: DISTINCT_USERS },
+      await hashPassword('bench-password'),
+      DISTINCT_CENTRE,
+      {
+        needHelpsPerUser: HELPS / USERS,
+        emergencyHelpsPerUser: 0,
+        before: { flags: FLAGS, needHelps: HELPS, emergencyHelps: 0 },
+      },
+      randomSource(43),
+    );
     await app.close();
+    await settlePostgres(url, schema);
 
     // Every user polls: 10,000 phones, each with its own token.
     const issuer = new TokenIssuer({
@@ -223,23 +267,30 @@ async function main(): Promise<void> {
       accessTtlSeconds: 3600,
       refreshTtlSeconds: 3600,
     });
+    const pollOf = async (id: number): Promise<autocannon.Request> => ({
+      method: 'GET',
+      path: '/api/events/',
+      headers: { authorization: `Bearer ${await issuer.issue(id, 'access')}` },
+    });
     const polls: autocannon.Request[] = [];
-    for (let id = 1; id <= USERS; id += 1) {
-      polls.push({
-        method: 'GET',
-        path: '/api/events/',
-        headers: { authorization: `Bearer ${await issuer.issue(id, 'access')}` },
-      });
+    for (let id = 1; id <= USERS; id += 1) polls.push(await pollOf(id));
+    const distinctPolls: autocannon.Request[] = [];
+    for (let id = USERS + 1; id <= USERS + DISTINCT_USERS; id += 1) {
+      distinctPolls.push(await pollOf(id));
     }
     // The steady runs poll every user; the flat-out runs cycle through 500 of them, because
     // autocannon spends far more of its own time on a long request list than on the requests.
-    const requestsFile = path.join(dataDir, 'polls.json');
-    fs.writeFileSync(requestsFile, JSON.stringify(polls));
-    const someRequestsFile = path.join(dataDir, 'some-polls.json');
-    fs.writeFileSync(
-      someRequestsFile,
-      JSON.stringify(polls.filter((_, i) => i % (USERS / FLAT_OUT_USERS) === 0)),
+    const requestsFile = (name: string, list: autocannon.Request[]): Requests => {
+      const file = path.join(dataDir, name);
+      fs.writeFileSync(file, JSON.stringify(list));
+      return { file, count: list.length };
+    };
+    const every = requestsFile('polls.json', polls);
+    const some = requestsFile(
+      'some-polls.json',
+      polls.filter((_, i) => i % (USERS / FLAT_OUT_USERS) === 0),
     );
+    const distinct = requestsFile('distinct-polls.json', distinctPolls);
 
     const plan = planCores();
     console.log(
@@ -262,36 +313,62 @@ async function main(): Promise<void> {
         running.splice(running.indexOf(target), 1);
       }
     };
-    const flat = (target: Target): Promise<Measured> =>
-      measure(target.url, someRequestsFile, plan.loaders, plan.pinned, 3).then(() =>
-        measure(target.url, someRequestsFile, plan.loaders, plan.pinned, DURATION),
-      );
-    const steady = (target: Target): Promise<Measured> =>
+    interface Pair {
+      known: Measured;
+      distinct: Measured;
+    }
+    // Users the server has seen (after a warm-up), then distinct users it never saw.
+    const flat = async (target: Target): Promise<Pair> => {
+      await measure(target.url, some, plan.loaders, plan.pinned, 3);
+      const known = await measure(target.url, some, plan.loaders, plan.pinned, DURATION);
+      return {
+        known,
+        distinct: await measure(target.url, distinct, plan.loaders, plan.pinned, DURATION, {
+          once: true,
+        }),
+      };
+    };
+    const steady = async (target: Target): Promise<Pair> => {
+      const paced = { rate: STEADY_RATE };
       // The warm-up polls every user once, as the phones' previous round would have.
-      measure(target.url, requestsFile, plan.loaders, plan.pinned, 5, STEADY_RATE).then(() =>
-        measure(target.url, requestsFile, plan.loaders, plan.pinned, DURATION, STEADY_RATE),
-      );
+      await measure(target.url, every, plan.loaders, plan.pinned, 5, paced);
+      const known = await measure(target.url, every, plan.loaders, plan.pinned, DURATION, paced);
+      return {
+        known,
+        distinct: await measure(target.url, distinct, plan.loaders, plan.pinned, DURATION, paced),
+      };
+    };
 
     console.log(
       `Measuring (${plan.loaders.length} x ${CONNECTIONS_PER_LOADER} connections, ${DURATION} s each)`,
     );
+    const shown = (name: string, pair: Pair): void => {
+      console.log(show(name, pair.known));
+      console.log(show(`${name}, distinct users once`, pair.distinct));
+    };
     const one = await run(1, false, flat);
-    console.log(show('uncached events/, 1 worker', one));
+    shown('uncached events/, 1 worker', one);
     const four = await run(4, false, flat);
-    console.log(show('uncached events/, 4 workers', four));
+    shown('uncached events/, 4 workers', four);
     const steadyCached = await run(4, true, steady);
-    console.log(show(`events/ at ${STEADY_RATE}/s, 4 workers`, steadyCached));
+    shown(`events/ at ${STEADY_RATE}/s, 4 workers`, steadyCached);
     const steadyUncached = await run(4, false, steady);
-    console.log(show(`uncached events/ at ${STEADY_RATE}/s, 4 workers`, steadyUncached));
+    shown(`uncached events/ at ${STEADY_RATE}/s, 4 workers`, steadyUncached);
 
     console.log('\nResults');
-    console.log(
-      `uncached events/ throughput, 4 workers / 1 worker: ${(four.rps / one.rps).toFixed(2)} (target >= 3.00)`,
-    );
-    console.log(
-      `p99 of events/ at ${STEADY_RATE} polls/s with 4 workers: ${steadyCached.p99} ms ` +
-        `(uncached: ${steadyUncached.p99} ms; target < 20 ms)`,
-    );
+    for (const [users, pick] of [
+      ['known users', (p: Pair) => p.known],
+      ['distinct users once', (p: Pair) => p.distinct],
+    ] as const) {
+      console.log(
+        `uncached events/ throughput, 4 workers / 1 worker, ${users}: ` +
+          `${(pick(four).rps / pick(one).rps).toFixed(2)} (target >= 3.00)`,
+      );
+      console.log(
+        `p99 of events/ at ${STEADY_RATE} polls/s with 4 workers, ${users}: ${pick(steadyCached).p99} ms ` +
+          `(uncached: ${pick(steadyUncached).p99} ms; target < 20 ms)`,
+      );
+    }
   } finally {
     for (const target of running) target.child.kill('SIGKILL');
     await dropSchema();

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { attemptLimits } from './auth/attemptLimiter';
 import { authHooks } from './auth/guard';
 import { Passwords } from './auth/passwords';
+import { StoredUsers } from './auth/storedUsers';
 import { loadJwtSecret } from './auth/secret';
 import { TokenIssuer } from './auth/tokens';
 import { WorkPool } from './auth/workPool';
@@ -105,6 +106,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
   app.decorate('repo', storage.repo);
   app.decorateRequest('userId', 0);
+  app.decorateRequest('userUnconfirmed', false);
   const feed = await openChangeFeed(storage.database, {
     info: (message) => app.log.info(message),
     warn: (message) => app.log.warn(message),
@@ -127,7 +129,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   };
   if (options.alertSender ?? true) startAlertSender(app, options, storage, feed, vapid, alerts);
   const ctx = contextOf(options, limits, storage, feed, secret, alerts);
-  const auth = authHooks(ctx.tokens, (id) => storage.repo.profiles.exists(id));
+  const auth = authHooks(ctx.tokens, ctx.users);
   await registerApi(app, ctx, auth, liveHubOf(app, ctx));
   await healthRoutes(app, storage.repo);
   await webRoutes(app, options.webDir ?? path.resolve(__dirname, '../../dist'), storage.mediaDir);
@@ -169,7 +171,7 @@ function liveHubOf(app: FastifyInstance, ctx: AppContext): LiveHub {
     emergencyFlag: liveFlagReader(ctx.repo),
     verifyAccess: async (token) => {
       const verified = await ctx.tokens.verify(token, 'access');
-      return verified && (await ctx.repo.profiles.exists(verified.userId)) ? verified : undefined;
+      return verified && (await ctx.users.check(verified.userId)) ? verified : undefined;
     },
     limits: ctx.limits,
     log: { warn: (message) => app.log.warn(message) },
@@ -237,6 +239,7 @@ function contextOf(
       accessTtlSeconds: limits.accessTokenTtlSeconds,
       refreshTtlSeconds: limits.refreshTokenTtlSeconds,
     }),
+    users: new StoredUsers((id) => repo.profiles.exists(id)),
     passwords: new Passwords(
       new WorkPool(limits.passwordHashConcurrency, limits.passwordHashQueue),
     ),

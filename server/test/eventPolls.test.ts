@@ -23,6 +23,7 @@ import { openEvents } from '../src/services/events';
 import { freshDatabase, PLACE, usingPostgres, type TestDatabase } from './helpers';
 
 const USERS = 30;
+const NO_SUCH_USER = 'no such user';
 
 /** Texts and numbers whose written forms are easy to get wrong on their way through SQL and JSON. */
 const AWKWARD: [string, number, number][] = [
@@ -55,12 +56,12 @@ describe('events of many polls made at once', () => {
     });
     const random = randomSource(7);
     const centre = { lat: PLACE.lat, lng: PLACE.long };
-    await fillUsers(app.repo, USERS, 'unused-hash', centre);
-    await fillFlags(app.repo, USERS, USERS, centre, 2000, random);
+    await fillUsers(app.repo, { first: 1, count: USERS }, 'unused-hash', centre);
+    await fillFlags(app.repo, USERS, { first: 1, count: USERS }, centre, 2000, random);
     const needFlags = await app.repo.flags.flagOwners('need_flags', USERS);
     const emergencyFlags = await app.repo.flags.flagOwners('emergency_flags', USERS);
-    await fillNeedHelps(app.repo, 300, needFlags, USERS, random);
-    await fillEmergencyHelps(app.repo, 60, emergencyFlags, USERS, random);
+    await fillNeedHelps(app.repo, 300, needFlags, { first: 1, count: USERS }, random);
+    await fillEmergencyHelps(app.repo, 60, emergencyFlags, { first: 1, count: USERS }, random);
     for (let user = 1; user <= USERS; user += 1) {
       const [address, lat, lng] = AWKWARD[user % AWKWARD.length];
       await app.repo.users.updateProfile(user, { address, lat, lng });
@@ -69,7 +70,8 @@ describe('events of many polls made at once', () => {
     // events inside their short window, and not the others.
     const informing: number[] = [];
     for (let user = 1; user <= USERS; user += 1) {
-      for (const row of await app.repo.events.openEvents(user, { oldest: 0, informOldest: 0 })) {
+      const rows = await app.repo.events.openEvents(user, { oldest: 0, informOldest: 0 });
+      for (const row of rows ?? []) {
         const kinds = row.kind === 0 ? NEED_INFO_EVENTS : EMERGENCY_INFO_EVENTS;
         if (row.event_type !== null && kinds.includes(row.event_type))
           informing.push(row.event_at ?? 0);
@@ -93,8 +95,9 @@ describe('events of many polls made at once', () => {
   });
 
   const answer = async ({ user, now }: Poll): Promise<string> => {
-    const { lists, validUntil } = await openEvents(app.repo, user, now);
-    return `${JSON.stringify({ events: lists })} until ${validUntil}`;
+    const open = await openEvents(app.repo, user, now);
+    if (open === undefined) return NO_SUCH_USER;
+    return `${JSON.stringify({ events: open.lists })} until ${open.validUntil}`;
   };
 
   it('answers each poll made at once as it answers it alone', async () => {
@@ -111,16 +114,17 @@ describe('events of many polls made at once', () => {
     ]) {
       assert.ok(shown.includes(expected), `the polls show ${expected}`);
     }
-    assert.ok(
-      alone.some((a) => a.startsWith('{"events":{"NeedsHelps":[],"EmergencyHelps":[]}}')),
-      'and empty lists (users past the last)',
+    assert.deepEqual(
+      polls.flatMap((poll, i) => (alone[i] === NO_SUCH_USER ? [poll.user] : [])),
+      polls.filter((poll) => poll.user > USERS).map((poll) => poll.user),
+      'and no answer for the users past the last',
     );
 
     // Shown positions and addresses are the stored ones, as the query builder reads them.
     const users = await app.repo.users.findByIds(Array.from({ length: USERS }, (_, i) => i + 1));
     const byName = new Map([...users.values()].map((u) => [u.username, u]));
     let shownAddresses = 0;
-    for (const text of alone) {
+    for (const text of alone.filter((a) => a !== NO_SUCH_USER)) {
       const events = (
         JSON.parse(text.slice(0, text.lastIndexOf(' until '))) as {
           events: {

@@ -3,14 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Repository } from '../src/repo';
 import type { EventWindow } from '../src/domain/events';
 import { openEvents } from '../src/services/events';
-import {
-  newUser,
-  PLACE,
-  setAddress,
-  startServer,
-  type ApiClient,
-  type TestServer,
-} from './helpers';
+import { ApiClient, newUser, PLACE, setAddress, startServer, type TestServer } from './helpers';
 
 const OFFER = {
   cash: 5,
@@ -196,6 +189,28 @@ describe('which writes drop which cached events answers', () => {
   });
   after(() => server.close());
 
+  it("computes a user's first poll to the process, then serves the next ones from the cache", async () => {
+    // Registered and signed in only: no request yet has shown this process that the user is stored.
+    const client = new ApiClient(server.baseUrl);
+    const username = `unseen_${process.pid}_${Date.now() % 100000}`;
+    const password = 'password-123';
+    const phone = `92${String(Date.now() % 1e9).padStart(9, '0')}`;
+    assert.equal(
+      (await client.post('users/register/', { username, phone_number: phone, password })).status,
+      201,
+    );
+    client.token = (await client.post('auth-token/', { username, password })).body.access as string;
+    computed.length = 0;
+    for (let poll = 0; poll < 3; poll += 1) {
+      const answer = await client.get('events/');
+      assert.deepEqual(
+        [answer.status, answer.body],
+        [200, { events: { NeedsHelps: [], EmergencyHelps: [] } }],
+      );
+    }
+    assert.equal(computed.length, 1, 'computed once');
+  });
+
   const pollAll = async (w: World): Promise<Map<Name, unknown>> => {
     const answers = new Map<Name, unknown>();
     for (const name of NAMES) {
@@ -231,7 +246,7 @@ describe('which writes drop which cached events answers', () => {
         const fresh = await openEvents(repo, world.users[name].id, Date.now());
         assert.deepEqual(
           answers.get(name),
-          JSON.parse(JSON.stringify(fresh.lists)),
+          JSON.parse(JSON.stringify(fresh?.lists)),
           `the answer of ${name}`,
         );
       }

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { LRUCache } from 'lru-cache';
+import type { StoredUsers } from './storedUsers';
 import type { TokenIssuer } from './tokens';
 
 const NO_CREDENTIALS = 'Authentication credentials were not provided.';
@@ -12,65 +12,73 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-const KNOWN_USERS_LIMIT = 100_000;
+/** The answer to a token that is invalid, expired, of another kind or of a user not stored. */
+export function refuseToken(reply: FastifyReply): void {
+  void reply.status(401).send({ detail: BAD_TOKEN });
+}
 
 type HookDone = (error?: Error) => void;
 
 /**
- * The hooks that read the access token, for the scopes of signed-in and open routes.
- * A demanded token must also name a stored user (a token signed before the database was reset
- * would otherwise reach writes that refer to no one); users are never deleted, so a user found
- * once is remembered.
+ * The hooks that read the access token, for the scopes of signed-in and open routes. Tokens are
+ * verified synchronously: a request waits for nothing before its route unless the database must
+ * be asked whether a user not seen before is stored. A hook that has answered must not call
+ * `done`: the chain stops with the answer.
  */
-export function authHooks(tokens: TokenIssuer, userExists: (id: number) => Promise<boolean>) {
-  const knownUsers = new LRUCache<number, true>({ max: KNOWN_USERS_LIMIT });
-
-  async function stored(id: number): Promise<boolean> {
-    if (knownUsers.get(id)) return true;
-    if (!(await userExists(id))) return false;
-    knownUsers.set(id, true);
-    return true;
-  }
-
-  async function checkToken(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+export function authHooks(tokens: TokenIssuer, users: StoredUsers) {
+  /** The user named by the request's valid access token; undefined once a 401 is sent. */
+  function tokenUser(request: FastifyRequest, reply: FastifyReply): number | undefined {
     const header = request.headers.authorization;
     if (header === undefined || header === '') {
-      return reply.status(401).send({ detail: NO_CREDENTIALS });
+      void reply.status(401).send({ detail: NO_CREDENTIALS });
+      return undefined;
     }
     const token = bearerToken(request);
-    const verified = token === undefined ? undefined : await tokens.verify(token, 'access');
-    if (!verified || !(await stored(verified.userId))) {
-      return reply.status(401).send({ detail: BAD_TOKEN });
-    }
-    request.userId = verified.userId;
+    const verified = token === undefined ? undefined : tokens.verifyNow(token, 'access');
+    if (!verified) refuseToken(reply);
+    return verified?.userId;
   }
 
-  /**
-   * Answers 401 unless the request carries a valid access token of a stored user. Phones poll
-   * every 10 s with the same token: a token verified before passes without any await.
-   */
+  /** Answers 401 unless the request carries a valid access token of a stored user. */
   function requireUser(request: FastifyRequest, reply: FastifyReply, done: HookDone): void {
-    const token = bearerToken(request);
-    const known = token === undefined ? undefined : tokens.knownAccessUser(token);
-    if (known !== undefined && knownUsers.get(known)) {
-      request.userId = known;
+    const id = tokenUser(request, reply);
+    if (id === undefined) return;
+    const stored = users.check(id);
+    if (stored === true) {
+      request.userId = id;
       done();
       return;
     }
-    // A hook that has answered must not call `done`: the chain stops with the answer.
-    checkToken(request, reply).then(() => {
-      if (!reply.sent) done();
+    stored.then((found) => {
+      if (!found) return refuseToken(reply);
+      request.userId = id;
+      done();
     }, done);
   }
 
-  /** Sets `userId` from a valid access token and treats an invalid one as none. */
-  async function optionalUser(request: FastifyRequest): Promise<void> {
-    const token = bearerToken(request);
-    const verified = token === undefined ? undefined : await tokens.verify(token, 'access');
-    request.userId = verified?.userId ?? 0;
+  /**
+   * For a route whose own statement says whether the user is stored (the poll): answers 401
+   * unless the token is valid, and sets `userUnconfirmed` where the user is not known yet; the
+   * route must then refuse with `refuseToken` a user its statement did not find, and `remember`
+   * one it found.
+   */
+  function requireTokenUser(request: FastifyRequest, reply: FastifyReply, done: HookDone): void {
+    const id = tokenUser(request, reply);
+    if (id === undefined) return;
+    request.userId = id;
+    request.userUnconfirmed = !users.isKnown(id);
+    done();
   }
 
-  return { requireUser, optionalUser };
+  /** Sets `userId` from a valid access token and treats an invalid one as none. */
+  function optionalUser(request: FastifyRequest, _reply: FastifyReply, done: HookDone): void {
+    const token = bearerToken(request);
+    const verified = token === undefined ? undefined : tokens.verifyNow(token, 'access');
+    request.userId = verified?.userId ?? 0;
+    done();
+  }
+
+  return { requireUser, requireTokenUser, optionalUser };
 }
 
 export type AuthHooks = ReturnType<typeof authHooks>;

@@ -1,5 +1,7 @@
-import { errors, jwtVerify, SignJWT } from 'jose';
+import { createSecretKey, webcrypto, type KeyObject } from 'node:crypto';
+import { SignJWT } from 'jose';
 import { LRUCache } from 'lru-cache';
+import { verifyHs256 } from './hs256';
 
 export type TokenKind = 'access' | 'refresh';
 
@@ -23,11 +25,24 @@ const CACHE_LIMIT = 50_000;
 export class TokenIssuer {
   // Phones poll every 10 s with the same token: its signature is checked once, until it expires.
   private readonly verified = new LRUCache<string, Checked>({ max: CACHE_LIMIT });
+  // Both keys are made once per process: importing the secret again on every call cost more
+  // than the signature itself.
+  private readonly verifyKey: KeyObject;
+  private signKey: Promise<webcrypto.CryptoKey> | undefined;
 
-  constructor(private readonly options: TokenIssuerOptions) {}
+  constructor(private readonly options: TokenIssuerOptions) {
+    this.verifyKey = createSecretKey(options.secret);
+  }
 
   async issue(userId: number, kind: TokenKind): Promise<string> {
     const ttl = kind === 'access' ? this.options.accessTtlSeconds : this.options.refreshTtlSeconds;
+    this.signKey ??= webcrypto.subtle.importKey(
+      'raw',
+      new Uint8Array(this.options.secret),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign'],
+    );
     return new SignJWT({ token_type: kind })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(userId))
@@ -35,15 +50,21 @@ export class TokenIssuer {
       .setIssuedAt()
       .setJti(crypto.randomUUID())
       .setExpirationTime(Math.floor(Date.now() / 1000) + ttl)
-      .sign(this.options.secret);
+      .sign(await this.signKey);
   }
 
   /** The user id in a valid token of the given kind; undefined for an invalid, expired or wrong-kind token. */
-  async verify(token: string, kind: TokenKind): Promise<Verified | undefined> {
+  verify(token: string, kind: TokenKind): Promise<Verified | undefined> {
+    return Promise.resolve(this.verifyNow(token, kind));
+  }
+
+  /** `verify` without an await: the verification is synchronous. */
+  verifyNow(token: string, kind: TokenKind): Verified | undefined {
+    const now = Date.now();
     let checked = this.verified.get(token);
-    if (!checked || checked.expiresAt <= Date.now()) {
+    if (!checked || checked.expiresAt <= now) {
       this.verified.delete(token);
-      checked = await this.check(token);
+      checked = this.check(token, now);
       if (!checked) return undefined;
       this.verified.set(token, checked);
     }
@@ -59,22 +80,15 @@ export class TokenIssuer {
     return checked.userId;
   }
 
-  private async check(token: string): Promise<Checked | undefined> {
-    try {
-      const { payload } = await jwtVerify(token, this.options.secret, {
-        algorithms: ['HS256'],
-        issuer: ISSUER,
-      });
-      const userId = Number(payload.sub);
-      const kind = payload.token_type;
-      const knownKind = kind === 'access' || kind === 'refresh';
-      if (!knownKind || !Number.isInteger(userId) || userId < 1 || payload.exp === undefined) {
-        return undefined;
-      }
-      return { userId, expiresAt: payload.exp * 1000, kind };
-    } catch (error) {
-      if (error instanceof errors.JOSEError) return undefined;
-      throw error;
+  private check(token: string, now: number): Checked | undefined {
+    const payload = verifyHs256(token, this.verifyKey, ISSUER, Math.floor(now / 1000));
+    if (!payload) return undefined;
+    const userId = Number(payload.sub);
+    const kind = payload.token_type;
+    const knownKind = kind === 'access' || kind === 'refresh';
+    if (!knownKind || !Number.isInteger(userId) || userId < 1 || typeof payload.exp !== 'number') {
+      return undefined;
     }
+    return { userId, expiresAt: payload.exp * 1000, kind };
   }
 }

@@ -53,8 +53,12 @@ export async function registerApi(
         await flagRoutes(signedIn, ctx);
         await needHelpRoutes(signedIn, ctx);
         await emergencyHelpRoutes(signedIn, ctx);
-        await eventRoutes(signedIn, ctx);
         await alertRoutes(signedIn, ctx);
+      });
+      // The poll confirms a user it has not seen in its own statement.
+      await api.register(async (polls) => {
+        polls.addHook('onRequest', auth.requireTokenUser);
+        await eventRoutes(polls, ctx);
       });
     },
     { prefix: '/api' },

@@ -54,6 +54,10 @@ function openSqlite(file: string): DatabaseHandle {
   // Up to 64 MB of pages kept in memory (2 MB by default): the spatial index of a city with a
   // million flags and the poll's indexes stay in memory.
   sqlite.pragma('cache_size = -65536');
+  // Pages beyond those read through a memory map (up to 1 GB of the file) instead of a system
+  // call and a copy each: the poll of a user whose rows are not kept (a phone's first poll to a
+  // process) cost a third more without it.
+  sqlite.pragma('mmap_size = 1073741824');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { db, dialect: 'sqlite', raw: { dialect: 'sqlite', sqlite }, close: () => db.destroy() };
 }

@@ -10,6 +10,11 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user's id, 0 when the request carries no valid access token. */
     userId: number;
+    /**
+     * Set by the poll's auth hook when the token is valid but its user is not yet known to be
+     * stored: the route's own statement must confirm the user.
+     */
+    userUnconfirmed: boolean;
   }
 }
 

@@ -151,14 +151,22 @@ const emergencyEventsFrom = (user: string, oldest: string, informOldest: string)
 const needValues = EVENT_COLUMNS.map(([, need]) => need).join(', ');
 const emergencyValues = EVENT_COLUMNS.map(([, , emergency]) => emergency).join(', ');
 
+/** `kind` of the last row when the user is not stored. */
+const NO_SUCH_USER = 2;
+
 // Both lists in one statement. The second line of the need part is the condition of the partial
 // index need_helps_open_event, word for word, so that the index serves it; the third keeps
-// informing events for their short window only.
+// informing events for their short window only. A last row of its own kind stands for a user
+// not stored, so that a phone's first poll to a process confirms its token's user without a
+// statement of its own.
 const OPEN_EVENTS = `
   SELECT ${EVENT_COLUMNS.map(([name, need]) => `${need} AS ${name}`).join(', ')}
   ${needEventsFrom(':user', ':oldest', ':inform_oldest')}
   UNION ALL
   SELECT ${emergencyValues} ${emergencyEventsFrom(':user', ':oldest', ':inform_oldest')}
+  UNION ALL
+  SELECT ${NO_SUCH_USER}${', NULL'.repeat(EVENT_COLUMNS.length - 1)}
+  WHERE NOT EXISTS (SELECT 1 FROM users u WHERE u.id = :user)
   ORDER BY kind, event_seq`;
 
 /**
@@ -175,7 +183,8 @@ const POLL: [string, string, string] = ['q.user_id', 'q.oldest', 'q.inform_oldes
 // row an array of the columns above: pg reads the row description and every field of every row in
 // JavaScript, which for 36 columns cost more than the query takes in the database, while a JSON
 // value goes through the native parser. Values keep their text forms, so they parse to the same
-// numbers and strings.
+// numbers and strings. The second column says whether the user is stored, as the last row of the
+// statement above does.
 const OPEN_EVENTS_BATCH = `
   SELECT (SELECT coalesce(json_agg(e.v ORDER BY e.kind, e.seq), '[]') FROM (
     SELECT 0 AS kind, h.event_seq AS seq, json_build_array(${needValues}) AS v
@@ -183,7 +192,7 @@ const OPEN_EVENTS_BATCH = `
     UNION ALL
     SELECT 1, h.event_seq, json_build_array(${emergencyValues})
     ${emergencyEventsFrom(...POLL)}
-  ) e)
+  ) e), EXISTS (SELECT 1 FROM users u WHERE u.id = q.user_id)
   FROM json_to_recordset(CAST(:polls AS json)) AS q(n integer, user_id integer, oldest bigint, inform_oldest bigint)
   ORDER BY q.n`;
 
@@ -191,6 +200,9 @@ interface EventPoll {
   user: number;
   window: EventWindow;
 }
+
+/** A user's open events, or undefined when the user is not stored. */
+type PolledEvents = unknown[][] | undefined;
 
 const pollsParam = (polls: readonly EventPoll[]): string =>
   JSON.stringify(
@@ -213,7 +225,7 @@ const eventRow = named<EventRow>(EVENT_COLUMNS.map(([name]) => name));
 export class EventReads {
   private readonly events: Statement<EventRow>;
   /** PostgreSQL only: polls gathered into batches of one statement each. */
-  private readonly eventBatches?: Batcher<EventPoll, unknown[][]>;
+  private readonly eventBatches?: Batcher<EventPoll, PolledEvents>;
 
   constructor(statements: PreparedStatements, dialect: 'sqlite' | 'postgres') {
     this.events = statements.statement('open_events', {
@@ -228,21 +240,26 @@ export class EventReads {
         maxSize: POLL_BATCH_MAX,
         run: async (polls: readonly EventPoll[]) => {
           const rows = await this.events.arrays({ polls: pollsParam(polls) });
-          return rows.map((row) => row[0] as unknown[][]);
+          return rows.map((row) => (row[1] === true ? (row[0] as unknown[][]) : undefined));
         },
       });
     }
   }
 
-  /** The helps whose latest event is addressed to the user and still open, need helps first, each list oldest first. */
-  async openEvents(userId: number, window: EventWindow): Promise<EventRow[]> {
-    const rows = this.eventBatches
-      ? await this.eventBatches.load({ user: userId, window })
-      : await this.events.arrays({
-          user: userId,
-          oldest: window.oldest,
-          inform_oldest: window.informOldest,
-        });
+  /**
+   * The helps whose latest event is addressed to the user and still open, need helps first, each
+   * list oldest first; undefined when the user is not stored.
+   */
+  async openEvents(userId: number, window: EventWindow): Promise<EventRow[] | undefined> {
+    if (this.eventBatches) {
+      return (await this.eventBatches.load({ user: userId, window }))?.map(eventRow);
+    }
+    const rows = await this.events.arrays({
+      user: userId,
+      oldest: window.oldest,
+      inform_oldest: window.informOldest,
+    });
+    if (rows.length > 0 && rows[rows.length - 1][0] === NO_SUCH_USER) return undefined;
     return rows.map(eventRow);
   }
 }

@@ -65,8 +65,18 @@ export class FlagsRepo {
   }
 
   /** The first `limit` flags of the table with their raisers. */
-  async flagOwners(table: FlagTable, limit: number): Promise<{ id: number; user_id: number }[]> {
-    return this.db.selectFrom(table).select(['id', 'user_id']).orderBy('id').limit(limit).execute();
+  async flagOwners(
+    table: FlagTable,
+    limit: number,
+    afterId = 0,
+  ): Promise<{ id: number; user_id: number }[]> {
+    return this.db
+      .selectFrom(table)
+      .select(['id', 'user_id'])
+      .where('id', '>', afterId)
+      .orderBy('id')
+      .limit(limit)
+      .execute();
   }
 
   /** Active need flags that stand exactly at their raiser's present address. */

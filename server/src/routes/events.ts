@@ -1,3 +1,4 @@
+import { refuseToken } from '../auth/guard';
 import { JSON_TYPE } from '../http/jsonText';
 import type { Api } from '../http/types';
 import type { AppContext } from './context';
@@ -6,7 +7,11 @@ import { eventsAnswer } from '../services/events';
 export async function eventRoutes(app: Api, ctx: AppContext): Promise<void> {
   // Every phone polls here every 10 s: an unchanged answer is served as it was kept.
   app.get('/events/', async (request, reply) => {
-    const body = await eventsAnswer(ctx, request.userId, ctx.now());
+    const { userId, userUnconfirmed } = request;
+    const body = await eventsAnswer(ctx, userId, ctx.now(), userUnconfirmed);
+    // The user of a valid token is gone (a deleted account, a database reset since).
+    if (body === undefined) return refuseToken(reply);
+    if (userUnconfirmed) ctx.users.remember(userId);
     return reply.type(JSON_TYPE).send(body);
   });
 }

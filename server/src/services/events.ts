@@ -8,7 +8,7 @@ import {
   NEED_INFO_EVENTS,
 } from '../domain/events';
 import type { EventRow, Repository } from '../repo';
-import type { EventsAnswers } from './eventsCache';
+import type { ComputedAnswer, EventsAnswers } from './eventsCache';
 import { helperProfile, type HelperProfile } from './profiles';
 import { iso, type NeedHelpRecord } from './records';
 
@@ -125,13 +125,17 @@ export interface OpenEvents {
   validUntil: number;
 }
 
-/** The open events addressed to the user, oldest first: one prepared statement. */
+/**
+ * The open events addressed to the user, oldest first: one prepared statement. Undefined when
+ * the user is not stored.
+ */
 export async function openEvents(
   repo: Repository,
   userId: number,
   now: number,
-): Promise<OpenEvents> {
+): Promise<OpenEvents | undefined> {
   const rows = await repo.events.openEvents(userId, eventWindowAt(now));
+  if (rows === undefined) return undefined;
   const lists: EventLists = { NeedsHelps: [], EmergencyHelps: [] };
   for (const row of rows) {
     if (row.kind === 0) lists.NeedsHelps.push(needEvent(row));
@@ -140,14 +144,29 @@ export async function openEvents(
   return { lists, validUntil: firstExpiry(rows) };
 }
 
-/** The user's `events/` answer as JSON text: kept from an earlier poll while it holds. */
-export function eventsAnswer(
+/** The poll of a user who is not stored: nothing is computed or kept for them. */
+class UserNotStored extends Error {}
+
+/**
+ * The user's `events/` answer as JSON text: kept from an earlier poll while it holds. Undefined
+ * when the user is not stored. `confirmUser` is for a user not yet known to be stored: the poll's
+ * own statement confirms them, and no kept answer is served to them.
+ */
+export async function eventsAnswer(
   ctx: { repo: Repository; eventAnswers: EventsAnswers },
   userId: number,
   now: number,
-): Promise<string> {
-  return ctx.eventAnswers.answer(userId, now, async () => {
-    const { lists, validUntil } = await openEvents(ctx.repo, userId, now);
-    return { body: JSON.stringify({ events: lists }), validUntil };
-  });
+  confirmUser = false,
+): Promise<string | undefined> {
+  const compute = async (): Promise<ComputedAnswer> => {
+    const open = await openEvents(ctx.repo, userId, now);
+    if (open === undefined) throw new UserNotStored();
+    return { body: JSON.stringify({ events: open.lists }), validUntil: open.validUntil };
+  };
+  try {
+    return await ctx.eventAnswers.answer(userId, now, compute, confirmUser);
+  } catch (error) {
+    if (error instanceof UserNotStored) return undefined;
+    throw error;
+  }
 }

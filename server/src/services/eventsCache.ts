@@ -9,7 +9,13 @@ export interface ComputedAnswer {
 
 /** Answers a user's `events/` poll, computing it with `compute` where no kept answer holds. */
 export interface EventsAnswers {
-  answer(user: number, now: number, compute: () => Promise<ComputedAnswer>): Promise<string>;
+  /** With `fresh`, computed even where a kept answer holds, and kept as any other. */
+  answer(
+    user: number,
+    now: number,
+    compute: () => Promise<ComputedAnswer>,
+    fresh?: boolean,
+  ): Promise<string>;
 }
 
 interface Stamp {
@@ -52,8 +58,13 @@ export class EventsCache implements EventsAnswers {
     this.coverage?.onGap(() => this.invalidateAll());
   }
 
-  answer(user: number, now: number, compute: () => Promise<ComputedAnswer>): Promise<string> {
-    const kept = this.get(user, now);
+  answer(
+    user: number,
+    now: number,
+    compute: () => Promise<ComputedAnswer>,
+    fresh = false,
+  ): Promise<string> {
+    const kept = fresh ? undefined : this.get(user, now);
     if (kept !== undefined) return Promise.resolve(kept);
     // Taken before computing, so that a change heard meanwhile keeps the stale answer out.
     const stamp: Stamp = { user: this.versions.get(user) ?? 0, global: this.global };
