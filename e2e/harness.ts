@@ -36,8 +36,16 @@ export interface Stack {
   baseUrl: string;
   apiUrl: string;
   api: ApiClient;
-  /** A phone at `position`; with `null`, one whose browser gives no position (permission refused). */
-  newPhone(position?: Position | null): Promise<Phone>;
+  /**
+   * A phone at `position`; with `null`, one whose browser gives no position (permission refused).
+   * `beforeLoad` runs on its page before the app is loaded.
+   */
+  newPhone(
+    position?: Position | null,
+    beforeLoad?: (page: Page) => Promise<void> | void,
+  ): Promise<Phone>;
+  /** Stops the server (as on a deployment) and starts it again on the same port and data. */
+  restart(): Promise<void>;
   /** Fills the demo neighbourhood around a place (default: the server's demo place). */
   seedDemo(place?: { lat: number; long: number }): Promise<void>;
   close(): Promise<void>;
@@ -71,12 +79,12 @@ export async function startStack(options: { webDir?: string } = {}): Promise<Sta
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvane-e2e-'));
   const { buildServer } = await import('../server/src/app');
-  const server = await buildServer({
-    dataDir,
-    webDir,
-    logger: false,
-  });
-  await server.listen({ port: 0, host: '127.0.0.1' });
+  const serve = async (port: number) => {
+    const started = await buildServer({ dataDir, webDir, logger: false });
+    await started.listen({ port, host: '127.0.0.1' });
+    return started;
+  };
+  let server = await serve(0);
   const address = server.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
   const baseUrl = `http://127.0.0.1:${address.port}/`;
@@ -85,6 +93,7 @@ export async function startStack(options: { webDir?: string } = {}): Promise<Sta
 
   async function newPhone(
     position: Position | null = { latitude: DEMO_PLACE.lat, longitude: DEMO_PLACE.long },
+    beforeLoad?: (page: Page) => Promise<void> | void,
   ): Promise<Phone> {
     const context = await (
       await browser()
@@ -102,6 +111,7 @@ export async function startStack(options: { webDir?: string } = {}): Promise<Sta
     const page = await context.newPage();
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
+    await beforeLoad?.(page);
     await page.goto(baseUrl);
     return {
       page,
@@ -126,6 +136,13 @@ export async function startStack(options: { webDir?: string } = {}): Promise<Sta
     apiUrl,
     api: apiClient(apiUrl),
     newPhone,
+    async restart() {
+      await server.close();
+      // The test's own HTTP client runs in this process: let it see its connections end before
+      // it is handed one of them again.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      server = await serve(address.port);
+    },
     async seedDemo(place) {
       const seed = await import('../server/src/seed');
       await seed.seedDemo(server.repo, place ?? DEMO_PLACE);
@@ -176,7 +193,8 @@ export function stackForFile(prepare?: (stack: Stack) => Promise<void>): Stack {
     get api() {
       return current().api;
     },
-    newPhone: (position) => current().newPhone(position),
+    newPhone: (position, beforeLoad) => current().newPhone(position, beforeLoad),
+    restart: () => current().restart(),
     seedDemo: (place) => current().seedDemo(place),
     close: () => current().close(),
   };

@@ -1,6 +1,9 @@
 /** Action types. Each value is its own name, except the four message types. */
 export const FETCH_NEARBY_NEED_FLAGS = 'FETCH_NEARBY_NEED_FLAGS';
 export const FETCH_NEARBY_EMERGENCY_FLAGS = 'FETCH_NEARBY_EMERGENCY_FLAGS';
+/** An emergency flag the live channel told of: raised or changed, or no longer active. */
+export const LIVE_EMERGENCY_FLAG = 'LIVE_EMERGENCY_FLAG';
+export const LIVE_EMERGENCY_FLAG_REMOVED = 'LIVE_EMERGENCY_FLAG_REMOVED';
 export const RADAR_SETTLED = 'RADAR_SETTLED';
 export const FETCH_TOKENS = 'FETCH_TOKENS';
 export const REFRESH_TOKEN = 'REFRESH_TOKEN';

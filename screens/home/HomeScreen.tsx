@@ -32,6 +32,7 @@ import { NeedsPanel, NeedsPanelTab } from './needs/NeedsPanel';
 import { useHelpForm } from './needs/useHelpForm';
 import { useNeedsPanel } from './needs/useNeedsPanel';
 import { useNeedsSearch, useSearchAgainOnFix } from './needs/useNeedsSearch';
+import { useLiveChannel } from './useLiveChannel';
 
 /** The panel's content is fetched with the radar's sheets, when the panel first opens. */
 const NeedsPanelContent = lazy(() =>
@@ -40,7 +41,7 @@ const NeedsPanelContent = lazy(() =>
 
 /**
  * The "Help Radar": the map of nearby emergency flags and the help on them, the needs panel, and
- * the help exchange driven by the events poll.
+ * the help exchange driven by the events poll and the live channel.
  */
 export function HomeScreen({
   route,
@@ -51,8 +52,10 @@ export function HomeScreen({
   const [headerBottom, setHeaderBottom] = useState(0);
   const exchange = useExchangeState();
   const { helpAccepted } = exchange;
+  const watchLive = useLiveChannel();
   const { distance, loading, currentRegion, onRegionSettled } = useRadarRegion(
     Boolean(helpAccepted),
+    watchLive,
   );
   const { userLocation, getLocation } = usePosition(_mapView, currentRegion);
   const form = useHelpForm();

@@ -23,6 +23,8 @@ import { healthRoutes } from './routes/health';
 import { webRoutes } from './routes/web';
 import { EmergencyRecordCache } from './services/emergencyRecordCache';
 import { EventsCache, UncachedEvents } from './services/eventsCache';
+import { liveFlagReader } from './services/live/flags';
+import { LiveHub } from './services/live/hub';
 import { NearbyFlags } from './services/nearbyFlags';
 import { PushEndpointAllowList } from './domain/pushEndpoints';
 import type { AlertsSetup } from './services/alerts';
@@ -134,7 +136,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     for (const id of change.users ?? []) ctx.users.forget(id);
   });
   feed.coverage?.onGap(() => ctx.users.forgetAll());
-  await registerApi(app, ctx, auth);
+  await registerApi(app, ctx, auth, liveHubOf(app, ctx));
   await healthRoutes(app, storage.repo);
   await webRoutes(app, options.webDir ?? path.resolve(__dirname, '../../dist'), storage.mediaDir);
   return app;
@@ -166,6 +168,20 @@ function installLifecycle(app: FastifyInstance, storage: Storage, feed: Feed): v
       else sent.then(() => done(null, payload), done);
     });
   }
+}
+
+/** The live channel of this process: it hears every change on the feed, this process's and the others'. */
+function liveHubOf(app: FastifyInstance, ctx: AppContext): LiveHub {
+  return new LiveHub({
+    changes: ctx.changes,
+    emergencyFlag: liveFlagReader(ctx.repo),
+    verifyAccess: async (token) => {
+      const verified = await ctx.tokens.verify(token, 'access');
+      return verified && (await ctx.users.check(verified.userId)) ? verified : undefined;
+    },
+    limits: ctx.limits,
+    log: { warn: (message) => app.log.warn(message) },
+  });
 }
 
 /**

@@ -38,6 +38,16 @@ export interface Limits {
   listenBacklog: number;
   /** PostgreSQL connections each process keeps open at most. */
   pgPoolSize: number;
+  /** A live socket that has sent nothing for this long after opening is closed (4408). */
+  liveFirstMessageMs: number;
+  /** Live sockets are pinged this often... */
+  livePingIntervalMs: number;
+  /** ...and closed when no pong came for this long. */
+  livePongTimeoutMs: number;
+  /** Live sockets one user may hold; a further one closes the oldest. */
+  liveSocketsPerUser: number;
+  /** Largest live message accepted, in bytes; a larger one closes the socket (1009). */
+  liveMaxMessageBytes: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -63,6 +73,11 @@ export const DEFAULT_LIMITS: Limits = {
   maxConnectionsPerAddress: 256,
   listenBacklog: 4096,
   pgPoolSize: 10,
+  liveFirstMessageMs: 10_000,
+  livePingIntervalMs: 30_000,
+  livePongTimeoutMs: 60_000,
+  liveSocketsPerUser: 5,
+  liveMaxMessageBytes: 4096,
 };
 
 export interface Settings {
@@ -170,6 +185,11 @@ const LIMIT_VARIABLES: Record<keyof Limits, [name: string, min: number]> = {
   maxConnectionsPerAddress: ['ORVANE_MAX_CONNECTIONS_PER_ADDRESS', 0],
   listenBacklog: ['ORVANE_LISTEN_BACKLOG', 1],
   pgPoolSize: ['ORVANE_PG_POOL_SIZE', 1],
+  liveFirstMessageMs: ['ORVANE_LIVE_FIRST_MESSAGE_MS', 1],
+  livePingIntervalMs: ['ORVANE_LIVE_PING_INTERVAL_MS', 1],
+  livePongTimeoutMs: ['ORVANE_LIVE_PONG_TIMEOUT_MS', 1],
+  liveSocketsPerUser: ['ORVANE_LIVE_SOCKETS_PER_USER', 1],
+  liveMaxMessageBytes: ['ORVANE_LIVE_MAX_MESSAGE_BYTES', 64],
 };
 
 /** Reads the settings from the environment; every one has a default that is safe on a developer machine. */

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { LiveCircle } from '@/api/live';
 import { onTheGlobe } from '@/api/coordinates';
 import type { MapRegion } from '@/platform/map.types';
 import { useAppDispatch } from '@/store/hooks';
@@ -21,7 +22,11 @@ function hasSpan(region: MapRegion): boolean {
  * The map's side of the radar: the reach shown in the header, the settle delay that turns one
  * gesture into one fetch, and the fetch of the emergency flags around the map's centre.
  */
-export function useRadarRegion(acceptedMode: boolean) {
+export function useRadarRegion(
+  acceptedMode: boolean,
+  /** Told of each search circle, or undefined when the reach shows no emergency flags. */
+  onSearchCircle?: (circle: LiveCircle | undefined) => void,
+) {
   const dispatch = useAppDispatch();
   const mounted = useMounted();
   const [distance, setDistance] = useState(INITIAL_DISTANCE_M);
@@ -32,6 +37,10 @@ export function useRadarRegion(acceptedMode: boolean) {
   const updateFlagsTimeout = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const overlayTimeout = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const accepted = useRef(acceptedMode);
+  const searchCircle = useRef(onSearchCircle);
+  useEffect(() => {
+    searchCircle.current = onSearchCircle;
+  }, [onSearchCircle]);
 
   useEffect(() => {
     accepted.current = acceptedMode;
@@ -50,7 +59,11 @@ export function useRadarRegion(acceptedMode: boolean) {
       const reach = reachFromLatitudeSpan(latitudeDelta);
       setDistance(reach);
       // The server takes a reach of at least one metre.
-      if (reach < 1 || !isWithinRadarLimit(reach)) return;
+      if (reach < 1 || !isWithinRadarLimit(reach)) {
+        searchCircle.current?.(undefined);
+        return;
+      }
+      searchCircle.current?.({ latitude, longitude, distance: reach });
       clearTimeout(overlayTimeout.current);
       const overlay = setTimeout(() => {
         if (mounted.current) setLoading(true);

@@ -9,19 +9,28 @@ import { alertRoutes } from '../routes/alerts';
 import { eventRoutes } from '../routes/events';
 import { flagRoutes } from '../routes/flags';
 import { leavingRoutes } from '../routes/leaving';
+import { liveRoutes } from '../routes/live';
 import { nearbyRoutes } from '../routes/nearby';
 import { needHelpRoutes } from '../routes/needHelps';
 import { profileRoutes } from '../routes/profile';
 import { compressAnswers } from '../routes/web';
+import type { LiveHub } from '../services/live/hub';
 
 /** The API under `/api/`: its scopes (open, signed in, the profile form) and their routes. */
-export async function registerApi(app: Api, ctx: AppContext, auth: AuthHooks): Promise<void> {
+export async function registerApi(
+  app: Api,
+  ctx: AppContext,
+  auth: AuthHooks,
+  live: LiveHub,
+): Promise<void> {
   await app.register(
     async (api) => {
       api.addHook('preValidation', refuseBadQueryText);
       await compressAnswers(api);
       // Sign-in and registration ignore any Authorization header.
       await authRoutes(api, ctx);
+      // The live channel reads its token from its first message.
+      await liveRoutes(api, live, ctx.limits.liveMaxMessageBytes);
       // The nearby queries answer guests too and treat an invalid token as none.
       await api.register(async (open) => {
         open.addHook('onRequest', auth.optionalUser);

@@ -1,0 +1,70 @@
+import type { EmergencyFlag } from './records';
+
+/** The live channel's address under `API_BASE`: the same host, over ws:// or wss://. */
+export function liveAddress(apiBase: string): string {
+  const address = apiBase.replace(/^http(s?):\/\//i, (_all, secure: string) =>
+    secure ? 'wss://' : 'ws://',
+  );
+  return `${address}live/`;
+}
+
+/** A watched circle: the radar's search. */
+export interface LiveCircle {
+  latitude: number;
+  longitude: number;
+  distance: number;
+}
+
+/** What the server says on the live channel. */
+export type LiveMessage =
+  | { type: 'ready'; user: number }
+  | { type: 'events' }
+  | { type: 'emergency_flag'; flag: EmergencyFlag }
+  | { type: 'emergency_flag_removed'; id: number }
+  | { type: 'error'; detail: string };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads one message; anything else (a newer server's, or garbage) is undefined and ignored. */
+export function parseLiveMessage(text: string): LiveMessage | undefined {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(message)) return undefined;
+  switch (message.type) {
+    case 'ready':
+      return typeof message.user === 'number' ? { type: 'ready', user: message.user } : undefined;
+    case 'events':
+      return { type: 'events' };
+    case 'emergency_flag': {
+      const flag = message.flag;
+      return isRecord(flag) && typeof flag.id === 'number'
+        ? { type: 'emergency_flag', flag: flag as unknown as EmergencyFlag }
+        : undefined;
+    }
+    case 'emergency_flag_removed':
+      return typeof message.id === 'number'
+        ? { type: 'emergency_flag_removed', id: message.id }
+        : undefined;
+    case 'error':
+      return { type: 'error', detail: String(message.detail ?? '') };
+    default:
+      return undefined;
+  }
+}
+
+export const liveTexts = {
+  auth: (access: string) => JSON.stringify({ type: 'auth', access }),
+  watch: (circle: LiveCircle) =>
+    JSON.stringify({
+      type: 'watch',
+      lat: circle.latitude,
+      long: circle.longitude,
+      distance: circle.distance,
+    }),
+};

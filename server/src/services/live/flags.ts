@@ -1,0 +1,21 @@
+import { FLAG_ACTIVE } from '../../domain/kinds';
+import type { Repository } from '../../repo';
+import { emergencyFlagShown } from '../records';
+import type { LiveFlag } from './hub';
+
+/** Reads an emergency flag and its raiser for the live channel, whatever the flag's status. */
+export function liveFlagReader(repo: Repository): (id: number) => Promise<LiveFlag | undefined> {
+  return async (id) => {
+    const row = await repo.flags.emergencyById(id);
+    if (!row) return undefined;
+    const raiser = await repo.users.findById(row.user_id);
+    return {
+      id: row.id,
+      lat: row.lat,
+      lng: row.lng,
+      active: row.status === FLAG_ACTIVE,
+      shown: emergencyFlagShown(row),
+      raiser: { username: raiser?.username ?? '', phone_number: raiser?.phone_number ?? '' },
+    };
+  };
+}
