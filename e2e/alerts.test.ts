@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page, Worker } from 'playwright-core';
 import { stackForFile, type Phone } from './harness';
+import { pressOk, signedInPhone } from './people';
 
 /** Where the phone stands, and a fire about 222 m north of it. */
 const HOME = { latitude: 31.5204, longitude: 74.3587 };
@@ -174,15 +175,11 @@ test('alerts stay off when notifications are refused, and a guest is asked to si
   await phone.close();
 
   const user = await stack.api.newUser('alerts');
-  const signedIn = await stack.newPhone(HOME);
+  const signedIn = await signedInPhone(stack, user, HOME, {
+    answerMapSearch: false,
+    dismiss: pressOk,
+  });
   const p = signedIn.page;
-  await p.getByRole('button', { name: 'Profile' }).click();
-  await p.getByText('Please sign in to continue').waitFor();
-  await p.getByRole('button', { name: 'OK' }).click();
-  await p.getByPlaceholder('Username or phone number').fill(user.username);
-  await p.getByPlaceholder('Password').fill(user.password);
-  await p.getByRole('button', { name: 'Sign in' }).click();
-  await p.getByText('Help Radar').waitFor();
   await p.goto(`${stack.baseUrl}settings`);
   const toggle = p.getByRole('switch', { name: 'Alert me of emergencies near me' });
   await toggle.waitFor();

@@ -1,8 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { ApiClient } from './api';
 import { stackForFile, type Phone, type Position } from './harness';
+import {
+  dismissMessage,
+  needFlagAt,
+  north,
+  raiseEmergency,
+  signedInPhone,
+  type User,
+} from './people';
 
 /**
  * Two phones driving a help exchange through their screens. Each step on one phone reaches the
@@ -11,64 +18,12 @@ import { stackForFile, type Phone, type Position } from './harness';
 const CROSS_PHONE_MS = 25000;
 const NOT_NEAR = 'You do not seems to be near the flag location';
 
-type User = Awaited<ReturnType<ApiClient['newUser']>>;
-
 const stack = stackForFile();
-
-/** About `metres` north of a place. */
-const north = (place: Position, metres: number): Position => ({
-  latitude: place.latitude + metres / 111_195,
-  longitude: place.longitude,
-});
-
-async function setAddress(user: User, place: Position, address: string) {
-  const form = new FormData();
-  form.set('lat', place.latitude.toFixed(6));
-  form.set('long', place.longitude.toFixed(6));
-  form.set('address', address);
-  const answer = await fetch(`${stack.apiUrl}users/profile/`, {
-    method: 'PATCH',
-    headers: { Authorization: `Bearer ${user.access}` },
-    body: form,
-  });
-  assert.equal(answer.status, 200, await answer.text());
-}
 
 /** A Bravo at home with a need flag raised, and an Alpha 300 m south of that home. */
 async function needExchangeUsers(home: Position) {
-  const bravo = await stack.api.newUser('bravo');
-  await setAddress(bravo, home, '12 Canal Road');
-  const raised = await stack.api.request<{ flag: { id: number } }>(
-    'POST',
-    'flags/needs/',
-    bravo.access,
-    { type: ['CASH', 'FOOD_ITEMS'], description: '' },
-  );
-  assert.equal(raised.status, 201, JSON.stringify(raised.body));
-  const alpha = await stack.api.newUser('alpha');
-  return { bravo, alpha, flagId: raised.body.flag.id, alphaStart: north(home, -300) };
-}
-
-async function dismissMessage(page: Page, text: string) {
-  await page.getByText(text).waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByText(text).waitFor({ state: 'hidden' });
-}
-
-async function signedInPhone(user: User, position: Position): Promise<Phone> {
-  const phone = await stack.newPhone(position);
-  const { page, context } = phone;
-  // No outside network here: the map search answers from the test.
-  await context.route('https://www.google.com/**', (route) =>
-    route.fulfill({ body: 'map search' }),
-  );
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await dismissMessage(page, 'Please sign in to continue');
-  await page.getByPlaceholder('Username or phone number').fill(user.username);
-  await page.getByPlaceholder('Password').fill(user.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByText('Help Radar').waitFor();
-  return phone;
+  const users = await needFlagAt(stack, home, ['CASH', 'FOOD_ITEMS']);
+  return { ...users, alphaStart: north(home, -300) };
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -173,8 +128,8 @@ const BRAVO_HOMES = {
 test('accepted, arrived, confirmed and reviewed: the two phones complete a help', async () => {
   const home = BRAVO_HOMES.accepted;
   const { bravo, alpha, flagId, alphaStart } = await needExchangeUsers(home);
-  const alphaPhone = await signedInPhone(alpha, alphaStart);
-  const bravoPhone = await signedInPhone(bravo, home);
+  const alphaPhone = await signedInPhone(stack, alpha, alphaStart);
+  const bravoPhone = await signedInPhone(stack, bravo, home);
 
   await offerHelp(alphaPhone.page, flagId, bravo);
   await answerOffer(bravoPhone.page, alpha, 'Accept');
@@ -212,8 +167,8 @@ test('accepted, arrived, confirmed and reviewed: the two phones complete a help'
 test('declined: the helping phone is thanked and nothing more happens', async () => {
   const home = BRAVO_HOMES.declined;
   const { bravo, alpha, flagId, alphaStart } = await needExchangeUsers(home);
-  const alphaPhone = await signedInPhone(alpha, alphaStart);
-  const bravoPhone = await signedInPhone(bravo, home);
+  const alphaPhone = await signedInPhone(stack, alpha, alphaStart);
+  const bravoPhone = await signedInPhone(stack, bravo, home);
 
   await offerHelp(alphaPhone.page, flagId, bravo);
   await answerOffer(bravoPhone.page, alpha, 'Decline');
@@ -228,8 +183,8 @@ test('declined: the helping phone is thanked and nothing more happens', async ()
 test('not confirmed: "No" on the person in need\'s phone reaches the helping phone', async () => {
   const home = BRAVO_HOMES.notConfirmed;
   const { bravo, alpha, flagId, alphaStart } = await needExchangeUsers(home);
-  const alphaPhone = await signedInPhone(alpha, alphaStart);
-  const bravoPhone = await signedInPhone(bravo, home);
+  const alphaPhone = await signedInPhone(stack, alpha, alphaStart);
+  const bravoPhone = await signedInPhone(stack, bravo, home);
 
   await offerHelp(alphaPhone.page, flagId, bravo);
   await answerOffer(bravoPhone.page, alpha, 'Accept');
@@ -250,30 +205,16 @@ test('not confirmed: "No" on the person in need\'s phone reaches the helping pho
 async function emergencyUsers(charlieAt: Position) {
   const raiser = await stack.api.newUser('raiser');
   const place = north(charlieAt, 50);
-  const raised = await stack.api.request<{ flag: { id: number } }>(
-    'POST',
-    'flags/emergency/',
-    raiser.access,
-    {
-      type: 'MEDICAL',
-      lat: place.latitude.toFixed(6),
-      long: place.longitude.toFixed(6),
-      victim: 'ME',
-      no_of_victims: 1,
-      condition: 'BAD',
-      help_needed: 'ALL',
-    },
-  );
-  assert.equal(raised.status, 201, JSON.stringify(raised.body));
+  const flagId = await raiseEmergency(stack, raiser, place, { type: 'MEDICAL', victim: 'ME' });
   const charlie = await stack.api.newUser('charlie');
-  return { raiser, charlie, flagId: raised.body.flag.id, place };
+  return { raiser, charlie, flagId, place };
 }
 
 test('emergency: Charlie helps, the raiser confirms, and Charlie\'s route and "Arrived" end', async () => {
   const charlieAt = { latitude: 31.5604, longitude: 74.3587 };
   const { raiser, charlie, flagId, place } = await emergencyUsers(charlieAt);
-  const charliePhone = await signedInPhone(charlie, charlieAt);
-  const raiserPhone = await signedInPhone(raiser, place);
+  const charliePhone = await signedInPhone(stack, charlie, charlieAt);
+  const raiserPhone = await signedInPhone(stack, raiser, place);
   const { page } = charliePhone;
 
   await page.locator(`[data-testid="emergency-flag-${flagId}"]`).click();
@@ -336,7 +277,7 @@ test('"Call them": a guest is asked to sign in; signed-in Charlie dials the rais
   assert.deepEqual(guestDialled, []);
   await guest.close();
 
-  const charliePhone = await signedInPhone(charlie, charlieAt);
+  const charliePhone = await signedInPhone(stack, charlie, charlieAt);
   const dialled = await recordDialler(charliePhone);
   await marker(charliePhone.page).click();
   await button(charliePhone.page, 'Call them').click();

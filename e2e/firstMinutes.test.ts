@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import type { ApiClient } from './api';
 import { stackForFile, type Position } from './harness';
+import { profileOf, raiseFire, type User } from './people';
 
 /** A newcomer's first steps: an address without a position, Back from sign-in, a second help, the needs panel. */
-
-type User = Awaited<ReturnType<ApiClient['newUser']>>;
 
 const stack = stackForFile();
 
@@ -31,16 +29,6 @@ async function signInFromPrompt(page: Page, user: User) {
   await shown(page.getByPlaceholder('Password')).fill(user.password);
   await button(page, 'Sign in').click();
   await radarHeading(page).waitFor();
-}
-
-async function profileOf(user: User): Promise<Record<string, unknown>> {
-  const answer = await stack.api.request<{ profile: Record<string, unknown> }>(
-    'GET',
-    'users/profile/',
-    user.access,
-  );
-  assert.equal(answer.status, 200);
-  return answer.body.profile;
 }
 
 /** Drags the shown map `dy` pixels down from a third of its height. */
@@ -87,7 +75,7 @@ test('with no position from the browser, the address is set near the radar and n
     .filter({ hasText: '3 River Lane' })
     .waitFor();
 
-  const profile = await profileOf(user);
+  const profile = await profileOf(stack, user);
   assert.equal(profile.address, '3 River Lane');
   const north = Number(profile.lat) - RADAR_FIRST.latitude;
   assert.ok(north > 0.005 && north < 0.02, `lat ${String(profile.lat)}`);
@@ -141,22 +129,7 @@ test('Back from a sign-in asked for by "Please sign in to continue" returns to t
 test('a second "Help Them" on the same emergency thanks again, and the server holds one help', async () => {
   const place: Position = { latitude: 31.5604, longitude: 74.3587 };
   const raiser = await stack.api.newUser('raiser');
-  const raised = await stack.api.request<{ flag: { id: number } }>(
-    'POST',
-    'flags/emergency/',
-    raiser.access,
-    {
-      type: 'FIRE',
-      lat: place.latitude.toFixed(6),
-      long: place.longitude.toFixed(6),
-      victim: 'OTHERS',
-      no_of_victims: 2,
-      condition: 'BAD',
-      help_needed: 'ALL',
-    },
-  );
-  assert.equal(raised.status, 201, JSON.stringify(raised.body));
-  const flagId = raised.body.flag.id;
+  const flagId = await raiseFire(stack, raiser, place, 2);
   const charlie = await stack.api.newUser('charlie');
   const phone = await stack.newPhone(place);
   const { page, context } = phone;

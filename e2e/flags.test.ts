@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { EmergencyFlagRecord, NearbyNeedFlagRecord } from '@contract/records';
 import { stackForFile, type Phone } from './harness';
+import { signInFromProfile } from './people';
 
 /** Where the raisers stand. */
 const HOME = { latitude: 31.5204, longitude: 74.3587 };
@@ -17,21 +18,6 @@ interface User {
 }
 
 const stack = stackForFile();
-
-async function dismissMessage(page: Page, text: string) {
-  await page.getByText(text).waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByText(text).waitFor({ state: 'hidden' });
-}
-
-async function signIn(page: Page, user: User) {
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await dismissMessage(page, 'Please sign in to continue');
-  await page.getByPlaceholder('Username or phone number').fill(user.username);
-  await page.getByPlaceholder('Password').fill(user.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByText('Help Radar').waitFor();
-}
 
 /** Sets the profile's address through the server, as the address picker would. */
 async function setAddress(user: User, place: { lat: string; long: string }) {
@@ -88,7 +74,7 @@ test('a signed-in user with an address raises a need flag, and a second phone fi
   await setAddress(bravo, { lat: '31.520400', long: '74.358700' });
   const phone = await stack.newPhone(HOME);
   const { page } = phone;
-  await signIn(page, bravo);
+  await signInFromProfile(page, bravo);
   await page.getByRole('tab', { name: 'Needs' }).click();
   await page.getByRole('heading', { name: 'My Needs' }).waitFor();
 
@@ -134,7 +120,7 @@ test('a fire flag raised at a moved map position shows on a second phone’s rad
   const raiser = await stack.api.newUser('raiser');
   const phone = await stack.newPhone(HOME);
   const { page } = phone;
-  await signIn(page, raiser);
+  await signInFromProfile(page, raiser);
   await page.getByRole('tab', { name: 'Emergency' }).click();
   await page.getByRole('button', { name: 'Fire' }).click();
   await page.getByRole('button', { name: 'Confirm Location' }).waitFor();

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { ApiClient } from './api';
 import { stackForFile, type Phone, type Position } from './harness';
+import { needFlagAt, north, offer, raiseFire, signedInPhone, type User } from './people';
 
 /**
  * The live channel between phones: each step reaches the other phone at once instead of at its
@@ -13,14 +13,7 @@ const LIVE_MS = 2000;
 /** Two polls and the sheet delay, for a phone without the channel. */
 const POLL_MS = 25000;
 
-type User = Awaited<ReturnType<ApiClient['newUser']>>;
-
 const stack = stackForFile();
-
-const north = (place: Position, metres: number): Position => ({
-  latitude: place.latitude + metres / 111_195,
-  longitude: place.longitude,
-});
 
 /** The text frames a page's live sockets received, in order. */
 function liveFrames(page: Page): string[] {
@@ -32,86 +25,12 @@ function liveFrames(page: Page): string[] {
   return frames;
 }
 
-async function dismissMessage(page: Page, text: string) {
-  await page.getByText(text).waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByText(text).waitFor({ state: 'hidden' });
-}
-
-async function signedInPhone(
+/** Here the map search stays blocked, like the rest of the outside network. */
+const livePhone = (
   user: User,
   position: Position,
   beforeLoad?: (page: Page) => Promise<void> | void,
-): Promise<Phone> {
-  const phone = await stack.newPhone(position, beforeLoad);
-  const { page } = phone;
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await dismissMessage(page, 'Please sign in to continue');
-  await page.getByPlaceholder('Username or phone number').fill(user.username);
-  await page.getByPlaceholder('Password').fill(user.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByText('Help Radar').waitFor();
-  return phone;
-}
-
-async function setAddress(user: User, place: Position) {
-  const form = new FormData();
-  form.set('lat', place.latitude.toFixed(6));
-  form.set('long', place.longitude.toFixed(6));
-  form.set('address', '12 Canal Road');
-  const answer = await fetch(`${stack.apiUrl}users/profile/`, {
-    method: 'PATCH',
-    headers: { Authorization: `Bearer ${user.access}` },
-    body: form,
-  });
-  assert.equal(answer.status, 200, await answer.text());
-}
-
-/** Bravo at home with a need flag, and an Alpha who will offer on it. */
-async function needFlagAt(home: Position) {
-  const bravo = await stack.api.newUser('bravo');
-  await setAddress(bravo, home);
-  const raised = await stack.api.request<{ flag: { id: number } }>(
-    'POST',
-    'flags/needs/',
-    bravo.access,
-    { type: ['CASH'], description: '' },
-  );
-  assert.equal(raised.status, 201, JSON.stringify(raised.body));
-  return { bravo, alpha: await stack.api.newUser('alpha'), flagId: raised.body.flag.id };
-}
-
-async function offer(alpha: User, flagId: number) {
-  const offered = await stack.api.request('POST', 'helps/needs/', alpha.access, {
-    flag_id: flagId,
-    cash: '250',
-    rations: 0,
-    treatment: false,
-    shelter: false,
-    food: false,
-    clothes: false,
-  });
-  assert.equal(offered.status, 201, JSON.stringify(offered.body));
-}
-
-async function raiseFire(raiser: User, place: Position): Promise<number> {
-  const raised = await stack.api.request<{ flag: { id: number } }>(
-    'POST',
-    'flags/emergency/',
-    raiser.access,
-    {
-      type: 'FIRE',
-      lat: place.latitude.toFixed(6),
-      long: place.longitude.toFixed(6),
-      victim: 'OTHERS',
-      no_of_victims: 1,
-      condition: 'BAD',
-      help_needed: 'ALL',
-    },
-  );
-  assert.equal(raised.status, 201, JSON.stringify(raised.body));
-  return raised.body.flag.id;
-}
+): Promise<Phone> => signedInPhone(stack, user, position, { beforeLoad, answerMapSearch: false });
 
 const marker = (page: Page, id: number) => page.locator(`[data-testid="emergency-flag-${id}"]`);
 const live = { timeout: LIVE_MS };
@@ -127,15 +46,15 @@ async function waitForReady(frames: string[], after: number) {
 
 test('Bravo accepts and Alpha\'s "Hi Alpha" opens within 2 s, told by the channel', async () => {
   const home = { latitude: 31.5304, longitude: 74.3587 };
-  const { bravo, alpha, flagId } = await needFlagAt(home);
+  const { bravo, alpha, flagId } = await needFlagAt(stack, home);
   let alphaFrames: string[] = [];
-  const alphaPhone = await signedInPhone(alpha, north(home, -300), (page) => {
+  const alphaPhone = await livePhone(alpha, north(home, -300), (page) => {
     alphaFrames = liveFrames(page);
   });
-  const bravoPhone = await signedInPhone(bravo, home);
+  const bravoPhone = await livePhone(bravo, home);
   await waitForReady(alphaFrames, 0);
 
-  await offer(alpha, flagId);
+  await offer(stack, alpha, flagId);
   await bravoPhone.page.getByText('Your help has arrived').waitFor(live);
   const told = alphaFrames.length;
   const accepted = Date.now();
@@ -154,7 +73,7 @@ test("Charlie's radar shows a fire raised 300 m away at once, and it goes when r
   const charlie = await stack.api.newUser('charlie');
   const raiser = await stack.api.newUser('raiser');
   let frames: string[] = [];
-  const phone = await signedInPhone(charlie, here, (page) => {
+  const phone = await livePhone(charlie, here, (page) => {
     frames = liveFrames(page);
   });
   const { page } = phone;
@@ -164,7 +83,7 @@ test("Charlie's radar shows a fire raised 300 m away at once, and it goes when r
   // The watch follows the settled map; give it a moment to reach the server.
   await page.waitForTimeout(300);
 
-  const id = await raiseFire(raiser, north(here, 300));
+  const id = await raiseFire(stack, raiser, north(here, 300));
   await marker(page, id).waitFor(live);
   assert.match((await marker(page, id).getAttribute('aria-label')) ?? '', /^Fire emergency/);
   await page.getByLabel(/Fire 1, Disaster 0, Total 1$/).waitFor(live);
@@ -179,10 +98,10 @@ test("Charlie's radar shows a fire raised 300 m away at once, and it goes when r
 
 test('after a server restart the phone connects again and the next step still arrives', async () => {
   const home = { latitude: 31.7304, longitude: 74.3587 };
-  const { bravo, alpha, flagId } = await needFlagAt(home);
+  const { bravo, alpha, flagId } = await needFlagAt(stack, home);
   const raiser = await stack.api.newUser('raiser');
   let frames: string[] = [];
-  const phone = await signedInPhone(bravo, home, (page) => {
+  const phone = await livePhone(bravo, home, (page) => {
     frames = liveFrames(page);
   });
   const { page } = phone;
@@ -190,11 +109,11 @@ test('after a server restart the phone connects again and the next step still ar
   const before = frames.length;
   await stack.restart();
   // Raised while the phone is away: the reconnect asks for the flags at once.
-  const missed = await raiseFire(raiser, north(home, 200));
+  const missed = await raiseFire(stack, raiser, north(home, 200));
   await waitForReady(frames, before);
   await marker(page, missed).waitFor(live);
 
-  await offer(alpha, flagId);
+  await offer(stack, alpha, flagId);
   await page.getByText('Your help has arrived').waitFor(live);
   assert.deepEqual(phone.pageErrors, []);
   await phone.close();
@@ -202,11 +121,11 @@ test('after a server restart the phone connects again and the next step still ar
 
 test('with the channel blocked the poll still brings each step', async () => {
   const home = { latitude: 31.8304, longitude: 74.3587 };
-  const { bravo, alpha, flagId } = await needFlagAt(home);
-  const phone = await signedInPhone(bravo, home, (page) =>
+  const { bravo, alpha, flagId } = await needFlagAt(stack, home);
+  const phone = await livePhone(bravo, home, (page) =>
     page.routeWebSocket(/\/api\/live\/$/, (socket) => socket.close()),
   );
-  await offer(alpha, flagId);
+  await offer(stack, alpha, flagId);
   await phone.page.getByText('Your help has arrived').waitFor({ timeout: POLL_MS });
   assert.deepEqual(phone.pageErrors, []);
   await phone.close();

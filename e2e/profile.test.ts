@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_PLACE, stackForFile, type Phone } from './harness';
+import { profileOf, type User } from './people';
 
 const stack = stackForFile();
-
-type User = Awaited<ReturnType<typeof stack.api.newUser>>;
 
 /** The screens of a stack stay in the page below the open one: act only on what is shown. */
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();
@@ -44,16 +43,6 @@ async function openAboutMe(page: Page) {
   await line(page, 'Phone')
     .or(shown(page.getByLabel(/^Phone: /)))
     .waitFor();
-}
-
-async function profileOf(user: User): Promise<Record<string, unknown>> {
-  const answer = await stack.api.request<{ profile: Record<string, unknown> }>(
-    'GET',
-    'users/profile/',
-    user.access,
-  );
-  assert.equal(answer.status, 200);
-  return answer.body.profile;
 }
 
 async function raiseNeedFlag(user: User) {
@@ -98,7 +87,7 @@ test('an address set on the map is stored with the position, and a need flag can
   await button(page, 'Confirm Address').click();
 
   await line(page, 'Address').filter({ hasText: '12 Mall Road' }).waitFor();
-  const profile = await profileOf(user);
+  const profile = await profileOf(stack, user);
   assert.equal(profile.address, '12 Mall Road');
   // 100 px of the 0.09 degrees over the map's height.
   const north = Number(profile.lat) - DEMO_PLACE.lat;
@@ -123,7 +112,7 @@ test('an edited first name is saved and shown after a reload; text in a number f
   await page.waitForFunction(() =>
     localStorage.getItem('primary')?.includes('"first_name":"Amna"'),
   );
-  assert.equal((await profileOf(user)).first_name, 'Amna');
+  assert.equal((await profileOf(stack, user)).first_name, 'Amna');
 
   // The address keeps the profile: the reload reopens it after the start-up steps.
   await page.reload();
@@ -144,7 +133,7 @@ test('an edited first name is saved and shown after a reload; text in a number f
     'many',
   );
   await button(page, 'Cancel').click();
-  assert.equal((await profileOf(user)).dependants, null);
+  assert.equal((await profileOf(stack, user)).dependants, null);
   assert.deepEqual(phone.pageErrors, []);
   await phone.close();
 });
@@ -174,7 +163,7 @@ test('a picture chosen in the file chooser is uploaded square and shown in the h
 
   const picture = shown(page.getByLabel('Profile picture', { exact: true }));
   await picture.waitFor();
-  const address = String((await profileOf(user)).picture);
+  const address = String((await profileOf(stack, user)).picture);
   assert.match(address, /\/media\//);
   // The stored picture is the centred square of 300 by 300.
   const stored = await page.evaluate(async (url) => {
@@ -196,7 +185,7 @@ test('a picture chosen in the file chooser is uploaded square and shown in the h
   ).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
   await page.waitForTimeout(500);
   assert.deepEqual(uploads, []);
-  assert.equal((await profileOf(user)).picture, address);
+  assert.equal((await profileOf(stack, user)).picture, address);
   await picture.waitFor();
   assert.deepEqual(phone.pageErrors, []);
   await phone.close();

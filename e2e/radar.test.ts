@@ -4,6 +4,7 @@ import { getDistance } from 'geolib';
 import type { Page } from 'playwright-core';
 import type { EmergencyFlagRecord } from '@contract/records';
 import { stackForFile } from './harness';
+import { dismissMessage, signInFromProfile } from './people';
 
 /** Where the phone stands, and two emergency flags about 222 m north and south of it. */
 const HOME = { latitude: 31.5204, longitude: 74.3587 };
@@ -67,20 +68,7 @@ async function waitUntil(condition: () => boolean, timeoutMs = 5000): Promise<vo
 
 const marker = (page: Page, id: number) => page.locator(`[data-testid="emergency-flag-${id}"]`);
 
-async function dismissMessage(page: Page, text: string) {
-  await page.getByText(text).waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByText(text).waitFor({ state: 'hidden' });
-}
-
-async function signIn(page: Page) {
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await dismissMessage(page, 'Please sign in to continue');
-  await page.getByPlaceholder('Username or phone number').fill(helper.username);
-  await page.getByPlaceholder('Password').fill(helper.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByText('Help Radar').waitFor();
-}
+const signIn = (page: Page) => signInFromProfile(page, helper);
 
 test('a phone near the flags sees their markers and counts', async () => {
   const phone = await stack.newPhone(HOME);

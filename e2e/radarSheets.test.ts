@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { ApiClient } from './api';
-import { stackForFile, type Phone, type Position } from './harness';
+import { stackForFile, type Position } from './harness';
+import { offerBody, pressOk, setAddress, signedInPhone, step, type User } from './people';
 
 /**
  * The radar's sheets meet other screens, and a refusal at the place is not taken for success.
@@ -12,52 +12,28 @@ import { stackForFile, type Phone, type Position } from './harness';
 const CROSS_PHONE_MS = 25000;
 const crossPhone = { timeout: CROSS_PHONE_MS };
 
-type User = Awaited<ReturnType<ApiClient['newUser']>>;
-
 const stack = stackForFile();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function setAddress(user: User, place: Position) {
-  const form = new FormData();
-  form.set('lat', place.latitude.toFixed(6));
-  form.set('long', place.longitude.toFixed(6));
-  form.set('address', '12 Canal Road');
-  const answer = await fetch(`${stack.apiUrl}users/profile/`, {
-    method: 'PATCH',
-    headers: { Authorization: `Bearer ${user.access}` },
-    body: form,
-  });
-  assert.equal(answer.status, 200, await answer.text());
-}
-
-/** One call of the exchange, which must succeed. */
-async function step(user: User, method: string, path: string, body?: unknown) {
-  const answer = await stack.api.request(method, path, user.access, body);
-  assert.ok(answer.status === 200 || answer.status === 201, JSON.stringify(answer.body));
-  return answer.body;
-}
-
 /** A person in need at home with a need flag, and a helper's offer on it. */
 async function offeredHelp(home: Position) {
   const bravo = await stack.api.newUser('bravo');
-  await setAddress(bravo, home);
-  const raised = (await step(bravo, 'POST', 'flags/needs/', {
+  await setAddress(stack, bravo, home);
+  const raised = (await step(stack, bravo, 'POST', 'flags/needs/', {
     type: ['CASH'],
     description: '',
   })) as { flag: { id: number } };
   const alpha = await stack.api.newUser('alpha');
   const offer = async (helper: User, cash: string) =>
     (
-      (await step(helper, 'POST', 'helps/needs/', {
-        flag_id: raised.flag.id,
-        cash,
-        rations: 0,
-        treatment: false,
-        shelter: true,
-        food: false,
-        clothes: false,
-      })) as { help: { id: number } }
+      (await step(
+        stack,
+        helper,
+        'POST',
+        'helps/needs/',
+        offerBody(raised.flag.id, { cash, shelter: true }),
+      )) as { help: { id: number } }
     ).help.id;
   const helpId = await offer(alpha, '250');
   return { bravo, alpha, helpId, offer };
@@ -72,22 +48,9 @@ async function helpStatus(helper: User, helpId: number): Promise<string | undefi
   return helps.body.Helps.find((help) => help.id === helpId)?.status;
 }
 
-async function signedInPhone(user: User, position: Position): Promise<Phone> {
-  const phone = await stack.newPhone(position);
-  const { page, context } = phone;
-  // No outside network here: the map search answers from the test.
-  await context.route('https://www.google.com/**', (route) =>
-    route.fulfill({ body: 'map search' }),
-  );
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByText('Please sign in to continue').waitFor();
-  await button(page, 'OK').click();
-  await page.getByPlaceholder('Username or phone number').fill(user.username);
-  await page.getByPlaceholder('Password').fill(user.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByText('Help Radar').waitFor();
-  return phone;
-}
+/** Here the sign-in prompt's exact "OK" is pressed without waiting for the prompt to close. */
+const sheetsPhone = (user: User, position: Position) =>
+  signedInPhone(stack, user, position, { dismiss: (page, text) => pressOk(page, text, true) });
 
 /** The next answered events poll, and the sheet delay after it. */
 async function nextPoll(page: Page) {
@@ -98,9 +61,9 @@ async function nextPoll(page: Page) {
 test('a second offer shows above Bravo\'s open confirmation; after "Decline" the confirmation is there and works', async () => {
   const home = { latitude: 31.6304, longitude: 74.3587 };
   const { bravo, alpha, helpId, offer } = await offeredHelp(home);
-  await step(bravo, 'GET', `helps/needs/accept/${helpId}/`);
-  await step(alpha, 'GET', `helps/needs/confirm_help_done/${helpId}/`);
-  const bravoPhone = await signedInPhone(bravo, home);
+  await step(stack, bravo, 'GET', `helps/needs/accept/${helpId}/`);
+  await step(stack, alpha, 'GET', `helps/needs/confirm_help_done/${helpId}/`);
+  const bravoPhone = await sheetsPhone(bravo, home);
   const { page } = bravoPhone;
   const question = `Please confirm whether ${alpha.username} has helped you as promised`;
   await page.getByText(question).waitFor(crossPhone);
@@ -127,12 +90,12 @@ test('a second offer shows above Bravo\'s open confirmation; after "Decline" the
 test('a helper on the profile when the offer is declined sees no sheet there, and finds it on the radar', async () => {
   const home = { latitude: 31.6404, longitude: 74.3587 };
   const { bravo, alpha, helpId } = await offeredHelp(home);
-  const alphaPhone = await signedInPhone(alpha, home);
+  const alphaPhone = await sheetsPhone(alpha, home);
   const { page } = alphaPhone;
   await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByText('About Me').waitFor();
 
-  await step(bravo, 'GET', `helps/needs/decline/${helpId}/`);
+  await step(stack, bravo, 'GET', `helps/needs/decline/${helpId}/`);
   await nextPoll(page);
   await nextPoll(page);
   assert.equal(await page.getByText(/My problem has already/).count(), 0);
@@ -151,8 +114,8 @@ test('a helper on the profile when the offer is declined sees no sheet there, an
 test('at the place, "250 Rs" is kept as 250, and a refused update keeps the sheet and accepted mode', async () => {
   const home = { latitude: 31.6504, longitude: 74.3587 };
   const { bravo, alpha, helpId } = await offeredHelp(home);
-  await step(bravo, 'GET', `helps/needs/accept/${helpId}/`);
-  const alphaPhone = await signedInPhone(alpha, home);
+  await step(stack, bravo, 'GET', `helps/needs/accept/${helpId}/`);
+  const alphaPhone = await sheetsPhone(alpha, home);
   const { page } = alphaPhone;
   await page.getByText('Hi Alpha').waitFor(crossPhone);
   const opened = page.context().waitForEvent('page');
