@@ -179,6 +179,7 @@ function liveHubOf(app: FastifyInstance, ctx: AppContext): LiveHub {
       const verified = await ctx.tokens.verify(token, 'access');
       return verified && (await ctx.users.check(verified.userId)) ? verified : undefined;
     },
+    userStored: async (userId) => Boolean(await ctx.users.check(userId)),
     limits: ctx.limits,
     log: { warn: (message) => app.log.warn(message) },
   });

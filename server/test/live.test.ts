@@ -191,6 +191,26 @@ describe('the live channel', () => {
     }
   });
 
+  it("closes a deleted account's sockets with 4401 and tells the other side of its ended help", async () => {
+    const bravo = await newUser(server.baseUrl, 'leaver');
+    const alpha = await newUser(server.baseUrl, 'helper');
+    await setAddress(bravo, PLACE.lat, PLACE.long);
+    const flag = await bravo.post('flags/needs/', { type: ['CASH'], description: '' });
+    const flagId = (flag.body.flag as { id: number }).id;
+    const bravoLive = await LiveClient.signedIn(server.baseUrl, bravo.token!);
+    const alphaLive = await LiveClient.signedIn(server.baseUrl, alpha.token!);
+    assert.equal((await alpha.post('helps/needs/', { flag_id: flagId, ...OFFER })).status, 201);
+    await bravoLive.next(isType('events'));
+
+    const deleted = await bravo.post('users/delete/', { password: bravo.password });
+    assert.equal(deleted.status, 200, JSON.stringify(deleted.body));
+    assert.equal((await bravoLive.closed).code, 4401);
+    assert.deepEqual(bravoLive.received, [], 'no events message leads to a refused poll');
+    // The offer reads as declined on the helper's side.
+    await alphaLive.next(isType('events'));
+    alphaLive.close();
+  });
+
   it('closes a socket that says nothing with 4408', async () => {
     const live = await LiveClient.open(server.baseUrl);
     const started = Date.now();

@@ -31,6 +31,8 @@ export interface LiveHubOptions {
   emergencyFlag(id: number): Promise<LiveFlag | undefined>;
   /** The user of a valid access token of a stored user, and when the token expires (ms). */
   verifyAccess(token: string): Promise<{ userId: number; expiresAt: number } | undefined>;
+  /** Whether the user's account is still stored (a deleted account's sockets are closed). */
+  userStored(userId: number): Promise<boolean>;
   limits: Pick<
     Limits,
     'liveFirstMessageMs' | 'livePingIntervalMs' | 'livePongTimeoutMs' | 'liveSocketsPerUser'
@@ -254,10 +256,27 @@ export class LiveHub {
 
   private hear(change: Change): void {
     for (const userId of change.users ?? []) {
-      const peers = this.byUser.get(userId);
-      if (peers) for (const peer of peers) peer.send(EVENTS_TEXT);
+      if (this.byUser.has(userId)) void this.tellEvents(userId);
     }
     for (const id of change.emergencyFlags ?? []) this.tellFlag(id);
+  }
+
+  /**
+   * A change naming a user may be the deletion of their account: its sockets are then closed
+   * as signed out, rather than sent to a poll that can only be refused.
+   */
+  private async tellEvents(userId: number): Promise<void> {
+    let stored = true;
+    try {
+      stored = await this.options.userStored(userId);
+    } catch (error) {
+      // The poll that the message leads to finds out for itself.
+      this.options.log.warn(`live: cannot check user ${userId}: ${(error as Error).message}`);
+    }
+    for (const peer of [...(this.byUser.get(userId) ?? [])]) {
+      if (stored) peer.send(EVENTS_TEXT);
+      else peer.close(CLOSE.badToken, 'Token is invalid or expired');
+    }
   }
 
   private tellFlag(id: number): void {
