@@ -5,40 +5,12 @@ import {
   verificationLevel,
   type VerifiableProfile,
 } from '../domain/levels';
+import type { OwnProfileRecord } from '@contract/records';
 import type { Repository, UserRow } from '../repo';
 import type { ReceivedReview, Standing } from '../repo/users';
 
-export interface OwnProfile {
-  id: number;
-  username: string;
-  first_name: string;
-  last_name: string;
-  phone_number: string;
-  address: string;
-  lat: number | null;
-  long: number | null;
-  dependants: number | null;
-  gender: string;
-  monthly_income: number | null;
-  profession: string;
-  picture: string;
-  rank: string;
-  verification_level: number;
-  authenticity_level: number;
-  help_meter: {
-    no_of_needs_helps: number;
-    no_of_emergency_helps: number;
-    no_of_helps_as_charlie: number;
-  };
-  status_as_bravo: { no_emergency_flags: number; no_of_needs_flags: number; avg_rating?: number };
-  status_as_charlie: {
-    accident_helps: number;
-    fire_helps: number;
-    crime_helps: number;
-    disaster_helps: number;
-    medical_helps: number;
-  };
-}
+/** The signed-in user's own profile, as the wire carries it. */
+export type OwnProfile = OwnProfileRecord;
 
 /** Everything about a user that some other user may be shown; the disclosure lists pick from it. */
 interface UserSummary {
@@ -89,11 +61,11 @@ export async function ownProfile(
     lat: user.lat,
     long: user.lng,
     dependants: user.dependants,
-    gender: user.gender ?? '',
+    gender: (user.gender ?? '') as OwnProfileRecord['gender'],
     monthly_income: user.monthly_income,
     profession: user.profession ?? '',
     picture: pictureUrl(user.picture, baseUrl),
-    rank: rankFor(completed(standing)),
+    rank: rankFor(completed(standing)) as OwnProfileRecord['rank'],
     verification_level: verificationLevel(user),
     authenticity_level: authenticityLevel(standing.avgAuthenticity),
     help_meter: {
