@@ -15,14 +15,32 @@ const POLL_MS = 25000;
 
 const stack = stackForFile();
 
-/** The text frames a page's live sockets received, in order. */
-function liveFrames(page: Page): string[] {
+/** The text frames a page's live sockets received, in order; with `sent`, those they sent. */
+function liveFrames(page: Page, sent?: string[]): string[] {
   const frames: string[] = [];
   page.on('websocket', (socket) => {
     if (!socket.url().endsWith('/api/live/')) return;
     socket.on('framereceived', ({ payload }) => frames.push(String(payload)));
+    if (sent) socket.on('framesent', ({ payload }) => sent.push(String(payload)));
   });
   return frames;
+}
+
+/** Waits until the page has asked to watch a circle around `place`. */
+async function waitForWatch(sent: string[], place: Position) {
+  const deadline = Date.now() + 15000;
+  const around = (frame: string): boolean => {
+    const message = JSON.parse(frame) as { type?: string; lat?: number; long?: number };
+    return (
+      message.type === 'watch' &&
+      Math.abs((message.lat ?? 0) - place.latitude) < 0.01 &&
+      Math.abs((message.long ?? 0) - place.longitude) < 0.01
+    );
+  };
+  while (!sent.some(around)) {
+    if (Date.now() > deadline) assert.fail(`no watch around the phone: ${sent.join(' ')}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** Here the map search stays blocked, like the rest of the outside network. */
@@ -73,14 +91,16 @@ test("Charlie's radar shows a fire raised 300 m away at once, and it goes when r
   const charlie = await stack.api.newUser('charlie');
   const raiser = await stack.api.newUser('raiser');
   let frames: string[] = [];
+  const sent: string[] = [];
   const phone = await livePhone(charlie, here, (page) => {
-    frames = liveFrames(page);
+    frames = liveFrames(page, sent);
   });
   const { page } = phone;
   await page.getByText('456 m').waitFor();
   await page.getByLabel(/, Total 0$/).waitFor();
   await waitForReady(frames, 0);
-  // The watch follows the settled map; give it a moment to reach the server.
+  // The watch follows the settled map: once it is sent, give the server a moment to take it.
+  await waitForWatch(sent, here);
   await page.waitForTimeout(300);
 
   const id = await raiseFire(stack, raiser, north(here, 300));
