@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import {
   fillEmergencyHelps,
   fillFlags,
@@ -14,6 +16,7 @@ import { migrate } from '../src/db/migrations';
 import {
   EMERGENCY_INFO_EVENTS,
   EVENT_MAX_AGE_MS,
+  eventWindowAt,
   INFORM_WINDOW_MS,
   NEED_INFO_EVENTS,
 } from '../src/domain/events';
@@ -151,6 +154,55 @@ describe('events of many polls made at once', () => {
     order.forEach((i, k) =>
       assert.equal(together[k], alone[i], `user ${polls[i].user} at ${polls[i].now}`),
     );
+  });
+});
+
+describe('the order of a poll\'s events', () => {
+  // The statement reads a user's events in the order of its index (by time); the lists go by the
+  // order the events happened in, which a clock set back must not change.
+  it('lists need helps first, then emergency helps, each in the order the events happened', async () => {
+    const database = await freshDatabase();
+    const app = await buildServer({
+      ...database.options,
+      jwtSecret: 'test-secret-that-is-long-enough-0123456789',
+      logger: false,
+      eventsCache: false,
+    });
+    const { dataDir } = database.options;
+    const handle = await connectDatabase({
+      ...database.options,
+      poolSize: 1,
+      ...(dataDir ? { sqliteFile: path.join(dataDir, 'orvane.sqlite') } : {}),
+    });
+    try {
+      const random = randomSource(11);
+      const centre = { lat: PLACE.lat, lng: PLACE.long };
+      await fillUsers(app.repo, { first: 1, count: 4 }, 'unused-hash', centre);
+      await fillFlags(app.repo, 4, { first: 1, count: 4 }, centre, 2000, random);
+      const needFlags = await app.repo.flags.flagOwners('need_flags', 4);
+      const emergencyFlags = await app.repo.flags.flagOwners('emergency_flags', 4);
+      await fillNeedHelps(app.repo, 60, needFlags, { first: 1, count: 4 }, random);
+      await fillEmergencyHelps(app.repo, 20, emergencyFlags, { first: 1, count: 4 }, random);
+      // The later an event, the earlier its time.
+      const now = Date.now();
+      for (const table of ['need_helps', 'emergency_helps']) {
+        await sql`UPDATE ${sql.table(table)} SET event_at = ${now} - event_seq
+          WHERE event_seq IS NOT NULL`.execute(handle.db);
+      }
+      let ordered = 0;
+      for (let user = 1; user <= 4; user += 1) {
+        const rows = (await app.repo.events.openEvents(user, eventWindowAt(now))) ?? [];
+        const order = rows.map((row) => [row.kind, row.event_seq ?? 0]);
+        const expected = [...order].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+        assert.deepEqual(order, expected, `the events of user ${user}`);
+        if (rows.filter((row) => row.kind === 0).length > 1) ordered += 1;
+      }
+      assert.ok(ordered > 0, 'some user has several need events');
+    } finally {
+      await handle.close();
+      await app.close();
+      await database.dispose();
+    }
   });
 });
 

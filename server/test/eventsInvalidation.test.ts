@@ -189,7 +189,7 @@ describe('which writes drop which cached events answers', () => {
   });
   after(() => server.close());
 
-  it("computes a user's first poll to the process, then serves the next ones from the cache", async () => {
+  it("computes a user's first two polls to the process and keeps only the second", async () => {
     // Registered and signed in only: no request yet has shown this process that the user is stored.
     const client = new ApiClient(server.baseUrl);
     const username = `unseen_${process.pid}_${Date.now() % 100000}`;
@@ -201,14 +201,15 @@ describe('which writes drop which cached events answers', () => {
     );
     client.token = (await client.post('auth-token/', { username, password })).body.access as string;
     computed.length = 0;
-    for (let poll = 0; poll < 3; poll += 1) {
+    for (let poll = 0; poll < 4; poll += 1) {
       const answer = await client.get('events/');
       assert.deepEqual(
         [answer.status, answer.body],
         [200, { events: { NeedsHelps: [], EmergencyHelps: [] } }],
       );
     }
-    assert.equal(computed.length, 1, 'computed once');
+    // The first poll confirms the user and is not kept: most users meet a process once.
+    assert.equal(computed.length, 2, 'computed twice');
   });
 
   const pollAll = async (w: World): Promise<Map<Name, unknown>> => {
@@ -225,6 +226,8 @@ describe('which writes drop which cached events answers', () => {
     it(`${c.write}: drops ${c.dropped.join(', ') || 'nobody'}`, async () => {
       const world = await buildWorld(server.baseUrl);
       await c.prepare?.(world);
+      // The first round confirms users named by the preparation's writes, unkept; the second keeps.
+      await pollAll(world);
       await pollAll(world);
       computed.length = 0;
       await pollAll(world);

@@ -38,6 +38,18 @@ function numericDate(claims: Claims, name: string): number | null | undefined {
   return typeof value === 'number' ? value : undefined;
 }
 
+// Every token this server issues has the same header text: its verdict is kept, not parsed again.
+const ACCEPTED_HEADERS_LIMIT = 16;
+const acceptedHeaders = new Set<string>();
+
+function acceptedHeader(part: string): boolean {
+  if (acceptedHeaders.has(part)) return true;
+  const header = jsonObject(part);
+  if (!header || header.alg !== 'HS256' || header.crit !== undefined) return false;
+  if (acceptedHeaders.size < ACCEPTED_HEADERS_LIMIT) acceptedHeaders.add(part);
+  return true;
+}
+
 export function verifyHs256(
   token: string,
   key: KeyObject,
@@ -47,8 +59,7 @@ export function verifyHs256(
   const first = token.indexOf('.');
   const second = token.indexOf('.', first + 1);
   if (first < 0 || second < 0 || token.indexOf('.', second + 1) >= 0) return undefined;
-  const header = jsonObject(token.slice(0, first));
-  if (!header || header.alg !== 'HS256' || header.crit !== undefined) return undefined;
+  if (!acceptedHeader(token.slice(0, first))) return undefined;
 
   const signature = token.slice(second + 1);
   if (signature.length !== SIGNATURE_CHARS || !BASE64URL.test(signature)) return undefined;

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
 import { hasLoneSurrogate, isBadText } from './schemas';
 
@@ -61,14 +61,24 @@ export function installJsonParser(app: FastifyInstance, maxDepth: number): void 
   });
 }
 
-/** Refuses a query string whose values hold a NUL character or a lone surrogate. */
-export async function refuseBadQueryText(request: FastifyRequest): Promise<void> {
+/**
+ * Refuses a query string whose values hold a NUL character or a lone surrogate. A callback hook,
+ * not an async one: it runs on every API request and waits for nothing.
+ */
+export function refuseBadQueryText(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: (error?: Error) => void,
+): void {
   const query = request.query;
-  if (typeof query !== 'object' || query === null) return;
-  for (const value of Object.values(query)) {
-    const values: unknown[] = Array.isArray(value) ? value : [value];
-    if (values.some((v) => typeof v === 'string' && isBadText(v))) {
-      throw new HttpError(400, 'The query holds characters that are not text');
+  if (typeof query === 'object' && query !== null) {
+    for (const value of Object.values(query)) {
+      const values: unknown[] = Array.isArray(value) ? value : [value];
+      if (values.some((v) => typeof v === 'string' && isBadText(v))) {
+        done(new HttpError(400, 'The query holds characters that are not text'));
+        return;
+      }
     }
   }
+  done();
 }

@@ -159,7 +159,8 @@ const NO_SUCH_USER = 2;
 // index need_helps_open_event, word for word, so that the index serves it; the third keeps
 // informing events for their short window only. A last row of its own kind stands for a user
 // not stored, so that a phone's first poll to a process confirms its token's user without a
-// statement of its own.
+// statement of its own. The rows are put in order here (byKindAndSeq): a user has a few, and the
+// statement's own ORDER BY built a sorter for them on every poll, a tenth of its time.
 const OPEN_EVENTS = `
   SELECT ${EVENT_COLUMNS.map(([name, need]) => `${need} AS ${name}`).join(', ')}
   ${needEventsFrom(':user', ':oldest', ':inform_oldest')}
@@ -167,8 +168,7 @@ const OPEN_EVENTS = `
   SELECT ${emergencyValues} ${emergencyEventsFrom(':user', ':oldest', ':inform_oldest')}
   UNION ALL
   SELECT ${NO_SUCH_USER}${', NULL'.repeat(EVENT_COLUMNS.length - 1)}
-  WHERE NOT EXISTS (SELECT 1 FROM users u WHERE u.id = :user AND u.deleted_at IS NULL)
-  ORDER BY kind, event_seq`;
+  WHERE NOT EXISTS (SELECT 1 FROM users u WHERE u.id = :user AND u.deleted_at IS NULL)`;
 
 /**
  * The polls of a batch come as one JSON parameter, not as arrays to unnest: PostgreSQL estimates
@@ -218,6 +218,11 @@ const pollsParam = (polls: readonly EventPoll[]): string =>
 /** Polls batched per statement at most: a batch's statement runs its users one after the other. */
 const POLL_BATCH_MAX = 50;
 const eventRow = named<EventRow>(EVENT_COLUMNS.map(([name]) => name));
+const KIND = EVENT_COLUMNS.findIndex(([name]) => name === 'kind');
+const SEQ = EVENT_COLUMNS.findIndex(([name]) => name === 'event_seq');
+const byKindAndSeq = (a: unknown[], b: unknown[]): number =>
+  (a[KIND] as number) - (b[KIND] as number) ||
+  ((a[SEQ] as number | null) ?? 0) - ((b[SEQ] as number | null) ?? 0);
 
 /**
  * The poll's read, prepared once: every phone asks for its events every 10 s. Not for use inside
@@ -260,7 +265,8 @@ export class EventReads {
       oldest: window.oldest,
       inform_oldest: window.informOldest,
     });
-    if (rows.length > 0 && rows[rows.length - 1][0] === NO_SUCH_USER) return undefined;
+    if (rows.length > 1) rows.sort(byKindAndSeq);
+    if (rows.length > 0 && rows[rows.length - 1][KIND] === NO_SUCH_USER) return undefined;
     return rows.map(eventRow);
   }
 }

@@ -150,8 +150,11 @@ class UserNotStored extends Error {}
 
 /**
  * The user's `events/` answer as JSON text: kept from an earlier poll while it holds. Undefined
- * when the user is not stored. `confirmUser` is for a user not yet known to be stored: the poll's
- * own statement confirms them, and no kept answer is served to them.
+ * when the user is not stored. `confirmUser` is for a user not yet known to be stored (a phone's
+ * first poll to this process, or its first since a change named the user): the poll's own
+ * statement confirms them, and their answer is neither served from nor kept in the cache. A
+ * process behind a load balancer meets most users once; keeping those answers cost more than
+ * computing them, and a user who polls again has the answer kept from the second poll on.
  */
 export async function eventsAnswer(
   ctx: { repo: Repository; eventAnswers: EventsAnswers },

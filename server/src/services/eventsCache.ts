@@ -9,7 +9,10 @@ export interface ComputedAnswer {
 
 /** Answers a user's `events/` poll, computing it with `compute` where no kept answer holds. */
 export interface EventsAnswers {
-  /** With `fresh`, computed even where a kept answer holds, and kept as any other. */
+  /**
+   * With `fresh`, computed even where a kept answer holds, and not kept: for a user's first poll
+   * to this process, which behind a load balancer is often the only one it gets.
+   */
   answer(
     user: number,
     now: number,
@@ -64,7 +67,8 @@ export class EventsCache implements EventsAnswers {
     compute: () => Promise<ComputedAnswer>,
     fresh = false,
   ): Promise<string> {
-    const kept = fresh ? undefined : this.get(user, now);
+    if (fresh) return compute().then(({ body }) => body);
+    const kept = this.get(user, now);
     if (kept !== undefined) return Promise.resolve(kept);
     // Taken before computing, so that a change heard meanwhile keeps the stale answer out.
     const stamp: Stamp = { user: this.versions.get(user) ?? 0, global: this.global };
