@@ -244,6 +244,15 @@ const MIGRATIONS: Migration[] = [
     version: 6,
     statements: [`ALTER TABLE users ADD COLUMN deleted_at BIGINT`],
   },
+  {
+    // A helper's standing on "help_arrived" (the average authenticity of their reviews) is read
+    // from the index alone, not from one table row per review, on every poll that shows it.
+    version: 7,
+    statements: [
+      `CREATE INDEX reviews_reviewee_authenticity ON reviews(reviewee_id, authenticity)`,
+      `DROP INDEX reviews_reviewee`,
+    ],
+  },
 ];
 
 const TYPES: Record<DialectName, { id: string; real: string }> = {
