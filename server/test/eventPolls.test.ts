@@ -157,7 +157,7 @@ describe('events of many polls made at once', () => {
   });
 });
 
-describe('the order of a poll\'s events', () => {
+describe("the order of a poll's events", () => {
   // The statement reads a user's events in the order of its index (by time); the lists go by the
   // order the events happened in, which a clock set back must not change.
   it('lists need helps first, then emergency helps, each in the order the events happened', async () => {
