@@ -1,5 +1,5 @@
 /** Rank from the number of completed helps of both kinds. */
-export function rankFor(completedHelps: number): string {
+export function rankFor(completedHelps: number) {
   if (completedHelps >= 50) return 'PLATINUM';
   if (completedHelps >= 20) return 'GOLD';
   if (completedHelps >= 5) return 'SILVER';

@@ -10,34 +10,17 @@ import {
 } from '../domain/events';
 import type { EventRow, Repository } from '../repo';
 import type { ComputedAnswer, EventsAnswers } from './eventsCache';
+import type {
+  EmergencyHelpEventRecord,
+  EventListsRecord,
+  HelpEventType,
+  NeedHelpEventRecord,
+} from '@contract/records';
 import { helperProfile, type HelperProfile } from './profiles';
-import { iso, type NeedHelpRecord } from './records';
+import { iso } from './records';
 
-export interface NeedHelpEvent extends NeedHelpRecord {
-  event_type: string;
-  event_at: string;
-  username: string;
-  user_profile?: HelperProfile;
-  phone_number?: string;
-  address?: string;
-  lat?: number;
-  long?: number;
-}
-
-export interface EmergencyHelpEvent {
-  id: number;
-  flag_id: number;
-  status: string;
-  user_id: number;
-  event_type: string;
-  event_at: string;
-  username: string;
-}
-
-export interface EventLists {
-  NeedsHelps: NeedHelpEvent[];
-  EmergencyHelps: EmergencyHelpEvent[];
-}
+// The statement lists only helps whose latest event is one of these types.
+const eventType = (row: EventRow): HelpEventType => row.event_type as HelpEventType;
 
 /** The helper as the person in need sees them in "help_arrived" (the helper is the other side there). */
 function arrivedHelper(row: EventRow): HelperProfile | undefined {
@@ -58,10 +41,10 @@ function arrivedHelper(row: EventRow): HelperProfile | undefined {
   );
 }
 
-function needEvent(row: EventRow): NeedHelpEvent {
+function needEvent(row: EventRow): NeedHelpEventRecord {
   // Written out field by field in the order of the need help record (services/records) followed
   // by the event's own fields: spreading the record into a literal is several times slower.
-  const event: NeedHelpEvent = {
+  const event: NeedHelpEventRecord = {
     id: row.id,
     flag_id: row.flag_id,
     cash: formatCents(row.cash_cents ?? 0),
@@ -72,10 +55,10 @@ function needEvent(row: EventRow): NeedHelpEvent {
     shelter: row.shelter === 1,
     food: row.food === 1,
     clothes: row.clothes === 1,
-    status: row.status as NeedHelpRecord['status'],
+    status: row.status as NeedHelpEventRecord['status'],
     user_id: row.helper_id,
     created_at: iso(row.created_at),
-    event_type: row.event_type ?? '',
+    event_type: eventType(row),
     event_at: iso(row.event_at ?? 0),
     username: row.o_username ?? DELETED_USERNAME,
   };
@@ -94,13 +77,13 @@ function needEvent(row: EventRow): NeedHelpEvent {
   return event;
 }
 
-function emergencyEvent(row: EventRow): EmergencyHelpEvent {
+function emergencyEvent(row: EventRow): EmergencyHelpEventRecord {
   return {
     id: row.id,
     flag_id: row.flag_id,
-    status: row.status,
+    status: row.status as EmergencyHelpEventRecord['status'],
     user_id: row.helper_id,
-    event_type: row.event_type ?? '',
+    event_type: eventType(row),
     event_at: iso(row.event_at ?? 0),
     username: row.o_username ?? DELETED_USERNAME,
   };
@@ -121,7 +104,7 @@ function firstExpiry(rows: readonly EventRow[]): number {
 }
 
 export interface OpenEvents {
-  lists: EventLists;
+  lists: EventListsRecord;
   /** The answer stays the same until this time unless something is written. */
   validUntil: number;
 }
@@ -137,7 +120,7 @@ export async function openEvents(
 ): Promise<OpenEvents | undefined> {
   const rows = await repo.events.openEvents(userId, eventWindowAt(now));
   if (rows === undefined) return undefined;
-  const lists: EventLists = { NeedsHelps: [], EmergencyHelps: [] };
+  const lists: EventListsRecord = { NeedsHelps: [], EmergencyHelps: [] };
   for (const row of rows) {
     if (row.kind === 0) lists.NeedsHelps.push(needEvent(row));
     else lists.EmergencyHelps.push(emergencyEvent(row));

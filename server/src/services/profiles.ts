@@ -5,7 +5,7 @@ import {
   verificationLevel,
   type VerifiableProfile,
 } from '../domain/levels';
-import type { OwnProfileRecord } from '@contract/records';
+import type { OwnProfileRecord, Rank } from '@contract/records';
 import type { Repository, UserRow } from '../repo';
 import type { ReceivedReview, Standing } from '../repo/users';
 
@@ -20,7 +20,7 @@ interface UserSummary {
   authenticity_level: number;
   reviews: ReceivedReview[];
   help_count: number;
-  rank: string;
+  rank: Rank;
 }
 
 /** What anyone may learn about the raiser of a need flag. */
@@ -65,7 +65,7 @@ export async function ownProfile(
     monthly_income: user.monthly_income,
     profession: user.profession ?? '',
     picture: pictureUrl(user.picture, baseUrl),
-    rank: rankFor(completed(standing)) as OwnProfileRecord['rank'],
+    rank: rankFor(completed(standing)),
     verification_level: verificationLevel(user),
     authenticity_level: authenticityLevel(standing.avgAuthenticity),
     help_meter: {
