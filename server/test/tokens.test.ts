@@ -172,10 +172,12 @@ const CASES: Case[] = [
     user: undefined,
   },
   {
-    // The same 32 bytes: jose decodes them alike.
+    // The same 32 bytes written otherwise: jose decodes them alike and accepts the token. Refused,
+    // so that a token altered in its last characters cannot pass for the issued one.
     name: "the signature's unused last bits set",
     token: async () => withSignature(await signed(good()), setUnusedBits),
-    user: 42,
+    user: undefined,
+    jose: 42,
   },
   {
     name: 'the signature cut short',

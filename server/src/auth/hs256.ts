@@ -5,8 +5,9 @@ import { createHmac, timingSafeEqual, type KeyObject } from 'node:crypto';
  * and jose's verification (WebCrypto, asynchronous, the key imported again on every call) was most
  * of that poll's cost. This checks what jose's `jwtVerify` checks for our tokens, in its order:
  * three base64url parts, a JSON object header with `alg` "HS256" and no critical extensions, the
- * signature (HMAC-SHA256 compared in constant time), a JSON object claims set, the issuer, and
- * `iat`, `nbf` and `exp` numbers with `nbf` not in the future and `exp` in the future.
+ * signature (in its one base64url form, HMAC-SHA256 compared in constant time), a JSON object
+ * claims set, the issuer, and `iat`, `nbf` and `exp` numbers with `nbf` not in the future and
+ * `exp` in the future.
  */
 
 /** The claims of a token whose signature, issuer and times hold. */
@@ -64,8 +65,14 @@ export function verifyHs256(
   const signature = token.slice(second + 1);
   if (signature.length !== SIGNATURE_CHARS || !BASE64URL.test(signature)) return undefined;
   const given = Buffer.from(signature, 'base64url');
+  // Only the one written form of the 32 bytes: with the unused low bits of the last character
+  // set, a token altered in its last characters could still carry the same bytes (and a second
+  // text of an issued token would be taken as another token by whatever keys on the text).
+  if (given.length !== SIGNATURE_BYTES || given.toString('base64url') !== signature) {
+    return undefined;
+  }
   const expected = createHmac('sha256', key).update(token.slice(0, second)).digest();
-  if (given.length !== SIGNATURE_BYTES || !timingSafeEqual(given, expected)) return undefined;
+  if (!timingSafeEqual(given, expected)) return undefined;
 
   const claims = jsonObject(token.slice(first + 1, second));
   if (!claims || claims.iss !== issuer) return undefined;
