@@ -6,10 +6,11 @@ import { after, before, describe, it } from 'node:test';
 import {
   ApiClient,
   freshDatabase,
+  offerHelp,
   PLACE,
   setAddress,
-  usingPostgres,
   type TestDatabase,
+  usingPostgres,
 } from './helpers';
 import { children, kill, startProcess, type Running } from './process';
 
@@ -191,15 +192,7 @@ describe(
       await setAddress(leaver, PLACE.lat, PLACE.long, 'House 9, Garden Town');
       const raised = await leaver.post('flags/needs/', { type: ['CASH'], description: 'rent' });
       const flagId = (raised.body.flag as { id: number }).id;
-      const offered = await helper.post('helps/needs/', {
-        flag_id: flagId,
-        cash: '10',
-        rations: 0,
-        treatment: false,
-        shelter: false,
-        food: false,
-        clothes: false,
-      });
+      const offered = await offerHelp(helper, flagId);
       const helpId = (offered.body.help as { id: number }).id;
       // The second process lets the leaver's token through and keeps the helper's answer.
       const leaverThere = new ApiClient(second.baseUrl);

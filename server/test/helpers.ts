@@ -195,6 +195,25 @@ export async function newUser(
   return Object.assign(client, { username, phone, password, id });
 }
 
+/** An offer of help on a need flag: the cash given, and the goods named in `goods`. */
+export function offerHelp(
+  client: ApiClient,
+  flagId: number,
+  cash = '10',
+  goods: Partial<Record<'treatment' | 'shelter' | 'food' | 'clothes', boolean>> = {},
+): Promise<Answer> {
+  return client.post('helps/needs/', {
+    flag_id: flagId,
+    cash,
+    rations: 0,
+    treatment: false,
+    shelter: false,
+    food: false,
+    clothes: false,
+    ...goods,
+  });
+}
+
 /** Sets the user's address so that need flags can be raised. */
 export async function setAddress(
   client: ApiClient,

@@ -7,6 +7,7 @@ import {
   ApiClient,
   freshDatabase,
   newUser,
+  offerHelp,
   setAddress,
   startServer,
   type TestDatabase,
@@ -33,14 +34,6 @@ const PERSONAL_FIELDS = {
   gender: 'FEMALE',
 };
 
-const OFFER = {
-  cash: '30',
-  rations: 0,
-  treatment: false,
-  shelter: true,
-  food: false,
-  clothes: false,
-};
 const EMERGENCY = {
   type: 'FIRE',
   lat: HOME.lat.toFixed(6),
@@ -80,7 +73,7 @@ async function raiseNeed(user: ApiClient, description = 'a need'): Promise<numbe
 }
 
 async function offer(helper: ApiClient, flagId: number): Promise<number> {
-  const created = await helper.post('helps/needs/', { flag_id: flagId, ...OFFER });
+  const created = await offerHelp(helper, flagId, '30', { shelter: true });
   assert.equal(created.status, 201, JSON.stringify(created.body));
   return (created.body.help as { id: number }).id;
 }

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
 import WebSocket from 'ws';
-import { ApiClient, newUser, PLACE, setAddress, startServer, type TestServer } from './helpers';
+import {
+  ApiClient,
+  newUser,
+  offerHelp,
+  PLACE,
+  setAddress,
+  startServer,
+  type TestServer,
+} from './helpers';
 import { LiveClient, type LiveMessage } from './liveClient';
 
 const SECRET = 'test-secret-that-is-long-enough-0123456789';
@@ -20,14 +28,7 @@ function fireAt(northMetres: number) {
   };
 }
 
-const OFFER = {
-  cash: '10',
-  rations: 0,
-  treatment: false,
-  shelter: true,
-  food: false,
-  clothes: false,
-};
+const SHELTER = { shelter: true };
 
 const isType = (type: string) => (m: LiveMessage) => m.type === type;
 
@@ -61,7 +62,7 @@ describe('the live channel', () => {
 
     const flag = await bravo.post('flags/needs/', { type: ['CASH'], description: '' });
     const flagId = (flag.body.flag as { id: number }).id;
-    const offered = await alpha.post('helps/needs/', { flag_id: flagId, ...OFFER });
+    const offered = await offerHelp(alpha, flagId, '10', SHELTER);
     assert.equal(offered.status, 201);
     await bravoLive.next(isType('events'));
     // The new event is there to read when the message arrives.
@@ -199,7 +200,7 @@ describe('the live channel', () => {
     const flagId = (flag.body.flag as { id: number }).id;
     const bravoLive = await LiveClient.signedIn(server.baseUrl, bravo.token!);
     const alphaLive = await LiveClient.signedIn(server.baseUrl, alpha.token!);
-    assert.equal((await alpha.post('helps/needs/', { flag_id: flagId, ...OFFER })).status, 201);
+    assert.equal((await offerHelp(alpha, flagId, '10', SHELTER)).status, 201);
     await bravoLive.next(isType('events'));
 
     const deleted = await bravo.post('users/delete/', { password: bravo.password });
@@ -254,7 +255,7 @@ describe('the live channel', () => {
     await setAddress(user, PLACE.lat, PLACE.long);
     const helper = await newUser(server.baseUrl, 'helper');
     const flag = await user.post('flags/needs/', { type: ['CASH'], description: '' });
-    await helper.post('helps/needs/', { flag_id: (flag.body.flag as { id: number }).id, ...OFFER });
+    await offerHelp(helper, (flag.body.flag as { id: number }).id, '10', SHELTER);
     for (const live of sockets.slice(1)) {
       await live.next(isType('events'));
       live.close();

@@ -3,12 +3,13 @@ import { after, before, describe, it } from 'node:test';
 import {
   freshDatabase,
   newUser,
+  offerHelp,
   PLACE,
   setAddress,
   startServer,
-  usingPostgres,
   type TestDatabase,
   type TestServer,
+  usingPostgres,
 } from './helpers';
 import { LiveClient, type LiveMessage } from './liveClient';
 
@@ -40,15 +41,7 @@ describe(
       const bravoLive = await LiveClient.signedIn(first.baseUrl, bravo.token!);
       const alphaLive = await LiveClient.signedIn(second.baseUrl, alpha.token!);
       const flag = await bravo.post('flags/needs/', { type: ['CASH'], description: '' });
-      const offered = await alpha.post('helps/needs/', {
-        flag_id: (flag.body.flag as { id: number }).id,
-        cash: '10',
-        rations: 0,
-        treatment: false,
-        shelter: false,
-        food: false,
-        clothes: false,
-      });
+      const offered = await offerHelp(alpha, (flag.body.flag as { id: number }).id);
       assert.equal(offered.status, 201);
       await bravoLive.next(isType('events'));
       const helpId = (offered.body.help as { id: number }).id;
