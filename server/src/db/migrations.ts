@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { DialectName } from './connect';
 import type { Database } from './schema';
+import { standingMigration } from './standings';
 
 interface Migration {
   version: number;
@@ -253,6 +254,11 @@ const MIGRATIONS: Migration[] = [
       `DROP INDEX reviews_reviewee`,
     ],
   },
+  {
+    // Each user's standing (completed helps, sums of the reviews received) kept on their row.
+    version: 8,
+    statements: standingMigration,
+  },
 ];
 
 const TYPES: Record<DialectName, { id: string; real: string }> = {
@@ -267,8 +273,15 @@ function render(statement: string, dialect: DialectName): string {
   return statement.replaceAll('{id}', TYPES[dialect].id).replaceAll('{real}', TYPES[dialect].real);
 }
 
-/** Brings the schema up to the newest version; each version is applied once, in its own transaction. */
-export async function migrate(db: Kysely<Database>, dialect: DialectName): Promise<number> {
+/**
+ * Brings the schema up to the newest version (or to `upTo`); each version is applied once, all
+ * of them in one transaction.
+ */
+export async function migrate(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  upTo = Number.POSITIVE_INFINITY,
+): Promise<number> {
   await sql`CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(
     db,
   );
@@ -280,7 +293,7 @@ export async function migrate(db: Kysely<Database>, dialect: DialectName): Promi
       (await trx.selectFrom('schema_migrations').select('version').execute()).map((r) => r.version),
     );
     for (const migration of MIGRATIONS) {
-      if (done.has(migration.version)) continue;
+      if (done.has(migration.version) || migration.version > upTo) continue;
       const statements =
         typeof migration.statements === 'function'
           ? migration.statements(dialect)

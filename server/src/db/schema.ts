@@ -24,6 +24,13 @@ export interface UsersTable {
   created_at: number;
   /** When the account was deleted; its row then holds no personal value (services/leaving). */
   deleted_at: number | null;
+  /** The user's standing, kept by triggers from the helps and reviews stored (db/standings). */
+  need_helps_completed: Generated<number>;
+  emergency_helps_completed: Generated<number>;
+  reviews_received: Generated<number>;
+  rating_total: Generated<number>;
+  authenticity_reviews: Generated<number>;
+  authenticity_total: Generated<number>;
 }
 
 export interface NeedFlagsTable {

@@ -31,14 +31,12 @@ export interface EventRow {
   id: number;
   flag_id: number;
   helper_id: number;
-  raiser_id: number;
   status: string;
   event_type: string | null;
   event_to: number | null;
   event_at: number | null;
   event_seq: number | null;
   created_at: number;
-  updated_at: number;
   // Need helps only (null on emergency rows).
   cash_cents: number | null;
   cash_currency: string | null;
@@ -48,7 +46,6 @@ export interface EventRow {
   shelter: number | null;
   food: number | null;
   clothes: number | null;
-  reviewed: number | null;
   o_id: number | null;
   o_username: string | null;
   o_phone: string | null;
@@ -60,16 +57,14 @@ export interface EventRow {
   o_picture: string | null;
   o_profession: string | null;
   o_dependants: number | null;
-  /** The helper's standing, on "help_arrived" rows only. */
-  need_done: number | null;
-  emergency_done: number | null;
-  avg_authenticity: number | null;
+  /** The other side's standing (db/standings): helps completed, sums of reviews received. */
+  o_helps_done: number | null;
+  o_authenticity_total: number | null;
+  o_authenticity_reviews: number | null;
 }
 
 const list = (values: readonly string[]): string => values.map((v) => `'${v}'`).join(', ');
 const OTHER_SIDE = `CASE WHEN h.event_to = h.helper_id THEN h.raiser_id ELSE h.helper_id END`;
-const STANDING = (expression: string): string =>
-  `CASE WHEN h.event_type = 'help_arrived' THEN (${expression}) END`;
 
 /** The columns of an event row: its value in the need part and in the emergency part. */
 const EVENT_COLUMNS: [keyof EventRow, string, string][] = [
@@ -79,14 +74,12 @@ const EVENT_COLUMNS: [keyof EventRow, string, string][] = [
       'id',
       'flag_id',
       'helper_id',
-      'raiser_id',
       'status',
       'event_type',
       'event_to',
       'event_at',
       'event_seq',
       'created_at',
-      'updated_at',
     ] as const
   ).map((c): [keyof EventRow, string, string] => [c, `h.${c}`, `h.${c}`]),
   ...(
@@ -99,7 +92,6 @@ const EVENT_COLUMNS: [keyof EventRow, string, string][] = [
       'shelter',
       'food',
       'clothes',
-      'reviewed',
     ] as const
   ).map((c): [keyof EventRow, string, string] => [c, `h.${c}`, 'NULL']),
   ['o_id', 'o.id', 'o.id'],
@@ -117,25 +109,9 @@ const EVENT_COLUMNS: [keyof EventRow, string, string][] = [
       'dependants',
     ] as const
   ).map((c): [keyof EventRow, string, string] => [`o_${c}`, `o.${c}`, 'NULL']),
-  [
-    'need_done',
-    STANDING(
-      `SELECT count(*) FROM need_helps c WHERE c.helper_id = h.helper_id AND c.status = 'COMPLETED'`,
-    ),
-    'NULL',
-  ],
-  [
-    'emergency_done',
-    STANDING(
-      `SELECT count(*) FROM emergency_helps c WHERE c.helper_id = h.helper_id AND c.status = 'COMPLETED'`,
-    ),
-    'NULL',
-  ],
-  [
-    'avg_authenticity',
-    STANDING(`SELECT avg(r.authenticity) FROM reviews r WHERE r.reviewee_id = h.helper_id`),
-    'NULL',
-  ],
+  ['o_helps_done', 'o.need_helps_completed + o.emergency_helps_completed', 'NULL'],
+  ['o_authenticity_total', 'o.authenticity_total', 'NULL'],
+  ['o_authenticity_reviews', 'o.authenticity_reviews', 'NULL'],
 ];
 
 /** Where a user's events come from; the arguments are the user's id and window as SQL expressions. */
