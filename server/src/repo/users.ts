@@ -123,43 +123,35 @@ export class UsersRepo {
     };
   }
 
+  /** The users' standing, from the counters kept on their rows (db/standings). */
   async standings(ids: readonly number[]): Promise<Map<number, Standing>> {
     const unique = [...new Set(ids)];
     const result = new Map<number, Standing>(unique.map((id) => [id, { ...EMPTY_STANDING }]));
     if (unique.length === 0) return result;
-    const [need, emergency, reviews] = await Promise.all([
-      this.completedHelpsBy('need_helps', unique),
-      this.completedHelpsBy('emergency_helps', unique),
-      this.db
-        .selectFrom('reviews')
-        .select([
-          'reviewee_id',
-          (eb) => eb.fn.avg<number | null>('rating').as('rating'),
-          (eb) => eb.fn.avg<number | null>('authenticity').as('authenticity'),
-        ])
-        .where('reviewee_id', 'in', unique)
-        .groupBy('reviewee_id')
-        .execute(),
-    ]);
-    for (const r of need) result.get(r.helper_id)!.completedNeedHelps = Number(r.n);
-    for (const r of emergency) result.get(r.helper_id)!.completedEmergencyHelps = Number(r.n);
-    for (const r of reviews) {
-      const s = result.get(r.reviewee_id)!;
-      s.avgRating = r.rating === null ? null : Number(r.rating);
-      s.avgAuthenticity = r.authenticity === null ? null : Number(r.authenticity);
+    const rows = await this.db
+      .selectFrom('users')
+      .select([
+        'id',
+        'need_helps_completed',
+        'emergency_helps_completed',
+        'reviews_received',
+        'rating_total',
+        'authenticity_reviews',
+        'authenticity_total',
+      ])
+      .where('id', 'in', unique)
+      .execute();
+    const mean = (total: number, count: number): number | null =>
+      Number(count) > 0 ? Number(total) / Number(count) : null;
+    for (const r of rows) {
+      result.set(r.id, {
+        completedNeedHelps: Number(r.need_helps_completed),
+        completedEmergencyHelps: Number(r.emergency_helps_completed),
+        avgRating: mean(r.rating_total, r.reviews_received),
+        avgAuthenticity: mean(r.authenticity_total, r.authenticity_reviews),
+      });
     }
     return result;
-  }
-
-  /** How many helps of one kind each of the helpers completed (helpers with none are left out). */
-  private completedHelpsBy(table: 'need_helps' | 'emergency_helps', helperIds: number[]) {
-    return this.db
-      .selectFrom(table)
-      .select(['helper_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('helper_id', 'in', helperIds)
-      .where('status', '=', 'COMPLETED')
-      .groupBy('helper_id')
-      .execute();
   }
 
   /** Counts for the owner's own profile page. */
