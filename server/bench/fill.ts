@@ -326,7 +326,10 @@ export async function fillPopulation(
 /**
  * PostgreSQL: vacuums and analyses the tables of `schema` once filled, as a database in service
  * long since is. Otherwise the first reads of each fresh page set its hint bits and write it back,
- * and autovacuum runs during the measurements.
+ * and autovacuum runs during the measurements. The tables are also written anew (FULL): each
+ * completed help and review of the fill moved its user's standing counters inside one long
+ * transaction, which left several dead versions of most users rows, a users table four times
+ * its size that no server in service carries.
  */
 export async function settlePostgres(url: string, schema: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
@@ -337,7 +340,11 @@ export async function settlePostgres(url: string, schema: string): Promise<void>
       [schema],
     );
     const tables = rows.map((r) => `"${schema}"."${r.name}"`).join(', ');
-    if (tables) await client.query(`VACUUM (ANALYZE) ${tables}`);
+    if (tables) {
+      // FULL writes the tables anew; the plain pass after it sets their visibility maps.
+      await client.query(`VACUUM (FULL) ${tables}`);
+      await client.query(`VACUUM (ANALYZE) ${tables}`);
+    }
   } finally {
     await client.end();
   }

@@ -10,7 +10,8 @@
  * The load generators run in processes of their own, pinned to other cores than the server.
  * Run: npm run bench:server (after bench.ts), or tsx server/bench/scale.ts
  * BENCH_DURATION=seconds per measurement (default 10); BENCH_LOADERS load processes (default 6);
- * BENCH_DISTINCT_USERS the users polled once (default 100,000).
+ * BENCH_DISTINCT_USERS the users polled once (default 100,000); BENCH_ROUNDS the rounds of one
+ * worker against four (default 3; the median round's ratio is reported).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -46,6 +47,7 @@ const CONNECTIONS_PER_LOADER = 32;
 const STEADY_RATE = 2000;
 const FLAT_OUT_USERS = 500;
 const DISTINCT_USERS = Number(process.env.BENCH_DISTINCT_USERS ?? 100_000);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const DISTINCT_CENTRE: Place = { lat: CENTRE.lat + 10, lng: CENTRE.lng };
 const MAIN = path.join(__dirname, '../src/main.ts');
 
@@ -207,6 +209,12 @@ async function measure(
 
 const round = (ms: number): number => Math.round(ms * 100) / 100;
 
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
 const show = (name: string, m: Measured): string =>
   `${name.padEnd(40)} ${m.rps.toFixed(0).padStart(7)} req/s   p50 ${m.p50} ms   p99 ${m.p99} ms   mean ${m.mean.toFixed(2)} ms` +
   (m.non2xx + m.errors > 0 ? `   (non-2xx ${m.non2xx}, errors ${m.errors})` : '');
@@ -346,10 +354,18 @@ async function main(): Promise<void> {
       console.log(show(name, pair.known));
       console.log(show(`${name}, distinct users once`, pair.distinct));
     };
-    const one = await run(1, false, flat);
-    shown('uncached events/, 1 worker', one);
-    const four = await run(4, false, flat);
-    shown('uncached events/, 4 workers', four);
+    // One worker and four, side by side, in rounds: this machine's speed drifts by a fifth
+    // within minutes, so each round's ratio compares runs made back to back, and the median
+    // round is the one reported.
+    const rounds: { one: Pair; four: Pair }[] = [];
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      const one = await run(1, false, flat);
+      const four = await run(4, false, flat);
+      const of = ROUNDS > 1 ? ` (round ${round})` : '';
+      shown(`uncached events/, 1 worker${of}`, one);
+      shown(`uncached events/, 4 workers${of}`, four);
+      rounds.push({ one, four });
+    }
     const steadyCached = await run(4, true, steady);
     shown(`events/ at ${STEADY_RATE}/s, 4 workers`, steadyCached);
     const steadyUncached = await run(4, false, steady);
@@ -360,9 +376,14 @@ async function main(): Promise<void> {
       ['known users', (p: Pair) => p.known],
       ['distinct users once', (p: Pair) => p.distinct],
     ] as const) {
+      const ratios = rounds.map((r) => pick(r.four).rps / pick(r.one).rps);
+      const each =
+        ROUNDS > 1
+          ? ` (median of ${ROUNDS} rounds: ${ratios.map((r) => r.toFixed(2)).join(', ')})`
+          : '';
       console.log(
         `uncached events/ throughput, 4 workers / 1 worker, ${users}: ` +
-          `${(pick(four).rps / pick(one).rps).toFixed(2)} (target >= 3.00)`,
+          `${median(ratios).toFixed(2)} (target >= 3.00)${each}`,
       );
       console.log(
         `p99 of events/ at ${STEADY_RATE} polls/s with 4 workers, ${users}: ${pick(steadyCached).p99} ms ` +

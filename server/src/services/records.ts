@@ -1,4 +1,5 @@
 import { formatCents } from '../domain/amounts';
+import { isoTime } from '../domain/isoTime';
 import { mayDisclose, relationOf, type Relation } from '../domain/disclosure';
 import type { EmergencyFlagRow, EmergencyHelpRow, NeedFlagRow, NeedHelpRow } from '../repo';
 import type {
@@ -44,7 +45,7 @@ export type _DomainSpeaksTheContract = [
   Holds<Same<typeof FLAG_ACTIVE | typeof FLAG_REMOVED, FlagStatus>>,
 ];
 
-export const iso = (ms: number): string => new Date(ms).toISOString();
+export const iso = isoTime;
 
 export function needFlagRecord(row: NeedFlagRow, helped: boolean): NeedFlagRecord {
   return {
