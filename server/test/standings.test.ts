@@ -380,7 +380,7 @@ describe('the standing migration', () => {
       await addHelp(db, 'need_helps', flags.need, b, raiser, 'DONE');
       await addHelp(db, 'emergency_helps', flags.emergency, b, raiser, 'COMPLETED');
       await addReview(db, done, raiser, a, 5, 4);
-      assert.equal(await migrate(db, handle.dialect), 1);
+      assert.equal(await migrate(db, handle.dialect, 8), 1);
       const standing = await kept(db);
       assert.deepEqual(standing, await counted(db));
       assert.deepEqual(

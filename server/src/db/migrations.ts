@@ -56,6 +56,25 @@ const OPEN_EVENT_INDEXES = [
   `CREATE INDEX emergency_helps_open_event ON emergency_helps(event_to, event_at, event_type)`,
 ];
 
+const OPEN_NEED_EVENT = `(event_type IN ('help_arrived', 'help_accepted', 'confirm_helped', 'help_declined', 'help_not_confirmed')
+      OR (event_type = 'help_confirmed' AND reviewed = 0))`;
+
+/**
+ * PostgreSQL: the poll's indexes carry every column the poll reads of a help, so that it reads
+ * them from the index alone. A phone's first poll to a process finds most of its helps' table
+ * pages outside the shared buffers; the open events' index entries are a fraction of the table.
+ */
+const COVERING_OPEN_EVENT_INDEXES = [
+  `DROP INDEX need_helps_open_event`,
+  `CREATE INDEX need_helps_open_event ON need_helps(event_to, event_at, event_type)
+    INCLUDE (id, flag_id, helper_id, raiser_id, status, event_seq, created_at, cash_cents,
+      cash_currency, rations_cents, rations_currency, treatment, shelter, food, clothes, reviewed)
+    WHERE ${OPEN_NEED_EVENT}`,
+  `DROP INDEX emergency_helps_open_event`,
+  `CREATE INDEX emergency_helps_open_event ON emergency_helps(event_to, event_at, event_type)
+    INCLUDE (id, flag_id, helper_id, raiser_id, status, event_seq, created_at)`,
+];
+
 const MIGRATIONS: Migration[] = [
   {
     version: 1,
@@ -258,6 +277,10 @@ const MIGRATIONS: Migration[] = [
     // Each user's standing (completed helps, sums of the reviews received) kept on their row.
     version: 8,
     statements: standingMigration,
+  },
+  {
+    version: 9,
+    statements: (dialect) => (dialect === 'postgres' ? COVERING_OPEN_EVENT_INDEXES : []),
   },
 ];
 
