@@ -45,30 +45,31 @@ function flagGist(table: 'need_flags' | 'emergency_flags'): string[] {
   ];
 }
 
-// The poll's indexes hold what it filters on, so that only open events' rows are read; the need
-// index leaves out the helps whose latest event can never be listed again (reviewed, for the most).
+// The help events that may still be listed: the need index leaves out the helps whose latest
+// event can never be listed again (reviewed, for the most).
+const OPEN_NEED_EVENT = `(event_type IN ('help_arrived', 'help_accepted', 'confirm_helped', 'help_declined', 'help_not_confirmed')
+      OR (event_type = 'help_confirmed' AND reviewed = 0))`;
+
+// The poll's indexes hold what it filters on, so that only open events' rows are read.
 const OPEN_EVENT_INDEXES = [
   `DROP INDEX need_helps_event`,
   `CREATE INDEX need_helps_open_event ON need_helps(event_to, event_at, event_type)
-    WHERE (event_type IN ('help_arrived', 'help_accepted', 'confirm_helped', 'help_declined', 'help_not_confirmed')
-      OR (event_type = 'help_confirmed' AND reviewed = 0))`,
+    WHERE ${OPEN_NEED_EVENT}`,
   `DROP INDEX emergency_helps_event`,
   `CREATE INDEX emergency_helps_open_event ON emergency_helps(event_to, event_at, event_type)`,
 ];
-
-const OPEN_NEED_EVENT = `(event_type IN ('help_arrived', 'help_accepted', 'confirm_helped', 'help_declined', 'help_not_confirmed')
-      OR (event_type = 'help_confirmed' AND reviewed = 0))`;
 
 /**
  * PostgreSQL: the poll's indexes carry every column the poll reads of a help, so that it reads
  * them from the index alone. A phone's first poll to a process finds most of its helps' table
  * pages outside the shared buffers; the open events' index entries are a fraction of the table.
+ * `reviewed` is left out: the poll's only condition on it is the index's own.
  */
 const COVERING_OPEN_EVENT_INDEXES = [
   `DROP INDEX need_helps_open_event`,
   `CREATE INDEX need_helps_open_event ON need_helps(event_to, event_at, event_type)
     INCLUDE (id, flag_id, helper_id, raiser_id, status, event_seq, created_at, cash_cents,
-      cash_currency, rations_cents, rations_currency, treatment, shelter, food, clothes, reviewed)
+      cash_currency, rations_cents, rations_currency, treatment, shelter, food, clothes)
     WHERE ${OPEN_NEED_EVENT}`,
   `DROP INDEX emergency_helps_open_event`,
   `CREATE INDEX emergency_helps_open_event ON emergency_helps(event_to, event_at, event_type)

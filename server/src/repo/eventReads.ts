@@ -66,7 +66,11 @@ export interface EventRow {
 const list = (values: readonly string[]): string => values.map((v) => `'${v}'`).join(', ');
 const OTHER_SIDE = `CASE WHEN h.event_to = h.helper_id THEN h.raiser_id ELSE h.helper_id END`;
 
-/** The columns of an event row: its value in the need part and in the emergency part. */
+/**
+ * The columns of an event row: its value in the need part and in the emergency part. On
+ * PostgreSQL the open-event indexes carry every column read of a help (`h`), so that the poll
+ * never reads the helps' table: a column read here is added to them too (db/migrations).
+ */
 const EVENT_COLUMNS: [keyof EventRow, string, string][] = [
   ['kind', '0', '1'],
   ...(
