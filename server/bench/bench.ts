@@ -12,7 +12,8 @@
  * Run: npm run bench:server  (BENCH_DURATION=seconds per measurement, default 10, or 5 with
  * DATABASE_URL; BENCH_SQLITE=0 measures PostgreSQL alone; BENCH_ONLY=events measures the
  * events/ polls and the bare route alone, without the realistic pattern and nearby;
- * BENCH_DISTINCT_USERS the users polled once, default 100,000; BENCH_SERVER_CORES the cores of
+ * BENCH_DISTINCT_USERS the users polled once, default 100,000; BENCH_ROUNDS the rounds of
+ * distinct users, default 3 (the median round's ratio is reported); BENCH_SERVER_CORES the cores of
  * the servers measured, default 0, and BENCH_LOAD_CORES those of this process's load, default 1-3)
  */
 import { execSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -35,6 +36,7 @@ import {
   settlePostgres,
   type Place,
 } from './fill';
+import { median } from './median';
 
 const USERS = 10_000;
 const NEED_HELPS = 100_000;
@@ -53,6 +55,7 @@ const HOT_USERS = 500;
 const EVENTS_ONLY = process.env.BENCH_ONLY === 'events';
 /** Users apart from the others, each polled once by a server that never saw them. */
 const DISTINCT_USERS = Number(process.env.BENCH_DISTINCT_USERS ?? 100_000);
+const DISTINCT_ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 // Their flags stand far from the area, so that nearby answers do not change.
 const DISTINCT_CENTRE: Place = { lat: CENTRE.lat + 10, lng: CENTRE.lng };
 // The servers measured (app and bare route alike) share these cores; the load runs on others.
@@ -198,37 +201,53 @@ const NEARBY = [
 const ratioLine = (name: string, value: number, target: string): string =>
   `  ${name.padEnd(58)} ${value.toFixed(2).padStart(6)}   (target ${target})`;
 
+/** One round of distinct users: each server process new, none of the users seen before. */
+interface DistinctRound {
+  /** The bare route answering the distinct users' polls. */
+  bare: Measured;
+  miss: Measured;
+  cached: Measured;
+}
+
 interface EventsMeasured {
   bare: Measured;
   miss: Measured;
   hot: Measured;
-  /** The bare route answering the distinct users' polls. */
-  bareDistinct: Measured;
-  distinctMiss: Measured;
-  distinctCached: Measured;
+  distinct: DistinctRound[];
 }
 
 const eventsLines = (m: EventsMeasured): string[] => [
   show('bare Fastify route, as fast as it goes', m.bare),
   show('events/, cache missing every poll', m.miss),
-  show(`bare route, ${DISTINCT_USERS} distinct users`, m.bareDistinct),
-  show(`events/, ${DISTINCT_USERS} distinct users once, cache off`, m.distinctMiss),
-  show(`events/, ${DISTINCT_USERS} distinct users once, cache on`, m.distinctCached),
+  ...m.distinct.flatMap((round, i) => {
+    const of = m.distinct.length > 1 ? ` (round ${i + 1})` : '';
+    return [
+      show(`bare route, ${DISTINCT_USERS} distinct users${of}`, round.bare),
+      show(`events/, ${DISTINCT_USERS} distinct users once, cache off${of}`, round.miss),
+      show(`events/, ${DISTINCT_USERS} distinct users once, cache on${of}`, round.cached),
+    ];
+  }),
   show(`events/, ${HOT_USERS} users polled (cache hits)`, m.hot),
 ];
 
+/** The median round's ratio, and each round's where there are several. */
+function distinctRatio(
+  name: string,
+  rounds: DistinctRound[],
+  pick: (round: DistinctRound) => Measured,
+): string {
+  const ratios = rounds.map((round) => pick(round).rps / round.bare.rps);
+  const each =
+    rounds.length > 1
+      ? `; median of ${rounds.length} rounds: ${ratios.map((r) => r.toFixed(2)).join(', ')}`
+      : '';
+  return ratioLine(name, median(ratios), `>= 0.25${each}`);
+}
+
 const eventsRatios = (m: EventsMeasured): string[] => [
   ratioLine('events/ cache missing every poll / bare route', m.miss.rps / m.bare.rps, '>= 0.25'),
-  ratioLine(
-    'events/ distinct users once, cache off / bare route',
-    m.distinctMiss.rps / m.bareDistinct.rps,
-    '>= 0.25',
-  ),
-  ratioLine(
-    'events/ distinct users once, cache on / bare route',
-    m.distinctCached.rps / m.bareDistinct.rps,
-    '>= 0.25',
-  ),
+  distinctRatio('events/ distinct users once, cache off / bare route', m.distinct, (r) => r.miss),
+  distinctRatio('events/ distinct users once, cache on / bare route', m.distinct, (r) => r.cached),
   ratioLine('events/ cache hits / bare route', m.hot.rps / m.bare.rps, 'none'),
 ];
 
@@ -346,22 +365,36 @@ async function runBackend(
   await load(bare.url, { requests: polls, duration: 2 });
   const bareMax = await load(bare.url, { requests: polls });
   const missMax = await load(uncached.url, { requests: polls });
-  const bareDistinct = await load(bare.url, distinct);
-  const distinctMiss = await load(uncached.url, distinct);
+  const firstBare = await load(bare.url, distinct);
+  const firstMiss = await load(uncached.url, distinct);
   await stopTarget(uncached);
 
   const server = await startTarget(['app', ...backend.targetArgs]);
   await load(server.url, { requests: polls, duration: 3 });
-  const distinctCached = await load(server.url, distinct);
+  const distinctRounds: DistinctRound[] = [
+    { bare: firstBare, miss: firstMiss, cached: await load(server.url, distinct) },
+  ];
+  // This machine's speed drifts within minutes: more rounds, each with server processes that
+  // never saw the distinct users, and the median round's ratio is the one reported.
+  for (let round = 2; round <= DISTINCT_ROUNDS; round += 1) {
+    const roundBare = await load(bare.url, distinct);
+    const fresh = await startTarget(['app-uncached', ...backend.targetArgs]);
+    await load(fresh.url, { requests: polls, duration: 3 });
+    const roundMiss = await load(fresh.url, distinct);
+    await stopTarget(fresh);
+    const freshCached = await startTarget(['app', ...backend.targetArgs]);
+    await load(freshCached.url, { requests: polls, duration: 3 });
+    const roundCached = await load(freshCached.url, distinct);
+    await stopTarget(freshCached);
+    distinctRounds.push({ bare: roundBare, miss: roundMiss, cached: roundCached });
+  }
   await load(server.url, { requests: hotPolls, duration: 2 });
   const hot = await load(server.url, { requests: hotPolls });
   const events: EventsMeasured = {
     bare: bareMax,
     miss: missMax,
     hot,
-    bareDistinct,
-    distinctMiss,
-    distinctCached,
+    distinct: distinctRounds,
   };
   // The realistic pattern: every user polls every 10 s; one profile edit a second.
   const realistic = async (target: Target): Promise<{ polls: Measured; cpu: number }> => {

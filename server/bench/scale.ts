@@ -33,6 +33,7 @@ import {
   type Place,
 } from './fill';
 import type { LoadOptions, LoadResult } from './load';
+import { median } from './median';
 
 const USERS = 10_000;
 const HELPS = 100_000;
@@ -208,12 +209,6 @@ async function measure(
 }
 
 const round = (ms: number): number => Math.round(ms * 100) / 100;
-
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 const show = (name: string, m: Measured): string =>
   `${name.padEnd(40)} ${m.rps.toFixed(0).padStart(7)} req/s   p50 ${m.p50} ms   p99 ${m.p99} ms   mean ${m.mean.toFixed(2)} ms` +
