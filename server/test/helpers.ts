@@ -58,14 +58,19 @@ export interface TestRepository {
   dispose(): Promise<void>;
 }
 
-export async function freshRepository(): Promise<TestRepository> {
-  const database = await freshDatabase();
+/** A connection to the test database, not migrated. */
+export function connectTo(database: TestDatabase): Promise<DatabaseHandle> {
   const o = database.options;
-  const handle = await connectDatabase({
+  return connectDatabase({
     databaseUrl: o.databaseUrl,
     pgSchema: o.pgSchema,
     sqliteFile: o.databaseUrl ? undefined : path.join(o.dataDir!, 'orvane.sqlite'),
   });
+}
+
+export async function freshRepository(): Promise<TestRepository> {
+  const database = await freshDatabase();
+  const handle = await connectTo(database);
   await migrate(handle.db, handle.dialect);
   return {
     database,

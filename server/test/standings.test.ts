@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Updateable } from 'kysely';
 import { randomSource } from '../bench/fill';
-import { connectDatabase, type DatabaseHandle } from '../src/db/connect';
+import type { DatabaseHandle } from '../src/db/connect';
 import { migrate } from '../src/db/migrations';
 import type { Database } from '../src/db/schema';
 import { STANDING_COLUMNS } from '../src/db/standings';
-import { freshDatabase, type TestDatabase } from './helpers';
+import { connectTo, freshDatabase, type TestDatabase } from './helpers';
 
 type Db = Kysely<Database>;
 type HelpTable = 'need_helps' | 'emergency_helps';
@@ -15,13 +14,7 @@ const STATUSES = ['PENDING', 'ACCEPTED', 'DONE', 'COMPLETED', 'NOT_CONFIRMED'];
 
 async function open(): Promise<{ database: TestDatabase; handle: DatabaseHandle }> {
   const database = await freshDatabase();
-  const o = database.options;
-  const handle = await connectDatabase({
-    databaseUrl: o.databaseUrl,
-    pgSchema: o.pgSchema,
-    sqliteFile: o.databaseUrl ? undefined : path.join(o.dataDir!, 'orvane.sqlite'),
-  });
-  return { database, handle };
+  return { database, handle: await connectTo(database) };
 }
 
 /** The counters as the rule defines them, counted from the helps and reviews themselves. */
@@ -213,20 +206,16 @@ describe('standing counters on the users row', () => {
   it('follow each kind of write to the helps and reviews they count', async () => {
     const [raiser, a, b, c] = users;
     const ids: Record<string, number> = {};
+    const setNeedHelp = (values: Updateable<Database['need_helps']>) => () =>
+      db.updateTable('need_helps').set(values).where('id', '=', ids.need).execute();
+    const setReview = (key: 'r1' | 'r2', values: Updateable<Database['reviews']>) => () =>
+      db.updateTable('reviews').set(values).where('id', '=', ids[key]).execute();
     const steps: [string, () => Promise<unknown>][] = [
       [
         'a help offered',
         async () => (ids.need = await addHelp(db, 'need_helps', flags.need, a, raiser, 'PENDING')),
       ],
-      [
-        'the help completed',
-        () =>
-          db
-            .updateTable('need_helps')
-            .set({ status: 'COMPLETED' })
-            .where('id', '=', ids.need)
-            .execute(),
-      ],
+      ['the help completed', setNeedHelp({ status: 'COMPLETED' })],
       [
         'a completed help stored at once',
         async () =>
@@ -239,20 +228,8 @@ describe('standing counters on the users row', () => {
             'COMPLETED',
           )),
       ],
-      [
-        'a completed help moved to another helper',
-        () =>
-          db.updateTable('need_helps').set({ helper_id: b }).where('id', '=', ids.need).execute(),
-      ],
-      [
-        'status written again unchanged',
-        () =>
-          db
-            .updateTable('need_helps')
-            .set({ status: 'COMPLETED' })
-            .where('id', '=', ids.need)
-            .execute(),
-      ],
+      ['a completed help moved to another helper', setNeedHelp({ helper_id: b })],
+      ['status written again unchanged', setNeedHelp({ status: 'COMPLETED' })],
       [
         'a review without authenticity',
         async () => (ids.r1 = await addReview(db, ids.need, raiser, b, 4, null)),
@@ -264,33 +241,10 @@ describe('standing counters on the users row', () => {
           ids.r2 = await addReview(db, other, raiser, c, 5, 3);
         },
       ],
-      [
-        'authenticity given later',
-        () =>
-          db
-            .updateTable('reviews')
-            .set({ authenticity: 5, rating: 2 })
-            .where('id', '=', ids.r1)
-            .execute(),
-      ],
-      [
-        'a review moved to another reviewee',
-        () => db.updateTable('reviews').set({ reviewee_id: a }).where('id', '=', ids.r2).execute(),
-      ],
-      [
-        'authenticity taken back',
-        () =>
-          db.updateTable('reviews').set({ authenticity: null }).where('id', '=', ids.r2).execute(),
-      ],
-      [
-        'a completed help no longer confirmed',
-        () =>
-          db
-            .updateTable('need_helps')
-            .set({ status: 'NOT_CONFIRMED' })
-            .where('id', '=', ids.need)
-            .execute(),
-      ],
+      ['authenticity given later', setReview('r1', { authenticity: 5, rating: 2 })],
+      ['a review moved to another reviewee', setReview('r2', { reviewee_id: a })],
+      ['authenticity taken back', setReview('r2', { authenticity: null })],
+      ['a completed help no longer confirmed', setNeedHelp({ status: 'NOT_CONFIRMED' })],
       ['a review deleted', () => db.deleteFrom('reviews').where('id', '=', ids.r1).execute()],
       [
         'a completed help deleted',
