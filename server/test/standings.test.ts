@@ -53,20 +53,7 @@ async function addUsers(db: Db, count: number): Promise<number[]> {
         username: `standing_${i}_${Date.now()}`,
         phone_number: `92300${String(i).padStart(7, '0')}`,
         password_hash: 'x',
-        first_name: null,
-        last_name: null,
-        address: null,
-        lat: null,
-        lng: null,
-        dependants: null,
-        gender: null,
-        monthly_income: null,
-        profession: null,
-        picture: null,
-        need_offset_bearing: null,
-        need_offset_share: null,
         created_at: Date.now(),
-        deleted_at: null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
