@@ -14,7 +14,7 @@
  * BENCH_DURATION=seconds per throughput measurement (default 10); BENCH_LIVE_SECONDS=seconds of
  * hand-over writes (default 10).
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -28,7 +28,7 @@ import { hashPassword } from '../src/auth/passwords';
 import { TokenIssuer } from '../src/auth/tokens';
 import { destinationPoint, distanceMetres, type Point } from '../src/domain/geo';
 import { fillFlags, fillNeedHelps, fillUsers, randomSource, type Place } from './fill';
-import type { LoadOptions, LoadResult } from './load';
+import { canPin, pinnedSpawn, runLoaders } from './loaders';
 
 const SECRET = 'bench-secret-0123456789-0123456789-0123456789';
 const MAIN = path.join(__dirname, '../src/main.ts');
@@ -54,20 +54,14 @@ interface Target {
   port: number;
 }
 
-const pinned = process.platform === 'linux' && spawnSync('taskset', ['-V']).status === 0;
+const pinned = canPin;
 const cores = os.availableParallelism();
 /** The server on the first cores, the load generators on the last. */
 const SERVER_CORES = `0-${Math.max(0, Math.min(5, cores - LOADERS - 2))}`;
 const LOADER_CORES = Array.from({ length: LOADERS }, (_, i) => Math.max(0, cores - 1 - i));
 
-function pinnedSpawn(coreList: string, args: string[], env: NodeJS.ProcessEnv): ChildProcess {
-  const command = pinned ? 'taskset' : process.execPath;
-  const fullArgs = pinned ? ['-c', coreList, process.execPath, ...args] : args;
-  return spawn(command, fullArgs, { env, stdio: ['ignore', 'pipe', 'pipe'] });
-}
-
 function startServer(env: Record<string, string>): Promise<Target> {
-  const child = pinnedSpawn(SERVER_CORES, ['--import', 'tsx', MAIN], {
+  const child = pinnedSpawn(SERVER_CORES, pinned, ['--import', 'tsx', MAIN], {
     ...process.env,
     PORT: '0',
     HOST: '127.0.0.1',
@@ -333,36 +327,13 @@ async function handOver(
 }
 
 async function throughput(target: Target, requestsFile: string): Promise<number> {
-  const run = (duration: number) =>
-    Promise.all(
-      LOADER_CORES.map(
-        (core) =>
-          new Promise<LoadResult>((resolve, reject) => {
-            const options: LoadOptions = {
-              url: target.url,
-              connections: CONNECTIONS_PER_LOADER,
-              duration,
-              requestsFile,
-            };
-            const child = pinnedSpawn(
-              String(core),
-              ['--import', 'tsx', path.join(__dirname, 'load.ts'), JSON.stringify(options)],
-              process.env,
-            );
-            let output = '';
-            child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-            child.on('exit', (code) => {
-              try {
-                resolve(JSON.parse(output.trim().split('\n').pop() ?? '') as LoadResult);
-              } catch {
-                reject(new Error(`load generator exited with ${code}: ${output}`));
-              }
-            });
-          }),
-      ),
-    );
-  const results = await run(DURATION);
-  return results.reduce((sum, r) => sum + r.rps, 0);
+  const combined = await runLoaders(LOADER_CORES, pinned, () => ({
+    url: target.url,
+    connections: CONNECTIONS_PER_LOADER,
+    duration: DURATION,
+    requestsFile,
+  }));
+  return combined.rps;
 }
 
 /** A point `metres` from `centre` in a random direction, the distance drawn evenly over the disc. */

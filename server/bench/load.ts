@@ -26,6 +26,11 @@ export interface LoadOptions {
    * that has never seen them answers users it meets for the first time.
    */
   once?: number;
+  /**
+   * Loads the requests, prints "ready" and waits for a line on standard input before it starts,
+   * so that several generators start together.
+   */
+  waitForStart?: boolean;
 }
 
 export interface LoadResult {
@@ -38,6 +43,9 @@ export interface LoadResult {
   errors: number;
   /** Paced runs: every latency (ms), so that runs on several generators combine exactly. */
   latencies?: number[];
+  /** When the requests began and when the last answer came (ms since the epoch). */
+  startedAt: number;
+  endedAt: number;
 }
 
 function percentile(sorted: number[], share: number): number {
@@ -46,7 +54,10 @@ function percentile(sorted: number[], share: number): number {
 }
 
 /** Sends `rate` requests a second, evenly, for `duration` seconds, over up to `connections` sockets. */
-async function paced(options: LoadOptions, requests: autocannon.Request[]): Promise<LoadResult> {
+async function paced(
+  options: LoadOptions,
+  requests: autocannon.Request[],
+): Promise<Omit<LoadResult, 'startedAt' | 'endedAt'>> {
   const target = new URL(options.url);
   const agent = new http.Agent({ keepAlive: true, maxSockets: options.connections });
   const rate = options.rate ?? 1;
@@ -138,15 +149,26 @@ function onceEach(
   };
 }
 
-async function main(): Promise<void> {
-  const options = JSON.parse(process.argv[2] ?? '{}') as LoadOptions;
-  const requests = JSON.parse(
-    fs.readFileSync(options.requestsFile, 'utf8'),
-  ) as autocannon.Request[];
-  if (options.rate) {
-    console.log(JSON.stringify(await paced(options, requests)));
-    return;
-  }
+/** Resolves at the first line on standard input (or at its end). */
+function startSignal(): Promise<void> {
+  return new Promise((resolve) => {
+    const go = (): void => {
+      process.stdin.off('data', seen);
+      process.stdin.pause();
+      resolve();
+    };
+    const seen = (chunk: Buffer): void => {
+      if (chunk.includes(10)) go();
+    };
+    process.stdin.on('data', seen);
+    process.stdin.once('end', go);
+  });
+}
+
+async function flatOut(
+  options: LoadOptions,
+  requests: autocannon.Request[],
+): Promise<Omit<LoadResult, 'startedAt' | 'endedAt'>> {
   const result = await autocannon({
     url: options.url,
     connections: options.connections,
@@ -156,7 +178,7 @@ async function main(): Promise<void> {
       ? { ...onceEach(requests, options.offset ?? 0, options.once), sampleInt: 20 }
       : { requests }),
   });
-  const out: LoadResult = {
+  return {
     // A run of a given amount ends within a second: its average over whole seconds is off.
     rps: options.once ? result.requests.total / result.duration : result.requests.average,
     total: result.requests.total,
@@ -166,6 +188,22 @@ async function main(): Promise<void> {
     non2xx: result.non2xx,
     errors: result.errors,
   };
+}
+
+async function main(): Promise<void> {
+  const options = JSON.parse(process.argv[2] ?? '{}') as LoadOptions;
+  const requests = JSON.parse(
+    fs.readFileSync(options.requestsFile, 'utf8'),
+  ) as autocannon.Request[];
+  if (options.waitForStart) {
+    console.log('ready');
+    await startSignal();
+  }
+  const startedAt = Date.now();
+  const measured = options.rate
+    ? await paced(options, requests)
+    : await flatOut(options, requests);
+  const out: LoadResult = { ...measured, startedAt, endedAt: Date.now() };
   console.log(JSON.stringify(out));
 }
 

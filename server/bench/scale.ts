@@ -13,7 +13,7 @@
  * BENCH_DISTINCT_USERS the users polled once (default 100,000); BENCH_ROUNDS the rounds of one
  * worker against four (default 3; the median round's ratio is reported).
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -32,7 +32,8 @@ import {
   settlePostgres,
   type Place,
 } from './fill';
-import type { LoadOptions, LoadResult } from './load';
+import type { LoadResult } from './load';
+import { canPin, pinnedSpawn, runLoaders } from './loaders';
 import { median } from './median';
 
 const USERS = 10_000;
@@ -55,7 +56,7 @@ const MAIN = path.join(__dirname, '../src/main.ts');
 /** Cores for the server (4 workers and their primary) and for the load generators, apart. */
 function planCores(): { server: string; loaders: number[]; pinned: boolean } {
   const cores = os.availableParallelism();
-  const pinned = process.platform === 'linux' && spawnSync('taskset', ['-V']).status === 0;
+  const pinned = canPin;
   if (cores < 4 + 1 + LOADERS + 2) {
     console.log(
       `Only ${cores} cores: the server, PostgreSQL and the load share them; numbers are rough.`,
@@ -64,17 +65,6 @@ function planCores(): { server: string; loaders: number[]; pinned: boolean } {
   const serverCores = Math.min(6, Math.max(1, cores - LOADERS - 1));
   const loaders = Array.from({ length: LOADERS }, (_, i) => Math.max(0, cores - 1 - i));
   return { server: `0-${serverCores - 1}`, loaders, pinned };
-}
-
-function pinnedSpawn(
-  cores: string,
-  pinned: boolean,
-  args: string[],
-  env: NodeJS.ProcessEnv,
-): ChildProcess {
-  const command = pinned ? 'taskset' : process.execPath;
-  const fullArgs = pinned ? ['-c', cores, process.execPath, ...args] : args;
-  return spawn(command, fullArgs, { env, stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
 interface Target {
@@ -122,29 +112,7 @@ function stopServer(target: Target): Promise<void> {
   });
 }
 
-function runLoader(core: number, pinned: boolean, options: LoadOptions): Promise<LoadResult> {
-  const child = pinnedSpawn(
-    String(core),
-    pinned,
-    ['--import', 'tsx', path.join(__dirname, 'load.ts'), JSON.stringify(options)],
-    process.env,
-  );
-  let output = '';
-  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => process.stderr.write(chunk));
-  return new Promise((resolve, reject) => {
-    child.on('exit', (code) => {
-      const line = output.trim().split('\n').pop() ?? '';
-      try {
-        resolve(JSON.parse(line) as LoadResult);
-      } catch {
-        reject(new Error(`load generator exited with ${code}: ${output}`));
-      }
-    });
-  });
-}
-
-interface Measured extends LoadResult {
+interface Measured extends Omit<LoadResult, 'startedAt' | 'endedAt' | 'latencies'> {
   loaders: number;
 }
 
@@ -155,8 +123,8 @@ interface Requests {
 }
 
 /**
- * Runs the load generators together, each from its own share of the requests; throughput adds
- * up, latency is the worst generator's. With `once`, each generator sends each request of its
+ * Runs the load generators together, each from its own share of the requests; throughput is
+ * every answer over the time they took together, latency the worst generator's. With `once`, each generator sends each request of its
  * share once instead of running for `duration`.
  */
 async function measure(
@@ -168,19 +136,16 @@ async function measure(
   pace: { rate?: number; once?: boolean } = {},
 ): Promise<Measured> {
   const share = Math.floor(requests.count / cores.length);
-  const results = await Promise.all(
-    cores.map((core, i) =>
-      runLoader(core, pinned, {
-        url,
-        requestsFile: requests.file,
-        offset: i * share,
-        duration,
-        connections: CONNECTIONS_PER_LOADER,
-        ...(pace.rate ? { rate: pace.rate / cores.length } : {}),
-        ...(pace.once ? { once: share } : {}),
-      }),
-    ),
-  );
+  const combined = await runLoaders(cores, pinned, (i) => ({
+    url,
+    requestsFile: requests.file,
+    offset: i * share,
+    duration,
+    connections: CONNECTIONS_PER_LOADER,
+    ...(pace.rate ? { rate: pace.rate / cores.length } : {}),
+    ...(pace.once ? { once: share } : {}),
+  }));
+  const results = combined.results;
   const sum = (pick: (r: LoadResult) => number): number =>
     results.reduce((total, r) => total + pick(r), 0);
   // Paced runs bring every latency, so their percentiles are exact; otherwise the worst generator's.
@@ -193,7 +158,8 @@ async function measure(
       : Math.max(...results.map(pick));
   return {
     loaders: results.length,
-    rps: sum((r) => r.rps),
+    // Paced generators each send their share of the rate for the same time.
+    rps: pace.rate ? sum((r) => r.rps) : combined.rps,
     total: sum((r) => r.total),
     p50: at(0.5, (r) => r.p50),
     p99: at(0.99, (r) => r.p99),
