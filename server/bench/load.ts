@@ -200,9 +200,7 @@ async function main(): Promise<void> {
     await startSignal();
   }
   const startedAt = Date.now();
-  const measured = options.rate
-    ? await paced(options, requests)
-    : await flatOut(options, requests);
+  const measured = options.rate ? await paced(options, requests) : await flatOut(options, requests);
   const out: LoadResult = { ...measured, startedAt, endedAt: Date.now() };
   console.log(JSON.stringify(out));
 }
