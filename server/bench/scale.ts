@@ -11,7 +11,7 @@
  * Run: npm run bench:server (after bench.ts), or tsx server/bench/scale.ts
  * BENCH_DURATION=seconds per measurement (default 10); BENCH_LOADERS load processes (default 6);
  * BENCH_DISTINCT_USERS the users polled once (default 100,000); BENCH_ROUNDS the rounds of one
- * worker against four (default 3; the median round's ratio is reported).
+ * worker against four (default 5; the median round's ratio is reported).
  */
 import { type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -49,7 +49,7 @@ const CONNECTIONS_PER_LOADER = 32;
 const STEADY_RATE = 2000;
 const FLAT_OUT_USERS = 500;
 const DISTINCT_USERS = Number(process.env.BENCH_DISTINCT_USERS ?? 100_000);
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const DISTINCT_CENTRE: Place = { lat: CENTRE.lat + 10, lng: CENTRE.lng };
 const MAIN = path.join(__dirname, '../src/main.ts');
 
@@ -317,11 +317,14 @@ async function main(): Promise<void> {
     };
     // One worker and four, side by side, in rounds: this machine's speed drifts by a fifth
     // within minutes, so each round's ratio compares runs made back to back, and the median
-    // round is the one reported.
+    // round is the one reported. The order turns each round, so that a drift one way favours
+    // neither.
     const rounds: { one: Pair; four: Pair }[] = [];
     for (let round = 1; round <= ROUNDS; round += 1) {
-      const one = await run(1, false, flat);
-      const four = await run(4, false, flat);
+      const oneFirst = round % 2 === 1;
+      const first = await run(oneFirst ? 1 : 4, false, flat);
+      const second = await run(oneFirst ? 4 : 1, false, flat);
+      const [one, four] = oneFirst ? [first, second] : [second, first];
       const of = ROUNDS > 1 ? ` (round ${round})` : '';
       shown(`uncached events/, 1 worker${of}`, one);
       shown(`uncached events/, 4 workers${of}`, four);
