@@ -67,6 +67,9 @@ const nodeTest = (folder, concurrency) => [
   'tsx',
   '--test',
   `--test-concurrency=${concurrency}`,
+  // A file whose test hangs (a close awaited that never comes) fails after ten minutes instead of
+  // holding the run until CI stops it (all the browser files together take about five).
+  '--test-timeout=600000',
   ...readdirSync(path.join(root, folder))
     .filter((name) => name.endsWith('.test.ts'))
     .sort()
