@@ -59,7 +59,7 @@ function startLoader(core: number, pinned: boolean, options: LoadOptions): Loade
   const ready = new Promise<void>((resolve) => (signalReady = resolve));
   child.stdout!.on('data', (chunk: Buffer) => {
     output += chunk.toString();
-    if (output.startsWith('ready\n')) signalReady();
+    if (/^ready$/m.test(output)) signalReady();
   });
   child.stderr!.on('data', (chunk: Buffer) => process.stderr.write(chunk));
   const result = new Promise<LoadResult>((resolve, reject) => {

@@ -13,7 +13,7 @@
  * BENCH_DISTINCT_USERS the users polled once (default 100,000); BENCH_ROUNDS the rounds of one
  * worker against four (default 5; the median round's ratio is reported).
  */
-import { type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
