@@ -376,17 +376,17 @@ async function runBackend(
   ];
   // This machine's speed drifts within minutes: more rounds, each with server processes that
   // never saw the distinct users, and the median round's ratio is the one reported.
+  const distinctOnFresh = async (kind: 'app' | 'app-uncached'): Promise<Measured> => {
+    const fresh = await startTarget([kind, ...backend.targetArgs]);
+    await load(fresh.url, { requests: polls, duration: 3 });
+    const measured = await load(fresh.url, distinct);
+    await stopTarget(fresh);
+    return measured;
+  };
   for (let round = 2; round <= DISTINCT_ROUNDS; round += 1) {
     const roundBare = await load(bare.url, distinct);
-    const fresh = await startTarget(['app-uncached', ...backend.targetArgs]);
-    await load(fresh.url, { requests: polls, duration: 3 });
-    const roundMiss = await load(fresh.url, distinct);
-    await stopTarget(fresh);
-    const freshCached = await startTarget(['app', ...backend.targetArgs]);
-    await load(freshCached.url, { requests: polls, duration: 3 });
-    const roundCached = await load(freshCached.url, distinct);
-    await stopTarget(freshCached);
-    distinctRounds.push({ bare: roundBare, miss: roundMiss, cached: roundCached });
+    const miss = await distinctOnFresh('app-uncached');
+    distinctRounds.push({ bare: roundBare, miss, cached: await distinctOnFresh('app') });
   }
   await load(server.url, { requests: hotPolls, duration: 2 });
   const hot = await load(server.url, { requests: hotPolls });

@@ -1,3 +1,8 @@
+/** The mean of `count` values that add up to `total` (counters kept as sums), or null for none. */
+export function meanOfSum(total: number, count: number): number | null {
+  return count > 0 ? total / count : null;
+}
+
 /** Rank from the number of completed helps of both kinds. */
 export function rankFor(completedHelps: number) {
   if (completedHelps >= 50) return 'PLATINUM';

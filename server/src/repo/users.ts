@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, UsersTable } from '../db/schema';
 import type { ProfilePatch } from '../domain/profileEdit';
+import { meanOfSum } from '../domain/levels';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -141,14 +142,12 @@ export class UsersRepo {
       ])
       .where('id', 'in', unique)
       .execute();
-    const mean = (total: number, count: number): number | null =>
-      Number(count) > 0 ? Number(total) / Number(count) : null;
     for (const r of rows) {
       result.set(r.id, {
         completedNeedHelps: Number(r.need_helps_completed),
         completedEmergencyHelps: Number(r.emergency_helps_completed),
-        avgRating: mean(r.rating_total, r.reviews_received),
-        avgAuthenticity: mean(r.authenticity_total, r.authenticity_reviews),
+        avgRating: meanOfSum(Number(r.rating_total), Number(r.reviews_received)),
+        avgAuthenticity: meanOfSum(Number(r.authenticity_total), Number(r.authenticity_reviews)),
       });
     }
     return result;

@@ -1,5 +1,6 @@
 import { mayDisclose, relationOf } from '../domain/disclosure';
 import { DELETED_USERNAME } from '../domain/leaving';
+import { meanOfSum } from '../domain/levels';
 import { formatCents } from '../domain/amounts';
 import {
   EMERGENCY_INFO_EVENTS,
@@ -22,12 +23,6 @@ import { iso } from './records';
 // The statement lists only helps whose latest event is one of these types.
 const eventType = (row: EventRow): HelpEventType => row.event_type as HelpEventType;
 
-/** The mean authenticity of the reviews the other side received, or null when none gave one. */
-function averageAuthenticity(row: EventRow): number | null {
-  const reviews = Number(row.o_authenticity_reviews ?? 0);
-  return reviews > 0 ? Number(row.o_authenticity_total ?? 0) / reviews : null;
-}
-
 /** The helper as the person in need sees them in "help_arrived" (the helper is the other side there). */
 function arrivedHelper(row: EventRow): HelperProfile | undefined {
   if (row.o_id === null || row.o_id !== row.helper_id) return undefined;
@@ -43,7 +38,7 @@ function arrivedHelper(row: EventRow): HelperProfile | undefined {
       dependants: row.o_dependants,
     },
     Number(row.o_helps_done ?? 0),
-    averageAuthenticity(row),
+    meanOfSum(Number(row.o_authenticity_total ?? 0), Number(row.o_authenticity_reviews ?? 0)),
   );
 }
 
