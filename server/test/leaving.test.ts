@@ -3,13 +3,16 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { connectDatabase } from '../src/db/connect';
+import { AccountsRepo } from '../src/repo/accounts';
 import {
   ApiClient,
+  connectTo,
   freshDatabase,
   newUser,
   offerHelp,
   setAddress,
   startServer,
+  usingPostgres,
   type TestDatabase,
   type TestServer,
 } from './helpers';
@@ -529,3 +532,89 @@ describe('leaving: export and deletion of an account', () => {
     });
   });
 });
+
+describe(
+  "a help on a flag whose raiser's deletion is under way",
+  { skip: !usingPostgres() && 'SQLite runs one transaction at a time' },
+  () => {
+    let database: TestDatabase;
+    let server: TestServer;
+    before(async () => {
+      database = await freshDatabase();
+      server = await startServer({ database });
+    });
+    after(async () => {
+      await server.close();
+      await database.dispose();
+    });
+
+    const cases = {
+      need: {
+        raise: async (raiser: ApiClient) => {
+          await setAddress(raiser, HOME.lat, HOME.long);
+          return raiseNeed(raiser);
+        },
+        help: (helper: ApiClient, flagId: number) => offerHelp(helper, flagId),
+        table: 'need_helps',
+      },
+      emergency: {
+        raise: async (raiser: ApiClient) => {
+          const raised = await raiser.post('flags/emergency/', EMERGENCY);
+          assert.equal(raised.status, 201, JSON.stringify(raised.body));
+          return (raised.body.flag as { id: number }).id;
+        },
+        help: (helper: ApiClient, flagId: number) =>
+          helper.post('helps/emergency/', { flag_id: flagId }),
+        table: 'emergency_helps',
+      },
+    };
+
+    for (const [kind, { raise, help, table }] of Object.entries(cases)) {
+      it(`${kind}: waits for the deletion, then finds the flag gone`, async () => {
+        const raiser = await newUser(server.baseUrl, 'raiser');
+        const flagId = await raise(raiser);
+        const helper = await newUser(server.baseUrl, 'helper');
+        const handle = await connectTo(database);
+        try {
+          let answer: Promise<{ status: number; body: Record<string, unknown> }> | undefined;
+          // The deletion's own steps, held open once the account is locked until the help
+          // waits for it.
+          await handle.db.transaction().execute(async (trx) => {
+            const accounts = new AccountsRepo(trx, handle.dialect);
+            assert.ok(await accounts.liveForUpdate(raiser.id));
+            const { rows } = await sql<{
+              xid: string;
+            }>`SELECT pg_current_xact_id()::text AS xid`.execute(trx);
+            const deletion = rows[0].xid;
+            const helped = help(helper, flagId);
+            answer = helped;
+            let done = false;
+            void helped.finally(() => (done = true));
+            for (let waited = 0; ; waited += 20) {
+              const waiting = await sql<{ n: number }>`
+                SELECT count(*)::int AS n FROM pg_locks
+                WHERE locktype = 'transactionid' AND transactionid::text = ${deletion} AND NOT granted`.execute(
+                handle.db,
+              );
+              if (waiting.rows[0].n > 0) break;
+              assert.ok(!done, 'the help was decided without waiting for the deletion');
+              assert.ok(waited < 10_000, 'the help never reached the deletion');
+              await new Promise((resolve) => setTimeout(resolve, 20));
+            }
+            await accounts.retireFlagsOf(raiser.id);
+            await accounts.closeAccount(raiser.id, Date.now());
+          });
+          const { status, body } = await answer!;
+          assert.deepEqual([status, body.message], [400, 'This flag is no longer active']);
+          const stored = await sql<{ n: number }>`
+            SELECT count(*)::int AS n FROM ${sql.table(table)} WHERE flag_id = ${flagId}`.execute(
+            handle.db,
+          );
+          assert.equal(stored.rows[0].n, 0, 'no help on the removed flag');
+        } finally {
+          await handle.close();
+        }
+      });
+    }
+  },
+);

@@ -62,6 +62,25 @@ export class AccountsRepo {
     return (this.dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
   }
 
+  /**
+   * Whether the account is there and not deleted; inside a transaction on PostgreSQL the row is
+   * share-locked until it ends. A help on someone's flag holds its raiser so: a deletion of that
+   * account in progress (which holds the row for update) is waited for and then seen, and one
+   * that starts meanwhile waits for the help, which it then finds among the open helps to end.
+   * Taken before any lock on the flag, in the deletion's own order (the account, then its flags).
+   */
+  async holdLive(userId: number): Promise<boolean> {
+    const query = this.db
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', userId)
+      .where('deleted_at', 'is', null);
+    return (
+      (await (this.dialect === 'postgres' ? query.forShare() : query).executeTakeFirst()) !==
+      undefined
+    );
+  }
+
   /** The helps of both kinds, given or received, in which a side still waits for the other. */
   async openHelpsOf(userId: number): Promise<OpenHelp[]> {
     const open = [...OPEN_HELP_STATES];

@@ -14,6 +14,11 @@ export async function offerEmergencyHelp(
   flagId: number,
 ): Promise<EmergencyHelpRow> {
   return ctx.repo.transaction(async (repo) => {
+    const raiser = (await repo.flags.emergencyById(flagId))?.user_id;
+    if (raiser === undefined) throw notFound('Flag');
+    // The raiser's account before the flag, as its deletion locks them; a leaving raiser's
+    // deletion removes the flag, seen below.
+    await repo.accounts.holdLive(raiser);
     // The flag's row lock orders concurrent helps on it, so a repeat finds the first one.
     const flag = await repo.flags.emergencyById(flagId, true);
     if (!flag) throw notFound('Flag');

@@ -21,6 +21,10 @@ export async function offerNeedHelp(
     if (!flag) throw notFound('Flag');
     if (flag.user_id === userId) throw refused('You cannot offer help on your own flag');
     if (flag.status !== FLAG_ACTIVE) throw refused('This flag is no longer active');
+    // A raiser who is leaving: their deletion removes the flag.
+    if (!(await repo.accounts.holdLive(flag.user_id))) {
+      throw refused('This flag is no longer active');
+    }
     const id = await repo.helps.createNeed(
       {
         flag_id: flagId,
