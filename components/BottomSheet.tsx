@@ -109,8 +109,20 @@ export function BottomSheet({
   const close = useCallback(() => handle.current?.close(), []);
   // The library's own open state, followed through its callbacks.
   const [open, setOpen] = useState(false);
-  const onOpen = useCallback(() => setOpen(true), []);
-  const onClose = useCallback(() => setOpen(false), []);
+  // An open while the sheet is still closing stops the closing animation, whose end the library
+  // then reports as a close, inside that same open and after its onOpen: that report is not a
+  // close, or the sheet just opened would vanish.
+  const opening = useRef(false);
+  const onOpen = useCallback(() => {
+    opening.current = true;
+    setOpen(true);
+    queueMicrotask(() => {
+      opening.current = false;
+    });
+  }, []);
+  const onClose = useCallback(() => {
+    if (!opening.current) setOpen(false);
+  }, []);
   const seen = useScreenSeen();
   // The library closes on a tap outside unless told otherwise.
   const closesOutside = closeOnPressMask ?? true;

@@ -121,3 +121,25 @@ it('a sheet closed while covered stays closed when its screen comes back', async
   await run(cover['a screen pushed over the tabs'].uncover);
   expect(sheetDrawn()).toBe(false);
 });
+
+it('a sheet opened again while it is closing stays open', async () => {
+  await renderStackOverTabs();
+  await run(() => sheet?.open());
+  await run(() => {
+    sheet?.close();
+    sheet?.open();
+  });
+  expect(screen.getByText('Sheet content')).toBeTruthy();
+  // Closed for good, it goes.
+  await run(() => sheet?.close());
+  expect(sheetDrawn()).toBe(false);
+});
+
+it('a sheet opened again a little into its closing stays open', async () => {
+  await renderStackOverTabs();
+  await run(() => sheet?.open());
+  await act(async () => sheet?.close());
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  await run(() => sheet?.open());
+  expect(screen.getByText('Sheet content')).toBeTruthy();
+});
