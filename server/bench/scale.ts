@@ -7,9 +7,11 @@
  *     as deployed (cache on) and with the cache off;
  * each for users the server has seen and for distinct users each polled once by a server that
  * never saw them (after a restart, or behind a load balancer that sends each poll anywhere).
- * The load generators run in processes of their own, pinned to other cores than the server.
+ * The load generators run in processes of their own, pinned to other cores than the server, with
+ * the same connections in flight for each worker of the server.
  * Run: npm run bench:server (after bench.ts), or tsx server/bench/scale.ts
  * BENCH_DURATION=seconds per measurement (default 10); BENCH_LOADERS load processes (default 6);
+ * BENCH_CONNECTIONS_PER_WORKER their connections for each worker (default 96);
  * BENCH_DISTINCT_USERS the users polled once (default 100,000); BENCH_ROUNDS the rounds of one
  * worker against four (default 5; the median round's ratio is reported).
  */
@@ -45,7 +47,11 @@ const DURATION = Number(process.env.BENCH_DURATION ?? 10);
 // Six: with batched polls one process answers some 15,000 uncached polls a second, and three
 // generators of 32 connections then capped four workers well below what they answer.
 const LOADERS = Number(process.env.BENCH_LOADERS ?? 6);
-const CONNECTIONS_PER_LOADER = 32;
+// Connections for each worker of the server, spread over the generators: a worker's polls wait
+// for the database in batches, and with too few in flight it waits with nothing else to do. One
+// worker answers as many polls with 96 connections as with 192 or 384; four with 192 between
+// them (48 each) stayed a tenth or more below what they answer with 96 each.
+const CONNECTIONS_PER_WORKER = Number(process.env.BENCH_CONNECTIONS_PER_WORKER ?? 96);
 const STEADY_RATE = 2000;
 const FLAT_OUT_USERS = 500;
 const DISTINCT_USERS = Number(process.env.BENCH_DISTINCT_USERS ?? 100_000);
@@ -70,6 +76,7 @@ function planCores(): { server: string; loaders: number[]; pinned: boolean } {
 interface Target {
   child: ChildProcess;
   url: string;
+  workers: number;
 }
 
 function startServer(
@@ -96,7 +103,7 @@ function startServer(
     const seen = (chunk: Buffer): void => {
       output += chunk.toString();
       const match = /Orvane is running at http:\/\/localhost:(\d+)\//.exec(output);
-      if (match) resolve({ child, url: `http://127.0.0.1:${match[1]}` });
+      if (match) resolve({ child, url: `http://127.0.0.1:${match[1]}`, workers });
     };
     child.stdout!.on('data', seen);
     child.stderr!.on('data', seen);
@@ -122,13 +129,17 @@ interface Requests {
   count: number;
 }
 
+/** Each generator's connections, so that every worker of the server has its share in flight. */
+const connectionsPerLoader = (workers: number, loaders: number): number =>
+  Math.max(1, Math.ceil((CONNECTIONS_PER_WORKER * workers) / loaders));
+
 /**
  * Runs the load generators together, each from its own share of the requests; throughput is
  * every answer over the time they took together, latency the worst generator's. With `once`, each generator sends each request of its
  * share once instead of running for `duration`.
  */
 async function measure(
-  url: string,
+  target: Target,
   requests: Requests,
   cores: number[],
   pinned: boolean,
@@ -137,11 +148,11 @@ async function measure(
 ): Promise<Measured> {
   const share = Math.floor(requests.count / cores.length);
   const combined = await runLoaders(cores, pinned, (i) => ({
-    url,
+    url: target.url,
     requestsFile: requests.file,
     offset: i * share,
     duration,
-    connections: CONNECTIONS_PER_LOADER,
+    connections: connectionsPerLoader(target.workers, cores.length),
     ...(pace.rate ? { rate: pace.rate / cores.length } : {}),
     ...(pace.once ? { once: share } : {}),
   }));
@@ -288,11 +299,11 @@ async function main(): Promise<void> {
     }
     // Users the server has seen (after a warm-up), then distinct users it never saw.
     const flat = async (target: Target): Promise<Pair> => {
-      await measure(target.url, some, plan.loaders, plan.pinned, 3);
-      const known = await measure(target.url, some, plan.loaders, plan.pinned, DURATION);
+      await measure(target, some, plan.loaders, plan.pinned, 3);
+      const known = await measure(target, some, plan.loaders, plan.pinned, DURATION);
       return {
         known,
-        distinct: await measure(target.url, distinct, plan.loaders, plan.pinned, DURATION, {
+        distinct: await measure(target, distinct, plan.loaders, plan.pinned, DURATION, {
           once: true,
         }),
       };
@@ -300,16 +311,18 @@ async function main(): Promise<void> {
     const steady = async (target: Target): Promise<Pair> => {
       const paced = { rate: STEADY_RATE };
       // The warm-up polls every user once, as the phones' previous round would have.
-      await measure(target.url, every, plan.loaders, plan.pinned, 5, paced);
-      const known = await measure(target.url, every, plan.loaders, plan.pinned, DURATION, paced);
+      await measure(target, every, plan.loaders, plan.pinned, 5, paced);
+      const known = await measure(target, every, plan.loaders, plan.pinned, DURATION, paced);
       return {
         known,
-        distinct: await measure(target.url, distinct, plan.loaders, plan.pinned, DURATION, paced),
+        distinct: await measure(target, distinct, plan.loaders, plan.pinned, DURATION, paced),
       };
     };
 
     console.log(
-      `Measuring (${plan.loaders.length} x ${CONNECTIONS_PER_LOADER} connections, ${DURATION} s each)`,
+      `Measuring (${CONNECTIONS_PER_WORKER} connections a worker over ${plan.loaders.length} ` +
+        `generators: 1 worker ${plan.loaders.length} x ${connectionsPerLoader(1, plan.loaders.length)}, ` +
+        `4 workers ${plan.loaders.length} x ${connectionsPerLoader(4, plan.loaders.length)}; ${DURATION} s each)`,
     );
     const shown = (name: string, pair: Pair): void => {
       console.log(show(name, pair.known));
