@@ -1,6 +1,6 @@
 /**
  * Scale benchmark on PostgreSQL (DATABASE_URL; skipped without it). Fills a schema of its own with
- * 10,000 users and 100,000 helps, and 100,000 more users with helps as dense, then runs the real
+ * 10,000 users and 100,000 helps, and 300,000 more users with helps as dense, then runs the real
  * server (`main.ts`) with ORVANE_WORKERS=1 and =4 on the same cores and measures:
  *   - uncached `events/` throughput, 4 workers against 1 (target: at least 3x);
  *   - `events/` latency at a steady 2,000 polls a second with 4 workers (target: p99 under 20 ms),
@@ -12,7 +12,7 @@
  * Run: npm run bench:server (after bench.ts), or tsx server/bench/scale.ts
  * BENCH_DURATION=seconds per measurement (default 10); BENCH_LOADERS load processes (default 6);
  * BENCH_CONNECTIONS_PER_WORKER their connections for each worker (default 96);
- * BENCH_DISTINCT_USERS the users polled once (default 100,000); BENCH_ROUNDS the rounds of one
+ * BENCH_DISTINCT_USERS the users polled once (default 300,000); BENCH_ROUNDS the rounds of one
  * worker against four (default 5; the median round's ratio is reported).
  */
 import type { ChildProcess } from 'node:child_process';
@@ -54,7 +54,10 @@ const LOADERS = Number(process.env.BENCH_LOADERS ?? 6);
 const CONNECTIONS_PER_WORKER = Number(process.env.BENCH_CONNECTIONS_PER_WORKER ?? 96);
 const STEADY_RATE = 2000;
 const FLAT_OUT_USERS = 500;
-const DISTINCT_USERS = Number(process.env.BENCH_DISTINCT_USERS ?? 100_000);
+// Enough for four workers to poll them for about as long as every other measurement lasts
+// (BENCH_DURATION): with 100,000 they were done in some 3.5 s, one worker in 10, and what a run
+// costs at its start weighed three times as much on four.
+const DISTINCT_USERS = Number(process.env.BENCH_DISTINCT_USERS ?? 300_000);
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const DISTINCT_CENTRE: Place = { lat: CENTRE.lat + 10, lng: CENTRE.lng };
 const MAIN = path.join(__dirname, '../src/main.ts');
