@@ -194,6 +194,32 @@ const show = (name: string, m: Measured): string =>
   `${name.padEnd(40)} ${m.rps.toFixed(0).padStart(7)} req/s   p50 ${m.p50} ms   p99 ${m.p99} ms   mean ${m.mean.toFixed(2)} ms` +
   (m.non2xx + m.errors > 0 ? `   (non-2xx ${m.non2xx}, errors ${m.errors})` : '');
 
+/**
+ * The schema's size beside PostgreSQL's buffer cache: polls of data that does not fit in it are
+ * read from the system's cache, and the numbers are then partly the database's.
+ */
+async function databaseMemory(url: string, schema: string): Promise<string> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ data: string; buffers: string }>(
+      `SELECT (SELECT coalesce(sum(pg_total_relation_size(c.oid)), 0) FROM pg_class c
+                 JOIN pg_namespace n ON n.oid = c.relnamespace
+                WHERE n.nspname = $1 AND c.relkind = 'r')::text AS data,
+              (SELECT setting::bigint * 8192 FROM pg_settings WHERE name = 'shared_buffers')::text AS buffers`,
+      [schema],
+    );
+    const mb = (bytes: string): number => Math.round(Number(bytes) / 2 ** 20);
+    const [data, buffers] = [mb(rows[0].data), mb(rows[0].buffers)];
+    return (
+      `Data ${data} MB, PostgreSQL shared_buffers ${buffers} MB` +
+      (buffers < data ? ' (less than the data: some reads may come from the system cache)' : '')
+    );
+  } finally {
+    await client.end();
+  }
+}
+
 async function main(): Promise<void> {
   const url = process.env.DATABASE_URL;
   if (!url) {
@@ -243,6 +269,7 @@ async function main(): Promise<void> {
     );
     await app.close();
     await settlePostgres(url, schema);
+    console.log(await databaseMemory(url, schema));
 
     // Every user polls: 10,000 phones, each with its own token.
     const issuer = new TokenIssuer({
