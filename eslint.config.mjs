@@ -72,6 +72,19 @@ export default tseslint.config(
   ),
   restrictImports(['components/**/*.{ts,tsx}'], ['**/*.native.ts', '**/*.native.tsx'], [MAPS]),
   restrictImports(['**/*.native.ts', '**/*.native.tsx'], ['components/**', ...NOT_APP], [RAW_TEXT]),
+  // Routes parse, call one service and answer: the repository in their context is the services'.
+  {
+    files: ['server/src/routes/**/*.ts', 'server/src/http/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'MemberExpression[property.name="repo"]',
+          message: 'Routes read and write through a service, never the repository.',
+        },
+      ],
+    },
+  },
   // The wire records are shared by the app and the server as types only: neither side may
   // bundle code from the other's folder through them.
   {
