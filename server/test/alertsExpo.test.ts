@@ -173,7 +173,7 @@ describe('emergency alerts through Expo', () => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await settled();
     assert.equal(expo.to('ExponentPushToken[toobig-1]').length, 1, 'not tried again');
-    assert.equal(await server.app.repo.alerts.nextDueAt(), undefined);
+    assert.equal(await server.app.repo.alertQueue.nextDueAt(), undefined);
   });
 
   it('tries again later when Expo is down, and sends once', async () => {

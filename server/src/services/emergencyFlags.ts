@@ -34,7 +34,7 @@ export async function raiseEmergencyFlag(
   const now = ctx.now();
   const raised = await ctx.repo.transaction(async (trx) => {
     const row = await trx.flags.createEmergency(flag, now);
-    await trx.alerts.queueFlag(row.id, now);
+    await trx.alertQueue.queueFlag(row.id, now);
     return row;
   });
   ctx.changes.announce({ emergencyFlags: [raised.id] });

@@ -1,7 +1,7 @@
 import { createECDH } from 'node:crypto';
 import { ALERT_RADIUS_DEFAULT, roundedPosition, type AlertPlace } from '../../domain/alerts';
 import { refused } from '../../domain/errors';
-import type { NewSubscription } from '../../repo/alerts';
+import type { NewSubscription } from '../../repo/alertSettings';
 import { userWithAddress } from '../address';
 import type { ServiceContext } from '../context';
 import { ExpoPushTransport } from './expoPush';
