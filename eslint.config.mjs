@@ -85,26 +85,8 @@ export default tseslint.config(
       ],
     },
   },
-  // The wire records are shared by the app and the server as types only: neither side may
-  // bundle code from the other's folder through them.
-  {
-    files: ['**/*.{ts,tsx}'],
-    ignores: ['contract/**'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^@contract/|/contract/)',
-              allowTypeImports: true,
-              message: 'contract/ holds types only: import them with `import type`.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // The wire is shared by the app and the server: contract/ holds its types and constant values
+  // (paths, texts, codes), so that either side bundles no code of the other through it.
   {
     files: ['contract/**/*.ts'],
     rules: {
@@ -113,16 +95,21 @@ export default tseslint.config(
         {
           selector:
             'Program > :not(TSInterfaceDeclaration, TSTypeAliasDeclaration, ExportNamedDeclaration, ImportDeclaration[importKind="type"])',
-          message: 'contract/ holds types only.',
+          message: 'contract/ holds types and constant values only.',
         },
         {
           selector:
-            'ExportNamedDeclaration > :not(TSInterfaceDeclaration, TSTypeAliasDeclaration, Identifier, ExportSpecifier)',
-          message: 'contract/ holds types only.',
+            'ExportNamedDeclaration > :not(TSInterfaceDeclaration, TSTypeAliasDeclaration, VariableDeclaration[kind="const"], Identifier, ExportSpecifier)',
+          message: 'contract/ holds types and constant values only.',
+        },
+        {
+          selector:
+            ':matches(FunctionDeclaration, FunctionExpression, ArrowFunctionExpression, ClassDeclaration, ClassExpression, CallExpression, NewExpression, TemplateLiteral[expressions.length>0])',
+          message: 'contract/ holds types and constant values only: no code.',
         },
         {
           selector: 'ExportNamedDeclaration[exportKind="value"][source]',
-          message: 'contract/ holds types only.',
+          message: 'contract/ holds types and constant values only.',
         },
       ],
     },

@@ -134,6 +134,7 @@ describe('emergency alerts over Web Push', () => {
         condition: 'BAD',
         help_needed: 'ALL',
         title: 'Fire emergency 300 m away',
+        body: '2 victims, tap to see it on the radar',
       },
     );
     assert.deepEqual(push.received(far.sub), []);

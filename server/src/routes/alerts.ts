@@ -1,11 +1,15 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
+import {
+  ALERTS_UPDATED,
+  POSITION_UPDATED,
+  type AlertPositionBody,
+  type AlertsBody as AlertsWireBody,
+} from '../../../contract/alerts';
 import { ALERT_PLACES, ALERT_RADIUS_MAX, ALERT_RADIUS_MIN } from '../domain/alerts';
 import type { Api } from '../http/types';
+import type { Holds, Same } from '../http/wireCheck';
 import type { AppContext } from './context';
 import { alertSettingsOf, keepPosition, updateAlerts } from '../services/alerts/settings';
-
-const UPDATED = 'Alerts updated';
-const POSITION_UPDATED = 'Position updated';
 
 const BASE64URL = '^[A-Za-z0-9_-]+=*$';
 
@@ -31,6 +35,11 @@ const PositionBody = Type.Object({
   long: Type.Number({ minimum: -180, maximum: 180 }),
 });
 
+type _Wire = [
+  Holds<Same<Static<typeof AlertsBody>, AlertsWireBody>>,
+  Holds<Same<Static<typeof PositionBody>, AlertPositionBody>>,
+];
+
 /** The signed-in user's emergency alerts: the choice, the devices, the phone's position. */
 export async function alertRoutes(app: Api, ctx: AppContext): Promise<void> {
   app.get('/alerts/', async (request) => ({
@@ -39,7 +48,7 @@ export async function alertRoutes(app: Api, ctx: AppContext): Promise<void> {
 
   app.put('/alerts/', { schema: { body: AlertsBody } }, async (request) => {
     await updateAlerts(ctx, request.userId, request.body, ctx.alerts);
-    return { message: UPDATED };
+    return { message: ALERTS_UPDATED };
   });
 
   app.post('/alerts/position/', { schema: { body: PositionBody } }, async (request) => {

@@ -1,4 +1,4 @@
-import { HOUR_MS, retryDelayMs } from '../../domain/alerts';
+import { alertBody, HOUR_MS, retryDelayMs } from '../../domain/alerts';
 import type { Repository } from '../../repo';
 import type { ClaimedDelivery } from '../../repo/alertQueue';
 import type { ChangeFeed } from '../changes';
@@ -139,7 +139,9 @@ export class AlertSender {
               return {
                 token: d.address,
                 title: String(data.title ?? ''),
-                body: bodyOf(data),
+                // Pushes queued before payloads carried their body are worded here.
+                body:
+                  typeof data.body === 'string' ? data.body : alertBody(Number(data.no_of_victims)),
                 data,
               };
             }),
@@ -243,13 +245,4 @@ export class AlertSender {
       await trx.alertQueue.keepExpoTickets(kept, now + this.receiptDelayMs, now);
     });
   }
-}
-
-/** The line under an alert's title on a phone: the victims and the help needed. */
-function bodyOf(data: Record<string, unknown>): string {
-  const victims = Number(data.no_of_victims);
-  const count = Number.isFinite(victims)
-    ? `${victims} ${victims === 1 ? 'victim' : 'victims'}`
-    : '';
-  return [count, 'tap to see it on the radar'].filter(Boolean).join(', ');
 }

@@ -1,5 +1,6 @@
 import { createECDH } from 'node:crypto';
-import { ALERT_RADIUS_DEFAULT, roundedPosition, type AlertPlace } from '../../domain/alerts';
+import type { AlertsBody, AlertSettingsRecord } from '../../../../contract/alerts';
+import { ALERT_RADIUS_DEFAULT, roundedPosition } from '../../domain/alerts';
 import { refused } from '../../domain/errors';
 import type { NewSubscription } from '../../repo/alertSettings';
 import { userWithAddress } from '../address';
@@ -7,21 +8,8 @@ import type { ServiceContext } from '../context';
 import { ExpoPushTransport } from './expoPush';
 import type { AlertsSetup } from './setup';
 
-/** A browser's push subscription, as `PushSubscription.toJSON()` gives it. */
-export interface WebPushSubscription {
-  endpoint: string;
-  expirationTime?: number | null;
-  keys: { p256dh: string; auth: string };
-}
-
 /** The user's choice, as the app sends it; each device sends its own subscription. */
-export interface AlertChoice {
-  enabled: boolean;
-  radius: number;
-  place: AlertPlace;
-  web_push?: WebPushSubscription | null;
-  expo_token?: string | null;
-}
+type AlertChoice = AlertsBody;
 
 /** True when `key` is a point of P-256, as a browser's subscription key must be. */
 function isP256Point(key: Buffer): boolean {
@@ -66,7 +54,7 @@ export async function alertSettingsOf(
   ctx: ServiceContext,
   userId: number,
   setup: AlertsSetup,
-): Promise<{ enabled: boolean; radius: number; place: AlertPlace; web_push_key: string }> {
+): Promise<AlertSettingsRecord> {
   const settings = await ctx.repo.alerts.settingsOf(userId);
   return {
     enabled: settings?.enabled === 1,
