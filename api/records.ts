@@ -9,20 +9,16 @@ import type {
   EmergencyFlagRecord,
   EmergencyHelpEventRecord,
   EmergencyHelpRecord,
-  EmergencyType,
   HelperProfileRecord,
-  HelpNeeded,
   NearbyNeedFlagRecord,
   NeedFlagRecord,
   NeedHelpEventRecord,
   NeedHelpRecord,
-  NeedKind,
   OwnProfileRecord,
   PublicProfileRecord,
   ReviewRecord,
-  Victim,
-  VictimCondition,
 } from '@contract/records';
+import type { EmergencyFlagBody, NeedFlagBody } from '@contract/endpoints';
 
 export type {
   EmergencyType,
@@ -159,24 +155,14 @@ export interface CreatedEmergencyHelpAnswer {
  * Bodies the app sends to raise flags.
  */
 
-/** POST "flags/emergency/". */
-export interface EmergencyFlagRequest {
-  type: EmergencyType;
-  /** Six decimals, as text (`coordinateText`). */
-  lat: string;
-  long: string;
-  no_of_victims: number;
-  victim: Victim;
-  condition: VictimCondition;
-  help_needed: HelpNeeded;
-}
+/** POST "flags/emergency/": the position as six decimals of text (`coordinateText`). */
+export type EmergencyFlagRequest = EmergencyFlagBody & { lat: string; long: string };
 
-/** POST "flags/needs/": no position, the server takes the raiser's address. */
-export interface NeedFlagRequest {
-  /** Chosen kinds in the order of `NeedKind`'s list, each once. */
-  type: NeedKind[];
-  description: '';
-}
+/**
+ * POST "flags/needs/": no position, the server takes the raiser's address. The chosen kinds in
+ * the order of `NeedKind`'s list, each once.
+ */
+export type NeedFlagRequest = NeedFlagBody & { description: '' };
 
 /** The account's own data as "users/export/" answers it; the app hands it on unread. */
 export type AccountExport = Partial<AccountExportRecord>;

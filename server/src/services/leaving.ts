@@ -7,7 +7,6 @@ import { leavingStep } from '../domain/leaving';
 import type { TransactionRepository } from '../repo';
 import type { ServiceContext } from './context';
 
-export const ACCOUNT_DELETED = 'Account deleted';
 export const WRONG_PASSWORD = 'The password is not correct.';
 export const TOO_MANY_TRIES = 'Too many wrong passwords. Please try again later.';
 
