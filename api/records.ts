@@ -20,18 +20,7 @@ import type {
 } from '@contract/records';
 import type { EmergencyFlagBody, NeedFlagBody } from '@contract/endpoints';
 
-export type {
-  EmergencyType,
-  FlagStatus,
-  HelpEventType,
-  HelpNeeded,
-  NeedHelpStatus as NeedsHelpStatus,
-  NeedKind,
-  Rank,
-  TokenPair,
-  Victim,
-  VictimCondition,
-} from '@contract/records';
+export type { EmergencyType, FlagStatus, NeedKind, TokenPair } from '@contract/records';
 
 /** `Omit` held to the record's own keys, so that a field renamed on the server fails here too. */
 type Without<R, Fields extends keyof R> = Omit<R, Fields>;
@@ -47,9 +36,9 @@ type Widened<R, Fields extends keyof R, Extra> = Without<R, Fields> & {
 /** Positions arrive as numbers; older answers and the profile form hold decimal text. */
 type TextPosition<R extends { lat?: unknown; long?: unknown }> = Widened<R, 'lat' | 'long', string>;
 
-export type HelpMeter = Partial<OwnProfileRecord['help_meter']>;
-export type StatusAsBravo = Partial<OwnProfileRecord['status_as_bravo']>;
-export type StatusAsCharlie = Partial<OwnProfileRecord['status_as_charlie']>;
+type HelpMeter = Partial<OwnProfileRecord['help_meter']>;
+type StatusAsBravo = Partial<OwnProfileRecord['status_as_bravo']>;
+type StatusAsCharlie = Partial<OwnProfileRecord['status_as_charlie']>;
 
 type ProfileText =
   'first_name' | 'last_name' | 'phone_number' | 'address' | 'profession' | 'picture' | 'gender';
@@ -69,7 +58,7 @@ export type EmergencyFlag = AsRead<EmergencyFlagRecord, 'id' | 'type' | 'lat' | 
 /** Ratings arrive as numbers; older answers sent decimal text. */
 export type Review = AsRead<Widened<ReviewRecord, 'rating', string>, 'rating'>;
 
-export type NeedFlagProfile = AsRead<Without<PublicProfileRecord, 'reviews'>> & {
+type NeedFlagProfile = AsRead<Without<PublicProfileRecord, 'reviews'>> & {
   reviews?: Review[];
 };
 
@@ -96,7 +85,7 @@ export type NeedsHelp = AsRead<Without<NeedHelpRecord, HelpAmounts>, 'id'> & Hel
 
 export type EmergencyHelp = AsRead<EmergencyHelpRecord, 'id'>;
 
-export type HelperPublicProfile = Partial<HelperProfileRecord>;
+type HelperPublicProfile = Partial<HelperProfileRecord>;
 
 /**
  * One event of either list: a need help's event carries every field an emergency help's does,
@@ -128,21 +117,6 @@ type _EverySentRecordIsRead = [
 
 export interface ProfileAnswer {
   profile?: UserProfile | null;
-}
-
-export interface FlagsAnswer<Flag> {
-  flags?: Flag[];
-}
-
-export interface HelpsAnswer<Help> {
-  Helps?: Help[];
-}
-
-export interface EventsAnswer {
-  events?: {
-    NeedsHelps?: HelpEvent[];
-    EmergencyHelps?: HelpEvent[];
-  };
 }
 
 /** Answer of "helps/emergency/" when a help is created. */

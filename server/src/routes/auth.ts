@@ -4,6 +4,9 @@ import {
   REGISTER_PATH,
   SIGN_IN_PATH,
   USER_REGISTERED,
+  type FieldErrorsAnswer,
+  type MessageAnswer,
+  type RefreshAnswer,
   type RefreshBody as RefreshWireBody,
   type RegisterBody as RegisterWireBody,
   type SignInBody,
@@ -42,17 +45,21 @@ export async function authRoutes(app: Api, ctx: AppContext): Promise<void> {
     return signIn(ctx, { username, password, nameIsText: !isBadText(username) }, request.ip);
   });
 
-  app.post(`/${REFRESH_TOKEN_PATH}`, { schema: { body: RefreshBody } }, async (request) => ({
-    access: await renewAccess(ctx, request.body.refresh),
-  }));
+  app.post(
+    `/${REFRESH_TOKEN_PATH}`,
+    { schema: { body: RefreshBody } },
+    async (request): Promise<RefreshAnswer> => ({
+      access: await renewAccess(ctx, request.body.refresh),
+    }),
+  );
 
   app.post(
     `/${REGISTER_PATH}`,
     { schema: { body: RegisterBody }, attachValidation: true },
     async (request, reply) => {
       const { errors } = await register(ctx, request.body, request.ip);
-      if (errors) return reply.status(200).send({ errors });
-      return reply.status(201).send({ message: USER_REGISTERED });
+      if (errors) return reply.status(200).send({ errors } satisfies FieldErrorsAnswer);
+      return reply.status(201).send({ message: USER_REGISTERED } satisfies MessageAnswer);
     },
   );
 }

@@ -4,7 +4,11 @@ import {
   FLAG_CREATED,
   FLAG_REMOVED,
   NEED_FLAGS_PATH,
+  type CreatedAnswer,
   type EmergencyFlagBody,
+  type FieldErrorsAnswer,
+  type FlagsAnswer,
+  type MessageAnswer,
   type NeedFlagBody,
 } from '../../../contract/endpoints';
 import { CONDITIONS, EMERGENCY_TYPES, HELP_NEEDED, VICTIMS } from '../domain/kinds';
@@ -19,6 +23,7 @@ import {
   removeEmergencyFlag,
 } from '../services/emergencyFlags';
 import { needFlagsOf, raiseNeedFlag, removeNeedFlag } from '../services/needFlags';
+import type { EmergencyFlagRecord, NeedFlagRecord } from '../../../contract/records';
 import type { AppContext } from './context';
 
 const Coordinate = Type.Union([Type.Number(), Type.String({ pattern: DECIMAL_TEXT })]);
@@ -56,21 +61,30 @@ function coordinateValue(raw: string | number, name: 'lat' | 'long'): number {
 export async function flagRoutes(app: Api, ctx: AppContext): Promise<void> {
   const config = { errorField: 'message' } as const;
 
-  app.get(`/${NEED_FLAGS_PATH}`, async (request) => ({
+  app.get(`/${NEED_FLAGS_PATH}`, async (request): Promise<FlagsAnswer<NeedFlagRecord>> => ({
     flags: await needFlagsOf(ctx, request.userId),
   }));
 
-  app.get(`/${EMERGENCY_FLAGS_PATH}`, async (request) => ({
-    flags: await emergencyFlagsOf(ctx, request.userId),
-  }));
+  app.get(
+    `/${EMERGENCY_FLAGS_PATH}`,
+    async (request): Promise<FlagsAnswer<EmergencyFlagRecord>> => ({
+      flags: await emergencyFlagsOf(ctx, request.userId),
+    }),
+  );
 
   app.post(
     `/${NEED_FLAGS_PATH}`,
     { schema: { body: NeedBody }, attachValidation: true, config },
     async (request, reply) => {
       const raised = await raiseNeedFlag(ctx, request.userId, request.body);
-      if ('errors' in raised) return reply.status(200).send({ errors: raised.errors });
-      return reply.status(201).send({ message: FLAG_CREATED, flag: raised.flag });
+      if ('errors' in raised) {
+        return reply.status(200).send({ errors: raised.errors } satisfies FieldErrorsAnswer);
+      }
+      const created: CreatedAnswer<'flag', NeedFlagRecord> = {
+        message: FLAG_CREATED,
+        flag: raised.flag,
+      };
+      return reply.status(201).send(created);
     },
   );
 
@@ -91,17 +105,18 @@ export async function flagRoutes(app: Api, ctx: AppContext): Promise<void> {
         condition: body.condition,
         help_needed: body.help_needed,
       });
-      return reply.status(201).send({ message: FLAG_CREATED, flag });
+      const created: CreatedAnswer<'flag', EmergencyFlagRecord> = { message: FLAG_CREATED, flag };
+      return reply.status(201).send(created);
     },
   );
 
   app.delete(`/${NEED_FLAGS_PATH}:id/`, { schema: { params: IdParams } }, async (request) => {
     await removeNeedFlag(ctx, Number(request.params.id), request.userId);
-    return { message: FLAG_REMOVED };
+    return { message: FLAG_REMOVED } satisfies MessageAnswer;
   });
 
   app.delete(`/${EMERGENCY_FLAGS_PATH}:id/`, { schema: { params: IdParams } }, async (request) => {
     await removeEmergencyFlag(ctx, Number(request.params.id), request.userId);
-    return { message: FLAG_REMOVED };
+    return { message: FLAG_REMOVED } satisfies MessageAnswer;
   });
 }

@@ -5,6 +5,7 @@ import {
   HELP_UPDATED,
   NEED_HELPS_PATH,
   REVIEW_CREATED,
+  type HelpsAnswer,
   type NeedHelpBody,
   type NeedHelpOfferBody,
   type ReviewBody as ReviewWireBody,
@@ -20,6 +21,7 @@ import {
   updateNeedHelp,
 } from '../services/needHelps';
 import { needHelpRecord } from '../services/records';
+import type { NeedHelpRecord } from '../../../contract/records';
 import type { AppContext } from './context';
 import { stepRoutes } from './stepRoutes';
 
@@ -49,7 +51,7 @@ type _Wire = [
 const config = { errorField: 'message' } as const;
 
 export async function needHelpRoutes(app: Api, ctx: AppContext): Promise<void> {
-  app.get(`/${NEED_HELPS_PATH}`, async (request) => {
+  app.get(`/${NEED_HELPS_PATH}`, async (request): Promise<HelpsAnswer<NeedHelpRecord>> => {
     return { Helps: await needHelpsGiven(ctx, request.userId) };
   });
 

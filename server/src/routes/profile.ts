@@ -8,7 +8,7 @@ import { editProfile, type PictureUpload } from '../services/profileEdit';
 import { ownProfile } from '../services/profiles';
 import type { AppContext } from './context';
 
-import { PROFILE_PATH, PROFILE_UPDATED } from '../../../contract/endpoints';
+import { PROFILE_PATH, PROFILE_UPDATED, type ProfileAnswer } from '../../../contract/endpoints';
 
 export function baseUrlOf(request: FastifyRequest, configured: string | undefined): string {
   return configured ? configured.replace(/\/+$/, '') : `${request.protocol}://${request.host}`;
@@ -52,7 +52,7 @@ async function readParts(request: FastifyRequest): Promise<ProfileForm> {
 }
 
 export async function profileRoutes(app: Api, ctx: AppContext): Promise<void> {
-  app.get(`/${PROFILE_PATH}`, async (request) => ({
+  app.get(`/${PROFILE_PATH}`, async (request): Promise<ProfileAnswer> => ({
     profile: await ownProfile(ctx, request.userId, baseUrlOf(request, ctx.publicBaseUrl)),
   }));
 

@@ -29,7 +29,7 @@ export interface NearbyEmergency {
   texts: RecordTexts;
 }
 
-export type RecordTexts = Partial<Record<Relation, string>>;
+type RecordTexts = Partial<Record<Relation, string>>;
 
 interface CachedFlag {
   lat: number;

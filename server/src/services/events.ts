@@ -1,3 +1,4 @@
+import type { EventsAnswer } from '../../../contract/endpoints';
 import { mayDisclose, relationOf } from '../domain/disclosure';
 import { DELETED_USERNAME } from '../domain/leaving';
 import { meanOfSum } from '../domain/levels';
@@ -149,7 +150,8 @@ export async function eventsAnswer(
   const compute = async (): Promise<ComputedAnswer> => {
     const open = await openEvents(ctx.repo, userId, now);
     if (open === undefined) throw new UserNotStored();
-    return { body: JSON.stringify({ events: open.lists }), validUntil: open.validUntil };
+    const answer: EventsAnswer = { events: open.lists };
+    return { body: JSON.stringify(answer), validUntil: open.validUntil };
   };
   try {
     return await ctx.eventAnswers.answer(userId, now, compute, confirmUser);

@@ -21,7 +21,7 @@ interface StoredHelp {
  * help the user is no party to, not yours for the other side's step, refused for a step out of order.
  * Answers 'taken' for the actor's repeat of a step that its help has already been through.
  */
-export function assertStep(
+function assertStep(
   help: StoredHelp | undefined,
   userId: number,
   step: HelpStep,

@@ -7,8 +7,8 @@ import { leavingStep } from '../domain/leaving';
 import type { TransactionRepository } from '../repo';
 import type { ServiceContext } from './context';
 
-export const WRONG_PASSWORD = 'The password is not correct.';
-export const TOO_MANY_TRIES = 'Too many wrong passwords. Please try again later.';
+const WRONG_PASSWORD = 'The password is not correct.';
+const TOO_MANY_TRIES = 'Too many wrong passwords. Please try again later.';
 
 /** How the password is checked before an account is deleted. */
 export interface PasswordCheck {

@@ -36,7 +36,7 @@ export type { EmergencyFlagRecord, EmergencyHelpRecord, NeedFlagRecord, NeedHelp
 /** Compiles only when `A` and `B` are the same set of words. */
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 type Holds<Check extends true> = Check;
-export type _DomainSpeaksTheContract = [
+type _DomainSpeaksTheContract = [
   Holds<Same<(typeof NEED_KINDS)[number], NeedKind>>,
   Holds<Same<(typeof EMERGENCY_TYPES)[number], EmergencyType>>,
   Holds<Same<(typeof VICTIMS)[number], Victim>>,
