@@ -63,5 +63,6 @@ export async function takeStep(
     return checked;
   });
   // A repeat changed nothing: nobody's events moved.
-  if (help) ctx.changes.announce({ users: await concernedByStep(ctx.repo, help, step.to, now) });
+  if (help)
+    ctx.changes.announce({ eventsChanged: await concernedByStep(ctx.repo, help, step.to, now) });
 }

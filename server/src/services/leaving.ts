@@ -55,9 +55,9 @@ export async function deleteAccount(
     return { picture: live.picture, counterparts, emergencyFlags };
   });
   await discardPicture(ctx.mediaDir, closed.picture);
-  // The user's own name among them: whatever remembers signed-in users looks them up again.
   ctx.changes.announce({
-    users: [userId, ...closed.counterparts],
+    accountsClosed: [userId],
+    eventsChanged: closed.counterparts,
     emergencyFlags: closed.emergencyFlags,
   });
 }
