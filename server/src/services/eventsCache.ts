@@ -12,14 +12,14 @@ export interface EventsAnswers {
   /** The answers of these users are no longer what they were. */
   forget(users: readonly number[]): void;
   /**
-   * With `fresh`, computed even where a kept answer holds, and not kept: for a user's first poll
-   * to this process, which behind a load balancer is often the only one it gets.
+   * With `userUnconfirmed` (the user's first poll to this process, which behind a load balancer is
+   * often the only one it gets), computed even where a kept answer holds, and not kept.
    */
   answer(
     user: number,
     now: number,
     compute: () => Promise<ComputedAnswer>,
-    fresh?: boolean,
+    userUnconfirmed?: boolean,
   ): Promise<string>;
 }
 
@@ -64,9 +64,9 @@ export class EventsCache implements EventsAnswers {
     user: number,
     now: number,
     compute: () => Promise<ComputedAnswer>,
-    fresh = false,
+    userUnconfirmed = false,
   ): Promise<string> {
-    if (fresh) return compute().then(({ body }) => body);
+    if (userUnconfirmed) return compute().then(({ body }) => body);
     const kept = this.get(user, now);
     if (kept !== undefined) return Promise.resolve(kept);
     // Taken before computing, so that a change heard meanwhile keeps the stale answer out.

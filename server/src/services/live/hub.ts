@@ -1,8 +1,7 @@
 import type { RawData, WebSocket } from 'ws';
 import { LIVE_CLOSE } from '../../../../contract/live';
 import type { Limits } from '../../config';
-import type { RaiserContact } from '../emergencyRecordCache';
-import { emergencyRecordText, type EmergencyFlagShown } from '../records';
+import { emergencyRecordText, type PlacedEmergencyFlag } from '../records';
 import {
   errorText,
   EVENTS_TEXT,
@@ -14,19 +13,9 @@ import {
 import { RateLimit } from './rateLimit';
 import { WatchIndex, type Circle } from './watchIndex';
 
-/** An emergency flag as the live channel tells of it, whatever its status. */
-export interface LiveFlag {
-  id: number;
-  lat: number;
-  lng: number;
-  active: boolean;
-  shown: EmergencyFlagShown;
-  raiser: RaiserContact;
-}
-
 export interface LiveHubOptions {
   /** Reads an emergency flag with its raiser; undefined when there is none. */
-  emergencyFlag(id: number): Promise<LiveFlag | undefined>;
+  emergencyFlag(id: number): Promise<PlacedEmergencyFlag | undefined>;
   /** The user of a valid access token of a stored user, and when the token expires (ms). */
   verifyAccess(token: string): Promise<{ userId: number; expiresAt: number } | undefined>;
   limits: Pick<
@@ -281,7 +270,7 @@ export class LiveHub {
   }
 
   private async tellFlagNow(id: number): Promise<void> {
-    let flag: LiveFlag | undefined;
+    let flag: PlacedEmergencyFlag | undefined;
     try {
       flag = await this.options.emergencyFlag(id);
     } catch (error) {
