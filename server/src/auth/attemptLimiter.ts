@@ -30,6 +30,28 @@ export class AttemptLimiter {
 
   async record(key: string, now: number): Promise<void> {
     await this.repo.increment(this.stored(key), now, this.windowMs);
+    await this.sweepNowAndThen(now);
+  }
+
+  /**
+   * Counts an attempt before it is made, in one statement: of any number of attempts at once, at
+   * most the limit are let through. False when the key is over its limit (nothing is counted
+   * then). An attempt that turns out not to count (a right password) is given back.
+   */
+  async take(key: string, now: number): Promise<boolean> {
+    const stored = this.stored(key);
+    const count = await this.repo.increment(stored, now, this.windowMs);
+    await this.sweepNowAndThen(now);
+    if (count <= this.limit) return true;
+    await this.repo.decrement(stored, now);
+    return false;
+  }
+
+  async giveBack(key: string, now: number): Promise<void> {
+    await this.repo.decrement(this.stored(key), now);
+  }
+
+  private async sweepNowAndThen(now: number): Promise<void> {
     if (now - this.lastSweep >= SWEEP_EVERY_MS) {
       this.lastSweep = now;
       await this.repo.sweep(now);

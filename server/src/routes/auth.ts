@@ -34,21 +34,34 @@ export async function authRoutes(app: Api, ctx: AppContext): Promise<void> {
   app.post('/auth-token/', { schema: { body: SigninBody } }, async (request, reply) => {
     const { username, password } = request.body;
     const now = ctx.now();
-    if (await perAddress.isBlocked(request.ip, now))
+    // Each attempt is counted before its password is checked, so that attempts made at once
+    // cannot pass the limit together; a successful one is given back.
+    if (!(await perAddress.take(request.ip, now))) {
       return reply.status(429).send({ detail: TOO_MANY });
+    }
     // A name that is not text cannot be stored, so no account has it.
     const user = isBadText(username) ? undefined : await ctx.repo.users.findByLogin(username);
     // Failures count on the account, whichever of its names was typed; on the typed name
     // when no account has it.
     const key = user ? `account:${user.id}` : `name:${username.trim().toLowerCase()}`;
-    if (await perAccount.isBlocked(key, now)) return reply.status(429).send({ detail: TOO_MANY });
-    const valid = user
-      ? await ctx.passwords.verify(password, user.password_hash)
-      : (await ctx.passwords.burn(password), false);
-    if (!user || !valid) {
-      await Promise.all([perAccount.record(key, now), perAddress.record(request.ip, now)]);
-      return reply.status(401).send({ detail: WRONG_CREDENTIALS });
+    if (!(await perAccount.take(key, now))) {
+      await perAddress.giveBack(request.ip, now);
+      return reply.status(429).send({ detail: TOO_MANY });
     }
+    const giveBack = () =>
+      Promise.all([perAccount.giveBack(key, now), perAddress.giveBack(request.ip, now)]);
+    let valid: boolean;
+    try {
+      valid = user
+        ? await ctx.passwords.verify(password, user.password_hash)
+        : (await ctx.passwords.burn(password), false);
+    } catch (error) {
+      // Not checked (the hashing pool was full): not an attempt.
+      await giveBack();
+      throw error;
+    }
+    if (!user || !valid) return reply.status(401).send({ detail: WRONG_CREDENTIALS });
+    await giveBack();
     const [access, refresh] = await Promise.all([
       ctx.tokens.issue(user.id, 'access'),
       ctx.tokens.issue(user.id, 'refresh'),
