@@ -228,6 +228,35 @@ describe('emergency alerts over Web Push', () => {
     assert.equal(push.received(second).length, 1);
   });
 
+  it('alerts a user on their five newest devices; a sixth replaces the oldest', async () => {
+    const place = nextArea();
+    const { client, sub: first } = await subscriber(north(place, 200));
+    const devices = [first];
+    const save = (sub: TestSubscription) =>
+      client.request('PUT', 'alerts/', {
+        enabled: true,
+        radius: 1000,
+        place: 'address',
+        web_push: { endpoint: sub.endpoint, keys: sub.keys },
+      });
+    for (let i = 0; i < 6; i += 1) {
+      const sub = await push.subscribe(await vapidKey(client));
+      assert.equal((await save(sub)).status, 200);
+      devices.push(sub);
+    }
+    // The first device is saved again, as the app does on each visit: it counts as new.
+    await save(first);
+    const kept = [first, ...devices.slice(3)];
+    const left = await server.app.repo.alerts.subscriptionsOfUser(client.id);
+    assert.deepEqual(left.map((s) => s.address).sort(), kept.map((s) => s.endpoint).sort());
+    await raise(await newUser(server.baseUrl, 'raiser'), place);
+    await settled(server);
+    assert.deepEqual(
+      devices.map((d) => push.received(d).length),
+      [1, 0, 0, 1, 1, 1, 1],
+    );
+  });
+
   it('sends at most 10 alerts to a user in an hour', async () => {
     const place = nextArea();
     const { sub } = await subscriber(north(place, 100));

@@ -1,4 +1,4 @@
-import { roundedPosition, type AlertPlace } from '../../domain/alerts';
+import { ALERT_DEVICES_PER_USER, roundedPosition, type AlertPlace } from '../../domain/alerts';
 import type { Repository } from '../../repo';
 import type { NewSubscription } from '../../repo/alerts';
 
@@ -12,7 +12,8 @@ export interface AlertChoice {
 
 /**
  * Saves the user's choice. Turning alerts off forgets every subscription and the kept position;
- * choosing the address forgets the kept position, which is then no longer needed.
+ * choosing the address forgets the kept position, which is then no longer needed. A user is
+ * alerted on their five newest devices; a sixth replaces the oldest.
  */
 export async function updateAlerts(
   repo: Repository,
@@ -31,6 +32,10 @@ export async function updateAlerts(
       return;
     }
     for (const sub of choice.subscriptions) await trx.alerts.saveSubscription(userId, sub, now);
+    // Each new endpoint would otherwise add a push to every alert of this one person.
+    if (choice.subscriptions.length > 0) {
+      await trx.alerts.keepNewestSubscriptions(userId, ALERT_DEVICES_PER_USER);
+    }
     if (choice.place === 'address') await trx.alerts.forgetPosition(userId);
   });
 }
