@@ -64,6 +64,10 @@ export async function deleteAccount(
     return { picture: live.picture, counterparts, emergencyFlags };
   });
   await discardPicture(ctx.mediaDir, closed.picture);
+  // The erased values are zeroed in the file (secure_delete), but the log still holds the pages
+  // as they were. A backup reading meanwhile can hold it: the next deletion, or the clean
+  // shutdown, empties it then.
+  ctx.repo.eraseLog();
   // The user's own name among them: whatever remembers signed-in users looks them up again.
   ctx.changes.announce({
     users: [userId, ...closed.counterparts],
