@@ -48,6 +48,8 @@ export interface Limits {
   liveSocketsPerUser: number;
   /** Largest live message accepted, in bytes; a larger one closes the socket (1009). */
   liveMaxMessageBytes: number;
+  /** A live socket whose unsent messages pass this many bytes is closed (1013). */
+  liveMaxBufferedBytes: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -78,6 +80,7 @@ export const DEFAULT_LIMITS: Limits = {
   livePongTimeoutMs: 60_000,
   liveSocketsPerUser: 5,
   liveMaxMessageBytes: 4096,
+  liveMaxBufferedBytes: 1024 * 1024,
 };
 
 export interface Settings {
@@ -190,6 +193,7 @@ const LIMIT_VARIABLES: Record<keyof Limits, [name: string, min: number]> = {
   livePongTimeoutMs: ['ORVANE_LIVE_PONG_TIMEOUT_MS', 1],
   liveSocketsPerUser: ['ORVANE_LIVE_SOCKETS_PER_USER', 1],
   liveMaxMessageBytes: ['ORVANE_LIVE_MAX_MESSAGE_BYTES', 64],
+  liveMaxBufferedBytes: ['ORVANE_LIVE_MAX_BUFFERED_BYTES', 1024],
 };
 
 /** Reads the settings from the environment; every one has a default that is safe on a developer machine. */

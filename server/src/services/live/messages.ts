@@ -84,6 +84,8 @@ export function flagText(recordText: string): string {
 export const CLOSE = {
   goingAway: 1001,
   policy: 1008,
+  /** The client does not read its messages: it may come back and catch up. */
+  tryLater: 1013,
   badToken: 4401,
   silent: 4408,
   /** A sixth socket of one user: the oldest goes. */
