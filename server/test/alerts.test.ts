@@ -480,6 +480,81 @@ describe('alerts outlive the process that queued them', () => {
   });
 });
 
+describe("a flag's alerts not yet delivered", () => {
+  let push: PushService;
+  before(async () => {
+    push = await startPushService();
+  });
+  after(async () => push.close());
+
+  const endings = {
+    'the flag is removed': (raiser: Client, flagId: number) =>
+      raiser.delete(`flags/emergency/${flagId}/`),
+    "the raiser's account is deleted": (raiser: Client) =>
+      raiser.post('users/delete/', { password: raiser.password }),
+  };
+  for (const [ending, end] of Object.entries(endings)) {
+    it(`are cancelled when ${ending}, payload and all`, async () => {
+      // A push service that is down until told otherwise, and asks for an hour's patience.
+      let down = true;
+      const target = new URL(push.origin);
+      const gate = http.createServer((req, res) => {
+        if (down) {
+          req.resume();
+          res.writeHead(503, { 'retry-after': '3600' }).end();
+          return;
+        }
+        const forward = http.request(
+          {
+            host: target.hostname,
+            port: target.port,
+            path: req.url,
+            method: req.method,
+            headers: req.headers,
+          },
+          (answer) => {
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(res);
+          },
+        );
+        req.pipe(forward);
+      });
+      await new Promise<void>((resolve) => gate.listen(0, '127.0.0.1', resolve));
+      const origin = `http://127.0.0.1:${(gate.address() as AddressInfo).port}`;
+      let clock = Date.now();
+      const server = await startServer({
+        pushEndpoints: origin,
+        alertPollMs: 50,
+        now: () => clock,
+      });
+      try {
+        const client = await newUser(server.baseUrl);
+        await setAddress(client, 42, 42);
+        const sub = await push.subscribe(await vapidKey(client));
+        await client.request('PUT', 'alerts/', {
+          enabled: true,
+          radius: 1000,
+          place: 'address',
+          web_push: { endpoint: sub.endpoint.replace(push.origin, origin), keys: sub.keys },
+        });
+        const raiser = await newUser(server.baseUrl, 'raiser');
+        const flagId = await raise(raiser, { lat: 42, long: 42 });
+        await settled(server);
+        assert.ok((await server.app.repo.alerts.nextDueAt())! > clock, 'waiting for its retry');
+        assert.equal((await end(raiser, flagId)).status, 200);
+        assert.equal(await server.app.repo.alerts.nextDueAt(), undefined, 'nothing left to send');
+        down = false;
+        clock += 2 * 3600_000;
+        await settled(server);
+        assert.deepEqual(push.received(sub), []);
+      } finally {
+        await server.close();
+        gate.close();
+      }
+    });
+  }
+});
+
 describe('two processes on one PostgreSQL database', { skip: !usingPostgres() }, () => {
   let push: PushService;
   let database: TestDatabase;

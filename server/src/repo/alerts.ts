@@ -187,6 +187,21 @@ export class AlertsRepo {
     return row !== undefined;
   }
 
+  /**
+   * Cancels what is left to send of the flags (one removed, or all of a raiser who is leaving):
+   * their place in the outbox and their deliveries, whose payloads tell where the flag was. The
+   * outbox first: on PostgreSQL it waits for a fan-out of the flag under way, whose deliveries
+   * the second statement then sees.
+   */
+  async cancelFlags(flags: { flagId: number } | { raiserId: number }): Promise<void> {
+    const ids =
+      'flagId' in flags
+        ? [flags.flagId]
+        : this.db.selectFrom('emergency_flags').select('id').where('user_id', '=', flags.raiserId);
+    await this.db.deleteFrom('alert_outbox').where('flag_id', 'in', ids).execute();
+    await this.db.deleteFrom('alert_deliveries').where('flag_id', 'in', ids).execute();
+  }
+
   async removeFromOutbox(flagId: number): Promise<void> {
     await this.db.deleteFrom('alert_outbox').where('flag_id', '=', flagId).execute();
   }

@@ -59,6 +59,8 @@ export async function deleteAccount(
     const counterparts = await trx.accounts.recentCounterparts(userId, now - EVENT_MAX_AGE_MS);
     await endOpenHelps(trx, userId, now);
     const { emergencyFlags } = await trx.accounts.retireFlagsOf(userId);
+    // Alerts not yet sent of the user's flags: none goes out, and their places go.
+    await trx.alerts.cancelFlags({ raiserId: userId });
     await trx.alerts.deleteForUser(userId);
     await trx.accounts.closeAccount(userId, now);
     return { picture: live.picture, counterparts, emergencyFlags };
