@@ -134,6 +134,7 @@ describe('emergency alerts over Web Push', () => {
         condition: 'BAD',
         help_needed: 'ALL',
         title: 'Fire emergency 300 m away',
+        body: '2 victims, tap to see it on the radar',
       },
     );
     assert.deepEqual(push.received(far.sub), []);
@@ -417,7 +418,7 @@ describe('alerts outlive the process that queued them', () => {
         received.map((r) => r.flag_id),
         [flagId],
       );
-      assert.equal(await second.app.repo.alerts.outboxSize(), 0);
+      assert.equal(await second.app.repo.alertQueue.outboxSize(), 0);
     } finally {
       await second.close();
       await database.dispose();
@@ -540,9 +541,13 @@ describe("a flag's alerts not yet delivered", () => {
         const raiser = await newUser(server.baseUrl, 'raiser');
         const flagId = await raise(raiser, { lat: 42, long: 42 });
         await settled(server);
-        assert.ok((await server.app.repo.alerts.nextDueAt())! > clock, 'waiting for its retry');
+        assert.ok((await server.app.repo.alertQueue.nextDueAt())! > clock, 'waiting for its retry');
         assert.equal((await end(raiser, flagId)).status, 200);
-        assert.equal(await server.app.repo.alerts.nextDueAt(), undefined, 'nothing left to send');
+        assert.equal(
+          await server.app.repo.alertQueue.nextDueAt(),
+          undefined,
+          'nothing left to send',
+        );
         down = false;
         clock += 2 * 3600_000;
         await settled(server);

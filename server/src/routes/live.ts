@@ -24,7 +24,7 @@ export async function liveRoutes(app: Api, hub: LiveHub, maxMessageBytes: number
       else request.log.error(error);
       socket.terminate();
     },
-    // Every socket gets its 1001 and a short grace before the server stops.
+    // Every socket is closed as going away, with a short grace, before the server stops.
     preClose: async () => {
       await hub.close();
       await new Promise<void>((resolve) => app.websocketServer.close(() => resolve()));

@@ -60,7 +60,7 @@ export async function deleteAccount(
     await endOpenHelps(trx, userId, now);
     const { emergencyFlags } = await trx.accounts.retireFlagsOf(userId);
     // Alerts not yet sent of the user's flags: none goes out, and their places go.
-    await trx.alerts.cancelFlags({ raiserId: userId });
+    await trx.alertQueue.cancelFlags({ raiserId: userId });
     await trx.alerts.deleteForUser(userId);
     await trx.accounts.closeAccount(userId, now);
     return { picture: live.picture, counterparts, emergencyFlags };
