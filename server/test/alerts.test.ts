@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { TestSubscription } from 'web-push-testing/src/PushApiModel';
 import { destinationPoint } from '../src/domain/geo';
@@ -477,6 +477,79 @@ describe('alerts outlive the process that queued them', () => {
     } finally {
       await server.close();
       flaky.close();
+    }
+  });
+});
+
+describe('a push service that never answers', () => {
+  let push: PushService;
+  before(async () => {
+    push = await startPushService();
+  });
+  after(async () => push.close());
+
+  it("holds back none of the other services' alerts, and its own are all tried", async () => {
+    // Takes each connection and request, and never answers.
+    let requests = 0;
+    const sockets = new Set<net.Socket>();
+    const silent = net.createServer((socket) => {
+      sockets.add(socket);
+      socket.on('data', (chunk) => {
+        requests += chunk.toString('latin1').split('POST ').length - 1;
+      });
+      socket.on('error', () => undefined);
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const silentOrigin = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    const server = await startServer({ pushEndpoints: `${silentOrigin},${push.origin}` });
+    try {
+      const crowd = { lat: 43, long: 43 };
+      const elsewhere = { lat: 44, long: 44 };
+      const key = await vapidKey(await newUser(server.baseUrl));
+      // Four users with five browsers each on the silent service: more than it is given at once.
+      for (let u = 0; u < 4; u += 1) {
+        const user = await newUser(server.baseUrl, 'crowd');
+        await setAddress(user, crowd.lat, crowd.long);
+        for (let d = 0; d < 5; d += 1) {
+          const sub = await push.subscribe(key);
+          await user.request('PUT', 'alerts/', {
+            enabled: true,
+            radius: 1000,
+            place: 'address',
+            web_push: { endpoint: `${silentOrigin}/push/${u}-${d}`, keys: sub.keys },
+          });
+        }
+      }
+      const genuine = await newUser(server.baseUrl, 'genuine');
+      await setAddress(genuine, elsewhere.lat, elsewhere.long);
+      const sub = await push.subscribe(await vapidKey(genuine));
+      await genuine.request('PUT', 'alerts/', {
+        enabled: true,
+        radius: 1000,
+        place: 'address',
+        web_push: { endpoint: sub.endpoint, keys: sub.keys },
+      });
+      const raiser = await newUser(server.baseUrl, 'raiser');
+      await raise(raiser, crowd);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const raisedAt = Date.now();
+      await raise(raiser, elsewhere);
+      while (push.received(sub).length === 0 && Date.now() - raisedAt < 15_000) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      const took = Date.now() - raisedAt;
+      assert.equal(push.received(sub).length, 1);
+      assert.ok(took < 2000, `the genuine alert took ${took} ms`);
+      assert.ok(requests <= 16, `${requests} pushes in flight to the silent service at once`);
+      // Those held back are tried once the first ones have timed out.
+      while (requests < 20 && Date.now() - raisedAt < 15_000) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      assert.ok(requests >= 20, `${requests} of 20 tried`);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      silent.close();
+      await server.close();
     }
   });
 });

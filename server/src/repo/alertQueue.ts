@@ -220,6 +220,16 @@ export class AlertQueueRepo {
       .execute();
   }
 
+  /** Puts claimed deliveries back, due at `dueAt`, their claim not counted as an attempt. */
+  async deliveriesHeldBack(ids: readonly number[], dueAt: number): Promise<void> {
+    if (ids.length === 0) return;
+    await this.db
+      .updateTable('alert_deliveries')
+      .set({ due_at: dueAt, attempts: sql<number>`attempts - 1` })
+      .where('id', 'in', [...ids])
+      .execute();
+  }
+
   async deliveryDueAgain(id: number, dueAt: number): Promise<void> {
     await this.db
       .updateTable('alert_deliveries')
