@@ -10,6 +10,8 @@ export interface Limits {
   signinWindowSeconds: number;
   registrationsPerAddress: number;
   registrationWindowSeconds: number;
+  /** Exports of their data one account may make in a day. */
+  exportsPerDay: number;
   /** Password hashes computed at once, and how many more may wait before 429. */
   passwordHashConcurrency: number;
   passwordHashQueue: number;
@@ -60,6 +62,7 @@ export const DEFAULT_LIMITS: Limits = {
   signinWindowSeconds: 60,
   registrationsPerAddress: 20,
   registrationWindowSeconds: 3600,
+  exportsPerDay: 5,
   passwordHashConcurrency: 2,
   passwordHashQueue: 16,
   pictureMaxBytes: 5 * 1024 * 1024,
@@ -174,6 +177,7 @@ const LIMIT_VARIABLES: Record<keyof Limits, [name: string, min: number]> = {
   signinWindowSeconds: ['ORVANE_SIGNIN_WINDOW', 1],
   registrationsPerAddress: ['ORVANE_REGISTRATIONS_PER_ADDRESS', 1],
   registrationWindowSeconds: ['ORVANE_REGISTRATION_WINDOW', 1],
+  exportsPerDay: ['ORVANE_EXPORTS_PER_DAY', 1],
   passwordHashConcurrency: ['ORVANE_PASSWORD_HASH_CONCURRENCY', 1],
   passwordHashQueue: ['ORVANE_PASSWORD_HASH_QUEUE', 0],
   pictureMaxBytes: ['ORVANE_PICTURE_MAX_BYTES', 1],

@@ -68,9 +68,16 @@ export interface AttemptLimits {
   signinPerAccount: AttemptLimiter;
   signinPerAddress: AttemptLimiter;
   registrationsPerAddress: AttemptLimiter;
+  /** An account's export under way: one at a time. */
+  exportsRunning: AttemptLimiter;
+  /** An account's exports of the day. */
+  exportsPerDay: AttemptLimiter;
 }
 
-/** The three limits of the sign-in and registration routes. */
+/** Longest an export is taken to run: a process that stops mid-way frees the account by then. */
+const EXPORT_LEASE_MS = 5 * 60_000;
+
+/** The limits of sign-in, registration and the export of an account. */
 export function attemptLimits(
   repo: AttemptsRepo,
   secret: Uint8Array,
@@ -80,6 +87,7 @@ export function attemptLimits(
     signinWindowSeconds: number;
     registrationsPerAddress: number;
     registrationWindowSeconds: number;
+    exportsPerDay: number;
   },
 ): AttemptLimits {
   // A key of its own, so that the hashes reveal nothing about the signing key.
@@ -106,6 +114,14 @@ export function attemptLimits(
       hashKey,
       limits.registrationsPerAddress,
       limits.registrationWindowSeconds * 1000,
+    ),
+    exportsRunning: new AttemptLimiter(repo, 'export-running', hashKey, 1, EXPORT_LEASE_MS),
+    exportsPerDay: new AttemptLimiter(
+      repo,
+      'export-day',
+      hashKey,
+      limits.exportsPerDay,
+      24 * 3600_000,
     ),
   };
 }

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { JSON_TYPE } from '../http/jsonText';
 import type { Api } from '../http/types';
 import type { AppContext } from './context';
 import { exportAccount } from '../services/accountExport';
@@ -9,9 +10,16 @@ const DeleteBody = Type.Object({ password: Type.String({ minLength: 1, maxLength
 
 /** Leaving: the account's data to take away, and the account's deletion. */
 export async function leavingRoutes(app: Api, ctx: AppContext): Promise<void> {
-  app.get('/users/export/', async (request) =>
-    exportAccount(ctx, request.userId, baseUrlOf(request, ctx.publicBaseUrl)),
-  );
+  const exports = { running: ctx.attempts.exportsRunning, perDay: ctx.attempts.exportsPerDay };
+  app.get('/users/export/', async (request, reply) => {
+    const text = await exportAccount(
+      ctx,
+      exports,
+      request.userId,
+      baseUrlOf(request, ctx.publicBaseUrl),
+    );
+    return reply.type(JSON_TYPE).send(text);
+  });
 
   app.post('/users/delete/', { schema: { body: DeleteBody } }, async (request) => {
     const check = { passwords: ctx.passwords, failures: ctx.attempts.signinPerAccount };
