@@ -3,8 +3,8 @@ import { EventEmitter } from 'node:events';
 import { describe, it } from 'node:test';
 import type { WebSocket } from 'ws';
 import { DEFAULT_LIMITS } from '../src/config';
-import { LocalChangeFeed } from '../src/services/changes';
-import { LiveHub, type LiveFlag } from '../src/services/live/hub';
+import { LiveHub } from '../src/services/live/hub';
+import type { PlacedEmergencyFlag } from '../src/services/records';
 
 /**
  * A socket as the hub sees it. Unless its client reads, what is sent stays in its buffer, as it
@@ -38,7 +38,7 @@ class FakeSocket extends EventEmitter {
   }
 }
 
-const FLAG: LiveFlag = {
+const FLAG: PlacedEmergencyFlag = {
   id: 7,
   lat: 31.5,
   lng: 74.3,
@@ -57,16 +57,14 @@ const FLAG: LiveFlag = {
     created_at: '2027-01-01T00:00:00.000Z',
   },
   raiser: { username: 'raiser', phone_number: '923001234567' },
+  texts: {},
 };
 
 describe('the live hub and a client that stops reading', () => {
   it('closes the socket with 1013 once its unsent messages pass the bound', async () => {
-    const changes = new LocalChangeFeed();
     const hub = new LiveHub({
-      changes,
       emergencyFlag: async () => FLAG,
       verifyAccess: async () => undefined,
-      userStored: async () => true,
       limits: { ...DEFAULT_LIMITS, liveMaxBufferedBytes: 64 * 1024 },
       log: { warn: () => {} },
     });
@@ -79,7 +77,7 @@ describe('the live hub and a client that stops reading', () => {
     }
     await new Promise((resolve) => setImmediate(resolve));
     for (let i = 0; i < 2000; i += 1) {
-      changes.announce({ emergencyFlags: [FLAG.id] });
+      hub.tellFlags([FLAG.id]);
       await new Promise((resolve) => setImmediate(resolve));
     }
     assert.equal(stuck.closedWith, 1013);

@@ -63,7 +63,7 @@ export async function exportAccount(
 }
 
 /** The export, its long lists made as they are written. */
-export function accountExport(
+function accountExport(
   data: AccountData,
   baseUrl: string,
   now: number,

@@ -1,7 +1,6 @@
 import { alertBody, HOUR_MS, retryDelayMs } from '../../domain/alerts';
 import type { Repository } from '../../repo';
 import type { ClaimedDelivery } from '../../repo/alertQueue';
-import type { ChangeFeed } from '../changes';
 import type { ExpoPush, ExpoPushTransport } from './expoPush';
 import { expandOutbox } from './fanOut';
 import type { PushOutcome } from './outcome';
@@ -67,7 +66,6 @@ export class AlertSender {
   private again = false;
   private closed = false;
   private lastSweep = 0;
-  private stopListening: (() => void) | undefined;
   private readonly perService: number;
   private readonly maxInFlight: number;
   /** Requests in flight per push service. */
@@ -92,13 +90,10 @@ export class AlertSender {
     this.maxInFlight = options.inFlight ?? 256;
   }
 
-  /** Starts polling, and wakes at every emergency flag the feed tells of. */
-  start(feed?: ChangeFeed): void {
+  /** Starts polling; whoever hears of a raised flag wakes it too. */
+  start(): void {
     this.timer = setInterval(() => this.wake(), this.pollMs);
     this.timer.unref();
-    this.stopListening = feed?.listen((change) => {
-      if (change.emergencyFlags?.length) this.wake();
-    });
     this.wake();
   }
 
@@ -133,7 +128,6 @@ export class AlertSender {
   async close(): Promise<void> {
     this.closed = true;
     clearInterval(this.timer);
-    this.stopListening?.();
     while (this.running) await this.running;
     let grace: NodeJS.Timeout | undefined;
     await Promise.race([
