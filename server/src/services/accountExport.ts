@@ -19,9 +19,8 @@ import {
   needHelpRecord,
 } from './records';
 
-export const EXPORT_RUNNING =
-  'An export of your data is already being prepared. Please wait for it.';
-export const TOO_MANY_EXPORTS =
+const EXPORT_RUNNING = 'An export of your data is already being prepared. Please wait for it.';
+const TOO_MANY_EXPORTS =
   'You have exported your data several times today. Please try again tomorrow.';
 
 /** How often one account may export. */
