@@ -25,6 +25,7 @@ import type {
 } from '@contract/records';
 
 export type {
+  DeletedUsername,
   EmergencyType,
   FlagStatus,
   HelpEventType,

@@ -1,7 +1,8 @@
+import type { DeletedUsername } from '@contract/records';
 import type { HelpKind } from './helpSteps';
 
 /** How other users see a user whose account was deleted. */
-export const DELETED_USERNAME = 'Deleted user';
+export const DELETED_USERNAME: DeletedUsername = 'Deleted user';
 
 /**
  * The stored name and number of a deleted account: unique per row (both columns are), holding

@@ -35,6 +35,8 @@ jest.mock('@/navigation/NavigationService', () => ({
   navigate: jest.fn(),
   push: jest.fn(),
   goBack: jest.fn(),
+  showRadar: jest.fn(),
+  closeRoute: jest.fn(),
 }));
 
 const POLL = 10000;
@@ -142,19 +144,51 @@ describe('handling polled events', () => {
     expect(sheetShown('Hi Alpha')).toBe(false);
   });
 
-  it('"help_declined" during accepted mode ends it, and leaves an open sheet open', async () => {
+  it('"help_declined" during accepted mode ends it, and closes the accepted sheet of the help it ended', async () => {
     storeFlags([flag(1, 'FIRE')]);
     nextPolls([ACCEPTED]);
     await renderRadar();
     await poll();
     expect(screen.getByText('Hi Alpha')).toBeTruthy();
-    nextPolls([ev(9, 'help_declined')]);
+    nextPolls([ev(7, 'help_declined')]);
     await poll();
     expect(screen.getByText(/My problem has already/)).toBeTruthy();
-    expect(screen.getByText('Hi Alpha')).toBeTruthy();
+    expect(sheetShown('Hi Alpha')).toBe(false);
     expect(screen.queryByRole('button', { name: 'Arrived' })).toBeNull();
     expect(screen.getByLabelText(countCell('Total 1'))).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Need flags' })).toBeTruthy();
+  });
+
+  it('the raiser of the accepted help leaves: a plain word, and nothing of theirs stays', async () => {
+    (getCurrentPosition as jest.Mock).mockResolvedValue(PLACE);
+    nextPolls([ACCEPTED]);
+    await renderRadar();
+    await poll();
+    expect(screen.getByText('Hi Alpha')).toBeTruthy();
+    await press('Arrived');
+    expect(screen.getByText('You have arrived')).toBeTruthy();
+    nextPolls([ev(7, 'help_declined', { username: 'Deleted user' })]);
+    await poll();
+    expect(screen.getByText('This person has left Orvane')).toBeTruthy();
+    expect(sheetShown(/My problem has already/)).toBe(false);
+    for (const gone of ['Hi Alpha', 'You have arrived', /bravo1/, /923001112233/, /Canal Road/]) {
+      expect(sheetShown(gone)).toBe(false);
+    }
+    expect(screen.queryByRole('button', { name: 'Start navigation' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Arrived' })).toBeNull();
+    await press('Close');
+    expect(sheetShown('This person has left Orvane')).toBe(false);
+  });
+
+  it('the accepted sheet can be left by its cross; accepted mode stays', async () => {
+    nextPolls([ACCEPTED]);
+    await renderRadar();
+    await poll();
+    expect(screen.getByText('Hi Alpha')).toBeTruthy();
+    await press('Close');
+    expect(sheetShown('Hi Alpha')).toBe(false);
+    // The way to the raiser stays on the map.
+    expect(screen.getByRole('button', { name: 'Arrived' })).toBeTruthy();
   });
 
   it('a new emergency event waits only while the need list holds an event not yet handled', async () => {
