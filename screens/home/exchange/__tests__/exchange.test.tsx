@@ -393,6 +393,81 @@ describe('the need-side sheets', () => {
     );
   });
 
+  it('a pasted "250 Rs" keeps its digits, shown and sent as 250', async () => {
+    (getCurrentPosition as jest.Mock).mockResolvedValue(PLACE);
+    (apiPatch as jest.Mock).mockResolvedValue(UPDATED);
+    nextPolls([ACCEPTED]);
+    await renderRadar();
+    await poll();
+    await press('Arrived');
+    // One change holding the whole paste, over the field's "0".
+    await fireEvent.changeText(screen.getByLabelText('Cash amount'), '250 Rs');
+    expect(screen.getByLabelText('Cash amount')).toHaveProp('value', '250');
+    await press('Confirm');
+    expect(apiPatch).toHaveBeenCalledWith(
+      'helps/needs/7/',
+      expect.objectContaining({ cash: '250' }),
+    );
+  });
+
+  it('the arrival starts from the help as the server keeps it, on a phone that never saw the offer typed', async () => {
+    (getCurrentPosition as jest.Mock).mockResolvedValue(PLACE);
+    (apiPatch as jest.Mock).mockResolvedValue(UPDATED);
+    const promised = {
+      ...ACCEPTED,
+      cash: '150.00',
+      rations: '20.50',
+      treatment: false,
+      shelter: true,
+      food: true,
+      clothes: false,
+    };
+    nextPolls([promised]);
+    await renderRadar();
+    await poll();
+    await press('Close');
+    await press('Arrived');
+    expect(screen.getByLabelText('Cash amount')).toHaveProp('value', '150');
+    expect(screen.getByLabelText('Rations amount')).toHaveProp('value', '20.50');
+    expect(screen.getByRole('checkbox', { name: 'Shelter' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Food' })).toBeChecked();
+    // A correction made at the place stays when the sheet is opened again.
+    await fireEvent.changeText(screen.getByLabelText('Cash amount'), '120');
+    await press('Close');
+    await press('Arrived');
+    expect(screen.getByLabelText('Cash amount')).toHaveProp('value', '120');
+    await press('Confirm');
+    expect(apiPatch).toHaveBeenCalledWith('helps/needs/7/', {
+      cash: '120',
+      rations: '20.50',
+      treatment: false,
+      shelter: true,
+      food: true,
+      clothes: false,
+    });
+  });
+
+  it('a refused confirmation says why; once the events no longer ask it, the sheet closes', async () => {
+    const asked = ev(12, 'confirm_helped', { username: 'alpha9' });
+    nextPolls([asked]);
+    answerSteps({
+      'helps/needs/confirm_helped/': {
+        status: 400,
+        error: { message: 'This help is not waiting for your confirmation' },
+        genericError: false,
+      },
+    });
+    await renderRadar();
+    await poll();
+    expect(screen.getByText(/Please confirm whether alpha9/)).toBeTruthy();
+    // Answered meanwhile on another device: the next events no longer ask it.
+    nextPolls([]);
+    await press('Yes');
+    expect(shownError()).toBe('This help is not waiting for your confirmation');
+    await advance(400);
+    expect(sheetShown(/Please confirm whether/)).toBe(false);
+  });
+
   it.each([
     ['Yes', 'helps/needs/confirm_helped/12/', 'Help confirmed successfully'],
     ['No', 'helps/needs/confirm_not_helped/12/', 'Help marked as Not Confirmed successfully'],
