@@ -14,6 +14,8 @@ export function liveFlagReader(repo: Repository): (id: number) => Promise<LiveFl
       lat: row.lat,
       lng: row.lng,
       active: row.status === FLAG_ACTIVE,
+      // A deleted account's flags keep no place (and the account is no longer found).
+      placeKnown: raiser !== undefined,
       shown: emergencyFlagShown(row),
       raiser: { username: raiser?.username ?? '', phone_number: raiser?.phone_number ?? '' },
     };

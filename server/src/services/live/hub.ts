@@ -21,6 +21,11 @@ export interface LiveFlag {
   lat: number;
   lng: number;
   active: boolean;
+  /**
+   * False once the raiser's account is deleted: the flag's place went with it, so where it stood
+   * is no longer known.
+   */
+  placeKnown: boolean;
   shown: EmergencyFlagShown;
   raiser: RaiserContact;
 }
@@ -298,7 +303,10 @@ export class LiveHub {
       return;
     }
     if (!flag) return;
-    const watchers = this.watching.containing(flag);
+    // A flag whose place is gone may be on any radar: every watcher hears of its removal (an id
+    // that a radar never showed changes nothing there).
+    const everywhere = !flag.active && !flag.placeKnown;
+    const watchers = everywhere ? this.watching.all() : this.watching.containing(flag);
     if (watchers.length === 0) return;
     if (!flag.active) {
       const text = removedText(flag.id);
