@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { computeDestinationPoint } from 'geolib';
 import type { HelpEvent } from '@/api/records';
 import { apiGet, apiPatch, apiPost } from '@/api/request';
-import { push } from '@/navigation/NavigationService';
+import { push, showRadar } from '@/navigation/NavigationService';
 import { getCurrentPosition } from '@/platform/location';
 import { linking } from '@/platform/linking';
-import { resetStoreForTests } from '@/store';
+import { getStore, resetStoreForTests } from '@/store';
+import { LOGOUT } from '@/store/actionTypes';
 import { fakeMap } from '../../__tests__/support/fakeMaps';
 import {
   advance,
@@ -239,6 +240,37 @@ describe('handling polled events', () => {
     expect(screen.queryByText('Requested for')).toBeNull();
     await press('Need flags');
     expect(screen.getByText('Requested for')).toBeTruthy();
+  });
+});
+
+describe('away from the radar, and at sign-in', () => {
+  it.each([
+    ['an offer', true, [ev(3, 'help_arrived')], []],
+    ['an accepted offer', true, [ACCEPTED], []],
+    ['a confirmation to give', true, [ev(12, 'confirm_helped')], []],
+    ['a review to write', true, [ev(14, 'help_confirmed')], []],
+    ['an emergency confirmation to give', true, [], [ev(2, 'confirm_helped')]],
+    ['a declined offer, which asks nothing', false, [ev(8, 'help_declined')], []],
+    ['an emergency help confirmed, which asks nothing', false, [], [ev(5, 'help_confirmed')]],
+  ])('%s: the radar comes forward %p', async (_name, brought, needs, emergencies) => {
+    nextPolls(needs, emergencies);
+    await renderRadar();
+    await poll();
+    expect(showRadar).toHaveBeenCalledTimes(brought ? 1 : 0);
+  });
+
+  it('a sign-in while the radar lives asks the events at once, not at the next poll', async () => {
+    getStore().dispatch({ type: LOGOUT });
+    nextPolls([ev(12, 'confirm_helped', { username: 'alpha9' })]);
+    await renderRadar();
+    await advance(POLL);
+    expect(server.requests('events/')).toEqual([]);
+    await advance(POLL / 2);
+    signIn();
+    await advance(0);
+    expect(server.requests('events/')).toHaveLength(1);
+    await advance(500 + 400);
+    expect(screen.getByText(/Please confirm whether alpha9/)).toBeTruthy();
   });
 });
 
