@@ -6,6 +6,7 @@ import { push, showRadar } from '@/navigation/NavigationService';
 import type { RootState } from '@/store';
 import {
   decideEvent,
+  isListed,
   movedOnSheets,
   type ClosedSheet,
   type EventDecision,
@@ -56,6 +57,11 @@ export function useEventHandling(options: EventHandlingOptions) {
         movedOnSheets(exchange.subjects, needsHelpsEvents, emergencyHelpsEvents),
         latest.current,
       );
+      // Accepted mode ends with its help's acceptance (marked done on another device, say).
+      const accepted = exchange.helpAccepted;
+      if (accepted && !isListed(needsHelpsEvents, accepted)) {
+        exchange.setHelpAccepted((current) => (current === accepted ? false : current));
+      }
       const decision = decideEvent(
         needsHelpsEvents,
         emergencyHelpsEvents,

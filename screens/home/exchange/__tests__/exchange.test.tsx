@@ -181,6 +181,18 @@ describe('handling polled events', () => {
     expect(sheetShown('This person has left Orvane')).toBe(false);
   });
 
+  it('an accepted offer marked done on another device ends accepted mode and its sheets', async () => {
+    nextPolls([ACCEPTED]);
+    await renderRadar();
+    await poll();
+    expect(screen.getByText('Hi Alpha')).toBeTruthy();
+    nextPolls([]);
+    await poll();
+    expect(sheetShown('Hi Alpha')).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Arrived' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Need flags' })).toBeTruthy();
+  });
+
   it('the accepted sheet can be left by its cross; accepted mode stays', async () => {
     nextPolls([ACCEPTED]);
     await renderRadar();
