@@ -167,15 +167,3 @@ export function closeRoute(routeKey: string): void {
   if (holder === undefined) return;
   navigator.dispatch({ ...StackActions.pop(), source: routeKey, target: holder });
 }
-
-export const NavigationService = {
-  setTopLevelNavigator,
-  navigate,
-  push,
-  openSignIn,
-  opensOverScreen,
-  goBack,
-  closeRoute,
-  showRadar,
-};
-export default NavigationService;

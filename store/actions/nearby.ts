@@ -55,7 +55,7 @@ export function noteLiveFlagNews(news: LiveFlagNews): void {
 const isActive = (flag: EmergencyFlag) => flag.status === undefined || flag.status === 'ACTIVE';
 
 /** The answer's flags with the later live news laid over them, as the live channel lays them. */
-export function withLiveNews(
+function withLiveNews(
   flags: EmergencyFlag[],
   news: readonly LiveFlagNews[],
 ): EmergencyFlag[] {
