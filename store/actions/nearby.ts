@@ -55,10 +55,7 @@ export function noteLiveFlagNews(news: LiveFlagNews): void {
 const isActive = (flag: EmergencyFlag) => flag.status === undefined || flag.status === 'ACTIVE';
 
 /** The answer's flags with the later live news laid over them, as the live channel lays them. */
-function withLiveNews(
-  flags: EmergencyFlag[],
-  news: readonly LiveFlagNews[],
-): EmergencyFlag[] {
+function withLiveNews(flags: EmergencyFlag[], news: readonly LiveFlagNews[]): EmergencyFlag[] {
   let merged = flags;
   for (const { id, flag } of news) {
     const at = merged.findIndex(
