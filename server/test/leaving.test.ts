@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
@@ -362,6 +363,29 @@ describe('leaving: export and deletion of an account', () => {
       assert.deepEqual([answer.status, answer.body], [200, { message: 'Account deleted' }]);
     });
 
+    it(
+      'leaves none of the values in the SQLite file, its free pages or its WAL',
+      { skip: usingPostgres() && 'PostgreSQL keeps dead rows until VACUUM (see the README)' },
+      () => {
+        // Before the name and number are registered again below.
+        const bytes = Buffer.concat(
+          ['orvane.sqlite', 'orvane.sqlite-wal']
+            .map((file) => path.join(database.options.dataDir!, file))
+            .filter((file) => fs.existsSync(file))
+            .map((file) => fs.readFileSync(file)),
+        );
+        assert.ok(bytes.length > 0, 'the file is read');
+        const texts = [
+          leaver.username,
+          leaver.phone,
+          ...Object.values(PERSONAL_FIELDS).filter((v) => v.length > 4),
+          'for my kids',
+          EXPO_TOKEN,
+        ];
+        for (const text of texts) assert.ok(!bytes.includes(text), text);
+      },
+    );
+
     it('refuses sign-in by name and by number, and the old tokens', async () => {
       const guest = new ApiClient(server.baseUrl);
       for (const login of [leaver.username, leaver.phone]) {
@@ -420,8 +444,11 @@ describe('leaving: export and deletion of an account', () => {
       assert.deepEqual(await seen(others.emergencyHelper), [
         [helps.emergencyReceived, 'help_not_confirmed', gone],
       ]);
-      assert.deepEqual(await seen(others.offeredTo), [], 'the offer waiting for an answer is gone');
-      assert.deepEqual(await seen(others.emergencyRaiser), [], 'nothing left to confirm');
+      // The raisers whose helper left: the offer, and the help waiting for their confirmation.
+      assert.deepEqual(await seen(others.offeredTo), [[helps.offered, 'help_declined', gone]]);
+      assert.deepEqual(await seen(others.emergencyRaiser), [
+        [helps.emergencyGiven, 'help_not_confirmed', gone],
+      ]);
       const declined = (await events(others.accepted)).NeedsHelps[0];
       for (const field of ['phone_number', 'address', 'lat', 'long'])
         assert.equal(declined[field], undefined, field);

@@ -19,8 +19,8 @@ export interface PasswordCheck {
 }
 
 /**
- * Deletes the account in one transaction: its open helps end so that the other side understands
- * (an offer reads as declined, a pending confirmation as not confirmed), its active flags are
+ * Deletes the account in one transaction: its open helps end with an event to the side that stays
+ * (an offer as declined, a pending confirmation as not confirmed), its active flags are
  * removed, every personal value goes, and the row stays, emptied, for the helps and reviews that
  * refer to it. The picture file goes once the deletion is committed. A wrong password deletes
  * nothing.
@@ -34,13 +34,21 @@ export async function deleteAccount(
   const user = await ctx.repo.users.findById(userId);
   if (!user) throw unknownUser();
   const failureKey = `account:${user.id}`;
-  if (await check.failures.isBlocked(failureKey, ctx.now())) {
+  // Counted before the check, so that wrong passwords sent at once cannot pass the limit
+  // together; the right one is given back.
+  if (!(await check.failures.take(failureKey, ctx.now()))) {
     throw new DomainError('busy', TOO_MANY_TRIES);
   }
-  if (!(await check.passwords.verify(password, user.password_hash))) {
-    await check.failures.record(failureKey, ctx.now());
-    throw refused(WRONG_PASSWORD);
+  let valid: boolean;
+  try {
+    valid = await check.passwords.verify(password, user.password_hash);
+  } catch (error) {
+    // Not checked (the hashing pool was full): not an attempt.
+    await check.failures.giveBack(failureKey, ctx.now());
+    throw error;
   }
+  if (!valid) throw refused(WRONG_PASSWORD);
+  await check.failures.giveBack(failureKey, ctx.now());
   const now = ctx.now();
   const closed = await ctx.repo.transaction(async (trx) => {
     const live = await trx.accounts.liveForUpdate(userId);
@@ -50,11 +58,17 @@ export async function deleteAccount(
     const counterparts = await trx.accounts.recentCounterparts(userId, now - EVENT_MAX_AGE_MS);
     await endOpenHelps(trx, userId, now);
     const { emergencyFlags } = await trx.accounts.retireFlagsOf(userId);
+    // Alerts not yet sent of the user's flags: none goes out, and their places go.
+    await trx.alertQueue.cancelFlags({ raiserId: userId });
     await trx.alerts.deleteForUser(userId);
     await trx.accounts.closeAccount(userId, now);
     return { picture: live.picture, counterparts, emergencyFlags };
   });
   await discardPicture(ctx.mediaDir, closed.picture);
+  // The erased values are zeroed in the file (secure_delete), but the log still holds the pages
+  // as they were. A backup reading meanwhile can hold it: the next deletion, or the clean
+  // shutdown, empties it then.
+  ctx.repo.eraseLog();
   ctx.changes.announce({
     accountsClosed: [userId],
     eventsChanged: closed.counterparts,
@@ -66,7 +80,9 @@ async function endOpenHelps(trx: TransactionRepository, userId: number, now: num
   for (const help of await trx.accounts.openHelpsOf(userId)) {
     const step = leavingStep(help.kind, help.status);
     if (!step) continue;
-    const event = { type: step.event, to: help.helper_id };
+    // Told to the side that stays, who learns from it that the other has left.
+    const to = help.helper_id === userId ? help.raiser_id : help.helper_id;
+    const event = { type: step.event, to };
     await trx.helps.transition(help.kind, help.id, help.status, step.to, event, now);
   }
 }
