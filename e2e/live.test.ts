@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { stackForFile, type Phone, type Position } from './harness';
 import { needFlagAt, north, offer, raiseFire, signedInPhone, type User } from './people';
+import { radarMarker } from './radarMarker';
 
 /**
  * The live channel between phones: each step reaches the other phone at once instead of at its
@@ -104,7 +105,7 @@ test("Charlie's radar shows a fire raised 300 m away at once, and it goes when r
   await page.waitForTimeout(300);
 
   const id = await raiseFire(stack, raiser, north(here, 300));
-  await marker(page, id).waitFor(live);
+  await radarMarker(phone, id, LIVE_MS);
   assert.match((await marker(page, id).getAttribute('aria-label')) ?? '', /^Fire emergency/);
   await page.getByLabel(/Fire 1, Disaster 0, Total 1$/).waitFor(live);
 
@@ -131,7 +132,7 @@ test('after a server restart the phone connects again and the next step still ar
   // Raised while the phone is away: the reconnect asks for the flags at once.
   const missed = await raiseFire(stack, raiser, north(home, 200));
   await waitForReady(frames, before);
-  await marker(page, missed).waitFor(live);
+  await radarMarker(phone, missed, LIVE_MS);
 
   await offer(stack, alpha, flagId);
   await page.getByText('Your help has arrived').waitFor(live);
