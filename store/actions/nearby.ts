@@ -2,6 +2,7 @@ import type { EmergencyFlag, NeedFlag } from '@/api/records';
 import { paths } from '@/api/paths';
 import { apiGet } from '@/api/request';
 import { FETCH_NEARBY_EMERGENCY_FLAGS, FETCH_NEARBY_NEED_FLAGS } from '../actionTypes';
+import { withChangesSince } from './liveWins';
 import { listField, serverAction, type StoreAction } from './serverAction';
 
 /** Radius of the nearby queries, in metres, when the caller names none. */
@@ -31,21 +32,33 @@ export function fetchNearbyNeedsFlags(
   });
 }
 
-/** Emergency flags around a place (the map's centre). */
+/**
+ * Emergency flags around a place (the map's centre). What the live channel brought while the
+ * query was on its way is kept (a fire raised just after the query left is in no answer).
+ * `isCurrent`, when given, drops the answer of a query that a later one has replaced.
+ */
 export function fetchNearbyEmergencyFlags(
   latitude: number,
   longitude: number,
   radius: number = DEFAULT_NEARBY_RADIUS_M,
+  isCurrent?: () => boolean,
 ): StoreAction {
-  return serverAction({
-    name: 'fetchNearbyEmergencyFlags',
-    request: () => apiGet(paths.nearbyEmergencyFlags(latitude, longitude, radius)),
-    reportsFailure: false,
-    store: (data, dispatch) => {
-      const flags = listField<EmergencyFlag>(data, 'flags');
-      if (!flags) return false;
-      dispatch({ type: FETCH_NEARBY_EMERGENCY_FLAGS, payload: flags });
-      return true;
-    },
-  });
+  return async (dispatch, getState) => {
+    const sent = getState().lists.nearbyEmergencyFlags;
+    return serverAction({
+      name: 'fetchNearbyEmergencyFlags',
+      request: () => apiGet(paths.nearbyEmergencyFlags(latitude, longitude, radius)),
+      reportsFailure: false,
+      store: (data, storeDispatch) => {
+        const flags = listField<EmergencyFlag>(data, 'flags');
+        if (!flags || (isCurrent && !isCurrent())) return false;
+        const now = getState().lists.nearbyEmergencyFlags;
+        storeDispatch({
+          type: FETCH_NEARBY_EMERGENCY_FLAGS,
+          payload: withChangesSince(flags, sent, now),
+        });
+        return true;
+      },
+    })(dispatch, getState);
+  };
 }
