@@ -1,5 +1,5 @@
 import { HttpError } from '../http/errors';
-import { NearbyQuery } from '../http/schemas';
+import { IdParams, NearbyQuery } from '../http/schemas';
 import { JSON_TYPE } from '../http/jsonText';
 import type { Api } from '../http/types';
 import type { NearbyQuery as Query } from '../services/nearbyFlags';
@@ -21,7 +21,9 @@ function nearbyPoint(query: { lat: string; long: string; distance: string }): Qu
   return { lat, lng, radius };
 }
 
-/** The two nearby queries. They answer guests too; `userId` is 0 for a request without a valid access token. */
+const NOT_ACTIVE = 'This flag is no longer active';
+
+/** The two nearby queries and the read of one emergency flag. They answer guests too; `userId` is 0 for a request without a valid access token. */
 export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
   const schema = { querystring: NearbyQuery };
 
@@ -33,5 +35,12 @@ export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
     const records = await ctx.nearby.emergencyFlagsText(nearbyPoint(request.query), request.userId);
     // The records' text as it is: the same bytes as `{ flags: records }`.
     return reply.type(JSON_TYPE).send(`{"flags":${records}}`);
+  });
+
+  // An opened alert names its flag by id: the record as the nearby answer would give it.
+  app.get('/flags/emergency/:id/', { schema: { params: IdParams } }, async (request, reply) => {
+    const record = await ctx.nearby.emergencyFlagText(Number(request.params.id), request.userId);
+    if (record === undefined) throw new HttpError(404, NOT_ACTIVE);
+    return reply.type(JSON_TYPE).send(`{"flag":${record}}`);
   });
 }
