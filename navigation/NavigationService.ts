@@ -126,6 +126,19 @@ export function opensOverScreen(): boolean {
   return (rootState?.index ?? 0) > 0;
 }
 
+/**
+ * Brings the radar to the front, from another tab or a screen above it. A screen that covers the
+ * tabs for an offer that has arrived stays open: the radar waits under it, as the offer would be
+ * lost if it were closed unanswered.
+ */
+export function openRadar(): void {
+  const rootState = navigator?.isReady() ? navigator.getRootState() : undefined;
+  const branch = rootState?.routes[rootState.index ?? 0]?.state as AnyNavigationState | undefined;
+  const top = branch?.routes[branch.index ?? branch.routes.length - 1];
+  if (top?.name === 'HelpArrivedScreen') return;
+  navigate('HomeScreen');
+}
+
 /** Goes back one screen in the open stack. */
 export function goBack(): void {
   if (navigator?.isReady() && navigator.canGoBack()) navigator.goBack();
@@ -137,6 +150,7 @@ export const NavigationService = {
   push,
   openSignIn,
   opensOverScreen,
+  openRadar,
   goBack,
 };
 export default NavigationService;

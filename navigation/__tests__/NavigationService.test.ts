@@ -2,6 +2,7 @@ import type { NavigationContainerRef } from '@react-navigation/native';
 import {
   goBack,
   navigate,
+  openRadar,
   openSignIn,
   opensOverScreen,
   push,
@@ -305,5 +306,32 @@ describe('NavigationService.openSignIn', () => {
         pop: true,
       },
     });
+  });
+});
+
+describe('NavigationService.openRadar', () => {
+  test.each([
+    ['from the Needs tab it switches to the radar', onTab('Needs', 'needs', 'NeedsScreen'), 'tabs'],
+    ['from Profile inside the Needs tab', onProfileInNeeds, 'tabs'],
+    [
+      'from Settings over the radar it goes back to the radar',
+      [...onHomeScreen.slice(0, 3), ['home', 'SettingsStack'], ['settings', 'SettingsScreen']],
+      'home',
+    ],
+  ] as Array<[string, Array<[string, string]>, string]>)('%s', (_name, chain, target) => {
+    const { dispatched } = fakeNavigator(chain);
+    openRadar();
+    expect(dispatched).toHaveLength(1);
+    expect(dispatched[0]).toMatchObject({ type: 'NAVIGATE', target });
+    expect(JSON.stringify(dispatched[0])).toContain('HomeScreen');
+  });
+
+  test('an arrived offer covering the tabs stays open, the radar under it', () => {
+    const { dispatched } = fakeNavigator([
+      ['root', 'mainStack'],
+      ['main', 'HelpArrivedScreen'],
+    ]);
+    openRadar();
+    expect(dispatched).toEqual([]);
   });
 });
