@@ -117,6 +117,45 @@ test("Charlie's radar shows a fire raised 300 m away at once, and it goes when r
   await phone.close();
 });
 
+test('a fire told by the channel while the nearby answer is on its way stays on the radar', async () => {
+  const here = { latitude: 31.6404, longitude: 74.3587 };
+  const raiser = await stack.api.newUser('raiser');
+  let frames: string[] = [];
+  const sent: string[] = [];
+  let raised = 0;
+  const phone = await stack.newPhone(here, async (page) => {
+    frames = liveFrames(page, sent);
+    // The first query around the phone is answered by the server before the fire is raised,
+    // and reaches the page only after the channel has told it of the fire.
+    let held = false;
+    await page.route('**/api/flags/emergency/fetch_nearby/**', async (route) => {
+      const lat = Number(new URL(route.request().url()).searchParams.get('lat'));
+      if (held || Math.abs(lat - here.latitude) > 0.01) return route.continue();
+      held = true;
+      const answer = await route.fetch();
+      await waitForWatch(sent, here);
+      raised = await raiseFire(stack, raiser, north(here, 100));
+      const deadline = Date.now() + 5000;
+      while (!frames.some((frame) => frame.includes(`"id":${raised}`)) && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      await route.fulfill({ response: answer });
+    });
+  });
+  const { page } = phone;
+  const deadline = Date.now() + 15000;
+  while (raised === 0 && Date.now() < deadline) await page.waitForTimeout(50);
+  assert.ok(raised > 0, 'the query around the phone never ran');
+  assert.ok(
+    frames.some((frame) => frame.includes(`"id":${raised}`)),
+    `the channel never told of the fire: ${frames.join(' ')}`,
+  );
+  await page.waitForTimeout(500);
+  await radarMarker(phone, raised, LIVE_MS);
+  await page.getByLabel(/Fire 1, Disaster 0, Total 1$/).waitFor(live);
+  assert.deepEqual(phone.pageErrors, []);
+  await phone.close();
+});
+
 test('after a server restart the phone connects again and the next step still arrives', async () => {
   const home = { latitude: 31.7304, longitude: 74.3587 };
   const { bravo, alpha, flagId } = await needFlagAt(stack, home);
