@@ -256,7 +256,7 @@ export interface AccountExportRecord {
   alerts: ExportedAlertsRecord | null;
 }
 
-export interface ExportedAlertsRecord {
+interface ExportedAlertsRecord {
   enabled: boolean;
   radius: number;
   place: 'address' | 'position';

@@ -10,7 +10,7 @@ const RADAR_CANVAS = '[data-testid="radar-map"] [data-testid="map-canvas"]';
 /** The phone's position dot: Leaflet draws it as the one path of the overlay pane. */
 const POSITION_DOT = `${RADAR_CANVAS} .leaflet-overlay-pane path`;
 
-export const markerOf = (page: Page, flagId: number): Locator =>
+const markerOf = (page: Page, flagId: number): Locator =>
   page.locator(`[data-testid="emergency-flag-${flagId}"]`);
 
 interface Box {
@@ -60,7 +60,7 @@ function queryLine(query: NearbyQuery): string {
 }
 
 /** What the radar shows now, in a few lines. */
-export async function radarReport(phone: Phone, flagId: number): Promise<string> {
+async function radarReport(phone: Phone, flagId: number): Promise<string> {
   const { page } = phone;
   const map = await boxOf(page.locator(RADAR_CANVAS));
   const lines: string[] = [];

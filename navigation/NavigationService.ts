@@ -143,14 +143,3 @@ export function openRadar(): void {
 export function goBack(): void {
   if (navigator?.isReady() && navigator.canGoBack()) navigator.goBack();
 }
-
-export const NavigationService = {
-  setTopLevelNavigator,
-  navigate,
-  push,
-  openSignIn,
-  opensOverScreen,
-  openRadar,
-  goBack,
-};
-export default NavigationService;
