@@ -1,12 +1,13 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 import {
+  closeRoute,
   goBack,
   navigate,
-  openRadar,
   openSignIn,
   opensOverScreen,
   push,
   setTopLevelNavigator,
+  showRadar,
 } from '../NavigationService';
 import type { RootParamList } from '../params';
 import { pathTo, ROUTE_TREE } from '../routes';
@@ -309,29 +310,53 @@ describe('NavigationService.openSignIn', () => {
   });
 });
 
-describe('NavigationService.openRadar', () => {
+describe('showRadar', () => {
   test.each([
-    ['from the Needs tab it switches to the radar', onTab('Needs', 'needs', 'NeedsScreen'), 'tabs'],
-    ['from Profile inside the Needs tab', onProfileInNeeds, 'tabs'],
-    [
-      'from Settings over the radar it goes back to the radar',
-      [...onHomeScreen.slice(0, 3), ['home', 'SettingsStack'], ['settings', 'SettingsScreen']],
-      'home',
-    ],
-  ] as Array<[string, Array<[string, string]>, string]>)('%s', (_name, chain, target) => {
+    ['the Emergency tab', onTab('Emergency', 'emergency', 'EmergencyScreen'), 'tabs'],
+    ['Settings inside the Needs tab', onTab('Needs', 'needs', 'SettingsStack'), 'tabs'],
+    ['the radar itself', [...onHomeScreen], 'home'],
+  ])('from %s opens the radar in its tab', (_name, chain, target) => {
     const { dispatched } = fakeNavigator(chain);
-    openRadar();
+    showRadar();
     expect(dispatched).toHaveLength(1);
     expect(dispatched[0]).toMatchObject({ type: 'NAVIGATE', target });
-    expect(JSON.stringify(dispatched[0])).toContain('HomeScreen');
   });
 
-  test('an arrived offer covering the tabs stays open, the radar under it', () => {
-    const { dispatched } = fakeNavigator([
-      ['root', 'mainStack'],
-      ['main', 'HelpArrivedScreen'],
-    ]);
-    openRadar();
+  test.each([
+    [
+      "an offer's screen over the tabs, which it would pop",
+      [
+        ['root', 'mainStack'],
+        ['main', 'HelpArrivedScreen'],
+      ] as Array<[string, string]>,
+    ],
+    ['the sign-in', [...onSignin]],
+  ])('leaves %s alone', (_name, chain) => {
+    const { dispatched } = fakeNavigator(chain);
+    showRadar();
     expect(dispatched).toEqual([]);
+  });
+});
+
+describe('closeRoute', () => {
+  test('pops that route from the stack that holds it, not the screen on top', () => {
+    const { ref, dispatched } = fakeNavigator([...onHomeScreen]);
+    const main = {
+      key: 'main',
+      index: 2,
+      routes: [
+        { name: 'tabNavigator', key: 'tabs-r' },
+        { name: 'HelpArrivedScreen', key: 'arrived-1' },
+        { name: 'HelpArrivedScreen', key: 'arrived-2' },
+      ],
+    };
+    const root = { key: 'root', index: 0, routes: [{ name: 'mainStack', key: 'm', state: main }] };
+    ref.getRootState = () => root as unknown as ReturnType<typeof ref.getRootState>;
+    closeRoute('arrived-1');
+    expect(dispatched).toEqual([
+      { type: 'POP', payload: { count: 1 }, source: 'arrived-1', target: 'main' },
+    ]);
+    closeRoute('gone');
+    expect(dispatched).toHaveLength(1);
   });
 });

@@ -5,7 +5,7 @@ import { log } from '@/lib/log';
 import type { MapViewHandle } from '@/platform/map';
 import { onAlertOpened, type AlertTarget } from '@/platform/notifications';
 import type { AlertFlagParam } from '@/navigation/routes';
-import { openRadar } from '@/navigation/NavigationService';
+import { showRadar } from '@/navigation/NavigationService';
 import { errorMessage } from '@/store/messages';
 import { ALERT_FLAG_GONE_MESSAGE } from '../texts';
 import { ALERT_REGION_DELTA, alertFlagAmong, placeOf } from './alertTarget';
@@ -79,7 +79,7 @@ export function useAlertTarget(
     () =>
       onAlertOpened((target) => {
         // Clicked while another screen is open: the radar is what the alert is about.
-        openRadar();
+        showRadar();
         void showTarget(target);
       }),
     [showTarget],

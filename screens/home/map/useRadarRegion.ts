@@ -37,8 +37,6 @@ export function useRadarRegion(
   const updateFlagsTimeout = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const overlayTimeout = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const accepted = useRef(acceptedMode);
-  // Only the latest query's answer is shown: an earlier one answered late would replace it.
-  const latestQuery = useRef(0);
   const searchCircle = useRef(onSearchCircle);
   useEffect(() => {
     searchCircle.current = onSearchCircle;
@@ -71,11 +69,7 @@ export function useRadarRegion(
         if (mounted.current) setLoading(true);
       }, REFRESHING_OVERLAY_DELAY_MS);
       overlayTimeout.current = overlay;
-      latestQuery.current += 1;
-      const query = latestQuery.current;
-      await dispatch(
-        fetchNearbyEmergencyFlags(latitude, longitude, reach, () => latestQuery.current === query),
-      );
+      await dispatch(fetchNearbyEmergencyFlags(latitude, longitude, reach));
       clearTimeout(overlay);
       if (mounted.current) setLoading(false);
     },
