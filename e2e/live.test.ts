@@ -123,6 +123,8 @@ test('a fire told by the channel while the nearby answer is on its way stays on 
   let frames: string[] = [];
   const sent: string[] = [];
   let raised = 0;
+  let released: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (released = resolve));
   const phone = await stack.newPhone(here, async (page) => {
     frames = liveFrames(page, sent);
     // The first query around the phone is answered by the server before the fire is raised,
@@ -139,11 +141,13 @@ test('a fire told by the channel while the nearby answer is on its way stays on 
       while (!frames.some((frame) => frame.includes(`"id":${raised}`)) && Date.now() < deadline)
         await new Promise((resolve) => setTimeout(resolve, 20));
       await route.fulfill({ response: answer });
+      released();
     });
   });
   const { page } = phone;
-  const deadline = Date.now() + 15000;
-  while (raised === 0 && Date.now() < deadline) await page.waitForTimeout(50);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([answered, new Promise((resolve) => (timer = setTimeout(resolve, 20000)))]);
+  clearTimeout(timer);
   assert.ok(raised > 0, 'the query around the phone never ran');
   assert.ok(
     frames.some((frame) => frame.includes(`"id":${raised}`)),
