@@ -11,6 +11,7 @@ import {
   signedInPhone,
   type User,
 } from './people';
+import { radarMarker } from './radarMarker';
 
 /**
  * Two phones driving a help exchange through their screens. Each step on one phone reaches the
@@ -209,7 +210,7 @@ test('emergency: Charlie helps, the raiser confirms, and Charlie\'s route and "A
   const raiserPhone = await signedInPhone(stack, raiser, place);
   const { page } = charliePhone;
 
-  await page.locator(`[data-testid="emergency-flag-${flagId}"]`).click();
+  await (await radarMarker(charliePhone, flagId)).click();
   await page.getByRole('heading', { name: 'Details' }).waitFor();
   const opened = page.context().waitForEvent('page');
   await button(page, 'Start navigation').click();
@@ -257,11 +258,10 @@ async function recordDialler(phone: Phone) {
 test('"Call them": a guest is asked to sign in; signed-in Charlie dials the raiser', async () => {
   const charlieAt = { latitude: 31.5704, longitude: 74.3587 };
   const { raiser, charlie, flagId } = await emergencyUsers(charlieAt);
-  const marker = (page: Page) => page.locator(`[data-testid="emergency-flag-${flagId}"]`);
 
   const guest = await stack.newPhone(charlieAt);
   const guestDialled = await recordDialler(guest);
-  await marker(guest.page).click();
+  await (await radarMarker(guest, flagId)).click();
   await button(guest.page, 'Call them').click();
   await guest.page.getByText('Please sign in to continue').waitFor();
   await button(guest.page, 'OK').click();
@@ -271,7 +271,7 @@ test('"Call them": a guest is asked to sign in; signed-in Charlie dials the rais
 
   const charliePhone = await signedInPhone(stack, charlie, charlieAt);
   const dialled = await recordDialler(charliePhone);
-  await marker(charliePhone.page).click();
+  await (await radarMarker(charliePhone, flagId)).click();
   await button(charliePhone.page, 'Call them').click();
   await charliePhone.page.waitForTimeout(300);
   assert.deepEqual(dialled, [`tel:${raiser.phoneNumber}`]);

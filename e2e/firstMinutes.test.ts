@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { stackForFile, type Position } from './harness';
 import { dismissMessage, profileOf, raiseFire, signInFromProfile } from './people';
+import { radarMarker } from './radarMarker';
 
 /** A newcomer's first steps: an address without a position, Back from sign-in, a second help, the needs panel. */
 
@@ -123,7 +124,7 @@ test('a second "Help Them" on the same emergency thanks again, and the server ho
   );
   await signInFromProfile(page, charlie);
 
-  await page.locator(`[data-testid="emergency-flag-${flagId}"]`).click();
+  await (await radarMarker(phone, flagId)).click();
   await shown(page.getByRole('heading', { name: 'Details' })).waitFor();
   const opened = context.waitForEvent('page');
   await button(page, 'Start navigation').click();
