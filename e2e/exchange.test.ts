@@ -5,6 +5,7 @@ import { stackForFile, type Phone, type Position } from './harness';
 import {
   dismissMessage,
   needFlagAt,
+  needHelpStatus,
   north,
   raiseEmergency,
   signedInPhone,
@@ -111,15 +112,6 @@ async function bravoConfirms(bravo: Page, alpha: User, answer: 'Yes' | 'No') {
   await bravo.getByText(question).waitFor({ state: 'hidden' });
 }
 
-async function helpStatus(alpha: User, flagId: number): Promise<string | undefined> {
-  const helps = await stack.api.request<{ Helps: { flag_id: number; status: string }[] }>(
-    'GET',
-    'helps/needs/',
-    alpha.access,
-  );
-  return helps.body.Helps.find((help) => help.flag_id === flagId)?.status;
-}
-
 const BRAVO_HOMES = {
   accepted: { latitude: 31.5304, longitude: 74.3587 },
   declined: { latitude: 31.5404, longitude: 74.3587 },
@@ -152,7 +144,7 @@ test('accepted, arrived, confirmed and reviewed: the two phones complete a help'
   await button(page, 'Submit').click();
   await page.getByText('Well done Alpha').waitFor({ state: 'hidden' });
 
-  assert.equal(await helpStatus(alpha, flagId), 'COMPLETED');
+  assert.equal(await needHelpStatus(stack, alpha, { flagId }), 'COMPLETED');
   // Need flags stand a few hundred metres from their raiser's home, so the query reaches wide.
   const nearby = await stack.api.request<{
     flags: { id: number; profile: { reviews: { rating: number; comment: string }[] } }[];
@@ -175,7 +167,7 @@ test('declined: the helping phone is thanked and nothing more happens', async ()
   await answerOffer(bravoPhone.page, alpha, 'Decline');
   await alphaPhone.page.getByText(/My problem has already/).waitFor(crossPhone);
   assert.equal(await button(alphaPhone.page, 'Arrived').count(), 0);
-  assert.equal(await helpStatus(alpha, flagId), 'DECLINED');
+  assert.equal(await needHelpStatus(stack, alpha, { flagId }), 'DECLINED');
   assert.deepEqual([...alphaPhone.pageErrors, ...bravoPhone.pageErrors], []);
   await alphaPhone.close();
   await bravoPhone.close();
@@ -196,7 +188,7 @@ test('not confirmed: "No" on the person in need\'s phone reaches the helping pho
 
   await alphaPhone.page.getByText(`Not confirmed by ${bravo.username}`).waitFor(crossPhone);
   await alphaPhone.page.getByText('Someone else maybe in need').waitFor();
-  assert.equal(await helpStatus(alpha, flagId), 'NOT_CONFIRMED');
+  assert.equal(await needHelpStatus(stack, alpha, { flagId }), 'NOT_CONFIRMED');
   assert.deepEqual([...alphaPhone.pageErrors, ...bravoPhone.pageErrors], []);
   await alphaPhone.close();
   await bravoPhone.close();
