@@ -4,6 +4,8 @@
  * server and the server none of the app, so this folder imports nothing and holds no code.
  */
 
+import type { BlockRecord, ExportedReportRecord } from './trust';
+
 /* The vocabulary: values that the server accepts and sends back in capital letters. */
 
 export type NeedKind =
@@ -80,6 +82,17 @@ export interface EmergencyFlagRecord {
   status: FlagStatus;
   is_my_flag: boolean;
   created_at: string;
+}
+
+/**
+ * A flag in its raiser's own list: `under_review` while reports keep it hidden from everyone
+ * else, until an operator restores or removes it.
+ */
+export interface OwnNeedFlagRecord extends NeedFlagRecord {
+  under_review: boolean;
+}
+export interface OwnEmergencyFlagRecord extends EmergencyFlagRecord {
+  under_review: boolean;
 }
 
 /* Helps. */
@@ -244,6 +257,10 @@ export interface AccountExportRecord {
   reviews_received: ExportedReviewRecord[];
   /** Null while the user has never chosen. */
   alerts: ExportedAlertsRecord | null;
+  /** The account's own reports; never anyone's reports of the account. */
+  reports: ExportedReportRecord[];
+  /** The people the account blocked. */
+  blocks: BlockRecord[];
 }
 
 export interface ExportedAlertsRecord {

@@ -127,7 +127,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     publicKey: vapid.publicKey,
     allowList: PushEndpointAllowList.fromSetting(options.pushEndpoints),
   };
-  if (options.alertSender ?? true) startAlertSender(app, options, storage, feed, vapid, alerts);
+  if (options.alertSender ?? true)
+    startAlertSender(app, options, limits, storage, feed, vapid, alerts);
   const ctx = contextOf(options, limits, storage, feed, secret, alerts);
   const auth = authHooks(ctx.tokens, ctx.users);
   // A deletion is among the changes that name a user: every process then looks the user up
@@ -192,6 +193,7 @@ function liveHubOf(app: FastifyInstance, ctx: AppContext): LiveHub {
 function startAlertSender(
   app: FastifyInstance,
   options: BuildOptions,
+  limits: Limits,
   storage: Storage,
   feed: Feed,
   vapid: VapidKeys,
@@ -208,6 +210,10 @@ function startAlertSender(
     now: options.now,
     pollMs: options.alertPollMs,
     receiptDelayMs: options.expoReceiptDelayMs,
+    trust: {
+      minAccountAgeMs: limits.alertMinAccountAgeSeconds * 1000,
+      perRaiserPerHour: limits.alertsPerRaiserPerHour,
+    },
     log: {
       warn: (message) => app.log.warn(message),
       error: (message) => app.log.error(message),

@@ -11,13 +11,22 @@ import { NearbyReads } from './nearbyReads';
 import { ProfileReads } from './profileReads';
 import { RowChanges } from './rowChanges';
 import { SpotReads } from './spots';
+import { BlocksRepo, ReportsRepo } from './trust';
 import { PreparedStatements } from './statements';
 import { UsersRepo } from './users';
 
 /** The repository as seen inside a transaction: the prepared reads run outside it, so they are left out. */
 export type TransactionRepository = Pick<
   Repository,
-  'users' | 'flags' | 'helps' | 'attempts' | 'accounts' | 'alerts' | 'dialect'
+  | 'users'
+  | 'flags'
+  | 'helps'
+  | 'attempts'
+  | 'accounts'
+  | 'alerts'
+  | 'reports'
+  | 'blocks'
+  | 'dialect'
 >;
 
 class Tables {
@@ -27,6 +36,8 @@ class Tables {
   readonly attempts: AttemptsRepo;
   readonly accounts: AccountsRepo;
   readonly alerts: AlertsRepo;
+  readonly reports: ReportsRepo;
+  readonly blocks: BlocksRepo;
 
   constructor(
     db: Kysely<Database>,
@@ -38,6 +49,8 @@ class Tables {
     this.attempts = new AttemptsRepo(db);
     this.accounts = new AccountsRepo(db, dialect);
     this.alerts = new AlertsRepo(db, dialect);
+    this.reports = new ReportsRepo(db);
+    this.blocks = new BlocksRepo(db);
   }
 }
 
@@ -51,6 +64,10 @@ export class Repository {
   readonly accounts: AccountsRepo;
   /** Emergency alerts: settings, subscriptions, kept positions, the outbox and deliveries. */
   readonly alerts: AlertsRepo;
+  /** Reports of flags and people. */
+  readonly reports: ReportsRepo;
+  /** Blocks between people. */
+  readonly blocks: BlocksRepo;
   /** The poll's read, prepared once. */
   readonly events: EventReads;
   /** The auth check and the public profiles, prepared once. */
@@ -76,6 +93,8 @@ export class Repository {
     this.attempts = new AttemptsRepo(db);
     this.accounts = new AccountsRepo(db, dialect);
     this.alerts = new AlertsRepo(db, dialect);
+    this.reports = new ReportsRepo(db);
+    this.blocks = new BlocksRepo(db);
     const statements = new PreparedStatements(raw, db);
     this.events = new EventReads(statements, dialect);
     this.profiles = new ProfileReads(statements, dialect);
@@ -125,3 +144,4 @@ export type { ProfileSource } from './profileReads';
 export type { NeedFlagRow, EmergencyFlagRow } from './flags';
 export type { NearbyNeedRow, NearbyEmergencyRow } from './nearbyReads';
 export type { NeedHelpRow, EmergencyHelpRow } from './helps';
+export type { ReportRow, ViewerExclusions } from './trust';

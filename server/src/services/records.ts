@@ -47,7 +47,10 @@ export type _DomainSpeaksTheContract = [
 
 export const iso = isoTime;
 
-export function needFlagRecord(row: NeedFlagRow, helped: boolean): NeedFlagRecord {
+export function needFlagRecord(
+  row: Omit<NeedFlagRow, 'hidden_at'>,
+  helped: boolean,
+): NeedFlagRecord {
   return {
     id: row.id,
     type: row.kinds === '' ? [] : (row.kinds.split(',') as NeedKind[]),
@@ -64,7 +67,7 @@ export type EmergencyFlagShown = Omit<
   'username' | 'phone_number' | 'is_my_flag'
 > & { user_id: number };
 
-export function emergencyFlagShown(row: EmergencyFlagRow): EmergencyFlagShown {
+export function emergencyFlagShown(row: Omit<EmergencyFlagRow, 'hidden_at'>): EmergencyFlagShown {
   return {
     id: row.id,
     user_id: row.user_id,
@@ -120,7 +123,7 @@ export function emergencyRecordText(
 }
 
 export function emergencyFlagRecord(
-  row: EmergencyFlagRow,
+  row: Omit<EmergencyFlagRow, 'hidden_at'>,
   raiser: { username: string; phone_number: string },
   viewerId: number,
 ): EmergencyFlagRecord {

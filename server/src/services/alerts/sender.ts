@@ -3,7 +3,7 @@ import type { Repository } from '../../repo';
 import type { ClaimedDelivery } from '../../repo/alerts';
 import type { ChangeFeed } from '../changes';
 import type { ExpoPushTransport } from './expoPush';
-import { expandOutbox } from './fanOut';
+import { expandOutbox, type FanOutRules } from './fanOut';
 import type { PushOutcome } from './outcome';
 import type { WebPushTransport } from './webPush';
 
@@ -28,6 +28,8 @@ export interface SenderOptions {
   maxAttempts?: number;
   /** How long after Expo took a push its receipt is read (Expo: about 15 minutes). */
   receiptDelayMs?: number;
+  /** Whose word pages a neighbourhood, and how often one raiser may reach one person. */
+  trust: FanOutRules;
 }
 
 const SWEEP_EVERY_MS = 10 * 60_000;
@@ -112,7 +114,7 @@ export class AlertSender {
   private async drain(): Promise<void> {
     while (!this.closed) {
       const now = this.now();
-      const flags = await expandOutbox(this.repo, now);
+      const flags = await expandOutbox(this.repo, now, this.options.trust);
       const claimed = await this.repo.transaction((trx) =>
         trx.alerts.claimDeliveries(now, this.batch, this.leaseMs),
       );
@@ -205,6 +207,7 @@ export class AlertSender {
   private async settle(deliveries: ClaimedDelivery[], outcomes: PushOutcome[]): Promise<void> {
     const tickets: { ticketId: string; subscriptionId: number }[] = [];
     const done: number[] = [];
+    const sent: { flag_id: number; user_id: number }[] = [];
     const gone = new Set<number>();
     const later: { id: number; at: number }[] = [];
     const now = this.now();
@@ -213,6 +216,7 @@ export class AlertSender {
       switch (outcome.kind) {
         case 'sent':
           done.push(d.id);
+          sent.push({ flag_id: d.flag_id, user_id: d.user_id });
           if (outcome.receipt)
             tickets.push({ ticketId: outcome.receipt, subscriptionId: d.subscription_id });
           break;
@@ -236,6 +240,7 @@ export class AlertSender {
     });
     await this.repo.transaction(async (trx) => {
       await trx.alerts.deliveriesDone(done);
+      await trx.alerts.markSent(sent, now);
       await trx.alerts.deleteSubscriptions([...gone]);
       for (const { id, at } of later) await trx.alerts.deliveryDueAgain(id, at);
       const kept = tickets.filter((t) => !gone.has(t.subscriptionId));
