@@ -490,7 +490,11 @@ describe('two processes on one PostgreSQL database', { skip: !usingPostgres() },
   });
 
   it('send each alert once between them', async () => {
-    const env = { ORVANE_PUSH_ENDPOINTS: push.origin, ORVANE_REGISTRATIONS_PER_ADDRESS: '1000' };
+    const env = {
+      ORVANE_PUSH_ENDPOINTS: push.origin,
+      ORVANE_REGISTRATIONS_PER_ADDRESS: '1000',
+      ORVANE_ALERT_MIN_ACCOUNT_AGE: '0',
+    };
     const one = await startProcess(database, env);
     const two = await startProcess(database, env);
     const place = { lat: 50, long: 8 };
@@ -508,11 +512,12 @@ describe('two processes on one PostgreSQL database', { skip: !usingPostgres() },
       });
       subs.push(sub);
     }
-    // Raised at once through both processes, so that both senders are woken together.
-    const raisers = [await newUser(one.baseUrl, 'r1'), await newUser(two.baseUrl, 'r2')];
-    const flags = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => raise(raisers[i % 2]!, north(place, i * 20))),
-    );
+    // Raised at once through both processes, so that both senders are woken together; one flag
+    // per raiser, so that each raiser's cap of alerts to one person plays no part.
+    const raisers: Client[] = [];
+    for (let i = 0; i < 8; i += 1)
+      raisers.push(await newUser(i % 2 ? one.baseUrl : two.baseUrl, 'r'));
+    const flags = await Promise.all(raisers.map((r, i) => raise(r, north(place, i * 20))));
     const expected = subs.length * flags.length;
     const total = (): number => subs.reduce((n, s) => n + push.received(s).length, 0);
     const deadline = Date.now() + 20_000;
