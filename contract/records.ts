@@ -63,6 +63,8 @@ export interface PublicProfileRecord {
 export interface NearbyNeedFlagRecord extends NeedFlagRecord {
   /** Metres, rounded. */
   distance: number;
+  /** The raiser's id (what a report or a block of the raiser names). */
+  user_id: number;
   profile?: PublicProfileRecord;
 }
 
@@ -76,6 +78,8 @@ export interface EmergencyFlagRecord {
   no_of_victims: number;
   condition: VictimCondition;
   help_needed: HelpNeeded;
+  /** The raiser's id (what a report or a block of the raiser names). */
+  user_id: number;
   username: string;
   /** The raiser's number, for signed-in viewers only; `null` for a guest. */
   phone_number: string | null;
@@ -240,7 +244,7 @@ export interface AccountExportRecord {
   need_flags: (NeedFlagRecord & { lat: number; long: number })[];
   emergency_flags: (Omit<
     EmergencyFlagRecord,
-    'lat' | 'long' | 'username' | 'phone_number' | 'is_my_flag'
+    'lat' | 'long' | 'user_id' | 'username' | 'phone_number' | 'is_my_flag'
   > & {
     lat: number;
     long: number;

@@ -13,7 +13,11 @@ export interface NearbyQuery extends Point {
 }
 
 /** A need flag as nearby answers show it. */
-export type NearbyNeedFlag = NeedFlagRecord & { distance: number; profile?: PublicProfile };
+export type NearbyNeedFlag = NeedFlagRecord & {
+  distance: number;
+  user_id: number;
+  profile?: PublicProfile;
+};
 
 /**
  * The two nearby queries, with what they keep from one query to the next: the density each kind
@@ -76,6 +80,7 @@ export class NearbyFlags {
         created_at: record.created_at,
         // Whole metres when exact, as before.
         distance: Math.round(distance),
+        user_id: flag.user_id,
         profile: profiles.get(flag.user_id),
       };
       return shown;

@@ -65,7 +65,7 @@ export function needFlagRecord(
 export type EmergencyFlagShown = Omit<
   EmergencyFlagRecord,
   'username' | 'phone_number' | 'is_my_flag'
-> & { user_id: number };
+>;
 
 export function emergencyFlagShown(row: Omit<EmergencyFlagRow, 'hidden_at'>): EmergencyFlagShown {
   return {
@@ -100,6 +100,7 @@ export function emergencyRecordFor(
     no_of_victims: flag.no_of_victims,
     condition: flag.condition,
     help_needed: flag.help_needed,
+    user_id: flag.user_id,
     username: raiser.username,
     phone_number: mayDisclose('emergency_phone_number', relation) ? raiser.phone_number : null,
     status: flag.status,
