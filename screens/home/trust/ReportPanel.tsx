@@ -1,6 +1,12 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { REPORT_RECEIVED, sendReport, type ReportReason, type ReportTarget } from '@/api';
+import {
+  REPORT_RECEIVED,
+  REPORT_TEXT_MAX,
+  sendReport,
+  type ReportReason,
+  type ReportTarget,
+} from '@/api';
 import { LoadingButton, RadioGroup, Text, TextInput, type LoadingButtonHandle } from '@/components';
 import { useMounted } from '@/lib/useMounted';
 import { errorMessage, infoMessage } from '@/store/messages';
@@ -10,7 +16,6 @@ import {
   CANCEL,
   PICK_A_REASON,
   REPORT_REASONS,
-  REPORT_TEXT_MAX,
   REPORT_TEXT_PLACEHOLDER,
   REPORT_THANKS,
   SEND_REPORT,

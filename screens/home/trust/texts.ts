@@ -20,4 +20,3 @@ export const CANCEL = 'Cancel';
 export const blockQuestion = (name: string) =>
   `Block ${name || 'this person'}?\nNeither of you will see the other's flags, neither can help on them, and your open helps end.`;
 export const blockedThanks = (name: string) => `You blocked ${name || 'this person'}.`;
-export const REPORT_TEXT_MAX = 500;

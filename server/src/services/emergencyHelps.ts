@@ -1,6 +1,7 @@
 import { notFound, refused } from '../domain/errors';
 import { FLAG_ACTIVE } from '../domain/kinds';
-import { CANNOT_HELP, FLAG_NOT_ACTIVE } from '../domain/trust';
+import { CANNOT_HELP } from '../../../contract/trust';
+import { FLAG_NOT_ACTIVE } from '../domain/trust';
 import type { EmergencyHelpRow } from '../repo';
 import type { ServiceContext } from './context';
 import { emergencyHelpRecord, type EmergencyHelpRecord } from './records';
