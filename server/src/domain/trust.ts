@@ -43,7 +43,7 @@ export interface CountingReport {
 
 /**
  * The distinct reporters whose word counts towards hiding a flag: "false" or "abusive", from an
- * account older than `minAgeMs`, never the raiser.
+ * account at least `minAgeMs` old (as good standing judges a raiser), never the raiser.
  */
 export function hidingReporters(
   reports: readonly CountingReport[],
@@ -55,7 +55,7 @@ export function hidingReporters(
   for (const r of reports) {
     if (r.reporterId === raiserId) continue;
     if (!HIDING_REASONS.includes(r.reason as ReportReason)) continue;
-    if (now - r.reporterCreatedAt <= minAgeMs) continue;
+    if (now - r.reporterCreatedAt < minAgeMs) continue;
     counted.add(r.reporterId);
   }
   return counted.size;
