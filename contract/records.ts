@@ -277,7 +277,7 @@ export interface AccountExportRecord {
   blocks: BlockRecord[];
 }
 
-export interface ExportedAlertsRecord {
+interface ExportedAlertsRecord {
   enabled: boolean;
   radius: number;
   place: 'address' | 'position';

@@ -30,6 +30,7 @@ export function liveFlagReader(repo: Repository): (id: number) => Promise<LiveFl
       keptFrom,
       shown: emergencyFlagShown(row),
       raiser: { username: raiser?.username ?? '', phone_number: raiser?.phone_number ?? '' },
+      texts: {},
     };
   };
 }
