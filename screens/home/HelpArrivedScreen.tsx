@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import {
@@ -40,6 +40,8 @@ export function HelpArrivedScreen() {
   const helperId = typeof sent?.user_id === 'number' ? sent.user_id : undefined;
   const accept = useRef<LoadingButtonHandle>(null);
   const decline = useRef<LoadingButtonHandle>(null);
+  // While the reasons or the block's confirmation are open, they take the answers' place.
+  const [acting, setActing] = useState(false);
 
   const answer = async (button: LoadingButtonHandle | null, call: Answer, success: string) => {
     button?.showLoading();
@@ -75,18 +77,22 @@ export function HelpArrivedScreen() {
           <HelpDataReadOnly {...record} />
         </ScrollView>
       </View>
-      <LoadingButton
-        ref={accept}
-        title="Accept"
-        style={styles.button}
-        onPress={() => void answer(accept.current, acceptHelp, HELP_ACCEPTED)}
-      />
-      <LoadingButton
-        ref={decline}
-        title="Decline"
-        style={[styles.button, styles.decline]}
-        onPress={() => void answer(decline.current, declineHelp, HELP_DECLINED)}
-      />
+      {acting ? null : (
+        <>
+          <LoadingButton
+            ref={accept}
+            title="Accept"
+            style={styles.button}
+            onPress={() => void answer(accept.current, acceptHelp, HELP_ACCEPTED)}
+          />
+          <LoadingButton
+            ref={decline}
+            title="Decline"
+            style={[styles.button, styles.decline]}
+            onPress={() => void answer(decline.current, declineHelp, HELP_DECLINED)}
+          />
+        </>
+      )}
       {helperId !== undefined ? (
         <TrustActions
           target="user"
@@ -96,6 +102,7 @@ export function HelpArrivedScreen() {
           onReported={() => undefined}
           // The block ended the offer: nothing is left to answer here.
           onBlocked={goBack}
+          onPanel={setActing}
         />
       ) : null}
     </ScreenWrapper>
