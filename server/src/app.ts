@@ -129,7 +129,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   };
   const sender =
     (options.alertSender ?? true)
-      ? startAlertSender(app, options, storage, vapid, alerts)
+      ? startAlertSender(app, options, limits, storage, vapid, alerts)
       : undefined;
   const ctx = contextOf(options, limits, storage, feed, secret, alerts);
   const auth = authHooks(ctx.tokens, ctx.users);
@@ -203,6 +203,7 @@ function liveHubOf(app: FastifyInstance, ctx: AppContext): LiveHub {
 function startAlertSender(
   app: FastifyInstance,
   options: BuildOptions,
+  limits: Limits,
   storage: Storage,
   vapid: VapidKeys,
   alerts: AlertsSetup,
@@ -218,6 +219,10 @@ function startAlertSender(
     now: options.now,
     pollMs: options.alertPollMs,
     receiptDelayMs: options.expoReceiptDelayMs,
+    trust: {
+      minAccountAgeMs: limits.alertMinAccountAgeSeconds * 1000,
+      perRaiserPerHour: limits.alertsPerRaiserPerHour,
+    },
     log: {
       warn: (message) => app.log.warn(message),
       error: (message) => app.log.error(message),

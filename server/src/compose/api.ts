@@ -13,6 +13,7 @@ import { liveRoutes } from '../routes/live';
 import { nearbyRoutes } from '../routes/nearby';
 import { needHelpRoutes } from '../routes/needHelps';
 import { profileRoutes } from '../routes/profile';
+import { trustRoutes } from '../routes/trust';
 import { compressAnswers } from '../routes/web';
 import type { LiveHub } from '../services/live/hub';
 
@@ -56,6 +57,7 @@ export async function registerApi(
         await emergencyHelpRoutes(signedIn, ctx);
         await alertRoutes(signedIn, ctx);
         await leavingRoutes(signedIn, ctx);
+        await trustRoutes(signedIn, ctx);
       });
       // The poll confirms a user it has not seen in its own statement.
       await api.register(async (polls) => {

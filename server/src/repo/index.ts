@@ -12,13 +12,23 @@ import { NearbyReads } from './nearbyReads';
 import { ProfileReads } from './profileReads';
 import { RowChanges } from './rowChanges';
 import { SpotReads } from './spots';
+import { BlocksRepo, ReportsRepo } from './trust';
 import { PreparedStatements } from './statements';
 import { UsersRepo } from './users';
 
 /** The repository as seen inside a transaction: the prepared reads run outside it, so they are left out. */
 export type TransactionRepository = Pick<
   Repository,
-  'users' | 'flags' | 'helps' | 'attempts' | 'accounts' | 'alerts' | 'alertQueue' | 'dialect'
+  | 'users'
+  | 'flags'
+  | 'helps'
+  | 'attempts'
+  | 'accounts'
+  | 'alerts'
+  | 'alertQueue'
+  | 'reports'
+  | 'blocks'
+  | 'dialect'
 >;
 
 class Tables {
@@ -29,6 +39,8 @@ class Tables {
   readonly accounts: AccountsRepo;
   readonly alerts: AlertSettingsRepo;
   readonly alertQueue: AlertQueueRepo;
+  readonly reports: ReportsRepo;
+  readonly blocks: BlocksRepo;
 
   constructor(
     db: Kysely<Database>,
@@ -41,6 +53,8 @@ class Tables {
     this.accounts = new AccountsRepo(db, dialect);
     this.alerts = new AlertSettingsRepo(db, dialect);
     this.alertQueue = new AlertQueueRepo(db, dialect);
+    this.reports = new ReportsRepo(db);
+    this.blocks = new BlocksRepo(db);
   }
 }
 
@@ -56,6 +70,10 @@ export class Repository {
   readonly alerts: AlertSettingsRepo;
   /** The alerts' work: the outbox, the log of alerts given, the pushes and receipts to send. */
   readonly alertQueue: AlertQueueRepo;
+  /** Reports of flags and people. */
+  readonly reports: ReportsRepo;
+  /** Blocks between people. */
+  readonly blocks: BlocksRepo;
   /** The poll's read, prepared once. */
   readonly events: EventReads;
   /** The auth check and the public profiles, prepared once. */
@@ -82,6 +100,8 @@ export class Repository {
     this.accounts = new AccountsRepo(db, dialect);
     this.alerts = new AlertSettingsRepo(db, dialect);
     this.alertQueue = new AlertQueueRepo(db, dialect);
+    this.reports = new ReportsRepo(db);
+    this.blocks = new BlocksRepo(db);
     const statements = new PreparedStatements(raw, db);
     this.events = new EventReads(statements, dialect);
     this.profiles = new ProfileReads(statements, dialect);
@@ -139,3 +159,4 @@ export type { EventRow } from './eventReads';
 export type { NeedFlagRow, EmergencyFlagRow } from './flags';
 export type { NearbyEmergencyRow } from './nearbyReads';
 export type { NeedHelpRow, EmergencyHelpRow } from './helps';
+export type { ViewerExclusions } from './trust';
