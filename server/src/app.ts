@@ -227,6 +227,7 @@ function contextOf(
   alerts: AlertsSetup,
 ): AppContext {
   const { repo } = storage;
+  const now = options.now ?? Date.now;
   const emergencyRecords = new EmergencyRecordCache(
     (ids) => repo.nearby.emergencyFlags(ids),
     repo.rowChanges,
@@ -240,13 +241,13 @@ function contextOf(
         : new UncachedEvents(),
     limits,
     mediaDir: storage.mediaDir,
-    now: options.now ?? Date.now,
+    now,
     tokens: new TokenIssuer({
       secret,
       accessTtlSeconds: limits.accessTokenTtlSeconds,
       refreshTtlSeconds: limits.refreshTokenTtlSeconds,
     }),
-    users: new StoredUsers((id) => repo.profiles.exists(id)),
+    users: new StoredUsers((id) => repo.profiles.exists(id, now())),
     passwords: new Passwords(
       new WorkPool(limits.passwordHashConcurrency, limits.passwordHashQueue),
     ),

@@ -8,6 +8,7 @@ import { FlagsRepo } from './flags';
 import { HelpsRepo } from './helps';
 import { EventReads } from './eventReads';
 import { NearbyReads } from './nearbyReads';
+import { OperatorsRepo } from './operators';
 import { ProfileReads } from './profileReads';
 import { RowChanges } from './rowChanges';
 import { SpotReads } from './spots';
@@ -17,7 +18,7 @@ import { UsersRepo } from './users';
 /** The repository as seen inside a transaction: the prepared reads run outside it, so they are left out. */
 export type TransactionRepository = Pick<
   Repository,
-  'users' | 'flags' | 'helps' | 'attempts' | 'accounts' | 'alerts' | 'dialect'
+  'users' | 'flags' | 'helps' | 'attempts' | 'accounts' | 'alerts' | 'operators' | 'dialect'
 >;
 
 class Tables {
@@ -27,6 +28,7 @@ class Tables {
   readonly attempts: AttemptsRepo;
   readonly accounts: AccountsRepo;
   readonly alerts: AlertsRepo;
+  readonly operators: OperatorsRepo;
 
   constructor(
     db: Kysely<Database>,
@@ -38,6 +40,7 @@ class Tables {
     this.attempts = new AttemptsRepo(db);
     this.accounts = new AccountsRepo(db, dialect);
     this.alerts = new AlertsRepo(db, dialect);
+    this.operators = new OperatorsRepo(db);
   }
 }
 
@@ -51,6 +54,8 @@ export class Repository {
   readonly accounts: AccountsRepo;
   /** Emergency alerts: settings, subscriptions, kept positions, the outbox and deliveries. */
   readonly alerts: AlertsRepo;
+  /** The operator role, suspensions and the audit log. */
+  readonly operators: OperatorsRepo;
   /** The poll's read, prepared once. */
   readonly events: EventReads;
   /** The auth check and the public profiles, prepared once. */
@@ -76,6 +81,7 @@ export class Repository {
     this.attempts = new AttemptsRepo(db);
     this.accounts = new AccountsRepo(db, dialect);
     this.alerts = new AlertsRepo(db, dialect);
+    this.operators = new OperatorsRepo(db);
     const statements = new PreparedStatements(raw, db);
     this.events = new EventReads(statements, dialect);
     this.profiles = new ProfileReads(statements, dialect);

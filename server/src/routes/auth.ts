@@ -4,6 +4,7 @@ import { isBadText } from '../http/schemas';
 import type { Api } from '../http/types';
 import type { AppContext } from './context';
 import { isUniqueViolation } from '../repo/errors';
+import { signInSuspended, SUSPENDED_ACCOUNT } from '../services/operators';
 
 const WRONG_CREDENTIALS = 'No active account found with the given credentials';
 const BAD_REFRESH = 'Token is invalid or expired';
@@ -49,6 +50,10 @@ export async function authRoutes(app: Api, ctx: AppContext): Promise<void> {
       await Promise.all([perAccount.record(key, now), perAddress.record(request.ip, now)]);
       return reply.status(401).send({ detail: WRONG_CREDENTIALS });
     }
+    // Told only to whoever knows the password.
+    if (signInSuspended(user.suspended_until, now)) {
+      return reply.status(403).send({ detail: SUSPENDED_ACCOUNT });
+    }
     const [access, refresh] = await Promise.all([
       ctx.tokens.issue(user.id, 'access'),
       ctx.tokens.issue(user.id, 'refresh'),
@@ -59,7 +64,8 @@ export async function authRoutes(app: Api, ctx: AppContext): Promise<void> {
   app.post('/auth-token/refresh/', { schema: { body: RefreshBody } }, async (request, reply) => {
     const verified = await ctx.tokens.verify(request.body.refresh, 'refresh');
     const user = verified ? await ctx.repo.users.findById(verified.userId) : undefined;
-    if (!user) return reply.status(401).send({ detail: BAD_REFRESH });
+    if (!user || signInSuspended(user.suspended_until, ctx.now()))
+      return reply.status(401).send({ detail: BAD_REFRESH });
     return { access: await ctx.tokens.issue(user.id, 'access') };
   });
 

@@ -1,0 +1,136 @@
+import { DomainError, notFound, refused } from '../domain/errors';
+import { isoTime } from '../domain/isoTime';
+import {
+  isSuspended,
+  shownSuspensionEnd,
+  suspensionEnd,
+  type OperatorAction,
+  type OperatorTarget,
+} from '../domain/operators';
+import type { TransactionRepository } from '../repo';
+import type { ServiceContext } from './context';
+
+export const OPERATORS_ONLY = 'Operators only';
+export const SUSPENDED_ACCOUNT = 'This account is suspended';
+const NOT_SUSPENDED = 'This account is not suspended';
+const NOT_YOURSELF = 'An operator cannot suspend their own account';
+
+export interface AuditEntry {
+  operator: string;
+  action: OperatorAction;
+  target: OperatorTarget;
+  id: number;
+  note: string;
+  at: string;
+}
+
+export interface SuspendedAccount {
+  id: number;
+  username: string;
+  /** Null for a suspension without an end. */
+  suspended_until: string | null;
+}
+
+/** Refuses anyone without the operator role (given on the server's machine only). */
+export async function requireOperator(ctx: ServiceContext, userId: number): Promise<void> {
+  if (!(await ctx.repo.operators.isOperator(userId))) {
+    throw new DomainError('not_yours', OPERATORS_ONLY);
+  }
+}
+
+/** Whether the account of a signed-in attempt is suspended now. */
+export function signInSuspended(suspendedUntil: number | null, now: number): boolean {
+  return isSuspended(suspendedUntil, now);
+}
+
+/**
+ * Suspends the account for `days`, or without an end: in one transaction its active flags are
+ * removed (offers waiting on its need flags declined, as a raiser's removal does), its alerts
+ * turned off and the action logged. The change names the user, so that every process refuses
+ * its tokens from then on and closes its live sockets, and the removed flags leave every map.
+ */
+export async function suspendUser(
+  ctx: ServiceContext,
+  operatorId: number,
+  userId: number,
+  note: string,
+  days?: number,
+): Promise<void> {
+  if (userId === operatorId) throw refused(NOT_YOURSELF);
+  const now = ctx.now();
+  const touched = await ctx.repo.transaction(async (trx) => {
+    if (!(await trx.operators.setSuspension(userId, suspensionEnd(now, days)))) {
+      throw notFound('User');
+    }
+    const removed = await trx.operators.removeActiveFlagsOf(userId);
+    const declined = await declineWaitingOffers(trx, removed.needFlags, now);
+    await trx.operators.turnAlertsOff(userId, now);
+    await trx.alerts.forgetDevices(userId);
+    await trx.operators.record(
+      { operatorId, action: 'suspend', target: 'user', targetId: userId, note },
+      now,
+    );
+    return { declined, emergencyFlags: removed.emergencyFlags };
+  });
+  ctx.changes.announce({
+    users: [userId, ...touched.declined],
+    emergencyFlags: touched.emergencyFlags,
+  });
+}
+
+/** Lifts a suspension; the account signs in again, its flags and alerts stay as they were left. */
+export async function unsuspendUser(
+  ctx: ServiceContext,
+  operatorId: number,
+  userId: number,
+  note: string,
+): Promise<void> {
+  const now = ctx.now();
+  await ctx.repo.transaction(async (trx) => {
+    const user = await trx.users.findById(userId);
+    if (!user) throw notFound('User');
+    if (!isSuspended(user.suspended_until, now)) throw refused(NOT_SUSPENDED);
+    await trx.operators.setSuspension(userId, null);
+    await trx.operators.record(
+      { operatorId, action: 'unsuspend', target: 'user', targetId: userId, note },
+      now,
+    );
+  });
+  ctx.changes.announce({ users: [userId] });
+}
+
+/** Declines the offers still waiting on need flags that were taken down; answers their helpers. */
+export async function declineWaitingOffers(
+  trx: TransactionRepository,
+  needFlags: readonly number[],
+  now: number,
+): Promise<number[]> {
+  const helpers: number[] = [];
+  for (const flagId of needFlags) {
+    for (const help of await trx.helps.needIdsOnFlag(flagId, 'PROMISED')) {
+      const event = { type: 'help_declined', to: help.helper_id };
+      await trx.helps.transition('need', help.id, 'PROMISED', 'DECLINED', event, now);
+      helpers.push(help.helper_id);
+    }
+  }
+  return helpers;
+}
+
+/** Every operator action, newest first. */
+export async function auditLog(ctx: ServiceContext): Promise<AuditEntry[]> {
+  const rows = await ctx.repo.operators.actions();
+  return rows.map((row) => ({ ...row, at: isoTime(row.at) }));
+}
+
+/** The accounts suspended now. */
+export async function suspendedAccounts(ctx: ServiceContext): Promise<SuspendedAccount[]> {
+  const rows = await ctx.repo.operators.suspended(ctx.now());
+  return rows.map((row) => {
+    const end = shownSuspensionEnd(row.suspended_until);
+    return {
+      id: row.id,
+      username: row.username,
+      suspended_until: end === null ? null : isoTime(end),
+    };
+  });
+}
