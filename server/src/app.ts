@@ -15,7 +15,7 @@ import { DEFAULT_LIMITS, type Limits } from './config';
 import { capConnectionsPerAddress } from './http/connections';
 import { installErrorHandler } from './http/errors';
 import { installJsonParser } from './http/input';
-import { installRequestLog } from './http/requestLog';
+import { installRequestLog, installRequestMetrics } from './http/requestLog';
 import type { Repository } from './repo';
 import type { AppContext } from './routes/context';
 import type { ChangeFeed } from './services/changes';
@@ -25,6 +25,7 @@ import { EmergencyRecordCache } from './services/emergencyRecordCache';
 import { EventsCache, UncachedEvents } from './services/eventsCache';
 import { liveFlagReader } from './services/live/flags';
 import { LiveHub } from './services/live/hub';
+import { ServerMetrics } from './services/metrics';
 import { NearbyFlags } from './services/nearbyFlags';
 import { PushEndpointAllowList } from './domain/pushEndpoints';
 import type { AlertsSetup } from './services/alerts';
@@ -77,6 +78,8 @@ export interface BuildOptions extends Partial<Limits> {
   alertPollMs?: number;
   /** How long after Expo took an alert its receipt is read (ms; 15 minutes by default). */
   expoReceiptDelayMs?: number;
+  /** Keeps the figures for Prometheus (`app.metrics`); whoever runs the server serves them. */
+  metrics?: boolean;
 }
 
 declare module 'fastify' {
@@ -86,6 +89,8 @@ declare module 'fastify' {
     changes: ChangeFeed;
     /** Absent when this process leaves the alerts to others. */
     alertSender?: AlertSender;
+    /** Absent unless the server was built with `metrics`. */
+    metrics?: ServerMetrics;
   }
 }
 
@@ -117,6 +122,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   installErrorHandler(app);
   installJsonParser(app, limits.jsonMaxDepth);
   installRequestLog(app, options.logRequests ?? false);
+  // The live channel comes last, over the routes' context; its gauge reads it once it is there.
+  const live: { hub?: LiveHub } = {};
+  const metrics = options.metrics
+    ? new ServerMetrics({ repo: storage.repo, openSockets: () => live.hub?.size ?? 0 })
+    : undefined;
+  if (metrics) {
+    app.decorate('metrics', metrics);
+    installRequestMetrics(app, metrics);
+  }
 
   const secret = loadJwtSecret(options.jwtSecret, options.dataDir);
   const vapid = loadVapidKeys(
@@ -127,8 +141,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     publicKey: vapid.publicKey,
     allowList: PushEndpointAllowList.fromSetting(options.pushEndpoints),
   };
-  if (options.alertSender ?? true) startAlertSender(app, options, storage, feed, vapid, alerts);
+  if (options.alertSender ?? true)
+    startAlertSender(app, options, storage, feed, vapid, alerts, metrics);
   const ctx = contextOf(options, limits, storage, feed, secret, alerts);
+  if (metrics) ctx.eventAnswers = metrics.countingPolls(ctx.eventAnswers);
   const auth = authHooks(ctx.tokens, ctx.users);
   // A deletion is among the changes that name a user: every process then looks the user up
   // again, and looks everyone up again after a gap in which a change may have been missed.
@@ -136,7 +152,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     for (const id of change.users ?? []) ctx.users.forget(id);
   });
   feed.coverage?.onGap(() => ctx.users.forgetAll());
-  await registerApi(app, ctx, auth, liveHubOf(app, ctx));
+  live.hub = liveHubOf(app, ctx);
+  await registerApi(app, ctx, auth, live.hub);
   await healthRoutes(app, storage.repo);
   await webRoutes(app, options.webDir ?? path.resolve(__dirname, '../../dist'), storage.mediaDir);
   return app;
@@ -196,6 +213,7 @@ function startAlertSender(
   feed: Feed,
   vapid: VapidKeys,
   alerts: AlertsSetup,
+  metrics: ServerMetrics | undefined,
 ): void {
   const sender = new AlertSender({
     repo: storage.repo,
@@ -208,6 +226,7 @@ function startAlertSender(
     now: options.now,
     pollMs: options.alertPollMs,
     receiptDelayMs: options.expoReceiptDelayMs,
+    onSettled: metrics && ((outcomes) => metrics.alertsDelivered(outcomes)),
     log: {
       warn: (message) => app.log.warn(message),
       error: (message) => app.log.error(message),

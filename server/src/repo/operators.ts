@@ -180,4 +180,33 @@ export class OperatorsRepo {
       .where('user_id', '=', userId)
       .execute();
   }
+
+  /** Pushes waiting for delivery and raised flags not yet expanded into them. */
+  async queuedAlerts(): Promise<number> {
+    const [deliveries, outbox] = await Promise.all([
+      this.db
+        .selectFrom('alert_deliveries')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
+      this.db
+        .selectFrom('alert_outbox')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
+    ]);
+    return Number(deliveries.n) + Number(outbox.n);
+  }
+
+  /** The flags shown on the map, of each kind. */
+  async activeFlags(): Promise<{ need: number; emergency: number }> {
+    const count = async (table: 'need_flags' | 'emergency_flags'): Promise<number> => {
+      const row = await this.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('status', '=', FLAG_ACTIVE)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    };
+    const [need, emergency] = await Promise.all([count('need_flags'), count('emergency_flags')]);
+    return { need, emergency };
+  }
 }

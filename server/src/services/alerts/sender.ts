@@ -28,6 +28,8 @@ export interface SenderOptions {
   maxAttempts?: number;
   /** How long after Expo took a push its receipt is read (Expo: about 15 minutes). */
   receiptDelayMs?: number;
+  /** Told after each round of pushes: how many were taken, how many refused or given up. */
+  onSettled?: (outcomes: { sent: number; failed: number }) => void;
 }
 
 const SWEEP_EVERY_MS = 10 * 60_000;
@@ -208,20 +210,25 @@ export class AlertSender {
     const gone = new Set<number>();
     const later: { id: number; at: number }[] = [];
     const now = this.now();
+    let sent = 0;
+    let failed = 0;
     deliveries.forEach((d, i) => {
       const outcome = outcomes[i] ?? { kind: 'retry', reason: 'no outcome' };
       switch (outcome.kind) {
         case 'sent':
+          sent += 1;
           done.push(d.id);
           if (outcome.receipt)
             tickets.push({ ticketId: outcome.receipt, subscriptionId: d.subscription_id });
           break;
         case 'gone':
+          failed += 1;
           gone.add(d.subscription_id);
           break;
         case 'retry':
           if (d.attempts >= this.maxAttempts) {
             this.log.warn(`alert ${d.id} given up after ${d.attempts} attempts: ${outcome.reason}`);
+            failed += 1;
             done.push(d.id);
           } else {
             const wait = Math.max(outcome.afterMs ?? 0, retryDelayMs(d.attempts));
@@ -230,10 +237,12 @@ export class AlertSender {
           break;
         case 'failed':
           this.log.warn(`alert ${d.id} refused: ${outcome.reason}`);
+          failed += 1;
           done.push(d.id);
           break;
       }
     });
+    this.options.onSettled?.({ sent, failed });
     await this.repo.transaction(async (trx) => {
       await trx.alerts.deliveriesDone(done);
       await trx.alerts.deleteSubscriptions([...gone]);
