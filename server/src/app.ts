@@ -11,6 +11,7 @@ import { WorkPool } from './auth/workPool';
 import { registerApi } from './compose/api';
 import { fastifyOptions } from './compose/fastifyOptions';
 import { openChangeFeed, openStorage, type Feed, type Storage } from './compose/storage';
+import { markServing } from './db/serverMark';
 import { DEFAULT_LIMITS, type Limits } from './config';
 import { capConnectionsPerAddress } from './http/connections';
 import { installErrorHandler } from './http/errors';
@@ -168,12 +169,18 @@ function installLifecycle(app: FastifyInstance, storage: Storage, feed: Feed): v
     closingSweep = setInterval(() => app.server.closeIdleConnections(), 100).unref();
     done();
   });
+  // A restore refuses to replace the database of a running server.
+  const unmark =
+    storage.database.dialect === 'sqlite' && storage.dataDir
+      ? markServing(storage.dataDir)
+      : undefined;
   app.addHook('onClose', async () => {
     clearInterval(closingSweep);
     // Sends already handed over finish; the rest stay in the database for the next start.
     await app.alertSender?.close();
     await feed.close();
     await storage.close();
+    unmark?.();
   });
   const flushIfPending = feed.flushIfPending;
   if (flushIfPending) {
