@@ -69,6 +69,9 @@ function startServer(env: Record<string, string>): Promise<Target> {
     ORVANE_JWT_SECRET: SECRET,
     ORVANE_WEB_DIR: '/nonexistent',
     ORVANE_MAX_CONNECTIONS_PER_ADDRESS: '0',
+    // One account raises every round's flag.
+    ORVANE_EMERGENCY_FLAGS_PER_HOUR: '100000',
+    ORVANE_EMERGENCY_FLAGS_PER_DAY: '100000',
     // SQLite unless the caller names a database.
     DATABASE_URL: '',
     ORVANE_PG_SCHEMA: '',

@@ -143,7 +143,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     allowList: PushEndpointAllowList.fromSetting(options.pushEndpoints),
   };
   if (options.alertSender ?? true)
-    startAlertSender(app, options, storage, feed, vapid, alerts, metrics);
+    startAlertSender(app, options, limits, storage, feed, vapid, alerts, metrics);
   const ctx = contextOf(options, limits, storage, feed, secret, alerts);
   if (metrics) ctx.eventAnswers = metrics.countingPolls(ctx.eventAnswers);
   const auth = authHooks(ctx.tokens, ctx.users);
@@ -216,6 +216,7 @@ function liveHubOf(app: FastifyInstance, ctx: AppContext): LiveHub {
 function startAlertSender(
   app: FastifyInstance,
   options: BuildOptions,
+  limits: Limits,
   storage: Storage,
   feed: Feed,
   vapid: VapidKeys,
@@ -234,6 +235,10 @@ function startAlertSender(
     pollMs: options.alertPollMs,
     receiptDelayMs: options.expoReceiptDelayMs,
     onSettled: metrics && ((outcomes) => metrics.alertsDelivered(outcomes)),
+    trust: {
+      minAccountAgeMs: limits.alertMinAccountAgeSeconds * 1000,
+      perRaiserPerHour: limits.alertsPerRaiserPerHour,
+    },
     log: {
       warn: (message) => app.log.warn(message),
       error: (message) => app.log.error(message),

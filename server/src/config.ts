@@ -48,6 +48,21 @@ export interface Limits {
   liveSocketsPerUser: number;
   /** Largest live message accepted, in bytes; a larger one closes the socket (1009). */
   liveMaxMessageBytes: number;
+  /** Distinct reporters of "false" or "abusive" whose word hides a flag. */
+  reportsToHide: number;
+  /** A reporter's account must be older than this (seconds) for the report to count towards hiding. */
+  reporterMinAgeSeconds: number;
+  /** A raiser's account must be older than this (seconds) for their emergency flags to alert. */
+  alertMinAccountAgeSeconds: number;
+  /** Emergency flags one account may raise in an hour, and in a day. */
+  emergencyFlagsPerHour: number;
+  emergencyFlagsPerDay: number;
+  /** Reports one account may send in a day. */
+  reportsPerDay: number;
+  /** An account's alerts position is taken at most once in this many seconds. */
+  alertPositionIntervalSeconds: number;
+  /** Alerts that reach one person from any one raiser in an hour. */
+  alertsPerRaiserPerHour: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -78,6 +93,14 @@ export const DEFAULT_LIMITS: Limits = {
   livePongTimeoutMs: 60_000,
   liveSocketsPerUser: 5,
   liveMaxMessageBytes: 4096,
+  reportsToHide: 3,
+  reporterMinAgeSeconds: 24 * 3600,
+  alertMinAccountAgeSeconds: 24 * 3600,
+  emergencyFlagsPerHour: 3,
+  emergencyFlagsPerDay: 10,
+  reportsPerDay: 20,
+  alertPositionIntervalSeconds: 10,
+  alertsPerRaiserPerHour: 2,
 };
 
 export interface Settings {
@@ -201,6 +224,14 @@ const LIMIT_VARIABLES: Record<keyof Limits, [name: string, min: number]> = {
   livePongTimeoutMs: ['ORVANE_LIVE_PONG_TIMEOUT_MS', 1],
   liveSocketsPerUser: ['ORVANE_LIVE_SOCKETS_PER_USER', 1],
   liveMaxMessageBytes: ['ORVANE_LIVE_MAX_MESSAGE_BYTES', 64],
+  reportsToHide: ['ORVANE_REPORTS_TO_HIDE', 1],
+  reporterMinAgeSeconds: ['ORVANE_REPORTER_MIN_AGE', 0],
+  alertMinAccountAgeSeconds: ['ORVANE_ALERT_MIN_ACCOUNT_AGE', 0],
+  emergencyFlagsPerHour: ['ORVANE_EMERGENCY_FLAGS_PER_HOUR', 1],
+  emergencyFlagsPerDay: ['ORVANE_EMERGENCY_FLAGS_PER_DAY', 1],
+  reportsPerDay: ['ORVANE_REPORTS_PER_DAY', 1],
+  alertPositionIntervalSeconds: ['ORVANE_ALERT_POSITION_INTERVAL', 0],
+  alertsPerRaiserPerHour: ['ORVANE_ALERTS_PER_RAISER_PER_HOUR', 1],
 };
 
 /** Reads the settings from the environment; every one has a default that is safe on a developer machine. */

@@ -71,7 +71,15 @@ describe('metrics', () => {
 
       const user = await newUser(running.baseUrl, 'metered');
       for (let i = 0; i < 3; i += 1) assert.equal((await user.get('events/')).status, 200);
-      assert.equal((await user.post('flags/emergency/', EMERGENCY)).status, 201);
+      const raised = await user.post('flags/emergency/', EMERGENCY);
+      assert.equal(raised.status, 201);
+      const reporter = await newUser(running.baseUrl, 'reporter');
+      const report = await reporter.post('reports/', {
+        target: 'emergency_flag',
+        id: (raised.body.flag as { id: number }).id,
+        reason: 'duplicate',
+      });
+      assert.equal(report.status, 201);
       // An address with an id in it counts under its route's pattern.
       assert.equal((await user.get('helps/needs/accept/987654/')).status, 404);
       await new ApiClient(running.baseUrl).get('no/such/route/4242');
@@ -100,6 +108,7 @@ describe('metrics', () => {
       assert.equal(sample(text, 'orvane_active_flags{kind="emergency"}'), 1);
       assert.equal(sample(text, 'orvane_active_flags{kind="need"}'), 0);
       assert.equal(sample(text, 'orvane_live_sockets'), 1);
+      assert.equal(sample(text, 'orvane_open_reports'), 1);
       for (const series of [
         'orvane_alerts_sent_total',
         'orvane_alerts_failed_total',

@@ -48,6 +48,8 @@ export interface NeedFlagsTable {
   lat: number;
   lng: number;
   created_at: number;
+  /** When enough reports hid the flag (ms); null while it is shown. */
+  hidden_at: Generated<number | null>;
 }
 
 export interface EmergencyFlagsTable {
@@ -62,6 +64,8 @@ export interface EmergencyFlagsTable {
   help_needed: string;
   status: string;
   created_at: number;
+  /** When enough reports hid the flag (ms); null while it is shown. */
+  hidden_at: Generated<number | null>;
 }
 
 /** Columns shared by both kinds of help: the state and the latest event addressed to one side. */
@@ -169,6 +173,27 @@ export interface AlertLogTable {
   flag_id: number;
   user_id: number;
   created_at: number;
+  /** When the first push of the alert went out; null while none has. */
+  sent_at: Generated<number | null>;
+}
+
+/** A report of a flag or a person; open while `closed_at` is null. */
+export interface ReportsTable {
+  id: Generated<number>;
+  reporter_id: number;
+  target: 'emergency_flag' | 'need_flag' | 'user';
+  target_id: number;
+  reason: string;
+  text: string | null;
+  created_at: number;
+  closed_at: number | null;
+}
+
+/** One person keeping another away: each side's flags are hidden from the other. */
+export interface BlocksTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: number;
 }
 
 /** A push still to be handed to its push service. */
@@ -229,4 +254,6 @@ export interface Database {
   alert_expo_receipts: AlertExpoReceiptsTable;
   operators: OperatorsTable;
   operator_actions: OperatorActionsTable;
+  reports: ReportsTable;
+  blocks: BlocksTable;
 }

@@ -39,6 +39,8 @@ export interface ClaimedDelivery {
   address: string;
   p256dh: string | null;
   auth: string | null;
+  /** Whose subscription it is. */
+  user_id: number;
 }
 
 // Fan-outs are serialised across processes, so that the hourly cap counts each user's alerts
@@ -115,14 +117,28 @@ export class AlertsRepo {
     await this.db.deleteFrom('alert_settings').where('user_id', '=', userId).execute();
   }
 
-  async savePosition(userId: number, lat: number, lng: number, now: number): Promise<void> {
-    await this.db
+  /**
+   * Keeps the position unless the one kept was taken less than `intervalMs` ago (false then):
+   * one statement, so that positions sent at once are judged one after the other.
+   */
+  async savePosition(
+    userId: number,
+    lat: number,
+    lng: number,
+    now: number,
+    intervalMs = 0,
+  ): Promise<boolean> {
+    const result = await this.db
       .insertInto('alert_positions')
       .values({ user_id: userId, lat, lng, updated_at: now })
       .onConflict((conflict) =>
-        conflict.column('user_id').doUpdateSet({ lat, lng, updated_at: now }),
+        conflict
+          .column('user_id')
+          .doUpdateSet({ lat, lng, updated_at: now })
+          .where('alert_positions.updated_at', '<=', now - intervalMs),
       )
-      .execute();
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
   }
 
   async positionOf(userId: number): Promise<{ lat: number; lng: number } | undefined> {
@@ -230,19 +246,48 @@ export class AlertsRepo {
     return rows;
   }
 
-  /** How many alerts each of the users was given since `since`. */
-  async alertCountsSince(userIds: readonly number[], since: number): Promise<Map<number, number>> {
+  /**
+   * How many alerts each of the users was given since `since`, in all and from `raiserId`'s
+   * flags. An alert counts once a push of it went out, or while its flag is still shown and it
+   * may yet go; one whose flag was removed or hidden before any push went is not counted.
+   */
+  async alertCountsSince(
+    userIds: readonly number[],
+    raiserId: number,
+    since: number,
+  ): Promise<Map<number, { all: number; fromRaiser: number }>> {
     if (userIds.length === 0) return new Map();
     const ids = JSON.stringify(userIds);
     const listed =
       this.dialect === 'postgres'
         ? sql`SELECT (jsonb_array_elements_text(${ids}::jsonb))::int`
         : sql`SELECT value FROM json_each(${ids})`;
-    const { rows } = await sql<{ user_id: number; n: number }>`
-      SELECT user_id, COUNT(*) AS n FROM alert_log
-       WHERE user_id IN (${listed}) AND created_at > ${since}
-       GROUP BY user_id`.execute(this.db);
-    return new Map(rows.map((r) => [Number(r.user_id), Number(r.n)]));
+    const { rows } = await sql<{ user_id: number; n: number; from_raiser: number }>`
+      SELECT l.user_id, COUNT(*) AS n,
+             SUM(CASE WHEN f.user_id = ${raiserId} THEN 1 ELSE 0 END) AS from_raiser
+        FROM alert_log l JOIN emergency_flags f ON f.id = l.flag_id
+       WHERE l.user_id IN (${listed}) AND l.created_at > ${since}
+         AND (l.sent_at IS NOT NULL OR (f.status = 'ACTIVE' AND f.hidden_at IS NULL))
+       GROUP BY l.user_id`.execute(this.db);
+    return new Map(
+      rows.map((r) => [Number(r.user_id), { all: Number(r.n), fromRaiser: Number(r.from_raiser) }]),
+    );
+  }
+
+  /** Notes that a push of each (flag, user) alert went out: it counts from now on whatever the flag becomes. */
+  async markSent(
+    alerts: readonly { flag_id: number; user_id: number }[],
+    now: number,
+  ): Promise<void> {
+    for (const alert of alerts) {
+      await this.db
+        .updateTable('alert_log')
+        .set({ sent_at: now })
+        .where('flag_id', '=', alert.flag_id)
+        .where('user_id', '=', alert.user_id)
+        .where('sent_at', 'is', null)
+        .execute();
+    }
   }
 
   /**
@@ -285,6 +330,7 @@ export class AlertsRepo {
    * meanwhile leaves them to be tried again once the lease is over.
    */
   async claimDeliveries(now: number, limit: number, leaseMs: number): Promise<ClaimedDelivery[]> {
+    await this.dropDeliveriesOfGoneFlags(now);
     const query = this.db
       .selectFrom('alert_deliveries')
       .select('id')
@@ -315,10 +361,23 @@ export class AlertsRepo {
         's.address',
         's.p256dh',
         's.auth',
+        's.user_id',
       ])
       .where('d.id', 'in', ids)
       .orderBy('d.id')
       .execute();
+  }
+
+  /**
+   * Deletes the due pushes whose flag was removed or hidden since its alerts were queued: they
+   * are never sent (and, unsent, never counted).
+   */
+  private async dropDeliveriesOfGoneFlags(now: number): Promise<void> {
+    await sql`DELETE FROM alert_deliveries WHERE id IN (
+      SELECT d.id FROM alert_deliveries d JOIN emergency_flags f ON f.id = d.flag_id
+       WHERE d.due_at <= ${now} AND (f.status <> 'ACTIVE' OR f.hidden_at IS NOT NULL))`.execute(
+      this.db,
+    );
   }
 
   async deliveriesDone(ids: readonly number[]): Promise<void> {

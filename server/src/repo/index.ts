@@ -12,13 +12,23 @@ import { OperatorsRepo } from './operators';
 import { ProfileReads } from './profileReads';
 import { RowChanges } from './rowChanges';
 import { SpotReads } from './spots';
+import { BlocksRepo, ReportsRepo } from './trust';
 import { PreparedStatements } from './statements';
 import { UsersRepo } from './users';
 
 /** The repository as seen inside a transaction: the prepared reads run outside it, so they are left out. */
 export type TransactionRepository = Pick<
   Repository,
-  'users' | 'flags' | 'helps' | 'attempts' | 'accounts' | 'alerts' | 'operators' | 'dialect'
+  | 'users'
+  | 'flags'
+  | 'helps'
+  | 'attempts'
+  | 'accounts'
+  | 'alerts'
+  | 'reports'
+  | 'blocks'
+  | 'operators'
+  | 'dialect'
 >;
 
 class Tables {
@@ -28,6 +38,8 @@ class Tables {
   readonly attempts: AttemptsRepo;
   readonly accounts: AccountsRepo;
   readonly alerts: AlertsRepo;
+  readonly reports: ReportsRepo;
+  readonly blocks: BlocksRepo;
   readonly operators: OperatorsRepo;
 
   constructor(
@@ -40,6 +52,8 @@ class Tables {
     this.attempts = new AttemptsRepo(db);
     this.accounts = new AccountsRepo(db, dialect);
     this.alerts = new AlertsRepo(db, dialect);
+    this.reports = new ReportsRepo(db);
+    this.blocks = new BlocksRepo(db);
     this.operators = new OperatorsRepo(db);
   }
 }
@@ -54,6 +68,10 @@ export class Repository {
   readonly accounts: AccountsRepo;
   /** Emergency alerts: settings, subscriptions, kept positions, the outbox and deliveries. */
   readonly alerts: AlertsRepo;
+  /** Reports of flags and people. */
+  readonly reports: ReportsRepo;
+  /** Blocks between people. */
+  readonly blocks: BlocksRepo;
   /** The operator role, suspensions and the audit log. */
   readonly operators: OperatorsRepo;
   /** The poll's read, prepared once. */
@@ -81,6 +99,8 @@ export class Repository {
     this.attempts = new AttemptsRepo(db);
     this.accounts = new AccountsRepo(db, dialect);
     this.alerts = new AlertsRepo(db, dialect);
+    this.reports = new ReportsRepo(db);
+    this.blocks = new BlocksRepo(db);
     this.operators = new OperatorsRepo(db);
     const statements = new PreparedStatements(raw, db);
     this.events = new EventReads(statements, dialect);
@@ -131,3 +151,4 @@ export type { ProfileSource } from './profileReads';
 export type { NeedFlagRow, EmergencyFlagRow } from './flags';
 export type { NearbyNeedRow, NearbyEmergencyRow } from './nearbyReads';
 export type { NeedHelpRow, EmergencyHelpRow } from './helps';
+export type { ReportRow, ViewerExclusions } from './trust';

@@ -196,13 +196,24 @@ export class OperatorsRepo {
     return Number(deliveries.n) + Number(outbox.n);
   }
 
-  /** The flags shown on the map, of each kind. */
+  /** Reports no operator has acted on yet. */
+  async openReports(): Promise<number> {
+    const row = await this.db
+      .selectFrom('reports')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('closed_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /** The flags shown on the map (active, not hidden by reports), of each kind. */
   async activeFlags(): Promise<{ need: number; emergency: number }> {
     const count = async (table: 'need_flags' | 'emergency_flags'): Promise<number> => {
       const row = await this.db
         .selectFrom(table)
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('status', '=', FLAG_ACTIVE)
+        .where('hidden_at', 'is', null)
         .executeTakeFirstOrThrow();
       return Number(row.n);
     };

@@ -117,6 +117,7 @@ export async function alertRoutes(app: Api, ctx: AppContext): Promise<void> {
       request.userId,
       { lat: request.body.lat, lng: request.body.long },
       ctx.now(),
+      ctx.limits.alertPositionIntervalSeconds,
     );
     if (!kept) throw new HttpError(400, "Alerts by your phone's position are off");
     return { message: POSITION_UPDATED };

@@ -51,7 +51,12 @@ export async function flagRoutes(app: Api, ctx: AppContext): Promise<void> {
   app.get('/flags/needs/', async (request) => {
     const rows = await ctx.repo.flags.needByUser(request.userId);
     const helped = await ctx.repo.flags.helpedNeedFlags(rows.map((r) => r.id));
-    return { flags: rows.map((r) => needFlagRecord(r, helped.has(r.id))) };
+    return {
+      flags: rows.map((r) => ({
+        ...needFlagRecord(r, helped.has(r.id)),
+        under_review: r.hidden_at !== null,
+      })),
+    };
   });
 
   app.get('/flags/emergency/', async (request) => {
@@ -59,7 +64,12 @@ export async function flagRoutes(app: Api, ctx: AppContext): Promise<void> {
       ctx.repo.flags.emergencyByUser(request.userId),
       raiserOf(request.userId),
     ]);
-    return { flags: rows.map((r) => emergencyFlagRecord(r, raiser, request.userId)) };
+    return {
+      flags: rows.map((r) => ({
+        ...emergencyFlagRecord(r, raiser, request.userId),
+        under_review: r.hidden_at !== null,
+      })),
+    };
   });
 
   app.post(

@@ -26,7 +26,7 @@ export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
   const schema = { querystring: NearbyQuery };
 
   app.get('/flags/needs/fetch_nearby/', { schema }, async (request) => ({
-    flags: await ctx.nearby.needFlags(nearbyPoint(request.query)),
+    flags: await ctx.nearby.needFlags(nearbyPoint(request.query), request.userId),
   }));
 
   app.get('/flags/emergency/fetch_nearby/', { schema }, async (request, reply) => {

@@ -4,6 +4,7 @@ import type {
   ExportedReviewRecord,
   HelpEventType,
 } from '@contract/records';
+import type { ReportReason } from '@contract/trust';
 import { unknownUser } from '../domain/errors';
 import type { AccountData, Repository } from '../repo';
 import { pictureUrl } from './profiles';
@@ -24,14 +25,32 @@ export async function exportAccount(
 ): Promise<AccountExportRecord> {
   const data = await repo.accounts.dataOf(userId);
   if (!data) throw unknownUser();
-  return accountExport(data, baseUrl, now);
+  const [reports, blocks] = await Promise.all([
+    repo.reports.byReporter(userId),
+    repo.blocks.listBy(userId),
+  ]);
+  return {
+    ...accountExport(data, baseUrl, now),
+    reports: reports.map((r) => ({
+      target: r.target,
+      id: r.target_id,
+      reason: r.reason as ReportReason,
+      text: r.text,
+      created_at: iso(r.created_at),
+    })),
+    blocks: blocks.map((b) => ({
+      user_id: b.user_id,
+      username: b.username,
+      blocked_at: iso(b.created_at),
+    })),
+  };
 }
 
 export function accountExport(
   data: AccountData,
   baseUrl: string,
   now: number,
-): AccountExportRecord {
+): Omit<AccountExportRecord, 'reports' | 'blocks'> {
   const { user } = data;
   const eventsOf = (kind: string, helpId: number): ExportedEventRecord[] =>
     data.events

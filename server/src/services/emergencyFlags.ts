@@ -1,7 +1,30 @@
-import { notFound } from '../domain/errors';
-import type { EmergencyFlagRow } from '../repo';
+import { DomainError, notFound, unknownUser } from '../domain/errors';
+import { HOUR_MS } from '../domain/alerts';
+import { DAY_MS, limitTexts } from '../domain/trust';
+import type { EmergencyFlagRow, TransactionRepository } from '../repo';
 import type { NewEmergencyFlag } from '../repo/flags';
 import type { ServiceContext } from './context';
+
+/**
+ * Refuses a raise beyond the account's hourly or daily count (removed flags count too, or a
+ * raiser could raise and remove in a loop). The account's row is held first, so that two raises
+ * at once are counted one after the other.
+ */
+async function withinRaiseLimits(
+  ctx: ServiceContext,
+  trx: TransactionRepository,
+  userId: number,
+  now: number,
+): Promise<void> {
+  if (!(await trx.accounts.liveForUpdate(userId))) throw unknownUser();
+  const { emergencyFlagsPerHour: perHour, emergencyFlagsPerDay: perDay } = ctx.limits;
+  if ((await trx.flags.emergencyRaisedSince(userId, now - HOUR_MS)) >= perHour) {
+    throw new DomainError('busy', limitTexts.flagsPerHour(perHour));
+  }
+  if ((await trx.flags.emergencyRaisedSince(userId, now - DAY_MS)) >= perDay) {
+    throw new DomainError('busy', limitTexts.flagsPerDay(perDay));
+  }
+}
 
 /**
  * Raises an emergency flag; whoever follows emergency flags hears of it. Its alerts are queued
@@ -13,6 +36,7 @@ export async function raiseEmergencyFlag(
 ): Promise<EmergencyFlagRow> {
   const now = ctx.now();
   const raised = await ctx.repo.transaction(async (trx) => {
+    await withinRaiseLimits(ctx, trx, flag.user_id, now);
     const row = await trx.flags.createEmergency(flag, now);
     await trx.alerts.queueFlag(row.id, now);
     return row;

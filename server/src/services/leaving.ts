@@ -52,6 +52,10 @@ export async function deleteAccount(
     await endOpenHelps(trx, userId, now);
     const { emergencyFlags } = await trx.accounts.retireFlagsOf(userId);
     await trx.alerts.deleteForUser(userId);
+    // Their own reports and blocks go; reports about them are closed, nothing is left to act on.
+    await trx.reports.deleteByReporter(userId);
+    await trx.reports.closeAboutUser(userId, now);
+    await trx.blocks.deleteFor(userId);
     await trx.accounts.closeAccount(userId, now);
     return { picture: live.picture, counterparts, emergencyFlags };
   });

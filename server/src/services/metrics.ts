@@ -93,6 +93,15 @@ export class ServerMetrics {
       },
     });
     new Gauge({
+      name: 'orvane_open_reports',
+      help: 'Reports of flags and people that no operator has acted on yet.',
+      registers,
+      ...DATABASE_FIGURE,
+      async collect() {
+        this.set(await sources.repo.operators.openReports());
+      },
+    });
+    new Gauge({
       name: 'orvane_active_flags',
       help: 'Flags shown on the map, by kind.',
       labelNames: ['kind'],

@@ -3,7 +3,7 @@ import type { Repository } from '../../repo';
 import type { ClaimedDelivery } from '../../repo/alerts';
 import type { ChangeFeed } from '../changes';
 import type { ExpoPushTransport } from './expoPush';
-import { expandOutbox } from './fanOut';
+import { expandOutbox, type FanOutRules } from './fanOut';
 import type { PushOutcome } from './outcome';
 import type { WebPushTransport } from './webPush';
 
@@ -30,6 +30,8 @@ export interface SenderOptions {
   receiptDelayMs?: number;
   /** Told after each round of pushes: how many were taken, how many refused or given up. */
   onSettled?: (outcomes: { sent: number; failed: number }) => void;
+  /** Whose word pages a neighbourhood, and how often one raiser may reach one person. */
+  trust: FanOutRules;
 }
 
 const SWEEP_EVERY_MS = 10 * 60_000;
@@ -114,7 +116,7 @@ export class AlertSender {
   private async drain(): Promise<void> {
     while (!this.closed) {
       const now = this.now();
-      const flags = await expandOutbox(this.repo, now);
+      const flags = await expandOutbox(this.repo, now, this.options.trust);
       const claimed = await this.repo.transaction((trx) =>
         trx.alerts.claimDeliveries(now, this.batch, this.leaseMs),
       );
@@ -207,17 +209,19 @@ export class AlertSender {
   private async settle(deliveries: ClaimedDelivery[], outcomes: PushOutcome[]): Promise<void> {
     const tickets: { ticketId: string; subscriptionId: number }[] = [];
     const done: number[] = [];
+    const sent: { flag_id: number; user_id: number }[] = [];
     const gone = new Set<number>();
     const later: { id: number; at: number }[] = [];
     const now = this.now();
-    let sent = 0;
+    let sentCount = 0;
     let failed = 0;
     deliveries.forEach((d, i) => {
       const outcome = outcomes[i] ?? { kind: 'retry', reason: 'no outcome' };
       switch (outcome.kind) {
         case 'sent':
-          sent += 1;
+          sentCount += 1;
           done.push(d.id);
+          sent.push({ flag_id: d.flag_id, user_id: d.user_id });
           if (outcome.receipt)
             tickets.push({ ticketId: outcome.receipt, subscriptionId: d.subscription_id });
           break;
@@ -242,9 +246,10 @@ export class AlertSender {
           break;
       }
     });
-    this.options.onSettled?.({ sent, failed });
+    this.options.onSettled?.({ sent: sentCount, failed });
     await this.repo.transaction(async (trx) => {
       await trx.alerts.deliveriesDone(done);
+      await trx.alerts.markSent(sent, now);
       await trx.alerts.deleteSubscriptions([...gone]);
       for (const { id, at } of later) await trx.alerts.deliveryDueAgain(id, at);
       const kept = tickets.filter((t) => !gone.has(t.subscriptionId));

@@ -1,4 +1,6 @@
 import { roundedPosition, type AlertPlace } from '../../domain/alerts';
+import { DomainError } from '../../domain/errors';
+import { limitTexts } from '../../domain/trust';
 import type { Repository } from '../../repo';
 import type { NewSubscription } from '../../repo/alerts';
 
@@ -37,17 +39,26 @@ export async function updateAlerts(
 
 /**
  * Keeps the phone's latest position, rounded, when the user's alerts are judged by it; false when
- * they are not (nothing is kept then).
+ * they are not (nothing is kept then). A position sooner than `intervalSeconds` after the last
+ * one kept is refused (busy).
  */
 export async function keepPosition(
   repo: Repository,
   userId: number,
   position: { lat: number; lng: number },
   now: number,
+  intervalSeconds = 0,
 ): Promise<boolean> {
   const settings = await repo.alerts.settingsOf(userId);
   if (!settings?.enabled || settings.place !== 'position') return false;
   const rounded = roundedPosition(position.lat, position.lng);
-  await repo.alerts.savePosition(userId, rounded.lat, rounded.lng, now);
+  const kept = await repo.alerts.savePosition(
+    userId,
+    rounded.lat,
+    rounded.lng,
+    now,
+    intervalSeconds * 1000,
+  );
+  if (!kept) throw new DomainError('busy', limitTexts.positionInterval(intervalSeconds));
   return true;
 }

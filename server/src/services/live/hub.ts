@@ -21,6 +21,8 @@ export interface LiveFlag {
   lat: number;
   lng: number;
   active: boolean;
+  /** Signed-in users who are told it is gone instead: it is not theirs to see. */
+  keptFrom: ReadonlySet<number>;
   shown: EmergencyFlagShown;
   raiser: RaiserContact;
 }
@@ -309,6 +311,10 @@ export class LiveHub {
     const records = {};
     const messages = new Map<string, string>();
     for (const peer of watchers) {
+      if (peer.userId !== 0 && flag.keptFrom.has(peer.userId)) {
+        peer.send(removedText(flag.id));
+        continue;
+      }
       const record = emergencyRecordText(flag.shown, flag.raiser, peer.userId, records);
       let message = messages.get(record);
       if (message === undefined) {
