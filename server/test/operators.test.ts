@@ -53,7 +53,8 @@ describe('operators', () => {
 
   before(async () => {
     database = await freshDatabase();
-    server = await startServer({ database });
+    // Reporters of any age count towards hiding a flag.
+    server = await startServer({ database, reporterMinAgeSeconds: 0 });
     operator = await newUser(server.baseUrl, 'op');
     await grant(operator);
   });
@@ -155,9 +156,8 @@ describe('operators', () => {
 
       watcher = await LiveClient.open(server.baseUrl);
       watcher.watch(HOME.lat, HOME.long, 2000);
-      await watcher
-        .next((m) => m.type === 'emergency_flag' || m.type === 'error', 500)
-        .catch(() => undefined);
+      // A watch has no answer: time for the server to take it.
+      await new Promise((resolve) => setTimeout(resolve, 200));
       abuserSocket = await LiveClient.signedIn(server.baseUrl, abuser.token!);
     });
     after(() => {
@@ -338,6 +338,183 @@ describe('operators', () => {
       }
       const actions = (await operator.get('operator/audit/')).body.actions as { note: string }[];
       assert.ok(actions.some((a) => a.note === 'false alarms'));
+    });
+  });
+
+  describe('the reports queue and the actions on flags', () => {
+    let raiser: User;
+    let helper: User;
+    let reporters: User[];
+    let emergencyId: number;
+    let needId: number;
+    let reportedUser: User;
+    let watcher: LiveClient;
+
+    const queue = async () =>
+      (await operator.get('operator/reports/')).body.reports as {
+        target: string;
+        id: number;
+        reasons: Record<string, number>;
+        reporters: number;
+        hidden: boolean;
+        first_at: string;
+        last_at: string;
+        texts: { reason: string; text: string }[];
+        record: Record<string, unknown> & { raiser?: { username: string } };
+      }[];
+
+    before(async () => {
+      const place = { lat: HOME.lat + 1, long: HOME.long };
+      raiser = await newUser(server.baseUrl, 'raiser');
+      helper = await newUser(server.baseUrl, 'nhelper');
+      reportedUser = await newUser(server.baseUrl, 'rude');
+      reporters = [];
+      for (let i = 0; i < 3; i += 1) reporters.push(await newUser(server.baseUrl, `rep${i}`));
+      await setAddress(raiser, place.lat, place.long);
+      const need = await raiser.post('flags/needs/', { type: ['CASH'], description: 'rent' });
+      needId = (need.body.flag as { id: number }).id;
+      assert.equal((await offerHelp(helper, needId)).status, 201);
+      const raised = await raiser.post('flags/emergency/', {
+        ...EMERGENCY,
+        lat: place.lat.toFixed(6),
+        long: place.long.toFixed(6),
+      });
+      emergencyId = (raised.body.flag as { id: number }).id;
+      watcher = await LiveClient.open(server.baseUrl);
+      watcher.watch(place.lat, place.long, 2000);
+      // A watch has no answer: time for the server to take it.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+
+      const report = (by: User, target: string, id: number, reason: string, text?: string) =>
+        by.post('reports/', { target, id, reason, ...(text ? { text } : {}) });
+      for (const [i, by] of reporters.entries()) {
+        const text = i === 0 ? 'nothing is burning' : undefined;
+        assert.equal((await report(by, 'emergency_flag', emergencyId, 'false', text)).status, 201);
+      }
+      assert.deepEqual(await watcher.next((m) => m.type === 'emergency_flag_removed'), {
+        type: 'emergency_flag_removed',
+        id: emergencyId,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      assert.equal((await report(reporters[0], 'need_flag', needId, 'duplicate')).status, 201);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      const rude = await report(reporters[1], 'user', reportedUser.id, 'abusive', 'insults');
+      assert.equal(rude.status, 201);
+    });
+    after(() => watcher.socket.close());
+
+    it('lists the targets with open reports, newest first, without the reporters', async () => {
+      const listed = await queue();
+      assert.deepEqual(
+        listed.map((r) => [r.target, r.id]),
+        [
+          ['user', reportedUser.id],
+          ['need_flag', needId],
+          ['emergency_flag', emergencyId],
+        ],
+      );
+      const [user, need, emergency] = listed;
+      assert.deepEqual(
+        [emergency.reasons, emergency.reporters, emergency.hidden],
+        [{ false: 3 }, 3, true],
+      );
+      assert.deepEqual(
+        emergency.texts.map((t) => [t.reason, t.text]),
+        [['false', 'nothing is burning']],
+      );
+      assert.ok(Date.parse(emergency.first_at) <= Date.parse(emergency.last_at));
+      assert.equal(emergency.record.id, emergencyId);
+      assert.equal(emergency.record.type, 'FIRE');
+      assert.equal(emergency.record.raiser?.username, raiser.username);
+      assert.equal(typeof emergency.record.lat, 'string');
+      assert.notEqual(emergency.record.hidden_at, null);
+      assert.deepEqual([need.reasons, need.reporters, need.hidden], [{ duplicate: 1 }, 1, false]);
+      assert.equal(need.record.description, 'rent');
+      assert.deepEqual(
+        [user.reasons, user.record.username],
+        [{ abusive: 1 }, reportedUser.username],
+      );
+      const text = JSON.stringify(listed);
+      for (const r of reporters) {
+        assert.ok(!text.includes(r.username), 'a reporter is never shown');
+        assert.ok(!text.includes(r.phone));
+      }
+    });
+
+    it('checks the flag actions: a note, a known flag, a known kind', async () => {
+      const cases: [string, unknown, number][] = [
+        [`operator/flags/emergency/${emergencyId}/restore/`, { note: ' ' }, 400],
+        [`operator/flags/emergency/${emergencyId}/remove/`, {}, 400],
+        ['operator/flags/emergency/99999999/restore/', { note: 'x' }, 404],
+        ['operator/flags/needs/99999999/remove/', { note: 'x' }, 404],
+        [`operator/flags/people/${emergencyId}/remove/`, { note: 'x' }, 404],
+      ];
+      for (const [route, body, status] of cases) {
+        const answer = await operator.post(route, body);
+        assert.equal(answer.status, status, route);
+        assert.equal(typeof answer.body.detail, 'string');
+      }
+      assert.equal((await queue()).length, 3);
+    });
+
+    it('restores a hidden flag: shown again on maps and to watchers, its reports closed', async () => {
+      const restored = await operator.post(`operator/flags/emergency/${emergencyId}/restore/`, {
+        note: 'a real fire',
+      });
+      assert.deepEqual(restored, { status: 200, body: { message: 'Flag restored' } });
+      const shown = await watcher.next((m) => m.type === 'emergency_flag');
+      assert.equal((shown.flag as { id: number }).id, emergencyId);
+      const near = `lat=${HOME.lat + 1}&long=${HOME.long}&distance=2000`;
+      const nearby = await helper.get(`flags/emergency/fetch_nearby/?${near}`);
+      assert.ok(JSON.stringify(nearby.body).includes(`"id":${emergencyId},`));
+      const own = (await raiser.get('flags/emergency/')).body.flags as {
+        id: number;
+        under_review: boolean;
+      }[];
+      assert.equal(own.find((f) => f.id === emergencyId)?.under_review, false);
+      assert.ok(!(await queue()).some((r) => r.target === 'emergency_flag'));
+    });
+
+    it('removes a flag: REMOVED, its waiting offers declined, its reports closed', async () => {
+      const removed = await operator.post(`operator/flags/needs/${needId}/remove/`, {
+        note: 'posted twice',
+      });
+      assert.deepEqual(removed, { status: 200, body: { message: 'Flag removed' } });
+      const own = (await raiser.get('flags/needs/')).body.flags as { id: number; status: string }[];
+      assert.equal(own.find((f) => f.id === needId)?.status, 'REMOVED');
+      const events = (await helper.get('events/')).body.events as {
+        NeedsHelps: { event_type: string }[];
+      };
+      assert.deepEqual(
+        events.NeedsHelps.map((e) => e.event_type),
+        ['help_declined'],
+      );
+      assert.deepEqual(
+        (await queue()).map((r) => r.target),
+        ['user'],
+      );
+    });
+
+    it('suspending a reported account closes its reports; the log holds each action', async () => {
+      await operator.post(`operator/users/${reportedUser.id}/suspend/`, {
+        note: 'insults',
+        days: 1,
+      });
+      assert.deepEqual(await queue(), []);
+      const actions = (await operator.get('operator/audit/')).body.actions as {
+        action: string;
+        target: string;
+        id: number;
+        note: string;
+      }[];
+      assert.deepEqual(
+        actions.slice(0, 3).map((a) => [a.action, a.target, a.id, a.note]),
+        [
+          ['suspend', 'user', reportedUser.id, 'insults'],
+          ['remove', 'need_flag', needId, 'posted twice'],
+          ['restore', 'emergency_flag', emergencyId, 'a real fire'],
+        ],
+      );
     });
   });
 });

@@ -54,7 +54,7 @@ class Tables {
     this.alerts = new AlertsRepo(db, dialect);
     this.reports = new ReportsRepo(db);
     this.blocks = new BlocksRepo(db);
-    this.operators = new OperatorsRepo(db);
+    this.operators = new OperatorsRepo(db, dialect);
   }
 }
 
@@ -101,7 +101,7 @@ export class Repository {
     this.alerts = new AlertsRepo(db, dialect);
     this.reports = new ReportsRepo(db);
     this.blocks = new BlocksRepo(db);
-    this.operators = new OperatorsRepo(db);
+    this.operators = new OperatorsRepo(db, dialect);
     const statements = new PreparedStatements(raw, db);
     this.events = new EventReads(statements, dialect);
     this.profiles = new ProfileReads(statements, dialect);

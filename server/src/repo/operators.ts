@@ -1,5 +1,7 @@
 import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Selectable } from 'kysely';
+import type { Database, EmergencyFlagsTable, NeedFlagsTable, ReportsTable } from '../db/schema';
+import type { DialectName } from '../db/connect';
 import { FLAG_ACTIVE, FLAG_REMOVED } from '../domain/kinds';
 import type { OperatorAction, OperatorTarget } from '../domain/operators';
 import { shownUsername } from './shownNames';
@@ -27,6 +29,23 @@ export interface NewAction {
   note: string;
 }
 
+export type OpenReportRow = Pick<
+  Selectable<ReportsTable>,
+  'target' | 'target_id' | 'reporter_id' | 'reason' | 'text' | 'created_at'
+>;
+
+/** An account as operators see it. */
+export interface AccountRow {
+  id: number;
+  username: string;
+  created_at: number;
+  suspended_until: number | null;
+}
+
+export type FlagTable = 'need_flags' | 'emergency_flags';
+export type OperatorNeedFlagRow = Selectable<NeedFlagsTable>;
+export type OperatorEmergencyFlagRow = Selectable<EmergencyFlagsTable>;
+
 export interface SuspendedRow {
   id: number;
   username: string;
@@ -35,7 +54,15 @@ export interface SuspendedRow {
 
 /** The operator role, suspensions and the audit log. */
 export class OperatorsRepo {
-  constructor(private readonly db: Kysely<Database>) {}
+  /** Whether rows read for an action are locked (PostgreSQL; SQLite's writer is alone anyway). */
+  private readonly forUpdate: boolean;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    dialect: DialectName,
+  ) {
+    this.forUpdate = dialect === 'postgres';
+  }
 
   /** The stored, not deleted user of this name. */
   async userByName(username: string): Promise<{ id: number; username: string } | undefined> {
@@ -219,5 +246,89 @@ export class OperatorsRepo {
     };
     const [need, emergency] = await Promise.all([count('need_flags'), count('emergency_flags')]);
     return { need, emergency };
+  }
+
+  /** Every open report, oldest first. */
+  async openReportRows(): Promise<OpenReportRow[]> {
+    return this.db
+      .selectFrom('reports')
+      .select(['target', 'target_id', 'reporter_id', 'reason', 'text', 'created_at'])
+      .where('closed_at', 'is', null)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+  }
+
+  async accounts(ids: readonly number[]): Promise<Map<number, AccountRow>> {
+    if (ids.length === 0) return new Map();
+    const rows = await this.db
+      .selectFrom('users as u')
+      .select([
+        'u.id',
+        sql<string>`${sql.raw(shownUsername('u'))}`.as('username'),
+        'u.created_at',
+        'u.suspended_until',
+      ])
+      .where('u.id', 'in', [...new Set(ids)])
+      .execute();
+    return new Map(rows.map((r) => [r.id, r]));
+  }
+
+  async needFlags(ids: readonly number[]): Promise<OperatorNeedFlagRow[]> {
+    if (ids.length === 0) return [];
+    return this.db
+      .selectFrom('need_flags')
+      .selectAll()
+      .where('id', 'in', [...new Set(ids)])
+      .execute();
+  }
+
+  async emergencyFlags(ids: readonly number[]): Promise<OperatorEmergencyFlagRow[]> {
+    if (ids.length === 0) return [];
+    return this.db
+      .selectFrom('emergency_flags')
+      .selectAll()
+      .where('id', 'in', [...new Set(ids)])
+      .execute();
+  }
+
+  /** The flag's raiser, locking the row for the action; undefined when there is no such flag. */
+  async flagForAction(
+    table: FlagTable,
+    id: number,
+  ): Promise<{ user_id: number; status: string } | undefined> {
+    return this.db
+      .selectFrom(table)
+      .select(['user_id', 'status'])
+      .where('id', '=', id)
+      .$if(this.forUpdate, (q) => q.forUpdate())
+      .executeTakeFirst();
+  }
+
+  /** Shows a flag again that reports hid. */
+  async unhide(table: FlagTable, id: number): Promise<void> {
+    await this.db.updateTable(table).set({ hidden_at: null }).where('id', '=', id).execute();
+  }
+
+  /** Marks the flag removed, whoever raised it; false when it was removed already. */
+  async removeFlag(table: FlagTable, id: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable(table)
+      .set({ status: FLAG_REMOVED })
+      .where('id', '=', id)
+      .where('status', '=', FLAG_ACTIVE)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  /** Closes the open reports of one target: an operator has acted on them. */
+  async closeReports(target: OperatorTarget, id: number, now: number): Promise<void> {
+    await this.db
+      .updateTable('reports')
+      .set({ closed_at: now })
+      .where('target', '=', target)
+      .where('target_id', '=', id)
+      .where('closed_at', 'is', null)
+      .execute();
   }
 }

@@ -1,10 +1,12 @@
 import { Type } from 'typebox';
-import { NOTE_MAX_LENGTH, SUSPENSION_MAX_DAYS } from '../domain/operators';
+import { ACTION_DONE, NOTE_MAX_LENGTH, SUSPENSION_MAX_DAYS } from '../domain/operators';
 import { HttpError } from '../http/errors';
 import { IdParams } from '../http/schemas';
 import type { Api } from '../http/types';
 import {
+  actOnFlag,
   auditLog,
+  reportsQueue,
   requireOperator,
   suspendedAccounts,
   suspendUser,
@@ -31,7 +33,23 @@ function noteOf(body: { note: string }): string {
 export async function operatorRoutes(app: Api, ctx: AppContext): Promise<void> {
   app.addHook('preValidation', async (request) => requireOperator(ctx, request.userId));
 
+  app.get('/operator/reports/', async () => ({ reports: await reportsQueue(ctx) }));
+
   app.get('/operator/audit/', async () => ({ actions: await auditLog(ctx) }));
+
+  for (const kind of ['emergency', 'needs'] as const) {
+    for (const action of ['restore', 'remove'] as const) {
+      app.post(
+        `/operator/flags/${kind}/:id/${action}/`,
+        { schema: { params: IdParams, body: NoteBody } },
+        async (request) => {
+          const id = Number(request.params.id);
+          await actOnFlag(ctx, request.userId, kind, id, action, noteOf(request.body));
+          return { message: ACTION_DONE[action] };
+        },
+      );
+    }
+  }
 
   app.get('/operator/users/suspended/', async () => ({ users: await suspendedAccounts(ctx) }));
 
@@ -41,7 +59,7 @@ export async function operatorRoutes(app: Api, ctx: AppContext): Promise<void> {
     async (request) => {
       const { body } = request;
       await suspendUser(ctx, request.userId, Number(request.params.id), noteOf(body), body.days);
-      return { message: 'User suspended' };
+      return { message: ACTION_DONE.suspend };
     },
   );
 
@@ -50,7 +68,7 @@ export async function operatorRoutes(app: Api, ctx: AppContext): Promise<void> {
     { schema: { params: IdParams, body: NoteBody } },
     async (request) => {
       await unsuspendUser(ctx, request.userId, Number(request.params.id), noteOf(request.body));
-      return { message: 'User unsuspended' };
+      return { message: ACTION_DONE.unsuspend };
     },
   );
 }

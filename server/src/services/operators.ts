@@ -1,35 +1,21 @@
+import type { AuditRecord, OperatorFlagKind, SuspendedAccountRecord } from '@contract/operator';
 import { DomainError, notFound, refused } from '../domain/errors';
 import { isoTime } from '../domain/isoTime';
 import {
+  ACCOUNT_SUSPENDED,
+  FLAG_TARGET,
   isSuspended,
+  OPERATORS_ONLY,
   shownSuspensionEnd,
   suspensionEnd,
-  type OperatorAction,
-  type OperatorTarget,
 } from '../domain/operators';
 import type { TransactionRepository } from '../repo';
 import type { ServiceContext } from './context';
 
-export const OPERATORS_ONLY = 'Operators only';
-export const SUSPENDED_ACCOUNT = 'This account is suspended';
+export { reportsQueue } from './operatorRecords';
+export const SUSPENDED_ACCOUNT = ACCOUNT_SUSPENDED;
 const NOT_SUSPENDED = 'This account is not suspended';
 const NOT_YOURSELF = 'An operator cannot suspend their own account';
-
-export interface AuditEntry {
-  operator: string;
-  action: OperatorAction;
-  target: OperatorTarget;
-  id: number;
-  note: string;
-  at: string;
-}
-
-export interface SuspendedAccount {
-  id: number;
-  username: string;
-  /** Null for a suspension without an end. */
-  suspended_until: string | null;
-}
 
 /** Refuses anyone without the operator role (given on the server's machine only). */
 export async function requireOperator(ctx: ServiceContext, userId: number): Promise<void> {
@@ -66,6 +52,8 @@ export async function suspendUser(
     const declined = await declineWaitingOffers(trx, removed.needFlags, now);
     await trx.operators.turnAlertsOff(userId, now);
     await trx.alerts.forgetDevices(userId);
+    // Nothing is left to act on: the account is stopped and its flags are down.
+    await trx.reports.closeAboutUser(userId, now);
     await trx.operators.record(
       { operatorId, action: 'suspend', target: 'user', targetId: userId, note },
       now,
@@ -117,13 +105,13 @@ export async function declineWaitingOffers(
 }
 
 /** Every operator action, newest first. */
-export async function auditLog(ctx: ServiceContext): Promise<AuditEntry[]> {
+export async function auditLog(ctx: ServiceContext): Promise<AuditRecord[]> {
   const rows = await ctx.repo.operators.actions();
   return rows.map((row) => ({ ...row, at: isoTime(row.at) }));
 }
 
 /** The accounts suspended now. */
-export async function suspendedAccounts(ctx: ServiceContext): Promise<SuspendedAccount[]> {
+export async function suspendedAccounts(ctx: ServiceContext): Promise<SuspendedAccountRecord[]> {
   const rows = await ctx.repo.operators.suspended(ctx.now());
   return rows.map((row) => {
     const end = shownSuspensionEnd(row.suspended_until);
@@ -132,5 +120,42 @@ export async function suspendedAccounts(ctx: ServiceContext): Promise<SuspendedA
       username: row.username,
       suspended_until: end === null ? null : isoTime(end),
     };
+  });
+}
+
+const FLAG_TABLE = { emergency: 'emergency_flags', needs: 'need_flags' } as const;
+
+/**
+ * Restores a flag that reports hid, or removes it (whoever raised it), closing its open reports
+ * and logging the action in one transaction. A removed need flag's waiting offers are declined,
+ * as its raiser's removal does; the change tells the maps, the raiser and those helpers.
+ */
+export async function actOnFlag(
+  ctx: ServiceContext,
+  operatorId: number,
+  kind: OperatorFlagKind,
+  flagId: number,
+  action: 'restore' | 'remove',
+  note: string,
+): Promise<void> {
+  const now = ctx.now();
+  const table = FLAG_TABLE[kind];
+  const target = FLAG_TARGET[kind];
+  const told = await ctx.repo.transaction(async (trx) => {
+    const flag = await trx.operators.flagForAction(table, flagId);
+    if (!flag) throw notFound('Flag');
+    let declined: number[] = [];
+    if (action === 'restore') {
+      await trx.operators.unhide(table, flagId);
+    } else if (await trx.operators.removeFlag(table, flagId)) {
+      if (kind === 'needs') declined = await declineWaitingOffers(trx, [flagId], now);
+    }
+    await trx.operators.closeReports(target, flagId, now);
+    await trx.operators.record({ operatorId, action, target, targetId: flagId, note }, now);
+    return [flag.user_id, ...declined];
+  });
+  ctx.changes.announce({
+    users: told,
+    emergencyFlags: kind === 'emergency' ? [flagId] : undefined,
   });
 }
