@@ -32,6 +32,7 @@ describe('the operators console', () => {
     // The flag stands on the card's own small map.
     await card.getByTestId('report-map').waitFor();
     await card.getByLabel('Reported flag').waitFor();
+    await phone.screenshot('operator-console');
 
     await card.getByRole('button', { name: 'Remove', exact: true }).click();
     // Confirm asks for a note first.
