@@ -27,3 +27,4 @@ export * from './distance';
 export { coordinateText } from './coordinates';
 export type * from './records';
 export * from './alerts';
+export * from './trust';

@@ -17,6 +17,8 @@ import type {
   NeedHelpEventRecord,
   NeedHelpRecord,
   NeedKind,
+  OwnEmergencyFlagRecord,
+  OwnNeedFlagRecord,
   OwnProfileRecord,
   PublicProfileRecord,
   ReviewRecord,
@@ -68,7 +70,10 @@ export type UserProfile = AsRead<
   status_as_charlie?: StatusAsCharlie;
 };
 
-export type EmergencyFlag = AsRead<EmergencyFlagRecord, 'id' | 'type' | 'lat' | 'long'>;
+/** `under_review` comes in the raiser's own list only. */
+export type EmergencyFlag = AsRead<EmergencyFlagRecord, 'id' | 'type' | 'lat' | 'long'> & {
+  under_review?: boolean;
+};
 
 /** Ratings arrive as numbers; older answers sent decimal text. */
 export type Review = AsRead<Widened<ReviewRecord, 'rating', string>, 'rating'>;
@@ -79,6 +84,7 @@ export type NeedFlagProfile = AsRead<Without<PublicProfileRecord, 'reviews'>> & 
 
 export type NeedFlag = AsRead<Without<NearbyNeedFlagRecord, 'profile'>, 'id' | 'type'> & {
   profile?: NeedFlagProfile;
+  under_review?: boolean;
 };
 
 /** Decimal text such as "10.00", or a number. */
@@ -119,6 +125,8 @@ type _EverySentRecordIsRead = [
   Reads<EmergencyFlag, EmergencyFlagRecord>,
   Reads<NeedFlag, NeedFlagRecord>,
   Reads<NeedFlag, NearbyNeedFlagRecord>,
+  Reads<NeedFlag, OwnNeedFlagRecord>,
+  Reads<EmergencyFlag, OwnEmergencyFlagRecord>,
   Reads<NeedsHelp, NeedHelpRecord>,
   Reads<EmergencyHelp, EmergencyHelpRecord>,
   Reads<HelpEvent, NeedHelpEventRecord>,

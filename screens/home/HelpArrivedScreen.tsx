@@ -25,6 +25,8 @@ import { IMAGES } from '@/theme/images';
 import { InfoRow } from './exchange/InfoRow';
 import { helpArrivedRecord } from './helpArrivedRecord';
 import { serverMessage } from './serverMessage';
+import { TrustActions } from './trust/TrustActions';
+import { REPORT_PERSON_TITLE } from './trust/texts';
 
 type Answer = (helpId: RecordId) => Promise<ApiResult<MessageAnswer>>;
 
@@ -33,6 +35,9 @@ export function HelpArrivedScreen() {
   const route = useRoute<RouteProp<MainStackParamList, 'HelpArrivedScreen'>>();
   const record = helpArrivedRecord(route.params?.event);
   const profile = record.user_profile ?? {};
+  // The helper as the event itself names them: never the placeholder's stand-in.
+  const sent = route.params?.event as { user_id?: unknown } | undefined;
+  const helperId = typeof sent?.user_id === 'number' ? sent.user_id : undefined;
   const accept = useRef<LoadingButtonHandle>(null);
   const decline = useRef<LoadingButtonHandle>(null);
 
@@ -82,6 +87,17 @@ export function HelpArrivedScreen() {
         style={[styles.button, styles.decline]}
         onPress={() => void answer(decline.current, declineHelp, HELP_DECLINED)}
       />
+      {helperId !== undefined ? (
+        <TrustActions
+          target="user"
+          id={helperId}
+          reportTitle={REPORT_PERSON_TITLE}
+          person={{ id: helperId, username: profile.username ?? '' }}
+          onReported={() => undefined}
+          // The block ended the offer: nothing is left to answer here.
+          onBlocked={goBack}
+        />
+      ) : null}
     </ScreenWrapper>
   );
 }

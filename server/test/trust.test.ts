@@ -436,9 +436,16 @@ describe('blocks keep two people apart', () => {
     await leaving.post('reports/', { target: 'emergency_flag', id: fire, reason: 'false' });
     await leaving.post('blocks/', { user_id: alice.id });
     await bob.post('blocks/', { user_id: leaving.id });
+    // Reports about the leaving account stay for the operators, closed: nothing is left to act on.
+    await carol.post('reports/', { target: 'user', id: leaving.id, reason: 'abusive' });
     const deleted = await leaving.post('users/delete/', { password: leaving.password });
     assert.equal(deleted.status, 200);
     const repo = server.app.repo;
+    const aboutLeaving = (await repo.reports.byReporter(carol.id)).filter(
+      (r) => r.target === 'user' && r.target_id === leaving.id,
+    );
+    assert.equal(aboutLeaving.length, 1);
+    assert.notEqual(aboutLeaving[0].closed_at, null);
     assert.deepEqual(await repo.reports.byReporter(leaving.id), []);
     assert.deepEqual(await repo.blocks.relatedTo(leaving.id), []);
     assert.deepEqual((await bob.get('blocks/')).body, { blocks: [] });

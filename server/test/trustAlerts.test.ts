@@ -255,7 +255,7 @@ describe('an alert whose flag went before delivery', () => {
         const flagId = await raise(raiser, { lat: 50, long: 50 });
         await settled(server);
         assert.equal(posts, 1, 'the first attempt failed');
-        const counts = () => server.app.repo.alerts.alertCountsSince([client.id], raiser.id, 0);
+        const counts = () => server.app.repo.alertQueue.alertCountsSince([client.id], raiser.id, 0);
         assert.deepEqual(await counts(), new Map([[client.id, { all: 1, fromRaiser: 1 }]]));
         if (how === 'removed') await raiser.delete(`flags/emergency/${flagId}/`);
         else {
@@ -271,7 +271,7 @@ describe('an alert whose flag went before delivery', () => {
         offset += 60_000;
         await settled(server);
         assert.equal(posts, 1);
-        assert.equal(await server.app.repo.alerts.nextDueAt(), undefined);
+        assert.equal(await server.app.repo.alertQueue.nextDueAt(), undefined);
       } finally {
         await server.close();
         down.close();

@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { Image, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 import type { EmergencyFlag } from '@/api/records';
 import { getDistanceInStr } from '@/api';
 import { IMAGES } from '@/theme/images';
@@ -12,6 +12,9 @@ import { DetailRow } from '@/components/DetailRow';
 import { FlagRows } from './FlagRows';
 import { SheetTitle } from '@/components/SheetTitle';
 import { sheetStyles } from './styles';
+import { withholdNearby } from '@/store/actions';
+import { useAppDispatch } from '@/store/hooks';
+import { TrustActions } from '../trust/TrustActions';
 
 export interface EmergencyFlagDetailSheetProps {
   sheetRef: Ref<SheetHandle>;
@@ -21,6 +24,8 @@ export interface EmergencyFlagDetailSheetProps {
   onStartNavigation: (flag: EmergencyFlag) => void;
   /** The raiser's number; the server keeps it back (null) from guests. */
   onCall: (phoneNumber: string | null | undefined) => void;
+  /** Closes the sheet: the flag was reported, or its raiser blocked. */
+  onClose: () => void;
 }
 
 /** `_emergencyFlagDetailSheet`: the details of the flag last tapped on the map. */
@@ -31,7 +36,9 @@ export function EmergencyFlagDetailSheet({
   userLocation,
   onStartNavigation,
   onCall,
+  onClose,
 }: EmergencyFlagDetailSheetProps) {
+  const dispatch = useAppDispatch();
   // Empty until a position has been fixed.
   const distance = flag && userLocation ? getDistanceInStr(userLocation, placeOf(flag)) : '';
   return (
@@ -42,7 +49,7 @@ export function EmergencyFlagDetailSheet({
       showCross
       testID="emergencyFlagDetailSheet"
     >
-      <View>
+      <ScrollView>
         <SheetTitle text="Details" />
         <View style={sheetStyles.rows}>
           <FlagRows flag={flag} />
@@ -70,7 +77,28 @@ export function EmergencyFlagDetailSheet({
           }
           onPress={() => flag && onCall(flag.phone_number)}
         />
-      </View>
+        {flag && !flag.is_my_flag ? (
+          <TrustActions
+            key={flag.id}
+            target="emergency_flag"
+            id={flag.id}
+            person={
+              typeof flag.user_id === 'number'
+                ? { id: flag.user_id, username: flag.username ?? '' }
+                : undefined
+            }
+            onReported={() => {
+              dispatch(withholdNearby({ emergencyFlag: flag.id }));
+              onClose();
+            }}
+            onBlocked={() => {
+              if (typeof flag.user_id === 'number')
+                dispatch(withholdNearby({ user: flag.user_id }));
+              onClose();
+            }}
+          />
+        ) : null}
+      </ScrollView>
     </BottomSheet>
   );
 }

@@ -1,32 +1,12 @@
-import type { ReportReason, ReportTarget } from '@contract/trust';
-
-/** What can be reported, and why. */
-export const REPORT_TARGETS = [
-  'emergency_flag',
-  'need_flag',
-  'user',
-] as const satisfies readonly ReportTarget[];
-export const REPORT_REASONS = [
-  'false',
-  'abusive',
-  'duplicate',
-  'over',
-  'other',
-] as const satisfies readonly ReportReason[];
+import type { ReportReason } from '../../../contract/trust';
 
 /** Only these reasons say the flag should not be seen; a duplicate or an ended need does not. */
 export const HIDING_REASONS: readonly ReportReason[] = ['false', 'abusive'];
-
-export const REPORT_TEXT_MAX = 500;
 
 export const DAY_MS = 24 * 3600_000;
 /** A raiser with a flag hidden this recently sends no alerts. */
 export const HIDDEN_FLAG_STANDING_MS = 30 * DAY_MS;
 
-export const REPORT_RECEIVED = 'Report received';
-export const USER_BLOCKED = 'User blocked';
-export const USER_UNBLOCKED = 'User unblocked';
-export const CANNOT_HELP = 'You cannot help on this flag';
 export const FLAG_NOT_ACTIVE = 'This flag is no longer active';
 
 /** What good standing is judged on. */
@@ -63,7 +43,7 @@ export interface CountingReport {
 
 /**
  * The distinct reporters whose word counts towards hiding a flag: "false" or "abusive", from an
- * account older than `minAgeMs`, never the raiser.
+ * account at least `minAgeMs` old (as good standing judges a raiser), never the raiser.
  */
 export function hidingReporters(
   reports: readonly CountingReport[],
@@ -75,7 +55,7 @@ export function hidingReporters(
   for (const r of reports) {
     if (r.reporterId === raiserId) continue;
     if (!HIDING_REASONS.includes(r.reason as ReportReason)) continue;
-    if (now - r.reporterCreatedAt <= minAgeMs) continue;
+    if (now - r.reporterCreatedAt < minAgeMs) continue;
     counted.add(r.reporterId);
   }
   return counted.size;

@@ -2,7 +2,8 @@ import type { Insertable, Kysely } from 'kysely';
 import type { DialectName, RawDatabase } from '../db/connect';
 import type { Database } from '../db/schema';
 import { AccountsRepo } from './accounts';
-import { AlertsRepo } from './alerts';
+import { AlertQueueRepo } from './alertQueue';
+import { AlertSettingsRepo } from './alertSettings';
 import { AttemptsRepo } from './attempts';
 import { FlagsRepo } from './flags';
 import { HelpsRepo } from './helps';
@@ -25,6 +26,7 @@ export type TransactionRepository = Pick<
   | 'attempts'
   | 'accounts'
   | 'alerts'
+  | 'alertQueue'
   | 'reports'
   | 'blocks'
   | 'operators'
@@ -37,7 +39,8 @@ class Tables {
   readonly helps: HelpsRepo;
   readonly attempts: AttemptsRepo;
   readonly accounts: AccountsRepo;
-  readonly alerts: AlertsRepo;
+  readonly alerts: AlertSettingsRepo;
+  readonly alertQueue: AlertQueueRepo;
   readonly reports: ReportsRepo;
   readonly blocks: BlocksRepo;
   readonly operators: OperatorsRepo;
@@ -51,7 +54,8 @@ class Tables {
     this.helps = new HelpsRepo(db);
     this.attempts = new AttemptsRepo(db);
     this.accounts = new AccountsRepo(db, dialect);
-    this.alerts = new AlertsRepo(db, dialect);
+    this.alerts = new AlertSettingsRepo(db, dialect);
+    this.alertQueue = new AlertQueueRepo(db, dialect);
     this.reports = new ReportsRepo(db);
     this.blocks = new BlocksRepo(db);
     this.operators = new OperatorsRepo(db, dialect);
@@ -66,8 +70,10 @@ export class Repository {
   readonly attempts: AttemptsRepo;
   /** An account's export and deletion. */
   readonly accounts: AccountsRepo;
-  /** Emergency alerts: settings, subscriptions, kept positions, the outbox and deliveries. */
-  readonly alerts: AlertsRepo;
+  /** Emergency alerts as each user set them: the choice, the devices, the kept positions. */
+  readonly alerts: AlertSettingsRepo;
+  /** The alerts' work: the outbox, the log of alerts given, the pushes and receipts to send. */
+  readonly alertQueue: AlertQueueRepo;
   /** Reports of flags and people. */
   readonly reports: ReportsRepo;
   /** Blocks between people. */
@@ -98,7 +104,8 @@ export class Repository {
     this.helps = new HelpsRepo(db);
     this.attempts = new AttemptsRepo(db);
     this.accounts = new AccountsRepo(db, dialect);
-    this.alerts = new AlertsRepo(db, dialect);
+    this.alerts = new AlertSettingsRepo(db, dialect);
+    this.alertQueue = new AlertQueueRepo(db, dialect);
     this.reports = new ReportsRepo(db);
     this.blocks = new BlocksRepo(db);
     this.operators = new OperatorsRepo(db, dialect);
@@ -145,7 +152,8 @@ export class Repository {
 
 export type { UserRow } from './users';
 export type { AccountData, OpenHelp } from './accounts';
-export type { AlertCandidate, AlertSettingsRow, ClaimedDelivery } from './alerts';
+export type { AlertCandidate, AlertSettingsRow } from './alertSettings';
+export type { ClaimedDelivery } from './alertQueue';
 export type { EventRow } from './eventReads';
 export type { ProfileSource } from './profileReads';
 export type { NeedFlagRow, EmergencyFlagRow } from './flags';

@@ -1,5 +1,4 @@
 import { Type } from 'typebox';
-import type { BlockedAnswer, BlocksAnswer, ReportAnswer, UnblockedAnswer } from '@contract/trust';
 import {
   REPORT_RECEIVED,
   REPORT_REASONS,
@@ -7,7 +6,11 @@ import {
   REPORT_TEXT_MAX,
   USER_BLOCKED,
   USER_UNBLOCKED,
-} from '../domain/trust';
+  type BlockedAnswer,
+  type BlocksAnswer,
+  type ReportAnswer,
+  type UnblockedAnswer,
+} from '../../../contract/trust';
 import { BodyId, IdParams, NO_NUL } from '../http/schemas';
 import type { Api } from '../http/types';
 import { blocksOf, blockUser, unblockUser } from '../services/blocks';

@@ -6,7 +6,8 @@ import type {
 } from '@contract/records';
 import type { ReportReason } from '@contract/trust';
 import { unknownUser } from '../domain/errors';
-import type { AccountData, Repository } from '../repo';
+import type { AccountData } from '../repo';
+import type { ServiceContext } from './context';
 import { pictureUrl } from './profiles';
 import {
   emergencyFlagShown,
@@ -18,19 +19,18 @@ import {
 
 /** The export of the signed-in user; 401 when the account is gone. */
 export async function exportAccount(
-  repo: Repository,
+  ctx: ServiceContext,
   userId: number,
   baseUrl: string,
-  now: number,
 ): Promise<AccountExportRecord> {
-  const data = await repo.accounts.dataOf(userId);
+  const data = await ctx.repo.accounts.dataOf(userId);
   if (!data) throw unknownUser();
   const [reports, blocks] = await Promise.all([
-    repo.reports.byReporter(userId),
-    repo.blocks.listBy(userId),
+    ctx.repo.reports.byReporter(userId),
+    ctx.repo.blocks.listBy(userId),
   ]);
   return {
-    ...accountExport(data, baseUrl, now),
+    ...accountExport(data, baseUrl, ctx.now()),
     reports: reports.map((r) => ({
       target: r.target,
       id: r.target_id,

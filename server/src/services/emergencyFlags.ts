@@ -1,9 +1,34 @@
+import type { OwnEmergencyFlagRecord } from '@contract/records';
 import { DomainError, notFound, unknownUser } from '../domain/errors';
 import { HOUR_MS } from '../domain/alerts';
 import { DAY_MS, limitTexts } from '../domain/trust';
-import type { EmergencyFlagRow, TransactionRepository } from '../repo';
+import type { TransactionRepository } from '../repo';
 import type { NewEmergencyFlag } from '../repo/flags';
 import type { ServiceContext } from './context';
+import { emergencyFlagRecord, type EmergencyFlagRecord } from './records';
+
+async function raiserOf(
+  ctx: ServiceContext,
+  userId: number,
+): Promise<{ username: string; phone_number: string }> {
+  const me = await ctx.repo.users.findById(userId);
+  return { username: me?.username ?? '', phone_number: me?.phone_number ?? '' };
+}
+
+/** The user's own emergency flags, as the user sees them: under review while reports hide one. */
+export async function emergencyFlagsOf(
+  ctx: ServiceContext,
+  userId: number,
+): Promise<OwnEmergencyFlagRecord[]> {
+  const [rows, raiser] = await Promise.all([
+    ctx.repo.flags.emergencyByUser(userId),
+    raiserOf(ctx, userId),
+  ]);
+  return rows.map((r) => ({
+    ...emergencyFlagRecord(r, raiser, userId),
+    under_review: r.hidden_at !== null,
+  }));
+}
 
 /**
  * Refuses a raise beyond the account's hourly or daily count (removed flags count too, or a
@@ -33,16 +58,16 @@ async function withinRaiseLimits(
 export async function raiseEmergencyFlag(
   ctx: ServiceContext,
   flag: NewEmergencyFlag,
-): Promise<EmergencyFlagRow> {
+): Promise<EmergencyFlagRecord> {
   const now = ctx.now();
   const raised = await ctx.repo.transaction(async (trx) => {
     await withinRaiseLimits(ctx, trx, flag.user_id, now);
     const row = await trx.flags.createEmergency(flag, now);
-    await trx.alerts.queueFlag(row.id, now);
+    await trx.alertQueue.queueFlag(row.id, now);
     return row;
   });
   ctx.changes.announce({ emergencyFlags: [raised.id] });
-  return raised;
+  return emergencyFlagRecord(raised, await raiserOf(ctx, flag.user_id), flag.user_id);
 }
 
 /** Removes the raiser's emergency flag; not found when the flag is not the user's. */

@@ -2,7 +2,6 @@ import type { AuditRecord, OperatorFlagKind, SuspendedAccountRecord } from '@con
 import { DomainError, notFound, refused } from '../domain/errors';
 import { isoTime } from '../domain/isoTime';
 import {
-  ACCOUNT_SUSPENDED,
   FLAG_TARGET,
   isSuspended,
   OPERATORS_ONLY,
@@ -13,7 +12,6 @@ import type { TransactionRepository } from '../repo';
 import type { ServiceContext } from './context';
 
 export { reportsQueue } from './operatorRecords';
-export const SUSPENDED_ACCOUNT = ACCOUNT_SUSPENDED;
 const NOT_SUSPENDED = 'This account is not suspended';
 const NOT_YOURSELF = 'An operator cannot suspend their own account';
 
@@ -22,11 +20,6 @@ export async function requireOperator(ctx: ServiceContext, userId: number): Prom
   if (!(await ctx.repo.operators.isOperator(userId))) {
     throw new DomainError('not_yours', OPERATORS_ONLY);
   }
-}
-
-/** Whether the account of a signed-in attempt is suspended now. */
-export function signInSuspended(suspendedUntil: number | null, now: number): boolean {
-  return isSuspended(suspendedUntil, now);
 }
 
 /**

@@ -9,7 +9,7 @@ import { boundingBox, distancesFrom } from '../../domain/geo';
 import { FLAG_ACTIVE } from '../../domain/kinds';
 import { inGoodStanding } from '../../domain/trust';
 import type { EmergencyFlagRow, Repository } from '../../repo';
-import type { NewDelivery } from '../../repo/alerts';
+import type { NewDelivery } from '../../repo/alertQueue';
 
 /** Whose flags page people, and how often one raiser may reach one person. */
 export interface FanOutRules {
@@ -113,9 +113,9 @@ async function expandFlag(
       : new Map<number, Recipient>();
   await breathe();
   return repo.transaction(async (trx) => {
-    if (!(await trx.alerts.claimQueued(flagId))) return false;
+    if (!(await trx.alertQueue.claimQueued(flagId))) return false;
     const counts = flag
-      ? await trx.alerts.alertCountsSince([...recipients.keys()], flag.user_id, now - HOUR_MS)
+      ? await trx.alertQueue.alertCountsSince([...recipients.keys()], flag.user_id, now - HOUR_MS)
       : new Map<number, { all: number; fromRaiser: number }>();
     const alerted: number[] = [];
     const deliveries: NewDelivery[] = [];
@@ -131,8 +131,8 @@ async function expandFlag(
         deliveries.push({ subscription_id: id, flag_id: flagId, payload });
       }
     }
-    await trx.alerts.recordAlerts(flagId, alerted, deliveries, now);
-    await trx.alerts.removeFromOutbox(flagId);
+    await trx.alertQueue.recordAlerts(flagId, alerted, deliveries, now);
+    await trx.alertQueue.removeFromOutbox(flagId);
     return true;
   });
 }
@@ -148,7 +148,7 @@ export async function expandOutbox(
   limit = 10,
 ): Promise<number> {
   let expanded = 0;
-  for (const flagId of await repo.alerts.outboxHead(limit)) {
+  for (const flagId of await repo.alertQueue.outboxHead(limit)) {
     if (await expandFlag(repo, flagId, now, rules)) expanded += 1;
   }
   return expanded;

@@ -1,6 +1,6 @@
-import { HOUR_MS, retryDelayMs } from '../../domain/alerts';
+import { alertBody, HOUR_MS, retryDelayMs } from '../../domain/alerts';
 import type { Repository } from '../../repo';
-import type { ClaimedDelivery } from '../../repo/alerts';
+import type { ClaimedDelivery } from '../../repo/alertQueue';
 import type { ChangeFeed } from '../changes';
 import type { ExpoPushTransport } from './expoPush';
 import { expandOutbox, type FanOutRules } from './fanOut';
@@ -118,7 +118,7 @@ export class AlertSender {
       const now = this.now();
       const flags = await expandOutbox(this.repo, now, this.options.trust);
       const claimed = await this.repo.transaction((trx) =>
-        trx.alerts.claimDeliveries(now, this.batch, this.leaseMs),
+        trx.alertQueue.claimDeliveries(now, this.batch, this.leaseMs),
       );
       if (claimed.length > 0) await this.deliver(claimed);
       const receipts = await this.readReceipts(now);
@@ -127,7 +127,7 @@ export class AlertSender {
     const now = this.now();
     if (now - this.lastSweep > SWEEP_EVERY_MS) {
       this.lastSweep = now;
-      await this.repo.alerts.sweepLog(now - HOUR_MS);
+      await this.repo.alertQueue.sweepLog(now - HOUR_MS);
     }
   }
 
@@ -143,7 +143,9 @@ export class AlertSender {
               return {
                 token: d.address,
                 title: String(data.title ?? ''),
-                body: bodyOf(data),
+                // Pushes queued before payloads carried their body are worded here.
+                body:
+                  typeof data.body === 'string' ? data.body : alertBody(Number(data.no_of_victims)),
                 data,
               };
             }),
@@ -178,7 +180,7 @@ export class AlertSender {
    */
   private async readReceipts(now: number): Promise<number> {
     const tickets = await this.repo.transaction((trx) =>
-      trx.alerts.claimExpoTickets(now, 300, this.leaseMs),
+      trx.alertQueue.claimExpoTickets(now, 300, this.leaseMs),
     );
     if (tickets.length === 0) return 0;
     let verdicts: Map<string, 'gone' | 'read'>;
@@ -199,9 +201,10 @@ export class AlertSender {
       else later.push(ticket.ticket_id);
     }
     await this.repo.transaction(async (trx) => {
-      await trx.alerts.expoTicketsDone(done);
+      await trx.alertQueue.expoTicketsDone(done);
       await trx.alerts.deleteSubscriptions([...gone]);
-      for (const id of later) await trx.alerts.expoTicketDueAgain(id, now + this.receiptDelayMs);
+      for (const id of later)
+        await trx.alertQueue.expoTicketDueAgain(id, now + this.receiptDelayMs);
     });
     return tickets.length;
   }
@@ -248,21 +251,12 @@ export class AlertSender {
     });
     this.options.onSettled?.({ sent: sentCount, failed });
     await this.repo.transaction(async (trx) => {
-      await trx.alerts.deliveriesDone(done);
-      await trx.alerts.markSent(sent, now);
+      await trx.alertQueue.deliveriesDone(done);
+      await trx.alertQueue.markSent(sent, now);
       await trx.alerts.deleteSubscriptions([...gone]);
-      for (const { id, at } of later) await trx.alerts.deliveryDueAgain(id, at);
+      for (const { id, at } of later) await trx.alertQueue.deliveryDueAgain(id, at);
       const kept = tickets.filter((t) => !gone.has(t.subscriptionId));
-      await trx.alerts.keepExpoTickets(kept, now + this.receiptDelayMs, now);
+      await trx.alertQueue.keepExpoTickets(kept, now + this.receiptDelayMs, now);
     });
   }
-}
-
-/** The line under an alert's title on a phone: the victims and the help needed. */
-function bodyOf(data: Record<string, unknown>): string {
-  const victims = Number(data.no_of_victims);
-  const count = Number.isFinite(victims)
-    ? `${victims} ${victims === 1 ? 'victim' : 'victims'}`
-    : '';
-  return [count, 'tap to see it on the radar'].filter(Boolean).join(', ');
 }
