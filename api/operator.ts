@@ -1,11 +1,16 @@
-import type {
-  AuditAnswer,
-  OperatorFlagAction,
-  OperatorFlagKind,
-  OperatorUserAction,
-  ReportsQueueAnswer,
-  SuspendBody,
-  SuspendedAnswer,
+import {
+  OPERATOR_AUDIT_PATH,
+  OPERATOR_FLAGS_PATH,
+  OPERATOR_REPORTS_PATH,
+  OPERATOR_SUSPENDED_PATH,
+  OPERATOR_USERS_PATH,
+  type AuditAnswer,
+  type OperatorFlagAction,
+  type OperatorFlagKind,
+  type OperatorUserAction,
+  type ReportsQueueAnswer,
+  type SuspendBody,
+  type SuspendedAnswer,
 } from '@contract/operator';
 import { apiGet, apiPost } from './request';
 import type { ApiResult } from './result';
@@ -14,9 +19,6 @@ import type { ApiResult } from './result';
  * The operators' console's requests (operators only: anyone else is answered 403). Only the
  * console imports this module, so it comes with the console's own code.
  */
-export const OPERATOR_REPORTS_PATH = 'operator/reports/';
-export const OPERATOR_SUSPENDED_PATH = 'operator/users/suspended/';
-export const OPERATOR_AUDIT_PATH = 'operator/audit/';
 
 export const operatorRequests = {
   reports: (): Promise<ApiResult<ReportsQueueAnswer>> => apiGet(OPERATOR_REPORTS_PATH),
@@ -28,10 +30,11 @@ export const operatorRequests = {
     action: OperatorFlagAction,
     note: string,
   ): Promise<ApiResult<{ message: string }>> =>
-    apiPost(`operator/flags/${kind}/${id}/${action}/`, { note }),
+    apiPost(`${OPERATOR_FLAGS_PATH}${kind}/${id}/${action}/`, { note }),
   user: (
     id: number,
     action: OperatorUserAction,
     body: SuspendBody,
-  ): Promise<ApiResult<{ message: string }>> => apiPost(`operator/users/${id}/${action}/`, body),
+  ): Promise<ApiResult<{ message: string }>> =>
+    apiPost(`${OPERATOR_USERS_PATH}${id}/${action}/`, body),
 };

@@ -1,6 +1,6 @@
 /**
- * The operators' API (`operator/...`, operators only): the reports queue, the actions on flags
- * and accounts, and the audit log. Types and constants only, like the rest of this folder.
+ * The operators' API (`operator/...`, operators only): the paths, the bodies, the answers and
+ * their texts of the reports queue, the actions on flags and accounts, and the audit log.
  */
 import type {
   EmergencyType,
@@ -12,23 +12,39 @@ import type {
 } from './records';
 import type { ReportReason, ReportTarget } from './trust';
 
-/** The flags' kinds as their operator addresses name them: `operator/flags/<kind>/<id>/<action>/`. */
+/** `GET`: targets with open reports, newest first. */
+export const OPERATOR_REPORTS_PATH = 'operator/reports/';
+/** `GET`: every operator action, newest first. */
+export const OPERATOR_AUDIT_PATH = 'operator/audit/';
+/** `GET`: the accounts suspended now. */
+export const OPERATOR_SUSPENDED_PATH = 'operator/users/suspended/';
+/** `POST operator/flags/<kind>/<id>/<action>/` with an `OperatorNoteBody`. */
+export const OPERATOR_FLAGS_PATH = 'operator/flags/';
+/** `POST operator/users/<id>/suspend/` (a `SuspendBody`) and `.../unsuspend/` (an `OperatorNoteBody`). */
+export const OPERATOR_USERS_PATH = 'operator/users/';
+
+/** The flags' kinds as their operator addresses name them. */
 export type OperatorFlagKind = 'emergency' | 'needs';
 export type OperatorFlagAction = 'restore' | 'remove';
-/** `operator/users/<id>/<action>/`. */
 export type OperatorUserAction = 'suspend' | 'unsuspend';
 
 /** The answer to anyone but an operator (403 `detail`). */
-export type OperatorsOnlyText = 'Operators only';
+export const OPERATORS_ONLY = 'Operators only';
 /** The answer to a suspended account's sign-in (403 `detail`). */
-export type AccountSuspendedText = 'This account is suspended';
+export const ACCOUNT_SUSPENDED = 'This account is suspended';
 /** The success texts (`message`) of the actions. */
-export interface OperatorActionTexts {
-  restore: 'Flag restored';
-  remove: 'Flag removed';
-  suspend: 'User suspended';
-  unsuspend: 'User unsuspended';
-}
+export const OPERATOR_ACTION_DONE = {
+  restore: 'Flag restored',
+  remove: 'Flag removed',
+  suspend: 'User suspended',
+  unsuspend: 'User unsuspended',
+} as const;
+export type OperatorActionTexts = typeof OPERATOR_ACTION_DONE;
+
+/** The longest suspension with an end, in days; a suspension without `days` has none. */
+export const SUSPENSION_MAX_DAYS = 3650;
+/** The longest note an action takes. */
+export const OPERATOR_NOTE_MAX = 1000;
 
 /** The body of a flag's restore and remove, and of an unsuspension. */
 export interface OperatorNoteBody {

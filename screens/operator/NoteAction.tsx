@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { OPERATOR_NOTE_MAX } from '@contract/operator';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { LoadingButton, Text, TextInput, type LoadingButtonHandle } from '@/components';
 import { useMounted } from '@/lib/useMounted';
@@ -64,7 +65,7 @@ function NotePanel({
         accessibilityLabel="Note"
         placeholder="Note"
         value={note}
-        maxLength={1000}
+        maxLength={OPERATOR_NOTE_MAX}
         onChangeText={(text) => {
           setNote(text);
           setRefusal(undefined);

@@ -1,7 +1,7 @@
-import type { QueuedReport } from '@contract/operator';
+import { OPERATORS_ONLY, SUSPENSION_MAX_DAYS, type QueuedReport } from '@contract/operator';
 import type { ReportReason } from '@contract/trust';
 
-export const OPERATORS_ONLY_TEXT = 'Operators only';
+export const OPERATORS_ONLY_TEXT = OPERATORS_ONLY;
 export const CONSOLE_TITLE = 'Operators';
 export const LOAD_FAILED_TEXT = 'The console could not be loaded.';
 export const NO_REPORTS_TEXT = 'No open reports.';
@@ -108,5 +108,5 @@ export function daysOf(text: string): number | undefined | null {
   if (trimmed === '') return undefined;
   if (!/^\d{1,4}$/.test(trimmed)) return null;
   const days = Number(trimmed);
-  return days >= 1 && days <= 3650 ? days : null;
+  return days >= 1 && days <= SUSPENSION_MAX_DAYS ? days : null;
 }

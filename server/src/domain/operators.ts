@@ -1,26 +1,16 @@
-import type {
-  AccountSuspendedText,
-  OperatorAction,
-  OperatorActionTexts,
-  OperatorFlagKind,
-  OperatorsOnlyText,
-} from '@contract/operator';
+import type { OperatorAction, OperatorFlagKind } from '@contract/operator';
 import type { ReportReason, ReportTarget } from '@contract/trust';
 
+export {
+  ACCOUNT_SUSPENDED,
+  OPERATOR_ACTION_DONE as ACTION_DONE,
+  OPERATOR_NOTE_MAX as NOTE_MAX_LENGTH,
+  OPERATORS_ONLY,
+  SUSPENSION_MAX_DAYS,
+} from '@contract/operator';
 export type { OperatorAction };
 /** What an operator acts on, in the words reports use for their targets. */
 export type OperatorTarget = ReportTarget;
-
-export const OPERATORS_ONLY: OperatorsOnlyText = 'Operators only';
-export const ACCOUNT_SUSPENDED: AccountSuspendedText = 'This account is suspended';
-export const ACTION_DONE: OperatorActionTexts = {
-  restore: 'Flag restored',
-  remove: 'Flag removed',
-  suspend: 'User suspended',
-  unsuspend: 'User unsuspended',
-};
-export const SUSPENSION_MAX_DAYS = 3650;
-export const NOTE_MAX_LENGTH = 1000;
 
 /** The flag target of each kind of operator address. */
 export const FLAG_TARGET: Record<OperatorFlagKind, 'emergency_flag' | 'need_flag'> = {
