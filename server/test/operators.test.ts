@@ -517,4 +517,36 @@ describe('operators', () => {
       );
     });
   });
+
+  describe('a suspension with an end', () => {
+    let clocked: TestServer;
+    let clock = Date.now();
+
+    before(async () => {
+      clocked = await startServer({ now: () => clock });
+    });
+    after(() => clocked.close());
+
+    it('ends by itself: the account signs in and its tokens hold again', async () => {
+      const boss = await newUser(clocked.baseUrl, 'boss');
+      const outcome = await operatorCommand(clocked.app.repo, ['grant', boss.username], clock);
+      assert.equal(outcome.status, 0);
+      const member = await newUser(clocked.baseUrl, 'member');
+      const signIn = () =>
+        new ApiClient(clocked.baseUrl).post('auth-token/', {
+          username: member.username,
+          password: member.password,
+        });
+      await boss.post(`operator/users/${member.id}/suspend/`, { note: 'cool off', days: 2 });
+      clock += 86_400_000;
+      assert.equal((await member.get('events/')).status, 401);
+      assert.equal((await signIn()).status, 403);
+      clock += 86_400_000 + 1;
+      assert.equal((await member.get('events/')).status, 200);
+      assert.equal((await member.get('users/profile/')).status, 200);
+      assert.equal((await signIn()).status, 200);
+      const listed = (await boss.get('operator/users/suspended/')).body.users as unknown[];
+      assert.deepEqual(listed, []);
+    });
+  });
 });
