@@ -7,6 +7,7 @@ import {
   type AuditAnswer,
   type OperatorFlagAction,
   type OperatorFlagKind,
+  type OperatorNoteBody,
   type OperatorUserAction,
   type ReportsQueueAnswer,
   type SuspendBody,
@@ -30,7 +31,7 @@ export const operatorRequests = {
     action: OperatorFlagAction,
     note: string,
   ): Promise<ApiResult<{ message: string }>> =>
-    apiPost(`${OPERATOR_FLAGS_PATH}${kind}/${id}/${action}/`, { note }),
+    apiPost(`${OPERATOR_FLAGS_PATH}${kind}/${id}/${action}/`, { note } satisfies OperatorNoteBody),
   user: (
     id: number,
     action: OperatorUserAction,

@@ -39,7 +39,7 @@ export const OPERATOR_ACTION_DONE = {
   suspend: 'User suspended',
   unsuspend: 'User unsuspended',
 } as const;
-export type OperatorActionTexts = typeof OPERATOR_ACTION_DONE;
+type OperatorActionTexts = typeof OPERATOR_ACTION_DONE;
 
 /** The longest suspension with an end, in days; a suspension without `days` has none. */
 export const SUSPENSION_MAX_DAYS = 3650;
@@ -92,7 +92,7 @@ export interface OperatorNeedFlagRecord extends OperatorFlagCommon {
 }
 
 /** A reporter's words, without the reporter. */
-export interface ReportText {
+interface ReportText {
   reason: ReportReason;
   text: string;
   at: string;

@@ -4,7 +4,7 @@ import { operatorRequests } from '@/api/operator';
 import { failureDetail, isSuccess, type ApiResult } from '@/api/result';
 import { useMounted } from '@/lib/useMounted';
 
-export interface ConsoleData {
+interface ConsoleData {
   reports: QueuedReport[];
   suspended: SuspendedAccountRecord[];
   actions: AuditRecord[];

@@ -219,13 +219,13 @@ export interface AlertExpoReceiptsTable {
 }
 
 /** The users given the operator role on the server's machine. */
-export interface OperatorsTable {
+interface OperatorsTable {
   user_id: number;
   granted_at: number;
 }
 
 /** What an operator did, and why: rows are only ever added (triggers refuse changes). */
-export interface OperatorActionsTable {
+interface OperatorActionsTable {
   id: Generated<number>;
   operator_id: number;
   action: string;

@@ -22,7 +22,7 @@ export const FLAG_TARGET: Record<OperatorFlagKind, 'emergency_flag' | 'need_flag
  * The end of a suspension without one: the last millisecond of the year 9999, far beyond any
  * clock and still a plain number in both databases and in JSON.
  */
-export const SUSPENDED_FOREVER = 253_402_300_799_999;
+const SUSPENDED_FOREVER = 253_402_300_799_999;
 
 const DAY_MS = 24 * 3600_000;
 

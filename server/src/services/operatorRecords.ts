@@ -19,7 +19,7 @@ import type { AccountRow, OperatorEmergencyFlagRow, OperatorNeedFlagRow } from '
 
 const isoOrNull = (ms: number | null): string | null => (ms === null ? null : isoTime(ms));
 
-export function operatorUserRecord(row: AccountRow, now: number): OperatorUserRecord {
+function operatorUserRecord(row: AccountRow, now: number): OperatorUserRecord {
   const suspended = isSuspended(row.suspended_until, now);
   const end =
     suspended && row.suspended_until !== null ? shownSuspensionEnd(row.suspended_until) : null;

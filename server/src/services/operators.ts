@@ -81,7 +81,7 @@ export async function unsuspendUser(
 }
 
 /** Declines the offers still waiting on need flags that were taken down; answers their helpers. */
-export async function declineWaitingOffers(
+async function declineWaitingOffers(
   trx: TransactionRepository,
   needFlags: readonly number[],
   now: number,

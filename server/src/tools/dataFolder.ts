@@ -5,7 +5,7 @@ import { privateDir } from '../db/files';
 import { servingPid, SERVER_MARK } from '../db/serverMark';
 
 /** The SQLite file of a data folder, as the server names it. */
-export const DATABASE_FILE = 'orvane.sqlite';
+const DATABASE_FILE = 'orvane.sqlite';
 /** Kept keys a restored server needs: tokens stay valid and browsers' subscriptions keep working. */
 const KEY_FILES = ['jwt-secret', 'vapid-keys.json'];
 const MEDIA = 'media';

@@ -7,8 +7,7 @@ export interface CommandOutcome {
   lines: string[];
 }
 
-export const OPERATOR_USAGE =
-  'Usage: npm run operator -- grant <username> | revoke <username> | list';
+const OPERATOR_USAGE = 'Usage: npm run operator -- grant <username> | revoke <username> | list';
 
 /** `grant`, `revoke` and `list` of the operator role, straight on the server's database. */
 export async function operatorCommand(
