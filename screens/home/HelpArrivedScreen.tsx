@@ -1,4 +1,5 @@
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import {
@@ -10,6 +11,7 @@ import {
   type MessageAnswer,
   type RecordId,
 } from '@/api';
+import type { HelpEvent } from '@/api/records';
 import {
   HelpDataReadOnly,
   LoadingButton,
@@ -17,11 +19,13 @@ import {
   Text,
   type LoadingButtonHandle,
 } from '@/components';
-import { goBack } from '@/navigation/NavigationService';
+import { closeRoute } from '@/navigation/NavigationService';
 import type { MainStackParamList } from '@/navigation/params';
+import type { RootState } from '@/store';
 import { errorMessage } from '@/store/messages';
 import { APP_BACKGROUND_COLOR, APP_BORDER_GRAY_COLOR, APP_RED_COLOR, SHADOW } from '@/theme/colors';
 import { IMAGES } from '@/theme/images';
+import { isListed } from './exchange/eventHandling';
 import { InfoRow } from './exchange/InfoRow';
 import { helpArrivedRecord } from './helpArrivedRecord';
 import { serverMessage } from './serverMessage';
@@ -40,6 +44,10 @@ export function HelpArrivedScreen() {
   const helperId = typeof sent?.user_id === 'number' ? sent.user_id : undefined;
   const accept = useRef<LoadingButtonHandle>(null);
   const decline = useRef<LoadingButtonHandle>(null);
+  // While the reasons or the block's confirmation are open, they take the answers' place.
+  const [acting, setActing] = useState(false);
+  const close = () => closeRoute(route.key);
+  useCloseOnceAnswered(record, route.key);
 
   const answer = async (button: LoadingButtonHandle | null, call: Answer, success: string) => {
     button?.showLoading();
@@ -47,7 +55,7 @@ export function HelpArrivedScreen() {
     button?.hideLoading();
     const message = serverMessage(result);
     if (message === success) {
-      goBack();
+      close();
       return;
     }
     // A network failure or an expired sign-in has been shown by the request layer.
@@ -75,18 +83,22 @@ export function HelpArrivedScreen() {
           <HelpDataReadOnly {...record} />
         </ScrollView>
       </View>
-      <LoadingButton
-        ref={accept}
-        title="Accept"
-        style={styles.button}
-        onPress={() => void answer(accept.current, acceptHelp, HELP_ACCEPTED)}
-      />
-      <LoadingButton
-        ref={decline}
-        title="Decline"
-        style={[styles.button, styles.decline]}
-        onPress={() => void answer(decline.current, declineHelp, HELP_DECLINED)}
-      />
+      {acting ? null : (
+        <>
+          <LoadingButton
+            ref={accept}
+            title="Accept"
+            style={styles.button}
+            onPress={() => void answer(accept.current, acceptHelp, HELP_ACCEPTED)}
+          />
+          <LoadingButton
+            ref={decline}
+            title="Decline"
+            style={[styles.button, styles.decline]}
+            onPress={() => void answer(decline.current, declineHelp, HELP_DECLINED)}
+          />
+        </>
+      )}
       {helperId !== undefined ? (
         <TrustActions
           target="user"
@@ -95,11 +107,30 @@ export function HelpArrivedScreen() {
           person={{ id: helperId, username: profile.username ?? '' }}
           onReported={() => undefined}
           // The block ended the offer: nothing is left to answer here.
-          onBlocked={goBack}
+          onBlocked={close}
+          onPanel={setActing}
         />
       ) : null}
     </ScreenWrapper>
   );
+}
+
+/**
+ * Closes the screen once the events no longer list its offer waiting for an answer: answered on
+ * another device, or withdrawn because the helper left (the radar below tells of that).
+ */
+function useCloseOnceAnswered({ id, event_type }: HelpEvent, routeKey: string) {
+  const store = useStore<RootState>();
+  useEffect(() => {
+    const offer = { id, event_type };
+    let listed = store.getState().events.needsHelpsEvents;
+    return store.subscribe(() => {
+      const now = store.getState().events.needsHelpsEvents;
+      if (now === listed) return;
+      listed = now;
+      if (!isListed(now, offer)) closeRoute(routeKey);
+    });
+  }, [store, id, event_type, routeKey]);
 }
 
 const styles = StyleSheet.create({

@@ -94,6 +94,7 @@ export function HomeScreen({
     closeNeedsPanel: panel.closeKeepingPage,
     openAfterDelay: emergency.openAfterDelay,
     confirmIGotEmergencyHelpSheet: emergency._confirmIGotEmergencyHelpSheet,
+    helpRequestCreatedSheet: emergency._helpRequestCreatedSheet,
   });
 
   useEffect(() => {

@@ -12,9 +12,9 @@ import { useMounted } from '@/lib/useMounted';
 import { errorMessage } from '@/store/messages';
 import { APP_BORDER_GRAY_COLOR, FONT_COLOR, FONT_GRAY_COLOR } from '@/theme/colors';
 
-export const BLOCKED_PEOPLE = 'Blocked people';
-export const UNBLOCK = 'Unblock';
-export const NOBODY_BLOCKED = 'You have blocked nobody.';
+const BLOCKED_PEOPLE = 'Blocked people';
+const UNBLOCK = 'Unblock';
+const NOBODY_BLOCKED = 'You have blocked nobody.';
 const COULD_NOT_UNBLOCK = 'Could not unblock.\nPlease try again later.';
 
 /** The people the user blocked, each with "Unblock"; the list is read each time Settings opens. */

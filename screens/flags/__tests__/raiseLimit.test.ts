@@ -1,7 +1,9 @@
-import type { ApiFailureBody, ApiResult } from '@/api/result';
+import type { ApiResult } from '@/api/result';
 import { raiseLimitText, TOO_MANY_FLAGS } from '../raiseLimit';
 
-const server = (status: number, body: ApiFailureBody): ApiResult<unknown> => ({
+type Body = { message?: string; detail?: string; name?: string; code?: string };
+
+const server = (status: number, body: Body): ApiResult<unknown> => ({
   error: body,
   genericError: false,
   status,

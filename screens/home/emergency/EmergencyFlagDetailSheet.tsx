@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { useState, type Ref } from 'react';
 import { Image, ScrollView, View } from 'react-native';
 import type { EmergencyFlag } from '@/api/records';
 import { getDistanceInStr } from '@/api';
@@ -39,6 +39,9 @@ export function EmergencyFlagDetailSheet({
   onClose,
 }: EmergencyFlagDetailSheetProps) {
   const dispatch = useAppDispatch();
+  // While the reasons or the block's confirmation are open they take the details' place.
+  const [acting, setActing] = useState<number | undefined>();
+  const actingOnThis = flag !== undefined && acting === flag.id;
   // Empty until a position has been fixed.
   const distance = flag && userLocation ? getDistanceInStr(userLocation, placeOf(flag)) : '';
   return (
@@ -51,32 +54,36 @@ export function EmergencyFlagDetailSheet({
     >
       <ScrollView>
         <SheetTitle text="Details" />
-        <View style={sheetStyles.rows}>
-          <FlagRows flag={flag} />
-          <DetailRow title="Distance" value={distance} />
-        </View>
-        {flag && showsStartNavigation(emergencyRoute, flag) && (
-          <LoadingButton
-            title="Start navigation"
-            style={sheetStyles.greenButton}
-            leftComponent={
-              <Image
-                source={IMAGES.start_nav}
-                style={sheetStyles.buttonIcon}
-                resizeMode="contain"
+        {!actingOnThis && (
+          <>
+            <View style={sheetStyles.rows}>
+              <FlagRows flag={flag} />
+              <DetailRow title="Distance" value={distance} />
+            </View>
+            {flag && showsStartNavigation(emergencyRoute, flag) && (
+              <LoadingButton
+                title="Start navigation"
+                style={sheetStyles.greenButton}
+                leftComponent={
+                  <Image
+                    source={IMAGES.start_nav}
+                    style={sheetStyles.buttonIcon}
+                    resizeMode="contain"
+                  />
+                }
+                onPress={() => onStartNavigation(flag)}
               />
-            }
-            onPress={() => onStartNavigation(flag)}
-          />
+            )}
+            <LoadingButton
+              title="Call them"
+              style={sheetStyles.blueButton}
+              leftComponent={
+                <Image source={IMAGES.call} style={sheetStyles.buttonIcon} resizeMode="contain" />
+              }
+              onPress={() => flag && onCall(flag.phone_number)}
+            />
+          </>
         )}
-        <LoadingButton
-          title="Call them"
-          style={sheetStyles.blueButton}
-          leftComponent={
-            <Image source={IMAGES.call} style={sheetStyles.buttonIcon} resizeMode="contain" />
-          }
-          onPress={() => flag && onCall(flag.phone_number)}
-        />
         {flag && !flag.is_my_flag ? (
           <TrustActions
             key={flag.id}
@@ -96,6 +103,7 @@ export function EmergencyFlagDetailSheet({
                 dispatch(withholdNearby({ user: flag.user_id }));
               onClose();
             }}
+            onPanel={(open) => setActing(open ? flag.id : undefined)}
           />
         ) : null}
       </ScrollView>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ReportTarget } from '@/api';
 import { Text } from '@/components';
@@ -17,6 +17,8 @@ export interface TrustActionsProps {
   person?: { id: number; username: string };
   onReported: () => void;
   onBlocked?: () => void;
+  /** A panel (the reasons, or the block's confirmation) opened or closed: a small sheet makes room. */
+  onPanel?: (open: boolean) => void;
 }
 
 type Open = 'none' | 'report' | 'block';
@@ -32,9 +34,18 @@ export function TrustActions({
   person,
   onReported,
   onBlocked,
+  onPanel,
 }: TrustActionsProps) {
   const signedIn = useAppSelector((state) => Boolean(state.user?.access));
-  const [open, setOpen] = useState<Open>('none');
+  const [open, setOpenState] = useState<Open>('none');
+  const setOpen = (next: Open) => {
+    setOpenState(next);
+    onPanel?.(next !== 'none');
+  };
+  // Gone with its sheet, an open panel is closed for the sheet too.
+  const panelListener = useRef(onPanel);
+  panelListener.current = onPanel;
+  useEffect(() => () => panelListener.current?.(false), []);
   if (!signedIn) return null;
   if (open === 'report') {
     return (

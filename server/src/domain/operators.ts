@@ -31,7 +31,10 @@ export function suspensionEnd(now: number, days?: number): number {
   return days === undefined ? SUSPENDED_FOREVER : now + days * DAY_MS;
 }
 
-export { isSuspended } from './trust';
+/** Whether an account with this `suspended_until` is suspended at `now`. */
+export function isSuspended(suspendedUntil: number | null, now: number): boolean {
+  return suspendedUntil !== null && suspendedUntil > now;
+}
 
 /** The end as the operators' answers give it: null for a suspension without one. */
 export function shownSuspensionEnd(suspendedUntil: number): number | null {

@@ -5,7 +5,7 @@ export const HIDING_REASONS: readonly ReportReason[] = ['false', 'abusive'];
 
 export const DAY_MS = 24 * 3600_000;
 /** A raiser with a flag hidden this recently sends no alerts. */
-export const HIDDEN_FLAG_STANDING_MS = 30 * DAY_MS;
+const HIDDEN_FLAG_STANDING_MS = 30 * DAY_MS;
 
 export const FLAG_NOT_ACTIVE = 'This flag is no longer active';
 
@@ -18,7 +18,7 @@ export interface StandingFacts {
   lastHiddenAt: number | undefined;
 }
 
-export function isSuspended(suspendedUntil: number | null, now: number): boolean {
+function isSuspended(suspendedUntil: number | null, now: number): boolean {
   return suspendedUntil !== null && suspendedUntil > now;
 }
 

@@ -46,7 +46,7 @@ export async function exportAccount(
   };
 }
 
-export function accountExport(
+function accountExport(
   data: AccountData,
   baseUrl: string,
   now: number,

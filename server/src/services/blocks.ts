@@ -61,7 +61,7 @@ export async function blockUser(
     return shownEmergencyFlagsOf(trx, [blockerId, blockedId]);
   });
   if (done === undefined) return false;
-  ctx.changes.announce({ users: [blockerId, blockedId], emergencyFlags: done });
+  ctx.changes.announce({ eventsChanged: [blockerId, blockedId], emergencyFlags: done });
   return true;
 }
 

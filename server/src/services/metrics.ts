@@ -130,6 +130,7 @@ export class ServerMetrics {
   /** The `events/` answers, counting the polls and those served without computing. */
   countingPolls(answers: EventsAnswers): EventsAnswers {
     return {
+      forget: (users) => answers.forget(users),
       answer: async (user, now, compute, fresh) => {
         let computed = false;
         const body = await answers.answer(

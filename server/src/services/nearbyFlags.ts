@@ -3,7 +3,7 @@ import { SHOWN_DISTANCE_SLACK_METRES, shownDistance } from '../domain/needPlace'
 import type { Repository, ViewerExclusions } from '../repo';
 import { NO_EXCLUSIONS } from '../repo/trust';
 import type { EmergencyRecordCache } from './emergencyRecordCache';
-import { DensityMemory, nearestWithin } from './nearby';
+import { DensityMemory, nearestWithin } from './nearestWithin';
 import { publicProfiles, type PublicProfile } from './profiles';
 import { needFlagRecord, type NeedFlagRecord } from './records';
 
@@ -101,7 +101,7 @@ export class NearbyFlags {
         return hidden === NO_EXCLUSIONS
           ? rows
           : rows.filter(
-              (r) => !hidden.users.has(r.flag.user_id) && !hidden.emergencyFlags.has(r.id),
+              (r) => !hidden.users.has(r.shown.user_id) && !hidden.emergencyFlags.has(r.id),
             );
       },
       { lat, lng },

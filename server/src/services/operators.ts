@@ -53,13 +53,18 @@ export async function suspendUser(
     );
     return { declined, emergencyFlags: removed.emergencyFlags };
   });
+  // Closed as a deleted account is: its tokens are refused and its sockets closed everywhere.
   ctx.changes.announce({
-    users: [userId, ...touched.declined],
+    eventsChanged: touched.declined,
+    accountsClosed: [userId],
     emergencyFlags: touched.emergencyFlags,
   });
 }
 
-/** Lifts a suspension; the account signs in again, its flags and alerts stay as they were left. */
+/**
+ * Lifts a suspension; the account signs in again, its flags and alerts stay as they were left.
+ * Nothing is announced: no process keeps a suspended account as stored.
+ */
 export async function unsuspendUser(
   ctx: ServiceContext,
   operatorId: number,
@@ -77,7 +82,6 @@ export async function unsuspendUser(
       now,
     );
   });
-  ctx.changes.announce({ users: [userId] });
 }
 
 /** Declines the offers still waiting on need flags that were taken down; answers their helpers. */
@@ -145,10 +149,10 @@ export async function actOnFlag(
     }
     await trx.operators.closeReports(target, flagId, now);
     await trx.operators.record({ operatorId, action, target, targetId: flagId, note }, now);
-    return [flag.user_id, ...declined];
+    return declined;
   });
   ctx.changes.announce({
-    users: told,
+    eventsChanged: told,
     emergencyFlags: kind === 'emergency' ? [flagId] : undefined,
   });
 }

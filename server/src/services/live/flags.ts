@@ -27,9 +27,12 @@ export function liveFlagReader(repo: Repository): (id: number) => Promise<LiveFl
       lat: row.lat,
       lng: row.lng,
       active,
+      // A deleted account's flags keep no place (and the account is no longer found).
+      placeGone: raiser === undefined,
       keptFrom,
       shown: emergencyFlagShown(row),
       raiser: { username: raiser?.username ?? '', phone_number: raiser?.phone_number ?? '' },
+      texts: {},
     };
   };
 }
