@@ -14,6 +14,7 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const settings = settingsFromEnv(process.env, path.resolve(__dirname, '../..'));
+  // npm runs scripts from the repository; a relative folder means the one it was typed in.
   if (settings.databaseUrl) {
     console.error(
       'DATABASE_URL is set: back PostgreSQL up with pg_dump and copy the media folder (see the README).',
@@ -22,7 +23,7 @@ async function main(): Promise<void> {
   }
   const summary = await backupDataFolder(
     { dataDir: settings.dataDir, mediaDir: settings.mediaDir },
-    path.resolve(folder),
+    path.resolve(process.env.INIT_CWD ?? process.cwd(), folder),
   );
   console.log(
     `Backup taken into ${summary.folder}: database ${summary.databaseBytes} bytes, ${summary.mediaFiles} media files.`,

@@ -13,6 +13,7 @@ function main(): void {
     process.exit(2);
   }
   const settings = settingsFromEnv(process.env, path.resolve(__dirname, '../..'));
+  // npm runs scripts from the repository; a relative folder means the one it was typed in.
   if (settings.databaseUrl) {
     console.error(
       'DATABASE_URL is set: restore PostgreSQL with pg_restore and copy the media folder back (see the README).',
@@ -22,7 +23,7 @@ function main(): void {
   try {
     const summary = restoreDataFolder(
       { dataDir: settings.dataDir, mediaDir: settings.mediaDir },
-      path.resolve(folder),
+      path.resolve(process.env.INIT_CWD ?? process.cwd(), folder),
     );
     console.log(`Restored into ${settings.dataDir}: ${summary.mediaFiles} media files.`);
     if (summary.setAside) console.log(`What the folder held before is in ${summary.setAside}.`);
