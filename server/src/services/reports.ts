@@ -38,7 +38,10 @@ async function hideIfReported(
   const reports = await trx.reports.openOf(target, flagId);
   const counted = hidingReporters(reports, raiserId, now, ctx.limits.reporterMinAgeSeconds * 1000);
   if (counted < ctx.limits.reportsToHide) return false;
-  return trx.flags.hide(TABLE[target], flagId, now);
+  if (!(await trx.flags.hide(TABLE[target], flagId, now))) return false;
+  // A hidden emergency flag sends no further alert: what is left of its alerts goes.
+  if (target === 'emergency_flag') await trx.alertQueue.cancelFlags({ flagId });
+  return true;
 }
 
 /**
