@@ -138,6 +138,10 @@ export interface Settings {
   expoPushUrl?: string;
   /** Origins that Web Push subscriptions may point at, comma-separated. */
   pushEndpoints?: string;
+  /** The port of the Prometheus listener (`/metrics`); no listener, and no figures kept, when absent. */
+  metricsPort?: number;
+  /** Where the metrics listener binds: the machine itself unless told otherwise. */
+  metricsHost: string;
   limits: Limits;
 }
 
@@ -149,6 +153,13 @@ function intFrom(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1
     throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
   }
   return value;
+}
+
+function metricsPortFrom(env: NodeJS.ProcessEnv): number | undefined {
+  if (textFrom(env, 'ORVANE_METRICS_PORT') === undefined) return undefined;
+  const port = intFrom(env, 'ORVANE_METRICS_PORT', 0, 0);
+  if (port > 65535) throw new Error(`ORVANE_METRICS_PORT must be a port number, got "${port}"`);
+  return port;
 }
 
 function textFrom(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -263,6 +274,8 @@ export function settingsFromEnv(
     vapidSubject: textFrom(env, 'ORVANE_VAPID_SUBJECT'),
     expoPushUrl: textFrom(env, 'ORVANE_EXPO_PUSH_URL'),
     pushEndpoints: textFrom(env, 'ORVANE_PUSH_ENDPOINTS'),
+    metricsPort: metricsPortFrom(env),
+    metricsHost: textFrom(env, 'ORVANE_METRICS_HOST') ?? '127.0.0.1',
     limits,
   };
 }

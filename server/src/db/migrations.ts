@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { DialectName } from './connect';
 import type { Database } from './schema';
+import { addColumnIfMissing, appendOnlyAuditLog } from './operatorSchema';
 import { standingMigration } from './standings';
 
 interface Migration {
@@ -10,6 +11,8 @@ interface Migration {
    * giving them per dialect where the two differ by more than a type.
    */
   statements: string[] | ((dialect: DialectName) => string[]);
+  /** Work that must look at the schema first, run before the statements. */
+  before?: (db: Kysely<Database>, dialect: DialectName) => Promise<void>;
 }
 
 /**
@@ -346,6 +349,31 @@ const MIGRATIONS: Migration[] = [
         ? [...TRUST_TABLES, ...flagRtreeHiding('need_flags'), ...flagRtreeHiding('emergency_flags')]
         : TRUST_TABLES,
   },
+  {
+    // Operators: the role (given on the server's machine only), the suspension of an account,
+    // and the log of what operators did, to which rows are only added.
+    version: 15,
+    before: (db, dialect) => addColumnIfMissing(db, dialect, 'users', 'suspended_until', 'BIGINT'),
+    statements: (dialect) => [
+      `CREATE TABLE operators (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id),
+        granted_at BIGINT NOT NULL
+      )`,
+      `CREATE TABLE operator_actions (
+        id {id},
+        operator_id INTEGER NOT NULL REFERENCES users(id),
+        action TEXT NOT NULL,
+        target TEXT NOT NULL,
+        target_id INTEGER NOT NULL,
+        note TEXT NOT NULL,
+        created_at BIGINT NOT NULL
+      )`,
+      `CREATE INDEX operator_actions_created ON operator_actions(created_at)`,
+      `CREATE INDEX IF NOT EXISTS users_suspended ON users(suspended_until)
+        WHERE suspended_until IS NOT NULL`,
+      ...appendOnlyAuditLog(dialect),
+    ],
+  },
 ];
 
 const TYPES: Record<DialectName, { id: string; real: string }> = {
@@ -381,6 +409,7 @@ export async function migrate(
     );
     for (const migration of MIGRATIONS) {
       if (done.has(migration.version) || migration.version > upTo) continue;
+      await migration.before?.(trx, dialect);
       const statements =
         typeof migration.statements === 'function'
           ? migration.statements(dialect)

@@ -24,7 +24,10 @@ export interface UsersTable {
   created_at: number;
   /** When the account was deleted; its row then holds no personal value (services/leaving). */
   deleted_at: number | null;
-  /** Until when the account is suspended (ms); null: not suspended. Operators set it. */
+  /**
+   * Until when an operator suspended the account (ms); null when it is not. A suspension without
+   * an end holds SUSPENDED_FOREVER (domain/operators).
+   */
   suspended_until: number | null;
   /** The user's standing, kept by triggers from the helps and reviews stored (db/standings). */
   need_helps_completed: Generated<number>;
@@ -215,6 +218,23 @@ interface AlertExpoReceiptsTable {
   created_at: number;
 }
 
+/** The users given the operator role on the server's machine. */
+interface OperatorsTable {
+  user_id: number;
+  granted_at: number;
+}
+
+/** What an operator did, and why: rows are only ever added (triggers refuse changes). */
+interface OperatorActionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  action: string;
+  target: string;
+  target_id: number;
+  note: string;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   need_flags: NeedFlagsTable;
@@ -232,6 +252,8 @@ export interface Database {
   alert_log: AlertLogTable;
   alert_deliveries: AlertDeliveriesTable;
   alert_expo_receipts: AlertExpoReceiptsTable;
+  operators: OperatorsTable;
+  operator_actions: OperatorActionsTable;
   reports: ReportsTable;
   blocks: BlocksTable;
 }

@@ -9,6 +9,7 @@ import { FlagsRepo } from './flags';
 import { HelpsRepo } from './helps';
 import { EventReads } from './eventReads';
 import { NearbyReads } from './nearbyReads';
+import { OperatorsRepo } from './operators';
 import { ProfileReads } from './profileReads';
 import { RowChanges } from './rowChanges';
 import { SpotReads } from './spots';
@@ -28,6 +29,7 @@ export type TransactionRepository = Pick<
   | 'alertQueue'
   | 'reports'
   | 'blocks'
+  | 'operators'
   | 'dialect'
 >;
 
@@ -41,6 +43,7 @@ class Tables {
   readonly alertQueue: AlertQueueRepo;
   readonly reports: ReportsRepo;
   readonly blocks: BlocksRepo;
+  readonly operators: OperatorsRepo;
 
   constructor(
     db: Kysely<Database>,
@@ -55,6 +58,7 @@ class Tables {
     this.alertQueue = new AlertQueueRepo(db, dialect);
     this.reports = new ReportsRepo(db);
     this.blocks = new BlocksRepo(db);
+    this.operators = new OperatorsRepo(db, dialect);
   }
 }
 
@@ -74,6 +78,8 @@ export class Repository {
   readonly reports: ReportsRepo;
   /** Blocks between people. */
   readonly blocks: BlocksRepo;
+  /** The operator role, suspensions and the audit log. */
+  readonly operators: OperatorsRepo;
   /** The poll's read, prepared once. */
   readonly events: EventReads;
   /** The auth check and the public profiles, prepared once. */
@@ -102,6 +108,7 @@ export class Repository {
     this.alertQueue = new AlertQueueRepo(db, dialect);
     this.reports = new ReportsRepo(db);
     this.blocks = new BlocksRepo(db);
+    this.operators = new OperatorsRepo(db, dialect);
     const statements = new PreparedStatements(raw, db);
     this.events = new EventReads(statements, dialect);
     this.profiles = new ProfileReads(statements, dialect);

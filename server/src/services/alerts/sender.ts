@@ -27,6 +27,8 @@ export interface SenderOptions {
   maxAttempts?: number;
   /** How long after Expo took a push its receipt is read (Expo: about 15 minutes). */
   receiptDelayMs?: number;
+  /** Told after each round of pushes: how many were taken, how many refused or given up. */
+  onSettled?: (outcomes: { sent: number; failed: number }) => void;
   /** Whose word pages a neighbourhood, and how often one raiser may reach one person. */
   trust: FanOutRules;
   /**
@@ -311,21 +313,26 @@ export class AlertSender {
     const gone = new Set<number>();
     const later: { id: number; at: number }[] = [];
     const now = this.now();
+    let sentCount = 0;
+    let failed = 0;
     deliveries.forEach((d, i) => {
       const outcome = outcomes[i] ?? { kind: 'retry', reason: 'no outcome' };
       switch (outcome.kind) {
         case 'sent':
+          sentCount += 1;
           done.push(d.id);
           sent.push({ flag_id: d.flag_id, user_id: d.user_id });
           if (outcome.receipt)
             tickets.push({ ticketId: outcome.receipt, subscriptionId: d.subscription_id });
           break;
         case 'gone':
+          failed += 1;
           gone.add(d.subscription_id);
           break;
         case 'retry':
           if (d.attempts >= this.maxAttempts) {
             this.log.warn(`alert ${d.id} given up after ${d.attempts} attempts: ${outcome.reason}`);
+            failed += 1;
             done.push(d.id);
           } else {
             const wait = Math.max(outcome.afterMs ?? 0, retryDelayMs(d.attempts));
@@ -334,10 +341,12 @@ export class AlertSender {
           break;
         case 'failed':
           this.log.warn(`alert ${d.id} refused: ${outcome.reason}`);
+          failed += 1;
           done.push(d.id);
           break;
       }
     });
+    this.options.onSettled?.({ sent: sentCount, failed });
     await this.repo.transaction(async (trx) => {
       await trx.alertQueue.deliveriesDone(done);
       await trx.alertQueue.markSent(sent, now);
