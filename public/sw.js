@@ -27,6 +27,7 @@ function titleOf(alert) {
 }
 
 function bodyOf(alert) {
+  if (typeof alert.body === 'string' && alert.body) return alert.body;
   const victims = Number(alert.no_of_victims);
   const count =
     Number.isFinite(victims) && victims > 0

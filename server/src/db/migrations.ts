@@ -283,6 +283,11 @@ const MIGRATIONS: Migration[] = [
     version: 9,
     statements: (dialect) => (dialect === 'postgres' ? COVERING_OPEN_EVENT_INDEXES : []),
   },
+  {
+    // The language each user's alerts are written in; those kept before it read English.
+    version: 10,
+    statements: [`ALTER TABLE alert_settings ADD COLUMN language TEXT NOT NULL DEFAULT 'en'`],
+  },
 ];
 
 const TYPES: Record<DialectName, { id: string; real: string }> = {

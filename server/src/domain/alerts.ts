@@ -1,4 +1,4 @@
-import type { EmergencyType } from './kinds';
+import { alertBody, alertTitle } from './alertTexts';
 
 /** Radius choices the server accepts (the app offers 500 m, 1 km, 2 km and 5 km). */
 export const ALERT_RADIUS_MIN = 500;
@@ -25,26 +25,6 @@ export function alertDistance(metres: number): number {
   return Math.max(50, Math.round(metres / 50) * 50);
 }
 
-const TYPE_LABELS: Record<EmergencyType, string> = {
-  MEDICAL: 'Medical',
-  ACCIDENT: 'Accident',
-  CRIME: 'Crime',
-  FIRE: 'Fire',
-  DISASTER: 'Disaster',
-  OTHER: 'Other',
-};
-
-function distanceText(metres: number): string {
-  if (metres < 1000) return `${metres} m`;
-  return `${(Math.round(metres / 100) / 10).toString()} km`;
-}
-
-/** The notification's title: "Fire emergency 300 m away". */
-export function alertTitle(type: string, distance: number): string {
-  const label = TYPE_LABELS[type as EmergencyType] ?? 'An';
-  return `${label} emergency ${distanceText(distance)} away`;
-}
-
 /** What one alert tells (the payload of its push). */
 export interface AlertPayload {
   type: 'emergency';
@@ -58,6 +38,7 @@ export interface AlertPayload {
   condition: string;
   help_needed: string;
   title: string;
+  body: string;
 }
 
 export interface AlertFlag {
@@ -70,7 +51,8 @@ export interface AlertFlag {
   help_needed: string;
 }
 
-export function alertPayload(flag: AlertFlag, metres: number): AlertPayload {
+/** The alert of one flag for one recipient, its title and body written in their language. */
+export function alertPayload(flag: AlertFlag, metres: number, language = 'en'): AlertPayload {
   const distance = alertDistance(metres);
   return {
     type: 'emergency',
@@ -82,7 +64,8 @@ export function alertPayload(flag: AlertFlag, metres: number): AlertPayload {
     no_of_victims: flag.no_of_victims,
     condition: flag.condition,
     help_needed: flag.help_needed,
-    title: alertTitle(flag.type, distance),
+    title: alertTitle(flag.type, distance, language),
+    body: alertBody(flag.no_of_victims, language),
   };
 }
 

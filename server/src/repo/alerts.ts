@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { DialectName } from '../db/connect';
 import type { AlertSettingsTable, AlertSubscriptionsTable, Database } from '../db/schema';
+import type { AlertLanguage } from '../domain/alertTexts';
 import type { Box, Point } from '../domain/geo';
 
 export type AlertSettingsRow = Selectable<AlertSettingsTable>;
@@ -20,6 +21,7 @@ export interface AlertCandidate {
   radius: number;
   lat: number;
   lng: number;
+  language: AlertLanguage;
 }
 
 export interface NewDelivery {
@@ -62,7 +64,7 @@ export class AlertsRepo {
 
   async saveSettings(
     userId: number,
-    settings: Pick<AlertSettingsRow, 'enabled' | 'radius' | 'place'>,
+    settings: Pick<AlertSettingsRow, 'enabled' | 'radius' | 'place' | 'language'>,
     now: number,
   ): Promise<void> {
     const values = { ...settings, updated_at: now };
@@ -217,12 +219,12 @@ export class AlertsRepo {
     // user's settings by key, rather than every setting and then its user.
     const join = sql.raw(this.dialect === 'sqlite' ? 'CROSS JOIN' : ',');
     const { rows } = await sql<AlertCandidate>`
-      SELECT s.user_id, sub.id AS subscription_id, s.radius, u.lat, u.lng
+      SELECT s.user_id, sub.id AS subscription_id, s.radius, u.lat, u.lng, s.language
         FROM users AS u ${join} alert_settings AS s ${join} alert_subscriptions AS sub
        WHERE s.user_id = u.id AND s.enabled = 1 AND s.place = 'address' AND ${inBox('u')}
          AND u.id <> ${exceptUserId} AND sub.user_id = u.id
       UNION ALL
-      SELECT s.user_id, sub.id AS subscription_id, s.radius, p.lat, p.lng
+      SELECT s.user_id, sub.id AS subscription_id, s.radius, p.lat, p.lng, s.language
         FROM alert_positions AS p ${join} alert_settings AS s ${join} alert_subscriptions AS sub
        WHERE s.user_id = p.user_id AND s.enabled = 1 AND s.place = 'position' AND ${inBox('p')}
          AND p.user_id <> ${exceptUserId} AND sub.user_id = p.user_id

@@ -6,6 +6,7 @@ import {
   ALERT_RADIUS_MAX,
   ALERT_RADIUS_MIN,
 } from '../domain/alerts';
+import { ALERT_LANGUAGES } from '../domain/alertTexts';
 import { HttpError } from '../http/errors';
 import type { Api } from '../http/types';
 import type { AppContext } from './context';
@@ -31,6 +32,7 @@ const AlertsBody = Type.Object({
   enabled: Type.Boolean(),
   radius: Type.Integer({ minimum: ALERT_RADIUS_MIN, maximum: ALERT_RADIUS_MAX }),
   place: Type.Enum(ALERT_PLACES),
+  language: Type.Optional(Type.Enum(ALERT_LANGUAGES)),
   web_push: Type.Optional(Type.Union([WebPushSubscription, Type.Null()])),
   expo_token: Type.Optional(Type.Union([Type.String({ maxLength: 256 }), Type.Null()])),
 });
@@ -88,6 +90,7 @@ export async function alertRoutes(app: Api, ctx: AppContext): Promise<void> {
         enabled: settings?.enabled === 1,
         radius: settings?.radius ?? ALERT_RADIUS_DEFAULT,
         place: settings?.place ?? 'address',
+        language: settings?.language ?? 'en',
         web_push_key: ctx.alerts.publicKey,
       },
     };
@@ -105,7 +108,13 @@ export async function alertRoutes(app: Api, ctx: AppContext): Promise<void> {
     await updateAlerts(
       ctx.repo,
       request.userId,
-      { enabled: body.enabled, radius: body.radius, place: body.place, subscriptions },
+      {
+        enabled: body.enabled,
+        radius: body.radius,
+        place: body.place,
+        language: body.language ?? 'en',
+        subscriptions,
+      },
       ctx.now(),
     );
     return { message: UPDATED };

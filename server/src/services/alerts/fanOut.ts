@@ -15,6 +15,7 @@ const breathe = (): Promise<void> => new Promise((resolve) => setImmediate(resol
 
 interface Recipient {
   metres: number;
+  language: string;
   subscriptions: number[];
 }
 
@@ -41,7 +42,7 @@ async function recipientsOf(
     if (!recipient) {
       const metres = distanceTo({ lat: c.lat, lng: c.lng });
       if (metres > c.radius) continue;
-      recipient = { metres, subscriptions: [] };
+      recipient = { metres, language: c.language, subscriptions: [] };
       recipients.set(c.user_id, recipient);
     }
     recipient.subscriptions.push(c.subscription_id);
@@ -71,7 +72,7 @@ async function expandFlag(repo: Repository, flagId: number, now: number): Promis
     for (const [userId, recipient] of recipients) {
       if ((counts.get(userId) ?? 0) >= ALERTS_PER_HOUR || !flag) continue;
       alerted.push(userId);
-      const payload = JSON.stringify(alertPayload(flag, recipient.metres));
+      const payload = JSON.stringify(alertPayload(flag, recipient.metres, recipient.language));
       for (const id of recipient.subscriptions) {
         deliveries.push({ subscription_id: id, flag_id: flagId, payload });
       }

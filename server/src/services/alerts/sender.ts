@@ -1,4 +1,5 @@
 import { HOUR_MS, retryDelayMs } from '../../domain/alerts';
+import { alertBody } from '../../domain/alertTexts';
 import type { Repository } from '../../repo';
 import type { ClaimedDelivery } from '../../repo/alerts';
 import type { ChangeFeed } from '../changes';
@@ -139,7 +140,9 @@ export class AlertSender {
               return {
                 token: d.address,
                 title: String(data.title ?? ''),
-                body: bodyOf(data),
+                // A push queued before alerts carried their body is told in English.
+                body:
+                  typeof data.body === 'string' ? data.body : alertBody(Number(data.no_of_victims)),
                 data,
               };
             }),
@@ -242,13 +245,4 @@ export class AlertSender {
       await trx.alerts.keepExpoTickets(kept, now + this.receiptDelayMs, now);
     });
   }
-}
-
-/** The line under an alert's title on a phone: the victims and the help needed. */
-function bodyOf(data: Record<string, unknown>): string {
-  const victims = Number(data.no_of_victims);
-  const count = Number.isFinite(victims)
-    ? `${victims} ${victims === 1 ? 'victim' : 'victims'}`
-    : '';
-  return [count, 'tap to see it on the radar'].filter(Boolean).join(', ');
 }

@@ -1,4 +1,5 @@
 import { roundedPosition, type AlertPlace } from '../../domain/alerts';
+import type { AlertLanguage } from '../../domain/alertTexts';
 import type { Repository } from '../../repo';
 import type { NewSubscription } from '../../repo/alerts';
 
@@ -6,6 +7,7 @@ export interface AlertChoice {
   enabled: boolean;
   radius: number;
   place: AlertPlace;
+  language: AlertLanguage;
   /** This device's subscriptions, already checked; absent: none from this device. */
   subscriptions: NewSubscription[];
 }
@@ -23,7 +25,12 @@ export async function updateAlerts(
   await repo.transaction(async (trx) => {
     await trx.alerts.saveSettings(
       userId,
-      { enabled: choice.enabled ? 1 : 0, radius: choice.radius, place: choice.place },
+      {
+        enabled: choice.enabled ? 1 : 0,
+        radius: choice.radius,
+        place: choice.place,
+        language: choice.language,
+      },
       now,
     );
     if (!choice.enabled) {
