@@ -31,6 +31,8 @@ export interface AlertChoice {
   enabled: boolean;
   radius: number;
   place: AlertPlace;
+  /** The language the server writes this user's alerts in. */
+  language: 'en' | 'ur';
   web_push: WebPushSubscription | null;
   expo_token: string | null;
 }

@@ -12,6 +12,7 @@ import { log } from '@/lib/log';
 import { setTopLevelNavigator } from '@/navigation/NavigationService';
 import type { RootParamList } from '@/navigation/params';
 import { installStartRoute, linkingFor, START_STATE, watchHistory } from './addressBar';
+import { followLanguage } from './language';
 import { RootNavigator } from './navigators/RootNavigator';
 
 const navigationRef = createNavigationContainerRef<RootParamList>();
@@ -31,6 +32,8 @@ export function AppRoot() {
     let alive = true;
     restoreStore()
       .catch((error: unknown) => log.error('start-up restore failed; starting fresh', error))
+      // The first screen is drawn in its language, never English first.
+      .then(() => followLanguage(getStore()))
       .finally(() => alive && setReHydrated(true));
     return () => {
       alive = false;

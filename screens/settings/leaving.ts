@@ -7,16 +7,6 @@ import { dataFile } from '@/platform/dataFile';
 import { errorMessage } from '@/store/messages';
 
 export const DATA_FILE_NAME = 'orvane-my-data.json';
-export const ACCOUNT_DELETED_MESSAGE = 'Your account has been deleted.';
-
-/** What the user reads before typing the password. */
-export const DELETE_EXPLANATION = [
-  'Deleting your account cannot be undone.',
-  'What goes: your name, phone number, address, position and picture, your emergency alerts, and your sign-in. Your active flags are removed, and helps still waiting for an answer are ended.',
-  'What stays: the helps and reviews you exchanged, in the other person\'s history and counts, shown as "Deleted user".',
-  'Type your password to delete your account.',
-].join('\n\n');
-
 /**
  * Fetches everything the account holds and hands it to the user as a file (the web) or through
  * the share sheet (phones). A failure is shown; true once the file was offered.

@@ -239,6 +239,6 @@ describe('saving', () => {
     getStore().dispatch({ type: T.FETCH_NEARBY_NEED_FLAGS, payload: [] });
     await new Promise((resolve) => setTimeout(resolve, 400));
     const saved = JSON.parse((await AsyncStorage.getItem(PERSIST_KEY)) ?? '{}');
-    expect(Object.keys(saved).sort()).toEqual(['lists', 'user']);
+    expect(Object.keys(saved).sort()).toEqual(['lists', 'preferences', 'user']);
   });
 });

@@ -1,0 +1,74 @@
+import { en } from '../en';
+import { ur } from '../ur';
+import { languageOfDevice } from '../languages';
+import { i18n, switchLanguage } from '../index';
+import { distanceText } from '../numbers';
+
+type Tree = string | readonly Tree[] | { readonly [key: string]: Tree };
+
+/** Every text of a catalogue by its path ("alerts.title", "privacy.sections.0.heading"). */
+function leaves(tree: Tree, path = '', out = new Map<string, string>()): Map<string, string> {
+  if (typeof tree === 'string') out.set(path, tree);
+  else
+    for (const [key, value] of Object.entries(tree))
+      leaves(value as Tree, path ? `${path}.${key}` : key, out);
+  return out;
+}
+
+const placeholders = (text: string) =>
+  [...text.matchAll(/\{\{\s*([^,}\s]+)[^}]*\}\}/g)].map((m) => m[1]).sort();
+
+describe('the catalogues', () => {
+  const english = leaves(en as Tree);
+  const urdu = leaves(ur as Tree);
+
+  test('Urdu has every text of English, and nothing English lacks', () => {
+    expect([...urdu.keys()].sort()).toEqual([...english.keys()].sort());
+  });
+
+  test('each Urdu text fills in the same values as its English one', () => {
+    const mismatched = [...english].filter(
+      ([key, text]) => placeholders(text).join() !== placeholders(urdu.get(key) ?? '').join(),
+    );
+    expect(mismatched.map(([key]) => key)).toEqual([]);
+  });
+
+  test('no Urdu text is empty or left in English', () => {
+    // A brand, a quoted server text or a number may stay as it is; a whole English sentence not.
+    const untranslated = [...urdu].filter(
+      ([key, text]) =>
+        text.trim() === '' || (text === english.get(key) && /[a-z]{3} [a-z]{3}/.test(text)),
+    );
+    expect(untranslated.map(([key]) => key)).toEqual([]);
+  });
+});
+
+describe('the language to start in', () => {
+  test.each([
+    [['ur-PK', 'en-US'], 'ur'],
+    [['ur'], 'ur'],
+    [['UR-in'], 'ur'],
+    [['en-PK', 'ur-PK'], 'en'],
+    [['ru-RU'], 'en'],
+    [['urd'], 'en'],
+    [[], 'en'],
+  ])('%j gives %s', (tags, language) => {
+    expect(languageOfDevice(tags)).toBe(language);
+  });
+});
+
+describe('texts with numbers', () => {
+  afterEach(() => switchLanguage('en'));
+
+  test.each([
+    ['en', 456, '456 m'],
+    ['en', 1500, '1.5 km'],
+    ['en', 5000, '5 km'],
+    ['ur', 456, '456 میٹر'],
+    ['ur', 2000, '2 کلومیٹر'],
+  ] as const)('in %s, %d metres read %s', async (language, metres, text) => {
+    await switchLanguage(language);
+    expect(i18n.language).toBe(language);
+    expect(distanceText(metres)).toBe(text);
+  });
+});
