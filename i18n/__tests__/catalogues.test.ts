@@ -3,6 +3,7 @@ import { ur } from '../ur';
 import { languageOfDevice } from '../languages';
 import { i18n, switchLanguage } from '../index';
 import { distanceText } from '../numbers';
+import { shownServerText } from '../serverTexts';
 
 type Tree = string | readonly Tree[] | { readonly [key: string]: Tree };
 
@@ -70,5 +71,39 @@ describe('texts with numbers', () => {
     await switchLanguage(language);
     expect(i18n.language).toBe(language);
     expect(distanceText(metres)).toBe(text);
+  });
+});
+
+describe('the server texts', () => {
+  afterEach(() => switchLanguage('en'));
+
+  test.each([
+    [
+      'No active account found with the given credentials',
+      'ان معلومات سے کوئی فعال اکاؤنٹ نہیں ملا',
+    ],
+    [
+      'Cannot accept: this help is still waiting for an answer',
+      'قبول کرنا ممکن نہیں: یہ مدد ابھی جواب کی منتظر ہے',
+    ],
+    [
+      'Cannot confirm: this help has not been marked as done yet',
+      'تصدیق کرنا ممکن نہیں: یہ مدد ابھی مکمل نہیں ہوئی',
+    ],
+    // A state the app does not know keeps its words, inside the app's sentence.
+    ['Cannot accept: this help is archived', 'قبول کرنا ممکن نہیں: یہ مدد is archived'],
+    ['A text the app has never seen', 'A text the app has never seen'],
+  ])('%s reads in Urdu as %s', async (english, urdu) => {
+    await switchLanguage('ur');
+    expect(shownServerText(english)).toBe(urdu);
+  });
+
+  test('in English every text stays as the server wrote it', () => {
+    for (const text of [
+      ...Object.values(en.server.exact),
+      'Cannot decline: this help has already been accepted',
+      'anything else',
+    ])
+      expect(shownServerText(text)).toBe(text);
   });
 });

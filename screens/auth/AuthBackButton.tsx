@@ -1,4 +1,5 @@
 import { useContext } from 'react';
+import { useTranslation } from '@/i18n';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { goBack, opensOverScreen } from '@/navigation/NavigationService';
@@ -12,11 +13,12 @@ import { STATUSBAR_HEIGHT } from '@/theme/metrics';
  */
 export function AuthBackButton() {
   const safeAreaTop = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const { t } = useTranslation();
   if (!opensOverScreen()) return null;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('common.back')}
       onPress={goBack}
       style={[styles.button, { top: Math.max(STATUSBAR_HEIGHT, safeAreaTop) + 10 }]}
       hitSlop={8}

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { SOMETHING_WENT_WRONG_MESSAGE } from '@/api/messages';
+import { somethingWentWrongMessage } from '@/api/messages';
 import { updateProfile } from '@/api/operations';
 import { failureDetail, isSpecificFailure } from '@/api/result';
 import {
@@ -145,7 +145,7 @@ export function AddressSelectLocationScreen() {
     _confirmLocation.current?.showLoading();
     const result = await updateProfile(toFormData(fields));
     if (isSpecificFailure(result))
-      void errorMessage(failureDetail(result) ?? SOMETHING_WENT_WRONG_MESSAGE);
+      void errorMessage(failureDetail(result) ?? somethingWentWrongMessage());
     await dispatch(fetchProfile());
     sending.current = false;
     if (!mounted.current) return;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import type { Edge } from 'react-native-safe-area-context';
-import { SOMETHING_WENT_WRONG_MESSAGE } from '@/api/messages';
+import { somethingWentWrongMessage } from '@/api/messages';
 import { updateProfile } from '@/api/operations';
 import type { UserProfile } from '@/api/records';
 import { failureDetail, isSpecificFailure } from '@/api/result';
@@ -105,7 +105,7 @@ export function ProfileScreen() {
   const send = async (fields: FormFields, retry?: () => void) => {
     const result = await updateProfile(toFormData(fields));
     if (isSpecificFailure(result)) {
-      void errorMessage(failureDetail(result) ?? SOMETHING_WENT_WRONG_MESSAGE, retry);
+      void errorMessage(failureDetail(result) ?? somethingWentWrongMessage(), retry);
     }
     await dispatch(fetchProfile());
   };

@@ -1,4 +1,4 @@
-import { SOMETHING_WENT_WRONG_MESSAGE } from '@/api/messages';
+import { somethingWentWrongMessage } from '@/api/messages';
 import { deleteAccount, exportMyData } from '@/api/operations';
 import { failureDetail, isGenericFailure, isSuccess } from '@/api/result';
 import { ACCOUNT_DELETED, answerMessage } from '@/api/successTexts';
@@ -16,7 +16,7 @@ export async function downloadMyData(): Promise<boolean> {
   // No server, the time-out or an expired sign-in: the request layer has told the user.
   if (isGenericFailure(result)) return false;
   if (!isSuccess(result)) {
-    void errorMessage(failureDetail(result) ?? SOMETHING_WENT_WRONG_MESSAGE);
+    void errorMessage(failureDetail(result) ?? somethingWentWrongMessage());
     return false;
   }
   try {
@@ -24,7 +24,7 @@ export async function downloadMyData(): Promise<boolean> {
     return true;
   } catch (error) {
     log.error('the data file could not be offered', error);
-    void errorMessage(SOMETHING_WENT_WRONG_MESSAGE);
+    void errorMessage(somethingWentWrongMessage());
     return false;
   }
 }
@@ -39,5 +39,5 @@ export async function deleteMyAccount(password: string): Promise<DeleteOutcome> 
   const result = await deleteAccount(password);
   if (isSuccess(result) && answerMessage(result.data) === ACCOUNT_DELETED) return { deleted: true };
   if (isGenericFailure(result)) return { deleted: false };
-  return { deleted: false, refusal: failureDetail(result) ?? SOMETHING_WENT_WRONG_MESSAGE };
+  return { deleted: false, refusal: failureDetail(result) ?? somethingWentWrongMessage() };
 }
