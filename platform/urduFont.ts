@@ -1,4 +1,3 @@
-import { loadAsync } from 'expo-font';
 import { log } from '@/lib/log';
 
 /** Noto Naskh Arabic: Naskh stays legible at the small sizes of buttons and rows. */
@@ -14,9 +13,7 @@ let loading: Promise<void> | null = null;
 export function loadUrduFont(): Promise<void> {
   if (!loading) {
     loading = import('./urduFontFiles')
-      .then(({ URDU_FONT_FILES }) =>
-        loadAsync({ [URDU_FONT]: URDU_FONT_FILES.regular, [URDU_FONT_BOLD]: URDU_FONT_FILES.bold }),
-      )
+      .then(({ loadUrduFontFiles }) => loadUrduFontFiles(URDU_FONT, URDU_FONT_BOLD))
       .catch((failure: unknown) => {
         loading = null;
         log.warn('the Urdu font could not be loaded', failure);

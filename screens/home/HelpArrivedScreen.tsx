@@ -1,4 +1,6 @@
 import { useRef } from 'react';
+import { useTranslation } from '@/i18n';
+import { valueName } from '@/i18n/values';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import {
@@ -49,36 +51,37 @@ export function HelpArrivedScreen() {
     if (message !== undefined) void errorMessage(message);
   };
 
+  const { t } = useTranslation();
   return (
     <ScreenWrapper contentContainerStyle={styles.screen}>
       <View style={styles.top}>
         <Image source={IMAGES.hooray} style={styles.hooray} resizeMode="contain" />
-        <Text style={styles.hoorayText}>Hooray</Text>
+        <Text style={styles.hoorayText}>{t('arrived.hooray')}</Text>
         <Text accessibilityRole="header" style={styles.title}>
-          Your help has arrived
+          {t('arrived.title')}
         </Text>
       </View>
       <View style={styles.card}>
-        <Text style={styles.cardTitle}>Details</Text>
+        <Text style={styles.cardTitle}>{t('home.details')}</Text>
         <ScrollView contentContainerStyle={styles.cardBody}>
-          <InfoRow label="Name" value={profile.username} />
-          <InfoRow label="Verification level" value={profile.verification_level} />
-          <InfoRow label="Authenticity level" value={profile.authenticity_level} />
-          <InfoRow label="Help count" value={profile.help_count} />
-          <InfoRow label="Rank" value={profile.rank} />
-          <Text style={styles.promised}>Help Promised</Text>
+          <InfoRow label={t('home.name')} value={profile.username} />
+          <InfoRow label={t('needs.verificationLevel')} value={profile.verification_level} />
+          <InfoRow label={t('needs.authenticityLevel')} value={profile.authenticity_level} />
+          <InfoRow label={t('arrived.helpCount')} value={profile.help_count} />
+          <InfoRow label={t('arrived.rank')} value={valueName('rank', profile.rank)} />
+          <Text style={styles.promised}>{t('arrived.promised')}</Text>
           <HelpDataReadOnly {...record} />
         </ScrollView>
       </View>
       <LoadingButton
         ref={accept}
-        title="Accept"
+        title={t('arrived.accept')}
         style={styles.button}
         onPress={() => void answer(accept.current, acceptHelp, HELP_ACCEPTED)}
       />
       <LoadingButton
         ref={decline}
-        title="Decline"
+        title={t('arrived.decline')}
         style={[styles.button, styles.decline]}
         onPress={() => void answer(decline.current, declineHelp, HELP_DECLINED)}
       />

@@ -1,4 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useTranslation } from '@/i18n';
+import { metresText as distanceInMetres } from '@/i18n/numbers';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { HomeStackParamList } from '@/navigation/params';
 import { StyleSheet, View } from 'react-native';
@@ -103,6 +105,7 @@ export function HomeScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const { t } = useTranslation();
   return (
     <View style={styles.screen}>
       {/* First in reading (and Tab) order, drawn above the map. */}
@@ -112,7 +115,7 @@ export function HomeScreen({
         testID="radar-header"
         onLayout={(event) => setHeaderBottom(event.nativeEvent.layout.height)}
       >
-        <Header title="Help Radar" subTitle={`${distance} m`} />
+        <Header title={t('home.title')} subTitle={distanceInMetres(distance)} />
       </View>
       <RadarMap
         mapRef={_mapView}

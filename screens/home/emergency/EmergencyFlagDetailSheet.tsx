@@ -1,4 +1,5 @@
 import type { Ref } from 'react';
+import { useTranslation } from '@/i18n';
 import { Image, View } from 'react-native';
 import type { EmergencyFlag } from '@/api/records';
 import { getDistanceInStr } from '@/api';
@@ -34,6 +35,7 @@ export function EmergencyFlagDetailSheet({
 }: EmergencyFlagDetailSheetProps) {
   // Empty until a position has been fixed.
   const distance = flag && userLocation ? getDistanceInStr(userLocation, placeOf(flag)) : '';
+  const { t } = useTranslation();
   return (
     <BottomSheet
       sheetRef={sheetRef}
@@ -43,14 +45,14 @@ export function EmergencyFlagDetailSheet({
       testID="emergencyFlagDetailSheet"
     >
       <View>
-        <SheetTitle text="Details" />
+        <SheetTitle text={t('home.details')} />
         <View style={sheetStyles.rows}>
           <FlagRows flag={flag} />
-          <DetailRow title="Distance" value={distance} />
+          <DetailRow title={t('home.distance')} value={distance} />
         </View>
         {flag && showsStartNavigation(emergencyRoute, flag) && (
           <LoadingButton
-            title="Start navigation"
+            title={t('home.startNavigation')}
             style={sheetStyles.greenButton}
             leftComponent={
               <Image
@@ -63,7 +65,7 @@ export function EmergencyFlagDetailSheet({
           />
         )}
         <LoadingButton
-          title="Call them"
+          title={t('home.callThem')}
           style={sheetStyles.blueButton}
           leftComponent={
             <Image source={IMAGES.call} style={sheetStyles.buttonIcon} resizeMode="contain" />

@@ -6,7 +6,7 @@ import type { MapViewHandle } from '@/platform/map';
 import { onAlertOpened, type AlertTarget } from '@/platform/notifications';
 import type { AlertFlagParam } from '@/navigation/routes';
 import { errorMessage } from '@/store/messages';
-import { ALERT_FLAG_GONE_MESSAGE } from '../texts';
+import { alertFlagGoneMessage } from '../texts';
 import { ALERT_REGION_DELTA, ALERT_SEARCH_METRES, alertFlagAmong } from './alertTarget';
 
 /** The radar's route params, and the way to clear them (a screen gets both as props). */
@@ -30,7 +30,7 @@ export function useAlertTarget(
   const showTarget = useCallback(
     async (target: AlertTarget) => {
       if (target.lat === undefined || target.long === undefined) {
-        void errorMessage(ALERT_FLAG_GONE_MESSAGE);
+        void errorMessage(alertFlagGoneMessage());
         return;
       }
       mapRef.current?.animateToRegion(
@@ -51,7 +51,7 @@ export function useAlertTarget(
       }
       const flag = alertFlagAmong(answer.data.flags, target.flagId);
       if (flag) openFlag(flag);
-      else void errorMessage(ALERT_FLAG_GONE_MESSAGE);
+      else void errorMessage(alertFlagGoneMessage());
     },
     [mapRef, openFlag],
   );

@@ -1,4 +1,5 @@
 import { useRef, type Ref, type RefObject } from 'react';
+import { useTranslation } from '@/i18n';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   answerMessage,
@@ -41,6 +42,7 @@ export function ConfirmIGotHelpSheet({ sheetRef, event }: ConfirmIGotHelpSheetPr
   };
 
   const question = `Please confirm whether ${event?.username ?? ''} has helped you as promised`;
+  const { t } = useTranslation();
   return (
     <BottomSheet
       sheetRef={sheetRef}
@@ -57,13 +59,13 @@ export function ConfirmIGotHelpSheet({ sheetRef, event }: ConfirmIGotHelpSheetPr
       <View>
         <LoadingButton
           ref={yes}
-          title="Yes"
+          title={t('exchange.yes')}
           style={sheetStyles.greenButton}
           onPress={() => void answer(yes.current, confirmHelped, HELP_CONFIRMED)}
         />
         <LoadingButton
           ref={no}
-          title="No"
+          title={t('exchange.no')}
           style={sheetStyles.redButton}
           onPress={() => void answer(no.current, confirmNotHelped, HELP_NOT_CONFIRMED)}
         />

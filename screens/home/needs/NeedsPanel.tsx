@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from '@/i18n';
 import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
 import { APP_RED_COLOR, SHADOW } from '@/theme/colors';
 import { IMAGES } from '@/theme/images';
@@ -21,6 +22,7 @@ export interface NeedsPanelProps {
  * and is gone afterwards, so that the map beneath takes every touch again.
  */
 export function NeedsPanel({ visible, onClose, top = 0, children }: NeedsPanelProps) {
+  const { t } = useTranslation();
   const [drawn, setDrawn] = useState(visible);
   const shown = useRef(new Animated.Value(visible ? 1 : 0)).current;
 
@@ -45,7 +47,7 @@ export function NeedsPanel({ visible, onClose, top = 0, children }: NeedsPanelPr
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
-          accessibilityLabel="Close the needs panel"
+          accessibilityLabel={t('needs.closePanel')}
           onPress={onClose}
         />
       </Animated.View>
@@ -53,7 +55,7 @@ export function NeedsPanel({ visible, onClose, top = 0, children }: NeedsPanelPr
         {children}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close needs"
+          accessibilityLabel={t('needs.closeNeeds')}
           onPress={onClose}
           style={styles.close}
           hitSlop={8}
@@ -67,10 +69,11 @@ export function NeedsPanel({ visible, onClose, top = 0, children }: NeedsPanelPr
 
 /** The tab at the left edge of the map that opens the panel. */
 export function NeedsPanelTab({ onPress }: { onPress: () => void }) {
+  const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Need flags"
+      accessibilityLabel={t('needs.needFlags')}
       onPress={onPress}
       style={styles.tab}
     >

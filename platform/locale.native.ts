@@ -1,10 +1,10 @@
 import { getLocales } from 'expo-localization';
+import type { DeviceLanguageTags } from './locale.types';
 
-/** The phone's (or browser's) languages as BCP 47 tags, most preferred first. */
-export function deviceLanguageTags(): string[] {
+export const deviceLanguageTags: DeviceLanguageTags = () => {
   try {
     return getLocales().map((locale) => locale.languageTag);
   } catch {
     return [];
   }
-}
+};
