@@ -175,6 +175,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   anchor: { position: 'absolute', width: 0, height: 0 },
-  cross: { position: 'absolute', top: 14, right: 14, zIndex: 1 },
+  cross: { position: 'absolute', top: 14, end: 14, zIndex: 1 },
   crossImage: { width: 18, height: 18 },
 });

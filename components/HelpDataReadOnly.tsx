@@ -78,5 +78,5 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   box: { width: SCREEN_WIDTH - 100 },
-  indentedBox: { width: SCREEN_WIDTH - 120, marginLeft: 20 },
+  indentedBox: { width: SCREEN_WIDTH - 120, marginStart: 20 },
 });

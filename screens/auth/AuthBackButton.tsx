@@ -13,7 +13,7 @@ import { STATUSBAR_HEIGHT } from '@/theme/metrics';
  */
 export function AuthBackButton() {
   const safeAreaTop = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   if (!opensOverScreen()) return null;
   return (
     <Pressable
@@ -23,7 +23,11 @@ export function AuthBackButton() {
       style={[styles.button, { top: Math.max(STATUSBAR_HEIGHT, safeAreaTop) + 10 }]}
       hitSlop={8}
     >
-      <Image source={IMAGES.back_blue} style={styles.image} resizeMode="contain" />
+      <Image
+        source={IMAGES.back_blue}
+        style={[styles.image, i18n.dir() === 'rtl' ? styles.mirrored : null]}
+        resizeMode="contain"
+      />
     </Pressable>
   );
 }
@@ -31,7 +35,7 @@ export function AuthBackButton() {
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    left: 16,
+    start: 16,
     width: 43,
     height: 43,
     alignItems: 'center',
@@ -39,4 +43,5 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   image: { width: 22, height: 22 },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });

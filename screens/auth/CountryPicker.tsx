@@ -47,5 +47,5 @@ export function CountryPicker({ countryCode, onSelect }: CountryPickerProps) {
 
 const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', height: 44, paddingHorizontal: 4 },
-  arrow: { marginLeft: 4, fontSize: 12 },
+  arrow: { marginStart: 4, fontSize: 12 },
 });

@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: APP_BACKGROUND_COLOR, paddingTop: STATUSBAR_HEIGHT + 10 },
   top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginBottom: 8 },
   search: { flex: 1 },
-  close: { marginLeft: 12, paddingVertical: 8 },
+  close: { marginStart: 12, paddingVertical: 8 },
   closeText: { color: APP_BLUE_COLOR },
   row: {
     flexDirection: 'row',
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     borderBottomColor: APP_BORDER_GRAY_COLOR,
   },
   selectedRow: { backgroundColor: '#EEF3FC' },
-  name: { flex: 1, marginRight: 12 },
+  name: { flex: 1, marginEnd: 12 },
   code: { color: FONT_GRAY_COLOR },
   empty: { textAlign: 'center', marginTop: 24, color: FONT_GRAY_COLOR },
 });

@@ -205,6 +205,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  confirm: { width: undefined, flex: 1, alignSelf: 'auto', marginBottom: 0, marginRight: 16 },
+  confirm: { width: undefined, flex: 1, alignSelf: 'auto', marginBottom: 0, marginEnd: 16 },
   done: { opacity: 0.5 },
 });

@@ -57,6 +57,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
   },
   pressed: { opacity: 0.7 },
-  image: { width: 48, height: 48, marginRight: 20 },
+  image: { width: 48, height: 48, marginEnd: 20 },
   label: { fontSize: 18 },
 });

@@ -57,5 +57,5 @@ export function NeedsHelpCard({ help }: { help: NeedsHelp }) {
 }
 
 const styles = StyleSheet.create({
-  indented: { paddingLeft: 24 },
+  indented: { paddingStart: 24 },
 });

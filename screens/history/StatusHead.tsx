@@ -14,6 +14,6 @@ export function StatusHead({ look }: { look: StatusLook }) {
 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center' },
-  flag: { width: 26, height: 26, marginRight: 12 },
+  flag: { width: 26, height: 26, marginEnd: 12 },
   label: { fontSize: 17, fontWeight: '600' },
 });

@@ -167,5 +167,5 @@ export function HomeScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
-  myLocation: { position: 'absolute', right: 12, bottom: 76 },
+  myLocation: { position: 'absolute', end: 12, bottom: 76 },
 });

@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
-  confirm: { flex: 1, marginBottom: 0, marginRight: 15 },
+  confirm: { flex: 1, marginBottom: 0, marginEnd: 15 },
   hintHolder: { position: 'absolute', left: 20, right: 20, bottom: 95, alignItems: 'center' },
   hint: {
     backgroundColor: 'white',

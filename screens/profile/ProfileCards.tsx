@@ -85,6 +85,6 @@ export function QrCodeCard() {
 
 const styles = StyleSheet.create({
   reputation: { flexDirection: 'row', alignItems: 'center' },
-  rating: { color: APP_YELLOW_COLOR, marginLeft: 8 },
+  rating: { color: APP_YELLOW_COLOR, marginStart: 8 },
   qr: { alignItems: 'center', paddingVertical: 10 },
 });

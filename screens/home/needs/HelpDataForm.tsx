@@ -75,5 +75,5 @@ const styles = StyleSheet.create({
   amount: { flexDirection: 'row', alignItems: 'center' },
   field: { width: 60 },
   box: { width: SCREEN_WIDTH - 100 },
-  indentedBox: { width: SCREEN_WIDTH - 120, marginLeft: 20 },
+  indentedBox: { width: SCREEN_WIDTH - 120, marginStart: 20 },
 });
