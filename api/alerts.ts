@@ -1,48 +1,25 @@
+import {
+  ALERTS_PATH,
+  ALERTS_POSITION_PATH,
+  type AlertPositionBody,
+  type AlertsBody,
+  type AlertSettingsRecord,
+} from '@contract/alerts';
 import { apiGet, apiPost, apiPut } from './request';
 import type { ApiResult } from './result';
 
-export const ALERTS_PATH = 'alerts/';
-export const ALERTS_POSITION_PATH = 'alerts/position/';
-export const ALERTS_UPDATED = 'Alerts updated';
-export const POSITION_UPDATED = 'Position updated';
+export { ALERT_RADII, ALERTS_UPDATED, POSITION_UPDATED, type AlertPlace } from '@contract/alerts';
 
-/** Where "near me" is: the profile's address, or where the phone last was. */
-export type AlertPlace = 'address' | 'position';
+export type AlertSettings = AlertSettingsRecord;
 
-/** The radius choices offered, in metres. */
-export const ALERT_RADII = [500, 1000, 2000, 5000] as const;
-
-export interface AlertSettings {
-  enabled: boolean;
-  radius: number;
-  place: AlertPlace;
-  /** The server's VAPID public key (base64url), for a browser's push subscription. */
-  web_push_key: string;
-}
-
-/** A browser's push subscription as its toJSON() gives it. */
-export interface WebPushSubscription {
-  endpoint: string;
-  expirationTime?: number | null;
-  keys: { p256dh: string; auth: string };
-}
-
-export interface AlertChoice {
-  enabled: boolean;
-  radius: number;
-  place: AlertPlace;
-  /** The language the server writes this user's alerts in. */
-  language: 'en' | 'ur';
-  web_push: WebPushSubscription | null;
-  expo_token: string | null;
-}
+/** The choice as the app sends it: every field, a device without a subscription sending null. */
+export type AlertChoice = Required<AlertsBody>;
 
 export const fetchAlerts = (): Promise<ApiResult<{ alerts: AlertSettings }>> => apiGet(ALERTS_PATH);
 
 export const updateAlerts = (choice: AlertChoice): Promise<ApiResult<{ message?: string }>> =>
   apiPut(ALERTS_PATH, choice);
 
-export const sendAlertPosition = (position: {
-  lat: number;
-  long: number;
-}): Promise<ApiResult<{ message?: string }>> => apiPost(ALERTS_POSITION_PATH, position);
+export const sendAlertPosition = (
+  position: AlertPositionBody,
+): Promise<ApiResult<{ message?: string }>> => apiPost(ALERTS_POSITION_PATH, position);

@@ -1,11 +1,14 @@
+import { LIVE_PATH, type LiveClientMessage, type LiveServerMessage } from '@contract/live';
 import type { EmergencyFlag } from './records';
+
+export { LIVE_CLOSE } from '@contract/live';
 
 /** The live channel's address under `API_BASE`: the same host, over ws:// or wss://. */
 export function liveAddress(apiBase: string): string {
   const address = apiBase.replace(/^http(s?):\/\//i, (_all, secure: string) =>
     secure ? 'wss://' : 'ws://',
   );
-  return `${address}live/`;
+  return `${address}${LIVE_PATH}`;
 }
 
 /** A watched circle: the radar's search. */
@@ -15,13 +18,10 @@ export interface LiveCircle {
   distance: number;
 }
 
-/** What the server says on the live channel. */
+/** What the server says on the live channel, its flag read as the app reads records. */
 export type LiveMessage =
-  | { type: 'ready'; user: number }
-  | { type: 'events' }
-  | { type: 'emergency_flag'; flag: EmergencyFlag }
-  | { type: 'emergency_flag_removed'; id: number }
-  | { type: 'error'; detail: string };
+  | Exclude<LiveServerMessage, { type: 'emergency_flag' }>
+  | { type: 'emergency_flag'; flag: EmergencyFlag };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -58,10 +58,12 @@ export function parseLiveMessage(text: string): LiveMessage | undefined {
   }
 }
 
+const text = (message: LiveClientMessage): string => JSON.stringify(message);
+
 export const liveTexts = {
-  auth: (access: string) => JSON.stringify({ type: 'auth', access }),
+  auth: (access: string) => text({ type: 'auth', access }),
   watch: (circle: LiveCircle) =>
-    JSON.stringify({
+    text({
       type: 'watch',
       lat: circle.latitude,
       long: circle.longitude,

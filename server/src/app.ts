@@ -27,7 +27,7 @@ import { liveFlagReader } from './services/live/flags';
 import { LiveHub } from './services/live/hub';
 import { NearbyFlags } from './services/nearbyFlags';
 import { PushEndpointAllowList } from './domain/pushEndpoints';
-import type { AlertsSetup } from './services/alerts';
+import type { AlertsSetup } from './services/alerts/setup';
 import { ExpoPushTransport } from './services/alerts/expoPush';
 import { AlertSender } from './services/alerts/sender';
 import { loadVapidKeys, type VapidKeys } from './services/alerts/vapid';

@@ -437,7 +437,7 @@ describe('alerts outlive the process that queued them', () => {
         received.map((r) => r.flag_id),
         [flagId],
       );
-      assert.equal(await second.app.repo.alerts.outboxSize(), 0);
+      assert.equal(await second.app.repo.alertQueue.outboxSize(), 0);
     } finally {
       await second.close();
       await database.dispose();

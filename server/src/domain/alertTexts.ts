@@ -1,11 +1,9 @@
+import type { AlertLanguage } from '../../../contract/alerts';
+import { EMERGENCY_TYPE_LABELS } from '../../../contract/records';
 import type { EmergencyType } from './kinds';
 
-/** The languages an alert can be written in. */
-export const ALERT_LANGUAGES = ['en', 'ur'] as const;
-export type AlertLanguage = (typeof ALERT_LANGUAGES)[number];
-
 interface AlertWording {
-  types: Record<EmergencyType, string>;
+  types: Readonly<Record<EmergencyType, string>>;
   /** A type the table does not know. */
   anyType: string;
   metres: (n: number) => string;
@@ -17,14 +15,7 @@ interface AlertWording {
 }
 
 const ENGLISH: AlertWording = {
-  types: {
-    MEDICAL: 'Medical',
-    ACCIDENT: 'Accident',
-    CRIME: 'Crime',
-    FIRE: 'Fire',
-    DISASTER: 'Disaster',
-    OTHER: 'Other',
-  },
+  types: EMERGENCY_TYPE_LABELS,
   anyType: 'An',
   metres: (n) => `${n} m`,
   kilometres: (n) => `${n} km`,
@@ -74,6 +65,6 @@ export function alertTitle(type: string, distance: number, language: string = 'e
 /** The line under the title: the victims and what a tap does. */
 export function alertBody(victims: number, language: string = 'en'): string {
   const wording = wordingOf(language);
-  const count = Number.isFinite(victims) && victims > 0 ? wording.victims(victims) : '';
+  const count = Number.isInteger(victims) && victims > 0 ? wording.victims(victims) : '';
   return [count, wording.tap].filter(Boolean).join(wording.join);
 }

@@ -1,4 +1,6 @@
+import type { AlertPayload } from '../../../contract/alerts';
 import { alertBody, alertTitle } from './alertTexts';
+import type { EmergencyType } from './kinds';
 
 /** Radius choices the server accepts (the app offers 500 m, 1 km, 2 km and 5 km). */
 export const ALERT_RADIUS_MIN = 500;
@@ -25,21 +27,7 @@ export function alertDistance(metres: number): number {
   return Math.max(50, Math.round(metres / 50) * 50);
 }
 
-/** What one alert tells (the payload of its push). */
-export interface AlertPayload {
-  type: 'emergency';
-  flag_id: number;
-  emergency_type: string;
-  /** Metres from the recipient's place, rounded to 50. */
-  distance: number;
-  lat: number;
-  long: number;
-  no_of_victims: number;
-  condition: string;
-  help_needed: string;
-  title: string;
-  body: string;
-}
+export { alertBody, alertTitle } from './alertTexts';
 
 export interface AlertFlag {
   id: number;
@@ -57,7 +45,7 @@ export function alertPayload(flag: AlertFlag, metres: number, language = 'en'): 
   return {
     type: 'emergency',
     flag_id: flag.id,
-    emergency_type: flag.type,
+    emergency_type: flag.type as EmergencyType,
     distance,
     lat: flag.lat,
     long: flag.lng,

@@ -3,7 +3,7 @@ import { EMERGENCY_STEPS } from '../domain/helpSteps';
 import { BodyId } from '../http/schemas';
 import type { Api } from '../http/types';
 import type { AppContext } from './context';
-import { offerEmergencyHelp } from '../services/emergencyHelps';
+import { emergencyHelpsGiven, offerEmergencyHelp } from '../services/emergencyHelps';
 import { emergencyHelpRecord } from '../services/records';
 import { stepRoutes } from './stepRoutes';
 
@@ -13,8 +13,7 @@ const config = { errorField: 'message' } as const;
 
 export async function emergencyHelpRoutes(app: Api, ctx: AppContext): Promise<void> {
   app.get('/helps/emergency/', async (request) => {
-    const rows = await ctx.repo.helps.emergencyByHelper(request.userId);
-    return { Helps: rows.map(emergencyHelpRecord) };
+    return { Helps: await emergencyHelpsGiven(ctx, request.userId) };
   });
 
   app.post(

@@ -1,12 +1,14 @@
 import { Type } from 'typebox';
 import { CONDITIONS, EMERGENCY_TYPES, HELP_NEEDED, VICTIMS } from '../domain/kinds';
-import { checkNeedFlag } from '../domain/needKinds';
 import { HttpError } from '../http/errors';
 import { DECIMAL_TEXT, IdParams } from '../http/schemas';
 import type { Api } from '../http/types';
-import { raiseEmergencyFlag, removeEmergencyFlag } from '../services/emergencyFlags';
-import { needFlagRaiser, raiseNeedFlagOf, removeNeedFlag } from '../services/needFlags';
-import { emergencyFlagRecord, needFlagRecord } from '../services/records';
+import {
+  emergencyFlagsOf,
+  raiseEmergencyFlag,
+  removeEmergencyFlag,
+} from '../services/emergencyFlags';
+import { needFlagsOf, raiseNeedFlag, removeNeedFlag } from '../services/needFlags';
 import type { AppContext } from './context';
 
 const CREATED = 'Flag Created successfully';
@@ -43,34 +45,21 @@ function coordinateValue(raw: string | number, name: string, limit: number): num
 export async function flagRoutes(app: Api, ctx: AppContext): Promise<void> {
   const config = { errorField: 'message' } as const;
 
-  async function raiserOf(userId: number): Promise<{ username: string; phone_number: string }> {
-    const me = await ctx.repo.users.findById(userId);
-    return { username: me?.username ?? '', phone_number: me?.phone_number ?? '' };
-  }
+  app.get('/flags/needs/', async (request) => ({
+    flags: await needFlagsOf(ctx, request.userId),
+  }));
 
-  app.get('/flags/needs/', async (request) => {
-    const rows = await ctx.repo.flags.needByUser(request.userId);
-    const helped = await ctx.repo.flags.helpedNeedFlags(rows.map((r) => r.id));
-    return { flags: rows.map((r) => needFlagRecord(r, helped.has(r.id))) };
-  });
-
-  app.get('/flags/emergency/', async (request) => {
-    const [rows, raiser] = await Promise.all([
-      ctx.repo.flags.emergencyByUser(request.userId),
-      raiserOf(request.userId),
-    ]);
-    return { flags: rows.map((r) => emergencyFlagRecord(r, raiser, request.userId)) };
-  });
+  app.get('/flags/emergency/', async (request) => ({
+    flags: await emergencyFlagsOf(ctx, request.userId),
+  }));
 
   app.post(
     '/flags/needs/',
     { schema: { body: NeedBody }, attachValidation: true, config },
     async (request, reply) => {
-      const raiser = await needFlagRaiser(ctx, request.userId);
-      const { kinds, description, errors } = checkNeedFlag(request.body);
-      if (!kinds) return reply.status(200).send({ errors });
-      const flag = await raiseNeedFlagOf(ctx, raiser, { kinds, description });
-      return reply.status(201).send({ message: CREATED, flag: needFlagRecord(flag, false) });
+      const raised = await raiseNeedFlag(ctx, request.userId, request.body);
+      if ('errors' in raised) return reply.status(200).send({ errors: raised.errors });
+      return reply.status(201).send({ message: CREATED, flag: raised.flag });
     },
   );
 
@@ -91,10 +80,7 @@ export async function flagRoutes(app: Api, ctx: AppContext): Promise<void> {
         condition: body.condition,
         help_needed: body.help_needed,
       });
-      const raiser = await raiserOf(request.userId);
-      return reply
-        .status(201)
-        .send({ message: CREATED, flag: emergencyFlagRecord(flag, raiser, request.userId) });
+      return reply.status(201).send({ message: CREATED, flag });
     },
   );
 

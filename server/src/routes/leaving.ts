@@ -10,7 +10,7 @@ const DeleteBody = Type.Object({ password: Type.String({ minLength: 1, maxLength
 /** Leaving: the account's data to take away, and the account's deletion. */
 export async function leavingRoutes(app: Api, ctx: AppContext): Promise<void> {
   app.get('/users/export/', async (request) =>
-    exportAccount(ctx.repo, request.userId, baseUrlOf(request, ctx.publicBaseUrl), ctx.now()),
+    exportAccount(ctx, request.userId, baseUrlOf(request, ctx.publicBaseUrl)),
   );
 
   app.post('/users/delete/', { schema: { body: DeleteBody } }, async (request) => {

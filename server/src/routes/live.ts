@@ -11,7 +11,7 @@ const NOT_AN_UPGRADE = 'This address takes WebSocket connections only';
 export async function liveRoutes(app: Api, hub: LiveHub, maxMessageBytes: number): Promise<void> {
   await app.register(fastifyWebsocket, {
     options: { maxPayload: maxMessageBytes, perMessageDeflate: false },
-    // Every socket gets its 1001 and a short grace before the server stops.
+    // Every socket is closed as going away, with a short grace, before the server stops.
     preClose: async () => {
       await hub.close();
       await new Promise<void>((resolve) => app.websocketServer.close(() => resolve()));

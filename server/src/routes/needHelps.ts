@@ -1,11 +1,13 @@
-import { Type, type Static } from 'typebox';
-import { parseAmount } from '../domain/amounts';
+import { Type } from 'typebox';
 import { NEED_STEPS } from '../domain/helpSteps';
-import { HttpError } from '../http/errors';
 import { BodyId, IdParams, NO_NUL } from '../http/schemas';
 import type { Api } from '../http/types';
-import type { NeedHelpAmounts } from '../repo/helps';
-import { offerNeedHelp, reviewNeedHelp, updateNeedHelp } from '../services/needHelps';
+import {
+  needHelpsGiven,
+  offerNeedHelp,
+  reviewNeedHelp,
+  updateNeedHelp,
+} from '../services/needHelps';
 import { needHelpRecord } from '../services/records';
 import type { AppContext } from './context';
 import { stepRoutes } from './stepRoutes';
@@ -27,35 +29,15 @@ const ReviewBody = Type.Object({
   comment: Type.Optional(Type.String({ maxLength: 2000, pattern: NO_NUL })),
 });
 
-function amountsFrom(body: Static<typeof OfferBody>): NeedHelpAmounts {
-  const cash = parseAmount(body.cash);
-  const rations = parseAmount(body.rations);
-  if (cash === undefined) throw new HttpError(400, 'cash must be an amount such as 10 or 10.50');
-  if (rations === undefined)
-    throw new HttpError(400, 'rations must be an amount such as 10 or 10.50');
-  // An offer of nothing is taken as sent: the app sends a typed "0" as entered, and refusing the
-  // update at the door would leave the help accepted with no way to mark it done.
-  return {
-    cash_cents: cash,
-    rations_cents: rations,
-    treatment: body.treatment ? 1 : 0,
-    shelter: body.shelter ? 1 : 0,
-    food: body.food ? 1 : 0,
-    clothes: body.clothes ? 1 : 0,
-  };
-}
-
 const config = { errorField: 'message' } as const;
 
 export async function needHelpRoutes(app: Api, ctx: AppContext): Promise<void> {
   app.get('/helps/needs/', async (request) => {
-    const rows = await ctx.repo.helps.needByHelper(request.userId);
-    return { Helps: rows.map(needHelpRecord) };
+    return { Helps: await needHelpsGiven(ctx, request.userId) };
   });
 
   app.post('/helps/needs/', { schema: { body: CreateBody }, config }, async (request, reply) => {
-    const amounts = amountsFrom(request.body);
-    const help = await offerNeedHelp(ctx, request.userId, request.body.flag_id, amounts);
+    const help = await offerNeedHelp(ctx, request.userId, request.body.flag_id, request.body);
     return reply
       .status(201)
       .send({ message: 'Help Created successfully', help: help && needHelpRecord(help) });
@@ -65,8 +47,7 @@ export async function needHelpRoutes(app: Api, ctx: AppContext): Promise<void> {
     '/helps/needs/:id/',
     { schema: { params: IdParams, body: OfferBody }, config },
     async (request) => {
-      const amounts = amountsFrom(request.body);
-      await updateNeedHelp(ctx, request.userId, Number(request.params.id), amounts);
+      await updateNeedHelp(ctx, request.userId, Number(request.params.id), request.body);
       return { message: 'help successfully updated' };
     },
   );

@@ -1,7 +1,6 @@
-import { HOUR_MS, retryDelayMs } from '../../domain/alerts';
-import { alertBody } from '../../domain/alertTexts';
+import { alertBody, HOUR_MS, retryDelayMs } from '../../domain/alerts';
 import type { Repository } from '../../repo';
-import type { ClaimedDelivery } from '../../repo/alerts';
+import type { ClaimedDelivery } from '../../repo/alertQueue';
 import type { ChangeFeed } from '../changes';
 import type { ExpoPushTransport } from './expoPush';
 import { expandOutbox } from './fanOut';
@@ -115,7 +114,7 @@ export class AlertSender {
       const now = this.now();
       const flags = await expandOutbox(this.repo, now);
       const claimed = await this.repo.transaction((trx) =>
-        trx.alerts.claimDeliveries(now, this.batch, this.leaseMs),
+        trx.alertQueue.claimDeliveries(now, this.batch, this.leaseMs),
       );
       if (claimed.length > 0) await this.deliver(claimed);
       const receipts = await this.readReceipts(now);
@@ -124,7 +123,7 @@ export class AlertSender {
     const now = this.now();
     if (now - this.lastSweep > SWEEP_EVERY_MS) {
       this.lastSweep = now;
-      await this.repo.alerts.sweepLog(now - HOUR_MS);
+      await this.repo.alertQueue.sweepLog(now - HOUR_MS);
     }
   }
 
@@ -140,7 +139,7 @@ export class AlertSender {
               return {
                 token: d.address,
                 title: String(data.title ?? ''),
-                // A push queued before alerts carried their body is told in English.
+                // Pushes queued before payloads carried their body are worded here.
                 body:
                   typeof data.body === 'string' ? data.body : alertBody(Number(data.no_of_victims)),
                 data,
@@ -177,7 +176,7 @@ export class AlertSender {
    */
   private async readReceipts(now: number): Promise<number> {
     const tickets = await this.repo.transaction((trx) =>
-      trx.alerts.claimExpoTickets(now, 300, this.leaseMs),
+      trx.alertQueue.claimExpoTickets(now, 300, this.leaseMs),
     );
     if (tickets.length === 0) return 0;
     let verdicts: Map<string, 'gone' | 'read'>;
@@ -198,9 +197,10 @@ export class AlertSender {
       else later.push(ticket.ticket_id);
     }
     await this.repo.transaction(async (trx) => {
-      await trx.alerts.expoTicketsDone(done);
+      await trx.alertQueue.expoTicketsDone(done);
       await trx.alerts.deleteSubscriptions([...gone]);
-      for (const id of later) await trx.alerts.expoTicketDueAgain(id, now + this.receiptDelayMs);
+      for (const id of later)
+        await trx.alertQueue.expoTicketDueAgain(id, now + this.receiptDelayMs);
     });
     return tickets.length;
   }
@@ -238,11 +238,11 @@ export class AlertSender {
       }
     });
     await this.repo.transaction(async (trx) => {
-      await trx.alerts.deliveriesDone(done);
+      await trx.alertQueue.deliveriesDone(done);
       await trx.alerts.deleteSubscriptions([...gone]);
-      for (const { id, at } of later) await trx.alerts.deliveryDueAgain(id, at);
+      for (const { id, at } of later) await trx.alertQueue.deliveryDueAgain(id, at);
       const kept = tickets.filter((t) => !gone.has(t.subscriptionId));
-      await trx.alerts.keepExpoTickets(kept, now + this.receiptDelayMs, now);
+      await trx.alertQueue.keepExpoTickets(kept, now + this.receiptDelayMs, now);
     });
   }
 }

@@ -1,10 +1,10 @@
 import type { RawData, WebSocket } from 'ws';
+import { LIVE_CLOSE } from '../../../../contract/live';
 import type { Limits } from '../../config';
 import type { Change, ChangeFeed } from '../changes';
 import type { RaiserContact } from '../emergencyRecordCache';
 import { emergencyRecordText, type EmergencyFlagShown } from '../records';
 import {
-  CLOSE,
   errorText,
   EVENTS_TEXT,
   flagText,
@@ -113,13 +113,13 @@ export class LiveHub {
   /** Takes a socket that has just opened. */
   accept(socket: WebSocket): void {
     if (this.closing) {
-      socket.close(CLOSE.goingAway, 'Server shutting down');
+      socket.close(LIVE_CLOSE.goingAway, 'Server shutting down');
       return;
     }
     const peer = new Peer(socket, this.now());
     this.peers.add(peer);
     peer.silence = setTimeout(
-      () => peer.close(CLOSE.silent, 'No message'),
+      () => peer.close(LIVE_CLOSE.silent, 'No message'),
       this.options.limits.liveFirstMessageMs,
     );
     socket.on('message', (data, isBinary) => this.receive(peer, data, isBinary));
@@ -129,7 +129,7 @@ export class LiveHub {
     socket.on('close', () => this.forget(peer));
   }
 
-  /** Closes every socket with 1001; resolves when all are gone (cut after a short grace). */
+  /** Closes every socket as going away; resolves when all are gone (cut after a short grace). */
   async close(): Promise<void> {
     this.closing = true;
     this.stopListening();
@@ -142,7 +142,7 @@ export class LiveHub {
           else peer.socket.once('close', () => resolve());
         }),
     );
-    for (const peer of open) peer.close(CLOSE.goingAway, 'Server shutting down');
+    for (const peer of open) peer.close(LIVE_CLOSE.goingAway, 'Server shutting down');
     let grace: NodeJS.Timeout | undefined;
     await Promise.race([
       Promise.all(gone),
@@ -159,7 +159,7 @@ export class LiveHub {
     clearTimeout(peer.silence);
     const now = this.now();
     if (!peer.messages.take(now)) {
-      peer.close(CLOSE.policy, 'Too many messages');
+      peer.close(LIVE_CLOSE.policy, 'Too many messages');
       return;
     }
     if (isBinary) {
@@ -199,7 +199,7 @@ export class LiveHub {
     }
     if (!this.peers.has(peer)) return;
     if (!verified) {
-      peer.close(CLOSE.badToken, 'Token is invalid or expired');
+      peer.close(LIVE_CLOSE.badToken, 'Token is invalid or expired');
       return;
     }
     if (peer.userId !== verified.userId) {
@@ -219,7 +219,7 @@ export class LiveHub {
       const oldest = list.shift();
       if (!oldest) break;
       oldest.userId = 0;
-      oldest.close(CLOSE.replaced, 'Too many live sockets for this user');
+      oldest.close(LIVE_CLOSE.replaced, 'Too many live sockets for this user');
     }
   }
 
@@ -247,7 +247,7 @@ export class LiveHub {
         // No answer for a minute: nobody is there to take part in a closing handshake.
         peer.socket.terminate();
       } else if (peer.expiresAt <= now) {
-        peer.close(CLOSE.badToken, 'Token is invalid or expired');
+        peer.close(LIVE_CLOSE.badToken, 'Token is invalid or expired');
       } else if (peer.socket.readyState === peer.socket.OPEN) {
         peer.socket.ping();
       }
@@ -275,7 +275,7 @@ export class LiveHub {
     }
     for (const peer of [...(this.byUser.get(userId) ?? [])]) {
       if (stored) peer.send(EVENTS_TEXT);
-      else peer.close(CLOSE.badToken, 'Token is invalid or expired');
+      else peer.close(LIVE_CLOSE.badToken, 'Token is invalid or expired');
     }
   }
 

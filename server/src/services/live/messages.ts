@@ -1,3 +1,4 @@
+import type { LiveServerMessage } from '../../../../contract/live';
 import type { Circle } from './watchIndex';
 
 /** What a phone may send on the live channel. */
@@ -61,31 +62,26 @@ export function parseClientMessage(text: string): ClientMessage {
 }
 
 /** The server's messages, as sent. */
-export const EVENTS_TEXT = JSON.stringify({ type: 'events' });
+const text = (message: LiveServerMessage): string => JSON.stringify(message);
+
+export const EVENTS_TEXT = text({ type: 'events' });
 
 export function readyText(userId: number): string {
-  return JSON.stringify({ type: 'ready', user: userId });
+  return text({ type: 'ready', user: userId });
 }
 
 export function errorText(detail: string): string {
-  return JSON.stringify({ type: 'error', detail });
+  return text({ type: 'error', detail });
 }
 
 export function removedText(id: number): string {
-  return JSON.stringify({ type: 'emergency_flag_removed', id });
+  return text({ type: 'emergency_flag_removed', id });
 }
 
-/** `record` is the flag's record as JSON text, as the nearby emergency query writes it. */
+/**
+ * `record` is the flag's record as JSON text, as the nearby emergency query writes it: the text
+ * of `{ type: 'emergency_flag', flag }`, without parsing the record again.
+ */
 export function flagText(recordText: string): string {
   return `{"type":"emergency_flag","flag":${recordText}}`;
 }
-
-/** Closing codes of the live channel. */
-export const CLOSE = {
-  goingAway: 1001,
-  policy: 1008,
-  badToken: 4401,
-  silent: 4408,
-  /** A sixth socket of one user: the oldest goes. */
-  replaced: 4409,
-} as const;
