@@ -12,6 +12,8 @@ export function valueName(group: ValueGroup, value: unknown): string {
   if (value === null || value === undefined) return '';
   const text = String(value);
   if (i18n.language === 'en') return text;
-  const known: unknown = i18n.getResource(i18n.language, 'translation', `values.${group}.${text}`);
+  const known: unknown =
+    i18n.getResource(i18n.language, 'translation', `values.${group}.${text}`) ??
+    i18n.getResource(i18n.language, 'translation', `values.${group}.${text.toUpperCase()}`);
   return typeof known === 'string' ? known : text;
 }

@@ -1,4 +1,8 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from '@/i18n';
+import type { TFunction } from 'i18next';
+import { valueName } from '@/i18n/values';
+import { leftToRight } from '@/i18n/bidi';
 import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import type { Edge } from 'react-native-safe-area-context';
 import { somethingWentWrongMessage } from '@/api/messages';
@@ -32,6 +36,15 @@ export const GENDER_SHEET = {
   options: ['Male', 'Female', 'Cancel'],
   cancelButtonIndex: 2,
 };
+
+/** The gender sheet as the reader's language words it; the value sent stays the English one. */
+function genderSheet(t: TFunction) {
+  return {
+    ...GENDER_SHEET,
+    title: t('profile.genderTitle'),
+    options: [t('profile.male'), t('profile.female'), t('common.cancel')],
+  };
+}
 
 interface DialogProps {
   visible: boolean;
@@ -135,6 +148,7 @@ export function ProfileScreen() {
     void dispatch(logoutAction());
   };
 
+  const { t } = useTranslation();
   return (
     <View style={styles.screen}>
       <ProfileHeader />
@@ -146,24 +160,24 @@ export function ProfileScreen() {
               profile={profile}
               working={working}
               onEdit={(field) => openDialog(field, asText(working[field]))}
-              onGender={() => showSheet(GENDER_SHEET, chooseGender)}
+              onGender={() => showSheet(genderSheet(t), chooseGender)}
             />
             <HelpMeterCard profile={profile} />
             <StatusAsBravoCard profile={profile} />
             <StatusAsCharlieCard profile={profile} />
             <QrCodeCard />
             <LoadingButton
-              title="Needs List"
+              title={t('profile.needsList')}
               style={styles.button}
               onPress={() => navigate('NeedsHistoryScreen')}
             />
             <LoadingButton
-              title="Emergencies List"
+              title={t('profile.emergenciesList')}
               style={[styles.button, styles.emergencies]}
               onPress={() => navigate('EmergencyHistoryScreen')}
             />
             <Pressable accessibilityRole="button" onPress={logout} style={styles.logout}>
-              <Text style={styles.logoutText}>Logout</Text>
+              <Text style={styles.logoutText}>{t('profile.logout')}</Text>
             </Pressable>
           </ScrollView>
         ) : (
@@ -172,8 +186,8 @@ export function ProfileScreen() {
       </ScreenWrapper>
       <EditFieldDialog
         visible={dialogProps.visible}
-        title={dialogProps.title}
-        description={dialogProps.description}
+        title={t(`profile.dialogs.${dialogProps.field}.title`)}
+        description={t(`profile.dialogs.${dialogProps.field}.description`)}
         keyboardType={dialogProps.keyboardType}
         text={inputDialogText}
         onChangeText={setInputDialogText}
@@ -197,33 +211,41 @@ function AboutMeCard({ profile, working, onEdit, onGender }: AboutMeCardProps) {
       location: { latitude: profile.lat, longitude: profile.long },
       address: asText(working.address),
     });
+  const { t } = useTranslation();
   return (
-    <CollapsibleCard title="About Me">
+    <CollapsibleCard title={t('profile.aboutMe')}>
       <ProfileInfoRow
-        title="First Name"
+        title={t('profile.firstName')}
         value={working.first_name}
         onPress={() => onEdit('first_name')}
       />
       <ProfileInfoRow
-        title="Last Name"
+        title={t('profile.lastName')}
         value={working.last_name}
         onPress={() => onEdit('last_name')}
       />
-      <ProfileInfoRow title="Address" value={working.address} onPress={openAddress} />
-      <ProfileInfoRow title="Phone" value={asText(profile.phone_number)} />
+      <ProfileInfoRow title={t('profile.address')} value={working.address} onPress={openAddress} />
       <ProfileInfoRow
-        title="Profession"
+        title={t('profile.phone')}
+        value={leftToRight(asText(profile.phone_number))}
+      />
+      <ProfileInfoRow
+        title={t('profile.profession')}
         value={working.profession}
         onPress={() => onEdit('profession')}
       />
       <ProfileInfoRow
-        title="Dependants"
+        title={t('needs.dependants')}
         value={working.dependants}
         onPress={() => onEdit('dependants')}
       />
-      <ProfileInfoRow title="Gender" value={working.gender} onPress={onGender} />
       <ProfileInfoRow
-        title="Monthly income"
+        title={t('profile.gender')}
+        value={valueName('gender', working.gender)}
+        onPress={onGender}
+      />
+      <ProfileInfoRow
+        title={t('profile.monthlyIncome')}
         value={`$${asText(working.monthly_income)}`}
         onPress={() => onEdit('monthly_income')}
       />
