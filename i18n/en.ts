@@ -410,6 +410,38 @@ export const en = {
     yourAddress: 'Your address',
     confirmAddress: 'Confirm Address',
   },
+  flags: {
+    needSignIn: 'Please sign in to raise a need flag',
+    needAddress: 'Please set your address from your profile in About Me',
+    needChoice: 'Select the options that you need help with',
+    emergencySignIn: 'Please sign in to raise an emergency flag',
+    raiseLocation:
+      'Orvane needs location permissions to raise a flag at your location\nPlease enable location permission from settings',
+    raisedTitle: 'Flag Raised',
+    raisedText:
+      'Your flag has successfully be raised. However you are advised to complete your profile and work on the credibility levels to raise your ranks higher',
+    raise: 'Raise my flag',
+    moreDetails: 'More Details',
+    numberOfVictims: 'Number of victims',
+    fewerVictims: 'Fewer victims',
+    moreVictims: 'More victims',
+    victimsCount: 'Victims: {{count}}',
+    conditions: 'Conditions:',
+    helpNeededColon: 'Help Needed:',
+    myNeeds: 'My Needs',
+    emergency: 'Emergency',
+    flagPosition: 'Flag position',
+    kinds: {
+      CBRations: 'Rations',
+      CBCash: 'Cash',
+      CBShelter: 'Shelter',
+      CBClothes: 'Clothes',
+      CBFood: 'Food',
+      CBTreatment: 'Treatment',
+      CBOther: 'Other',
+      CBCharity: 'Charity',
+    },
+  },
 };
 
 type Widened<T> = T extends string
