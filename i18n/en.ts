@@ -442,6 +442,32 @@ export const en = {
       CBCharity: 'Charity',
     },
   },
+  tabs: { Home: 'Home', Needs: 'Needs', Emergency: 'Emergency' },
+  app: {
+    loadFailed: 'This screen could not be loaded. Check the connection and try again.',
+    tryAgain: 'Try again',
+  },
+  permissions: {
+    locationTitle: 'Please Allow Location Permission',
+    locationMessage: 'This app needs to access your location to show you nearby places to eat',
+  },
+  history: {
+    emergencies: 'Emergencies\nHistory',
+    needs: 'Needs\nHistory',
+    type: 'Type: ',
+    condition: 'Condition: ',
+    helpNeeded: 'Help Needed: ',
+    removeFlag: 'Remove my flag',
+    noData: 'No Data',
+    tabs: { myFlags: 'My Flags', iHelped: 'I Helped' },
+    status: {
+      Active: 'Active',
+      Removed: 'Removed',
+      Completed: 'Completed',
+      Declined: 'Declined',
+      Promised: 'Promised',
+    },
+  },
 };
 
 type Widened<T> = T extends string

@@ -437,4 +437,30 @@ export const ur: Catalogue = {
       CBCharity: 'خیرات',
     },
   },
+  tabs: { Home: 'ہوم', Needs: 'ضرورتیں', Emergency: 'ایمرجنسی' },
+  app: {
+    loadFailed: 'یہ اسکرین نہیں کھل سکی۔ کنکشن دیکھیں اور دوبارہ کوشش کریں۔',
+    tryAgain: 'دوبارہ کوشش کریں',
+  },
+  permissions: {
+    locationTitle: 'براہ کرم مقام کی اجازت دیں',
+    locationMessage: 'قریبی جھنڈے دکھانے کے لیے ایپ کو آپ کے مقام تک رسائی چاہیے',
+  },
+  history: {
+    emergencies: 'ایمرجنسیوں کی\nہسٹری',
+    needs: 'ضرورتوں کی\nہسٹری',
+    type: 'قسم: ',
+    condition: 'حالت: ',
+    helpNeeded: 'درکار مدد: ',
+    removeFlag: 'میرا جھنڈا ہٹائیں',
+    noData: 'کوئی ڈیٹا نہیں',
+    tabs: { myFlags: 'میرے جھنڈے', iHelped: 'میں نے مدد کی' },
+    status: {
+      Active: 'فعال',
+      Removed: 'ہٹا دیا گیا',
+      Completed: 'مکمل',
+      Declined: 'رد',
+      Promised: 'وعدہ',
+    },
+  },
 };
