@@ -48,8 +48,6 @@ function genderSheet(t: TFunction) {
 
 interface DialogProps {
   visible: boolean;
-  title: string;
-  description: string;
   field: DialogField;
   keyboardType: KeyboardTypeOptions;
 }
@@ -59,32 +57,22 @@ type DialogLine = Omit<DialogProps, 'visible'>;
 const DIALOGS: Record<DialogField, DialogLine> = {
   first_name: {
     field: 'first_name',
-    title: 'Edit First Name',
-    description: 'Please enter your first name',
     keyboardType: 'default',
   },
   last_name: {
     field: 'last_name',
-    title: 'Edit Last Name',
-    description: 'Please enter your last name',
     keyboardType: 'default',
   },
   profession: {
     field: 'profession',
-    title: 'Edit profession',
-    description: 'Please enter your profession',
     keyboardType: 'default',
   },
   dependants: {
     field: 'dependants',
-    title: 'Edit dependants',
-    description: 'Please enter your how many people depend on you',
     keyboardType: 'numeric',
   },
   monthly_income: {
     field: 'monthly_income',
-    title: 'Edit monthly income',
-    description: 'Please enter your monthly income in USD',
     keyboardType: 'numeric',
   },
 };

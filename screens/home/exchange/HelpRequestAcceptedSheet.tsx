@@ -1,4 +1,5 @@
 import type { Ref } from 'react';
+import { leftToRight } from '@/i18n/bidi';
 import { useTranslation } from '@/i18n';
 import { Image, StyleSheet, View } from 'react-native';
 import type { HelpEvent } from '@/api/records';
@@ -38,7 +39,10 @@ export function HelpRequestAcceptedSheet({
       </Text>
       <Text style={[sheetStyles.centred, styles.thanks]}>{t('exchange.thoughtful')}</Text>
       <InfoRow label={t('exchange.nameColon')} value={offer?.username} />
-      <InfoRow label={t('exchange.phoneColon')} value={offer?.phone_number} />
+      <InfoRow
+        label={t('exchange.phoneColon')}
+        value={leftToRight(String(offer?.phone_number ?? ''))}
+      />
       <InfoRow label={t('exchange.addressColon')} value={offer?.address} />
       <View style={styles.marked}>
         <Text>
