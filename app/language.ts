@@ -1,25 +1,36 @@
-import { isRightToLeft, switchLanguage, type Language } from '@/i18n';
+import { isRightToLeft, loadLanguage, switchLanguage, type Language } from '@/i18n';
 import { log } from '@/lib/log';
 import { applyDirection } from '@/platform/direction';
 import { loadUrduFont } from '@/platform/urduFont';
 import type { AppStore, RootState } from '@/store';
 import { selectLanguage } from '@/store/language';
 
+/** The font may take this long to arrive before the texts are shown without it. */
+const FONT_WAIT_MS = 3000;
+
+function fontOrTimeout(language: Language): Promise<void> {
+  if (language !== 'ur') return Promise.resolve();
+  return Promise.race([
+    loadUrduFont(),
+    new Promise<void>((resolve) => setTimeout(resolve, FONT_WAIT_MS)),
+  ]);
+}
+
 /**
- * Shows the app in `language`: its texts, its font and its direction. The texts come first, so
- * that the page is never English laid out right to left while the Urdu catalogue arrives.
+ * Shows the app in `language`: its texts, its font and its direction, all at once when the
+ * catalogue (and, for a while, the font) has arrived, so that the page is never English laid out
+ * right to left, nor Urdu left to right.
  */
 export async function showLanguage(language: Language): Promise<void> {
   try {
-    await Promise.all([
-      switchLanguage(language),
-      language === 'ur' ? loadUrduFont() : Promise.resolve(),
-    ]);
+    await Promise.all([loadLanguage(language), fontOrTimeout(language)]);
   } catch (failure) {
     log.warn(`the ${language} texts could not be loaded`, failure);
     return;
   }
-  applyDirection(isRightToLeft(language), language);
+  // A phone restarts for a new direction; the texts follow at the next start.
+  if (applyDirection(isRightToLeft(language), language)) return;
+  await switchLanguage(language);
 }
 
 /** Applies the language at start and again whenever the user chooses another. */

@@ -41,9 +41,14 @@ function loadUrdu(): Promise<void> {
   return loadingUrdu;
 }
 
+/** Fetches the catalogue of `language` when it is not in the bundle. */
+export async function loadLanguage(language: Language): Promise<void> {
+  if (language === 'ur') await loadUrdu();
+}
+
 /** Switches every text to `language`, fetching its catalogue first when needed. */
 export async function switchLanguage(language: Language): Promise<void> {
-  if (language === 'ur') await loadUrdu();
+  await loadLanguage(language);
   if (i18n.language !== language) await i18n.changeLanguage(language);
 }
 
