@@ -1,4 +1,5 @@
 import type { NeedFlagRequest, UserProfile } from '@/api/records';
+import { shownServerText } from '@/i18n/serverTexts';
 import { isGenericFailure, isSpecificFailure, type ApiResult } from '@/api/result';
 import { FLAG_CREATED, answerMessage } from '@/api/successTexts';
 import type { MessageAnswer } from '@/api/operations';
@@ -56,7 +57,7 @@ export function needFlagOutcome(result: ApiResult<MessageAnswer>): NeedFlagOutco
     const { message } = result.error;
     const fromServer = !('name' in result.error && 'code' in result.error);
     return fromServer && typeof message === 'string' && message.trim() !== ''
-      ? { kind: 'message', message }
+      ? { kind: 'message', message: shownServerText(message) }
       : { kind: 'message', message: somethingWentWrong() };
   }
   const { data } = result;

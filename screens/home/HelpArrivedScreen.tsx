@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { shownServerText } from '@/i18n/serverTexts';
 import { useTranslation } from '@/i18n';
 import { valueName } from '@/i18n/values';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
@@ -48,7 +49,7 @@ export function HelpArrivedScreen() {
       return;
     }
     // A network failure or an expired sign-in has been shown by the request layer.
-    if (message !== undefined) void errorMessage(message);
+    if (message !== undefined) void errorMessage(shownServerText(message));
   };
 
   const { t } = useTranslation();
