@@ -21,7 +21,7 @@ function fontOrTimeout(language: Language): Promise<void> {
  * catalogue (and, for a while, the font) has arrived, so that the page is never English laid out
  * right to left, nor Urdu left to right.
  */
-export async function showLanguage(language: Language): Promise<void> {
+async function showLanguage(language: Language): Promise<void> {
   try {
     await Promise.all([loadLanguage(language), fontOrTimeout(language)]);
   } catch (failure) {

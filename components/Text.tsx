@@ -9,7 +9,7 @@ export type { TextProps };
 const BOLD = new Set(['bold', '600', '700', '800', '900', 600, 700, 800, 900]);
 
 /** The Urdu font of the weight asked for (a phone draws no bold of a font it was not given). */
-export function urduFontStyle(style: TextProps['style']): TextStyle {
+function urduFontStyle(style: TextProps['style']): TextStyle {
   const weight = StyleSheet.flatten(style)?.fontWeight;
   return { fontFamily: weight !== undefined && BOLD.has(weight) ? URDU_FONT_BOLD : URDU_FONT };
 }

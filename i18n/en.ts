@@ -256,6 +256,7 @@ export const en = {
     markedOnMap: 'Location has been marked on map ',
     greenFlagParen: '(Green Flag)',
     greenFlag: 'Green Flag',
+    otherSideLeft: 'This person has left Orvane',
   },
   needs: {
     requestedFor: 'Requested for',

@@ -4,7 +4,6 @@ import { en } from './en';
 import { FALLBACK_LANGUAGE, type Language } from './languages';
 
 export * from './languages';
-export type { Catalogue } from './en';
 
 /**
  * The one translator of the app. English is bundled and ready before the first draw; Urdu is
@@ -50,11 +49,6 @@ export async function loadLanguage(language: Language): Promise<void> {
 export async function switchLanguage(language: Language): Promise<void> {
   await loadLanguage(language);
   if (i18n.language !== language) await i18n.changeLanguage(language);
-}
-
-/** The language texts are shown in now. */
-export function currentLanguage(): Language {
-  return i18n.language === 'ur' ? 'ur' : 'en';
 }
 
 /** A text of the catalogue in the language of the moment (for code outside components). */

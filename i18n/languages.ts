@@ -6,10 +6,6 @@ export const FALLBACK_LANGUAGE: Language = 'en';
 /** Each choice written in its own language, as the language setting offers them. */
 export const LANGUAGE_NAMES: Record<Language, string> = { en: 'English', ur: 'اردو' };
 
-export function isLanguage(value: unknown): value is Language {
-  return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
-}
-
 export function isRightToLeft(language: Language): boolean {
   return language === 'ur';
 }

@@ -254,6 +254,7 @@ export const ur: Catalogue = {
     markedOnMap: 'جگہ نقشے پر لگا دی گئی ہے ',
     greenFlagParen: '(سبز جھنڈا)',
     greenFlag: 'سبز جھنڈا',
+    otherSideLeft: 'یہ شخص Orvane چھوڑ چکا ہے',
   },
   needs: {
     requestedFor: 'کس چیز کی ضرورت ہے',

@@ -13,8 +13,3 @@ function deviceLanguage(): Language {
   device ??= languageOfDevice(deviceLanguageTags());
   return device;
 }
-
-/** Forgets the phone's language read before; for tests that set another. */
-export function forgetDeviceLanguage(): void {
-  device = undefined;
-}

@@ -6,7 +6,7 @@ import { EMERGENCY_TYPE_LABELS as LABEL, type EmergencyType } from '@contract/re
 import type { ImageName } from './images';
 
 /** The value the server keeps for a type. */
-export type EmergencyTypeValue = EmergencyType;
+type EmergencyTypeValue = EmergencyType;
 
 export interface EmergencyTypeRow {
   /** Shown on the card, and handed to the raising screen as its `emergencyType`. */

@@ -3,8 +3,8 @@ import { t } from '@/i18n';
 import { shownServerText } from '@/i18n/serverTexts';
 
 /** A phone number counts with its calling code: at least 9 characters in all. */
-export const MIN_PHONE_NUMBER_LENGTH = 9;
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PHONE_NUMBER_LENGTH = 9;
+const MIN_PASSWORD_LENGTH = 8;
 
 /** The first problem of the sign-in form, or null when it may be sent. Values count exactly as typed. */
 export function signinProblem(username: string, password: string): string | null {

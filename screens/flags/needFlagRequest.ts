@@ -12,7 +12,7 @@ import {
   somethingWentWrong,
 } from './texts';
 
-export type NeedFlagFollowUp = 'SigninScreen' | 'ProfileScreen';
+type NeedFlagFollowUp = 'SigninScreen' | 'ProfileScreen';
 
 /** What a press of "Raise my flag" leads to before anything is sent. */
 export type NeedFlagCheck =
@@ -25,7 +25,7 @@ function hasValue(value: UserProfile['lat']): boolean {
 }
 
 /** Whether the profile holds an address: both `lat` and `long` set (0 is a place too). */
-export function hasAddress(profile: UserProfile | null | undefined): boolean {
+function hasAddress(profile: UserProfile | null | undefined): boolean {
   return Boolean(profile) && hasValue(profile?.lat) && hasValue(profile?.long);
 }
 

@@ -25,7 +25,7 @@ export async function getCameraGalleryPermissions(): Promise<boolean> {
   return camera && storage;
 }
 
-export function showPermissionsAlert(): void {
+function showPermissionsAlert(): void {
   Alert.alert(t('profile.permissionsTitle'), t('profile.permissionsMessage'), [
     { text: t('common.cancel'), style: 'cancel' },
     {

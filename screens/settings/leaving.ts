@@ -6,7 +6,7 @@ import { log } from '@/lib/log';
 import { dataFile } from '@/platform/dataFile';
 import { errorMessage } from '@/store/messages';
 
-export const DATA_FILE_NAME = 'orvane-my-data.json';
+const DATA_FILE_NAME = 'orvane-my-data.json';
 /**
  * Fetches everything the account holds and hands it to the user as a file (the web) or through
  * the share sheet (phones). A failure is shown; true once the file was offered.

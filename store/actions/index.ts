@@ -10,6 +10,7 @@ export { fetchEvents } from './events';
 export {
   DEFAULT_NEARBY_RADIUS_M,
   fetchNearbyEmergencyFlags,
+  noteLiveFlagNews,
   fetchNearbyNeedsFlags,
 } from './nearby';
 export { radarSettled } from './radar';

@@ -31,21 +31,81 @@ export function fetchNearbyNeedsFlags(
   });
 }
 
-/** Emergency flags around a place (the map's centre). */
+/** What the live channel told of one emergency flag: its record, or its removal. */
+export interface LiveFlagNews {
+  id: number;
+  flag?: EmergencyFlag;
+}
+
+/** The number of the latest nearby emergency request: only its answer is stored. */
+let latestEmergencyRequest = 0;
+/** Whether the latest one is still under way. */
+let emergencyRequestOpen = false;
+/** The live news heard since the latest request left, in order. */
+let heardSince: LiveFlagNews[] = [];
+
+/**
+ * Notes live news of a flag while a nearby request is under way: its answer may have been read
+ * before the news, and the news is the later word.
+ */
+export function noteLiveFlagNews(news: LiveFlagNews): void {
+  if (emergencyRequestOpen) heardSince.push(news);
+}
+
+const isActive = (flag: EmergencyFlag) => flag.status === undefined || flag.status === 'ACTIVE';
+
+/** The answer's flags with the later live news laid over them, as the live channel lays them. */
+function withLiveNews(flags: EmergencyFlag[], news: readonly LiveFlagNews[]): EmergencyFlag[] {
+  let merged = flags;
+  for (const { id, flag } of news) {
+    const at = merged.findIndex(
+      (entry) => typeof entry === 'object' && entry !== null && entry.id === id,
+    );
+    if (flag && isActive(flag)) {
+      merged = at < 0 ? [...merged, flag] : merged.map((entry, i) => (i === at ? flag : entry));
+    } else if (at >= 0) {
+      merged = merged.filter((_, i) => i !== at);
+    }
+  }
+  return merged;
+}
+
+/**
+ * Emergency flags around a place (the map's centre). Only the answer of the latest request is
+ * stored, with what the live channel told since it left laid over it: a slow answer for a place
+ * left behind never replaces a later one, nor undoes a flag raised (or removed) meanwhile.
+ */
 export function fetchNearbyEmergencyFlags(
   latitude: number,
   longitude: number,
   radius: number = DEFAULT_NEARBY_RADIUS_M,
 ): StoreAction {
-  return serverAction({
-    name: 'fetchNearbyEmergencyFlags',
-    request: () => apiGet(paths.nearbyEmergencyFlags(latitude, longitude, radius)),
-    reportsFailure: false,
-    store: (data, dispatch) => {
-      const flags = listField<EmergencyFlag>(data, 'flags');
-      if (!flags) return false;
-      dispatch({ type: FETCH_NEARBY_EMERGENCY_FLAGS, payload: flags });
-      return true;
-    },
-  });
+  return async (dispatch, getState) => {
+    latestEmergencyRequest += 1;
+    const request = latestEmergencyRequest;
+    emergencyRequestOpen = true;
+    heardSince = [];
+    const isLatest = () => request === latestEmergencyRequest;
+    try {
+      return await serverAction({
+        name: 'fetchNearbyEmergencyFlags',
+        request: () => apiGet(paths.nearbyEmergencyFlags(latitude, longitude, radius)),
+        reportsFailure: false,
+        store: (data, storeDispatch) => {
+          const flags = listField<EmergencyFlag>(data, 'flags');
+          if (!flags || !isLatest()) return false;
+          storeDispatch({
+            type: FETCH_NEARBY_EMERGENCY_FLAGS,
+            payload: withLiveNews(flags, heardSince),
+          });
+          return true;
+        },
+      })(dispatch, getState);
+    } finally {
+      if (isLatest()) {
+        emergencyRequestOpen = false;
+        heardSince = [];
+      }
+    }
+  };
 }

@@ -2,7 +2,7 @@ import { isUnderRadius } from '@/api/distance';
 import { liveAddress, type LiveCircle, type LiveMessage } from '@/api/live';
 import { API_BASE } from '@/lib/config';
 import { openSocket, type OpenSocket } from '@/platform/liveSocket';
-import { fetchEvents, fetchNearbyEmergencyFlags } from '../actions';
+import { fetchEvents, fetchNearbyEmergencyFlags, noteLiveFlagNews } from '../actions';
 import { LIVE_EMERGENCY_FLAG, LIVE_EMERGENCY_FLAG_REMOVED } from '../actionTypes';
 import type { AppDispatch } from '../index';
 import type { RootState } from '../state';
@@ -48,9 +48,11 @@ export function startLiveChannel(store: LiveStore, options: LiveChannelOptions =
         // slightly smaller earth than the app's distances: a flag on the edge is still taken.
         const circle = connection.watched;
         if (circle && isUnderRadius(circle, message.flag, circle.distance * EDGE_SLACK + 1)) {
+          noteLiveFlagNews({ id: message.flag.id, flag: message.flag });
           dispatch({ type: LIVE_EMERGENCY_FLAG, flag: message.flag });
         }
       } else if (message.type === 'emergency_flag_removed') {
+        noteLiveFlagNews({ id: message.id });
         dispatch({ type: LIVE_EMERGENCY_FLAG_REMOVED, id: message.id });
       }
     },

@@ -1,10 +1,9 @@
-import { useRef, type Ref } from 'react';
+import { useRef, type Ref, type RefObject } from 'react';
 import { useTranslation } from '@/i18n';
 import { StyleSheet, View } from 'react-native';
 import {
   confirmEmergencyHelped,
   confirmEmergencyNotHelped,
-  answerMessage,
   HELP_CONFIRMED,
   HELP_NOT_CONFIRMED,
 } from '@/api';
@@ -12,14 +11,13 @@ import type { HelpEvent } from '@/api/records';
 import { Text, LoadingButton, type LoadingButtonHandle } from '@/components';
 import { BottomSheet, type SheetHandle } from '@/components/BottomSheet';
 import { sheetStyles } from '../emergency/styles';
+import { useStepAnswer } from './useStepAnswer';
 
 export interface ConfirmIGotEmergencyHelpSheetProps {
-  sheetRef: Ref<SheetHandle>;
+  sheetRef: RefObject<SheetHandle | null> & Ref<SheetHandle>;
   /** The emergency "confirm_helped" event the sheet asks about. */
   focusedEvent: Partial<HelpEvent>;
 }
-
-type Answer = typeof confirmEmergencyHelped;
 
 /** `_confirmIGotEmergencyHelpSheet`: the raiser of an emergency flag confirms or denies a help. */
 export function ConfirmIGotEmergencyHelpSheet({
@@ -29,22 +27,15 @@ export function ConfirmIGotEmergencyHelpSheet({
   const yes = useRef<LoadingButtonHandle>(null);
   const no = useRef<LoadingButtonHandle>(null);
 
-  const answer = async (button: LoadingButtonHandle | null, call: Answer, success: string) => {
-    const helpId = focusedEvent.id;
-    if (helpId === undefined) return;
-    button?.showLoading();
-    const result = await call(helpId);
-    button?.hideLoading();
-    // Any other answer keeps the sheet open, so the user can try again.
-    if (answerMessage(result.data) === success && sheetRef && typeof sheetRef === 'object')
-      sheetRef.current?.close();
-  };
+  const answer = useStepAnswer(sheetRef);
+  const helpId = focusedEvent.id;
 
   const { t } = useTranslation();
   return (
     <BottomSheet
       sheetRef={sheetRef}
       height={300}
+      showCross
       label={t('exchange.confirmTheHelp')}
       testID="confirmIGotEmergencyHelpSheet"
     >
@@ -56,13 +47,15 @@ export function ConfirmIGotEmergencyHelpSheet({
           ref={yes}
           title={t('exchange.yes')}
           style={sheetStyles.greenButton}
-          onPress={() => void answer(yes.current, confirmEmergencyHelped, HELP_CONFIRMED)}
+          onPress={() => void answer(yes.current, helpId, confirmEmergencyHelped, HELP_CONFIRMED)}
         />
         <LoadingButton
           ref={no}
           title={t('exchange.no')}
           style={sheetStyles.redButton}
-          onPress={() => void answer(no.current, confirmEmergencyNotHelped, HELP_NOT_CONFIRMED)}
+          onPress={() =>
+            void answer(no.current, helpId, confirmEmergencyNotHelped, HELP_NOT_CONFIRMED)
+          }
         />
       </View>
     </BottomSheet>

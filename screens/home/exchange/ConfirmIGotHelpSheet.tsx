@@ -1,13 +1,7 @@
 import { useRef, type Ref, type RefObject } from 'react';
 import { useTranslation } from '@/i18n';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  answerMessage,
-  confirmHelped,
-  confirmNotHelped,
-  HELP_CONFIRMED,
-  HELP_NOT_CONFIRMED,
-} from '@/api';
+import { confirmHelped, confirmNotHelped, HELP_CONFIRMED, HELP_NOT_CONFIRMED } from '@/api';
 import type { HelpEvent } from '@/api/records';
 import {
   BottomSheet,
@@ -18,6 +12,7 @@ import {
   type SheetHandle,
 } from '@/components';
 import { sheetStyles } from '../emergency/styles';
+import { useStepAnswer } from './useStepAnswer';
 
 export interface ConfirmIGotHelpSheetProps {
   sheetRef: RefObject<SheetHandle | null> & Ref<SheetHandle>;
@@ -25,21 +20,12 @@ export interface ConfirmIGotHelpSheetProps {
   event: HelpEvent | undefined;
 }
 
-type Answer = typeof confirmHelped;
-
 /** `_confirmIGotHelpSheet`: the person in need confirms or denies the help that was handed over. */
 export function ConfirmIGotHelpSheet({ sheetRef, event }: ConfirmIGotHelpSheetProps) {
   const yes = useRef<LoadingButtonHandle>(null);
   const no = useRef<LoadingButtonHandle>(null);
 
-  const answer = async (button: LoadingButtonHandle | null, call: Answer, success: string) => {
-    if (!event) return;
-    button?.showLoading();
-    const result = await call(event.id);
-    button?.hideLoading();
-    // Any other answer keeps the sheet open, so the user can try again.
-    if (answerMessage(result.data) === success) sheetRef.current?.close();
-  };
+  const answer = useStepAnswer(sheetRef);
 
   const question = `Please confirm whether ${event?.username ?? ''} has helped you as promised`;
   const { t } = useTranslation();
@@ -49,6 +35,7 @@ export function ConfirmIGotHelpSheet({ sheetRef, event }: ConfirmIGotHelpSheetPr
       height={500}
       closeOnPressMask={false}
       closeOnPressBack
+      showCross
       label={question}
       testID="confirmIGotHelpSheet"
     >
@@ -61,13 +48,13 @@ export function ConfirmIGotHelpSheet({ sheetRef, event }: ConfirmIGotHelpSheetPr
           ref={yes}
           title={t('exchange.yes')}
           style={sheetStyles.greenButton}
-          onPress={() => void answer(yes.current, confirmHelped, HELP_CONFIRMED)}
+          onPress={() => void answer(yes.current, event?.id, confirmHelped, HELP_CONFIRMED)}
         />
         <LoadingButton
           ref={no}
           title={t('exchange.no')}
           style={sheetStyles.redButton}
-          onPress={() => void answer(no.current, confirmNotHelped, HELP_NOT_CONFIRMED)}
+          onPress={() => void answer(no.current, event?.id, confirmNotHelped, HELP_NOT_CONFIRMED)}
         />
       </View>
     </BottomSheet>

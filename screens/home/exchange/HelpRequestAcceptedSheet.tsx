@@ -29,8 +29,9 @@ export function HelpRequestAcceptedSheet({
     <BottomSheet
       sheetRef={sheetRef}
       height={465}
-      closeOnPressMask={false}
+      closeOnPressMask
       closeOnPressBack
+      showCross
       label={t('exchange.hiAlpha')}
       testID="helpRequestAcceptedSheet"
     >

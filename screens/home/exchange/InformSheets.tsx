@@ -54,6 +54,28 @@ export function HelpConfirmationNotConfirmedSheet({
   );
 }
 
+/**
+ * `_otherSideLeftSheet`: the other side of a help deleted their account; the help has ended, and
+ * what the sheets showed of them is gone.
+ */
+export function OtherSideLeftSheet({ sheetRef }: { sheetRef: Ref<SheetHandle> }) {
+  const { t } = useTranslation();
+  return (
+    <BottomSheet
+      sheetRef={sheetRef}
+      height={300}
+      closeOnPressMask
+      showCross
+      label={t('exchange.otherSideLeft')}
+      testID="otherSideLeftSheet"
+    >
+      <View style={styles.body}>
+        <Text style={[sheetStyles.centred, styles.bold]}>{t('exchange.otherSideLeft')}</Text>
+      </View>
+    </BottomSheet>
+  );
+}
+
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 20 },
   image: { width: 120, height: 120, marginBottom: 20 },

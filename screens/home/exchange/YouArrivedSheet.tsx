@@ -37,6 +37,7 @@ export function YouArrivedSheet({ sheetRef, form, onConfirm }: YouArrivedSheetPr
       height={500}
       closeOnPressMask={false}
       closeOnPressBack
+      showCross
       label={t('exchange.arrived')}
       testID="youArrivedSheet"
     >

@@ -43,7 +43,7 @@ export function radarMarkers(
 type EmergencyTypeKey = keyof typeof en.types;
 
 /** "Fire", "Medical", ...: a type as its label reads; an unknown type reads as "Other". */
-export function emergencyTypeLabel(type: string): string {
+function emergencyTypeLabel(type: string): string {
   if (!emergencyMarkerImage(type)) return t('types.OTHER');
   return t(`types.${type.toUpperCase() as EmergencyTypeKey}`);
 }

@@ -3,7 +3,7 @@ import { valueName } from '@/i18n/values';
 import { t } from '@/i18n';
 
 /** The kinds asked for, for the list: each after a blank, separated by commas. */
-export function listKinds(kinds: readonly string[] | undefined): string {
+function listKinds(kinds: readonly string[] | undefined): string {
   return (kinds ?? []).map((kind) => ` ${valueName('needKind', kind)}`).join(',');
 }
 

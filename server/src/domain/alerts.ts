@@ -8,7 +8,6 @@ export const ALERT_RADIUS_MAX = 5000;
 export const ALERT_RADIUS_DEFAULT = 1000;
 
 export const ALERT_PLACES = ['address', 'position'] as const;
-export type AlertPlace = (typeof ALERT_PLACES)[number];
 
 /** At most this many alerts reach one user in an hour. */
 export const ALERTS_PER_HOUR = 10;
@@ -23,11 +22,11 @@ export function roundedPosition(lat: number, lng: number): { lat: number; lng: n
 }
 
 /** An alert's distance is told to 50 m, never as 0 m. */
-export function alertDistance(metres: number): number {
+function alertDistance(metres: number): number {
   return Math.max(50, Math.round(metres / 50) * 50);
 }
 
-export { alertBody, alertTitle } from './alertTexts';
+export { alertBody } from './alertTexts';
 
 export interface AlertFlag {
   id: number;

@@ -10,3 +10,9 @@ export type Same<A, B> =
 
 /** Compiles only when the check holds. */
 export type Holds<Check extends true> = Check;
+
+/**
+ * True when every `Sent` is an `Accepted`: for schemas wider than the wire, whose fields are
+ * worded as `errors` by the route's own checks.
+ */
+export type Accepts<Accepted, Sent> = [Sent] extends [Accepted] ? true : false;

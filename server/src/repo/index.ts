@@ -124,11 +124,8 @@ export class Repository {
 }
 
 export type { UserRow } from './users';
-export type { AccountData, OpenHelp } from './accounts';
-export type { AlertCandidate, AlertSettingsRow } from './alertSettings';
-export type { ClaimedDelivery } from './alertQueue';
+export type { AccountData } from './accounts';
 export type { EventRow } from './eventReads';
-export type { ProfileSource } from './profileReads';
 export type { NeedFlagRow, EmergencyFlagRow } from './flags';
-export type { NearbyNeedRow, NearbyEmergencyRow } from './nearbyReads';
+export type { NearbyEmergencyRow } from './nearbyReads';
 export type { NeedHelpRow, EmergencyHelpRow } from './helps';

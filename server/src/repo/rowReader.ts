@@ -36,7 +36,7 @@ export function byIds(
 }
 
 /** Numbers as one PostgreSQL array parameter (its text form). */
-export const pgArray = (values: readonly number[]): string => `{${values.join(',')}}`;
+const pgArray = (values: readonly number[]): string => `{${values.join(',')}}`;
 
 /** A list of ids as one parameter: JSON text for SQLite's json_each, an array for PostgreSQL. */
 export function idsParam(dialect: DialectName, ids: readonly number[]): string {

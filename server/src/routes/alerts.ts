@@ -1,6 +1,8 @@
 import { Type, type Static } from 'typebox';
 import {
   ALERT_LANGUAGES,
+  ALERTS_PATH,
+  ALERTS_POSITION_PATH,
   ALERTS_UPDATED,
   POSITION_UPDATED,
   type AlertPositionBody,
@@ -44,16 +46,16 @@ type _Wire = [
 
 /** The signed-in user's emergency alerts: the choice, the devices, the phone's position. */
 export async function alertRoutes(app: Api, ctx: AppContext): Promise<void> {
-  app.get('/alerts/', async (request) => ({
+  app.get(`/${ALERTS_PATH}`, async (request) => ({
     alerts: await alertSettingsOf(ctx, request.userId, ctx.alerts),
   }));
 
-  app.put('/alerts/', { schema: { body: AlertsBody } }, async (request) => {
+  app.put(`/${ALERTS_PATH}`, { schema: { body: AlertsBody } }, async (request) => {
     await updateAlerts(ctx, request.userId, request.body, ctx.alerts);
     return { message: ALERTS_UPDATED };
   });
 
-  app.post('/alerts/position/', { schema: { body: PositionBody } }, async (request) => {
+  app.post(`/${ALERTS_POSITION_PATH}`, { schema: { body: PositionBody } }, async (request) => {
     const { lat, long } = request.body;
     await keepPosition(ctx, request.userId, { lat, lng: long });
     return { message: POSITION_UPDATED };

@@ -1,6 +1,7 @@
 import fastifyWebsocket from '@fastify/websocket';
 import type { Api } from '../http/types';
 import type { LiveHub } from '../services/live/hub';
+import { LIVE_PATH } from '../../../contract/live';
 
 const NOT_AN_UPGRADE = 'This address takes WebSocket connections only';
 
@@ -19,7 +20,7 @@ export async function liveRoutes(app: Api, hub: LiveHub, maxMessageBytes: number
   });
   app.route({
     method: 'GET',
-    url: '/live/',
+    url: `/${LIVE_PATH}`,
     handler: async (_request, reply) => reply.status(426).send({ detail: NOT_AN_UPGRADE }),
     wsHandler: (socket) => hub.accept(socket),
   });

@@ -8,7 +8,7 @@ import { editProfile, type PictureUpload } from '../services/profileEdit';
 import { ownProfile } from '../services/profiles';
 import type { AppContext } from './context';
 
-const UPDATED = 'profile successfully updated';
+import { PROFILE_PATH, PROFILE_UPDATED, type ProfileAnswer } from '../../../contract/endpoints';
 
 export function baseUrlOf(request: FastifyRequest, configured: string | undefined): string {
   return configured ? configured.replace(/\/+$/, '') : `${request.protocol}://${request.host}`;
@@ -52,11 +52,11 @@ async function readParts(request: FastifyRequest): Promise<ProfileForm> {
 }
 
 export async function profileRoutes(app: Api, ctx: AppContext): Promise<void> {
-  app.get('/users/profile/', async (request) => ({
+  app.get(`/${PROFILE_PATH}`, async (request): Promise<ProfileAnswer> => ({
     profile: await ownProfile(ctx, request.userId, baseUrlOf(request, ctx.publicBaseUrl)),
   }));
 
-  app.patch('/users/profile/', async (request) => {
+  app.patch(`/${PROFILE_PATH}`, async (request) => {
     const form = await readForm(request);
     // A refused field is a domain refusal: the error handler answers it (400).
     const patch = profilePatchFrom(form.fields);
@@ -67,6 +67,6 @@ export async function profileRoutes(app: Api, ctx: AppContext): Promise<void> {
       picture = { content: form.picture, ext };
     }
     await editProfile(ctx, request.userId, patch, picture);
-    return { message: UPDATED };
+    return { message: PROFILE_UPDATED };
   });
 }

@@ -27,11 +27,7 @@ export async function exportAccount(
   return accountExport(data, baseUrl, ctx.now());
 }
 
-export function accountExport(
-  data: AccountData,
-  baseUrl: string,
-  now: number,
-): AccountExportRecord {
+function accountExport(data: AccountData, baseUrl: string, now: number): AccountExportRecord {
   const { user } = data;
   const eventsOf = (kind: string, helpId: number): ExportedEventRecord[] =>
     data.events

@@ -114,5 +114,5 @@ export async function removeNeedFlag(
     return waiting.map((h) => h.helper_id);
   });
   if (declined === undefined) throw notFound('Flag');
-  ctx.changes.announce({ users: [userId, ...declined] });
+  ctx.changes.announce({ eventsChanged: [userId, ...declined] });
 }

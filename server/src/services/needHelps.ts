@@ -78,7 +78,7 @@ export async function offerNeedHelp(
     return id;
   });
   const help = await ctx.repo.helps.needById(helpId);
-  if (help) ctx.changes.announce({ users: [help.helper_id, help.raiser_id] });
+  if (help) ctx.changes.announce({ eventsChanged: [help.helper_id, help.raiser_id] });
   return help;
 }
 
@@ -100,7 +100,7 @@ export async function updateNeedHelp(
   ) {
     throw refused('Cannot update: only an accepted help that is not yet done can be changed');
   }
-  ctx.changes.announce({ users: [help.helper_id, help.raiser_id] });
+  ctx.changes.announce({ eventsChanged: [help.helper_id, help.raiser_id] });
 }
 
 export interface NeedHelpReview {
@@ -130,5 +130,5 @@ export async function reviewNeedHelp(
     ),
   );
   if (!added) throw refused('This help has already been reviewed');
-  ctx.changes.announce({ users: await concernedByReview(ctx.repo, help, ctx.now()) });
+  ctx.changes.announce({ eventsChanged: await concernedByReview(ctx.repo, help, ctx.now()) });
 }

@@ -25,7 +25,9 @@ export async function editProfile(
   const edit = { ...patch };
   if (picture) edit.picture = await storePicture(ctx.mediaDir, picture.content, picture.ext);
   await ctx.repo.users.updateProfile(user.id, forgetPlaceWhenMoved(user, edit));
-  ctx.changes.announce({ users: await concernedByProfileEdit(ctx.repo, user.id, ctx.now()) });
+  ctx.changes.announce({
+    eventsChanged: await concernedByProfileEdit(ctx.repo, user.id, ctx.now()),
+  });
   if (edit.picture !== undefined && user.picture !== edit.picture)
     await discardPicture(ctx.mediaDir, user.picture);
 }

@@ -1,7 +1,6 @@
 import { alertBody, HOUR_MS, retryDelayMs } from '../../domain/alerts';
 import type { Repository } from '../../repo';
 import type { ClaimedDelivery } from '../../repo/alertQueue';
-import type { ChangeFeed } from '../changes';
 import type { ExpoPushTransport } from './expoPush';
 import { expandOutbox } from './fanOut';
 import type { PushOutcome } from './outcome';
@@ -54,7 +53,6 @@ export class AlertSender {
   private again = false;
   private closed = false;
   private lastSweep = 0;
-  private stopListening: (() => void) | undefined;
 
   constructor(private readonly options: SenderOptions) {
     this.repo = options.repo;
@@ -67,13 +65,10 @@ export class AlertSender {
     this.receiptDelayMs = options.receiptDelayMs ?? 15 * 60_000;
   }
 
-  /** Starts polling, and wakes at every emergency flag the feed tells of. */
-  start(feed?: ChangeFeed): void {
+  /** Starts polling; whoever hears of a raised flag wakes it too. */
+  start(): void {
     this.timer = setInterval(() => this.wake(), this.pollMs);
     this.timer.unref();
-    this.stopListening = feed?.listen((change) => {
-      if (change.emergencyFlags?.length) this.wake();
-    });
     this.wake();
   }
 
@@ -104,7 +99,6 @@ export class AlertSender {
   async close(): Promise<void> {
     this.closed = true;
     clearInterval(this.timer);
-    this.stopListening?.();
     await this.idle();
     await Promise.all([this.options.web.close(), this.options.expo.close()]);
   }

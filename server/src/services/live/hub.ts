@@ -1,9 +1,7 @@
 import type { RawData, WebSocket } from 'ws';
 import { LIVE_CLOSE } from '../../../../contract/live';
 import type { Limits } from '../../config';
-import type { Change, ChangeFeed } from '../changes';
-import type { RaiserContact } from '../emergencyRecordCache';
-import { emergencyRecordText, type EmergencyFlagShown } from '../records';
+import { emergencyRecordText, type PlacedEmergencyFlag } from '../records';
 import {
   errorText,
   EVENTS_TEXT,
@@ -15,24 +13,11 @@ import {
 import { RateLimit } from './rateLimit';
 import { WatchIndex, type Circle } from './watchIndex';
 
-/** An emergency flag as the live channel tells of it, whatever its status. */
-export interface LiveFlag {
-  id: number;
-  lat: number;
-  lng: number;
-  active: boolean;
-  shown: EmergencyFlagShown;
-  raiser: RaiserContact;
-}
-
 export interface LiveHubOptions {
-  changes: ChangeFeed;
   /** Reads an emergency flag with its raiser; undefined when there is none. */
-  emergencyFlag(id: number): Promise<LiveFlag | undefined>;
+  emergencyFlag(id: number): Promise<PlacedEmergencyFlag | undefined>;
   /** The user of a valid access token of a stored user, and when the token expires (ms). */
   verifyAccess(token: string): Promise<{ userId: number; expiresAt: number } | undefined>;
-  /** Whether the user's account is still stored (a deleted account's sockets are closed). */
-  userStored(userId: number): Promise<boolean>;
   limits: Pick<
     Limits,
     'liveFirstMessageMs' | 'livePingIntervalMs' | 'livePongTimeoutMs' | 'liveSocketsPerUser'
@@ -93,14 +78,12 @@ export class LiveHub {
   private readonly watching = new WatchIndex<Peer>();
   /** Per flag, its telling in progress: a flag's messages go out in the order of its changes. */
   private readonly telling = new Map<number, Promise<void>>();
-  private readonly stopListening: () => void;
   private readonly pinger: NodeJS.Timeout;
   private readonly now: () => number;
   private closing = false;
 
   constructor(private readonly options: LiveHubOptions) {
     this.now = options.now ?? Date.now;
-    this.stopListening = options.changes.listen((change) => this.hear(change));
     this.pinger = setInterval(() => this.pingAll(), options.limits.livePingIntervalMs);
     this.pinger.unref();
   }
@@ -132,7 +115,6 @@ export class LiveHub {
   /** Closes every socket as going away; resolves when all are gone (cut after a short grace). */
   async close(): Promise<void> {
     this.closing = true;
-    this.stopListening();
     clearInterval(this.pinger);
     const open = [...this.peers];
     const gone = open.map(
@@ -254,29 +236,28 @@ export class LiveHub {
     }
   }
 
-  private hear(change: Change): void {
-    for (const userId of change.users ?? []) {
-      if (this.byUser.has(userId)) void this.tellEvents(userId);
+  /** The users' `events/` answers changed: their phones ask again at once. */
+  tellEvents(userIds: readonly number[]): void {
+    if (this.closing) return;
+    for (const userId of userIds) {
+      for (const peer of this.byUser.get(userId) ?? []) peer.send(EVENTS_TEXT);
     }
-    for (const id of change.emergencyFlags ?? []) this.tellFlag(id);
   }
 
-  /**
-   * A change naming a user may be the deletion of their account: its sockets are then closed
-   * as signed out, rather than sent to a poll that can only be refused.
-   */
-  private async tellEvents(userId: number): Promise<void> {
-    let stored = true;
-    try {
-      stored = await this.options.userStored(userId);
-    } catch (error) {
-      // The poll that the message leads to finds out for itself.
-      this.options.log.warn(`live: cannot check user ${userId}: ${(error as Error).message}`);
+  /** The accounts are closed: their sockets are closed as signed out. */
+  closeAccounts(userIds: readonly number[]): void {
+    if (this.closing) return;
+    for (const userId of userIds) {
+      for (const peer of [...(this.byUser.get(userId) ?? [])]) {
+        peer.close(LIVE_CLOSE.badToken, 'Token is invalid or expired');
+      }
     }
-    for (const peer of [...(this.byUser.get(userId) ?? [])]) {
-      if (stored) peer.send(EVENTS_TEXT);
-      else peer.close(LIVE_CLOSE.badToken, 'Token is invalid or expired');
-    }
+  }
+
+  /** The flags were raised, changed or ended: their watchers hear of each, in order. */
+  tellFlags(ids: readonly number[]): void {
+    if (this.closing) return;
+    for (const id of ids) this.tellFlag(id);
   }
 
   private tellFlag(id: number): void {
@@ -289,7 +270,7 @@ export class LiveHub {
   }
 
   private async tellFlagNow(id: number): Promise<void> {
-    let flag: LiveFlag | undefined;
+    let flag: PlacedEmergencyFlag | undefined;
     try {
       flag = await this.options.emergencyFlag(id);
     } catch (error) {
@@ -298,7 +279,10 @@ export class LiveHub {
       return;
     }
     if (!flag) return;
-    const watchers = this.watching.containing(flag);
+    // A flag whose place is gone may be on any radar: every watcher hears of its removal (an id
+    // that a radar never showed changes nothing there).
+    const everywhere = !flag.active && flag.placeGone === true;
+    const watchers = everywhere ? this.watching.all() : this.watching.containing(flag);
     if (watchers.length === 0) return;
     if (!flag.active) {
       const text = removedText(flag.id);

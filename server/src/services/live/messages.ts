@@ -1,4 +1,5 @@
 import type { LiveServerMessage } from '../../../../contract/live';
+import { circleOf } from '../../domain/ranges';
 import type { Circle } from './watchIndex';
 
 /** What a phone may send on the live channel. */
@@ -16,24 +17,17 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const numberOr = (value: unknown): number => (typeof value === 'number' ? value : NaN);
+
 /** The same bounds, and texts, as the nearby queries. */
 function watchCircle(message: Record<string, unknown>): Circle | string {
-  const { lat, long, distance } = message;
-  if (typeof lat !== 'number' || !(lat >= -90 && lat <= 90)) {
-    return 'lat must be a number from -90 to 90';
-  }
-  if (typeof long !== 'number' || !(long >= -180 && long <= 180)) {
-    return 'long must be a number from -180 to 180';
-  }
-  if (
-    typeof distance !== 'number' ||
-    !Number.isInteger(distance) ||
-    distance < 1 ||
-    distance > 50000
-  ) {
-    return 'distance must be a whole number of metres from 1 to 50000';
-  }
-  return { centre: { lat, lng: long }, radius: distance };
+  const circle = circleOf(
+    numberOr(message.lat),
+    numberOr(message.long),
+    numberOr(message.distance),
+  );
+  if (typeof circle === 'string') return circle;
+  return { centre: { lat: circle.lat, lng: circle.lng }, radius: circle.radius };
 }
 
 /** Reads one text message; anything unusable becomes `invalid` with the reason. */
