@@ -4,6 +4,8 @@ import { languageOfDevice } from '../languages';
 import { i18n, switchLanguage } from '../index';
 import { distanceText } from '../numbers';
 import { shownServerText } from '../serverTexts';
+import { valueName } from '../values';
+import { leftToRight } from '../bidi';
 
 type Tree = string | readonly Tree[] | { readonly [key: string]: Tree };
 
@@ -105,5 +107,30 @@ describe('the server texts', () => {
       'anything else',
     ])
       expect(shownServerText(text)).toBe(text);
+  });
+});
+
+describe('values and numbers inside a text', () => {
+  afterEach(() => switchLanguage('en'));
+
+  test.each([
+    ['en', 'condition', 'CRITICAL', 'CRITICAL'],
+    ['en', 'gender', 'Male', 'Male'],
+    ['ur', 'condition', 'CRITICAL', 'نازک'],
+    ['ur', 'gender', 'Male', 'مرد'],
+    ['ur', 'needKind', 'USED_CLOTHS', 'استعمال شدہ کپڑے'],
+    // A value the catalogue does not know is shown as it came.
+    ['ur', 'rank', 'DIAMOND', 'DIAMOND'],
+    ['ur', 'rank', null, ''],
+  ] as const)('in %s, %s %s reads %s', async (language, group, value, shown) => {
+    await switchLanguage(language);
+    expect(valueName(group, value)).toBe(shown);
+  });
+
+  test('a phone number is isolated left to right only inside a right to left text', async () => {
+    expect(leftToRight('+923001234567')).toBe('+923001234567');
+    await switchLanguage('ur');
+    expect(leftToRight('+923001234567')).toBe('\u2066+923001234567\u2069');
+    expect(leftToRight('')).toBe('');
   });
 });
