@@ -20,6 +20,8 @@ const direction = (page: Page) => page.evaluate(() => document.documentElement.d
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
+  // The picture after the sheets' and radios' animations.
+  await page.waitForTimeout(500);
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
@@ -53,6 +55,7 @@ test('an Urdu browser opens the app in Urdu, right to left; Settings switches at
   await button(page, 'ترتیبات').click();
   await heading(page, 'ترتیبات').waitFor();
   await shown(page.getByText('پرائیویسی پالیسی')).waitFor();
+  assert.ok(await shown(page.getByRole('radio', { name: 'اردو' })).isChecked());
   await shot(page, 'settings');
 
   // English, at once: the texts and the direction.
@@ -124,7 +127,6 @@ test('in Urdu a refused sign-in says why in Urdu, and a sheet and the profile re
   const sheet = shown(page.getByTestId('emergencyFlagDetailSheet'));
   await sheet.getByText('تفصیلات').waitFor();
   await sheet.getByText('خراب').waitFor();
-  await page.waitForTimeout(400);
   await shot(page, 'sheet');
   await page.keyboard.press('Escape');
 
