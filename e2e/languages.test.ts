@@ -17,6 +17,13 @@ const heading = (page: Page, name: string) =>
 const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 const direction = (page: Page) => page.evaluate(() => document.documentElement.dir);
 
+/** Waits until the stored state holds the language chosen (saving follows the change shortly). */
+const stored = (page: Page, language: string) =>
+  page.waitForFunction(
+    (wanted) => Object.values(localStorage).some((value) => value.includes(wanted)),
+    `"language":"${language}"`,
+  );
+
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
@@ -63,6 +70,7 @@ test('an Urdu browser opens the app in Urdu, right to left; Settings switches at
   await heading(page, 'Settings').waitFor();
   assert.equal(await direction(page), 'ltr');
   assert.equal(await page.getByText('ترتیبات').count(), 0);
+  await stored(page, 'en');
   await page.reload();
   await shown(page.getByText(/^(Help Radar|Settings)$/)).waitFor();
   assert.equal(await direction(page), 'ltr');
@@ -73,6 +81,7 @@ test('an Urdu browser opens the app in Urdu, right to left; Settings switches at
   await shown(page.getByRole('radio', { name: 'اردو' })).click();
   await heading(page, 'ترتیبات').waitFor();
   assert.equal(await direction(page), 'rtl');
+  await stored(page, 'ur');
   await page.reload();
   await shown(page.getByText(/^(مدد کا ریڈار|ترتیبات)$/)).waitFor();
   assert.equal(await direction(page), 'rtl');
