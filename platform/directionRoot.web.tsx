@@ -1,21 +1,11 @@
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { LocaleProvider } from 'react-native-web/dist/modules/useLocale';
 import type { DirectionRootProps } from './directionRoot.types';
 
-// react-native-web's own prop: the direction its start and end styles (and rows) follow below.
-type WebViewProps = ViewProps & { dir: 'ltr' | 'rtl' };
-const DirectedView = View as unknown as (props: WebViewProps) => React.JSX.Element;
-
 /**
- * The app's root in the browser: react-native-web resolves `start`, `end` and the rows of every
- * view inside by this view's direction (the page's `dir` alone leaves them as they are). Always
- * the same element, so that a switch of direction redraws the tree without remounting it.
+ * The app's direction in the browser: react-native-web resolves `start`, `end` and the rows of
+ * every view below by its locale context (the page's `dir` alone leaves them as they are). A
+ * context and no element of its own, so that the layout is the same in either direction.
  */
 export function DirectionRoot({ rightToLeft, children }: DirectionRootProps) {
-  return (
-    <DirectedView dir={rightToLeft ? 'rtl' : 'ltr'} style={styles.root}>
-      {children}
-    </DirectedView>
-  );
+  return <LocaleProvider direction={rightToLeft ? 'rtl' : 'ltr'}>{children}</LocaleProvider>;
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });
