@@ -464,6 +464,7 @@ export const en = {
     status: {
       Active: 'Active',
       Removed: 'Removed',
+      'Under review': 'Under review',
       Completed: 'Completed',
       Declined: 'Declined',
       Promised: 'Promised',

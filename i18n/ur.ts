@@ -459,6 +459,7 @@ export const ur: Catalogue = {
     status: {
       Active: 'فعال',
       Removed: 'ہٹا دیا گیا',
+      'Under review': 'زیرِ جائزہ',
       Completed: 'مکمل',
       Declined: 'رد',
       Promised: 'وعدہ',

@@ -10,7 +10,7 @@ import { StatusHead } from './StatusHead';
 import { flagLook, helpBoxes, helpLook, shownAmount, shownDetail } from './statusLooks';
 
 export function NeedFlagCard({ flag }: { flag: NeedFlag }) {
-  const look = flagLook(flag.status);
+  const look = flagLook(flag.status, flag.under_review);
   const { t } = useTranslation();
   return (
     <CollapsibleCard
@@ -25,7 +25,7 @@ export function NeedFlagCard({ flag }: { flag: NeedFlag }) {
 }
 
 export function EmergencyFlagCard({ flag }: { flag: EmergencyFlag }) {
-  const look = flagLook(flag.status);
+  const look = flagLook(flag.status, flag.under_review);
   const { t } = useTranslation();
   return (
     <CollapsibleCard

@@ -5,6 +5,7 @@ import { Header, ScreenWrapper, Text } from '@/components';
 import { useTranslation } from '@/i18n';
 import { useAppSelector } from '@/store/hooks';
 import { EmergencyAlertsSection } from './EmergencyAlertsSection';
+import { BlockedPeopleSection } from './BlockedPeopleSection';
 import { LanguageSection } from './LanguageSection';
 import { LeavingSection } from './LeavingSection';
 
@@ -25,6 +26,7 @@ export function SettingsScreen() {
         </Pressable>
         <LanguageSection />
         <EmergencyAlertsSection />
+        {signedIn ? <BlockedPeopleSection /> : null}
         {signedIn ? <LeavingSection /> : null}
       </ScrollView>
     </ScreenWrapper>
