@@ -470,6 +470,33 @@ export const en = {
       Promised: 'Promised',
     },
   },
+  trust: {
+    reasons: {
+      false: 'False alarm',
+      abusive: 'Abusive',
+      duplicate: 'Duplicate',
+      over: 'It is over',
+      other: 'Other',
+    },
+    report: 'Report',
+    reportPerson: 'Report this person',
+    sendReport: 'Send report',
+    placeholder: 'Anything else we should know (optional)',
+    thanks: 'Thank you for your report.\nWe will look into it.',
+    pickReason: 'Please pick a reason.',
+    block: 'Block',
+    thisPerson: 'this person',
+    blockQuestion:
+      "Block {{name}}?\nNeither of you will see the other's flags, neither can help on them, and your open helps end.",
+    blockedThanks: 'You blocked {{name}}.',
+    details: 'Report details',
+  },
+  blocked: {
+    heading: 'Blocked people',
+    unblock: 'Unblock',
+    nobody: 'You have blocked nobody.',
+    couldNotUnblock: 'Could not unblock.\nPlease try again later.',
+  },
 };
 
 type Widened<T> = T extends string

@@ -33,7 +33,7 @@ import { InfoRow } from './exchange/InfoRow';
 import { helpArrivedRecord } from './helpArrivedRecord';
 import { serverMessage } from './serverMessage';
 import { TrustActions } from './trust/TrustActions';
-import { REPORT_PERSON_TITLE } from './trust/texts';
+import { reportPersonTitle } from './trust/texts';
 
 type Answer = (helpId: RecordId) => Promise<ApiResult<MessageAnswer>>;
 
@@ -107,7 +107,7 @@ export function HelpArrivedScreen() {
         <TrustActions
           target="user"
           id={helperId}
-          reportTitle={REPORT_PERSON_TITLE}
+          reportTitle={reportPersonTitle()}
           person={{ id: helperId, username: profile.username ?? '' }}
           onReported={() => undefined}
           // The block ended the offer: nothing is left to answer here.
