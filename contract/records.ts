@@ -287,6 +287,8 @@ interface ExportedAlertsRecord {
   enabled: boolean;
   radius: number;
   place: 'address' | 'position';
+  /** The language the alerts are written in. */
+  language: 'en' | 'ur';
   /** The phone's latest position kept for alerts (rounded), when one is kept. */
   kept_position: { lat: number; long: number } | null;
   /** Where alerts are pushed: the kind of each subscription and since when. */

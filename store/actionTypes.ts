@@ -16,6 +16,7 @@ export const FETCH_EMERGENCY_FLAGS = 'FETCH_EMERGENCY_FLAGS';
 export const FETCH_EMERGENCY_HELPS = 'FETCH_EMERGENCY_HELPS';
 export const FETCH_EVENTS = 'FETCH_EVENTS';
 export const LOGOUT = 'LOGOUT';
+export const SET_LANGUAGE = 'SET_LANGUAGE';
 export const ERROR = 'error';
 export const CLEAR_ERROR = 'clear_error';
 export const INFO = 'info';

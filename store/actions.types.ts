@@ -6,6 +6,7 @@ import type {
   NeedsHelp,
   UserProfile,
 } from '@/api/records';
+import type { Language } from '@/i18n/languages';
 import type * as T from './actionTypes';
 import type { ErrorAction, Place, TokenFields } from './state';
 
@@ -37,6 +38,7 @@ export type AppAction =
       emergencyHelpsEvents: HelpEvent[];
     }
   | { type: typeof T.LOGOUT }
+  | { type: typeof T.SET_LANGUAGE; payload: Language }
   | { type: typeof T.ERROR; payload: string; errorAction?: ErrorAction | null }
   | { type: typeof T.CLEAR_ERROR; payload?: string }
   | { type: typeof T.INFO; payload: string }

@@ -1,4 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useTranslation } from '@/i18n';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -141,6 +142,7 @@ export function EmergencyRaiseFlagScreen() {
     }
   };
 
+  const { t } = useTranslation();
   return (
     <View style={styles.screen}>
       <MapView
@@ -161,13 +163,13 @@ export function EmergencyRaiseFlagScreen() {
         <Image
           source={RED_FLAG}
           resizeMode="contain"
-          accessibilityLabel="Flag position"
+          accessibilityLabel={t('flags.flagPosition')}
           style={styles.pinImage}
         />
       </View>
       <View style={styles.bar} pointerEvents="box-none">
         <LoadingButton
-          title="Confirm Location"
+          title={t('address.confirmLocation')}
           onPress={_confirmLocation}
           disabled={raised}
           style={[styles.confirm, raised && styles.done]}
@@ -210,6 +212,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  confirm: { width: undefined, flex: 1, alignSelf: 'auto', marginBottom: 0, marginRight: 16 },
+  confirm: { width: undefined, flex: 1, alignSelf: 'auto', marginBottom: 0, marginEnd: 16 },
   done: { opacity: 0.5 },
 });

@@ -4,7 +4,7 @@ import { APP_GREEN_COLOR, APP_RED_COLOR, APP_YELLOW_COLOR } from '@/theme/colors
 import { GREEN_FLAG, RED_FLAG, YELLOW_FLAG } from '@/theme/images';
 
 export interface StatusLook {
-  label: string;
+  label: 'Active' | 'Removed' | 'Under review' | 'Completed' | 'Declined' | 'Promised';
   color: string;
   image: ImageSourcePropType;
 }

@@ -1,5 +1,5 @@
 import type { OperatorFlagAction, QueuedReport } from '@contract/operator';
-import { SOMETHING_WENT_WRONG_MESSAGE } from '@/api/messages';
+import { somethingWentWrongMessage } from '@/api/messages';
 import { operatorRequests } from '@/api/operator';
 import { failureDetail, isGenericFailure, isSuccess, type ApiResult } from '@/api/result';
 
@@ -7,7 +7,7 @@ import { failureDetail, isGenericFailure, isSuccess, type ApiResult } from '@/ap
 function refusalOf(result: ApiResult<{ message: string }>): string | undefined {
   if (isSuccess(result)) return undefined;
   if (isGenericFailure(result)) return '';
-  return failureDetail(result) ?? SOMETHING_WENT_WRONG_MESSAGE;
+  return failureDetail(result) ?? somethingWentWrongMessage();
 }
 
 export async function actOnReportedFlag(
@@ -15,7 +15,7 @@ export async function actOnReportedFlag(
   action: OperatorFlagAction,
   note: string,
 ): Promise<string | undefined> {
-  if (report.target === 'user') return SOMETHING_WENT_WRONG_MESSAGE;
+  if (report.target === 'user') return somethingWentWrongMessage();
   const kind = report.target === 'emergency_flag' ? 'emergency' : 'needs';
   return refusalOf(await operatorRequests.flag(kind, report.id, action, note));
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { useTranslation } from '@/i18n';
 import { StyleSheet, View } from 'react-native';
 import {
   fetchBlocks,
@@ -12,14 +13,10 @@ import { useMounted } from '@/lib/useMounted';
 import { errorMessage } from '@/store/messages';
 import { APP_BORDER_GRAY_COLOR, FONT_COLOR, FONT_GRAY_COLOR } from '@/theme/colors';
 
-const BLOCKED_PEOPLE = 'Blocked people';
-const UNBLOCK = 'Unblock';
-const NOBODY_BLOCKED = 'You have blocked nobody.';
-const COULD_NOT_UNBLOCK = 'Could not unblock.\nPlease try again later.';
-
 /** The people the user blocked, each with "Unblock"; the list is read each time Settings opens. */
 export function BlockedPeopleSection() {
   const mounted = useMounted();
+  const { t } = useTranslation();
   const [people, setPeople] = useState<BlockedPerson[] | undefined>();
 
   const load = useCallback(async () => {
@@ -39,21 +36,21 @@ export function BlockedPeopleSection() {
       await load();
       return;
     }
-    if (!isGenericFailure(result)) void errorMessage(COULD_NOT_UNBLOCK);
+    if (!isGenericFailure(result)) void errorMessage(t('blocked.couldNotUnblock'));
   };
 
   return (
     <View style={styles.section} testID="blocked-people">
       <Text style={styles.heading} accessibilityRole="header">
-        {BLOCKED_PEOPLE}
+        {t('blocked.heading')}
       </Text>
-      {people?.length === 0 ? <Text style={styles.none}>{NOBODY_BLOCKED}</Text> : null}
+      {people?.length === 0 ? <Text style={styles.none}>{t('blocked.nobody')}</Text> : null}
       {people?.map((person) => (
         <View key={person.user_id} style={styles.person}>
           <Text style={styles.name}>{person.username ?? ''}</Text>
           <LoadingButton
-            title={UNBLOCK}
-            accessibilityLabel={`${UNBLOCK} ${person.username ?? ''}`}
+            title={t('blocked.unblock')}
+            accessibilityLabel={`${t('blocked.unblock')} ${person.username ?? ''}`}
             style={styles.unblock}
             onPress={() => void unblock(person.user_id as number)}
           />

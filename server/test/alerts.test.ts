@@ -84,7 +84,7 @@ describe('emergency alerts over Web Push', () => {
 
   async function subscriber(
     home: { lat: number; long: number },
-    choice: { radius?: number; place?: 'address' | 'position' } = {},
+    choice: { radius?: number; place?: 'address' | 'position'; language?: 'en' | 'ur' } = {},
   ): Promise<Subscriber> {
     const client = await newUser(server.baseUrl, 'near');
     await setAddress(client, home.lat, home.long);
@@ -93,6 +93,7 @@ describe('emergency alerts over Web Push', () => {
       enabled: true,
       radius: choice.radius ?? 1000,
       place: choice.place ?? 'address',
+      ...(choice.language ? { language: choice.language } : {}),
       web_push: { endpoint: sub.endpoint, expirationTime: null, keys: sub.keys },
       expo_token: null,
     });
@@ -152,6 +153,53 @@ describe('emergency alerts over Web Push', () => {
       'Fire emergency 3 km away',
     );
     assert.deepEqual(push.received(raiser.sub), [], 'the raiser is never alerted');
+  });
+
+  it('writes each alert in its recipient language, kept until the next choice', async () => {
+    const place = nextArea();
+    const urdu = await subscriber(north(place, 300), { language: 'ur' });
+    const english = await subscriber(north(place, 1500), { radius: 2000, language: 'en' });
+    const raiser = await newUser(server.baseUrl, 'raiser');
+    await raise(raiser, place);
+    await settled(server);
+    const [inUrdu] = push.received(urdu.sub) as { title: string; body: string }[];
+    assert.deepEqual(
+      { title: inUrdu?.title, body: inUrdu?.body },
+      { title: 'آگ: 300 میٹر دور', body: '2 متاثرین، ریڈار پر دیکھنے کے لیے چھوئیں' },
+    );
+    const [inEnglish] = push.received(english.sub) as { title: string }[];
+    assert.equal(inEnglish?.title, 'Fire emergency 1.5 km away');
+    assert.equal(
+      ((await urdu.client.get('alerts/')).body.alerts as { language: string }).language,
+      'ur',
+    );
+
+    // Back to English: the next alert reads English.
+    const back = await urdu.client.request('PUT', 'alerts/', {
+      enabled: true,
+      radius: 1000,
+      place: 'address',
+      language: 'en',
+      web_push: { endpoint: urdu.sub.endpoint, expirationTime: null, keys: urdu.sub.keys },
+      expo_token: null,
+    });
+    assert.equal(back.status, 200);
+    await raise(raiser, north(place, 100));
+    await settled(server);
+    const second = push.received(urdu.sub)[1] as { title: string };
+    assert.equal(second?.title, 'Fire emergency 200 m away');
+  });
+
+  it('refuses a language it does not write', async () => {
+    const client = await newUser(server.baseUrl);
+    const answer = await client.request('PUT', 'alerts/', {
+      enabled: false,
+      radius: 1000,
+      place: 'address',
+      language: 'fr',
+    });
+    assert.equal(answer.status, 400);
+    assert.equal(typeof answer.body.detail, 'string');
   });
 
   it('judges a user by the place they chose: the address or the kept position', async () => {

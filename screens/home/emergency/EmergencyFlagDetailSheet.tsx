@@ -1,4 +1,5 @@
 import { useState, type Ref } from 'react';
+import { useTranslation } from '@/i18n';
 import { Image, ScrollView, View } from 'react-native';
 import type { EmergencyFlag } from '@/api/records';
 import { getDistanceInStr } from '@/api';
@@ -44,6 +45,7 @@ export function EmergencyFlagDetailSheet({
   const actingOnThis = flag !== undefined && acting === flag.id;
   // Empty until a position has been fixed.
   const distance = flag && userLocation ? getDistanceInStr(userLocation, placeOf(flag)) : '';
+  const { t } = useTranslation();
   return (
     <BottomSheet
       sheetRef={sheetRef}
@@ -53,16 +55,16 @@ export function EmergencyFlagDetailSheet({
       testID="emergencyFlagDetailSheet"
     >
       <ScrollView>
-        <SheetTitle text="Details" />
+        <SheetTitle text={t('home.details')} />
         {!actingOnThis && (
           <>
             <View style={sheetStyles.rows}>
               <FlagRows flag={flag} />
-              <DetailRow title="Distance" value={distance} />
+              <DetailRow title={t('home.distance')} value={distance} />
             </View>
             {flag && showsStartNavigation(emergencyRoute, flag) && (
               <LoadingButton
-                title="Start navigation"
+                title={t('home.startNavigation')}
                 style={sheetStyles.greenButton}
                 leftComponent={
                   <Image
@@ -75,7 +77,7 @@ export function EmergencyFlagDetailSheet({
               />
             )}
             <LoadingButton
-              title="Call them"
+              title={t('home.callThem')}
               style={sheetStyles.blueButton}
               leftComponent={
                 <Image source={IMAGES.call} style={sheetStyles.buttonIcon} resizeMode="contain" />

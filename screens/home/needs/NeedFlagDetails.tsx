@@ -1,4 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from '@/i18n';
 import type { NeedFlag } from '@/api/records';
 import { LoadingButton, StarRatingView, Text } from '@/components';
 import { APP_BORDER_GRAY_COLOR, APP_YELLOW_COLOR, FONT_GRAY_COLOR } from '@/theme/colors';
@@ -33,27 +34,36 @@ export function NeedFlagDetails({ flag, onNext, onWithheld }: NeedFlagDetailsPro
   const profile = flag.profile ?? {};
   const rating = ratingSummary(profile.reviews);
   const reviews = Array.isArray(profile.reviews) ? profile.reviews : [];
+  const { t } = useTranslation();
   return (
     <View style={styles.page}>
-      <PanelTopBar title="Details" />
+      <PanelTopBar title={t('home.details')} />
       <ScrollView contentContainerStyle={panelStyles.body}>
-        <Text style={styles.heading}>Requested for</Text>
+        <Text style={styles.heading}>{t('needs.requestedFor')}</Text>
         <Text style={styles.kinds}>{detailKinds(flag.type)}</Text>
-        <Line title="Requested by" value={shown(profile.username)} />
-        <Line title="Dependants" value={shown(profile.dependants)} />
-        <Line title="Verification level" value={`${shown(profile.verification_level)}/10`} />
-        <Line title="Authenticity level" value={`${shown(profile.authenticity_level)}/10`} />
+        <Line title={t('needs.requestedBy')} value={shown(profile.username)} />
+        <Line title={t('needs.dependants')} value={shown(profile.dependants)} />
+        <Line
+          title={t('needs.verificationLevel')}
+          value={`${shown(profile.verification_level)}/10`}
+        />
+        <Line
+          title={t('needs.authenticityLevel')}
+          value={`${shown(profile.authenticity_level)}/10`}
+        />
         <View style={styles.rating}>
           <StarRatingView rating={rating.average} starSize={normalizeY(25)} starSpacing={4} />
           <Text style={[styles.ratingText, styles.average]}>{`  ${rating.averageText}`}</Text>
-          <Text style={styles.ratingText}>{`  (${rating.count} reviews)`}</Text>
+          <Text
+            style={styles.ratingText}
+          >{`  (${t('needs.reviews', { count: rating.count })})`}</Text>
         </View>
         {reviews.map((review, index) => (
           <View key={index} style={styles.comment}>
             <Text>{review?.comment ?? ''}</Text>
           </View>
         ))}
-        <LoadingButton title="Next" onPress={onNext} style={styles.next} />
+        <LoadingButton title={t('needs.next')} onPress={onNext} style={styles.next} />
         <TrustActions
           key={flag.id}
           target="need_flag"

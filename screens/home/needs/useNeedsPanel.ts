@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import {
   answerMessage,
-  COULD_NOT_CREATE_HELP_MESSAGE,
+  couldNotCreateHelpMessage,
   createHelp,
   HELP_CREATED,
   isGenericFailure,
@@ -88,7 +88,7 @@ export function useNeedsPanel({ search, after, openHelpCreatedSheet }: NeedsPane
         after(openHelpCreatedSheet);
       } else if (!isGenericFailure(result)) {
         // A generic failure has been shown by the request layer already.
-        after(() => void errorMessage(COULD_NOT_CREATE_HELP_MESSAGE));
+        after(() => void errorMessage(couldNotCreateHelpMessage()));
       }
     },
     [helpThem, needFlagDetail, closePanel, after, openHelpCreatedSheet],

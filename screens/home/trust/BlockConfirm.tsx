@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { useTranslation } from '@/i18n';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { blockUser, USER_BLOCKED } from '@/api';
 import { LoadingButton, Text, type LoadingButtonHandle } from '@/components';
@@ -6,7 +7,7 @@ import { useMounted } from '@/lib/useMounted';
 import { errorMessage, infoMessage } from '@/store/messages';
 import { APP_RED_COLOR, FONT_GRAY_COLOR } from '@/theme/colors';
 import { whyRefused } from './refusal';
-import { BLOCK, blockedThanks, blockQuestion, CANCEL } from './texts';
+import { blockText, blockedThanks, blockQuestion, cancelText } from './texts';
 
 export interface BlockConfirmProps {
   userId: number;
@@ -19,6 +20,8 @@ export interface BlockConfirmProps {
 export function BlockConfirm({ userId, username, onBlocked, onCancel }: BlockConfirmProps) {
   const button = useRef<LoadingButtonHandle>(null);
   const mounted = useMounted();
+  // Drawn again in a newly chosen language.
+  useTranslation();
   const block = async () => {
     button.current?.showLoading();
     const result = await blockUser(userId);
@@ -34,9 +37,14 @@ export function BlockConfirm({ userId, username, onBlocked, onCancel }: BlockCon
   return (
     <View style={styles.panel} testID="block-confirm">
       <Text style={styles.question}>{blockQuestion(username)}</Text>
-      <LoadingButton ref={button} title={BLOCK} style={styles.block} onPress={() => void block()} />
+      <LoadingButton
+        ref={button}
+        title={blockText()}
+        style={styles.block}
+        onPress={() => void block()}
+      />
       <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
-        <Text style={styles.cancelText}>{CANCEL}</Text>
+        <Text style={styles.cancelText}>{cancelText()}</Text>
       </Pressable>
     </View>
   );

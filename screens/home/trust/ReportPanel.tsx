@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { useTranslation } from '@/i18n';
 import { Pressable, StyleSheet, View } from 'react-native';
 import {
   REPORT_RECEIVED,
@@ -13,12 +14,12 @@ import { errorMessage, infoMessage } from '@/store/messages';
 import { APP_RED_COLOR, FONT_GRAY_COLOR } from '@/theme/colors';
 import { whyRefused } from './refusal';
 import {
-  CANCEL,
-  PICK_A_REASON,
-  REPORT_REASONS,
-  REPORT_TEXT_PLACEHOLDER,
-  REPORT_THANKS,
-  SEND_REPORT,
+  cancelText,
+  pickAReason,
+  reportReasons,
+  reportTextPlaceholder,
+  reportThanks,
+  sendReportTitle,
 } from './texts';
 
 export interface ReportPanelProps {
@@ -32,6 +33,7 @@ export interface ReportPanelProps {
 
 /** The reasons, an optional text and "Send report". */
 export function ReportPanel({ title, target, id, onReported, onCancel }: ReportPanelProps) {
+  const { t } = useTranslation();
   const [reason, setReason] = useState<ReportReason | undefined>();
   const [text, setText] = useState('');
   const [refusal, setRefusal] = useState<string | undefined>();
@@ -40,7 +42,7 @@ export function ReportPanel({ title, target, id, onReported, onCancel }: ReportP
 
   const send = async () => {
     if (!reason) {
-      setRefusal(PICK_A_REASON);
+      setRefusal(pickAReason());
       return;
     }
     button.current?.showLoading();
@@ -48,7 +50,7 @@ export function ReportPanel({ title, target, id, onReported, onCancel }: ReportP
     const result = await sendReport({ target, id, reason, ...(trimmed ? { text: trimmed } : {}) });
     if (mounted.current) button.current?.hideLoading();
     if (result.data?.message === REPORT_RECEIVED) {
-      void infoMessage(REPORT_THANKS);
+      void infoMessage(reportThanks());
       onReported();
       return;
     }
@@ -62,15 +64,15 @@ export function ReportPanel({ title, target, id, onReported, onCancel }: ReportP
         {title}
       </Text>
       <RadioGroup
-        options={REPORT_REASONS}
+        options={reportReasons()}
         onChange={(option) => {
           setReason(option.id);
           setRefusal(undefined);
         }}
       />
       <TextInput
-        accessibilityLabel="Report details"
-        placeholder={REPORT_TEXT_PLACEHOLDER}
+        accessibilityLabel={t('trust.details')}
+        placeholder={reportTextPlaceholder()}
         value={text}
         maxLength={REPORT_TEXT_MAX}
         multiline
@@ -82,9 +84,9 @@ export function ReportPanel({ title, target, id, onReported, onCancel }: ReportP
           {refusal}
         </Text>
       ) : null}
-      <LoadingButton ref={button} title={SEND_REPORT} onPress={() => void send()} />
+      <LoadingButton ref={button} title={sendReportTitle()} onPress={() => void send()} />
       <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
-        <Text style={styles.cancelText}>{CANCEL}</Text>
+        <Text style={styles.cancelText}>{cancelText()}</Text>
       </Pressable>
     </View>
   );

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from '@/i18n';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ReportTarget } from '@/api';
 import { Text } from '@/components';
@@ -6,7 +7,7 @@ import { useAppSelector } from '@/store/hooks';
 import { APP_RED_COLOR, FONT_GRAY_COLOR } from '@/theme/colors';
 import { BlockConfirm } from './BlockConfirm';
 import { ReportPanel } from './ReportPanel';
-import { BLOCK, REPORT_TITLE } from './texts';
+import { blockText, reportTitle as defaultReportTitle } from './texts';
 
 export interface TrustActionsProps {
   target: ReportTarget;
@@ -30,13 +31,16 @@ type Open = 'none' | 'report' | 'block';
 export function TrustActions({
   target,
   id,
-  reportTitle = REPORT_TITLE,
+  reportTitle: shownReportTitle,
   person,
   onReported,
   onBlocked,
   onPanel,
 }: TrustActionsProps) {
   const signedIn = useAppSelector((state) => Boolean(state.user?.access));
+  // Drawn again in a newly chosen language.
+  useTranslation();
+  const title = shownReportTitle ?? defaultReportTitle();
   const [open, setOpenState] = useState<Open>('none');
   const setOpen = (next: Open) => {
     setOpenState(next);
@@ -50,7 +54,7 @@ export function TrustActions({
   if (open === 'report') {
     return (
       <ReportPanel
-        title={reportTitle}
+        title={title}
         target={target}
         id={id}
         onReported={() => {
@@ -77,11 +81,11 @@ export function TrustActions({
   return (
     <View style={styles.row}>
       <Pressable accessibilityRole="button" onPress={() => setOpen('report')} style={styles.link}>
-        <Text style={styles.report}>{reportTitle}</Text>
+        <Text style={styles.report}>{title}</Text>
       </Pressable>
       {person ? (
         <Pressable accessibilityRole="button" onPress={() => setOpen('block')} style={styles.link}>
-          <Text style={styles.block}>{BLOCK}</Text>
+          <Text style={styles.block}>{blockText()}</Text>
         </Pressable>
       ) : null}
     </View>

@@ -1,22 +1,24 @@
 import type { ReportReason } from '@/api';
+import { t } from '@/i18n';
 
-/** The reasons a person picks from, in the order shown. */
-export const REPORT_REASONS: readonly { id: ReportReason; label: string }[] = [
-  { id: 'false', label: 'False alarm' },
-  { id: 'abusive', label: 'Abusive' },
-  { id: 'duplicate', label: 'Duplicate' },
-  { id: 'over', label: 'It is over' },
-  { id: 'other', label: 'Other' },
+/** The reasons a person picks from, in the order shown, in the language of the moment. */
+export const reportReasons = (): readonly { id: ReportReason; label: string }[] => [
+  { id: 'false', label: t('trust.reasons.false') },
+  { id: 'abusive', label: t('trust.reasons.abusive') },
+  { id: 'duplicate', label: t('trust.reasons.duplicate') },
+  { id: 'over', label: t('trust.reasons.over') },
+  { id: 'other', label: t('trust.reasons.other') },
 ];
 
-export const REPORT_TITLE = 'Report';
-export const REPORT_PERSON_TITLE = 'Report this person';
-export const SEND_REPORT = 'Send report';
-export const REPORT_TEXT_PLACEHOLDER = 'Anything else we should know (optional)';
-export const REPORT_THANKS = 'Thank you for your report.\nWe will look into it.';
-export const PICK_A_REASON = 'Please pick a reason.';
-export const BLOCK = 'Block';
-export const CANCEL = 'Cancel';
+export const reportTitle = () => t('trust.report');
+export const reportPersonTitle = () => t('trust.reportPerson');
+export const sendReportTitle = () => t('trust.sendReport');
+export const reportTextPlaceholder = () => t('trust.placeholder');
+export const reportThanks = () => t('trust.thanks');
+export const pickAReason = () => t('trust.pickReason');
+export const blockText = () => t('trust.block');
+export const cancelText = () => t('common.cancel');
 export const blockQuestion = (name: string) =>
-  `Block ${name || 'this person'}?\nNeither of you will see the other's flags, neither can help on them, and your open helps end.`;
-export const blockedThanks = (name: string) => `You blocked ${name || 'this person'}.`;
+  t('trust.blockQuestion', { name: name || t('trust.thisPerson') });
+export const blockedThanks = (name: string) =>
+  t('trust.blockedThanks', { name: name || t('trust.thisPerson') });

@@ -374,6 +374,11 @@ const MIGRATIONS: Migration[] = [
       ...appendOnlyAuditLog(dialect),
     ],
   },
+  {
+    // The language each user's alerts are written in; those kept before it read English.
+    version: 16,
+    statements: [`ALTER TABLE alert_settings ADD COLUMN language TEXT NOT NULL DEFAULT 'en'`],
+  },
 ];
 
 const TYPES: Record<DialectName, { id: string; real: string }> = {

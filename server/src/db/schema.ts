@@ -138,6 +138,8 @@ export interface AlertSettingsTable {
   radius: number;
   /** Where "near me" is: the profile's address, or the kept position of the phone. */
   place: 'address' | 'position';
+  /** The language the user's alerts are written in. */
+  language: Generated<'en' | 'ur'>;
   updated_at: number;
 }
 

@@ -20,6 +20,7 @@ export interface AlertCandidate {
   radius: number;
   lat: number;
   lng: number;
+  language: 'en' | 'ur';
 }
 
 /** Emergency alerts as each user set them: the choice, the devices, the kept positions. */
@@ -39,7 +40,7 @@ export class AlertSettingsRepo {
 
   async saveSettings(
     userId: number,
-    settings: Pick<AlertSettingsRow, 'enabled' | 'radius' | 'place'>,
+    settings: Pick<AlertSettingsRow, 'enabled' | 'radius' | 'place' | 'language'>,
     now: number,
   ): Promise<void> {
     const values = { ...settings, updated_at: now };
@@ -179,12 +180,12 @@ export class AlertSettingsRepo {
     // user's settings by key, rather than every setting and then its user.
     const join = sql.raw(this.dialect === 'sqlite' ? 'CROSS JOIN' : ',');
     const { rows } = await sql<AlertCandidate>`
-      SELECT s.user_id, sub.id AS subscription_id, s.radius, u.lat, u.lng
+      SELECT s.user_id, sub.id AS subscription_id, s.radius, u.lat, u.lng, s.language
         FROM users AS u ${join} alert_settings AS s ${join} alert_subscriptions AS sub
        WHERE s.user_id = u.id AND s.enabled = 1 AND s.place = 'address' AND ${inBox('u')}
          AND u.id <> ${exceptUserId} AND sub.user_id = u.id
       UNION ALL
-      SELECT s.user_id, sub.id AS subscription_id, s.radius, p.lat, p.lng
+      SELECT s.user_id, sub.id AS subscription_id, s.radius, p.lat, p.lng, s.language
         FROM alert_positions AS p ${join} alert_settings AS s ${join} alert_subscriptions AS sub
        WHERE s.user_id = p.user_id AND s.enabled = 1 AND s.place = 'position' AND ${inBox('p')}
          AND p.user_id <> ${exceptUserId} AND sub.user_id = p.user_id

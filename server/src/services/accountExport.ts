@@ -180,6 +180,7 @@ function accountExport(
           enabled: data.alerts.enabled === 1,
           radius: data.alerts.radius,
           place: data.alerts.place,
+          language: data.alerts.language,
           kept_position: data.alertPosition
             ? { lat: data.alertPosition.lat, long: data.alertPosition.lng }
             : null,

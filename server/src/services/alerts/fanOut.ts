@@ -52,6 +52,7 @@ const breathe = (): Promise<void> => new Promise((resolve) => setImmediate(resol
 
 interface Recipient {
   metres: number;
+  language: string;
   subscriptions: number[];
 }
 
@@ -84,7 +85,7 @@ async function recipientsOf(
     if (!recipient) {
       const metres = distanceTo({ lat: c.lat, lng: c.lng });
       if (metres > c.radius) continue;
-      recipient = { metres, subscriptions: [] };
+      recipient = { metres, language: c.language, subscriptions: [] };
       recipients.set(c.user_id, recipient);
     }
     recipient.subscriptions.push(c.subscription_id);
@@ -126,7 +127,7 @@ async function expandFlag(
         continue;
       }
       alerted.push(userId);
-      const payload = JSON.stringify(alertPayload(flag, recipient.metres));
+      const payload = JSON.stringify(alertPayload(flag, recipient.metres, recipient.language));
       for (const id of recipient.subscriptions) {
         deliveries.push({ subscription_id: id, flag_id: flagId, payload });
       }

@@ -61,6 +61,7 @@ export async function alertSettingsOf(
     enabled: settings?.enabled === 1,
     radius: settings?.radius ?? ALERT_RADIUS_DEFAULT,
     place: settings?.place ?? 'address',
+    language: settings?.language ?? 'en',
     web_push_key: setup.publicKey,
   };
 }
@@ -83,7 +84,12 @@ export async function updateAlerts(
   await ctx.repo.transaction(async (trx) => {
     await trx.alerts.saveSettings(
       userId,
-      { enabled: choice.enabled ? 1 : 0, radius: choice.radius, place: choice.place },
+      {
+        enabled: choice.enabled ? 1 : 0,
+        radius: choice.radius,
+        place: choice.place,
+        language: choice.language ?? 'en',
+      },
       now,
     );
     if (!choice.enabled) {
