@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-native';
 import { ALERT_RADII, type AlertPlace } from '@/api';
 import { RadioGroup, SIGN_IN_REQUIRED, Text } from '@/components';
-import { navigate } from '@/navigation/NavigationService';
+import { openSignIn } from '@/navigation/NavigationService';
 import { APP_BLUE_COLOR, APP_BORDER_GRAY_COLOR, APP_GRAY_COLOR } from '@/theme/colors';
 import {
   ALERTS_PLACE_LABEL,
@@ -31,7 +31,7 @@ export function EmergencyAlertsSection() {
         {ALERTS_TITLE}
       </Text>
       {!alerts.signedIn ? (
-        <Pressable accessibilityRole="link" onPress={() => navigate('SigninScreen')}>
+        <Pressable accessibilityRole="link" onPress={openSignIn}>
           <Text style={styles.note}>{SIGN_IN_REQUIRED}</Text>
         </Pressable>
       ) : !settings ? (

@@ -30,7 +30,7 @@ import { PushEndpointAllowList } from './domain/pushEndpoints';
 import type { AlertsSetup } from './services/alerts';
 import { ExpoPushTransport } from './services/alerts/expoPush';
 import { AlertSender } from './services/alerts/sender';
-import { loadVapidKeys, type VapidKeys } from './services/alerts/vapid';
+import { DEFAULT_VAPID_SUBJECT, loadVapidKeys, type VapidKeys } from './services/alerts/vapid';
 import { WebPushTransport } from './services/alerts/webPush';
 
 export interface BuildOptions extends Partial<Limits> {
@@ -201,7 +201,7 @@ function startAlertSender(
     repo: storage.repo,
     web: new WebPushTransport({
       vapid,
-      subject: options.vapidSubject ?? 'mailto:webmaster@localhost',
+      subject: options.vapidSubject ?? DEFAULT_VAPID_SUBJECT,
       allowList: alerts.allowList,
     }),
     expo: new ExpoPushTransport({ sendUrl: options.expoPushUrl }),

@@ -5,6 +5,7 @@ import { buildServer, type BuildOptions } from './app';
 import { superviseWorkers } from './cluster';
 import { settingsFromEnv, type Settings } from './config';
 import { seedDemo } from './seed';
+import { vapidSubjectWarning } from './services/alerts/vapid';
 
 /**
  * Where the demo neighbourhood is seeded: by default the app's first map region, so that a
@@ -131,6 +132,9 @@ async function main(): Promise<void> {
     return;
   }
   if (cluster.isWorker) return serve(settings, false);
+  // Once per start, by the process that the deployer watches (not by each worker).
+  const subjectWarning = vapidSubjectWarning(settings.vapidSubject);
+  if (subjectWarning) console.warn(subjectWarning);
   if (settings.workers > 1) {
     if (!settings.databaseUrl) {
       console.error(

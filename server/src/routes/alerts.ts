@@ -15,6 +15,7 @@ import { keepPosition, updateAlerts } from '../services/alerts/settings';
 
 const UPDATED = 'Alerts updated';
 const POSITION_UPDATED = 'Position updated';
+const DEVICE_FORGOTTEN = 'Device forgotten';
 
 const BASE64URL = '^[A-Za-z0-9_-]+=*$';
 
@@ -52,6 +53,16 @@ function isP256Point(key: Buffer): boolean {
     return false;
   }
 }
+
+/** The device leaving the account (sign-out): its push endpoint or its Expo token. */
+const ForgetDeviceBody = Type.Object({
+  web_push_endpoint: Type.Optional(
+    Type.Union([Type.String({ minLength: 1, maxLength: 2048 }), Type.Null()]),
+  ),
+  expo_token: Type.Optional(
+    Type.Union([Type.String({ minLength: 1, maxLength: 256 }), Type.Null()]),
+  ),
+});
 
 type AlertsInput = Static<typeof AlertsBody>;
 
@@ -109,6 +120,13 @@ export async function alertRoutes(app: Api, ctx: AppContext): Promise<void> {
       ctx.now(),
     );
     return { message: UPDATED };
+  });
+
+  app.post('/alerts/device/forget/', { schema: { body: ForgetDeviceBody } }, async (request) => {
+    const { web_push_endpoint: endpoint, expo_token: token } = request.body;
+    if (typeof endpoint === 'string') await ctx.repo.alerts.forgetSubscription('web', endpoint);
+    if (typeof token === 'string') await ctx.repo.alerts.forgetSubscription('expo', token);
+    return { message: DEVICE_FORGOTTEN };
   });
 
   app.post('/alerts/position/', { schema: { body: PositionBody } }, async (request) => {
