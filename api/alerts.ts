@@ -1,10 +1,12 @@
-import { apiGet, apiPost, apiPut } from './request';
+import { apiGet, apiPost, apiPostQuietly, apiPut } from './request';
 import type { ApiResult } from './result';
 
 export const ALERTS_PATH = 'alerts/';
 export const ALERTS_POSITION_PATH = 'alerts/position/';
 export const ALERTS_UPDATED = 'Alerts updated';
 export const POSITION_UPDATED = 'Position updated';
+export const ALERTS_DEVICE_FORGET_PATH = 'alerts/device/forget/';
+export const DEVICE_FORGOTTEN = 'Device forgotten';
 
 /** Where "near me" is: the profile's address, or where the phone last was. */
 export type AlertPlace = 'address' | 'position';
@@ -44,3 +46,10 @@ export const sendAlertPosition = (position: {
   lat: number;
   long: number;
 }): Promise<ApiResult<{ message?: string }>> => apiPost(ALERTS_POSITION_PATH, position);
+
+/** This device leaves alerts (sign-out), with the token of the account it leaves; told of to nobody. */
+export const forgetAlertDevice = (
+  device: { web_push_endpoint: string | null; expo_token: string | null },
+  access: string,
+): Promise<ApiResult<{ message?: string }>> =>
+  apiPostQuietly(ALERTS_DEVICE_FORGET_PATH, device, access);

@@ -152,13 +152,18 @@ function genericFailure(
   message: string,
   status?: number,
   onDismiss?: () => void,
+  quiet = false,
 ): ApiGenericFailure {
-  apiSession().showMessage(message, onDismiss);
+  if (!quiet) apiSession().showMessage(message, onDismiss);
   return { error: true, genericError: true, status };
 }
 
 /** Turns a failure of the client (no answer, time-out, failed status) into a result. */
-export function classifyApiFailure(path: string, failure: unknown): ApiResult<never> {
+export function classifyApiFailure(
+  path: string,
+  failure: unknown,
+  quiet = false,
+): ApiResult<never> {
   log.error('error', path, failure);
   const { name, message, code, response } = shapeOf(failure);
   const status = typeof response?.status === 'number' ? response.status : undefined;
@@ -167,13 +172,18 @@ export function classifyApiFailure(path: string, failure: unknown): ApiResult<ne
     message === 'Network Error' ||
     (!response && typeof code === 'string' && NO_SERVER_CODES.has(code))
   ) {
-    return genericFailure(NO_CONNECTION_MESSAGE);
+    return genericFailure(NO_CONNECTION_MESSAGE, undefined, undefined, quiet);
   }
   if (code === 'ECONNABORTED' || status === 504) {
-    return genericFailure(POOR_CONNECTION_MESSAGE, status);
+    return genericFailure(POOR_CONNECTION_MESSAGE, status, undefined, quiet);
   }
   if (status === 401 && path !== SIGN_IN_PATH) {
-    return genericFailure(SESSION_EXPIRED_MESSAGE, status, () => apiSession().endExpiredSession());
+    return genericFailure(
+      SESSION_EXPIRED_MESSAGE,
+      status,
+      () => apiSession().endExpiredSession(),
+      quiet,
+    );
   }
   if (status !== undefined && hasBody(response?.data)) {
     return { error: copyFailureBody(response?.data), genericError: false, status };

@@ -7,6 +7,7 @@ export {
   fetchNeedsHelps,
 } from './ownLists';
 export { fetchEvents } from './events';
+export { resumeAlertsOnThisDevice } from './alertDevice';
 export {
   DEFAULT_NEARBY_RADIUS_M,
   fetchNearbyEmergencyFlags,
