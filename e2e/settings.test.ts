@@ -16,6 +16,13 @@ test('the settings and the privacy policy open from the header, and "Back" retur
   await heading('Help Radar').waitFor();
   await button('Settings').click();
   await heading('Settings').waitFor();
+  assert.equal(
+    await page
+      .getByRole('button', { name: 'Settings', exact: true })
+      .filter({ visible: true })
+      .count(),
+    0,
+  );
   await button('Privacy Policy').click();
   await heading('Privacy Policy').waitFor();
 
@@ -29,7 +36,9 @@ test('the settings and the privacy policy open from the header, and "Back" retur
     'Location:',
     'Leaving:',
   ]);
-  assert.equal(policy.split('\n').filter((line) => line.startsWith('● ')).length, 13);
+  assert.equal(policy.split('\n').filter((line) => line.startsWith('● ')).length, 14);
+  assert.doesNotMatch(policy, /never share your data with third parties/);
+  assert.match(policy, /Expo's push service/);
 
   await button('Back').click();
   await heading('Settings').waitFor();

@@ -1,29 +1,53 @@
 import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-native';
 import { ALERT_RADII, type AlertPlace } from '@/api';
-import { RadioGroup, SIGN_IN_REQUIRED, Text } from '@/components';
+import { SIGN_IN_REQUIRED, Text } from '@/components';
 import { openSignIn } from '@/navigation/NavigationService';
-import { APP_BLUE_COLOR, APP_BORDER_GRAY_COLOR, APP_GRAY_COLOR } from '@/theme/colors';
 import {
+  APP_BLUE_COLOR,
+  APP_BORDER_GRAY_COLOR,
+  APP_GRAY_COLOR,
+  APP_RED_COLOR,
+} from '@/theme/colors';
+import {
+  ALERTS_LOAD_FAILED_MESSAGE,
   ALERTS_PLACE_LABEL,
   ALERTS_RADIUS_LABEL,
   ALERTS_SWITCH_LABEL,
   ALERTS_TITLE,
+  ON_ELSEWHERE_MESSAGE,
   PLACE_ADDRESS_LABEL,
   PLACE_POSITION_LABEL,
+  SAVING_LABEL,
+  TRY_AGAIN_LABEL,
   radiusLabel,
 } from './alertTexts';
+import { ChoiceSegments, type Segment } from './ChoiceSegments';
 import { useEmergencyAlerts } from './useEmergencyAlerts';
 
-const RADIUS_OPTIONS = ALERT_RADII.map((metres) => ({ id: metres, label: radiusLabel(metres) }));
-const PLACE_OPTIONS: { id: AlertPlace; label: string }[] = [
+const RADIUS_SEGMENTS: Segment<number>[] = ALERT_RADII.map((metres) => ({
+  id: metres,
+  label: radiusLabel(metres),
+}));
+const PLACE_SEGMENTS: Segment<AlertPlace>[] = [
   { id: 'address', label: PLACE_ADDRESS_LABEL },
   { id: 'position', label: PLACE_POSITION_LABEL },
 ];
 
+function TryAgain({ onPress }: { onPress(): void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.retry}>
+      <Text style={styles.retryText}>{TRY_AGAIN_LABEL}</Text>
+    </Pressable>
+  );
+}
+
 /** "Emergency alerts": opt-in notifications of new emergency flags near the user. */
 export function EmergencyAlertsSection() {
   const alerts = useEmergencyAlerts();
-  const { settings } = alerts;
+  const { settings, pending, refusal } = alerts;
+  // The choice on its way is drawn as chosen until the server answers; a refused one goes back.
+  const shown = pending ?? settings;
+  const switchOn = pending ? pending.enabled : alerts.onHere;
 
   return (
     <View style={styles.box} accessibilityLabel={ALERTS_TITLE}>
@@ -34,7 +58,12 @@ export function EmergencyAlertsSection() {
         <Pressable accessibilityRole="link" onPress={openSignIn}>
           <Text style={styles.note}>{SIGN_IN_REQUIRED}</Text>
         </Pressable>
-      ) : !settings ? (
+      ) : alerts.load === 'failed' ? (
+        <View accessibilityRole="alert">
+          <Text style={styles.refusal}>{ALERTS_LOAD_FAILED_MESSAGE}</Text>
+          <TryAgain onPress={alerts.reload} />
+        </View>
+      ) : alerts.load === 'loading' || !shown ? (
         <ActivityIndicator color={APP_BLUE_COLOR} />
       ) : (
         <>
@@ -42,27 +71,43 @@ export function EmergencyAlertsSection() {
             <Text style={styles.label}>{ALERTS_SWITCH_LABEL}</Text>
             <Switch
               accessibilityLabel={ALERTS_SWITCH_LABEL}
-              value={settings.enabled}
-              disabled={alerts.busy}
+              value={switchOn}
+              disabled={Boolean(pending)}
               onValueChange={(on) => void alerts.setEnabled(on)}
               trackColor={{ true: APP_BLUE_COLOR, false: APP_BORDER_GRAY_COLOR }}
             />
           </View>
+          {alerts.onElsewhere && !pending ? (
+            <Text style={styles.label}>{ON_ELSEWHERE_MESSAGE}</Text>
+          ) : null}
           <Text style={styles.label}>{ALERTS_RADIUS_LABEL}</Text>
-          <RadioGroup
-            key={`radius-${settings.radius}`}
-            horizontal
-            options={RADIUS_OPTIONS}
-            activeButtonId={settings.radius}
-            onChange={(option) => void alerts.setRadius(Number(option.id))}
+          <ChoiceSegments
+            label={ALERTS_RADIUS_LABEL}
+            segments={RADIUS_SEGMENTS}
+            chosen={shown.radius}
+            disabled={Boolean(pending)}
+            onChoose={(radius) => void alerts.setRadius(radius)}
           />
           <Text style={styles.label}>{ALERTS_PLACE_LABEL}</Text>
-          <RadioGroup
-            key={`place-${settings.place}`}
-            options={PLACE_OPTIONS}
-            activeButtonId={settings.place}
-            onChange={(option) => void alerts.setPlace(option.id)}
+          <ChoiceSegments
+            label={ALERTS_PLACE_LABEL}
+            segments={PLACE_SEGMENTS}
+            chosen={shown.place}
+            disabled={Boolean(pending)}
+            onChoose={(place) => void alerts.setPlace(place)}
           />
+          {pending ? (
+            <View style={styles.saving}>
+              <ActivityIndicator color={APP_BLUE_COLOR} />
+              <Text style={styles.label}>{SAVING_LABEL}</Text>
+            </View>
+          ) : null}
+          {refusal ? (
+            <View accessibilityRole="alert">
+              <Text style={styles.refusal}>{refusal.reason}</Text>
+              <TryAgain onPress={refusal.retry} />
+            </View>
+          ) : null}
         </>
       )}
     </View>
@@ -83,4 +128,8 @@ const styles = StyleSheet.create({
   switchLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { color: APP_GRAY_COLOR, flexShrink: 1 },
   note: { color: APP_BLUE_COLOR },
+  saving: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  refusal: { color: APP_RED_COLOR },
+  retry: { alignSelf: 'flex-start', paddingVertical: 6 },
+  retryText: { color: APP_BLUE_COLOR, fontWeight: 'bold' },
 });

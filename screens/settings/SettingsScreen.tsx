@@ -11,7 +11,7 @@ export function SettingsScreen() {
   const signedIn = useAppSelector((state) => Boolean(state.user?.access));
   return (
     <ScreenWrapper>
-      <Header back title="Settings" />
+      <Header back noSettings title="Settings" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Pressable
           accessibilityRole="button"

@@ -10,7 +10,7 @@ export const PRIVACY_POLICY: readonly PolicySection[] = [
   {
     heading: 'Your Data:',
     bullets: [
-      'We never share your data with third parties.',
+      'We never sell your data, and no one outside Orvane gets it, with one exception: emergency alerts travel through push services that are not ours, as said under "Location".',
       'Your data is used for one purpose only: to bring you and your helpers together.',
       'Your phone number and address stay hidden from other users, except where a help needs them, as said below.',
       'Your data is never used outside this app.',
@@ -39,6 +39,7 @@ export const PRIVACY_POLICY: readonly PolicySection[] = [
     bullets: [
       'Your location keeps the help radar working. You may turn location off; the help radar is then kept up to date from your last known location.',
       'Emergency alerts are off unless you turn them on. With alerts near "where my phone last was", the app sends your position while it is open; the server keeps only the latest one, rounded to about 100 m, uses it for nothing but your alerts, and deletes it, with your alert subscriptions, when you turn alerts off.',
+      "An alert reaches your device through a push service that is not ours. On a phone it goes through Expo's push service and then Google's or Apple's, which can read what it carries: the kind of emergency, how far it is from your address or position, its place, its victims and the help needed, never who raised it. In a browser it goes through the browser maker's push service (Google, Mozilla, Apple or Microsoft) encrypted, so that only your browser can read it. When you sign out, this device's subscription is deleted.",
     ],
   },
   {

@@ -33,7 +33,7 @@ const BROWSER: AlertDevice = {
   expo_token: null,
 };
 const PHONE: AlertDevice = { web_push: null, expo_token: 'ExponentPushToken[this-phone]' };
-const FORGOTTEN = { status: 200, data: { message: 'Device forgotten' } };
+const FORGOTTEN = { status: 200 as const, data: { message: 'Device forgotten' } };
 
 const forget = jest.mocked(apiPostQuietly);
 
