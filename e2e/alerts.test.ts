@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page, Worker } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { stackForFile, type Phone } from './harness';
-import { pressOk, signedInPhone } from './people';
+import { controlledBy, pressOk, signedInPhone } from './people';
 
 /** Where the phone stands, and a fire about 222 m north of it. */
 const HOME = { latitude: 31.5204, longitude: 74.3587 };
@@ -35,20 +35,6 @@ const fireAlert = () => ({
   help_needed: 'ALL',
   title: 'Fire emergency 200 m away',
 });
-
-/** Waits until the page is controlled by the app's service worker; gives the worker. */
-async function controlledBy(phone: Phone): Promise<Worker> {
-  const { page, context } = phone;
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
-  return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
-}
 
 async function pushToWorker(phone: Phone, payload: object): Promise<void> {
   const cdp = await phone.context.newCDPSession(phone.page);
