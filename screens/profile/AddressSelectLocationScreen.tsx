@@ -37,6 +37,7 @@ import {
 import {
   LOCATION_REFUSED_MESSAGE,
   NO_POSITION_MESSAGE,
+  LOCATING_HINT,
   PIN_HINT,
   PLACE_PIN_FIRST_MESSAGE,
 } from './addressTexts';
@@ -67,6 +68,8 @@ export function AddressSelectLocationScreen() {
   // position stays as it is, and without one there is no place to confirm.
   const positionFixed = useRef(false);
   const [pinPlaced, setPinPlaced] = useState(stored !== null);
+  // A pressed "My location" waiting for its fix (up to the fix's time-out).
+  const [locating, setLocating] = useState(false);
   const hasPlace = () => positionFixed.current || stored !== null;
   const markPlaced = () => {
     positionFixed.current = true;
@@ -91,6 +94,7 @@ export function AddressSelectLocationScreen() {
 
   /** Moves the map to the phone's position; `explain` says why when there is none. */
   const getLocation = async (explain: boolean) => {
+    if (explain) setLocating(true);
     if (PLATFORM_ANDROID) await getAndroidLocationPermission();
     try {
       const position = await getCurrentPosition();
@@ -102,6 +106,8 @@ export function AddressSelectLocationScreen() {
       if (positionFailureOf(failure) === 'refused')
         void errorMessage(LOCATION_REFUSED_MESSAGE, () => void getLocationPermission());
       else void errorMessage(NO_POSITION_MESSAGE);
+    } finally {
+      if (explain && mounted.current) setLocating(false);
     }
   };
 
@@ -167,10 +173,10 @@ export function AddressSelectLocationScreen() {
       <View pointerEvents="none" style={styles.pinHolder}>
         <Image source={RED_FLAG} style={styles.pin} resizeMode="contain" accessibilityLabel="Pin" />
       </View>
-      {!pinPlaced && (
+      {(locating || !pinPlaced) && (
         <View pointerEvents="none" style={styles.hintHolder}>
           <Text style={styles.hint} numberOfLines={1}>
-            {PIN_HINT}
+            {locating ? LOCATING_HINT : PIN_HINT}
           </Text>
         </View>
       )}
@@ -181,7 +187,7 @@ export function AddressSelectLocationScreen() {
           style={styles.confirm}
           onPress={_openAddressSheet}
         />
-        <MyLocationButton onPress={() => void getLocation(true)} />
+        <MyLocationButton busy={locating} onPress={() => void getLocation(true)} />
       </View>
       <BackHeader />
       <BottomSheet

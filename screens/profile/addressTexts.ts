@@ -1,5 +1,7 @@
 /** The picker's one line of guidance while its pin stands on no place of the user's. */
 export const PIN_HINT = 'The pin marks your home: move the map under it';
+/** While "My location" waits for a fix. */
+export const LOCATING_HINT = 'Looking for your position…';
 
 /** "Confirm Location" before the pin was placed: nothing is sent without a position. */
 export const PLACE_PIN_FIRST_MESSAGE =

@@ -1,6 +1,15 @@
 import { useRef, useState, type Ref, type RefObject } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { answerMessage, giveReview, REVIEW_CREATED } from '@/api';
+import {
+  answerMessage,
+  failureDetail,
+  giveReview,
+  isGenericFailure,
+  isSpecificFailure,
+  type ApiResult,
+  REVIEW_CREATED,
+  SOMETHING_WENT_WRONG_MESSAGE,
+} from '@/api';
 import type { HelpEvent } from '@/api/records';
 import {
   BottomSheet,
@@ -12,10 +21,17 @@ import {
   type SheetHandle,
 } from '@/components';
 import { ChoicePicker } from '@/platform/picker';
-import { APP_BORDER_GRAY_COLOR } from '@/theme/colors';
+import { APP_BORDER_GRAY_COLOR, APP_RED_COLOR } from '@/theme/colors';
 import { IMAGES } from '@/theme/images';
 import { sheetStyles } from '../emergency/styles';
-import { AUTHENTICITY_CHOICES, INITIAL_STARS, reviewBody } from './review';
+import { AUTHENTICITY_CHOICES, INITIAL_STARS, REVIEW_STARS_MISSING, reviewBody } from './review';
+
+/** A step refused answers its reason in `message` (a refused body in `detail`). */
+function refusalText(result: ApiResult<unknown>): string | undefined {
+  if (!isSpecificFailure(result)) return undefined;
+  const { message } = result.error;
+  return typeof message === 'string' && message !== '' ? message : failureDetail(result);
+}
 
 export interface HelpConfirmationConfirmedSheetProps {
   sheetRef: RefObject<SheetHandle | null> & Ref<SheetHandle>;
@@ -39,16 +55,27 @@ export function HelpConfirmationConfirmedSheet({
   const [starsTouched, setStarsTouched] = useState(false);
   const [review, setReview] = useState('');
   const [selectedAuthenticity, setSelectedAuthenticity] = useState('');
+  // Why "Submit" sent nothing, or what the server answered instead of storing the review.
+  const [problem, setProblem] = useState<string | undefined>(undefined);
   const button = useRef<LoadingButtonHandle>(null);
 
   const submit = async () => {
     if (!event) return;
+    // A rating the person never gave is not sent in their name.
+    if (!starsTouched) {
+      setProblem(REVIEW_STARS_MISSING);
+      return;
+    }
+    setProblem(undefined);
     button.current?.showLoading();
     const result = await giveReview(event.id, reviewBody(stars, selectedAuthenticity, review));
     button.current?.hideLoading();
     if (answerMessage(result.data) === REVIEW_CREATED) {
       onReviewed();
       sheetRef.current?.close();
+    } else if (!isGenericFailure(result)) {
+      // A generic failure has been told by the request layer already.
+      setProblem(refusalText(result) ?? SOMETHING_WENT_WRONG_MESSAGE);
     }
   };
 
@@ -73,6 +100,7 @@ export function HelpConfirmationConfirmedSheet({
           onChange={(value) => {
             setStarsTouched(true);
             setStars(value);
+            setProblem(undefined);
           }}
           starSize={20}
           starSpacing={4}
@@ -99,6 +127,11 @@ export function HelpConfirmationConfirmedSheet({
         onChangeText={setReview}
         style={styles.review}
       />
+      {problem ? (
+        <Text accessibilityRole="alert" style={styles.problem}>
+          {problem}
+        </Text>
+      ) : null}
       <LoadingButton
         ref={button}
         title="Submit"
@@ -129,5 +162,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   review: { marginVertical: 10 },
+  problem: { color: APP_RED_COLOR, textAlign: 'center', marginBottom: 6 },
   submit: { width: '100%' },
 });

@@ -7,8 +7,11 @@ export const AUTHENTICITY_CHOICES: readonly PickerChoice[] = Array.from({ length
   value: String(i + 1),
 }));
 
-/** Stars before the user touches them: sent as they are, though none is shown ticked. */
+/** Stars before the user touches them; none is shown ticked, and none is sent until they do. */
 export const INITIAL_STARS = 3;
+
+/** "Submit" before any star was given. */
+export const REVIEW_STARS_MISSING = 'Please rank the conduct: tap the stars, then Submit';
 
 /** The review body: no choice of authenticity is sent as null. */
 export function reviewBody(
