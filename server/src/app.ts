@@ -24,6 +24,7 @@ import { webRoutes } from './routes/web';
 import { EmergencyRecordCache } from './services/emergencyRecordCache';
 import { EventsCache, UncachedEvents } from './services/eventsCache';
 import { liveFlagReader } from './services/live/flags';
+import { liveNeedFlagReader } from './services/live/needFlags';
 import { LiveHub } from './services/live/hub';
 import { NearbyFlags } from './services/nearbyFlags';
 import { PushEndpointAllowList } from './domain/pushEndpoints';
@@ -175,6 +176,8 @@ function liveHubOf(app: FastifyInstance, ctx: AppContext): LiveHub {
   return new LiveHub({
     changes: ctx.changes,
     emergencyFlag: liveFlagReader(ctx.repo),
+    needFlag: liveNeedFlagReader(ctx.repo),
+    placingNeedFlags: ctx.limits.needFlagBlurMetres > 0,
     verifyAccess: async (token) => {
       const verified = await ctx.tokens.verify(token, 'access');
       return verified && (await ctx.users.check(verified.userId)) ? verified : undefined;

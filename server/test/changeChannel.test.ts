@@ -37,6 +37,16 @@ describe('payloads of changes', () => {
     { name: 'a few users', change: { users: [3, 1, 2] }, several: false },
     { name: 'a few emergency flags', change: { emergencyFlags: [9] }, several: false },
     { name: 'users and flags', change: { users: [4, 5], emergencyFlags: [6, 7] }, several: false },
+    { name: 'need flags alone', change: { needFlags: [8] }, several: false },
+    {
+      name: 'every kind, many',
+      change: {
+        users: ids(1_000_000, 2000),
+        emergencyFlags: ids(2_000_000, 2000),
+        needFlags: ids(3_000_000, 2000),
+      },
+      several: true,
+    },
     { name: 'many users', change: { users: ids(1_000_000, 5000) }, several: true },
     {
       name: 'many of both',
@@ -59,6 +69,10 @@ describe('payloads of changes', () => {
         heard.flatMap((h) => h?.emergencyFlags ?? []),
         c.change.emergencyFlags ?? [],
       );
+      assert.deepEqual(
+        heard.flatMap((h) => h?.needFlags ?? []),
+        c.change.needFlags ?? [],
+      );
       // A process does not hear its own changes back.
       for (const payload of payloads) assert.equal(changeFrom(payload, 'abcd1234'), undefined);
     });
@@ -67,7 +81,7 @@ describe('payloads of changes', () => {
   it('sends nothing for an empty change and hears nothing in a payload of no ids', () => {
     assert.deepEqual(payloadsFor('abcd1234', {}), []);
     assert.deepEqual(payloadsFor('abcd1234', { users: [], emergencyFlags: [] }), []);
-    for (const payload of ['abcd1234:|', 'abcd1234:x,-1|0', 'no colon', 'abcd1234:'])
+    for (const payload of ['abcd1234:|', 'abcd1234:x,-1|0', 'abcd1234:||', 'no colon', 'abcd1234:'])
       assert.equal(changeFrom(payload, 'other'), undefined, payload);
   });
 

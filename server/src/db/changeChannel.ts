@@ -6,7 +6,7 @@ import type { DatabaseHandle } from './connect';
 
 /** PostgreSQL refuses a NOTIFY payload of 8000 bytes or more; ids are ASCII, one byte each. */
 const MAX_PAYLOAD_BYTES = 7900;
-/** Between the users' ids and the emergency flags' ids in a payload. */
+/** Between the users' ids, the emergency flags' ids and the need flags' ids in a payload. */
 const LISTS_APART = '|';
 
 export interface ChannelLog {
@@ -38,17 +38,22 @@ export function channelFor(schema: string): string {
 
 /**
  * A change as notification payloads, each under the size limit: the sender's origin, then the
- * users' ids and the emergency flags' ids (`origin:1,2|7`). Every id is sent once.
+ * users' ids and the emergency flags' ids (`origin:1,2|7`), and the need flags' ids when there
+ * are any (`origin:1,2|7|9`). Every id is sent once.
  */
 export function payloadsFor(origin: string, change: Change): string[] {
   const payloads: string[] = [];
-  const empty = origin.length + 1 + LISTS_APART.length;
-  const lists = { users: [] as string[], flags: [] as string[] };
+  const empty = origin.length + 1 + 2 * LISTS_APART.length;
+  const lists = { users: [] as string[], flags: [] as string[], needs: [] as string[] };
   let bytes = empty;
   const cut = (): void => {
-    payloads.push(`${origin}:${lists.users.join(',')}${LISTS_APART}${lists.flags.join(',')}`);
+    const needs = lists.needs.length > 0 ? `${LISTS_APART}${lists.needs.join(',')}` : '';
+    payloads.push(
+      `${origin}:${lists.users.join(',')}${LISTS_APART}${lists.flags.join(',')}${needs}`,
+    );
     lists.users = [];
     lists.flags = [];
+    lists.needs = [];
     bytes = empty;
   };
   const add = (list: keyof typeof lists, id: number): void => {
@@ -60,6 +65,7 @@ export function payloadsFor(origin: string, change: Change): string[] {
   };
   for (const id of change.users ?? []) add('users', id);
   for (const id of change.emergencyFlags ?? []) add('flags', id);
+  for (const id of change.needFlags ?? []) add('needs', id);
   if (bytes > empty) cut();
   return payloads;
 }
@@ -76,13 +82,15 @@ const idsOf = (text: string | undefined): number[] =>
 export function changeFrom(payload: string, ownOrigin: string): Change | undefined {
   const colon = payload.indexOf(':');
   if (colon < 0 || payload.slice(0, colon) === ownOrigin) return undefined;
-  const [userText, flagText] = payload.slice(colon + 1).split(LISTS_APART);
+  const [userText, flagText, needText] = payload.slice(colon + 1).split(LISTS_APART);
   const users = idsOf(userText);
   const emergencyFlags = idsOf(flagText);
-  if (users.length === 0 && emergencyFlags.length === 0) return undefined;
-  const change: { users?: number[]; emergencyFlags?: number[] } = {};
+  const needFlags = idsOf(needText);
+  if (users.length === 0 && emergencyFlags.length === 0 && needFlags.length === 0) return undefined;
+  const change: { users?: number[]; emergencyFlags?: number[]; needFlags?: number[] } = {};
   if (users.length > 0) change.users = users;
   if (emergencyFlags.length > 0) change.emergencyFlags = emergencyFlags;
+  if (needFlags.length > 0) change.needFlags = needFlags;
   return change;
 }
 
@@ -111,6 +119,7 @@ export class ChangeChannel {
 
   private pendingUsers = new Set<number>();
   private pendingFlags = new Set<number>();
+  private pendingNeeds = new Set<number>();
   private sendScheduled?: NodeJS.Immediate;
   private sending: Promise<void> = Promise.resolve();
   /** Sends begun and not yet ended: none on almost every request, which then need not wait. */
@@ -155,8 +164,10 @@ export class ChangeChannel {
     if (this.closed) return;
     for (const id of change.users ?? []) this.pendingUsers.add(id);
     for (const id of change.emergencyFlags ?? []) this.pendingFlags.add(id);
-    if (this.sendScheduled || (this.pendingUsers.size === 0 && this.pendingFlags.size === 0))
-      return;
+    for (const id of change.needFlags ?? []) this.pendingNeeds.add(id);
+    const nothing =
+      this.pendingUsers.size === 0 && this.pendingFlags.size === 0 && this.pendingNeeds.size === 0;
+    if (this.sendScheduled || nothing) return;
     this.sendScheduled = setImmediate(() => {
       this.sendScheduled = undefined;
       this.sendPending();
@@ -193,9 +204,11 @@ export class ChangeChannel {
     const payloads = payloadsFor(this.origin, {
       users: [...this.pendingUsers],
       emergencyFlags: [...this.pendingFlags],
+      needFlags: [...this.pendingNeeds],
     });
     this.pendingUsers = new Set();
     this.pendingFlags = new Set();
+    this.pendingNeeds = new Set();
     if (payloads.length === 0) return;
     this.unsent += 1;
     this.sending = this.sending.then(async () => {

@@ -7,4 +7,6 @@ export interface Change {
   readonly users?: readonly number[];
   /** Emergency flags raised, changed or no longer active. */
   readonly emergencyFlags?: readonly number[];
+  /** Need flags raised or no longer active. */
+  readonly needFlags?: readonly number[];
 }

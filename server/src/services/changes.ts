@@ -21,7 +21,9 @@ export class LocalChangeFeed implements ChangeFeed {
   private readonly listeners = new Set<ChangeListener>();
 
   announce(change: Change): void {
-    if (!change.users?.length && !change.emergencyFlags?.length) return;
+    if (!change.users?.length && !change.emergencyFlags?.length && !change.needFlags?.length) {
+      return;
+    }
     for (const listener of this.listeners) listener(change);
   }
 

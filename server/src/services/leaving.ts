@@ -50,16 +50,17 @@ export async function deleteAccount(
     // Read before the helps close: the events that show this user's name to someone.
     const counterparts = await trx.accounts.recentCounterparts(userId, now - EVENT_MAX_AGE_MS);
     await endOpenHelps(trx, userId, now);
-    const { emergencyFlags } = await trx.accounts.retireFlagsOf(userId);
+    const { emergencyFlags, needFlags } = await trx.accounts.retireFlagsOf(userId);
     await trx.alerts.deleteForUser(userId);
     await trx.accounts.closeAccount(userId, now);
-    return { picture: live.picture, counterparts, emergencyFlags };
+    return { picture: live.picture, counterparts, emergencyFlags, needFlags };
   });
   await discardPicture(ctx.mediaDir, closed.picture);
   // The user's own name among them: whatever remembers signed-in users looks them up again.
   ctx.changes.announce({
     users: [userId, ...closed.counterparts],
     emergencyFlags: closed.emergencyFlags,
+    needFlags: closed.needFlags,
   });
 }
 

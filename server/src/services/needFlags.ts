@@ -77,13 +77,24 @@ export async function needFlagRaiser(ctx: ServiceContext, userId: number): Promi
   return { ...user, lat, lng };
 }
 
-/** Raises a need flag for the raiser. Nobody's events change: it shows in nearby answers only. */
-export function raiseNeedFlagOf(
+/**
+ * Raises a need flag for the raiser. Nobody's events change: it shows in nearby answers, and to
+ * the open needs panels around it.
+ */
+export async function raiseNeedFlagOf(
   ctx: ServiceContext,
   raiser: NeedFlagRaiser,
   flag: { kinds: readonly string[]; description: string },
 ): Promise<NeedFlagRow> {
-  return raiseNeedFlag(ctx.repo, raiser, flag, ctx.limits.needFlagBlurMetres, ctx.now());
+  const raised = await raiseNeedFlag(
+    ctx.repo,
+    raiser,
+    flag,
+    ctx.limits.needFlagBlurMetres,
+    ctx.now(),
+  );
+  ctx.changes.announce({ needFlags: [raised.id] });
+  return raised;
 }
 
 /**
@@ -106,5 +117,5 @@ export async function removeNeedFlag(
     return waiting.map((h) => h.helper_id);
   });
   if (declined === undefined) throw notFound('Flag');
-  ctx.changes.announce({ users: [userId, ...declined] });
+  ctx.changes.announce({ users: [userId, ...declined], needFlags: [flagId] });
 }

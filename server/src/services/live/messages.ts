@@ -4,6 +4,8 @@ import type { Circle } from './watchIndex';
 export type ClientMessage =
   | { type: 'auth'; access: string }
   | { type: 'watch'; circle: Circle }
+  | { type: 'watch_needs'; circle: Circle }
+  | { type: 'unwatch_needs' }
   | { type: 'invalid'; detail: string };
 
 /** Longest access token taken; ours are a few hundred characters. */
@@ -53,10 +55,12 @@ export function parseClientMessage(text: string): ClientMessage {
     }
     return { type: 'auth', access };
   }
-  if (message.type === 'watch') {
+  if (message.type === 'watch' || message.type === 'watch_needs') {
     const circle = watchCircle(message);
-    return typeof circle === 'string' ? invalid(circle) : { type: 'watch', circle };
+    if (typeof circle === 'string') return invalid(circle);
+    return message.type === 'watch' ? { type: 'watch', circle } : { type: 'watch_needs', circle };
   }
+  if (message.type === 'unwatch_needs') return { type: 'unwatch_needs' };
   return invalid('Unknown message type');
 }
 
@@ -78,6 +82,15 @@ export function removedText(id: number): string {
 /** `record` is the flag's record as JSON text, as the nearby emergency query writes it. */
 export function flagText(recordText: string): string {
   return `{"type":"emergency_flag","flag":${recordText}}`;
+}
+
+export function needRemovedText(id: number): string {
+  return JSON.stringify({ type: 'need_flag_removed', id });
+}
+
+/** `record` is the need flag's record as the nearby need query gives it around the circle's centre. */
+export function needFlagText(record: object): string {
+  return JSON.stringify({ type: 'need_flag', flag: record });
 }
 
 /** Closing codes of the live channel. */
