@@ -1,4 +1,4 @@
-import type { EmergencyFlag } from './records';
+import type { EmergencyFlag, NeedFlag } from './records';
 
 /** The live channel's address under `API_BASE`: the same host, over ws:// or wss://. */
 export function liveAddress(apiBase: string): string {
@@ -21,6 +21,8 @@ export type LiveMessage =
   | { type: 'events' }
   | { type: 'emergency_flag'; flag: EmergencyFlag }
   | { type: 'emergency_flag_removed'; id: number }
+  | { type: 'need_flag'; flag: NeedFlag }
+  | { type: 'need_flag_removed'; id: number }
   | { type: 'error'; detail: string };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -51,6 +53,16 @@ export function parseLiveMessage(text: string): LiveMessage | undefined {
       return typeof message.id === 'number'
         ? { type: 'emergency_flag_removed', id: message.id }
         : undefined;
+    case 'need_flag': {
+      const flag = message.flag;
+      return isRecord(flag) && typeof flag.id === 'number' && typeof flag.distance === 'number'
+        ? { type: 'need_flag', flag: flag as unknown as NeedFlag }
+        : undefined;
+    }
+    case 'need_flag_removed':
+      return typeof message.id === 'number'
+        ? { type: 'need_flag_removed', id: message.id }
+        : undefined;
     case 'error':
       return { type: 'error', detail: String(message.detail ?? '') };
     default:
@@ -58,13 +70,19 @@ export function parseLiveMessage(text: string): LiveMessage | undefined {
   }
 }
 
+const circleText = (type: 'watch' | 'watch_needs', circle: LiveCircle): string =>
+  JSON.stringify({
+    type,
+    lat: circle.latitude,
+    long: circle.longitude,
+    distance: circle.distance,
+  });
+
 export const liveTexts = {
   auth: (access: string) => JSON.stringify({ type: 'auth', access }),
-  watch: (circle: LiveCircle) =>
-    JSON.stringify({
-      type: 'watch',
-      lat: circle.latitude,
-      long: circle.longitude,
-      distance: circle.distance,
-    }),
+  /** The radar's circle, for its emergency flags. */
+  watch: (circle: LiveCircle) => circleText('watch', circle),
+  /** The open needs panel's search circle, for its need flags. */
+  watchNeeds: (circle: LiveCircle) => circleText('watch_needs', circle),
+  unwatchNeeds: () => JSON.stringify({ type: 'unwatch_needs' }),
 };
