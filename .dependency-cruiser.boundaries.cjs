@@ -1,6 +1,6 @@
 /**
- * Where the app, the server and the browser tests meet. The wire records of contract/ are shared
- * as types; no code crosses between the app and the server. Each side's own layers have their own
+ * Where the app, the server and the browser tests meet. The wire of contract/ (types and constant
+ * values, no code: its lint rules) is shared; no code crosses between the app and the server. Each side's own layers have their own
  * rules (.dependency-cruiser.cjs for the app).
  */
 const APP = '^(index\\.ts|app|navigation|theme|lib|store|api|platform|components|screens)(/|$)';
@@ -11,7 +11,7 @@ module.exports = {
   forbidden: [
     forbid(
       'server-imports-no-app',
-      'The server runs without the app: it may share the wire records only.',
+      'The server runs without the app: it may share the wire (contract/) only.',
       { path: '^server/' },
       { path: [APP, '^e2e/'] },
     ),
@@ -20,12 +20,6 @@ module.exports = {
       'The app bundles no server code, and no test harness.',
       { path: APP },
       { path: '^(server|e2e)/' },
-    ),
-    forbid(
-      'contract-as-types-only',
-      'contract/ holds types: importing it brings no code to either side.',
-      {},
-      { path: '^contract/', dependencyTypesNot: ['type-only'] },
     ),
     forbid(
       'contract-imports-nothing',

@@ -48,17 +48,10 @@ module.exports = {
     ),
     {
       name: 'contract-imports-nothing',
-      comment: 'The wire records are shared with the server: they stand on nothing of either side.',
+      comment: 'The wire is shared with the server: it stands on nothing of either side.',
       severity: 'error',
       from: { path: folder('contract') },
       to: { pathNot: folder('contract') },
-    },
-    {
-      name: 'contract-as-types-only',
-      comment: 'The app bundles no code of the wire records, only their types.',
-      severity: 'error',
-      from: {},
-      to: { path: folder('contract'), dependencyTypesNot: ['type-only'] },
     },
     forbid(
       'api-below-store',

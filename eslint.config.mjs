@@ -72,26 +72,21 @@ export default tseslint.config(
   ),
   restrictImports(['components/**/*.{ts,tsx}'], ['**/*.native.ts', '**/*.native.tsx'], [MAPS]),
   restrictImports(['**/*.native.ts', '**/*.native.tsx'], ['components/**', ...NOT_APP], [RAW_TEXT]),
-  // The wire records are shared by the app and the server as types only: neither side may
-  // bundle code from the other's folder through them.
+  // Routes parse, call one service and answer: the repository in their context is the services'.
   {
-    files: ['**/*.{ts,tsx}'],
-    ignores: ['contract/**'],
+    files: ['server/src/routes/**/*.ts', 'server/src/http/**/*.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': [
+      'no-restricted-syntax': [
         'error',
         {
-          patterns: [
-            {
-              regex: '(^@contract/|/contract/)',
-              allowTypeImports: true,
-              message: 'contract/ holds types only: import them with `import type`.',
-            },
-          ],
+          selector: 'MemberExpression[property.name="repo"]',
+          message: 'Routes read and write through a service, never the repository.',
         },
       ],
     },
   },
+  // The wire is shared by the app and the server: contract/ holds its types and constant values
+  // (paths, texts, codes), so that either side bundles no code of the other through it.
   {
     files: ['contract/**/*.ts'],
     rules: {
@@ -100,16 +95,21 @@ export default tseslint.config(
         {
           selector:
             'Program > :not(TSInterfaceDeclaration, TSTypeAliasDeclaration, ExportNamedDeclaration, ImportDeclaration[importKind="type"])',
-          message: 'contract/ holds types only.',
+          message: 'contract/ holds types and constant values only.',
         },
         {
           selector:
-            'ExportNamedDeclaration > :not(TSInterfaceDeclaration, TSTypeAliasDeclaration, Identifier, ExportSpecifier)',
-          message: 'contract/ holds types only.',
+            'ExportNamedDeclaration > :not(TSInterfaceDeclaration, TSTypeAliasDeclaration, VariableDeclaration[kind="const"], Identifier, ExportSpecifier)',
+          message: 'contract/ holds types and constant values only.',
+        },
+        {
+          selector:
+            ':matches(FunctionDeclaration, FunctionExpression, ArrowFunctionExpression, ClassDeclaration, ClassExpression, CallExpression, NewExpression, TemplateLiteral[expressions.length>0])',
+          message: 'contract/ holds types and constant values only: no code.',
         },
         {
           selector: 'ExportNamedDeclaration[exportKind="value"][source]',
-          message: 'contract/ holds types only.',
+          message: 'contract/ holds types and constant values only.',
         },
       ],
     },

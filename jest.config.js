@@ -12,7 +12,7 @@ module.exports = {
     '<rootDir>/components',
     '<rootDir>/screens',
   ],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1', '^@contract/(.*)$': '<rootDir>/contract/$1' },
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   // The whole test run starts lint, type check, server tests and the web build beside jest:

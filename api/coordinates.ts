@@ -12,7 +12,7 @@ interface Degrees {
 }
 
 /** Web maps count longitude on past ±180 after a pan round the world; the server takes -180..180. */
-export function wrapLongitude(longitude: number): number {
+function wrapLongitude(longitude: number): number {
   // A longitude on the globe stays exactly as it is (the arithmetic below would blur its last digit).
   if (longitude >= -180 && longitude <= 180) return longitude;
   return ((((longitude + 180) % 360) + 360) % 360) - 180;

@@ -13,7 +13,7 @@ export interface PlacedRecord {
 }
 
 /** The home screen's "Arrived" distance. */
-export const ARRIVAL_RADIUS_M = 150;
+const ARRIVAL_RADIUS_M = 150;
 
 /** Great-circle distance in whole metres. */
 export function distanceInMetres(a: Point, b: Point): number {

@@ -1,11 +1,14 @@
+import { LIVE_PATH, type LiveClientMessage, type LiveServerMessage } from '@contract/live';
 import type { EmergencyFlag, NeedFlag } from './records';
+
+export { LIVE_CLOSE } from '@contract/live';
 
 /** The live channel's address under `API_BASE`: the same host, over ws:// or wss://. */
 export function liveAddress(apiBase: string): string {
   const address = apiBase.replace(/^http(s?):\/\//i, (_all, secure: string) =>
     secure ? 'wss://' : 'ws://',
   );
-  return `${address}live/`;
+  return `${address}${LIVE_PATH}`;
 }
 
 /** A watched circle: the radar's search. */
@@ -15,15 +18,11 @@ export interface LiveCircle {
   distance: number;
 }
 
-/** What the server says on the live channel. */
+/** What the server says on the live channel, its flag read as the app reads records. */
 export type LiveMessage =
-  | { type: 'ready'; user: number }
-  | { type: 'events' }
+  | Exclude<LiveServerMessage, { type: 'emergency_flag' | 'need_flag' }>
   | { type: 'emergency_flag'; flag: EmergencyFlag }
-  | { type: 'emergency_flag_removed'; id: number }
-  | { type: 'need_flag'; flag: NeedFlag }
-  | { type: 'need_flag_removed'; id: number }
-  | { type: 'error'; detail: string };
+  | { type: 'need_flag'; flag: NeedFlag };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -70,19 +69,16 @@ export function parseLiveMessage(text: string): LiveMessage | undefined {
   }
 }
 
+const text = (message: LiveClientMessage): string => JSON.stringify(message);
+
 const circleText = (type: 'watch' | 'watch_needs', circle: LiveCircle): string =>
-  JSON.stringify({
-    type,
-    lat: circle.latitude,
-    long: circle.longitude,
-    distance: circle.distance,
-  });
+  text({ type, lat: circle.latitude, long: circle.longitude, distance: circle.distance });
 
 export const liveTexts = {
-  auth: (access: string) => JSON.stringify({ type: 'auth', access }),
+  auth: (access: string) => text({ type: 'auth', access }),
   /** The radar's circle, for its emergency flags. */
   watch: (circle: LiveCircle) => circleText('watch', circle),
   /** The open needs panel's search circle, for its need flags. */
   watchNeeds: (circle: LiveCircle) => circleText('watch_needs', circle),
-  unwatchNeeds: () => JSON.stringify({ type: 'unwatch_needs' }),
+  unwatchNeeds: () => text({ type: 'unwatch_needs' }),
 };

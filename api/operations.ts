@@ -1,4 +1,10 @@
-import type { AccountExport, EmergencyFlagRequest, HelpContent, NeedFlagRequest } from './records';
+import type {
+  NeedHelpBody,
+  NeedHelpOfferBody,
+  RegisterBody,
+  ReviewBody,
+} from '@contract/endpoints';
+import type { AccountExport, EmergencyFlagRequest, NeedFlagRequest } from './records';
 import {
   paths,
   DELETE_ACCOUNT_PATH,
@@ -18,25 +24,12 @@ import type { ApiResult } from './result';
  * their own: the caller compares `data.message` with the endpoint's success text.
  */
 
-export interface SignupDetails {
-  username: string;
-  /** The calling code followed directly by the number. */
-  phone_number: string;
-  password: string;
-}
+export type SignupDetails = RegisterBody;
 
 /** Help content as the server takes it: amounts are the number 0 or the digits typed, as text. */
-export interface HelpOffer extends Required<HelpContent> {
-  flag_id: RecordId;
-}
+export type HelpOffer = NeedHelpBody;
 
-export interface HelpReview {
-  /** Whole stars, 1 to 5. */
-  rating: number;
-  /** 1 to 10, or null when none was chosen. */
-  authenticity: number | null;
-  comment: string;
-}
+export type HelpReview = Required<ReviewBody>;
 
 /** The answer of most change requests. */
 export interface MessageAnswer {
@@ -73,7 +66,7 @@ export const createHelp = (offer: HelpOffer): Promise<ApiResult<MessageAnswer>> 
 
 export const updateHelp = (
   helpId: RecordId,
-  content: Required<HelpContent>,
+  content: NeedHelpOfferBody,
 ): Promise<ApiResult<MessageAnswer>> => apiPatch(paths.needHelp(helpId), content);
 
 export const acceptHelp = (helpId: RecordId): Promise<ApiResult<MessageAnswer>> =>

@@ -1,25 +1,34 @@
 /**
- * Every endpoint the app calls, relative to `API_BASE`. Paths end with a slash; an ID is the
- * decimal id of the flag or help the request is about.
+ * Every endpoint the app calls, relative to `API_BASE`, from the wire's catalogue (contract/).
+ * Paths end with a slash; an ID is the decimal id of the flag or help the request is about.
  */
+import {
+  EMERGENCY_FLAGS_PATH,
+  EMERGENCY_HELPS_PATH,
+  GIVE_REVIEW_STEP,
+  NEARBY_EMERGENCY_FLAGS_PATH,
+  NEARBY_NEED_FLAGS_PATH,
+  NEED_FLAGS_PATH,
+  NEED_HELPS_PATH,
+  type EmergencyHelpStep,
+  type NeedHelpStep,
+} from '@contract/endpoints';
+
 export type RecordId = number | string;
 
-export const SIGN_IN_PATH = 'auth-token/';
-export const REFRESH_TOKEN_PATH = 'auth-token/refresh/';
-export const REGISTER_PATH = 'users/register/';
-export const PROFILE_PATH = 'users/profile/';
-export const EVENTS_PATH = 'events/';
-/** GET: everything the account holds, as one document. */
-export const EXPORT_PATH = 'users/export/';
-/** POST with the password: deletes the account. */
-export const DELETE_ACCOUNT_PATH = 'users/delete/';
-
-/** GET: the user's own flags; POST: raise a flag. */
-export const NEED_FLAGS_PATH = 'flags/needs/';
-export const EMERGENCY_FLAGS_PATH = 'flags/emergency/';
-/** GET: the helps the user offered; POST: offer a help. */
-export const NEED_HELPS_PATH = 'helps/needs/';
-export const EMERGENCY_HELPS_PATH = 'helps/emergency/';
+export {
+  DELETE_ACCOUNT_PATH,
+  EMERGENCY_FLAGS_PATH,
+  EMERGENCY_HELPS_PATH,
+  EVENTS_PATH,
+  EXPORT_PATH,
+  NEED_FLAGS_PATH,
+  NEED_HELPS_PATH,
+  PROFILE_PATH,
+  REFRESH_TOKEN_PATH,
+  REGISTER_PATH,
+  SIGN_IN_PATH,
+} from '@contract/endpoints';
 
 /** Numbers in their shortest decimal form, as the nearby queries send them. */
 export function decimal(value: number): string {
@@ -36,24 +45,29 @@ function nearbyQuery(base: string, latitude: number, longitude: number, radius: 
   return `${base}?lat=${decimal(latitude)}&long=${decimal(longitude)}&distance=${decimal(radius)}`;
 }
 
+const needStep = (step: NeedHelpStep | typeof GIVE_REVIEW_STEP) => (helpId: RecordId) =>
+  `${NEED_HELPS_PATH}${step}/${helpId}/`;
+const emergencyStep = (step: EmergencyHelpStep) => (helpId: RecordId) =>
+  `${EMERGENCY_HELPS_PATH}${step}/${helpId}/`;
+
 export const paths = {
   nearbyNeedFlags: (latitude: number, longitude: number, radius: number) =>
-    nearbyQuery('flags/needs/fetch_nearby/', latitude, longitude, radius),
+    nearbyQuery(NEARBY_NEED_FLAGS_PATH, latitude, longitude, radius),
   nearbyEmergencyFlags: (latitude: number, longitude: number, radius: number) =>
-    nearbyQuery('flags/emergency/fetch_nearby/', latitude, longitude, radius),
+    nearbyQuery(NEARBY_EMERGENCY_FLAGS_PATH, latitude, longitude, radius),
 
-  needFlag: (flagId: RecordId) => `flags/needs/${flagId}/`,
-  emergencyFlag: (flagId: RecordId) => `flags/emergency/${flagId}/`,
+  needFlag: (flagId: RecordId) => `${NEED_FLAGS_PATH}${flagId}/`,
+  emergencyFlag: (flagId: RecordId) => `${EMERGENCY_FLAGS_PATH}${flagId}/`,
 
-  needHelp: (helpId: RecordId) => `helps/needs/${helpId}/`,
-  acceptHelp: (helpId: RecordId) => `helps/needs/accept/${helpId}/`,
-  declineHelp: (helpId: RecordId) => `helps/needs/decline/${helpId}/`,
-  confirmHelped: (helpId: RecordId) => `helps/needs/confirm_helped/${helpId}/`,
-  confirmNotHelped: (helpId: RecordId) => `helps/needs/confirm_not_helped/${helpId}/`,
-  confirmHelpDone: (helpId: RecordId) => `helps/needs/confirm_help_done/${helpId}/`,
-  giveReview: (helpId: RecordId) => `helps/needs/give_review/${helpId}/`,
+  needHelp: (helpId: RecordId) => `${NEED_HELPS_PATH}${helpId}/`,
+  acceptHelp: needStep('accept'),
+  declineHelp: needStep('decline'),
+  confirmHelped: needStep('confirm_helped'),
+  confirmNotHelped: needStep('confirm_not_helped'),
+  confirmHelpDone: needStep('confirm_help_done'),
+  giveReview: needStep(GIVE_REVIEW_STEP),
 
-  emergencyConfirmHelpDone: (helpId: RecordId) => `helps/emergency/confirm_help_done/${helpId}/`,
-  emergencyConfirmHelped: (helpId: RecordId) => `helps/emergency/confirm_helped/${helpId}/`,
-  emergencyConfirmNotHelped: (helpId: RecordId) => `helps/emergency/confirm_not_helped/${helpId}/`,
+  emergencyConfirmHelpDone: emergencyStep('confirm_help_done'),
+  emergencyConfirmHelped: emergencyStep('confirm_helped'),
+  emergencyConfirmNotHelped: emergencyStep('confirm_not_helped'),
 } as const;

@@ -9,33 +9,18 @@ import type {
   EmergencyFlagRecord,
   EmergencyHelpEventRecord,
   EmergencyHelpRecord,
-  EmergencyType,
   HelperProfileRecord,
-  HelpNeeded,
   NearbyNeedFlagRecord,
   NeedFlagRecord,
   NeedHelpEventRecord,
   NeedHelpRecord,
-  NeedKind,
   OwnProfileRecord,
   PublicProfileRecord,
   ReviewRecord,
-  Victim,
-  VictimCondition,
 } from '@contract/records';
+import type { EmergencyFlagBody, NeedFlagBody } from '@contract/endpoints';
 
-export type {
-  EmergencyType,
-  FlagStatus,
-  HelpEventType,
-  HelpNeeded,
-  NeedHelpStatus as NeedsHelpStatus,
-  NeedKind,
-  Rank,
-  TokenPair,
-  Victim,
-  VictimCondition,
-} from '@contract/records';
+export type { EmergencyType, FlagStatus, NeedKind, TokenPair } from '@contract/records';
 
 /** `Omit` held to the record's own keys, so that a field renamed on the server fails here too. */
 type Without<R, Fields extends keyof R> = Omit<R, Fields>;
@@ -51,9 +36,9 @@ type Widened<R, Fields extends keyof R, Extra> = Without<R, Fields> & {
 /** Positions arrive as numbers; older answers and the profile form hold decimal text. */
 type TextPosition<R extends { lat?: unknown; long?: unknown }> = Widened<R, 'lat' | 'long', string>;
 
-export type HelpMeter = Partial<OwnProfileRecord['help_meter']>;
-export type StatusAsBravo = Partial<OwnProfileRecord['status_as_bravo']>;
-export type StatusAsCharlie = Partial<OwnProfileRecord['status_as_charlie']>;
+type HelpMeter = Partial<OwnProfileRecord['help_meter']>;
+type StatusAsBravo = Partial<OwnProfileRecord['status_as_bravo']>;
+type StatusAsCharlie = Partial<OwnProfileRecord['status_as_charlie']>;
 
 type ProfileText =
   'first_name' | 'last_name' | 'phone_number' | 'address' | 'profession' | 'picture' | 'gender';
@@ -73,7 +58,7 @@ export type EmergencyFlag = AsRead<EmergencyFlagRecord, 'id' | 'type' | 'lat' | 
 /** Ratings arrive as numbers; older answers sent decimal text. */
 export type Review = AsRead<Widened<ReviewRecord, 'rating', string>, 'rating'>;
 
-export type NeedFlagProfile = AsRead<Without<PublicProfileRecord, 'reviews'>> & {
+type NeedFlagProfile = AsRead<Without<PublicProfileRecord, 'reviews'>> & {
   reviews?: Review[];
 };
 
@@ -100,7 +85,7 @@ export type NeedsHelp = AsRead<Without<NeedHelpRecord, HelpAmounts>, 'id'> & Hel
 
 export type EmergencyHelp = AsRead<EmergencyHelpRecord, 'id'>;
 
-export type HelperPublicProfile = Partial<HelperProfileRecord>;
+type HelperPublicProfile = Partial<HelperProfileRecord>;
 
 /**
  * One event of either list: a need help's event carries every field an emergency help's does,
@@ -134,21 +119,6 @@ export interface ProfileAnswer {
   profile?: UserProfile | null;
 }
 
-export interface FlagsAnswer<Flag> {
-  flags?: Flag[];
-}
-
-export interface HelpsAnswer<Help> {
-  Helps?: Help[];
-}
-
-export interface EventsAnswer {
-  events?: {
-    NeedsHelps?: HelpEvent[];
-    EmergencyHelps?: HelpEvent[];
-  };
-}
-
 /** Answer of "helps/emergency/" when a help is created. */
 export interface CreatedEmergencyHelpAnswer {
   message?: string;
@@ -159,24 +129,14 @@ export interface CreatedEmergencyHelpAnswer {
  * Bodies the app sends to raise flags.
  */
 
-/** POST "flags/emergency/". */
-export interface EmergencyFlagRequest {
-  type: EmergencyType;
-  /** Six decimals, as text (`coordinateText`). */
-  lat: string;
-  long: string;
-  no_of_victims: number;
-  victim: Victim;
-  condition: VictimCondition;
-  help_needed: HelpNeeded;
-}
+/** POST "flags/emergency/": the position as six decimals of text (`coordinateText`). */
+export type EmergencyFlagRequest = EmergencyFlagBody & { lat: string; long: string };
 
-/** POST "flags/needs/": no position, the server takes the raiser's address. */
-export interface NeedFlagRequest {
-  /** Chosen kinds in the order of `NeedKind`'s list, each once. */
-  type: NeedKind[];
-  description: '';
-}
+/**
+ * POST "flags/needs/": no position, the server takes the raiser's address. The chosen kinds in
+ * the order of `NeedKind`'s list, each once.
+ */
+export type NeedFlagRequest = NeedFlagBody & { description: '' };
 
 /** The account's own data as "users/export/" answers it; the app hands it on unread. */
 export type AccountExport = Partial<AccountExportRecord>;

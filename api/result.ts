@@ -9,7 +9,7 @@ import { SIGN_IN_PATH } from './paths';
 import { apiSession } from './session';
 
 /** The fields of a failure answer that callers read; any other field of the body is kept too. */
-export interface ApiFailureBody {
+interface ApiFailureBody {
   detail?: string;
   message?: string;
   errors?: Record<string, unknown>;
@@ -17,7 +17,7 @@ export interface ApiFailureBody {
 }
 
 /** The HTTP client's own failure, reduced to what callers and logs need (no request config). */
-export interface ClientFailure {
+interface ClientFailure {
   name: string;
   message: string;
   code?: string;
@@ -33,7 +33,7 @@ export interface ApiSuccess<T> {
 }
 
 /** Another status the client counts as success (such as 204): neither data nor error. */
-export interface ApiRefused {
+interface ApiRefused {
   status?: number;
   data?: undefined;
   error?: undefined;

@@ -1,16 +1,18 @@
 /** The server's fixed success texts: an answer counts as success only when `data.message` is exactly one of these. */
-export const USER_REGISTERED = 'User registered successfully';
-export const PROFILE_UPDATED = 'profile successfully updated';
-export const FLAG_CREATED = 'Flag Created successfully';
-export const HELP_CREATED = 'Help Created successfully';
-export const HELP_UPDATED = 'help successfully updated';
-export const HELP_ACCEPTED = 'Help accepted successfully';
-export const HELP_DECLINED = 'Help declined successfully';
-export const HELP_CONFIRMED = 'Help confirmed successfully';
-export const HELP_NOT_CONFIRMED = 'Help marked as Not Confirmed successfully';
-export const HELP_CONFIRMED_DONE = 'Help marked as Confirmed done successfully';
-export const REVIEW_CREATED = 'Review Created successfully';
-export const ACCOUNT_DELETED = 'Account deleted';
+export {
+  ACCOUNT_DELETED,
+  FLAG_CREATED,
+  HELP_ACCEPTED,
+  HELP_CONFIRMED,
+  HELP_CONFIRMED_DONE,
+  HELP_CREATED,
+  HELP_DECLINED,
+  HELP_NOT_CONFIRMED,
+  HELP_UPDATED,
+  PROFILE_UPDATED,
+  REVIEW_CREATED,
+  USER_REGISTERED,
+} from '@contract/endpoints';
 
 /** The `message` of a success answer, when it is a text. */
 export function answerMessage(data: unknown): string | undefined {

@@ -23,7 +23,7 @@ export interface CollapsibleCardProps {
 }
 
 /** Folding and unfolding fades over 150 ms. */
-export const FOLD_ANIMATION = LayoutAnimation.create(150, 'easeInEaseOut', 'opacity');
+const FOLD_ANIMATION = LayoutAnimation.create(150, 'easeInEaseOut', 'opacity');
 
 /** A bordered card that starts folded; a tap on its head line folds or unfolds it, on its own. */
 export function CollapsibleCard({

@@ -27,7 +27,7 @@ export interface HeaderProps {
  * screen's safe-area container already keeps clear of part of that (on Android, of the whole
  * translucent status bar), and adding it again would leave a second bar of empty space.
  */
-export function headerTopGap(statusBarHeight: number, safeAreaTop: number): number {
+function headerTopGap(statusBarHeight: number, safeAreaTop: number): number {
   return Math.max(0, statusBarHeight - safeAreaTop);
 }
 

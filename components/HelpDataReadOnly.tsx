@@ -8,7 +8,7 @@ import { Text } from './Text';
 export type HelpDataReadOnlyProps = HelpContent;
 
 /** An amount exactly as the record carries it, after the fixed prefix whatever the currency. */
-export function amountText(amount: Amount | null | undefined): string {
+function amountText(amount: Amount | null | undefined): string {
   return `Rs ${amount ?? ''}`;
 }
 

@@ -1,7 +1,8 @@
 /**
  * The records that the server sends and the app reads, exactly as the server writes them (snake
- * case, every field present unless marked optional). Types only: the app bundles none of the
- * server and the server none of the app, so this folder imports nothing and holds no code.
+ * case, every field present unless marked optional). This folder is the whole wire, shared by
+ * the app and the server: types and constant values only, so that it imports nothing and holds
+ * no code for either side to bundle.
  */
 
 /* The vocabulary: values that the server accepts and sends back in capital letters. */
@@ -9,6 +10,15 @@
 export type NeedKind =
   'RATIONS' | 'CASH' | 'SHELTER' | 'USED_CLOTHS' | 'FOOD_ITEMS' | 'TREATMENT' | 'OTHER';
 export type EmergencyType = 'MEDICAL' | 'ACCIDENT' | 'CRIME' | 'FIRE' | 'DISASTER' | 'OTHER';
+/** Each emergency type as people read it: on the app's cards and in the alerts' titles. */
+export const EMERGENCY_TYPE_LABELS: Readonly<Record<EmergencyType, string>> = {
+  MEDICAL: 'Medical',
+  ACCIDENT: 'Accident',
+  CRIME: 'Crime',
+  FIRE: 'Fire',
+  DISASTER: 'Disaster',
+  OTHER: 'Other',
+};
 export type Victim = 'ME' | 'OTHERS';
 export type VictimCondition = 'NORMAL' | 'BAD' | 'CRITICAL';
 export type HelpNeeded = 'ALL' | 'DOCTORS' | 'GOVERNMENT';
@@ -246,7 +256,7 @@ export interface AccountExportRecord {
   alerts: ExportedAlertsRecord | null;
 }
 
-export interface ExportedAlertsRecord {
+interface ExportedAlertsRecord {
   enabled: boolean;
   radius: number;
   place: 'address' | 'position';

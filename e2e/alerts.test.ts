@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { stackForFile, type Phone } from './harness';
 import { controlledBy, pressOk, signedInPhone } from './people';
+import type { AlertPayload } from '@contract/alerts';
 
 /** Where the phone stands, and a fire about 222 m north of it. */
 const HOME = { latitude: 31.5204, longitude: 74.3587 };
@@ -23,7 +24,8 @@ const stack = stackForFile(async (started) => {
 });
 
 /** The alert the server would push for the fire to a user 200 m from it. */
-const fireAlert = () => ({
+/** A push as the server words it: the worker shows its title and body as they come. */
+const fireAlert = (): AlertPayload => ({
   type: 'emergency',
   flag_id: fireId,
   emergency_type: 'FIRE',
@@ -34,6 +36,7 @@ const fireAlert = () => ({
   condition: 'BAD',
   help_needed: 'ALL',
   title: 'Fire emergency 200 m away',
+  body: '2 victims, tap to see it on the radar',
 });
 
 async function pushToWorker(phone: Phone, payload: object): Promise<void> {
@@ -84,7 +87,7 @@ test('the worker shows a pushed alert, and its click opens the flag on the radar
   assert.equal(shown.length, 1);
   assert.equal(shown[0]!.title, 'Fire emergency 200 m away');
   assert.equal(new URL(shown[0]!.icon).pathname, '/alerts/fire.png');
-  assert.match(shown[0]!.body, /2 victims/);
+  assert.equal(shown[0]!.body, '2 victims, tap to see it on the radar');
 
   // A click as the browser would deliver it to the worker.
   // (The worker's own types: the test is compiled with the page's.)

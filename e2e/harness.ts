@@ -7,14 +7,14 @@ import { apiClient, type ApiClient } from './api';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
-export const WEB_DIR = process.env.ORVANE_WEB_DIR ?? path.join(REPO_ROOT, 'dist');
+const WEB_DIR = process.env.ORVANE_WEB_DIR ?? path.join(REPO_ROOT, 'dist');
 const RESULTS_DIR = path.join(REPO_ROOT, 'test-results');
 
 /** Where the demo neighbourhood and a new phone are, unless a test says otherwise. */
 export const DEMO_PLACE = { lat: 31.5204, long: 74.3587 };
 
 /** A phone's screen in portrait, in CSS pixels. */
-export const PHONE_VIEWPORT = { width: 390, height: 844 };
+const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 export interface Position {
   latitude: number;
@@ -156,7 +156,7 @@ export async function startStack(options: { webDir?: string } = {}): Promise<Sta
 }
 
 /** Closes the shared browser; call from the last `after` of a test file. */
-export async function closeBrowser(): Promise<void> {
+async function closeBrowser(): Promise<void> {
   if (browserPromise) {
     const open = await browserPromise;
     browserPromise = null;

@@ -130,13 +130,3 @@ export function opensOverScreen(): boolean {
 export function goBack(): void {
   if (navigator?.isReady() && navigator.canGoBack()) navigator.goBack();
 }
-
-export const NavigationService = {
-  setTopLevelNavigator,
-  navigate,
-  push,
-  openSignIn,
-  opensOverScreen,
-  goBack,
-};
-export default NavigationService;

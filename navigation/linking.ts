@@ -51,7 +51,7 @@ export function linkingConfigOf(root: NavigatorNode): { screens: PathConfigMap<R
   return { screens: configOfChildren(root) as PathConfigMap<RootParamList> };
 }
 
-export const LINKING_CONFIG = linkingConfigOf(ROUTE_TREE);
+const LINKING_CONFIG = linkingConfigOf(ROUTE_TREE);
 
 /** The state an address that names nothing opens: the radar. */
 export const RADAR_STATE: PartialState<NavigationState> = {
@@ -143,7 +143,7 @@ function withoutSignInRoutes(state: AddressState, node: RouteNode): AddressState
  * An alert's own address, `/emergency/flag/<id>` (with the flag's `lat` and `long` when known),
  * is the radar centred on that flag: the radar's address with the flag in its query.
  */
-export function radarAddressOfAlert(address: string): string {
+function radarAddressOfAlert(address: string): string {
   const alert = /^\/emergency\/flag\/([1-9][0-9]{0,9})\/?(?:\?(.*))?$/.exec(address);
   if (!alert) return address;
   return `/?flag=${alert[1]}${alert[2] ? `&${alert[2]}` : ''}`;

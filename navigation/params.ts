@@ -5,16 +5,14 @@ import type {
   HOME_STACK,
   MAIN_STACK,
   NavigatorNode,
-  NEEDS_STACK,
   PROFILE_STACK,
   ROUTE_TREE,
   RouteNode,
   ScreenNode,
-  SETTINGS_STACK,
   TAB_NAVIGATOR,
 } from './routes';
 
-export type { LatLng, StoredPosition } from './routes';
+export type { StoredPosition } from './routes';
 
 /** Route params as React Navigation types them, read from the route tree. */
 type ParamsOfNode<Node> =
@@ -31,12 +29,10 @@ type ParamListOfChildren<Children extends readonly RouteNode[]> = {
 };
 
 /** The param list of one navigator of the tree. */
-export type ParamListOf<Node extends NavigatorNode> = ParamListOfChildren<Node['children']>;
+type ParamListOf<Node extends NavigatorNode> = ParamListOfChildren<Node['children']>;
 
-export type SettingsStackParamList = ParamListOf<typeof SETTINGS_STACK>;
 export type ProfileStackParamList = ParamListOf<typeof PROFILE_STACK>;
 export type HomeStackParamList = ParamListOf<typeof HOME_STACK>;
-export type NeedsStackParamList = ParamListOf<typeof NEEDS_STACK>;
 export type EmergencyStackParamList = ParamListOf<typeof EMERGENCY_STACK>;
 export type TabParamList = ParamListOf<typeof TAB_NAVIGATOR>;
 export type MainStackParamList = ParamListOf<typeof MAIN_STACK>;

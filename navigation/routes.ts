@@ -6,10 +6,10 @@
  */
 import type { HelpEvent } from '@/api/records';
 
-export type NavigatorKind = 'switch' | 'stack' | 'tabs';
+type NavigatorKind = 'switch' | 'stack' | 'tabs';
 
 /** What of a route's params the address shows, and how the address gives them back. */
-export interface AddressParams {
+interface AddressParams {
   toAddress(params: Record<string, unknown>): Record<string, string>;
   fromAddress(query: Record<string, unknown>): Record<string, unknown> | undefined;
 }
@@ -39,7 +39,7 @@ export interface ParamsMark<P> {
   readonly [PARAMS]?: P;
 }
 /** Names a screen's params type in the tree: `params: paramsOf<{ event?: HelpEvent }>()`. */
-export const paramsOf = <P extends object>(): ParamsMark<P> => ({});
+const paramsOf = <P extends object>(): ParamsMark<P> => ({});
 
 export interface ScreenNode<N extends string = string, P = undefined> extends RouteNode {
   readonly name: N;
@@ -114,7 +114,7 @@ const ALERT_FLAG_IN_ADDRESS: AddressParams = {
   },
 };
 
-export const SETTINGS_STACK = navigator(
+const SETTINGS_STACK = navigator(
   'SettingsStack',
   'stack',
   [screen('SettingsScreen', { path: '' }), screen('PrivacyPolicy', { path: 'privacy-policy' })],
@@ -152,7 +152,7 @@ export const HOME_STACK = navigator(
   { path: '' },
 );
 
-export const NEEDS_STACK = navigator(
+const NEEDS_STACK = navigator(
   'Needs',
   'stack',
   [screen('NeedsScreen', { path: '' }), PROFILE_STACK, SETTINGS_STACK],
@@ -207,11 +207,6 @@ export const ROUTE_TREE = navigator('root', 'switch', [
 export interface StoredPosition {
   latitude?: number | string | null;
   longitude?: number | string | null;
-}
-
-export interface LatLng {
-  latitude: number;
-  longitude: number;
 }
 
 /** Whether a route is a navigator of the tree. */

@@ -13,7 +13,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import type { ChoiceSheet, ShowChoiceSheet } from './actionSheet.types';
 
-export type { ChoiceSheet, ShowChoiceSheet } from './actionSheet.types';
+export type { ShowChoiceSheet } from './actionSheet.types';
 
 type LibraryProvider = ComponentType<{
   ref: RefObject<ActionSheetProviderRef | null>;

@@ -1,6 +1,6 @@
 import type { PickedImage } from './imagePart.types';
 
-export const DEFAULT_IMAGE_TYPE = 'image/jpeg';
+const DEFAULT_IMAGE_TYPE = 'image/jpeg';
 
 export function imageFileName(image: PickedImage): string {
   return `${image.modificationDate}-profile.jpeg`;

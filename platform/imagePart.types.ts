@@ -7,8 +7,3 @@ export interface PickedImage {
   /** Content type such as "image/jpeg". */
   type?: string;
 }
-
-export interface ImageFilePart {
-  name: string;
-  type: string;
-}

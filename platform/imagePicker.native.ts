@@ -3,8 +3,6 @@ import * as ExpoImagePicker from 'expo-image-picker';
 import { log } from '@/lib/log';
 import { centredSquare, PICK_SIZE, type PickImage, type PickedImage } from './imagePicker.types';
 
-export { PICK_SIZE, type PickSource, type PickedImage } from './imagePicker.types';
-
 // The system's cropper offers the square; the exact size is made afterwards.
 const OPTIONS: ExpoImagePicker.ImagePickerOptions = {
   allowsEditing: true,

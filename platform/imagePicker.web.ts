@@ -1,7 +1,5 @@
 import { centredSquare, PICK_SIZE, type PickImage } from './imagePicker.types';
 
-export { PICK_SIZE, type PickSource, type PickedImage } from './imagePicker.types';
-
 const CROPPED_TYPE = 'image/jpeg';
 const JPEG_QUALITY = 0.92;
 

@@ -2,13 +2,7 @@ import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 import { FIX_OPTIONS, PositionError, type Position } from './location.types';
 
-export {
-  FIX_OPTIONS,
-  PositionError,
-  positionFailureOf,
-  type Position,
-  type PositionFailure,
-} from './location.types';
+export type { Position } from './location.types';
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {

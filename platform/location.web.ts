@@ -1,12 +1,6 @@
 import { FIX_OPTIONS, PositionError, type Position } from './location.types';
 
-export {
-  FIX_OPTIONS,
-  PositionError,
-  positionFailureOf,
-  type Position,
-  type PositionFailure,
-} from './location.types';
+export type { Position } from './location.types';
 
 /** GeolocationPositionError's code for a refused permission. */
 const PERMISSION_DENIED = 1;

@@ -3,7 +3,7 @@ import { linking } from './linking';
 import { permissions } from './permissions';
 import type { PermissionRationale } from './permissions.types';
 
-export const LOCATION_RATIONALE: PermissionRationale = {
+const LOCATION_RATIONALE: PermissionRationale = {
   title: 'Please Allow Location Permission',
   message: 'This app needs to access your location to show you nearby places to eat',
   buttonPositive: 'OK',

@@ -3,14 +3,7 @@ import { StyleSheet } from 'react-native';
 import NativeMapView, { Marker as NativeMarker, PROVIDER_GOOGLE } from 'react-native-maps';
 import { isPlaceable, type MapViewProps, type MarkerProps } from './map.types';
 
-export type {
-  LatLng,
-  MapRegion,
-  MapViewHandle,
-  MapViewProps,
-  MarkerAnchor,
-  MarkerProps,
-} from './map.types';
+export type { MapRegion, MapViewHandle, MapViewProps, MarkerProps } from './map.types';
 
 /** Google's map on Android and iOS. The map draws the position dot itself and never follows the user. */
 export function MapView({

@@ -20,7 +20,7 @@ export interface MapViewHandle {
 }
 
 /** The street tiles under a browser's map; a phone's map draws its own. */
-export interface MapTiles {
+interface MapTiles {
   /** Tile address template with {z}, {x} and {y} (and optionally {s}). */
   template: string;
   /** The tile source's attribution, as HTML with its link, shown on the map. */

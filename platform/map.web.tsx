@@ -13,15 +13,7 @@ import {
 } from './map.types';
 import { regionFromBounds, viewForRegion, type PixelSize } from './mapRegion';
 
-export type {
-  LatLng,
-  MapRegion,
-  MapTiles,
-  MapViewHandle,
-  MapViewProps,
-  MarkerAnchor,
-  MarkerProps,
-} from './map.types';
+export type { MapRegion, MapViewHandle, MapViewProps, MarkerProps } from './map.types';
 
 /** Leaflet's own marker PNGs do not survive the bundler: markers without artwork get this pin. */
 const DEFAULT_PIN = {

@@ -5,7 +5,7 @@
  */
 import type { MapRegion } from './map.types';
 
-export const TILE_SIZE = 256;
+const TILE_SIZE = 256;
 const MAX_LATITUDE = 85.0511287798;
 const RAD = Math.PI / 180;
 
@@ -27,13 +27,13 @@ export interface GeoBounds {
 }
 
 /** Latitude to the world's y in [0, 1], 0 at the top. */
-export function mercatorY(latitude: number): number {
+function mercatorY(latitude: number): number {
   const lat = Math.max(Math.min(MAX_LATITUDE, latitude), -MAX_LATITUDE);
   const sin = Math.sin(lat * RAD);
   return 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI);
 }
 
-export function latitudeOfMercatorY(y: number): number {
+function latitudeOfMercatorY(y: number): number {
   return (2 * Math.atan(Math.exp((0.5 - y) * 2 * Math.PI)) - Math.PI / 2) / RAD;
 }
 

@@ -1,3 +1,5 @@
+import type { WebPushSubscription } from '@contract/alerts';
+
 /** What the notification permission question was answered. */
 export type NotificationPermission = 'granted' | 'denied';
 
@@ -6,11 +8,7 @@ export type NotificationPermissionState = NotificationPermission | 'undetermined
 
 /** This device's address for alerts: a browser's push subscription, or a phone's Expo token. */
 export interface AlertDevice {
-  web_push: {
-    endpoint: string;
-    expirationTime?: number | null;
-    keys: { p256dh: string; auth: string };
-  } | null;
+  web_push: WebPushSubscription | null;
   expo_token: string | null;
 }
 

@@ -1,7 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { pickedChoice, pickerEntries, type ChoicePickerProps } from './picker.types';
 
-export type { ChoicePickerProps, PickerChoice } from './picker.types';
+export type { ChoicePickerProps } from './picker.types';
 
 /**
  * A picker of labelled choices, drawn by the phone's own picker.

@@ -2,7 +2,7 @@ import { useCallback, type ChangeEvent, type ReactNode } from 'react';
 import createElement from 'react-native-web/dist/exports/createElement';
 import { pickedChoice, pickerEntries, type ChoicePickerProps } from './picker.types';
 
-export type { ChoicePickerProps, PickerChoice } from './picker.types';
+export type { ChoicePickerProps } from './picker.types';
 
 function Option(props: { value: string; label: string; children: ReactNode }) {
   return createElement('option', props);

@@ -1,42 +1,15 @@
 /*
- * Orvane's service worker: shows emergency alerts pushed by the server, opens the radar at the
- * flag when one is clicked, and keeps the app's shell so that the app opens without a network
- * (the app then says it is offline). Pages are fetched from the network first, so a new build is
- * what the next start shows; only without a network does the kept copy serve. The shell is every
- * file the build lists in shell.json (the screens' lazy chunks and the icons too, so that a
- * screen first opened offline still draws), not only those the page names.
+ * Orvane's service worker: shows emergency alerts pushed by the server, in the server's words;
+ * opens the radar at the flag when one is clicked; and keeps the app's shell so that the app
+ * opens without a network (the app then says it is offline). Pages are fetched from the network
+ * first, so a new build is what the next start shows; only without a network does the kept copy
+ * serve. The shell is every file the build lists in shell.json (the screens' lazy chunks and the
+ * icons too, so that a screen first opened offline still draws), not only those the page names.
  */
 const SHELL_CACHE = 'orvane-shell-v2';
 const SHELL_LIST = '/shell.json';
-const TYPE_LABELS = {
-  MEDICAL: 'Medical',
-  ACCIDENT: 'Accident',
-  CRIME: 'Crime',
-  FIRE: 'Fire',
-  DISASTER: 'Disaster',
-  OTHER: 'Other',
-};
-
-function distanceText(metres) {
-  if (metres < 1000) return `${metres} m`;
-  return `${Math.round(metres / 100) / 10} km`;
-}
-
-/** "Fire emergency 300 m away", as the server words it. */
-function titleOf(alert) {
-  if (typeof alert.title === 'string' && alert.title) return alert.title;
-  const label = TYPE_LABELS[alert.emergency_type] || 'An';
-  return `${label} emergency ${distanceText(Number(alert.distance) || 0)} away`;
-}
-
-function bodyOf(alert) {
-  const victims = Number(alert.no_of_victims);
-  const count =
-    Number.isFinite(victims) && victims > 0
-      ? `${victims} ${victims === 1 ? 'victim' : 'victims'}, `
-      : '';
-  return `${count}tap to see it on the radar`;
-}
+/** The emergency types that have their own artwork under /alerts/. */
+const TYPE_IMAGES = new Set(['medical', 'accident', 'crime', 'fire', 'disaster', 'other']);
 
 /** The flag's address: the radar centred on the flag, with its details open. */
 function flagAddress(alert) {
@@ -191,11 +164,12 @@ self.addEventListener('push', (event) => {
     alert = null;
   }
   if (!alert || alert.type !== 'emergency') return;
-  const type = String(alert.emergency_type || 'OTHER').toLowerCase();
-  const image = `/alerts/${TYPE_LABELS[alert.emergency_type] ? type : 'other'}.png`;
+  const type = String(alert.emergency_type || 'other').toLowerCase();
+  const image = `/alerts/${TYPE_IMAGES.has(type) ? type : 'other'}.png`;
+  // The title and body are the server's words, shown as they come.
   event.waitUntil(
-    self.registration.showNotification(titleOf(alert), {
-      body: bodyOf(alert),
+    self.registration.showNotification(String(alert.title || ''), {
+      body: typeof alert.body === 'string' ? alert.body : undefined,
       icon: image,
       badge: '/icons/favicon-48.png',
       tag: `emergency-flag-${alert.flag_id}`,

@@ -57,10 +57,10 @@ module.exports = {
       TOP,
     ),
     forbid(
-      'routes-name-no-database',
-      'Which database runs is known in repo/ and db/ alone.',
+      'routes-reach-no-storage',
+      "Routes parse, call one service and answer: what is stored, and how, is the services' to read.",
       under('routes', 'http'),
-      under('db'),
+      under('db', 'repo'),
     ),
     forbid(
       'routes-call-no-cache',

@@ -85,7 +85,7 @@ export type TokenFields = Partial<TokenPair>;
 
 /** Slices kept on the phone between runs. */
 export const PERSISTED_SLICES = ['lists', 'user'] as const;
-export type PersistedSlice = (typeof PERSISTED_SLICES)[number];
+type PersistedSlice = (typeof PERSISTED_SLICES)[number];
 
 /** What persistence hands over: the persisted slices, each as a whole. */
 export type PersistedState = Partial<Pick<RootState, PersistedSlice>>;

@@ -14,8 +14,8 @@ export const FONT_GRAY_COLOR = '#919191';
 export const PLACEHOLDER_COLOR = '#757575';
 export const TAB_ICON_COLOR = '#3D73DD';
 export const TAB_ICON_GRAY_COLOR = '#9D9D9D';
-export const APP_SHADOW_COLOR = '#acb0b7';
-export const APP_SHADOW_COLOR_ANDROID = 'rgb(240,240,240)';
+const APP_SHADOW_COLOR = '#acb0b7';
+const APP_SHADOW_COLOR_ANDROID = 'rgb(240,240,240)';
 
 /** The shared style of raised panels: the error modal, the info toast, cards. */
 export const SHADOW = {

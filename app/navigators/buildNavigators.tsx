@@ -4,14 +4,14 @@ import { makeTabNavigator } from './tabs';
 import type { ComponentOf, RouteComponent, ScreenComponents } from './types';
 
 /** Screens draw their own headers. */
-export const STACK_OPTIONS = { headerShown: false } as const;
+const STACK_OPTIONS = { headerShown: false } as const;
 
 /**
  * The root behaves as a switch: every move at this level replaces the open branch (see
  * NavigationService and the address handling), so there is no history and LoadingScreen is never
  * returned to.
  */
-export const SWITCH_OPTIONS = {
+const SWITCH_OPTIONS = {
   headerShown: false,
   animation: 'none',
   gestureEnabled: false,

@@ -16,7 +16,7 @@ interface TabLook {
   resizeMode: ImageResizeMode;
 }
 
-export const TAB_LOOKS: Record<keyof TabParamList, TabLook> = {
+const TAB_LOOKS: Record<keyof TabParamList, TabLook> = {
   Home: {
     label: 'Home',
     active: IMAGES.home_active,
@@ -44,7 +44,7 @@ export const TAB_LOOKS: Record<keyof TabParamList, TabLook> = {
  * The tab bar shows only while the tab's stack is at its first screen (`firstScreen`: the first
  * route of the tab's stack in the route tree).
  */
-export function isTabBarVisible(route: RouteProp<TabParamList>, firstScreen: string): boolean {
+function isTabBarVisible(route: RouteProp<TabParamList>, firstScreen: string): boolean {
   const focused = getFocusedRouteNameFromRoute(route);
   return focused === undefined || focused === firstScreen;
 }

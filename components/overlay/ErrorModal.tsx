@@ -16,7 +16,7 @@ export interface ErrorModalProps {
 const ignoreBackButton = () => undefined;
 
 /** The dialog's name: the message's first line. */
-export function dialogName(message: string): string {
+function dialogName(message: string): string {
   return message.split('\n').find((line) => line.trim() !== '') ?? 'Message';
 }
 

@@ -17,7 +17,7 @@ export const SPLASH_TIMEOUT_MS = 3500;
  * Renews the access token when a refresh token is held, then opens the main tabs whatever the
  * result: a failed renewal has already been shown by the request layer.
  */
-export function renewSignInThenOpenMain(openMain: () => void) {
+function renewSignInThenOpenMain(openMain: () => void) {
   return async (dispatch: AppDispatch, getState: () => RootState): Promise<void> => {
     try {
       if (getState().user.refresh) await dispatch(refreshToken());

@@ -4,11 +4,11 @@ export const INVALID_USER_NAME = 'Please enter a valid user name';
 export const MISSING_PASSWORD = 'Please enter a password';
 export const INVALID_PHONE_NUMBER = 'Please enter a valid phone number';
 export const SHORT_PASSWORD = 'Password should be atleast 8 characters long';
-export const SIGNUP_REFUSED_HEADING = 'Could not signup\n';
+const SIGNUP_REFUSED_HEADING = 'Could not signup\n';
 
 /** A phone number counts with its calling code: at least 9 characters in all. */
-export const MIN_PHONE_NUMBER_LENGTH = 9;
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PHONE_NUMBER_LENGTH = 9;
+const MIN_PASSWORD_LENGTH = 8;
 
 /** The first problem of the sign-in form, or null when it may be sent. Values count exactly as typed. */
 export function signinProblem(username: string, password: string): string | null {

@@ -22,7 +22,7 @@ export type RegionNamer = (code: string) => string | undefined;
  * English region names from the platform's Intl data. Engines without `Intl.DisplayNames`
  * (older Hermes builds) get no namer and the picker falls back to the region code.
  */
-export function intlRegionNamer(): RegionNamer | null {
+function intlRegionNamer(): RegionNamer | null {
   if (typeof Intl === 'undefined' || typeof Intl.DisplayNames !== 'function') return null;
   try {
     const names = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'none' });

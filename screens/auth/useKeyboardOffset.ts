@@ -1,14 +1,14 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Keyboard, type KeyboardEvent } from 'react-native';
 
-export const KEYBOARD_OFFSET_MARGIN = 120;
-export const KEYBOARD_ANIMATION_MS = 200;
+const KEYBOARD_OFFSET_MARGIN = 120;
+const KEYBOARD_ANIMATION_MS = 200;
 
 /**
  * How far the form rises over a keyboard of the given height. A keyboard lower than the margin
  * (a floating or hardware keyboard bar) leaves the form where it is rather than pushing it down.
  */
-export function keyboardOffsetFor(keyboardHeight: number): number {
+function keyboardOffsetFor(keyboardHeight: number): number {
   return Math.max(0, keyboardHeight - KEYBOARD_OFFSET_MARGIN);
 }
 

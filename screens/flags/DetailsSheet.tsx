@@ -21,7 +21,7 @@ import {
   type HelpNeededLabel,
 } from './emergencyFlagBody';
 
-export const DETAILS_SHEET_HEIGHT = SCREEN_HEIGHT > 600 ? normalizeY(600) : 450;
+const DETAILS_SHEET_HEIGHT = SCREEN_HEIGHT > 600 ? normalizeY(600) : 450;
 
 export interface DetailsSheetProps {
   sheetRef: Ref<SheetHandle>;

@@ -34,12 +34,12 @@ import { VictimsSheet } from './VictimsSheet';
 import { MAP_TILES } from '@/lib/config';
 
 /** The raising map never zooms out further than streets can be told apart. */
-export const RAISE_MIN_ZOOM = 15;
+const RAISE_MIN_ZOOM = 15;
 /** Waits of the sheets' sequence: details after victims, and the steps after a raised flag. */
-export const DETAILS_SHEET_DELAY_MS = 350;
-export const FLAG_RAISED_DELAY_MS = 750;
-export const FLAG_RAISED_SHOWN_MS = 6000;
-export const RETURN_DELAY_MS = 2000;
+const DETAILS_SHEET_DELAY_MS = 350;
+const FLAG_RAISED_DELAY_MS = 750;
+const FLAG_RAISED_SHOWN_MS = 6000;
+const RETURN_DELAY_MS = 2000;
 
 type RaiseRoute = RouteProp<EmergencyStackParamList, 'EmergencyRaiseFlagScreen'>;
 type RaiseNavigation = NativeStackNavigationProp<EmergencyStackParamList>;

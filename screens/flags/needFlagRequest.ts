@@ -11,7 +11,7 @@ import {
   SOMETHING_WENT_WRONG,
 } from './texts';
 
-export type NeedFlagFollowUp = 'SigninScreen' | 'ProfileScreen';
+type NeedFlagFollowUp = 'SigninScreen' | 'ProfileScreen';
 
 /** What a press of "Raise my flag" leads to before anything is sent. */
 export type NeedFlagCheck =
@@ -24,7 +24,7 @@ function hasValue(value: UserProfile['lat']): boolean {
 }
 
 /** Whether the profile holds an address: both `lat` and `long` set (0 is a place too). */
-export function hasAddress(profile: UserProfile | null | undefined): boolean {
+function hasAddress(profile: UserProfile | null | undefined): boolean {
   return Boolean(profile) && hasValue(profile?.lat) && hasValue(profile?.long);
 }
 

@@ -26,7 +26,7 @@ export interface NeedKindRow {
   sentPlace?: number;
 }
 
-export const NEED_KINDS: readonly NeedKindRow[] = [
+const NEED_KINDS: readonly NeedKindRow[] = [
   { label: 'Rations', image: 'rations', field: 'CBRations', value: 'RATIONS', sentPlace: 1 },
   { label: 'Cash', image: 'cash', field: 'CBCash', value: 'CASH', sentPlace: 2 },
   { label: 'Shelter', image: 'shelter', field: 'CBShelter', value: 'SHELTER', sentPlace: 3 },

@@ -11,7 +11,7 @@ import { PLATFORM_IOS } from '@/theme/metrics';
 import { RAISE_LOCATION_MESSAGE } from './texts';
 
 /** Duration of the map's move to the user's position. */
-export const RAISE_CAMERA_MOVE_MS = 500;
+const RAISE_CAMERA_MOVE_MS = 500;
 
 /**
  * Moves the raising map to the user's position. The region the map then shows is reported by

@@ -45,7 +45,7 @@ import { toFormData } from './profileForm';
 import { MAP_TILES } from '@/lib/config';
 
 /** The stored position is shown once the map has been laid out. */
-export const STORED_POSITION_DELAY_MS = 100;
+const STORED_POSITION_DELAY_MS = 100;
 const MOVE_DURATION_MS = 500;
 const PIN_SIZE = 40;
 

@@ -5,7 +5,7 @@ import { APP_YELLOW_COLOR } from '@/theme/colors';
 import { ProfileInfoRow } from './ProfileInfoRow';
 
 /** The QR code's content: one fixed text, the same for every user. */
-export const QR_CONTENT = 'user_id';
+const QR_CONTENT = 'user_id';
 
 type Shown = string | number;
 
@@ -31,7 +31,7 @@ export function HelpMeterCard({ profile }: { profile: UserProfile }) {
 }
 
 /** A rating worth showing: a number that is present and not zero. */
-export function shownRating(rating: unknown): number | null {
+function shownRating(rating: unknown): number | null {
   const value = typeof rating === 'string' ? Number(rating) : rating;
   return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : null;
 }

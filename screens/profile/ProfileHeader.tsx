@@ -18,7 +18,7 @@ import { ProfilePicture } from './ProfilePicture';
 import { asText } from './profileForm';
 import { getCameraGalleryPermissions, pickFromCamera, pickFromGallery } from './picturePermissions';
 
-export const PICTURE_SHEET = {
+const PICTURE_SHEET = {
   title: 'Update Profile Image',
   options: ['Take Photo', 'Choose from Images', 'Cancel'],
   cancelButtonIndex: 2,

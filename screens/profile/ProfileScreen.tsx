@@ -27,7 +27,7 @@ import {
   type WorkingCopies,
 } from './profileForm';
 
-export const GENDER_SHEET = {
+const GENDER_SHEET = {
   title: 'What is your gender ?',
   options: ['Male', 'Female', 'Cancel'],
   cancelButtonIndex: 2,

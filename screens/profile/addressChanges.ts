@@ -5,7 +5,7 @@ import { DEFAULT_REGION } from '@/theme/mapRegions';
 import type { FormFields } from './profileForm';
 
 /** The span of every region the address picker builds, in degrees. */
-export const ADDRESS_SPAN = 0.09;
+const ADDRESS_SPAN = 0.09;
 
 /**
  * How far from the first region a settled map must lie to count as placed by the user, in degrees

@@ -28,7 +28,7 @@ export async function getCameraGalleryPermissions(): Promise<boolean> {
   return camera && storage;
 }
 
-export function showPermissionsAlert(): void {
+function showPermissionsAlert(): void {
   Alert.alert(PERMISSIONS_TITLE, PERMISSIONS_MESSAGE, [
     { text: 'Cancel', style: 'cancel' },
     {

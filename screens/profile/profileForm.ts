@@ -1,7 +1,7 @@
 import type { UserProfile } from '@/api/records';
 
 /** The profile fields the user edits on the profile screen, under the profile's own names. */
-export const EDITABLE_FIELDS = [
+const EDITABLE_FIELDS = [
   'first_name',
   'last_name',
   'dependants',

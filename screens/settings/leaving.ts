@@ -6,7 +6,7 @@ import { log } from '@/lib/log';
 import { dataFile } from '@/platform/dataFile';
 import { errorMessage } from '@/store/messages';
 
-export const DATA_FILE_NAME = 'orvane-my-data.json';
+const DATA_FILE_NAME = 'orvane-my-data.json';
 export const ACCOUNT_DELETED_MESSAGE = 'Your account has been deleted.';
 
 /** What the user reads before typing the password. */

@@ -50,8 +50,3 @@ export const PRIVACY_POLICY: readonly PolicySection[] = [
     ],
   },
 ];
-
-/** A section as lines: its heading, then each bullet behind the bullet sign. */
-export function sectionLines(section: PolicySection): string[] {
-  return [section.heading, ...section.bullets.map((bullet) => BULLET + bullet)];
-}

@@ -31,12 +31,12 @@ import {
 } from './alertTexts';
 
 /** Why the last choice was not kept, and how to send it again. */
-export interface AlertRefusal {
+interface AlertRefusal {
   reason: string;
   retry(): void;
 }
 
-export type AlertsLoad = 'loading' | 'failed' | 'loaded';
+type AlertsLoad = 'loading' | 'failed' | 'loaded';
 
 export interface EmergencyAlerts {
   signedIn: boolean;

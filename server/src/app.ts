@@ -18,7 +18,7 @@ import { installJsonParser } from './http/input';
 import { installRequestLog } from './http/requestLog';
 import type { Repository } from './repo';
 import type { AppContext } from './routes/context';
-import type { ChangeFeed } from './services/changes';
+import { reactingTo, type ChangeFeed } from './services/changes';
 import { healthRoutes } from './routes/health';
 import { webRoutes } from './routes/web';
 import { EmergencyRecordCache } from './services/emergencyRecordCache';
@@ -28,7 +28,7 @@ import { liveNeedFlagReader } from './services/live/needFlags';
 import { LiveHub } from './services/live/hub';
 import { NearbyFlags } from './services/nearbyFlags';
 import { PushEndpointAllowList } from './domain/pushEndpoints';
-import type { AlertsSetup } from './services/alerts';
+import type { AlertsSetup } from './services/alerts/setup';
 import { ExpoPushTransport } from './services/alerts/expoPush';
 import { AlertSender } from './services/alerts/sender';
 import { DEFAULT_VAPID_SUBJECT, loadVapidKeys, type VapidKeys } from './services/alerts/vapid';
@@ -128,16 +128,30 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     publicKey: vapid.publicKey,
     allowList: PushEndpointAllowList.fromSetting(options.pushEndpoints),
   };
-  if (options.alertSender ?? true) startAlertSender(app, options, storage, feed, vapid, alerts);
+  const sender =
+    (options.alertSender ?? true)
+      ? startAlertSender(app, options, storage, vapid, alerts)
+      : undefined;
   const ctx = contextOf(options, limits, storage, feed, secret, alerts);
   const auth = authHooks(ctx.tokens, ctx.users);
-  // A deletion is among the changes that name a user: every process then looks the user up
-  // again, and looks everyone up again after a gap in which a change may have been missed.
-  feed.changes.listen((change) => {
-    for (const id of change.users ?? []) ctx.users.forget(id);
-  });
+  const hub = liveHubOf(app, ctx);
+  // Who reacts to each fact that a write announces, in this process or another: caches first,
+  // so that a phone told of a change asks for an answer that already shows it.
+  feed.changes.listen(
+    reactingTo({
+      eventsChanged: [(ids) => ctx.eventAnswers.forget(ids), (ids) => hub.tellEvents(ids)],
+      accountsClosed: [
+        (ids) => ids.forEach((id) => ctx.users.forget(id)),
+        (ids) => ctx.eventAnswers.forget(ids),
+        (ids) => hub.closeAccounts(ids),
+      ],
+      emergencyFlags: [(ids) => hub.tellFlags(ids), () => sender?.wake()],
+      needFlags: [(ids) => hub.tellNeedFlags(ids)],
+    }),
+  );
+  // After a gap in which a change may have been missed, every user is looked up again.
   feed.coverage?.onGap(() => ctx.users.forgetAll());
-  await registerApi(app, ctx, auth, liveHubOf(app, ctx));
+  await registerApi(app, ctx, auth, hub);
   await healthRoutes(app, storage.repo);
   await webRoutes(app, options.webDir ?? path.resolve(__dirname, '../../dist'), storage.mediaDir);
   return app;
@@ -174,7 +188,6 @@ function installLifecycle(app: FastifyInstance, storage: Storage, feed: Feed): v
 /** The live channel of this process: it hears every change on the feed, this process's and the others'. */
 function liveHubOf(app: FastifyInstance, ctx: AppContext): LiveHub {
   return new LiveHub({
-    changes: ctx.changes,
     emergencyFlag: liveFlagReader(ctx.repo),
     needFlag: liveNeedFlagReader(ctx.repo),
     placingNeedFlags: ctx.limits.needFlagBlurMetres > 0,
@@ -182,7 +195,6 @@ function liveHubOf(app: FastifyInstance, ctx: AppContext): LiveHub {
       const verified = await ctx.tokens.verify(token, 'access');
       return verified && (await ctx.users.check(verified.userId)) ? verified : undefined;
     },
-    userStored: async (userId) => Boolean(await ctx.users.check(userId)),
     limits: ctx.limits,
     log: { warn: (message) => app.log.warn(message) },
   });
@@ -196,10 +208,9 @@ function startAlertSender(
   app: FastifyInstance,
   options: BuildOptions,
   storage: Storage,
-  feed: Feed,
   vapid: VapidKeys,
   alerts: AlertsSetup,
-): void {
+): AlertSender {
   const sender = new AlertSender({
     repo: storage.repo,
     web: new WebPushTransport({
@@ -216,8 +227,9 @@ function startAlertSender(
       error: (message) => app.log.error(message),
     },
   });
-  sender.start(feed.changes);
+  sender.start();
   app.decorate('alertSender', sender);
+  return sender;
 }
 
 /** The services and what the routes share, with the caches they keep. */
@@ -239,7 +251,7 @@ function contextOf(
     changes: feed.changes,
     eventAnswers:
       (options.eventsCache ?? true)
-        ? new EventsCache(feed.changes, { coverage: feed.coverage })
+        ? new EventsCache({ coverage: feed.coverage })
         : new UncachedEvents(),
     limits,
     mediaDir: storage.mediaDir,

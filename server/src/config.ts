@@ -38,7 +38,7 @@ export interface Limits {
   listenBacklog: number;
   /** PostgreSQL connections each process keeps open at most. */
   pgPoolSize: number;
-  /** A live socket that has sent nothing for this long after opening is closed (4408). */
+  /** A live socket that has sent nothing for this long after opening is closed as silent. */
   liveFirstMessageMs: number;
   /** Live sockets are pinged this often... */
   livePingIntervalMs: number;

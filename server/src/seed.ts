@@ -2,7 +2,7 @@ import { hashPassword } from './auth/passwords';
 import { DEFAULT_LIMITS } from './config';
 import { EMERGENCY_TYPES } from './domain/kinds';
 import type { Repository } from './repo';
-import { raiseNeedFlag } from './services/needFlags';
+import { placeNeedFlag } from './services/needFlags';
 
 /**
  * Demo neighbourhood. Users and their passwords (all demo users share the password "orvane-demo-1"):
@@ -96,7 +96,7 @@ export async function seedDemo(
     // Need flags stand at their raiser's placed point, as flags raised through the API do.
     const raise = async (id: number, kinds: string[]) => {
       const user = (await trx.users.findById(id))!;
-      return raiseNeedFlag(
+      return placeNeedFlag(
         trx,
         { ...user, lat: user.lat!, lng: user.lng! },
         { kinds, description: '' },

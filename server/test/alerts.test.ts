@@ -134,6 +134,7 @@ describe('emergency alerts over Web Push', () => {
         condition: 'BAD',
         help_needed: 'ALL',
         title: 'Fire emergency 300 m away',
+        body: '2 victims, tap to see it on the radar',
       },
     );
     assert.deepEqual(push.received(far.sub), []);
@@ -438,7 +439,7 @@ describe('alerts outlive the process that queued them', () => {
         received.map((r) => r.flag_id),
         [flagId],
       );
-      assert.equal(await second.app.repo.alerts.outboxSize(), 0);
+      assert.equal(await second.app.repo.alertQueue.outboxSize(), 0);
     } finally {
       await second.close();
       await database.dispose();

@@ -148,7 +148,7 @@ describe('emergency alerts through Expo', () => {
     await server.app.alertSender!.idle();
   }
 
-  it('hands an alert to Expo with its title and the flag in its data', async () => {
+  it('hands an alert to Expo with its title, its body and the flag in its data', async () => {
     const token = 'ExponentPushToken[ok-1]';
     const { place } = await phone(token);
     const flagId = await raiseAt(place);
@@ -156,6 +156,7 @@ describe('emergency alerts through Expo', () => {
     const sent = expo.to(token);
     assert.equal(sent.length, 1);
     assert.equal(sent[0]!.title, 'Fire emergency 300 m away');
+    assert.equal(sent[0]!.body, '3 victims, tap to see it on the radar');
     assert.equal(sent[0]!.priority, 'high');
     assert.equal(sent[0]!.data?.flag_id, flagId);
     assert.equal(sent[0]!.data?.type, 'emergency');
@@ -193,7 +194,7 @@ describe('emergency alerts through Expo', () => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await settled();
     assert.equal(expo.to('ExponentPushToken[toobig-1]').length, 1, 'not tried again');
-    assert.equal(await server.app.repo.alerts.nextDueAt(), undefined);
+    assert.equal(await server.app.repo.alertQueue.nextDueAt(), undefined);
   });
 
   it('tries again later when Expo is down, and sends once', async () => {

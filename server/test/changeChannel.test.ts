@@ -9,7 +9,8 @@ import {
   payloadsFor,
   type ChannelLog,
 } from '../src/db/changeChannel';
-import type { Change } from '../src/services/changes';
+import { CHANGE_FACTS } from '../src/domain/changes';
+import { reactingTo, type Change } from '../src/services/changes';
 import { EventsCache } from '../src/services/eventsCache';
 import { SharedChangeFeed } from '../src/services/sharedChangeFeed';
 
@@ -34,23 +35,27 @@ const ids = (from: number, count: number): number[] =>
 
 describe('payloads of changes', () => {
   const CASES: { name: string; change: Change; several: boolean }[] = [
-    { name: 'a few users', change: { users: [3, 1, 2] }, several: false },
+    { name: 'a few users', change: { eventsChanged: [3, 1, 2] }, several: false },
     { name: 'a few emergency flags', change: { emergencyFlags: [9] }, several: false },
-    { name: 'users and flags', change: { users: [4, 5], emergencyFlags: [6, 7] }, several: false },
-    { name: 'need flags alone', change: { needFlags: [8] }, several: false },
     {
-      name: 'every kind, many',
+      name: 'every fact',
+      change: { eventsChanged: [4, 5], accountsClosed: [8], emergencyFlags: [6, 7] },
+      several: false,
+    },
+    { name: 'many users', change: { eventsChanged: ids(1_000_000, 5000) }, several: true },
+    {
+      name: 'many of each',
       change: {
-        users: ids(1_000_000, 2000),
-        emergencyFlags: ids(2_000_000, 2000),
-        needFlags: ids(3_000_000, 2000),
+        eventsChanged: ids(1_000_000, 3000),
+        accountsClosed: ids(3_000_000, 2000),
+        emergencyFlags: ids(2_000_000, 3000),
       },
       several: true,
     },
-    { name: 'many users', change: { users: ids(1_000_000, 5000) }, several: true },
+    { name: 'need flags alone', change: { needFlags: [8] }, several: false },
     {
-      name: 'many of both',
-      change: { users: ids(1_000_000, 3000), emergencyFlags: ids(2_000_000, 3000) },
+      name: 'need flags with the rest',
+      change: { eventsChanged: ids(1_000_000, 2000), needFlags: ids(4_000_000, 2000) },
       several: true,
     },
   ];
@@ -61,18 +66,13 @@ describe('payloads of changes', () => {
       for (const payload of payloads)
         assert.ok(Buffer.byteLength(payload) < 8000, 'under the limit');
       const heard = payloads.map((p) => changeFrom(p, 'other'));
-      assert.deepEqual(
-        heard.flatMap((h) => h?.users ?? []),
-        c.change.users ?? [],
-      );
-      assert.deepEqual(
-        heard.flatMap((h) => h?.emergencyFlags ?? []),
-        c.change.emergencyFlags ?? [],
-      );
-      assert.deepEqual(
-        heard.flatMap((h) => h?.needFlags ?? []),
-        c.change.needFlags ?? [],
-      );
+      for (const fact of CHANGE_FACTS) {
+        assert.deepEqual(
+          heard.flatMap((h) => h?.[fact] ?? []),
+          c.change[fact] ?? [],
+          fact,
+        );
+      }
       // A process does not hear its own changes back.
       for (const payload of payloads) assert.equal(changeFrom(payload, 'abcd1234'), undefined);
     });
@@ -80,9 +80,19 @@ describe('payloads of changes', () => {
 
   it('sends nothing for an empty change and hears nothing in a payload of no ids', () => {
     assert.deepEqual(payloadsFor('abcd1234', {}), []);
-    assert.deepEqual(payloadsFor('abcd1234', { users: [], emergencyFlags: [] }), []);
-    for (const payload of ['abcd1234:|', 'abcd1234:x,-1|0', 'abcd1234:||', 'no colon', 'abcd1234:'])
+    assert.deepEqual(payloadsFor('abcd1234', { eventsChanged: [], emergencyFlags: [] }), []);
+    for (const payload of [
+      'abcd1234:|',
+      'abcd1234:x,-1|0',
+      'abcd1234:e|f-1,0',
+      'no colon',
+      'abcd1234:',
+    ])
       assert.equal(changeFrom(payload, 'other'), undefined, payload);
+  });
+
+  it("passes over a fact it does not know, such as a newer process's", () => {
+    assert.deepEqual(changeFrom('abcd1234:z5,6|e3', 'other'), { eventsChanged: [3] });
   });
 
   it('keeps the channel a valid identifier however long the schema name is', () => {
@@ -130,10 +140,18 @@ describe('changes across processes', { skip: !url && 'needs DATABASE_URL' }, () 
     const made: Process = {
       channel,
       feed,
-      cache: new EventsCache(feed, { coverage: feed }),
+      cache: new EventsCache({ coverage: feed }),
       heard: [],
     };
     feed.listen((change) => made.heard.push(change));
+    feed.listen(
+      reactingTo({
+        eventsChanged: [(users) => made.cache.forget(users)],
+        accountsClosed: [],
+        emergencyFlags: [],
+        needFlags: [],
+      }),
+    );
     processes.push(made);
     return made;
   }
@@ -161,10 +179,10 @@ describe('changes across processes', { skip: !url && 'needs DATABASE_URL' }, () 
       await fill(p, 1);
       await fill(p, 2);
     }
-    one.feed.announce({ users: [1] });
+    one.feed.announce({ eventsChanged: [1] });
     assert.equal(await kept(one, 1), undefined, 'dropped here at once');
     await one.channel.flush();
-    await until(() => two.heard.some((c) => c.users?.includes(1)), 'remote change');
+    await until(() => two.heard.some((c) => c.eventsChanged?.includes(1)), 'remote change');
     assert.equal(await kept(two, 1), undefined);
     assert.equal(await kept(two, 2), 'body 2', 'other users stay cached');
   });
@@ -173,7 +191,7 @@ describe('changes across processes', { skip: !url && 'needs DATABASE_URL' }, () 
     one.heard.length = 0;
     two.heard.length = 0;
     one.feed.announce({ emergencyFlags: [41, 42] });
-    one.feed.announce({ users: [43], emergencyFlags: [44] });
+    one.feed.announce({ eventsChanged: [43], emergencyFlags: [44] });
     await one.channel.flush();
     await until(() => two.heard.some((c) => c.emergencyFlags?.includes(44)), 'flag ids');
     assert.deepEqual(
@@ -181,13 +199,13 @@ describe('changes across processes', { skip: !url && 'needs DATABASE_URL' }, () 
       [41, 42, 44],
     );
     assert.deepEqual(
-      two.heard.flatMap((c) => c.users ?? []),
+      two.heard.flatMap((c) => c.eventsChanged ?? []),
       [43],
     );
     // Its own changes were heard as they were announced, never again from the channel.
     assert.deepEqual(one.heard, [
       { emergencyFlags: [41, 42] },
-      { users: [43], emergencyFlags: [44] },
+      { eventsChanged: [43], emergencyFlags: [44] },
     ]);
   });
 
@@ -197,9 +215,9 @@ describe('changes across processes', { skip: !url && 'needs DATABASE_URL' }, () 
       await new Promise<void>((resolve) => (finish = resolve));
       return { body: 'stale', validUntil: FAR };
     });
-    one.feed.announce({ users: [7] });
+    one.feed.announce({ eventsChanged: [7] });
     await one.channel.flush();
-    await until(() => two.heard.some((c) => c.users?.includes(7)), 'remote change');
+    await until(() => two.heard.some((c) => c.eventsChanged?.includes(7)), 'remote change');
     finish();
     assert.equal(await computing, 'stale', 'answered as computed');
     assert.equal(await kept(two, 7), undefined, 'but not kept');
@@ -208,12 +226,12 @@ describe('changes across processes', { skip: !url && 'needs DATABASE_URL' }, () 
   it('sends every id of changes too large for one payload', async () => {
     const users = ids(100_000, 3000);
     for (const id of users) await fill(two, id);
-    one.feed.announce({ users: users.slice(0, 1000) });
-    one.feed.announce({ users: users.slice(1000) });
+    one.feed.announce({ eventsChanged: users.slice(0, 1000) });
+    one.feed.announce({ eventsChanged: users.slice(1000) });
     await one.channel.flush();
     const heard = new Set<number>();
     await until(() => {
-      for (const c of two.heard) for (const id of c.users ?? []) heard.add(id);
+      for (const c of two.heard) for (const id of c.eventsChanged ?? []) heard.add(id);
       return users.every((id) => heard.has(id));
     }, 'every id heard');
     for (const id of [users[0], users[1500], users[2999]])
@@ -250,9 +268,12 @@ describe('changes across processes', { skip: !url && 'needs DATABASE_URL' }, () 
     await fill(two, 9);
     assert.equal(await kept(two, 9), 'body 9', 'caching again');
     // And it hears the others again.
-    one.feed.announce({ users: [9] });
+    one.feed.announce({ eventsChanged: [9] });
     await one.channel.flush();
-    await until(() => two.heard.some((c) => c.users?.includes(9)), 'change after reconnecting');
+    await until(
+      () => two.heard.some((c) => c.eventsChanged?.includes(9)),
+      'change after reconnecting',
+    );
     assert.equal(await kept(two, 9), undefined);
   });
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { CHANGE_FACTS } from '../src/domain/changes';
 import type { Change } from '../src/services/changes';
 import { newUser, PLACE, setAddress, startServer, type Answer, type TestServer } from './helpers';
 
@@ -44,9 +45,10 @@ interface Step {
   name: string;
   act: (w: World) => Promise<Answer>;
   status: number;
-  /** What the feed hears, as sorted ids; nothing at all when both are empty. */
-  users: (w: World) => number[];
+  /** What the feed hears, as sorted ids; nothing at all when all are empty. */
+  eventsChanged: (w: World) => number[];
   emergencyFlags: (w: World, answer: Answer) => number[];
+  accountsClosed?: (w: World) => number[];
 }
 
 const none = (): number[] => [];
@@ -57,28 +59,28 @@ const STEPS: Step[] = [
     name: 'raising an emergency flag names the flag',
     act: (w) => w.raiser.post('flags/emergency/', EMERGENCY),
     status: 201,
-    users: none,
+    eventsChanged: none,
     emergencyFlags: (_w, answer) => [idOf(answer, 'flag')],
   },
   {
     name: "removing someone else's emergency flag is refused and announces nothing",
     act: (w) => w.stranger.delete(`flags/emergency/${w.emergencyFlag}/`),
     status: 404,
-    users: none,
+    eventsChanged: none,
     emergencyFlags: none,
   },
   {
     name: 'removing an emergency flag names the flag',
     act: (w) => w.raiser.delete(`flags/emergency/${w.emergencyFlag}/`),
     status: 200,
-    users: none,
+    eventsChanged: none,
     emergencyFlags: (w) => [w.emergencyFlag],
   },
   {
     name: 'an offer on one’s own flag is refused and announces nothing',
     act: (w) => w.raiser.post('helps/needs/', { flag_id: w.needFlag, ...OFFER }),
     status: 400,
-    users: none,
+    eventsChanged: none,
     emergencyFlags: none,
   },
   {
@@ -89,14 +91,14 @@ const STEPS: Step[] = [
       return answer;
     },
     status: 201,
-    users: (w) => [w.raiser.id, w.helper.id],
+    eventsChanged: (w) => [w.raiser.id, w.helper.id],
     emergencyFlags: none,
   },
   {
     name: 'a profile edit names the raisers its open offers show it to',
     act: (w) => setAddress(w.helper, PLACE.lat, PLACE.long).then(() => ({ status: 200, body: {} })),
     status: 200,
-    users: (w) => [w.raiser.id],
+    eventsChanged: (w) => [w.raiser.id],
     emergencyFlags: none,
   },
   {
@@ -104,28 +106,28 @@ const STEPS: Step[] = [
     act: (w) =>
       setAddress(w.stranger, PLACE.lat, PLACE.long).then(() => ({ status: 200, body: {} })),
     status: 200,
-    users: none,
+    eventsChanged: none,
     emergencyFlags: none,
   },
   {
     name: 'a step out of order is refused and announces nothing',
     act: (w) => w.helper.get(`helps/needs/confirm_help_done/${w.help}/`),
     status: 400,
-    users: none,
+    eventsChanged: none,
     emergencyFlags: none,
   },
   {
     name: 'a step names its two sides',
     act: (w) => w.raiser.get(`helps/needs/accept/${w.help}/`),
     status: 200,
-    users: (w) => [w.raiser.id, w.helper.id],
+    eventsChanged: (w) => [w.raiser.id, w.helper.id],
     emergencyFlags: none,
   },
   {
     name: 'an update of the offer names its two sides',
     act: (w) => w.helper.patch(`helps/needs/${w.help}/`, { ...OFFER, cash: 7 }),
     status: 200,
-    users: (w) => [w.raiser.id, w.helper.id],
+    eventsChanged: (w) => [w.raiser.id, w.helper.id],
     emergencyFlags: none,
   },
   {
@@ -137,18 +139,18 @@ const STEPS: Step[] = [
       return w.raiser.delete(`flags/needs/${w.otherNeedFlag}/`);
     },
     status: 200,
-    users: (w) => [w.raiser.id, w.stranger.id],
+    eventsChanged: (w) => [w.raiser.id, w.stranger.id],
     emergencyFlags: none,
   },
   {
     name: 'an account deletion refused for its password announces nothing',
     act: (w) => w.raiser.post('users/delete/', { password: 'not-the-password' }),
     status: 400,
-    users: none,
+    eventsChanged: none,
     emergencyFlags: none,
   },
   {
-    name: 'an account deletion names the user, the other sides of recent helps and the flags removed',
+    name: 'an account deletion closes the account and names the other sides of recent helps and the flags removed',
     act: async (w) => {
       await w.raiser.post('flags/emergency/', EMERGENCY);
       const own = (await w.raiser.get('flags/emergency/')).body.flags as {
@@ -159,8 +161,9 @@ const STEPS: Step[] = [
       return w.raiser.post('users/delete/', { password: w.raiser.password });
     },
     status: 200,
-    users: (w) => [w.raiser.id, w.helper.id, w.stranger.id],
+    eventsChanged: (w) => [w.helper.id, w.stranger.id],
     emergencyFlags: (w) => w.activeEmergencyFlags ?? [],
+    accountsClosed: (w) => [w.raiser.id],
   },
 ];
 
@@ -197,15 +200,19 @@ describe('what each write announces', () => {
       assert.equal(answer.status, step.status, JSON.stringify(answer.body));
       // A step's own set-up may write too: the change of its last write is the one checked.
       const fresh = heard.slice(start);
-      const users = sorted(step.users(world));
-      const flags = sorted(step.emergencyFlags(world, answer));
-      if (users.length === 0 && flags.length === 0) {
+      const expected: Change = {
+        eventsChanged: sorted(step.eventsChanged(world)),
+        accountsClosed: sorted(step.accountsClosed?.(world) ?? []),
+        emergencyFlags: sorted(step.emergencyFlags(world, answer)),
+      };
+      if (CHANGE_FACTS.every((fact) => expected[fact]?.length === 0)) {
         assert.deepEqual(fresh, [], 'nothing announced');
         return;
       }
       const last = fresh.at(-1);
-      assert.deepEqual(sorted(last?.users ?? []), users);
-      assert.deepEqual(sorted(last?.emergencyFlags ?? []), flags);
+      for (const fact of CHANGE_FACTS) {
+        assert.deepEqual(sorted(last?.[fact] ?? []), expected[fact], fact);
+      }
     });
   }
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
 import WebSocket from 'ws';
+import { LIVE_CLOSE } from '../../contract/live';
 import {
   ApiClient,
   newUser,
@@ -173,7 +174,7 @@ describe('the live channel', () => {
     live.close();
   });
 
-  it('closes with 4401 for a token that is bad, expired or not an access token', async () => {
+  it('closes as a bad token for a token that is bad, expired or not an access token', async () => {
     const user = await newUser(server.baseUrl, 'tokens');
     const key = new TextEncoder().encode(SECRET);
     const past = Math.floor(Date.now() / 1000) - 60;
@@ -188,11 +189,11 @@ describe('the live channel', () => {
       const live = await LiveClient.open(server.baseUrl);
       live.send({ type: 'auth', access });
       const closed = await live.closed;
-      assert.equal(closed.code, 4401, access.slice(0, 20));
+      assert.equal(closed.code, LIVE_CLOSE.badToken, access.slice(0, 20));
     }
   });
 
-  it("closes a deleted account's sockets with 4401 and tells the other side of its ended help", async () => {
+  it("closes a deleted account's sockets as a bad token and tells the other side of its ended help", async () => {
     const bravo = await newUser(server.baseUrl, 'leaver');
     const alpha = await newUser(server.baseUrl, 'helper');
     await setAddress(bravo, PLACE.lat, PLACE.long);
@@ -205,17 +206,17 @@ describe('the live channel', () => {
 
     const deleted = await bravo.post('users/delete/', { password: bravo.password });
     assert.equal(deleted.status, 200, JSON.stringify(deleted.body));
-    assert.equal((await bravoLive.closed).code, 4401);
+    assert.equal((await bravoLive.closed).code, LIVE_CLOSE.badToken);
     assert.deepEqual(bravoLive.received, [], 'no events message leads to a refused poll');
     // The offer reads as declined on the helper's side.
     await alphaLive.next(isType('events'));
     alphaLive.close();
   });
 
-  it('closes a socket that says nothing with 4408', async () => {
+  it('closes a socket that says nothing as silent', async () => {
     const live = await LiveClient.open(server.baseUrl);
     const started = Date.now();
-    assert.equal((await live.closed).code, 4408);
+    assert.equal((await live.closed).code, LIVE_CLOSE.silent);
     assert.ok(Date.now() - started >= 350);
   });
 
@@ -239,7 +240,7 @@ describe('the live channel', () => {
 
     const flood = await LiveClient.open(server.baseUrl);
     for (let i = 0; i < 100; i += 1) flood.send({ type: 'nonsense' });
-    assert.equal((await flood.closed).code, 1008);
+    assert.equal((await flood.closed).code, LIVE_CLOSE.policy);
     live.send({ type: 'nonsense' });
     await live.next((m) => m.type === 'error' && m.detail === 'Unknown message type');
     live.close();
@@ -250,7 +251,7 @@ describe('the live channel', () => {
     const sockets: LiveClient[] = [];
     for (let i = 0; i < 6; i += 1)
       sockets.push(await LiveClient.signedIn(server.baseUrl, user.token!));
-    assert.equal((await sockets[0].closed).code, 4409);
+    assert.equal((await sockets[0].closed).code, LIVE_CLOSE.replaced);
     // The five left still hear of the user's events.
     await setAddress(user, PLACE.lat, PLACE.long);
     const helper = await newUser(server.baseUrl, 'helper');
@@ -313,7 +314,7 @@ describe('the live channel and the server around it', () => {
     }
   });
 
-  it('closes every socket with 1001 on shutdown, well within the deadline', async () => {
+  it('closes every socket as going away on shutdown, well within the deadline', async () => {
     const server = await startServer();
     const user = await newUser(server.baseUrl, 'leaving');
     const signedIn = await LiveClient.signedIn(server.baseUrl, user.token!);
@@ -325,8 +326,8 @@ describe('the live channel and the server around it', () => {
     const started = Date.now();
     await server.close();
     assert.ok(Date.now() - started < 2500, `took ${Date.now() - started} ms`);
-    assert.equal((await signedIn.closed).code, 1001);
-    assert.equal((await guest.closed).code, 1001);
+    assert.equal((await signedIn.closed).code, LIVE_CLOSE.goingAway);
+    assert.equal((await guest.closed).code, LIVE_CLOSE.goingAway);
   });
 });
 

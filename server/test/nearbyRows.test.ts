@@ -3,7 +3,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
-import { EmergencyRecordCache, type NearbyEmergency } from '../src/services/emergencyRecordCache';
+import { EmergencyRecordCache } from '../src/services/emergencyRecordCache';
+import type { PlacedEmergencyFlag } from '../src/services/records';
 import { emergencyFlagRecord, emergencyRecordText } from '../src/services/records';
 import { freshRepository, usingPostgres, type TestRepository } from './helpers';
 
@@ -70,9 +71,9 @@ async function fresh(f: Fixture, ids: number[]) {
   );
 }
 
-const shape = (found: NearbyEmergency[], f: Fixture) =>
+const shape = (found: PlacedEmergencyFlag[], f: Fixture) =>
   inIdOrder(f, found, (row, viewer) =>
-    emergencyRecordText(row.flag, row.raiser, viewer, row.texts),
+    emergencyRecordText(row.shown, row.raiser, viewer, row.texts),
   );
 
 /** A cache over the fixture that notes which ids it reads from the database. */

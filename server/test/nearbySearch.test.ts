@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { distanceMetres, type Box, type Point, type Spot } from '../src/domain/geo';
 import { shownDistance, SHOWN_DISTANCE_SLACK_METRES } from '../src/domain/needPlace';
-import { DensityMemory, nearestWithin, type Shown } from '../src/services/nearby';
+import { DensityMemory, nearestWithin, type Shown } from '../src/services/nearestWithin';
 import { randomSource } from '../bench/fill';
 
 interface Flag extends Point {

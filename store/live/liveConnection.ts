@@ -1,13 +1,15 @@
-import { liveTexts, parseLiveMessage, type LiveCircle, type LiveMessage } from '@/api/live';
+import {
+  LIVE_CLOSE,
+  liveTexts,
+  parseLiveMessage,
+  type LiveCircle,
+  type LiveMessage,
+} from '@/api/live';
 import type { OpenSocket, SocketHandle } from '@/platform/liveSocket';
 
 /** The first wait before connecting again, and the longest. */
 export const RECONNECT_MIN_MS = 1000;
 export const RECONNECT_MAX_MS = 30000;
-
-/** Closing codes the server gives a reason with. */
-const BAD_TOKEN = 4401;
-const REPLACED = 4409;
 
 /**
  * The wait before the next attempt after `failures` failed ones: doubling from 1 s up to 30 s,
@@ -139,12 +141,12 @@ export class LiveConnection {
   }
 
   private closed(code: number): void {
-    if (code === BAD_TOKEN) this.refused = this.sentAccess;
+    if (code === LIVE_CLOSE.badToken) this.refused = this.sentAccess;
     this.socket = undefined;
     this.open = false;
     this.sentAccess = null;
     this.lost = true;
-    if (this.stopped || code === REPLACED) return;
+    if (this.stopped || code === LIVE_CLOSE.replaced) return;
     const wait = reconnectDelay(this.failures, this.options.random);
     this.failures += 1;
     this.retry = setTimeout(() => this.connect(), wait);

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { LIVE_CLOSE } from '@/api/live';
 import type { HelpEvent } from '@/api/records';
 import { push } from '@/navigation/NavigationService';
 import { getCurrentPosition } from '@/platform/location';
@@ -118,7 +119,7 @@ describe('the radar on the live channel', () => {
     await act(async () => fakeMap.settle(DEFAULT));
     await advance(200);
     const before = server.requests('').length;
-    await act(async () => socket().end(1001));
+    await act(async () => socket().end(LIVE_CLOSE.goingAway));
     await advance(1200);
     expect(fakeSockets).toHaveLength(2);
     await act(async () => socket().accept());

@@ -10,13 +10,7 @@ export interface EmergencyCountStripProps {
 }
 
 /** One cell: the count above its title. Drawn again only when its count changes. */
-export const CountCell = memo(function CountCell({
-  title,
-  count,
-}: {
-  title: string;
-  count: number;
-}) {
+const CountCell = memo(function CountCell({ title, count }: { title: string; count: number }) {
   return (
     <View style={styles.cell} aria-hidden>
       <Text style={styles.count}>{count}</Text>

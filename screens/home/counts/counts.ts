@@ -1,3 +1,4 @@
+import { EMERGENCY_TYPE_LABELS } from '@contract/records';
 import type { EmergencyFlag } from '@/api/records';
 import { RADAR_LIMIT_M } from '../map/reach';
 import { flagRecords } from '../map/flagRecords';
@@ -50,11 +51,11 @@ export function shownCounts(counts: EmergencyCounts, distance: number): Emergenc
 
 /** The strip's cells from left to right; "other" shows only inside the total. */
 export const COUNT_CELLS: readonly { title: string; key: keyof EmergencyCounts }[] = [
-  { title: 'Accident', key: 'accident' },
-  { title: 'Crime', key: 'crime' },
-  { title: 'Medical', key: 'medical' },
-  { title: 'Fire', key: 'fire' },
-  { title: 'Disaster', key: 'disaster' },
+  { title: EMERGENCY_TYPE_LABELS.ACCIDENT, key: 'accident' },
+  { title: EMERGENCY_TYPE_LABELS.CRIME, key: 'crime' },
+  { title: EMERGENCY_TYPE_LABELS.MEDICAL, key: 'medical' },
+  { title: EMERGENCY_TYPE_LABELS.FIRE, key: 'fire' },
+  { title: EMERGENCY_TYPE_LABELS.DISASTER, key: 'disaster' },
   { title: 'Total', key: 'total' },
 ];
 

@@ -5,8 +5,7 @@ import { BottomSheet, Text, type SheetHandle } from '@/components';
 import { IMAGES } from '@/theme/images';
 import { sheetStyles } from '../emergency/styles';
 
-export const DECLINED_TEXT =
-  'Thank you very much for being\nkind. My problem has already\nbeen resolved';
+const DECLINED_TEXT = 'Thank you very much for being\nkind. My problem has already\nbeen resolved';
 
 /** `_helpRequestDeclinedSheet`: the person in need declined the offer. */
 export function HelpRequestDeclinedSheet({ sheetRef }: { sheetRef: Ref<SheetHandle> }) {

@@ -1,7 +1,7 @@
 import type { HelpEvent } from '@/api/records';
 
 /** Which of the two polled lists an event came from. */
-export type EventList = 'need' | 'emergency';
+type EventList = 'need' | 'emergency';
 
 /**
  * An event handled. The list is part of it because need helps and emergency helps are numbered
@@ -33,13 +33,13 @@ export type ExchangeSheet =
  * State set by an event; a field left out is not touched, false clears it. The event a sheet is
  * about is not part of it: each sheet keeps the event it was opened for.
  */
-export interface ExchangeChanges {
+interface ExchangeChanges {
   helpAccepted?: HelpEvent | false;
   /** Only ever cleared by an event: a route starts by the user's own tap. */
   emergencyRoute?: false;
 }
 
-export type ExchangeFollowUp =
+type ExchangeFollowUp =
   { kind: 'none' } | { kind: 'sheet'; sheet: ExchangeSheet } | { kind: 'helpArrivedScreen' };
 
 /** What to do with the newest event of a poll. */

@@ -3,7 +3,7 @@ import { useAppDispatch } from '@/store/hooks';
 import { fetchEvents } from '@/store/actions';
 
 /** Period of the events poll. */
-export const EVENTS_POLL_MS = 10000;
+const EVENTS_POLL_MS = 10000;
 
 /** Polls the help events while the radar exists: the first poll 10 s after it opens, none at once. */
 export function useEventsPoll() {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { SheetHandle } from '@/components/BottomSheet';
 
 /** Wait before a bottom sheet opens after a change of state. */
-export const SHEET_OPEN_DELAY = 500;
+const SHEET_OPEN_DELAY = 500;
 
 /**
  * Runs a step `SHEET_OPEN_DELAY` after a change of state, once the sheet or panel that was

@@ -1,7 +1,7 @@
 import { distanceInMetres, type Point } from '@/api';
 
 /** The phone's position goes to the server only once it has moved this far... */
-export const ALERT_POSITION_MOVE_M = 200;
+const ALERT_POSITION_MOVE_M = 200;
 /** ...and at most this often. */
 export const ALERT_POSITION_EVERY_MS = 5 * 60_000;
 

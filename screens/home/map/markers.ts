@@ -39,7 +39,7 @@ export function radarMarkers(
 }
 
 /** "Fire", "Medical", ...: a type as its label reads; an unknown type reads as "Other". */
-export function emergencyTypeLabel(type: string): string {
+function emergencyTypeLabel(type: string): string {
   if (!emergencyMarkerImage(type)) return 'Other';
   return type.charAt(0) + type.slice(1).toLowerCase();
 }

@@ -11,7 +11,7 @@ import { LOCATION_PERMISSION_MESSAGE } from '../texts';
 import { useMounted } from '@/lib/useMounted';
 
 /** Duration of the camera's move to a fixed position. */
-export const CAMERA_MOVE_MS = 1000;
+const CAMERA_MOVE_MS = 1000;
 
 /** The last fixed position with the spans of a fixed position's region. */
 export type UserLocation = MapRegion;

@@ -8,11 +8,11 @@ import { isWithinRadarLimit, reachFromLatitudeSpan } from './reach';
 import { useMounted } from '@/lib/useMounted';
 
 /** Wait after the map comes to rest before the emergency flags are fetched. */
-export const SETTLE_DELAY_MS = 200;
+const SETTLE_DELAY_MS = 200;
 /** The reach shown before the map first settles. */
-export const INITIAL_DISTANCE_M = 500;
+const INITIAL_DISTANCE_M = 500;
 /** A fetch answered sooner than this shows no "Refreshing Flags" overlay, so fast answers do not flicker. */
-export const REFRESHING_OVERLAY_DELAY_MS = 300;
+const REFRESHING_OVERLAY_DELAY_MS = 300;
 
 function hasSpan(region: MapRegion): boolean {
   return region.latitudeDelta > 0 && region.longitudeDelta > 0;

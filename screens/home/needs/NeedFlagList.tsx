@@ -8,8 +8,8 @@ import { panelStyles } from './PanelTopBar';
 import { RANGE_MAX_KM, RANGE_MIN_KM, rangeText, stepRange } from './range';
 import type { SearchCentre } from './useNeedsSearch';
 
-export const NO_NEED_FLAGS_TEXT = 'No need flags in this area';
-export const MAP_CENTRE_NOTE = 'No position fixed yet: need flags around the map centre';
+const NO_NEED_FLAGS_TEXT = 'No need flags in this area';
+const MAP_CENTRE_NOTE = 'No position fixed yet: need flags around the map centre';
 
 export interface NeedFlagListProps {
   range: number;

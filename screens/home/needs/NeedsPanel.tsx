@@ -4,7 +4,7 @@ import { APP_RED_COLOR, SHADOW } from '@/theme/colors';
 import { IMAGES } from '@/theme/images';
 import { SCREEN_WIDTH } from '@/theme/metrics';
 
-export const PANEL_WIDTH = SCREEN_WIDTH - 40;
+const PANEL_WIDTH = SCREEN_WIDTH - 40;
 const SLIDE_MS = 300;
 
 export interface NeedsPanelProps {

@@ -1,7 +1,7 @@
 import type { NeedFlag, Review } from '@/api/records';
 
 /** The kinds asked for, for the list: each after a blank, separated by commas. */
-export function listKinds(kinds: readonly string[] | undefined): string {
+function listKinds(kinds: readonly string[] | undefined): string {
   return (kinds ?? []).map((kind) => ` ${kind}`).join(',');
 }
 

@@ -1,7 +1,7 @@
 /** Bounds and step of the need flag search range, in kilometres. */
 export const RANGE_MIN_KM = 0.5;
 export const RANGE_MAX_KM = 10;
-export const RANGE_STEP_KM = 0.5;
+const RANGE_STEP_KM = 0.5;
 
 /** One step down or up, kept on the half-kilometre grid and within the bounds. */
 export function stepRange(range: number, direction: 1 | -1): number {

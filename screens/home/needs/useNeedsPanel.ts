@@ -15,10 +15,7 @@ import { helpContent, nothingEntered, type HelpFormValues } from './helpForm';
 /** The page the panel shows: the offer once "Next" was tapped, else the details of a tapped flag, else the list. */
 export type NeedsPanelPage = 'offer' | 'details' | 'list';
 
-export function needsPanelPage(
-  helpThem: NeedFlag | false,
-  detail: NeedFlag | false,
-): NeedsPanelPage {
+function needsPanelPage(helpThem: NeedFlag | false, detail: NeedFlag | false): NeedsPanelPage {
   if (helpThem) return 'offer';
   if (detail) return 'details';
   return 'list';

@@ -9,7 +9,7 @@ import { useMounted } from '@/lib/useMounted';
 import { RANGE_MIN_KM } from './range';
 
 /** Initial range of the need flag search, in kilometres. */
-export const INITIAL_NEED_RANGE_KM = RANGE_MIN_KM;
+const INITIAL_NEED_RANGE_KM = RANGE_MIN_KM;
 
 /** What the last search was centred on. */
 export type SearchCentre = 'position' | 'mapCentre';

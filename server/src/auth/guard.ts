@@ -5,7 +5,7 @@ import type { TokenIssuer } from './tokens';
 const NO_CREDENTIALS = 'Authentication credentials were not provided.';
 const BAD_TOKEN = 'Given token not valid for any token type';
 
-export function bearerToken(request: FastifyRequest): string | undefined {
+function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);

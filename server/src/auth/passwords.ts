@@ -26,7 +26,7 @@ export async function hashPassword(password: string): Promise<string> {
   ].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
@@ -39,7 +39,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
 let dummyHash: Promise<string> | undefined;
 
 /** Spends the same work as a real check, so that unknown user names cannot be told apart by timing. */
-export async function burnPasswordCheck(password: string): Promise<void> {
+async function burnPasswordCheck(password: string): Promise<void> {
   dummyHash ??= hashPassword('unused-password');
   await verifyPassword(password, await dummyHash);
 }

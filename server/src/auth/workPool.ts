@@ -1,7 +1,7 @@
 import { DomainError } from '../domain/errors';
 
 /** Refusal when the pool's queue is full: the client should try again shortly. */
-export class PoolFullError extends DomainError {
+class PoolFullError extends DomainError {
   constructor() {
     super('busy', 'The server is busy. Please try again in a moment.');
   }

@@ -1,13 +1,21 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import pg from 'pg';
-import type { Change } from '../domain/changes';
+import { CHANGE_FACTS, type Change, type ChangeFact } from '../domain/changes';
 import type { DatabaseHandle } from './connect';
 
 /** PostgreSQL refuses a NOTIFY payload of 8000 bytes or more; ids are ASCII, one byte each. */
 const MAX_PAYLOAD_BYTES = 7900;
-/** Between the users' ids, the emergency flags' ids and the need flags' ids in a payload. */
-const LISTS_APART = '|';
+/** Between the facts of a payload. */
+const FACTS_APART = '|';
+
+/** Each fact's name in a payload: one letter, followed by its ids (`e1,2`). */
+const FACT_LETTERS: Record<ChangeFact, string> = {
+  eventsChanged: 'e',
+  accountsClosed: 'a',
+  emergencyFlags: 'f',
+  needFlags: 'n',
+};
 
 export interface ChannelLog {
   info(message: string): void;
@@ -37,61 +45,55 @@ export function channelFor(schema: string): string {
 }
 
 /**
- * A change as notification payloads, each under the size limit: the sender's origin, then the
- * users' ids and the emergency flags' ids (`origin:1,2|7`), and the need flags' ids when there
- * are any (`origin:1,2|7|9`). Every id is sent once.
+ * A change as notification payloads, each under the size limit: the sender's origin, then each
+ * fact that names ids as its letter and the ids (`origin:e1,2|f7`). Every id is sent once.
  */
 export function payloadsFor(origin: string, change: Change): string[] {
   const payloads: string[] = [];
-  const empty = origin.length + 1 + 2 * LISTS_APART.length;
-  const lists = { users: [] as string[], flags: [] as string[], needs: [] as string[] };
+  const empty = origin.length + 1;
+  let lists = new Map<ChangeFact, string[]>();
   let bytes = empty;
   const cut = (): void => {
-    const needs = lists.needs.length > 0 ? `${LISTS_APART}${lists.needs.join(',')}` : '';
-    payloads.push(
-      `${origin}:${lists.users.join(',')}${LISTS_APART}${lists.flags.join(',')}${needs}`,
-    );
-    lists.users = [];
-    lists.flags = [];
-    lists.needs = [];
+    const facts = [...lists].map(([fact, ids]) => `${FACT_LETTERS[fact]}${ids.join(',')}`);
+    payloads.push(`${origin}:${facts.join(FACTS_APART)}`);
+    lists = new Map();
     bytes = empty;
   };
-  const add = (list: keyof typeof lists, id: number): void => {
+  const add = (fact: ChangeFact, id: number): void => {
     const text = String(id);
-    const cost = (into: string[]): number => (into.length > 0 ? 1 : 0) + text.length;
-    if (bytes > empty && bytes + cost(lists[list]) > MAX_PAYLOAD_BYTES) cut();
-    bytes += cost(lists[list]);
-    lists[list].push(text);
+    const cost = (into: string[] | undefined): number =>
+      (into ? 1 : (lists.size > 0 ? FACTS_APART.length : 0) + 1) + text.length;
+    if (bytes > empty && bytes + cost(lists.get(fact)) > MAX_PAYLOAD_BYTES) cut();
+    bytes += cost(lists.get(fact));
+    const list = lists.get(fact);
+    if (list) list.push(text);
+    else lists.set(fact, [text]);
   };
-  for (const id of change.users ?? []) add('users', id);
-  for (const id of change.emergencyFlags ?? []) add('flags', id);
-  for (const id of change.needFlags ?? []) add('needs', id);
+  for (const fact of CHANGE_FACTS) for (const id of change[fact] ?? []) add(fact, id);
   if (bytes > empty) cut();
   return payloads;
 }
 
-const idsOf = (text: string | undefined): number[] =>
+const idsOf = (text: string): number[] =>
   text
-    ? text
-        .split(',')
-        .map(Number)
-        .filter((id) => Number.isSafeInteger(id) && id > 0)
-    : [];
+    .split(',')
+    .map(Number)
+    .filter((id) => Number.isSafeInteger(id) && id > 0);
+
+const FACT_OF_LETTER = new Map(CHANGE_FACTS.map((fact) => [FACT_LETTERS[fact], fact] as const));
 
 /** The change a payload carries; undefined for one of this origin or one that carries nothing. */
 export function changeFrom(payload: string, ownOrigin: string): Change | undefined {
   const colon = payload.indexOf(':');
   if (colon < 0 || payload.slice(0, colon) === ownOrigin) return undefined;
-  const [userText, flagText, needText] = payload.slice(colon + 1).split(LISTS_APART);
-  const users = idsOf(userText);
-  const emergencyFlags = idsOf(flagText);
-  const needFlags = idsOf(needText);
-  if (users.length === 0 && emergencyFlags.length === 0 && needFlags.length === 0) return undefined;
-  const change: { users?: number[]; emergencyFlags?: number[]; needFlags?: number[] } = {};
-  if (users.length > 0) change.users = users;
-  if (emergencyFlags.length > 0) change.emergencyFlags = emergencyFlags;
-  if (needFlags.length > 0) change.needFlags = needFlags;
-  return change;
+  const change: { -readonly [Fact in ChangeFact]?: number[] } = {};
+  for (const part of payload.slice(colon + 1).split(FACTS_APART)) {
+    // A fact this process does not know (a newer process's) is passed over.
+    const fact = FACT_OF_LETTER.get(part.charAt(0));
+    const ids = fact ? idsOf(part.slice(1)) : [];
+    if (fact && ids.length > 0) change[fact] = [...(change[fact] ?? []), ...ids];
+  }
+  return Object.keys(change).length > 0 ? change : undefined;
 }
 
 type Listener<T> = (value: T) => void;
@@ -117,9 +119,8 @@ export class ChangeChannel {
   private retryTimer?: NodeJS.Timeout;
   private listenWaiters: (() => void)[] = [];
 
-  private pendingUsers = new Set<number>();
-  private pendingFlags = new Set<number>();
-  private pendingNeeds = new Set<number>();
+  /** The ids of each fact waiting to be sent. */
+  private pending = new Map<ChangeFact, Set<number>>();
   private sendScheduled?: NodeJS.Immediate;
   private sending: Promise<void> = Promise.resolve();
   /** Sends begun and not yet ended: none on almost every request, which then need not wait. */
@@ -162,12 +163,14 @@ export class ChangeChannel {
   /** Sends the change to the other processes, with the others of this turn of the event loop. */
   send(change: Change): void {
     if (this.closed) return;
-    for (const id of change.users ?? []) this.pendingUsers.add(id);
-    for (const id of change.emergencyFlags ?? []) this.pendingFlags.add(id);
-    for (const id of change.needFlags ?? []) this.pendingNeeds.add(id);
-    const nothing =
-      this.pendingUsers.size === 0 && this.pendingFlags.size === 0 && this.pendingNeeds.size === 0;
-    if (this.sendScheduled || nothing) return;
+    for (const fact of CHANGE_FACTS) {
+      const ids = change[fact];
+      if (!ids?.length) continue;
+      const pending = this.pending.get(fact) ?? new Set<number>();
+      for (const id of ids) pending.add(id);
+      this.pending.set(fact, pending);
+    }
+    if (this.sendScheduled || this.pending.size === 0) return;
     this.sendScheduled = setImmediate(() => {
       this.sendScheduled = undefined;
       this.sendPending();
@@ -201,14 +204,10 @@ export class ChangeChannel {
   }
 
   private sendPending(): void {
-    const payloads = payloadsFor(this.origin, {
-      users: [...this.pendingUsers],
-      emergencyFlags: [...this.pendingFlags],
-      needFlags: [...this.pendingNeeds],
-    });
-    this.pendingUsers = new Set();
-    this.pendingFlags = new Set();
-    this.pendingNeeds = new Set();
+    const change: { -readonly [Fact in ChangeFact]?: number[] } = {};
+    for (const [fact, ids] of this.pending) change[fact] = [...ids];
+    const payloads = payloadsFor(this.origin, change);
+    this.pending = new Map();
     if (payloads.length === 0) return;
     this.unsent += 1;
     this.sending = this.sending.then(async () => {

@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
 /** Booleans are stored as 0/1 integers so that SQLite and PostgreSQL read back the same values. */
-export type Flag01 = 0 | 1;
+type Flag01 = 0 | 1;
 
 export interface UsersTable {
   id: Generated<number>;
@@ -108,13 +108,13 @@ export interface ReviewsTable {
   created_at: number;
 }
 
-export interface SchemaMigrationsTable {
+interface SchemaMigrationsTable {
   version: number;
   applied_at: number;
 }
 
 /** Attempts counted per limited key (a keyed hash, never the name or address itself). */
-export interface AttemptCountsTable {
+interface AttemptCountsTable {
   key: string;
   count: number;
   /** When the key's current window ends (ms); rows past it are swept. */
@@ -154,20 +154,20 @@ export interface AlertSubscriptionsTable {
 }
 
 /** A raised emergency flag whose recipients have not been found yet. */
-export interface AlertOutboxTable {
+interface AlertOutboxTable {
   flag_id: number;
   created_at: number;
 }
 
 /** One alert given: a flag told to a user. */
-export interface AlertLogTable {
+interface AlertLogTable {
   flag_id: number;
   user_id: number;
   created_at: number;
 }
 
 /** A push still to be handed to its push service. */
-export interface AlertDeliveriesTable {
+interface AlertDeliveriesTable {
   id: Generated<number>;
   subscription_id: number;
   flag_id: number;
@@ -180,7 +180,7 @@ export interface AlertDeliveriesTable {
 }
 
 /** An Expo ticket whose receipt (Expo's word on the delivery to the phone) is still to be read. */
-export interface AlertExpoReceiptsTable {
+interface AlertExpoReceiptsTable {
   ticket_id: string;
   subscription_id: number;
   /** When to ask for the receipt (ms); moved on while it is asked. */

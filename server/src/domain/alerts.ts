@@ -1,3 +1,5 @@
+import type { AlertPayload } from '../../../contract/alerts';
+import { EMERGENCY_TYPE_LABELS } from '../../../contract/records';
 import type { EmergencyType } from './kinds';
 
 /** Radius choices the server accepts (the app offers 500 m, 1 km, 2 km and 5 km). */
@@ -6,7 +8,6 @@ export const ALERT_RADIUS_MAX = 5000;
 export const ALERT_RADIUS_DEFAULT = 1000;
 
 export const ALERT_PLACES = ['address', 'position'] as const;
-export type AlertPlace = (typeof ALERT_PLACES)[number];
 
 /** At most this many alerts reach one user in an hour. */
 export const ALERTS_PER_HOUR = 10;
@@ -21,18 +22,9 @@ export function roundedPosition(lat: number, lng: number): { lat: number; lng: n
 }
 
 /** An alert's distance is told to 50 m, never as 0 m. */
-export function alertDistance(metres: number): number {
+function alertDistance(metres: number): number {
   return Math.max(50, Math.round(metres / 50) * 50);
 }
-
-const TYPE_LABELS: Record<EmergencyType, string> = {
-  MEDICAL: 'Medical',
-  ACCIDENT: 'Accident',
-  CRIME: 'Crime',
-  FIRE: 'Fire',
-  DISASTER: 'Disaster',
-  OTHER: 'Other',
-};
 
 function distanceText(metres: number): string {
   if (metres < 1000) return `${metres} m`;
@@ -40,24 +32,18 @@ function distanceText(metres: number): string {
 }
 
 /** The notification's title: "Fire emergency 300 m away". */
-export function alertTitle(type: string, distance: number): string {
-  const label = TYPE_LABELS[type as EmergencyType] ?? 'An';
+function alertTitle(type: string, distance: number): string {
+  const label = EMERGENCY_TYPE_LABELS[type as EmergencyType] ?? 'An';
   return `${label} emergency ${distanceText(distance)} away`;
 }
 
-/** What one alert tells (the payload of its push). */
-export interface AlertPayload {
-  type: 'emergency';
-  flag_id: number;
-  emergency_type: string;
-  /** Metres from the recipient's place, rounded to 50. */
-  distance: number;
-  lat: number;
-  long: number;
-  no_of_victims: number;
-  condition: string;
-  help_needed: string;
-  title: string;
+/** The notification's text under its title: "2 victims, tap to see it on the radar". */
+export function alertBody(victims: number): string {
+  const count =
+    Number.isInteger(victims) && victims > 0
+      ? `${victims} ${victims === 1 ? 'victim' : 'victims'}, `
+      : '';
+  return `${count}tap to see it on the radar`;
 }
 
 export interface AlertFlag {
@@ -75,7 +61,7 @@ export function alertPayload(flag: AlertFlag, metres: number): AlertPayload {
   return {
     type: 'emergency',
     flag_id: flag.id,
-    emergency_type: flag.type,
+    emergency_type: flag.type as EmergencyType,
     distance,
     lat: flag.lat,
     long: flag.lng,
@@ -83,6 +69,7 @@ export function alertPayload(flag: AlertFlag, metres: number): AlertPayload {
     condition: flag.condition,
     help_needed: flag.help_needed,
     title: alertTitle(flag.type, distance),
+    body: alertBody(flag.no_of_victims),
   };
 }
 

@@ -1,3 +1,9 @@
+import {
+  NEED_HELP_STEPS,
+  type EmergencyHelpStep,
+  type NeedHelpStep,
+} from '../../../contract/endpoints';
+
 /** The two kinds of help, each with its own table and steps. */
 export type HelpKind = 'need' | 'emergency';
 
@@ -25,7 +31,7 @@ export const NEED_STEPS = {
     to: 'ACCEPTED',
     event: 'help_accepted',
     verb: 'accept',
-    success: 'Help accepted successfully',
+    success: NEED_HELP_STEPS.accept,
   },
   decline: {
     actor: 'raiser',
@@ -33,7 +39,7 @@ export const NEED_STEPS = {
     to: 'DECLINED',
     event: 'help_declined',
     verb: 'decline',
-    success: 'Help declined successfully',
+    success: NEED_HELP_STEPS.decline,
   },
   confirm_help_done: {
     actor: 'helper',
@@ -41,7 +47,7 @@ export const NEED_STEPS = {
     to: 'DONE',
     event: 'confirm_helped',
     verb: 'mark as done',
-    success: 'Help marked as Confirmed done successfully',
+    success: NEED_HELP_STEPS.confirm_help_done,
   },
   confirm_helped: {
     actor: 'raiser',
@@ -49,7 +55,7 @@ export const NEED_STEPS = {
     to: 'COMPLETED',
     event: 'help_confirmed',
     verb: 'confirm',
-    success: 'Help confirmed successfully',
+    success: NEED_HELP_STEPS.confirm_helped,
   },
   confirm_not_helped: {
     actor: 'raiser',
@@ -57,9 +63,9 @@ export const NEED_STEPS = {
     to: 'NOT_CONFIRMED',
     event: 'help_not_confirmed',
     verb: 'mark as not confirmed',
-    success: 'Help marked as Not Confirmed successfully',
+    success: NEED_HELP_STEPS.confirm_not_helped,
   },
-} as const satisfies Record<string, HelpStep>;
+} as const satisfies Record<NeedHelpStep, HelpStep>;
 
 // An emergency help is created by the helper on the spot and marked done at once.
 // A second "Help Them" on the same flag is the same help: its marking as done is answered again.
@@ -71,7 +77,7 @@ export const EMERGENCY_STEPS = {
   },
   confirm_helped: NEED_STEPS.confirm_helped,
   confirm_not_helped: NEED_STEPS.confirm_not_helped,
-} as const satisfies Record<string, HelpStep>;
+} as const satisfies Record<EmergencyHelpStep, HelpStep>;
 
 const STATE_TEXT: Record<string, string> = {
   PROMISED: 'is still waiting for an answer',

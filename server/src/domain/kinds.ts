@@ -21,7 +21,6 @@ export const CONDITIONS = ['NORMAL', 'BAD', 'CRITICAL'] as const;
 export const HELP_NEEDED = ['ALL', 'DOCTORS', 'GOVERNMENT'] as const;
 export const GENDERS = ['MALE', 'FEMALE'] as const;
 
-export type NeedKind = (typeof NEED_KINDS)[number];
 export type EmergencyType = (typeof EMERGENCY_TYPES)[number];
 
 export const FLAG_ACTIVE = 'ACTIVE';

@@ -2,7 +2,7 @@ import { DomainError } from './errors';
 import { GENDERS } from './kinds';
 
 /** A refusal of one field, with the text to show. */
-export class FieldError extends DomainError {
+class FieldError extends DomainError {
   constructor(message: string) {
     super('refused', message);
   }

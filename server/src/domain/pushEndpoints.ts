@@ -5,7 +5,7 @@
  */
 
 /** The browsers' push services. */
-export const DEFAULT_PUSH_ENDPOINTS = [
+const DEFAULT_PUSH_ENDPOINTS = [
   'https://fcm.googleapis.com',
   'https://updates.push.services.mozilla.com',
   'https://web.push.apple.com',

@@ -6,7 +6,7 @@ import { hasLoneSurrogate, isBadText } from './schemas';
  * True when the JSON text nests arrays and objects deeper than `max`. Scanned before parsing:
  * a body of thousands of nested arrays would otherwise overflow the stack in validation.
  */
-export function nestedDeeperThan(text: string, max: number): boolean {
+function nestedDeeperThan(text: string, max: number): boolean {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i += 1) {
@@ -28,7 +28,7 @@ export function nestedDeeperThan(text: string, max: number): boolean {
 }
 
 /** True when a string anywhere in the parsed value (keys included) holds a lone surrogate. */
-export function holdsLoneSurrogate(value: unknown): boolean {
+function holdsLoneSurrogate(value: unknown): boolean {
   if (typeof value === 'string') return hasLoneSurrogate(value);
   if (Array.isArray(value)) return value.some(holdsLoneSurrogate);
   if (typeof value === 'object' && value !== null) {

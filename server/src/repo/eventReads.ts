@@ -10,21 +10,6 @@ import { named } from './rowReader';
 import { shownUsername } from './shownNames';
 import type { PreparedStatements, Statement } from './statements';
 
-/** The other side of a help as its event shows them (null when the user row is missing). */
-export interface EventOtherSide {
-  id: number;
-  username: string;
-  phone_number: string;
-  address: string | null;
-  lat: number | null;
-  lng: number | null;
-  first_name: string | null;
-  last_name: string | null;
-  picture: string | null;
-  profession: string | null;
-  dependants: number | null;
-}
-
 /** One open event's help with the other side joined in; `kind` 0 is a need help, 1 an emergency help. */
 export interface EventRow {
   kind: 0 | 1;

@@ -2,7 +2,8 @@ import type { Insertable, Kysely } from 'kysely';
 import type { DialectName, RawDatabase } from '../db/connect';
 import type { Database } from '../db/schema';
 import { AccountsRepo } from './accounts';
-import { AlertsRepo } from './alerts';
+import { AlertQueueRepo } from './alertQueue';
+import { AlertSettingsRepo } from './alertSettings';
 import { AttemptsRepo } from './attempts';
 import { FlagsRepo } from './flags';
 import { HelpsRepo } from './helps';
@@ -17,7 +18,7 @@ import { UsersRepo } from './users';
 /** The repository as seen inside a transaction: the prepared reads run outside it, so they are left out. */
 export type TransactionRepository = Pick<
   Repository,
-  'users' | 'flags' | 'helps' | 'attempts' | 'accounts' | 'alerts' | 'dialect'
+  'users' | 'flags' | 'helps' | 'attempts' | 'accounts' | 'alerts' | 'alertQueue' | 'dialect'
 >;
 
 class Tables {
@@ -26,7 +27,8 @@ class Tables {
   readonly helps: HelpsRepo;
   readonly attempts: AttemptsRepo;
   readonly accounts: AccountsRepo;
-  readonly alerts: AlertsRepo;
+  readonly alerts: AlertSettingsRepo;
+  readonly alertQueue: AlertQueueRepo;
 
   constructor(
     db: Kysely<Database>,
@@ -37,7 +39,8 @@ class Tables {
     this.helps = new HelpsRepo(db);
     this.attempts = new AttemptsRepo(db);
     this.accounts = new AccountsRepo(db, dialect);
-    this.alerts = new AlertsRepo(db, dialect);
+    this.alerts = new AlertSettingsRepo(db, dialect);
+    this.alertQueue = new AlertQueueRepo(db, dialect);
   }
 }
 
@@ -49,8 +52,10 @@ export class Repository {
   readonly attempts: AttemptsRepo;
   /** An account's export and deletion. */
   readonly accounts: AccountsRepo;
-  /** Emergency alerts: settings, subscriptions, kept positions, the outbox and deliveries. */
-  readonly alerts: AlertsRepo;
+  /** Emergency alerts as each user set them: the choice, the devices, the kept positions. */
+  readonly alerts: AlertSettingsRepo;
+  /** The alerts' work: the outbox, the log of alerts given, the pushes and receipts to send. */
+  readonly alertQueue: AlertQueueRepo;
   /** The poll's read, prepared once. */
   readonly events: EventReads;
   /** The auth check and the public profiles, prepared once. */
@@ -75,7 +80,8 @@ export class Repository {
     this.helps = new HelpsRepo(db);
     this.attempts = new AttemptsRepo(db);
     this.accounts = new AccountsRepo(db, dialect);
-    this.alerts = new AlertsRepo(db, dialect);
+    this.alerts = new AlertSettingsRepo(db, dialect);
+    this.alertQueue = new AlertQueueRepo(db, dialect);
     const statements = new PreparedStatements(raw, db);
     this.events = new EventReads(statements, dialect);
     this.profiles = new ProfileReads(statements, dialect);
@@ -118,10 +124,8 @@ export class Repository {
 }
 
 export type { UserRow } from './users';
-export type { AccountData, OpenHelp } from './accounts';
-export type { AlertCandidate, AlertSettingsRow, ClaimedDelivery } from './alerts';
+export type { AccountData } from './accounts';
 export type { EventRow } from './eventReads';
-export type { ProfileSource } from './profileReads';
 export type { NeedFlagRow, EmergencyFlagRow } from './flags';
-export type { NearbyNeedRow, NearbyEmergencyRow } from './nearbyReads';
+export type { NearbyEmergencyRow } from './nearbyReads';
 export type { NeedHelpRow, EmergencyHelpRow } from './helps';

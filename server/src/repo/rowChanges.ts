@@ -1,7 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 
 /** A table whose row changes can be followed, and what identifies its rows. */
-export type WatchedTable = 'emergency_flags' | 'users';
+type WatchedTable = 'emergency_flags' | 'users';
 
 export type RowChangeListener = (table: WatchedTable, id: number) => void;
 

@@ -1,3 +1,4 @@
+import { sql, type RawBuilder } from 'kysely';
 import type { DialectName } from '../db/connect';
 
 const COLUMN_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -35,9 +36,17 @@ export function byIds(
 }
 
 /** Numbers as one PostgreSQL array parameter (its text form). */
-export const pgArray = (values: readonly number[]): string => `{${values.join(',')}}`;
+const pgArray = (values: readonly number[]): string => `{${values.join(',')}}`;
 
 /** A list of ids as one parameter: JSON text for SQLite's json_each, an array for PostgreSQL. */
 export function idsParam(dialect: DialectName, ids: readonly number[]): string {
   return dialect === 'sqlite' ? JSON.stringify(ids) : pgArray(ids);
+}
+
+/** The ids as rows of one column `id`, from one parameter, for statements built with Kysely. */
+export function idRows(dialect: DialectName, ids: readonly number[]): RawBuilder<{ id: number }> {
+  const param = idsParam(dialect, ids);
+  return dialect === 'sqlite'
+    ? sql`SELECT value AS id FROM json_each(${param})`
+    : sql`SELECT unnest(${param}::int[]) AS id`;
 }

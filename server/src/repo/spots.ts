@@ -54,7 +54,7 @@ function spotsText(table: 'need_flags' | 'emergency_flags'): Record<'sqlite' | '
 }
 
 /** Spots from the packed text: id, then the four bounds in units, for each flag. */
-export function unpackSpots(text: string | null): Spot[] {
+function unpackSpots(text: string | null): Spot[] {
   if (text === null || text === '') return [];
   const values = JSON.parse(`[${text}]`) as number[];
   const spots: Spot[] = [];

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DialectName, RawDatabase } from '../db/connect';
 import type { Database } from '../db/schema';
 
-export type Params = Record<string, string | number | null>;
+type Params = Record<string, string | number | null>;
 
 /** A statement prepared once and run with named parameters (`:name` in its text). */
 export interface Statement<R> {

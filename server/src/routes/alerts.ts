@@ -1,21 +1,25 @@
-import { createECDH } from 'node:crypto';
 import { Type, type Static } from 'typebox';
 import {
-  ALERT_PLACES,
-  ALERT_RADIUS_DEFAULT,
-  ALERT_RADIUS_MAX,
-  ALERT_RADIUS_MIN,
-} from '../domain/alerts';
-import { HttpError } from '../http/errors';
+  ALERTS_DEVICE_FORGET_PATH,
+  ALERTS_PATH,
+  ALERTS_POSITION_PATH,
+  ALERTS_UPDATED,
+  DEVICE_FORGOTTEN,
+  POSITION_UPDATED,
+  type AlertDeviceForgetBody,
+  type AlertPositionBody,
+  type AlertsBody as AlertsWireBody,
+} from '../../../contract/alerts';
+import { ALERT_PLACES, ALERT_RADIUS_MAX, ALERT_RADIUS_MIN } from '../domain/alerts';
 import type { Api } from '../http/types';
+import type { Holds, Same } from '../http/wireCheck';
 import type { AppContext } from './context';
-import type { NewSubscription } from '../repo/alerts';
-import { ExpoPushTransport } from '../services/alerts/expoPush';
-import { keepPosition, updateAlerts } from '../services/alerts/settings';
-
-const UPDATED = 'Alerts updated';
-const POSITION_UPDATED = 'Position updated';
-const DEVICE_FORGOTTEN = 'Device forgotten';
+import {
+  alertSettingsOf,
+  forgetDevice,
+  keepPosition,
+  updateAlerts,
+} from '../services/alerts/settings';
 
 const BASE64URL = '^[A-Za-z0-9_-]+=*$';
 
@@ -41,19 +45,6 @@ const PositionBody = Type.Object({
   long: Type.Number({ minimum: -180, maximum: 180 }),
 });
 
-/** True when `key` is a point of P-256, as a browser's subscription key must be. */
-function isP256Point(key: Buffer): boolean {
-  if (key.length !== 65 || key[0] !== 4) return false;
-  try {
-    const ours = createECDH('prime256v1');
-    ours.generateKeys();
-    ours.computeSecret(key);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** The device leaving the account (sign-out): its push endpoint or its Expo token. */
 const ForgetDeviceBody = Type.Object({
   web_push_endpoint: Type.Optional(
@@ -64,79 +55,35 @@ const ForgetDeviceBody = Type.Object({
   ),
 });
 
-type AlertsInput = Static<typeof AlertsBody>;
-
-function subscriptionsOf(body: AlertsInput, ctx: AppContext): NewSubscription[] {
-  const subscriptions: NewSubscription[] = [];
-  if (body.web_push) {
-    const { endpoint, keys } = body.web_push;
-    if (!ctx.alerts.allowList.allows(endpoint)) {
-      throw new HttpError(400, 'web_push: this push service is not accepted');
-    }
-    if (!isP256Point(Buffer.from(keys.p256dh, 'base64url'))) {
-      throw new HttpError(400, 'web_push: keys.p256dh is not a P-256 public key');
-    }
-    if (Buffer.from(keys.auth, 'base64url').length !== 16) {
-      throw new HttpError(400, 'web_push: keys.auth must be 16 bytes');
-    }
-    subscriptions.push({ kind: 'web', address: endpoint, p256dh: keys.p256dh, auth: keys.auth });
-  }
-  if (typeof body.expo_token === 'string') {
-    if (!ExpoPushTransport.isToken(body.expo_token)) {
-      throw new HttpError(400, 'expo_token: not an Expo push token');
-    }
-    subscriptions.push({ kind: 'expo', address: body.expo_token, p256dh: null, auth: null });
-  }
-  return subscriptions;
-}
+type _Wire = [
+  Holds<Same<Static<typeof AlertsBody>, AlertsWireBody>>,
+  Holds<Same<Static<typeof PositionBody>, AlertPositionBody>>,
+  Holds<Same<Static<typeof ForgetDeviceBody>, AlertDeviceForgetBody>>,
+];
 
 /** The signed-in user's emergency alerts: the choice, the devices, the phone's position. */
 export async function alertRoutes(app: Api, ctx: AppContext): Promise<void> {
-  app.get('/alerts/', async (request) => {
-    const settings = await ctx.repo.alerts.settingsOf(request.userId);
-    return {
-      alerts: {
-        enabled: settings?.enabled === 1,
-        radius: settings?.radius ?? ALERT_RADIUS_DEFAULT,
-        place: settings?.place ?? 'address',
-        web_push_key: ctx.alerts.publicKey,
-      },
-    };
+  app.get(`/${ALERTS_PATH}`, async (request) => ({
+    alerts: await alertSettingsOf(ctx, request.userId, ctx.alerts),
+  }));
+
+  app.put(`/${ALERTS_PATH}`, { schema: { body: AlertsBody } }, async (request) => {
+    await updateAlerts(ctx, request.userId, request.body, ctx.alerts);
+    return { message: ALERTS_UPDATED };
   });
 
-  app.put('/alerts/', { schema: { body: AlertsBody } }, async (request) => {
-    const body = request.body;
-    const subscriptions = body.enabled ? subscriptionsOf(body, ctx) : [];
-    if (body.enabled && body.place === 'address') {
-      const user = await ctx.repo.users.findById(request.userId);
-      if (user?.lat === null || user?.lng === null || !user) {
-        throw new HttpError(400, 'Please set your address first');
-      }
-    }
-    await updateAlerts(
-      ctx.repo,
-      request.userId,
-      { enabled: body.enabled, radius: body.radius, place: body.place, subscriptions },
-      ctx.now(),
-    );
-    return { message: UPDATED };
-  });
+  app.post(
+    `/${ALERTS_DEVICE_FORGET_PATH}`,
+    { schema: { body: ForgetDeviceBody } },
+    async (request) => {
+      await forgetDevice(ctx, request.body);
+      return { message: DEVICE_FORGOTTEN };
+    },
+  );
 
-  app.post('/alerts/device/forget/', { schema: { body: ForgetDeviceBody } }, async (request) => {
-    const { web_push_endpoint: endpoint, expo_token: token } = request.body;
-    if (typeof endpoint === 'string') await ctx.repo.alerts.forgetSubscription('web', endpoint);
-    if (typeof token === 'string') await ctx.repo.alerts.forgetSubscription('expo', token);
-    return { message: DEVICE_FORGOTTEN };
-  });
-
-  app.post('/alerts/position/', { schema: { body: PositionBody } }, async (request) => {
-    const kept = await keepPosition(
-      ctx.repo,
-      request.userId,
-      { lat: request.body.lat, lng: request.body.long },
-      ctx.now(),
-    );
-    if (!kept) throw new HttpError(400, "Alerts by your phone's position are off");
+  app.post(`/${ALERTS_POSITION_PATH}`, { schema: { body: PositionBody } }, async (request) => {
+    const { lat, long } = request.body;
+    await keepPosition(ctx, request.userId, { lat, lng: long });
     return { message: POSITION_UPDATED };
   });
 }

@@ -2,7 +2,7 @@ import type { AttemptLimits } from '../auth/attemptLimiter';
 import type { Passwords } from '../auth/passwords';
 import type { StoredUsers } from '../auth/storedUsers';
 import type { TokenIssuer } from '../auth/tokens';
-import type { AlertsSetup } from '../services/alerts';
+import type { AlertsSetup } from '../services/alerts/setup';
 import type { ServiceContext } from '../services/context';
 import type { NearbyFlags } from '../services/nearbyFlags';
 

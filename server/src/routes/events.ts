@@ -1,12 +1,13 @@
 import { refuseToken } from '../auth/guard';
 import { JSON_TYPE } from '../http/jsonText';
+import { EVENTS_PATH } from '../../../contract/endpoints';
 import type { Api } from '../http/types';
 import type { AppContext } from './context';
 import { eventsAnswer } from '../services/events';
 
 export async function eventRoutes(app: Api, ctx: AppContext): Promise<void> {
   // Every phone polls here every 10 s: an unchanged answer is served as it was kept.
-  app.get('/events/', async (request, reply) => {
+  app.get(`/${EVENTS_PATH}`, async (request, reply) => {
     const { userId, userUnconfirmed } = request;
     const body = await eventsAnswer(ctx, userId, ctx.now(), userUnconfirmed);
     // The user of a valid token is gone (a deleted account, a database reset since).

@@ -1,16 +1,30 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
+import {
+  EMERGENCY_FLAGS_PATH,
+  FLAG_CREATED,
+  FLAG_REMOVED,
+  NEED_FLAGS_PATH,
+  type CreatedAnswer,
+  type EmergencyFlagBody,
+  type FieldErrorsAnswer,
+  type FlagsAnswer,
+  type MessageAnswer,
+  type NeedFlagBody,
+} from '../../../contract/endpoints';
 import { CONDITIONS, EMERGENCY_TYPES, HELP_NEEDED, VICTIMS } from '../domain/kinds';
-import { checkNeedFlag } from '../domain/needKinds';
+import { coordinateProblem } from '../domain/ranges';
 import { HttpError } from '../http/errors';
 import { DECIMAL_TEXT, IdParams } from '../http/schemas';
 import type { Api } from '../http/types';
-import { raiseEmergencyFlag, removeEmergencyFlag } from '../services/emergencyFlags';
-import { needFlagRaiser, raiseNeedFlagOf, removeNeedFlag } from '../services/needFlags';
-import { emergencyFlagRecord, needFlagRecord } from '../services/records';
+import type { Accepts, Holds, Same } from '../http/wireCheck';
+import {
+  emergencyFlagsOf,
+  raiseEmergencyFlag,
+  removeEmergencyFlag,
+} from '../services/emergencyFlags';
+import { needFlagsOf, raiseNeedFlag, removeNeedFlag } from '../services/needFlags';
+import type { EmergencyFlagRecord, NeedFlagRecord } from '../../../contract/records';
 import type { AppContext } from './context';
-
-const CREATED = 'Flag Created successfully';
-const REMOVED = 'Flag removed successfully';
 
 const Coordinate = Type.Union([Type.Number(), Type.String({ pattern: DECIMAL_TEXT })]);
 
@@ -31,11 +45,15 @@ const NeedBody = Type.Object({
   description: Type.Optional(Type.String({ maxLength: 1000 })),
 });
 
-function coordinateValue(raw: string | number, name: string, limit: number): number {
+type _Wire = [
+  Holds<Same<Static<typeof EmergencyBody>, EmergencyFlagBody>>,
+  Holds<Accepts<Static<typeof NeedBody>, NeedFlagBody>>,
+];
+
+function coordinateValue(raw: string | number, name: 'lat' | 'long'): number {
   const value = typeof raw === 'number' ? raw : Number(raw.trim());
-  if (!Number.isFinite(value) || value < -limit || value > limit) {
-    throw new HttpError(400, `${name} must be a number from -${limit} to ${limit}`);
-  }
+  const problem = coordinateProblem(name, value);
+  if (problem) throw new HttpError(400, problem);
   return value;
 }
 
@@ -43,44 +61,40 @@ function coordinateValue(raw: string | number, name: string, limit: number): num
 export async function flagRoutes(app: Api, ctx: AppContext): Promise<void> {
   const config = { errorField: 'message' } as const;
 
-  async function raiserOf(userId: number): Promise<{ username: string; phone_number: string }> {
-    const me = await ctx.repo.users.findById(userId);
-    return { username: me?.username ?? '', phone_number: me?.phone_number ?? '' };
-  }
+  app.get(`/${NEED_FLAGS_PATH}`, async (request): Promise<FlagsAnswer<NeedFlagRecord>> => ({
+    flags: await needFlagsOf(ctx, request.userId),
+  }));
 
-  app.get('/flags/needs/', async (request) => {
-    const rows = await ctx.repo.flags.needByUser(request.userId);
-    const helped = await ctx.repo.flags.helpedNeedFlags(rows.map((r) => r.id));
-    return { flags: rows.map((r) => needFlagRecord(r, helped.has(r.id))) };
-  });
-
-  app.get('/flags/emergency/', async (request) => {
-    const [rows, raiser] = await Promise.all([
-      ctx.repo.flags.emergencyByUser(request.userId),
-      raiserOf(request.userId),
-    ]);
-    return { flags: rows.map((r) => emergencyFlagRecord(r, raiser, request.userId)) };
-  });
+  app.get(
+    `/${EMERGENCY_FLAGS_PATH}`,
+    async (request): Promise<FlagsAnswer<EmergencyFlagRecord>> => ({
+      flags: await emergencyFlagsOf(ctx, request.userId),
+    }),
+  );
 
   app.post(
-    '/flags/needs/',
+    `/${NEED_FLAGS_PATH}`,
     { schema: { body: NeedBody }, attachValidation: true, config },
     async (request, reply) => {
-      const raiser = await needFlagRaiser(ctx, request.userId);
-      const { kinds, description, errors } = checkNeedFlag(request.body);
-      if (!kinds) return reply.status(200).send({ errors });
-      const flag = await raiseNeedFlagOf(ctx, raiser, { kinds, description });
-      return reply.status(201).send({ message: CREATED, flag: needFlagRecord(flag, false) });
+      const raised = await raiseNeedFlag(ctx, request.userId, request.body);
+      if ('errors' in raised) {
+        return reply.status(200).send({ errors: raised.errors } satisfies FieldErrorsAnswer);
+      }
+      const created: CreatedAnswer<'flag', NeedFlagRecord> = {
+        message: FLAG_CREATED,
+        flag: raised.flag,
+      };
+      return reply.status(201).send(created);
     },
   );
 
   app.post(
-    '/flags/emergency/',
+    `/${EMERGENCY_FLAGS_PATH}`,
     { schema: { body: EmergencyBody }, config },
     async (request, reply) => {
       const body = request.body;
-      const lat = coordinateValue(body.lat, 'lat', 90);
-      const lng = coordinateValue(body.long, 'long', 180);
+      const lat = coordinateValue(body.lat, 'lat');
+      const lng = coordinateValue(body.long, 'long');
       const flag = await raiseEmergencyFlag(ctx, {
         user_id: request.userId,
         type: body.type,
@@ -91,20 +105,18 @@ export async function flagRoutes(app: Api, ctx: AppContext): Promise<void> {
         condition: body.condition,
         help_needed: body.help_needed,
       });
-      const raiser = await raiserOf(request.userId);
-      return reply
-        .status(201)
-        .send({ message: CREATED, flag: emergencyFlagRecord(flag, raiser, request.userId) });
+      const created: CreatedAnswer<'flag', EmergencyFlagRecord> = { message: FLAG_CREATED, flag };
+      return reply.status(201).send(created);
     },
   );
 
-  app.delete('/flags/needs/:id/', { schema: { params: IdParams } }, async (request) => {
+  app.delete(`/${NEED_FLAGS_PATH}:id/`, { schema: { params: IdParams } }, async (request) => {
     await removeNeedFlag(ctx, Number(request.params.id), request.userId);
-    return { message: REMOVED };
+    return { message: FLAG_REMOVED } satisfies MessageAnswer;
   });
 
-  app.delete('/flags/emergency/:id/', { schema: { params: IdParams } }, async (request) => {
+  app.delete(`/${EMERGENCY_FLAGS_PATH}:id/`, { schema: { params: IdParams } }, async (request) => {
     await removeEmergencyFlag(ctx, Number(request.params.id), request.userId);
-    return { message: REMOVED };
+    return { message: FLAG_REMOVED } satisfies MessageAnswer;
   });
 }

@@ -1,6 +1,7 @@
 import fastifyWebsocket from '@fastify/websocket';
 import type { Api } from '../http/types';
 import type { LiveHub } from '../services/live/hub';
+import { LIVE_PATH } from '../../../contract/live';
 
 const NOT_AN_UPGRADE = 'This address takes WebSocket connections only';
 
@@ -11,7 +12,7 @@ const NOT_AN_UPGRADE = 'This address takes WebSocket connections only';
 export async function liveRoutes(app: Api, hub: LiveHub, maxMessageBytes: number): Promise<void> {
   await app.register(fastifyWebsocket, {
     options: { maxPayload: maxMessageBytes, perMessageDeflate: false },
-    // Every socket gets its 1001 and a short grace before the server stops.
+    // Every socket is closed as going away, with a short grace, before the server stops.
     preClose: async () => {
       await hub.close();
       await new Promise<void>((resolve) => app.websocketServer.close(() => resolve()));
@@ -19,7 +20,7 @@ export async function liveRoutes(app: Api, hub: LiveHub, maxMessageBytes: number
   });
   app.route({
     method: 'GET',
-    url: '/live/',
+    url: `/${LIVE_PATH}`,
     handler: async (_request, reply) => reply.status(426).send({ detail: NOT_AN_UPGRADE }),
     wsHandler: (socket) => hub.accept(socket),
   });

@@ -8,7 +8,7 @@ import { editProfile, type PictureUpload } from '../services/profileEdit';
 import { ownProfile } from '../services/profiles';
 import type { AppContext } from './context';
 
-const UPDATED = 'profile successfully updated';
+import { PROFILE_PATH, PROFILE_UPDATED, type ProfileAnswer } from '../../../contract/endpoints';
 
 export function baseUrlOf(request: FastifyRequest, configured: string | undefined): string {
   return configured ? configured.replace(/\/+$/, '') : `${request.protocol}://${request.host}`;
@@ -52,15 +52,11 @@ async function readParts(request: FastifyRequest): Promise<ProfileForm> {
 }
 
 export async function profileRoutes(app: Api, ctx: AppContext): Promise<void> {
-  app.get('/users/profile/', async (request, reply) => {
-    const user = await ctx.repo.users.findById(request.userId);
-    if (!user) return reply.status(401).send({ detail: 'User not found' });
-    return { profile: await ownProfile(ctx.repo, user, baseUrlOf(request, ctx.publicBaseUrl)) };
-  });
+  app.get(`/${PROFILE_PATH}`, async (request): Promise<ProfileAnswer> => ({
+    profile: await ownProfile(ctx, request.userId, baseUrlOf(request, ctx.publicBaseUrl)),
+  }));
 
-  app.patch('/users/profile/', async (request, reply) => {
-    const user = await ctx.repo.users.findById(request.userId);
-    if (!user) return reply.status(401).send({ detail: 'User not found' });
+  app.patch(`/${PROFILE_PATH}`, async (request) => {
     const form = await readForm(request);
     // A refused field is a domain refusal: the error handler answers it (400).
     const patch = profilePatchFrom(form.fields);
@@ -70,7 +66,7 @@ export async function profileRoutes(app: Api, ctx: AppContext): Promise<void> {
       if (!ext) throw new HttpError(400, 'picture: Upload a valid JPEG or PNG image.');
       picture = { content: form.picture, ext };
     }
-    await editProfile(ctx, user, patch, picture);
-    return { message: UPDATED };
+    await editProfile(ctx, request.userId, patch, picture);
+    return { message: PROFILE_UPDATED };
   });
 }

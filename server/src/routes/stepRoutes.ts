@@ -7,20 +7,24 @@ import { takeStep } from '../services/helpSteps';
 const config = { errorField: 'message' } as const;
 
 /**
- * One GET route per step of a help's exchange (`<prefix>/<step>/:id/`): the help's id is all the
+ * One GET route per step of a help's exchange (`<helps path><step>/:id/`): the help's id is all the
  * request carries; the step decides who may take it and from which state.
  */
 export function stepRoutes(
   app: Api,
   ctx: AppContext,
   kind: HelpKind,
-  prefix: string,
+  helpsPath: string,
   steps: Record<string, HelpStep>,
 ): void {
   for (const [path, step] of Object.entries(steps)) {
-    app.get(`${prefix}/${path}/:id/`, { schema: { params: IdParams }, config }, async (request) => {
-      await takeStep(ctx, kind, Number(request.params.id), request.userId, step);
-      return { message: step.success };
-    });
+    app.get(
+      `/${helpsPath}${path}/:id/`,
+      { schema: { params: IdParams }, config },
+      async (request) => {
+        await takeStep(ctx, kind, Number(request.params.id), request.userId, step);
+        return { message: step.success };
+      },
+    );
   }
 }

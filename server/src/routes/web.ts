@@ -20,11 +20,11 @@ const namesFile = (url: string): boolean => /\.[A-Za-z0-9]{1,10}$/.test(url.spli
  * variant (`.br`, `.gz`) is the same file.
  */
 const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[A-Za-z0-9]+(?:\.(?:br|gz))?$/;
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Everything else (index.html, the manifest, the icons) is checked with the server on each use. */
-export const REVALIDATE = 'no-cache';
+const REVALIDATE = 'no-cache';
 
-export const cacheControlFor = (file: string): string =>
+const cacheControlFor = (file: string): string =>
   CONTENT_HASHED.test(path.basename(file)) ? IMMUTABLE : REVALIDATE;
 
 /**

@@ -5,7 +5,8 @@ import type {
   HelpEventType,
 } from '@contract/records';
 import { unknownUser } from '../domain/errors';
-import type { AccountData, Repository } from '../repo';
+import type { AccountData } from '../repo';
+import type { ServiceContext } from './context';
 import { pictureUrl } from './profiles';
 import {
   emergencyFlagShown,
@@ -17,21 +18,16 @@ import {
 
 /** The export of the signed-in user; 401 when the account is gone. */
 export async function exportAccount(
-  repo: Repository,
+  ctx: ServiceContext,
   userId: number,
   baseUrl: string,
-  now: number,
 ): Promise<AccountExportRecord> {
-  const data = await repo.accounts.dataOf(userId);
+  const data = await ctx.repo.accounts.dataOf(userId);
   if (!data) throw unknownUser();
-  return accountExport(data, baseUrl, now);
+  return accountExport(data, baseUrl, ctx.now());
 }
 
-export function accountExport(
-  data: AccountData,
-  baseUrl: string,
-  now: number,
-): AccountExportRecord {
+function accountExport(data: AccountData, baseUrl: string, now: number): AccountExportRecord {
   const { user } = data;
   const eventsOf = (kind: string, helpId: number): ExportedEventRecord[] =>
     data.events

@@ -1,7 +1,27 @@
 import { notFound } from '../domain/errors';
-import type { EmergencyFlagRow } from '../repo';
 import type { NewEmergencyFlag } from '../repo/flags';
 import type { ServiceContext } from './context';
+import { emergencyFlagRecord, type EmergencyFlagRecord } from './records';
+
+async function raiserOf(
+  ctx: ServiceContext,
+  userId: number,
+): Promise<{ username: string; phone_number: string }> {
+  const me = await ctx.repo.users.findById(userId);
+  return { username: me?.username ?? '', phone_number: me?.phone_number ?? '' };
+}
+
+/** The user's own emergency flags, as the user sees them. */
+export async function emergencyFlagsOf(
+  ctx: ServiceContext,
+  userId: number,
+): Promise<EmergencyFlagRecord[]> {
+  const [rows, raiser] = await Promise.all([
+    ctx.repo.flags.emergencyByUser(userId),
+    raiserOf(ctx, userId),
+  ]);
+  return rows.map((r) => emergencyFlagRecord(r, raiser, userId));
+}
 
 /**
  * Raises an emergency flag; whoever follows emergency flags hears of it. Its alerts are queued
@@ -10,15 +30,15 @@ import type { ServiceContext } from './context';
 export async function raiseEmergencyFlag(
   ctx: ServiceContext,
   flag: NewEmergencyFlag,
-): Promise<EmergencyFlagRow> {
+): Promise<EmergencyFlagRecord> {
   const now = ctx.now();
   const raised = await ctx.repo.transaction(async (trx) => {
     const row = await trx.flags.createEmergency(flag, now);
-    await trx.alerts.queueFlag(row.id, now);
+    await trx.alertQueue.queueFlag(row.id, now);
     return row;
   });
   ctx.changes.announce({ emergencyFlags: [raised.id] });
-  return raised;
+  return emergencyFlagRecord(raised, await raiserOf(ctx, flag.user_id), flag.user_id);
 }
 
 /** Removes the raiser's emergency flag; not found when the flag is not the user's. */

@@ -2,6 +2,15 @@ import { notFound, refused } from '../domain/errors';
 import { FLAG_ACTIVE } from '../domain/kinds';
 import type { EmergencyHelpRow } from '../repo';
 import type { ServiceContext } from './context';
+import { emergencyHelpRecord, type EmergencyHelpRecord } from './records';
+
+/** The helps the user gave on emergency flags. */
+export async function emergencyHelpsGiven(
+  ctx: ServiceContext,
+  userId: number,
+): Promise<EmergencyHelpRecord[]> {
+  return (await ctx.repo.helps.emergencyByHelper(userId)).map(emergencyHelpRecord);
+}
 
 /**
  * Helps on an active emergency flag of someone else. Nobody's events change until the helper

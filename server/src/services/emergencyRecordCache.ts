@@ -1,5 +1,4 @@
 import { LRUCache } from 'lru-cache';
-import type { Relation } from '../domain/disclosure';
 import type { NearbyEmergencyRow } from '../repo';
 import type { RowChanges } from '../repo/rowChanges';
 import {
@@ -7,29 +6,10 @@ import {
   emergencyRecordFor,
   emergencyRecordText,
   type EmergencyFlagShown,
+  type PlacedEmergencyFlag,
+  type RaiserContact,
+  type RecordTexts,
 } from './records';
-
-/** What a nearby answer shows of an emergency flag's raiser. */
-export interface RaiserContact {
-  username: string;
-  phone_number: string;
-}
-
-/** An active emergency flag as nearby answers show it, with its exact position. */
-export interface NearbyEmergency {
-  id: number;
-  lat: number;
-  lng: number;
-  flag: EmergencyFlagShown;
-  raiser: RaiserContact;
-  /**
-   * The record's JSON text for each relation of viewer to raiser, made on first need: a record
-   * differs only by that relation. Kept with the cached flag while its raiser stays the same.
-   */
-  texts: RecordTexts;
-}
-
-export type RecordTexts = Partial<Record<Relation, string>>;
 
 interface CachedFlag {
   lat: number;
@@ -83,17 +63,17 @@ export class EmergencyRecordCache {
    * the texts kept with the flags where they are kept (each made once per relation), else in one
    * go, which is cheaper than record by record.
    */
-  recordsText(rows: readonly NearbyEmergency[], viewerId: number): string {
+  recordsText(rows: readonly PlacedEmergencyFlag[], viewerId: number): string {
     if (!this.changes)
-      return JSON.stringify(rows.map((row) => emergencyRecordFor(row.flag, row.raiser, viewerId)));
-    return `[${rows.map((row) => emergencyRecordText(row.flag, row.raiser, viewerId, row.texts)).join(',')}]`;
+      return JSON.stringify(rows.map((row) => emergencyRecordFor(row.shown, row.raiser, viewerId)));
+    return `[${rows.map((row) => emergencyRecordText(row.shown, row.raiser, viewerId, row.texts)).join(',')}]`;
   }
 
   /** The active flags among `ids`, in no particular order; missing and inactive ones are left out. */
-  async byIds(ids: readonly number[]): Promise<NearbyEmergency[]> {
-    if (!this.changes) return (await this.read(ids)).map(fresh);
+  async byIds(ids: readonly number[]): Promise<PlacedEmergencyFlag[]> {
+    if (!this.changes) return (await this.read(ids)).map(placedOf);
     this.follow(this.changes);
-    const found: NearbyEmergency[] = [];
+    const found: PlacedEmergencyFlag[] = [];
     const missing: number[] = [];
     for (const id of ids) {
       const flag = this.flags.get(id);
@@ -107,7 +87,8 @@ export class EmergencyRecordCache {
           id,
           lat: flag.lat,
           lng: flag.lng,
-          flag: flag.shown,
+          active: true,
+          shown: flag.shown,
           raiser,
           texts: flag.texts,
         });
@@ -115,7 +96,7 @@ export class EmergencyRecordCache {
     }
     if (missing.length === 0) return found;
     const generation = this.generation;
-    const rows = (await this.read(missing)).map(fresh);
+    const rows = (await this.read(missing)).map(placedOf);
     // A write between the read and now may have changed what was read: the answer still shows
     // the database as it was read, like an uncached one, but nothing read is kept.
     const keep = generation === this.generation;
@@ -123,13 +104,13 @@ export class EmergencyRecordCache {
       if (keep) {
         // A raiser already held is as the database is now (a change would have forgotten it):
         // one object per raiser lets the flags' texts stay valid.
-        const known = this.raisers.get(row.flag.user_id);
+        const known = this.raisers.get(row.shown.user_id);
         if (known) row.raiser = known;
-        else this.raisers.set(row.flag.user_id, row.raiser);
+        else this.raisers.set(row.shown.user_id, row.raiser);
         this.flags.set(row.id, {
           lat: row.lat,
           lng: row.lng,
-          shown: row.flag,
+          shown: row.shown,
           texts: row.texts,
           textsOf: row.raiser,
         });
@@ -159,12 +140,13 @@ export class EmergencyRecordCache {
   }
 }
 
-function fresh(row: NearbyEmergencyRow): NearbyEmergency {
+function placedOf(row: NearbyEmergencyRow): PlacedEmergencyFlag {
   return {
     id: row.id,
     lat: row.lat,
     lng: row.lng,
-    flag: emergencyFlagShown(row),
+    active: true,
+    shown: emergencyFlagShown(row),
     raiser: { username: row.username, phone_number: row.phone_number },
     texts: {},
   };

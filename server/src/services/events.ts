@@ -1,3 +1,4 @@
+import type { EventsAnswer } from '../../../contract/endpoints';
 import { mayDisclose, relationOf } from '../domain/disclosure';
 import { DELETED_USERNAME } from '../domain/leaving';
 import { meanOfSum } from '../domain/levels';
@@ -134,8 +135,8 @@ class UserNotStored extends Error {}
 
 /**
  * The user's `events/` answer as JSON text: kept from an earlier poll while it holds. Undefined
- * when the user is not stored. `confirmUser` is for a user not yet known to be stored (a phone's
- * first poll to this process, or its first since a change named the user): the poll's own
+ * when the user is not stored. `userUnconfirmed` is for a user not yet known to be stored (a
+ * phone's first poll to this process, or its first since the change feed had a gap): the poll's own
  * statement confirms them, and their answer is neither served from nor kept in the cache. A
  * process behind a load balancer meets most users once; keeping those answers cost more than
  * computing them, and a user who polls again has the answer kept from the second poll on.
@@ -144,15 +145,16 @@ export async function eventsAnswer(
   ctx: { repo: Repository; eventAnswers: EventsAnswers },
   userId: number,
   now: number,
-  confirmUser = false,
+  userUnconfirmed = false,
 ): Promise<string | undefined> {
   const compute = async (): Promise<ComputedAnswer> => {
     const open = await openEvents(ctx.repo, userId, now);
     if (open === undefined) throw new UserNotStored();
-    return { body: JSON.stringify({ events: open.lists }), validUntil: open.validUntil };
+    const answer: EventsAnswer = { events: open.lists };
+    return { body: JSON.stringify(answer), validUntil: open.validUntil };
   };
   try {
-    return await ctx.eventAnswers.answer(userId, now, compute, confirmUser);
+    return await ctx.eventAnswers.answer(userId, now, compute, userUnconfirmed);
   } catch (error) {
     if (error instanceof UserNotStored) return undefined;
     throw error;

@@ -1,5 +1,5 @@
 import { LRUCache } from 'lru-cache';
-import type { ChangeFeed, FeedCoverage } from './changes';
+import type { FeedCoverage } from './changes';
 
 /** A user's `events/` answer as JSON text, and until when it holds unless something is written. */
 export interface ComputedAnswer {
@@ -9,15 +9,17 @@ export interface ComputedAnswer {
 
 /** Answers a user's `events/` poll, computing it with `compute` where no kept answer holds. */
 export interface EventsAnswers {
+  /** The answers of these users are no longer what they were. */
+  forget(users: readonly number[]): void;
   /**
-   * With `fresh`, computed even where a kept answer holds, and not kept: for a user's first poll
-   * to this process, which behind a load balancer is often the only one it gets.
+   * With `userUnconfirmed` (the user's first poll to this process, which behind a load balancer is
+   * often the only one it gets), computed even where a kept answer holds, and not kept.
    */
   answer(
     user: number,
     now: number,
     compute: () => Promise<ComputedAnswer>,
-    fresh?: boolean,
+    userUnconfirmed?: boolean,
   ): Promise<string>;
 }
 
@@ -43,7 +45,7 @@ const MAX_VERSIONS = 1_000_000;
 
 /**
  * Serialized `events/` answers per user. Phones poll every 10 s and the answer rarely changes, so it
- * is computed once and kept until the change feed says the user's events changed (services/concerned
+ * is computed once and kept until it is told that the user's events changed (services/concerned
  * says whose) or until its first event leaves a time window.
  */
 export class EventsCache implements EventsAnswers {
@@ -52,12 +54,9 @@ export class EventsCache implements EventsAnswers {
   private global = 0;
   private readonly coverage: FeedCoverage | undefined;
 
-  constructor(feed: ChangeFeed, options: EventsCacheOptions = {}) {
+  constructor(options: EventsCacheOptions = {}) {
     this.entries = new LRUCache({ max: options.maxEntries ?? 100_000 });
     this.coverage = options.coverage;
-    feed.listen((change) => {
-      if (change.users) this.invalidate(change.users);
-    });
     this.coverage?.onGap(() => this.invalidateAll());
   }
 
@@ -65,9 +64,9 @@ export class EventsCache implements EventsAnswers {
     user: number,
     now: number,
     compute: () => Promise<ComputedAnswer>,
-    fresh = false,
+    userUnconfirmed = false,
   ): Promise<string> {
-    if (fresh) return compute().then(({ body }) => body);
+    if (userUnconfirmed) return compute().then(({ body }) => body);
     const kept = this.get(user, now);
     if (kept !== undefined) return Promise.resolve(kept);
     // Taken before computing, so that a change heard meanwhile keeps the stale answer out.
@@ -95,7 +94,7 @@ export class EventsCache implements EventsAnswers {
     return entry.body;
   }
 
-  private invalidate(users: readonly number[]): void {
+  forget(users: readonly number[]): void {
     for (const id of users) {
       this.versions.set(id, (this.versions.get(id) ?? 0) + 1);
       this.entries.delete(id);
@@ -116,6 +115,8 @@ export class EventsCache implements EventsAnswers {
 
 /** Computes every poll (benchmarks, and the primary of a cluster, which answers none). */
 export class UncachedEvents implements EventsAnswers {
+  forget(): void {}
+
   async answer(
     _user: number,
     _now: number,

@@ -21,7 +21,7 @@ interface StoredHelp {
  * help the user is no party to, not yours for the other side's step, refused for a step out of order.
  * Answers 'taken' for the actor's repeat of a step that its help has already been through.
  */
-export function assertStep(
+function assertStep(
   help: StoredHelp | undefined,
   userId: number,
   step: HelpStep,
@@ -63,5 +63,6 @@ export async function takeStep(
     return checked;
   });
   // A repeat changed nothing: nobody's events moved.
-  if (help) ctx.changes.announce({ users: await concernedByStep(ctx.repo, help, step.to, now) });
+  if (help)
+    ctx.changes.announce({ eventsChanged: await concernedByStep(ctx.repo, help, step.to, now) });
 }

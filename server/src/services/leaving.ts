@@ -7,9 +7,8 @@ import { leavingStep } from '../domain/leaving';
 import type { TransactionRepository } from '../repo';
 import type { ServiceContext } from './context';
 
-export const ACCOUNT_DELETED = 'Account deleted';
-export const WRONG_PASSWORD = 'The password is not correct.';
-export const TOO_MANY_TRIES = 'Too many wrong passwords. Please try again later.';
+const WRONG_PASSWORD = 'The password is not correct.';
+const TOO_MANY_TRIES = 'Too many wrong passwords. Please try again later.';
 
 /** How the password is checked before an account is deleted. */
 export interface PasswordCheck {
@@ -56,9 +55,9 @@ export async function deleteAccount(
     return { picture: live.picture, counterparts, emergencyFlags, needFlags };
   });
   await discardPicture(ctx.mediaDir, closed.picture);
-  // The user's own name among them: whatever remembers signed-in users looks them up again.
   ctx.changes.announce({
-    users: [userId, ...closed.counterparts],
+    accountsClosed: [userId],
+    eventsChanged: closed.counterparts,
     emergencyFlags: closed.emergencyFlags,
     needFlags: closed.needFlags,
   });

@@ -2,7 +2,7 @@ import type { Point } from '../domain/geo';
 import { SHOWN_DISTANCE_SLACK_METRES, shownDistance } from '../domain/needPlace';
 import type { Repository } from '../repo';
 import type { EmergencyRecordCache } from './emergencyRecordCache';
-import { DensityMemory, nearestWithin } from './nearby';
+import { DensityMemory, nearestWithin } from './nearestWithin';
 import { publicProfiles, type PublicProfile } from './profiles';
 import { needFlagRecord, type NeedFlagRecord } from './records';
 

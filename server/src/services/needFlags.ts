@@ -1,7 +1,11 @@
-import { notFound, refused, unknownUser } from '../domain/errors';
+import { notFound } from '../domain/errors';
 import { drawOffset, placedPoint } from '../domain/needPlace';
 import type { NeedFlagRow, TransactionRepository, UserRow } from '../repo';
+import { userWithAddress } from './address';
+import { checkNeedFlag } from '../domain/needKinds';
+import type { FieldErrors } from '../domain/registration';
 import type { ServiceContext } from './context';
+import { needFlagRecord, type NeedFlagRecord } from './records';
 
 /** The raiser's placed point, drawing and keeping the offset when none is kept for the address. */
 async function placeOf(
@@ -45,7 +49,7 @@ export async function placeUnplacedNeedFlags(
  * Raises a need flag at the raiser's placed point. The offset is drawn on the first flag after
  * the address was set or moved, and kept, so every later flag stands at the same point.
  */
-export async function raiseNeedFlag(
+export async function placeNeedFlag(
   repo: TransactionRepository,
   user: UserRow & { lat: number; lng: number },
   flag: { kinds: readonly string[]; description: string },
@@ -65,36 +69,30 @@ export async function raiseNeedFlag(
   );
 }
 
-/** A user with an address, who may raise need flags. */
-export type NeedFlagRaiser = UserRow & { lat: number; lng: number };
-
-/** The user as a raiser of need flags; refused until the user has set an address. */
-export async function needFlagRaiser(ctx: ServiceContext, userId: number): Promise<NeedFlagRaiser> {
-  const user = await ctx.repo.users.findById(userId);
-  if (!user) throw unknownUser();
-  const { lat, lng } = user;
-  if (lat === null || lng === null) throw refused('Please set your address first');
-  return { ...user, lat, lng };
+/** The user's own need flags. */
+export async function needFlagsOf(ctx: ServiceContext, userId: number): Promise<NeedFlagRecord[]> {
+  const rows = await ctx.repo.flags.needByUser(userId);
+  const helped = await ctx.repo.flags.helpedNeedFlags(rows.map((r) => r.id));
+  return rows.map((r) => needFlagRecord(r, helped.has(r.id)));
 }
 
 /**
- * Raises a need flag for the raiser. Nobody's events change: it shows in nearby answers, and to
- * the open needs panels around it.
+ * Raises a need flag of the user from the fields sent, refused until the user has set an
+ * address; fields that are not a need flag's come back as `errors`. Nobody's events change: the
+ * flag shows in nearby answers, and to the open needs panels around it.
  */
-export async function raiseNeedFlagOf(
+export async function raiseNeedFlag(
   ctx: ServiceContext,
-  raiser: NeedFlagRaiser,
-  flag: { kinds: readonly string[]; description: string },
-): Promise<NeedFlagRow> {
-  const raised = await raiseNeedFlag(
-    ctx.repo,
-    raiser,
-    flag,
-    ctx.limits.needFlagBlurMetres,
-    ctx.now(),
-  );
-  ctx.changes.announce({ needFlags: [raised.id] });
-  return raised;
+  userId: number,
+  fields: unknown,
+): Promise<{ flag: NeedFlagRecord } | { errors: FieldErrors }> {
+  const raiser = await userWithAddress(ctx, userId);
+  const { kinds, description, errors } = checkNeedFlag(fields);
+  if (!kinds) return { errors };
+  const offset = ctx.limits.needFlagBlurMetres;
+  const row = await placeNeedFlag(ctx.repo, raiser, { kinds, description }, offset, ctx.now());
+  ctx.changes.announce({ needFlags: [row.id] });
+  return { flag: needFlagRecord(row, false) };
 }
 
 /**
@@ -117,5 +115,5 @@ export async function removeNeedFlag(
     return waiting.map((h) => h.helper_id);
   });
   if (declined === undefined) throw notFound('Flag');
-  ctx.changes.announce({ users: [userId, ...declined], needFlags: [flagId] });
+  ctx.changes.announce({ eventsChanged: [userId, ...declined], needFlags: [flagId] });
 }

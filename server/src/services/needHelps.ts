@@ -1,3 +1,4 @@
+import { parseAmount } from '../domain/amounts';
 import { notFound, notYours, refused } from '../domain/errors';
 import { sideOf } from '../domain/helpSteps';
 import { FLAG_ACTIVE } from '../domain/kinds';
@@ -5,16 +6,53 @@ import type { NeedHelpRow } from '../repo';
 import type { NeedHelpAmounts } from '../repo/helps';
 import { concernedByReview } from './concerned';
 import type { ServiceContext } from './context';
+import { needHelpRecord, type NeedHelpRecord } from './records';
 
 const CURRENCY = 'USD';
+
+/** What a helper offers, as the app sends it: amounts as numbers or decimal text. */
+export interface NeedHelpOffer {
+  cash: number | string;
+  rations: number | string;
+  treatment: boolean;
+  shelter: boolean;
+  food: boolean;
+  clothes: boolean;
+}
+
+function amountsOf(offer: NeedHelpOffer): NeedHelpAmounts {
+  const cash = parseAmount(offer.cash);
+  const rations = parseAmount(offer.rations);
+  if (cash === undefined) throw refused('cash must be an amount such as 10 or 10.50');
+  if (rations === undefined) throw refused('rations must be an amount such as 10 or 10.50');
+  // An offer of nothing is taken as sent: the app sends a typed "0" as entered, and refusing the
+  // update at the door would leave the help accepted with no way to mark it done.
+  return {
+    cash_cents: cash,
+    rations_cents: rations,
+    treatment: offer.treatment ? 1 : 0,
+    shelter: offer.shelter ? 1 : 0,
+    food: offer.food ? 1 : 0,
+    clothes: offer.clothes ? 1 : 0,
+  };
+}
+
+/** The helps the user offered on need flags. */
+export async function needHelpsGiven(
+  ctx: ServiceContext,
+  userId: number,
+): Promise<NeedHelpRecord[]> {
+  return (await ctx.repo.helps.needByHelper(userId)).map(needHelpRecord);
+}
 
 /** Offers help on an active need flag of someone else; its raiser hears of it ("help_arrived"). */
 export async function offerNeedHelp(
   ctx: ServiceContext,
   userId: number,
   flagId: number,
-  amounts: NeedHelpAmounts,
+  offer: NeedHelpOffer,
 ): Promise<NeedHelpRow | undefined> {
+  const amounts = amountsOf(offer);
   const now = ctx.now();
   const helpId = await ctx.repo.transaction(async (repo) => {
     const flag = await repo.flags.needById(flagId);
@@ -40,7 +78,7 @@ export async function offerNeedHelp(
     return id;
   });
   const help = await ctx.repo.helps.needById(helpId);
-  if (help) ctx.changes.announce({ users: [help.helper_id, help.raiser_id] });
+  if (help) ctx.changes.announce({ eventsChanged: [help.helper_id, help.raiser_id] });
   return help;
 }
 
@@ -49,8 +87,9 @@ export async function updateNeedHelp(
   ctx: ServiceContext,
   userId: number,
   helpId: number,
-  amounts: NeedHelpAmounts,
+  offer: NeedHelpOffer,
 ): Promise<void> {
+  const amounts = amountsOf(offer);
   const help = await ctx.repo.helps.needById(helpId);
   const side = help ? sideOf(help, userId) : undefined;
   if (!help || !side) throw notFound('Help');
@@ -61,7 +100,7 @@ export async function updateNeedHelp(
   ) {
     throw refused('Cannot update: only an accepted help that is not yet done can be changed');
   }
-  ctx.changes.announce({ users: [help.helper_id, help.raiser_id] });
+  ctx.changes.announce({ eventsChanged: [help.helper_id, help.raiser_id] });
 }
 
 export interface NeedHelpReview {
@@ -91,5 +130,5 @@ export async function reviewNeedHelp(
     ),
   );
   if (!added) throw refused('This help has already been reviewed');
-  ctx.changes.announce({ users: await concernedByReview(ctx.repo, help, ctx.now()) });
+  ctx.changes.announce({ eventsChanged: await concernedByReview(ctx.repo, help, ctx.now()) });
 }

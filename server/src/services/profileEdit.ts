@@ -1,6 +1,6 @@
 import { discardPicture, storePicture } from '../db/media';
 import { forgetPlaceWhenMoved, type ProfilePatch } from '../domain/profileEdit';
-import type { UserRow } from '../repo';
+import { unknownUser } from '../domain/errors';
 import { concernedByProfileEdit } from './concerned';
 import type { ServiceContext } from './context';
 
@@ -16,14 +16,18 @@ export interface PictureUpload {
  */
 export async function editProfile(
   ctx: ServiceContext,
-  user: UserRow,
+  userId: number,
   patch: ProfilePatch,
   picture?: PictureUpload,
 ): Promise<void> {
+  const user = await ctx.repo.users.findById(userId);
+  if (!user) throw unknownUser();
   const edit = { ...patch };
   if (picture) edit.picture = await storePicture(ctx.mediaDir, picture.content, picture.ext);
   await ctx.repo.users.updateProfile(user.id, forgetPlaceWhenMoved(user, edit));
-  ctx.changes.announce({ users: await concernedByProfileEdit(ctx.repo, user.id, ctx.now()) });
+  ctx.changes.announce({
+    eventsChanged: await concernedByProfileEdit(ctx.repo, user.id, ctx.now()),
+  });
   if (edit.picture !== undefined && user.picture !== edit.picture)
     await discardPicture(ctx.mediaDir, user.picture);
 }

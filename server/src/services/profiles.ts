@@ -6,7 +6,9 @@ import {
   type VerifiableProfile,
 } from '../domain/levels';
 import type { OwnProfileRecord, Rank } from '@contract/records';
-import type { Repository, UserRow } from '../repo';
+import { unknownUser } from '../domain/errors';
+import type { Repository } from '../repo';
+import type { ServiceContext } from './context';
 import type { ReceivedReview, Standing } from '../repo/users';
 
 /** The signed-in user's own profile, as the wire carries it. */
@@ -35,11 +37,14 @@ export function pictureUrl(picture: string | null, baseUrl: string): string {
 
 const completed = (s: Standing): number => s.completedNeedHelps + s.completedEmergencyHelps;
 
+/** The signed-in user's profile; pictures are addressed under `baseUrl`. */
 export async function ownProfile(
-  repo: Repository,
-  user: UserRow,
+  { repo }: ServiceContext,
+  userId: number,
   baseUrl: string,
 ): Promise<OwnProfile> {
+  const user = await repo.users.findById(userId);
+  if (!user) throw unknownUser();
   const [standing, counters] = await Promise.all([
     repo.users.standings([user.id]).then((m) => m.get(user.id)!),
     repo.users.ownCounters(user.id),

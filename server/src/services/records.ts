@@ -36,7 +36,7 @@ export type { EmergencyFlagRecord, EmergencyHelpRecord, NeedFlagRecord, NeedHelp
 /** Compiles only when `A` and `B` are the same set of words. */
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 type Holds<Check extends true> = Check;
-export type _DomainSpeaksTheContract = [
+type _DomainSpeaksTheContract = [
   Holds<Same<(typeof NEED_KINDS)[number], NeedKind>>,
   Holds<Same<(typeof EMERGENCY_TYPES)[number], EmergencyType>>,
   Holds<Same<(typeof VICTIMS)[number], Victim>>,
@@ -80,10 +80,34 @@ export function emergencyFlagShown(row: EmergencyFlagRow): EmergencyFlagShown {
   };
 }
 
+/** Who raised an emergency flag, as its record names them. */
+export interface RaiserContact {
+  username: string;
+  phone_number: string;
+}
+
+/** A record's JSON text for each relation of viewer to raiser, made on first need. */
+export type RecordTexts = Partial<Record<Relation, string>>;
+
+/**
+ * An emergency flag ready to be written for any viewer, with its exact position: the one shape
+ * that the nearby answers, their cache and the live channel share.
+ */
+export interface PlacedEmergencyFlag {
+  id: number;
+  lat: number;
+  lng: number;
+  active: boolean;
+  shown: EmergencyFlagShown;
+  raiser: RaiserContact;
+  /** A record differs only by the viewer's relation to the raiser: each text is made once. */
+  texts: RecordTexts;
+}
+
 /** The record of a flag as `viewerId` (0 for a guest) may see it. */
 export function emergencyRecordFor(
   flag: EmergencyFlagShown,
-  raiser: { username: string; phone_number: string },
+  raiser: RaiserContact,
   viewerId: number,
 ): EmergencyFlagRecord {
   const relation = relationOf(viewerId, flag.user_id);
@@ -111,9 +135,9 @@ export function emergencyRecordFor(
  */
 export function emergencyRecordText(
   flag: EmergencyFlagShown,
-  raiser: { username: string; phone_number: string },
+  raiser: RaiserContact,
   viewerId: number,
-  texts: Partial<Record<Relation, string>>,
+  texts: RecordTexts,
 ): string {
   const relation = relationOf(viewerId, flag.user_id);
   return (texts[relation] ??= JSON.stringify(emergencyRecordFor(flag, raiser, viewerId)));

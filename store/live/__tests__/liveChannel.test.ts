@@ -1,4 +1,5 @@
 import type { ApiResult } from '@/api/result';
+import { LIVE_CLOSE } from '@/api/live';
 import { apiGet } from '@/api/request';
 import type { EmergencyFlag, NeedFlag } from '@/api/records';
 import {
@@ -266,13 +267,13 @@ describe('the live channel', () => {
     signIn('expired');
     start();
     latest().accept();
-    latest().end(4401);
+    latest().end(LIVE_CLOSE.badToken);
     jest.advanceTimersByTime(1000);
     latest().accept();
     expect(latest().sent).toEqual([]);
     signIn('renewed');
     expect(sent(latest())).toEqual([{ type: 'auth', access: 'renewed' }]);
-    latest().end(4409);
+    latest().end(LIVE_CLOSE.replaced);
     jest.advanceTimersByTime(60_000);
     expect(fakeSockets).toHaveLength(2);
   });

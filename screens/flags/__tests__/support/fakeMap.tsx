@@ -39,8 +39,10 @@ export default class FakeMapView extends Component<FakeMapProps> {
   }
 }
 
+/** @public react-native-maps' Marker, for the jest.mock that loads this module. */
 export function Marker() {
   return null;
 }
 
+/** @public */
 export const PROVIDER_GOOGLE = 'google';

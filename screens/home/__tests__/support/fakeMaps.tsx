@@ -58,6 +58,7 @@ export default class FakeMapView extends Component<FakeMapProps> {
   }
 }
 
+/** @public react-native-maps' Marker, for the jest.mock that loads this module. */
 export function Marker(props: FakeMarkerProps) {
   fakeMap.markerRenders += 1;
   if (props.testID) fakeMap.markers.set(props.testID, props);
@@ -71,4 +72,5 @@ export function Marker(props: FakeMarkerProps) {
   return null;
 }
 
+/** @public */
 export const PROVIDER_GOOGLE = 'google';

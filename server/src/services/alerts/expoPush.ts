@@ -3,7 +3,7 @@ import { Agent, type Dispatcher } from 'undici';
 import type { PushOutcome } from './outcome';
 
 /** Expo's push API, where the SDK posts unless told otherwise. */
-export const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
+const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
 
 export interface ExpoPush {
   token: string;

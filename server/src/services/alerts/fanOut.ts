@@ -8,7 +8,7 @@ import {
 import { boundingBox, distancesFrom } from '../../domain/geo';
 import { FLAG_ACTIVE } from '../../domain/kinds';
 import type { Repository } from '../../repo';
-import type { NewDelivery } from '../../repo/alerts';
+import type { NewDelivery } from '../../repo/alertQueue';
 
 /** Gives the event loop back between the steps of a fan-out, so that requests are not held up. */
 const breathe = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
@@ -64,8 +64,8 @@ async function expandFlag(repo: Repository, flagId: number, now: number): Promis
       : new Map<number, Recipient>();
   await breathe();
   return repo.transaction(async (trx) => {
-    if (!(await trx.alerts.claimQueued(flagId))) return false;
-    const counts = await trx.alerts.alertCountsSince([...recipients.keys()], now - HOUR_MS);
+    if (!(await trx.alertQueue.claimQueued(flagId))) return false;
+    const counts = await trx.alertQueue.alertCountsSince([...recipients.keys()], now - HOUR_MS);
     const alerted: number[] = [];
     const deliveries: NewDelivery[] = [];
     for (const [userId, recipient] of recipients) {
@@ -76,8 +76,8 @@ async function expandFlag(repo: Repository, flagId: number, now: number): Promis
         deliveries.push({ subscription_id: id, flag_id: flagId, payload });
       }
     }
-    await trx.alerts.recordAlerts(flagId, alerted, deliveries, now);
-    await trx.alerts.removeFromOutbox(flagId);
+    await trx.alertQueue.recordAlerts(flagId, alerted, deliveries, now);
+    await trx.alertQueue.removeFromOutbox(flagId);
     return true;
   });
 }
@@ -88,7 +88,7 @@ async function expandFlag(repo: Repository, flagId: number, now: number): Promis
  */
 export async function expandOutbox(repo: Repository, now: number, limit = 10): Promise<number> {
   let expanded = 0;
-  for (const flagId of await repo.alerts.outboxHead(limit)) {
+  for (const flagId of await repo.alertQueue.outboxHead(limit)) {
     if (await expandFlag(repo, flagId, now)) expanded += 1;
   }
   return expanded;

@@ -1,7 +1,6 @@
-import { HOUR_MS, retryDelayMs } from '../../domain/alerts';
+import { alertBody, HOUR_MS, retryDelayMs } from '../../domain/alerts';
 import type { Repository } from '../../repo';
-import type { ClaimedDelivery } from '../../repo/alerts';
-import type { ChangeFeed } from '../changes';
+import type { ClaimedDelivery } from '../../repo/alertQueue';
 import type { ExpoPushTransport } from './expoPush';
 import { expandOutbox } from './fanOut';
 import type { PushOutcome } from './outcome';
@@ -54,7 +53,6 @@ export class AlertSender {
   private again = false;
   private closed = false;
   private lastSweep = 0;
-  private stopListening: (() => void) | undefined;
 
   constructor(private readonly options: SenderOptions) {
     this.repo = options.repo;
@@ -67,13 +65,10 @@ export class AlertSender {
     this.receiptDelayMs = options.receiptDelayMs ?? 15 * 60_000;
   }
 
-  /** Starts polling, and wakes at every emergency flag the feed tells of. */
-  start(feed?: ChangeFeed): void {
+  /** Starts polling; whoever hears of a raised flag wakes it too. */
+  start(): void {
     this.timer = setInterval(() => this.wake(), this.pollMs);
     this.timer.unref();
-    this.stopListening = feed?.listen((change) => {
-      if (change.emergencyFlags?.length) this.wake();
-    });
     this.wake();
   }
 
@@ -104,7 +99,6 @@ export class AlertSender {
   async close(): Promise<void> {
     this.closed = true;
     clearInterval(this.timer);
-    this.stopListening?.();
     await this.idle();
     await Promise.all([this.options.web.close(), this.options.expo.close()]);
   }
@@ -114,7 +108,7 @@ export class AlertSender {
       const now = this.now();
       const flags = await expandOutbox(this.repo, now);
       const claimed = await this.repo.transaction((trx) =>
-        trx.alerts.claimDeliveries(now, this.batch, this.leaseMs),
+        trx.alertQueue.claimDeliveries(now, this.batch, this.leaseMs),
       );
       if (claimed.length > 0) await this.deliver(claimed);
       const receipts = await this.readReceipts(now);
@@ -123,7 +117,7 @@ export class AlertSender {
     const now = this.now();
     if (now - this.lastSweep > SWEEP_EVERY_MS) {
       this.lastSweep = now;
-      await this.repo.alerts.sweepLog(now - HOUR_MS);
+      await this.repo.alertQueue.sweepLog(now - HOUR_MS);
     }
   }
 
@@ -139,7 +133,9 @@ export class AlertSender {
               return {
                 token: d.address,
                 title: String(data.title ?? ''),
-                body: bodyOf(data),
+                // Pushes queued before payloads carried their body are worded here.
+                body:
+                  typeof data.body === 'string' ? data.body : alertBody(Number(data.no_of_victims)),
                 data,
               };
             }),
@@ -174,7 +170,7 @@ export class AlertSender {
    */
   private async readReceipts(now: number): Promise<number> {
     const tickets = await this.repo.transaction((trx) =>
-      trx.alerts.claimExpoTickets(now, 300, this.leaseMs),
+      trx.alertQueue.claimExpoTickets(now, 300, this.leaseMs),
     );
     if (tickets.length === 0) return 0;
     let verdicts: Map<string, 'gone' | 'read'>;
@@ -195,9 +191,10 @@ export class AlertSender {
       else later.push(ticket.ticket_id);
     }
     await this.repo.transaction(async (trx) => {
-      await trx.alerts.expoTicketsDone(done);
+      await trx.alertQueue.expoTicketsDone(done);
       await trx.alerts.deleteSubscriptions([...gone]);
-      for (const id of later) await trx.alerts.expoTicketDueAgain(id, now + this.receiptDelayMs);
+      for (const id of later)
+        await trx.alertQueue.expoTicketDueAgain(id, now + this.receiptDelayMs);
     });
     return tickets.length;
   }
@@ -235,20 +232,11 @@ export class AlertSender {
       }
     });
     await this.repo.transaction(async (trx) => {
-      await trx.alerts.deliveriesDone(done);
+      await trx.alertQueue.deliveriesDone(done);
       await trx.alerts.deleteSubscriptions([...gone]);
-      for (const { id, at } of later) await trx.alerts.deliveryDueAgain(id, at);
+      for (const { id, at } of later) await trx.alertQueue.deliveryDueAgain(id, at);
       const kept = tickets.filter((t) => !gone.has(t.subscriptionId));
-      await trx.alerts.keepExpoTickets(kept, now + this.receiptDelayMs, now);
+      await trx.alertQueue.keepExpoTickets(kept, now + this.receiptDelayMs, now);
     });
   }
-}
-
-/** The line under an alert's title on a phone: the victims and the help needed. */
-function bodyOf(data: Record<string, unknown>): string {
-  const victims = Number(data.no_of_victims);
-  const count = Number.isFinite(victims)
-    ? `${victims} ${victims === 1 ? 'victim' : 'victims'}`
-    : '';
-  return [count, 'tap to see it on the radar'].filter(Boolean).join(', ');
 }

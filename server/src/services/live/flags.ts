@@ -1,10 +1,12 @@
 import { FLAG_ACTIVE } from '../../domain/kinds';
 import type { Repository } from '../../repo';
 import { emergencyFlagShown } from '../records';
-import type { LiveFlag } from './hub';
+import type { PlacedEmergencyFlag } from '../records';
 
 /** Reads an emergency flag and its raiser for the live channel, whatever the flag's status. */
-export function liveFlagReader(repo: Repository): (id: number) => Promise<LiveFlag | undefined> {
+export function liveFlagReader(
+  repo: Repository,
+): (id: number) => Promise<PlacedEmergencyFlag | undefined> {
   return async (id) => {
     const row = await repo.flags.emergencyById(id);
     if (!row) return undefined;
@@ -16,6 +18,7 @@ export function liveFlagReader(repo: Repository): (id: number) => Promise<LiveFl
       active: row.status === FLAG_ACTIVE,
       shown: emergencyFlagShown(row),
       raiser: { username: raiser?.username ?? '', phone_number: raiser?.phone_number ?? '' },
+      texts: {},
     };
   };
 }

@@ -1,12 +1,10 @@
 import type { RawData, WebSocket } from 'ws';
+import { LIVE_CLOSE } from '../../../../contract/live';
 import type { Limits } from '../../config';
 import { distanceMetres } from '../../domain/geo';
 import { SHOWN_DISTANCE_SLACK_METRES, shownDistance } from '../../domain/needPlace';
-import type { Change, ChangeFeed } from '../changes';
-import type { RaiserContact } from '../emergencyRecordCache';
-import { emergencyRecordText, type EmergencyFlagShown } from '../records';
+import { emergencyRecordText, type PlacedEmergencyFlag } from '../records';
 import {
-  CLOSE,
   errorText,
   EVENTS_TEXT,
   flagText,
@@ -20,28 +18,15 @@ import type { LiveNeedFlag } from './needFlags';
 import { RateLimit } from './rateLimit';
 import { WatchIndex, type Circle } from './watchIndex';
 
-/** An emergency flag as the live channel tells of it, whatever its status. */
-export interface LiveFlag {
-  id: number;
-  lat: number;
-  lng: number;
-  active: boolean;
-  shown: EmergencyFlagShown;
-  raiser: RaiserContact;
-}
-
 export interface LiveHubOptions {
-  changes: ChangeFeed;
   /** Reads an emergency flag with its raiser; undefined when there is none. */
-  emergencyFlag(id: number): Promise<LiveFlag | undefined>;
+  emergencyFlag(id: number): Promise<PlacedEmergencyFlag | undefined>;
   /** Reads a need flag at its placed point; undefined when there is none. */
   needFlag(id: number): Promise<LiveNeedFlag | undefined>;
   /** Need flags stand at placed points, and their distances are shown rounded (as nearby). */
   placingNeedFlags: boolean;
   /** The user of a valid access token of a stored user, and when the token expires (ms). */
   verifyAccess(token: string): Promise<{ userId: number; expiresAt: number } | undefined>;
-  /** Whether the user's account is still stored (a deleted account's sockets are closed). */
-  userStored(userId: number): Promise<boolean>;
   limits: Pick<
     Limits,
     'liveFirstMessageMs' | 'livePingIntervalMs' | 'livePongTimeoutMs' | 'liveSocketsPerUser'
@@ -109,14 +94,12 @@ export class LiveHub {
   private readonly needCircles = new Map<Peer, Circle>();
   /** Per flag, its telling in progress: a flag's messages go out in the order of its changes. */
   private readonly telling = new Map<string, Promise<void>>();
-  private readonly stopListening: () => void;
   private readonly pinger: NodeJS.Timeout;
   private readonly now: () => number;
   private closing = false;
 
   constructor(private readonly options: LiveHubOptions) {
     this.now = options.now ?? Date.now;
-    this.stopListening = options.changes.listen((change) => this.hear(change));
     this.pinger = setInterval(() => this.pingAll(), options.limits.livePingIntervalMs);
     this.pinger.unref();
   }
@@ -129,13 +112,13 @@ export class LiveHub {
   /** Takes a socket that has just opened. */
   accept(socket: WebSocket): void {
     if (this.closing) {
-      socket.close(CLOSE.goingAway, 'Server shutting down');
+      socket.close(LIVE_CLOSE.goingAway, 'Server shutting down');
       return;
     }
     const peer = new Peer(socket, this.now());
     this.peers.add(peer);
     peer.silence = setTimeout(
-      () => peer.close(CLOSE.silent, 'No message'),
+      () => peer.close(LIVE_CLOSE.silent, 'No message'),
       this.options.limits.liveFirstMessageMs,
     );
     socket.on('message', (data, isBinary) => this.receive(peer, data, isBinary));
@@ -145,10 +128,9 @@ export class LiveHub {
     socket.on('close', () => this.forget(peer));
   }
 
-  /** Closes every socket with 1001; resolves when all are gone (cut after a short grace). */
+  /** Closes every socket as going away; resolves when all are gone (cut after a short grace). */
   async close(): Promise<void> {
     this.closing = true;
-    this.stopListening();
     clearInterval(this.pinger);
     const open = [...this.peers];
     const gone = open.map(
@@ -158,7 +140,7 @@ export class LiveHub {
           else peer.socket.once('close', () => resolve());
         }),
     );
-    for (const peer of open) peer.close(CLOSE.goingAway, 'Server shutting down');
+    for (const peer of open) peer.close(LIVE_CLOSE.goingAway, 'Server shutting down');
     let grace: NodeJS.Timeout | undefined;
     await Promise.race([
       Promise.all(gone),
@@ -175,7 +157,7 @@ export class LiveHub {
     clearTimeout(peer.silence);
     const now = this.now();
     if (!peer.messages.take(now)) {
-      peer.close(CLOSE.policy, 'Too many messages');
+      peer.close(LIVE_CLOSE.policy, 'Too many messages');
       return;
     }
     if (isBinary) {
@@ -236,7 +218,7 @@ export class LiveHub {
     }
     if (!this.peers.has(peer)) return;
     if (!verified) {
-      peer.close(CLOSE.badToken, 'Token is invalid or expired');
+      peer.close(LIVE_CLOSE.badToken, 'Token is invalid or expired');
       return;
     }
     if (peer.userId !== verified.userId) {
@@ -256,7 +238,7 @@ export class LiveHub {
       const oldest = list.shift();
       if (!oldest) break;
       oldest.userId = 0;
-      oldest.close(CLOSE.replaced, 'Too many live sockets for this user');
+      oldest.close(LIVE_CLOSE.replaced, 'Too many live sockets for this user');
     }
   }
 
@@ -285,41 +267,41 @@ export class LiveHub {
         // No answer for a minute: nobody is there to take part in a closing handshake.
         peer.socket.terminate();
       } else if (peer.expiresAt <= now) {
-        peer.close(CLOSE.badToken, 'Token is invalid or expired');
+        peer.close(LIVE_CLOSE.badToken, 'Token is invalid or expired');
       } else if (peer.socket.readyState === peer.socket.OPEN) {
         peer.socket.ping();
       }
     }
   }
 
-  private hear(change: Change): void {
-    for (const userId of change.users ?? []) {
-      if (this.byUser.has(userId)) void this.tellEvents(userId);
-    }
-    for (const id of change.emergencyFlags ?? [])
-      this.inOrder(`e${id}`, () => this.tellFlagNow(id));
-    if (this.needCircles.size > 0) {
-      for (const id of change.needFlags ?? [])
-        this.inOrder(`n${id}`, () => this.tellNeedFlagNow(id));
+  /** The users' `events/` answers changed: their phones ask again at once. */
+  tellEvents(userIds: readonly number[]): void {
+    if (this.closing) return;
+    for (const userId of userIds) {
+      for (const peer of this.byUser.get(userId) ?? []) peer.send(EVENTS_TEXT);
     }
   }
 
-  /**
-   * A change naming a user may be the deletion of their account: its sockets are then closed
-   * as signed out, rather than sent to a poll that can only be refused.
-   */
-  private async tellEvents(userId: number): Promise<void> {
-    let stored = true;
-    try {
-      stored = await this.options.userStored(userId);
-    } catch (error) {
-      // The poll that the message leads to finds out for itself.
-      this.options.log.warn(`live: cannot check user ${userId}: ${(error as Error).message}`);
+  /** The accounts are closed: their sockets are closed as signed out. */
+  closeAccounts(userIds: readonly number[]): void {
+    if (this.closing) return;
+    for (const userId of userIds) {
+      for (const peer of [...(this.byUser.get(userId) ?? [])]) {
+        peer.close(LIVE_CLOSE.badToken, 'Token is invalid or expired');
+      }
     }
-    for (const peer of [...(this.byUser.get(userId) ?? [])]) {
-      if (stored) peer.send(EVENTS_TEXT);
-      else peer.close(CLOSE.badToken, 'Token is invalid or expired');
-    }
+  }
+
+  /** The flags were raised, changed or ended: their watchers hear of each, in order. */
+  tellFlags(ids: readonly number[]): void {
+    if (this.closing) return;
+    for (const id of ids) this.inOrder(`e${id}`, () => this.tellFlagNow(id));
+  }
+
+  /** The need flags were raised or ended: the open needs panels concerned hear of each, in order. */
+  tellNeedFlags(ids: readonly number[]): void {
+    if (this.closing || this.needCircles.size === 0) return;
+    for (const id of ids) this.inOrder(`n${id}`, () => this.tellNeedFlagNow(id));
   }
 
   /** Runs the telling of one flag after the one before it. */
@@ -380,7 +362,7 @@ export class LiveHub {
   }
 
   private async tellFlagNow(id: number): Promise<void> {
-    let flag: LiveFlag | undefined;
+    let flag: PlacedEmergencyFlag | undefined;
     try {
       flag = await this.options.emergencyFlag(id);
     } catch (error) {

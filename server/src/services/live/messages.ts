@@ -1,3 +1,6 @@
+import type { LiveServerMessage } from '../../../../contract/live';
+import type { NearbyNeedFlagRecord } from '../../../../contract/records';
+import { circleOf } from '../../domain/ranges';
 import type { Circle } from './watchIndex';
 
 /** What a phone may send on the live channel. */
@@ -17,24 +20,17 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const numberOr = (value: unknown): number => (typeof value === 'number' ? value : NaN);
+
 /** The same bounds, and texts, as the nearby queries. */
 function watchCircle(message: Record<string, unknown>): Circle | string {
-  const { lat, long, distance } = message;
-  if (typeof lat !== 'number' || !(lat >= -90 && lat <= 90)) {
-    return 'lat must be a number from -90 to 90';
-  }
-  if (typeof long !== 'number' || !(long >= -180 && long <= 180)) {
-    return 'long must be a number from -180 to 180';
-  }
-  if (
-    typeof distance !== 'number' ||
-    !Number.isInteger(distance) ||
-    distance < 1 ||
-    distance > 50000
-  ) {
-    return 'distance must be a whole number of metres from 1 to 50000';
-  }
-  return { centre: { lat, lng: long }, radius: distance };
+  const circle = circleOf(
+    numberOr(message.lat),
+    numberOr(message.long),
+    numberOr(message.distance),
+  );
+  if (typeof circle === 'string') return circle;
+  return { centre: { lat: circle.lat, lng: circle.lng }, radius: circle.radius };
 }
 
 /** Reads one text message; anything unusable becomes `invalid` with the reason. */
@@ -65,40 +61,35 @@ export function parseClientMessage(text: string): ClientMessage {
 }
 
 /** The server's messages, as sent. */
-export const EVENTS_TEXT = JSON.stringify({ type: 'events' });
+const text = (message: LiveServerMessage): string => JSON.stringify(message);
+
+export const EVENTS_TEXT = text({ type: 'events' });
 
 export function readyText(userId: number): string {
-  return JSON.stringify({ type: 'ready', user: userId });
+  return text({ type: 'ready', user: userId });
 }
 
 export function errorText(detail: string): string {
-  return JSON.stringify({ type: 'error', detail });
+  return text({ type: 'error', detail });
 }
 
 export function removedText(id: number): string {
-  return JSON.stringify({ type: 'emergency_flag_removed', id });
+  return text({ type: 'emergency_flag_removed', id });
 }
 
-/** `record` is the flag's record as JSON text, as the nearby emergency query writes it. */
+/**
+ * `record` is the flag's record as JSON text, as the nearby emergency query writes it: the text
+ * of `{ type: 'emergency_flag', flag }`, without parsing the record again.
+ */
 export function flagText(recordText: string): string {
   return `{"type":"emergency_flag","flag":${recordText}}`;
 }
 
 export function needRemovedText(id: number): string {
-  return JSON.stringify({ type: 'need_flag_removed', id });
+  return text({ type: 'need_flag_removed', id });
 }
 
 /** `record` is the need flag's record as the nearby need query gives it around the circle's centre. */
-export function needFlagText(record: object): string {
-  return JSON.stringify({ type: 'need_flag', flag: record });
+export function needFlagText(record: NearbyNeedFlagRecord): string {
+  return text({ type: 'need_flag', flag: record });
 }
-
-/** Closing codes of the live channel. */
-export const CLOSE = {
-  goingAway: 1001,
-  policy: 1008,
-  badToken: 4401,
-  silent: 4408,
-  /** A sixth socket of one user: the oldest goes. */
-  replaced: 4409,
-} as const;

@@ -5,7 +5,7 @@ import { publicProfiles } from '../profiles';
 import { needFlagRecord } from '../records';
 
 /** A need flag's nearby record without its distance, which each watcher's circle gives. */
-export type NeedFlagShown = Omit<NearbyNeedFlag, 'distance'>;
+type NeedFlagShown = Omit<NearbyNeedFlag, 'distance'>;
 
 /** A need flag as the live channel tells of it: at its placed point (never the address). */
 export interface LiveNeedFlag {

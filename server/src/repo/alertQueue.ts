@@ -1,0 +1,285 @@
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { DialectName } from '../db/connect';
+import type { Database } from '../db/schema';
+import { idRows } from './rowReader';
+
+export interface NewDelivery {
+  subscription_id: number;
+  flag_id: number;
+  payload: string;
+}
+
+/** A delivery claimed for sending, with where it goes. */
+export interface ClaimedDelivery {
+  id: number;
+  flag_id: number;
+  payload: string;
+  attempts: number;
+  subscription_id: number;
+  kind: 'web' | 'expo';
+  address: string;
+  p256dh: string | null;
+  auth: string | null;
+}
+
+// Fan-outs are serialised across processes, so that the hourly cap counts each user's alerts
+// exactly even when two flags are expanded at once.
+const FAN_OUT_LOCK = 724012;
+
+/** A table of jobs that senders lease: its key and the column that says when a job is due. */
+interface LeasedJobs {
+  table: 'alert_deliveries' | 'alert_expo_receipts';
+  key: 'id' | 'ticket_id';
+  due: 'due_at' | 'check_at';
+  /** Set beside the new due time on each claimed job. */
+  alsoSet?: RawBuilder<unknown>;
+}
+
+const DELIVERIES: LeasedJobs = {
+  table: 'alert_deliveries',
+  key: 'id',
+  due: 'due_at',
+  alsoSet: sql`, attempts = attempts + 1`,
+};
+const EXPO_RECEIPTS: LeasedJobs = {
+  table: 'alert_expo_receipts',
+  key: 'ticket_id',
+  due: 'check_at',
+};
+
+/**
+ * The alerts' work: the outbox of raised flags, the log that the hourly cap counts, the pushes to
+ * deliver and the Expo receipts to read. Senders in several processes share it.
+ */
+export class AlertQueueRepo {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly dialect: DialectName,
+  ) {}
+
+  /**
+   * On PostgreSQL, rows that a claim reads stay locked until its transaction ends, and rows that
+   * another transaction holds are passed over; SQLite has one writer at a time.
+   */
+  private get unheld(): RawBuilder<unknown> {
+    return this.dialect === 'postgres' ? sql`FOR UPDATE SKIP LOCKED` : sql``;
+  }
+
+  /**
+   * Inside a transaction: takes up to `limit` jobs that are due and moves them `leaseMs` into the
+   * future, so that no other sender takes them while this one works; a sender that dies meanwhile
+   * leaves them to be taken again once the lease is over. Answers the keys taken, soonest due first.
+   */
+  private async claimLeased<K extends number | string>(
+    jobs: LeasedJobs,
+    now: number,
+    limit: number,
+    leaseMs: number,
+  ): Promise<K[]> {
+    const key = sql.ref(jobs.key);
+    const due = sql.ref(jobs.due);
+    const { rows } = await sql<{ job: K }>`
+      SELECT ${key} AS job FROM ${sql.table(jobs.table)}
+       WHERE ${due} <= ${now} ORDER BY ${due}, ${key} LIMIT ${limit} ${this.unheld}`.execute(
+      this.db,
+    );
+    const keys = rows.map((r) => r.job);
+    if (keys.length === 0) return [];
+    await sql`UPDATE ${sql.table(jobs.table)} SET ${due} = ${now + leaseMs}${jobs.alsoSet ?? sql``}
+       WHERE ${key} IN (${sql.join(keys)})`.execute(this.db);
+    return keys;
+  }
+
+  /** Puts a raised flag in the outbox; called inside the raise's transaction. */
+  async queueFlag(flagId: number, now: number): Promise<void> {
+    await this.db.insertInto('alert_outbox').values({ flag_id: flagId, created_at: now }).execute();
+  }
+
+  /** The oldest flags of the outbox. */
+  async outboxHead(limit: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('alert_outbox')
+      .select('flag_id')
+      .orderBy('created_at')
+      .orderBy('flag_id')
+      .limit(limit)
+      .execute();
+    return rows.map((r) => r.flag_id);
+  }
+
+  /**
+   * Inside a transaction: true when the flag is still in the outbox and now this transaction's to
+   * expand. On PostgreSQL the row stays locked until the transaction ends; a flag that another
+   * process holds is passed over, and fan-outs then wait for one another, so that the hourly cap
+   * counts each user's alerts exactly.
+   */
+  async claimQueued(flagId: number): Promise<boolean> {
+    const { rows } = await sql`
+      SELECT flag_id FROM alert_outbox WHERE flag_id = ${flagId} ${this.unheld}`.execute(this.db);
+    if (rows.length > 0 && this.dialect === 'postgres') {
+      await sql`SELECT pg_advisory_xact_lock(${FAN_OUT_LOCK})`.execute(this.db);
+    }
+    return rows.length > 0;
+  }
+
+  async removeFromOutbox(flagId: number): Promise<void> {
+    await this.db.deleteFrom('alert_outbox').where('flag_id', '=', flagId).execute();
+  }
+
+  async outboxSize(): Promise<number> {
+    const row = await this.db
+      .selectFrom('alert_outbox')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /** How many alerts each of the users was given since `since`. */
+  async alertCountsSince(userIds: readonly number[], since: number): Promise<Map<number, number>> {
+    if (userIds.length === 0) return new Map();
+    const { rows } = await sql<{ user_id: number; n: number }>`
+      SELECT user_id, COUNT(*) AS n FROM alert_log
+       WHERE user_id IN (SELECT id FROM (${idRows(this.dialect, userIds)}) AS ids)
+         AND created_at > ${since}
+       GROUP BY user_id`.execute(this.db);
+    return new Map(rows.map((r) => [Number(r.user_id), Number(r.n)]));
+  }
+
+  /**
+   * Records the alerts given and queues their pushes, due at once: one statement per table, the
+   * rows in one parameter.
+   */
+  async recordAlerts(
+    flagId: number,
+    userIds: readonly number[],
+    deliveries: readonly NewDelivery[],
+    now: number,
+  ): Promise<void> {
+    if (userIds.length > 0) {
+      await sql`INSERT INTO alert_log (flag_id, user_id, created_at)
+        SELECT ${flagId}, ids.id, ${now} FROM (${idRows(this.dialect, userIds)}) AS ids WHERE true
+        ON CONFLICT DO NOTHING`.execute(this.db);
+    }
+    if (deliveries.length > 0) {
+      const rows = JSON.stringify(deliveries.map((d) => [d.subscription_id, d.payload]));
+      const listed =
+        this.dialect === 'postgres'
+          ? sql`SELECT (r->>0)::int AS subscription_id, r->>1 AS payload
+                  FROM jsonb_array_elements(${rows}::jsonb) AS r`
+          : sql`SELECT value->>0 AS subscription_id, value->>1 AS payload FROM json_each(${rows})`;
+      await sql`INSERT INTO alert_deliveries (subscription_id, flag_id, payload, attempts, due_at, created_at)
+        SELECT d.subscription_id, ${flagId}, d.payload, 0, ${now}, ${now} FROM (${listed}) AS d`.execute(
+        this.db,
+      );
+    }
+  }
+
+  /** Inside a transaction: takes up to `limit` due deliveries for `leaseMs` (see claimLeased). */
+  async claimDeliveries(now: number, limit: number, leaseMs: number): Promise<ClaimedDelivery[]> {
+    const ids = await this.claimLeased<number>(DELIVERIES, now, limit, leaseMs);
+    if (ids.length === 0) return [];
+    return this.db
+      .selectFrom('alert_deliveries as d')
+      .innerJoin('alert_subscriptions as s', 's.id', 'd.subscription_id')
+      .select([
+        'd.id',
+        'd.flag_id',
+        'd.payload',
+        'd.attempts',
+        'd.subscription_id',
+        's.kind',
+        's.address',
+        's.p256dh',
+        's.auth',
+      ])
+      .where('d.id', 'in', ids)
+      .orderBy('d.id')
+      .execute();
+  }
+
+  async deliveriesDone(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.db
+      .deleteFrom('alert_deliveries')
+      .where('id', 'in', [...ids])
+      .execute();
+  }
+
+  async deliveryDueAgain(id: number, dueAt: number): Promise<void> {
+    await this.db
+      .updateTable('alert_deliveries')
+      .set({ due_at: dueAt })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** When the next delivery is due, if any is waiting. */
+  async nextDueAt(): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('alert_deliveries')
+      .select((eb) => eb.fn.min<number>('due_at').as('due'))
+      .executeTakeFirst();
+    return row?.due === null || row?.due === undefined ? undefined : Number(row.due);
+  }
+
+  /** Keeps Expo's tickets of pushes it took, to read their receipts at `checkAt`. */
+  async keepExpoTickets(
+    tickets: readonly { ticketId: string; subscriptionId: number }[],
+    checkAt: number,
+    now: number,
+  ): Promise<void> {
+    if (tickets.length === 0) return;
+    await this.db
+      .insertInto('alert_expo_receipts')
+      .values(
+        tickets.map((t) => ({
+          ticket_id: t.ticketId,
+          subscription_id: t.subscriptionId,
+          check_at: checkAt,
+          created_at: now,
+        })),
+      )
+      .onConflict((conflict) => conflict.doNothing())
+      .execute();
+  }
+
+  /**
+   * Inside a transaction: takes up to `limit` tickets whose receipts are due for `leaseMs` (see
+   * claimLeased).
+   */
+  async claimExpoTickets(
+    now: number,
+    limit: number,
+    leaseMs: number,
+  ): Promise<{ ticket_id: string; subscription_id: number; created_at: number }[]> {
+    const ids = await this.claimLeased<string>(EXPO_RECEIPTS, now, limit, leaseMs);
+    if (ids.length === 0) return [];
+    return this.db
+      .selectFrom('alert_expo_receipts')
+      .select(['ticket_id', 'subscription_id', 'created_at'])
+      .where('ticket_id', 'in', ids)
+      .orderBy('ticket_id')
+      .execute();
+  }
+
+  async expoTicketsDone(ticketIds: readonly string[]): Promise<void> {
+    if (ticketIds.length === 0) return;
+    await this.db
+      .deleteFrom('alert_expo_receipts')
+      .where('ticket_id', 'in', [...ticketIds])
+      .execute();
+  }
+
+  async expoTicketDueAgain(ticketId: string, checkAt: number): Promise<void> {
+    await this.db
+      .updateTable('alert_expo_receipts')
+      .set({ check_at: checkAt })
+      .where('ticket_id', '=', ticketId)
+      .execute();
+  }
+
+  /** Forgets alerts given before `before`: they no longer count against the hourly cap. */
+  async sweepLog(before: number): Promise<void> {
+    await this.db.deleteFrom('alert_log').where('created_at', '<', before).execute();
+  }
+}
