@@ -20,7 +20,13 @@ import type {
 } from '@contract/records';
 import type { EmergencyFlagBody, NeedFlagBody } from '@contract/endpoints';
 
-export type { EmergencyType, FlagStatus, NeedKind, TokenPair } from '@contract/records';
+export type {
+  DeletedUsername,
+  EmergencyType,
+  FlagStatus,
+  NeedKind,
+  TokenPair,
+} from '@contract/records';
 
 /** `Omit` held to the record's own keys, so that a field renamed on the server fails here too. */
 type Without<R, Fields extends keyof R> = Omit<R, Fields>;

@@ -78,7 +78,7 @@ function useScreenSeen(): boolean {
 /**
  * A bottom sheet with rounded top corners, opened and closed through its handle. In the browser
  * it is a dialog named by its title that takes the focus when it opens; Escape closes it when a
- * tap outside does.
+ * tap outside or its cross does.
  *
  * A sheet belongs to its screen. The library draws it in a modal above every screen, so while
  * another screen covers its own the modal is hidden, and an open sheet (or one opened meanwhile)
@@ -131,7 +131,7 @@ export function BottomSheet({
     Platform.OS === 'web'
       ? {
           ...(label ? { 'aria-label': label } : { 'aria-labelledby': titleId }),
-          onRequestClose: closesOutside ? close : undefined,
+          onRequestClose: closesOutside || showCross ? close : undefined,
         }
       : {};
   return (

@@ -121,6 +121,12 @@ export interface EmergencyHelpRecord {
 
 /* Events: one per help whose latest step is addressed to the caller. */
 
+/**
+ * The `username` of the other side once their account is deleted. No account can bear it (a
+ * username has no space), so it tells an event of the other side's leaving.
+ */
+export type DeletedUsername = 'Deleted user';
+
 /** What the person in need learns about a helping user ("help_arrived"). */
 export interface HelperProfileRecord {
   username: string;

@@ -111,7 +111,7 @@ test('a helper on the profile when the offer is declined sees no sheet there, an
   await alphaPhone.close();
 });
 
-test('at the place, "250 Rs" is kept as 250, and a refused update keeps the sheet and accepted mode', async () => {
+test('at the place, "250 Rs" typed or pasted is kept as 250, and a refused update keeps the sheet and accepted mode', async () => {
   const home = { latitude: 31.6504, longitude: 74.3587 };
   const { bravo, alpha, helpId } = await offeredHelp(home);
   await step(stack, bravo, 'GET', `helps/needs/accept/${helpId}/`);
@@ -124,12 +124,16 @@ test('at the place, "250 Rs" is kept as 250, and a refused update keeps the shee
   await button(page, 'Arrived').click();
   await page.getByText('You have arrived').waitFor();
 
+  // Typed key by key or pasted whole, the field keeps the same: what the server takes.
   const cash = page.getByLabel('Cash amount');
   await cash.fill('');
   await cash.pressSequentially('250 Rs');
   assert.equal(await cash.inputValue(), '250');
+  await cash.fill('');
+  await cash.fill('250 Rs');
+  assert.equal(await cash.inputValue(), '250');
   await page.getByLabel('Rations amount').fill('1.234');
-  assert.equal(await page.getByLabel('Rations amount').inputValue(), '0');
+  assert.equal(await page.getByLabel('Rations amount').inputValue(), '1.23');
   await page.getByLabel('Rations amount').fill('');
   await page.getByLabel('Rations amount').pressSequentially('1.234');
   assert.equal(await page.getByLabel('Rations amount').inputValue(), '1.23');

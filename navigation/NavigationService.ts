@@ -126,7 +126,44 @@ export function opensOverScreen(): boolean {
   return (rootState?.index ?? 0) > 0;
 }
 
+/**
+ * Brings the radar to the front from any tab, whatever screen of it is open. A screen over the
+ * tabs (an offer that arrived, a sign-in) stays: the radar is under it and shows once it closes.
+ */
+export function showRadar(): void {
+  const rootState = navigator?.isReady() ? navigator.getRootState() : undefined;
+  const open = rootState?.routes[rootState.index ?? rootState.routes.length - 1];
+  if (open?.name !== 'mainStack') return;
+  const main = open.state as AnyNavigationState | undefined;
+  const top = main ? main.routes[main.index ?? main.routes.length - 1] : undefined;
+  // Before the main stack has a state of its own, its first route, the tabs, is the one shown.
+  if (top === undefined || top.name === 'tabNavigator') navigate('HomeScreen');
+}
+
 /** Goes back one screen in the open stack. */
 export function goBack(): void {
   if (navigator?.isReady() && navigator.canGoBack()) navigator.goBack();
+}
+
+/** The key of the navigator whose routes hold the route of that key. */
+function holderOf(state: AnyNavigationState | undefined, routeKey: string): string | undefined {
+  if (!state) return undefined;
+  for (const route of state.routes) {
+    if (route.key === routeKey) return state.key;
+    const inner = holderOf(route.state as AnyNavigationState | undefined, routeKey);
+    if (inner !== undefined) return inner;
+  }
+  return undefined;
+}
+
+/**
+ * Closes the screen of that route wherever it stands in its stack, leaving the screens above it:
+ * a screen that answers for itself removes itself, not whatever opened over it meanwhile. A route
+ * already gone is left alone.
+ */
+export function closeRoute(routeKey: string): void {
+  if (!navigator?.isReady()) return;
+  const holder = holderOf(navigator.getRootState(), routeKey);
+  if (holder === undefined) return;
+  navigator.dispatch({ ...StackActions.pop(), source: routeKey, target: holder });
 }

@@ -1,11 +1,13 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 import {
+  closeRoute,
   goBack,
   navigate,
   openSignIn,
   opensOverScreen,
   push,
   setTopLevelNavigator,
+  showRadar,
 } from '../NavigationService';
 import type { RootParamList } from '../params';
 import { pathTo, ROUTE_TREE } from '../routes';
@@ -305,5 +307,56 @@ describe('NavigationService.openSignIn', () => {
         pop: true,
       },
     });
+  });
+});
+
+describe('showRadar', () => {
+  test.each([
+    ['the Emergency tab', onTab('Emergency', 'emergency', 'EmergencyScreen'), 'tabs'],
+    ['Settings inside the Needs tab', onTab('Needs', 'needs', 'SettingsStack'), 'tabs'],
+    ['the radar itself', [...onHomeScreen], 'home'],
+  ])('from %s opens the radar in its tab', (_name, chain, target) => {
+    const { dispatched } = fakeNavigator(chain);
+    showRadar();
+    expect(dispatched).toHaveLength(1);
+    expect(dispatched[0]).toMatchObject({ type: 'NAVIGATE', target });
+  });
+
+  test.each([
+    [
+      "an offer's screen over the tabs, which it would pop",
+      [
+        ['root', 'mainStack'],
+        ['main', 'HelpArrivedScreen'],
+      ] as Array<[string, string]>,
+    ],
+    ['the sign-in', [...onSignin]],
+  ])('leaves %s alone', (_name, chain) => {
+    const { dispatched } = fakeNavigator(chain);
+    showRadar();
+    expect(dispatched).toEqual([]);
+  });
+});
+
+describe('closeRoute', () => {
+  test('pops that route from the stack that holds it, not the screen on top', () => {
+    const { ref, dispatched } = fakeNavigator([...onHomeScreen]);
+    const main = {
+      key: 'main',
+      index: 2,
+      routes: [
+        { name: 'tabNavigator', key: 'tabs-r' },
+        { name: 'HelpArrivedScreen', key: 'arrived-1' },
+        { name: 'HelpArrivedScreen', key: 'arrived-2' },
+      ],
+    };
+    const root = { key: 'root', index: 0, routes: [{ name: 'mainStack', key: 'm', state: main }] };
+    ref.getRootState = () => root as unknown as ReturnType<typeof ref.getRootState>;
+    closeRoute('arrived-1');
+    expect(dispatched).toEqual([
+      { type: 'POP', payload: { count: 1 }, source: 'arrived-1', target: 'main' },
+    ]);
+    closeRoute('gone');
+    expect(dispatched).toHaveLength(1);
   });
 });

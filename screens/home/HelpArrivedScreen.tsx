@@ -1,4 +1,5 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
+import { useStore } from 'react-redux';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import {
@@ -10,6 +11,7 @@ import {
   type MessageAnswer,
   type RecordId,
 } from '@/api';
+import type { HelpEvent } from '@/api/records';
 import {
   HelpDataReadOnly,
   LoadingButton,
@@ -17,11 +19,13 @@ import {
   Text,
   type LoadingButtonHandle,
 } from '@/components';
-import { goBack } from '@/navigation/NavigationService';
+import { closeRoute } from '@/navigation/NavigationService';
 import type { MainStackParamList } from '@/navigation/params';
+import type { RootState } from '@/store';
 import { errorMessage } from '@/store/messages';
 import { APP_BACKGROUND_COLOR, APP_BORDER_GRAY_COLOR, APP_RED_COLOR, SHADOW } from '@/theme/colors';
 import { IMAGES } from '@/theme/images';
+import { isListed } from './exchange/eventHandling';
 import { InfoRow } from './exchange/InfoRow';
 import { helpArrivedRecord } from './helpArrivedRecord';
 import { serverMessage } from './serverMessage';
@@ -35,6 +39,8 @@ export function HelpArrivedScreen() {
   const profile = record.user_profile ?? {};
   const accept = useRef<LoadingButtonHandle>(null);
   const decline = useRef<LoadingButtonHandle>(null);
+  const close = () => closeRoute(route.key);
+  useCloseOnceAnswered(record, route.key);
 
   const answer = async (button: LoadingButtonHandle | null, call: Answer, success: string) => {
     button?.showLoading();
@@ -42,7 +48,7 @@ export function HelpArrivedScreen() {
     button?.hideLoading();
     const message = serverMessage(result);
     if (message === success) {
-      goBack();
+      close();
       return;
     }
     // A network failure or an expired sign-in has been shown by the request layer.
@@ -84,6 +90,24 @@ export function HelpArrivedScreen() {
       />
     </ScreenWrapper>
   );
+}
+
+/**
+ * Closes the screen once the events no longer list its offer waiting for an answer: answered on
+ * another device, or withdrawn because the helper left (the radar below tells of that).
+ */
+function useCloseOnceAnswered({ id, event_type }: HelpEvent, routeKey: string) {
+  const store = useStore<RootState>();
+  useEffect(() => {
+    const offer = { id, event_type };
+    let listed = store.getState().events.needsHelpsEvents;
+    return store.subscribe(() => {
+      const now = store.getState().events.needsHelpsEvents;
+      if (now === listed) return;
+      listed = now;
+      if (!isListed(now, offer)) closeRoute(routeKey);
+    });
+  }, [store, id, event_type, routeKey]);
 }
 
 const styles = StyleSheet.create({

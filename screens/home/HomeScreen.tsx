@@ -99,6 +99,7 @@ export function HomeScreen({
     closeNeedsPanel: panel.closeKeepingPage,
     openAfterDelay: emergency.openAfterDelay,
     confirmIGotEmergencyHelpSheet: emergency._confirmIGotEmergencyHelpSheet,
+    helpRequestCreatedSheet: emergency._helpRequestCreatedSheet,
   });
 
   useEffect(() => {

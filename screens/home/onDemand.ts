@@ -13,6 +13,7 @@ export { HelpRequestAcceptedSheet } from './exchange/HelpRequestAcceptedSheet';
 export {
   HelpConfirmationNotConfirmedSheet,
   HelpRequestDeclinedSheet,
+  OtherSideLeftSheet,
 } from './exchange/InformSheets';
 export { YouArrivedSheet } from './exchange/YouArrivedSheet';
 export { NeedsPanelContent } from './needs/NeedsPanelContent';

@@ -11,3 +11,4 @@ export const HelpRequestAcceptedSheet = lazySheet('HelpRequestAcceptedSheet');
 export const HelpConfirmationNotConfirmedSheet = lazySheet('HelpConfirmationNotConfirmedSheet');
 export const HelpRequestDeclinedSheet = lazySheet('HelpRequestDeclinedSheet');
 export const YouArrivedSheet = lazySheet('YouArrivedSheet');
+export const OtherSideLeftSheet = lazySheet('OtherSideLeftSheet');

@@ -420,8 +420,11 @@ describe('leaving: export and deletion of an account', () => {
       assert.deepEqual(await seen(others.emergencyHelper), [
         [helps.emergencyReceived, 'help_not_confirmed', gone],
       ]);
-      assert.deepEqual(await seen(others.offeredTo), [], 'the offer waiting for an answer is gone');
-      assert.deepEqual(await seen(others.emergencyRaiser), [], 'nothing left to confirm');
+      // The raisers whose helper left: the offer, and the help waiting for their confirmation.
+      assert.deepEqual(await seen(others.offeredTo), [[helps.offered, 'help_declined', gone]]);
+      assert.deepEqual(await seen(others.emergencyRaiser), [
+        [helps.emergencyGiven, 'help_not_confirmed', gone],
+      ]);
       const declined = (await events(others.accepted)).NeedsHelps[0];
       for (const field of ['phone_number', 'address', 'lat', 'long'])
         assert.equal(declined[field], undefined, field);

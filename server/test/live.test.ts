@@ -213,6 +213,29 @@ describe('the live channel', () => {
     alphaLive.close();
   });
 
+  it("tells every radar that showed a deleted raiser's emergency flag of its removal", async () => {
+    const raiser = await newUser(server.baseUrl, 'leaver');
+    const guest = await LiveClient.open(server.baseUrl);
+    const wide = await LiveClient.open(server.baseUrl);
+    guest.watch(PLACE.lat, PLACE.long, 2000);
+    wide.watch(PLACE.lat, PLACE.long, 50_000);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const raised = await raiser.post('flags/emergency/', fireAt(300));
+    const id = (raised.body.flag as { id: number }).id;
+    for (const live of [guest, wide]) await live.next(isType('emergency_flag'));
+
+    const deleted = await raiser.post('users/delete/', { password: raiser.password });
+    assert.equal(deleted.status, 200, JSON.stringify(deleted.body));
+    for (const live of [guest, wide]) {
+      assert.deepEqual(await live.next(isType('emergency_flag_removed')), {
+        type: 'emergency_flag_removed',
+        id,
+      });
+    }
+    assert.equal(await nearbyRecord(new ApiClient(server.baseUrl), id), undefined);
+    for (const live of [guest, wide]) live.close();
+  });
+
   it('closes a socket that says nothing as silent', async () => {
     const live = await LiveClient.open(server.baseUrl);
     const started = Date.now();

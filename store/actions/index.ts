@@ -11,6 +11,8 @@ export { resumeAlertsOnThisDevice } from './alertDevice';
 export {
   DEFAULT_NEARBY_RADIUS_M,
   fetchNearbyEmergencyFlags,
+  noteLiveFlagNews,
+  noteLiveNeedNews,
   fetchNearbyNeedsFlags,
 } from './nearby';
 export { radarSettled } from './radar';

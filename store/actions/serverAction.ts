@@ -16,7 +16,7 @@ export interface ServerActionSteps<T> {
   /** Whether the result is written to the log (tokens are redacted there). */
   logsResult?: boolean;
   /** Stores what the answer holds; gives back false when it lacks what is needed. */
-  store: (data: T, dispatch: AppDispatch) => boolean;
+  store: (data: T, dispatch: AppDispatch, getState: () => RootState) => boolean;
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -42,7 +42,7 @@ export function serverAction<T>(steps: ServerActionSteps<T>): StoreAction {
         return false;
       }
       if (!isSuccess(result)) return false;
-      return steps.store(result.data, dispatch);
+      return steps.store(result.data, dispatch, getState);
     } catch (failure) {
       // A store action never raises: an unexpected fault is logged and counts as not stored.
       log.error(`${steps.name} failed`, failure);

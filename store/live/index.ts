@@ -2,7 +2,13 @@ import { isUnderRadius } from '@/api/distance';
 import { liveAddress, type LiveCircle, type LiveMessage } from '@/api/live';
 import { API_BASE } from '@/lib/config';
 import { openSocket, type OpenSocket } from '@/platform/liveSocket';
-import { fetchEvents, fetchNearbyEmergencyFlags, fetchNearbyNeedsFlags } from '../actions';
+import {
+  fetchEvents,
+  fetchNearbyEmergencyFlags,
+  fetchNearbyNeedsFlags,
+  noteLiveFlagNews,
+  noteLiveNeedNews,
+} from '../actions';
 import {
   LIVE_EMERGENCY_FLAG,
   LIVE_EMERGENCY_FLAG_REMOVED,
@@ -55,18 +61,22 @@ export function startLiveChannel(store: LiveStore, options: LiveChannelOptions =
         // slightly smaller earth than the app's distances: a flag on the edge is still taken.
         const circle = connection.watched;
         if (circle && isUnderRadius(circle, message.flag, circle.distance * EDGE_SLACK + 1)) {
+          noteLiveFlagNews({ id: message.flag.id, flag: message.flag });
           dispatch({ type: LIVE_EMERGENCY_FLAG, flag: message.flag });
         }
       } else if (message.type === 'emergency_flag_removed') {
+        noteLiveFlagNews({ id: message.id });
         dispatch({ type: LIVE_EMERGENCY_FLAG_REMOVED, id: message.id });
       } else if (message.type === 'need_flag') {
         // Only while a panel is open, and within its range of the moment (a range narrowed
         // since the server measured is not widened again by a late record).
         const needs = connection.watchedNeeds;
         if (needs && Number(message.flag.distance) <= needs.distance) {
+          noteLiveNeedNews({ id: message.flag.id, flag: message.flag });
           dispatch({ type: LIVE_NEED_FLAG, flag: message.flag });
         }
       } else if (message.type === 'need_flag_removed') {
+        noteLiveNeedNews({ id: message.id });
         dispatch({ type: LIVE_NEED_FLAG_REMOVED, id: message.id });
       }
     },

@@ -3,8 +3,9 @@ import { Provider } from 'react-redux';
 import { useRoute } from '@react-navigation/native';
 import type { HelpEvent } from '@/api/records';
 import { acceptHelp, declineHelp } from '@/api/operations';
-import { goBack } from '@/navigation/NavigationService';
+import { closeRoute } from '@/navigation/NavigationService';
 import { getState, getStore, resetStoreForTests } from '@/store';
+import { FETCH_EVENTS } from '@/store/actionTypes';
 import { HelpArrivedScreen } from '../HelpArrivedScreen';
 import { helpArrivedRecord, PLACEHOLDER_HELP_ARRIVED } from '../helpArrivedRecord';
 
@@ -13,7 +14,7 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('@react-navigation/native', () => ({ useRoute: jest.fn() }));
-jest.mock('@/navigation/NavigationService', () => ({ goBack: jest.fn(), navigate: jest.fn() }));
+jest.mock('@/navigation/NavigationService', () => ({ closeRoute: jest.fn(), navigate: jest.fn() }));
 jest.mock('@/api/operations', () => ({ acceptHelp: jest.fn(), declineHelp: jest.fn() }));
 
 const EVENT = {
@@ -35,7 +36,7 @@ const EVENT = {
 } as HelpEvent;
 
 async function showScreen(event: unknown) {
-  (useRoute as jest.Mock).mockReturnValue({ params: { event } });
+  (useRoute as jest.Mock).mockReturnValue({ key: 'arrived-21', params: { event } });
   await render(
     <Provider store={getStore()}>
       <HelpArrivedScreen />
@@ -141,7 +142,10 @@ describe.each([
       await showScreen(EVENT);
       await fireEvent.press(screen.getByRole('button', { name: button }));
       expect(call).toHaveBeenCalledWith(21);
-      expect(goBack).toHaveBeenCalledTimes(outcome === 'goes back' ? 1 : 0);
+      // Its own route, not whatever screen has opened over it meanwhile.
+      expect((closeRoute as jest.Mock).mock.calls).toEqual(
+        outcome === 'goes back' ? [['arrived-21']] : [],
+      );
       expect(shownError()).toBe(message);
     },
   );
@@ -154,6 +158,31 @@ describe.each([
     await fireEvent.press(screen.getByRole('button', { name: button }));
     expect(call).toHaveBeenCalledTimes(1);
     await act(async () => finish({ status: 200, data: { message: success } }));
-    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(closeRoute).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('once the offer is no longer waiting', () => {
+  const listed = (needsHelpsEvents: unknown[]) =>
+    act(() => {
+      getStore().dispatch({ type: FETCH_EVENTS, needsHelpsEvents, emergencyHelpsEvents: [] });
+    });
+
+  it.each([
+    ['still lists it', [EVENT, { id: 22, event_type: 'help_arrived' }], []],
+    [
+      'lists it at its next step (answered on another device)',
+      [{ ...EVENT, event_type: 'help_declined' }],
+      [['arrived-21']],
+    ],
+    [
+      'no longer lists it (its helper left)',
+      [{ id: 22, event_type: 'help_arrived' }],
+      [['arrived-21']],
+    ],
+  ])('a poll that %s: the screens closed %p', async (_name, events, closed) => {
+    await showScreen(EVENT);
+    await listed(events);
+    expect((closeRoute as jest.Mock).mock.calls).toEqual(closed);
   });
 });

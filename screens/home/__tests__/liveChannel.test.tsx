@@ -36,6 +36,8 @@ jest.mock('@/navigation/NavigationService', () => ({
   navigate: jest.fn(),
   push: jest.fn(),
   goBack: jest.fn(),
+  showRadar: jest.fn(),
+  closeRoute: jest.fn(),
 }));
 
 const DEFAULT = { latitude: 30.909, longitude: 70.909, latitudeDelta: 0.00822 };

@@ -1,9 +1,8 @@
-import { useRef, type Ref } from 'react';
+import { useRef, type Ref, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   confirmEmergencyHelped,
   confirmEmergencyNotHelped,
-  answerMessage,
   HELP_CONFIRMED,
   HELP_NOT_CONFIRMED,
 } from '@/api';
@@ -11,14 +10,13 @@ import type { HelpEvent } from '@/api/records';
 import { Text, LoadingButton, type LoadingButtonHandle } from '@/components';
 import { BottomSheet, type SheetHandle } from '@/components/BottomSheet';
 import { sheetStyles } from '../emergency/styles';
+import { useStepAnswer } from './useStepAnswer';
 
 export interface ConfirmIGotEmergencyHelpSheetProps {
-  sheetRef: Ref<SheetHandle>;
+  sheetRef: RefObject<SheetHandle | null> & Ref<SheetHandle>;
   /** The emergency "confirm_helped" event the sheet asks about. */
   focusedEvent: Partial<HelpEvent>;
 }
-
-type Answer = typeof confirmEmergencyHelped;
 
 /** `_confirmIGotEmergencyHelpSheet`: the raiser of an emergency flag confirms or denies a help. */
 export function ConfirmIGotEmergencyHelpSheet({
@@ -28,21 +26,14 @@ export function ConfirmIGotEmergencyHelpSheet({
   const yes = useRef<LoadingButtonHandle>(null);
   const no = useRef<LoadingButtonHandle>(null);
 
-  const answer = async (button: LoadingButtonHandle | null, call: Answer, success: string) => {
-    const helpId = focusedEvent.id;
-    if (helpId === undefined) return;
-    button?.showLoading();
-    const result = await call(helpId);
-    button?.hideLoading();
-    // Any other answer keeps the sheet open, so the user can try again.
-    if (answerMessage(result.data) === success && sheetRef && typeof sheetRef === 'object')
-      sheetRef.current?.close();
-  };
+  const answer = useStepAnswer(sheetRef);
+  const helpId = focusedEvent.id;
 
   return (
     <BottomSheet
       sheetRef={sheetRef}
       height={300}
+      showCross
       label="Confirm the help"
       testID="confirmIGotEmergencyHelpSheet"
     >
@@ -54,13 +45,15 @@ export function ConfirmIGotEmergencyHelpSheet({
           ref={yes}
           title="Yes"
           style={sheetStyles.greenButton}
-          onPress={() => void answer(yes.current, confirmEmergencyHelped, HELP_CONFIRMED)}
+          onPress={() => void answer(yes.current, helpId, confirmEmergencyHelped, HELP_CONFIRMED)}
         />
         <LoadingButton
           ref={no}
           title="No"
           style={sheetStyles.redButton}
-          onPress={() => void answer(no.current, confirmEmergencyNotHelped, HELP_NOT_CONFIRMED)}
+          onPress={() =>
+            void answer(no.current, helpId, confirmEmergencyNotHelped, HELP_NOT_CONFIRMED)
+          }
         />
       </View>
     </BottomSheet>

@@ -1,12 +1,6 @@
 import { useRef, type Ref, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  answerMessage,
-  confirmHelped,
-  confirmNotHelped,
-  HELP_CONFIRMED,
-  HELP_NOT_CONFIRMED,
-} from '@/api';
+import { confirmHelped, confirmNotHelped, HELP_CONFIRMED, HELP_NOT_CONFIRMED } from '@/api';
 import type { HelpEvent } from '@/api/records';
 import {
   BottomSheet,
@@ -17,6 +11,7 @@ import {
   type SheetHandle,
 } from '@/components';
 import { sheetStyles } from '../emergency/styles';
+import { useStepAnswer } from './useStepAnswer';
 
 export interface ConfirmIGotHelpSheetProps {
   sheetRef: RefObject<SheetHandle | null> & Ref<SheetHandle>;
@@ -24,21 +19,12 @@ export interface ConfirmIGotHelpSheetProps {
   event: HelpEvent | undefined;
 }
 
-type Answer = typeof confirmHelped;
-
 /** `_confirmIGotHelpSheet`: the person in need confirms or denies the help that was handed over. */
 export function ConfirmIGotHelpSheet({ sheetRef, event }: ConfirmIGotHelpSheetProps) {
   const yes = useRef<LoadingButtonHandle>(null);
   const no = useRef<LoadingButtonHandle>(null);
 
-  const answer = async (button: LoadingButtonHandle | null, call: Answer, success: string) => {
-    if (!event) return;
-    button?.showLoading();
-    const result = await call(event.id);
-    button?.hideLoading();
-    // Any other answer keeps the sheet open, so the user can try again.
-    if (answerMessage(result.data) === success) sheetRef.current?.close();
-  };
+  const answer = useStepAnswer(sheetRef);
 
   const question = `Please confirm whether ${event?.username ?? ''} has helped you as promised`;
   return (
@@ -47,6 +33,7 @@ export function ConfirmIGotHelpSheet({ sheetRef, event }: ConfirmIGotHelpSheetPr
       height={500}
       closeOnPressMask={false}
       closeOnPressBack
+      showCross
       label={question}
       testID="confirmIGotHelpSheet"
     >
@@ -59,13 +46,13 @@ export function ConfirmIGotHelpSheet({ sheetRef, event }: ConfirmIGotHelpSheetPr
           ref={yes}
           title="Yes"
           style={sheetStyles.greenButton}
-          onPress={() => void answer(yes.current, confirmHelped, HELP_CONFIRMED)}
+          onPress={() => void answer(yes.current, event?.id, confirmHelped, HELP_CONFIRMED)}
         />
         <LoadingButton
           ref={no}
           title="No"
           style={sheetStyles.redButton}
-          onPress={() => void answer(no.current, confirmNotHelped, HELP_NOT_CONFIRMED)}
+          onPress={() => void answer(no.current, event?.id, confirmNotHelped, HELP_NOT_CONFIRMED)}
         />
       </View>
     </BottomSheet>

@@ -7,6 +7,7 @@ import {
   HelpConfirmationNotConfirmedSheet,
   HelpRequestAcceptedSheet,
   HelpRequestDeclinedSheet,
+  OtherSideLeftSheet,
   YouArrivedSheet,
 } from '../sheets';
 import type { useExchangeActions } from './useExchangeActions';
@@ -18,7 +19,7 @@ export interface ExchangeSheetsProps {
   form: HelpForm;
 }
 
-/** The need side's six sheets, each showing the event it was opened for. */
+/** The need side's sheets, each showing the event it was opened for. */
 export function ExchangeSheets({ exchange, actions, form }: ExchangeSheetsProps) {
   const { subjects } = exchange;
   return (
@@ -48,6 +49,7 @@ export function ExchangeSheets({ exchange, actions, form }: ExchangeSheetsProps)
         event={subjects.helpConfirmationConfirmed}
         onReviewed={actions.reviewed}
       />
+      <OtherSideLeftSheet sheetRef={exchange._otherSideLeftSheet} />
     </>
   );
 }

@@ -26,8 +26,9 @@ export function HelpRequestAcceptedSheet({
     <BottomSheet
       sheetRef={sheetRef}
       height={465}
-      closeOnPressMask={false}
+      closeOnPressMask
       closeOnPressBack
+      showCross
       label="Hi Alpha"
       testID="helpRequestAcceptedSheet"
     >

@@ -5,6 +5,8 @@ import { BottomSheet, Text, type SheetHandle } from '@/components';
 import { IMAGES } from '@/theme/images';
 import { sheetStyles } from '../emergency/styles';
 
+const OTHER_SIDE_LEFT_TEXT = 'This person has left Orvane';
+
 const DECLINED_TEXT = 'Thank you very much for being\nkind. My problem has already\nbeen resolved';
 
 /** `_helpRequestDeclinedSheet`: the person in need declined the offer. */
@@ -48,6 +50,27 @@ export function HelpConfirmationNotConfirmedSheet({
         <Image source={IMAGES.sad} style={styles.image} resizeMode="contain" />
         <Text style={[sheetStyles.centred, styles.bold]}>{title}</Text>
         <Text style={[sheetStyles.centred, styles.text]}>Someone else maybe in need</Text>
+      </View>
+    </BottomSheet>
+  );
+}
+
+/**
+ * `_otherSideLeftSheet`: the other side of a help deleted their account; the help has ended, and
+ * what the sheets showed of them is gone.
+ */
+export function OtherSideLeftSheet({ sheetRef }: { sheetRef: Ref<SheetHandle> }) {
+  return (
+    <BottomSheet
+      sheetRef={sheetRef}
+      height={300}
+      closeOnPressMask
+      showCross
+      label={OTHER_SIDE_LEFT_TEXT}
+      testID="otherSideLeftSheet"
+    >
+      <View style={styles.body}>
+        <Text style={[sheetStyles.centred, styles.bold]}>{OTHER_SIDE_LEFT_TEXT}</Text>
       </View>
     </BottomSheet>
   );

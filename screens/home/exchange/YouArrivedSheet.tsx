@@ -35,6 +35,7 @@ export function YouArrivedSheet({ sheetRef, form, onConfirm }: YouArrivedSheetPr
       height={500}
       closeOnPressMask={false}
       closeOnPressBack
+      showCross
       label="You have arrived"
       testID="youArrivedSheet"
     >

@@ -1,4 +1,7 @@
-import type { HelpEvent } from '@/api/records';
+import type { DeletedUsername, HelpEvent } from '@/api/records';
+
+/** The name the server gives the other side of a help once their account is deleted. */
+export const DELETED_USERNAME: DeletedUsername = 'Deleted user';
 
 /** Which of the two polled lists an event came from. */
 type EventList = 'need' | 'emergency';
@@ -27,7 +30,11 @@ export type ExchangeSheet =
   | 'confirmIGotHelp'
   | 'helpConfirmationNotConfirmed'
   | 'helpConfirmationConfirmed'
-  | 'confirmIGotEmergencyHelp';
+  | 'confirmIGotEmergencyHelp'
+  | 'otherSideLeft';
+
+/** The sheets that an event can close: the helper's thanks, besides the sheets it opens. */
+export type ClosedSheet = 'helpRequestCreated';
 
 /**
  * State set by an event; a field left out is not touched, false clears it. The event a sheet is
@@ -53,14 +60,30 @@ export type EventDecision =
       pair: HandledPair;
       changes: ExchangeChanges;
       then: ExchangeFollowUp;
+      /** Sheets whose message has come with this event. */
+      closes: ClosedSheet[];
+      /** The event asks the user for a step: the radar comes forward wherever they are. */
+      asksStep: boolean;
     };
 
 interface Reaction {
   changes: ExchangeChanges;
   then: ExchangeFollowUp;
+  closes?: ClosedSheet[];
 }
 
 const NO_REACTION: Reaction = { changes: {}, then: { kind: 'none' } };
+
+/** The answer the helper's thanks ("You will receive a message soon") waits for. */
+const ANSWERS_TO_HELPER = new Set(['help_accepted', 'help_declined']);
+
+/** Sheets and screens that ask the user for a step. */
+const STEP_SHEETS = new Set<ExchangeSheet>([
+  'helpRequestAccepted',
+  'confirmIGotHelp',
+  'helpConfirmationConfirmed',
+  'confirmIGotEmergencyHelp',
+]);
 
 const sheet = (name: ExchangeSheet): ExchangeFollowUp => ({ kind: 'sheet', sheet: name });
 
@@ -107,10 +130,11 @@ function emergencyReaction(event: HelpEvent): Reaction {
       };
     case 'help_not_confirmed':
     case 'help_confirmed':
-      // The raiser has answered: the helper's route ends.
+      // The raiser has answered: the helper's route ends, and no message follows the thanks.
       return {
         changes: { helpAccepted: false, emergencyRoute: false },
         then: { kind: 'none' },
+        closes: ['helpRequestCreated'],
       };
     default:
       return NO_REACTION;
@@ -122,6 +146,39 @@ function isEvent(entry: unknown): entry is HelpEvent {
   if (typeof entry !== 'object' || entry === null) return false;
   const { id } = entry as { id?: unknown };
   return typeof id === 'number' || (typeof id === 'string' && id !== '');
+}
+
+/**
+ * An event that ends a help because its other side deleted their account: it reads as their
+ * answer ("declined", "not confirmed"), which it is not. The user is told plainly instead.
+ */
+function leftReaction(list: EventList, event: HelpEvent): Reaction | undefined {
+  if (event.username !== DELETED_USERNAME) return undefined;
+  if (event.event_type !== 'help_declined' && event.event_type !== 'help_not_confirmed') {
+    return undefined;
+  }
+  return {
+    changes:
+      list === 'need' ? { helpAccepted: false } : { helpAccepted: false, emergencyRoute: false },
+    then: sheet('otherSideLeft'),
+    closes: ['helpRequestCreated'],
+  };
+}
+
+function reactionTo(list: EventList, event: HelpEvent): Reaction {
+  const left = leftReaction(list, event);
+  if (left) return left;
+  if (list === 'emergency') return emergencyReaction(event);
+  const reaction = needReaction(event);
+  return ANSWERS_TO_HELPER.has(kindOf(event))
+    ? { ...reaction, closes: ['helpRequestCreated'] }
+    : reaction;
+}
+
+function asksStep(then: ExchangeFollowUp): boolean {
+  return (
+    then.kind === 'helpArrivedScreen' || (then.kind === 'sheet' && STEP_SHEETS.has(then.sheet))
+  );
 }
 
 function newestOf(entries: readonly unknown[]): HelpEvent | undefined {
@@ -154,7 +211,7 @@ export function decideEvent(
   ];
   for (const [list, event] of candidates) {
     if (!event || handledAlready(event, handled[list])) continue;
-    const { changes, then } = list === 'need' ? needReaction(event) : emergencyReaction(event);
+    const { changes, then, closes = [] } = reactionTo(list, event);
     return {
       kind: 'handle',
       list,
@@ -162,7 +219,52 @@ export function decideEvent(
       pair: { list, id: event.id, eventType: kindOf(event) },
       changes,
       then,
+      closes,
+      asksStep: asksStep(then),
     };
   }
   return { kind: 'nothing' };
+}
+
+/** The sheets that stay only while the event they were opened for is listed: each asks a step. */
+export type StepSheet =
+  | 'helpRequestAccepted'
+  | 'youArrived'
+  | 'confirmIGotHelp'
+  | 'helpConfirmationConfirmed'
+  | 'confirmIGotEmergencyHelp';
+
+const STEP_SHEET_LISTS: Record<StepSheet, EventList> = {
+  helpRequestAccepted: 'need',
+  youArrived: 'need',
+  confirmIGotHelp: 'need',
+  helpConfirmationConfirmed: 'need',
+  confirmIGotEmergencyHelp: 'emergency',
+};
+
+/** Whether the list still holds that event: the same help at the same step. */
+export function isListed(entries: readonly unknown[], event: HelpEvent): boolean {
+  return entries.some(
+    (entry) => isEvent(entry) && entry.id === event.id && kindOf(entry) === kindOf(event),
+  );
+}
+
+/**
+ * The sheets whose step has moved on: their event is no longer listed, because the step was
+ * taken (on another device too), or the help ended (the other side left). They close, since
+ * their buttons can only be refused.
+ */
+export function movedOnSheets(
+  subjects: Partial<Record<StepSheet, HelpEvent>>,
+  needsHelpsEvents: readonly unknown[],
+  emergencyHelpsEvents: readonly unknown[],
+): StepSheet[] {
+  const lists: Record<EventList, readonly unknown[]> = {
+    need: needsHelpsEvents,
+    emergency: emergencyHelpsEvents,
+  };
+  return (Object.keys(STEP_SHEET_LISTS) as StepSheet[]).filter((name) => {
+    const subject = subjects[name];
+    return subject !== undefined && !isListed(lists[STEP_SHEET_LISTS[name]], subject);
+  });
 }

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { useStore } from 'react-redux';
 import {
   answerMessage,
@@ -15,10 +15,11 @@ import { MAPS_SEARCH_BASE } from '@/lib/config';
 import { log } from '@/lib/log';
 import { linking } from '@/platform/linking';
 import type { AppDispatch, RootState } from '@/store';
-import { fetchNeedsHelps } from '@/store/actions';
+import { fetchEvents, fetchNeedsHelps } from '@/store/actions';
+import { useAppDispatch } from '@/store/hooks';
 import { errorMessage } from '@/store/messages';
 import { navigationAddress } from '../emergency/navigationAddress';
-import { helpContent } from '../needs/helpForm';
+import { helpContent, helpFormOf } from '../needs/helpForm';
 import { refusalText } from '../serverMessage';
 import type { HelpForm } from '../needs/useHelpForm';
 import type { ExchangeState } from './useExchangeState';
@@ -35,13 +36,26 @@ export function useExchangeActions(exchange: ExchangeState, form: HelpForm) {
     _youArrivedSheet,
   } = exchange;
   const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
 
-  /** "Arrived" at the accepted offer's place: the arrival sheet is about that offer from now on. */
+  // The help whose kept amounts the form was last filled with.
+  const filledFrom = useRef<HelpEvent['id'] | undefined>(undefined);
+  const { fill } = form;
+
+  /**
+   * "Arrived" at the accepted offer's place: the arrival sheet is about that offer from now on,
+   * and starts from what the server keeps of it. Opened again for the same offer, it keeps what
+   * the helper corrected there.
+   */
   const openYouArrivedSheet = useCallback(() => {
     if (!helpAccepted) return;
+    if (filledFrom.current !== helpAccepted.id) {
+      filledFrom.current = helpAccepted.id;
+      fill(helpFormOf(helpAccepted));
+    }
     setSubject('youArrived', helpAccepted);
     _youArrivedSheet.current?.open();
-  }, [helpAccepted, setSubject, _youArrivedSheet]);
+  }, [helpAccepted, setSubject, _youArrivedSheet, fill]);
 
   /** Closes the sheet once the opener has answered whether it can, whatever the answer. */
   const startAcceptedNavigation = useCallback(
@@ -98,10 +112,15 @@ export function useExchangeActions(exchange: ExchangeState, form: HelpForm) {
     finish();
   }, [subjects.youArrived, form.values, _youArrivedSheet, setHelpAccepted, store]);
 
-  /** A stored review ends the exchange: the next poll handles the newest event again. */
+  /**
+   * A stored review ends the exchange: the events are asked again at once, and their answer, with
+   * the reviewed help gone, has its newest event handled again. A poll sent before the review
+   * can no longer be stored once this one has left.
+   */
   const reviewed = useCallback(() => {
     handledEvents.current = { ...handledEvents.current, need: undefined };
-  }, [handledEvents]);
+    void dispatch(fetchEvents());
+  }, [handledEvents, dispatch]);
 
   return { openYouArrivedSheet, startAcceptedNavigation, confirmArrival, reviewed };
 }

@@ -26,9 +26,19 @@ export function useExchangeState() {
   const _confirmIGotHelpSheet = useRef<SheetHandle>(null);
   const _helpConfirmationNotConfirmedSheet = useRef<SheetHandle>(null);
   const _helpConfirmationConfirmedSheet = useRef<SheetHandle>(null);
+  const _otherSideLeftSheet = useRef<SheetHandle>(null);
 
   const setSubject = useCallback((sheet: SubjectSheet, event: HelpEvent) => {
     setSubjects((held) => (held[sheet] === event ? held : { ...held, [sheet]: event }));
+  }, []);
+  /** Forgets what the sheets showed of a help that has moved on. */
+  const clearSubjects = useCallback((sheets: readonly SubjectSheet[]) => {
+    setSubjects((held) => {
+      if (!sheets.some((sheet) => held[sheet] !== undefined)) return held;
+      const kept = { ...held };
+      for (const sheet of sheets) delete kept[sheet];
+      return kept;
+    });
   }, []);
 
   return {
@@ -36,6 +46,7 @@ export function useExchangeState() {
     setHelpAccepted,
     subjects,
     setSubject,
+    clearSubjects,
     handledEvents,
     _helpRequestAcceptedSheet,
     _helpRequestDeclinedSheet,
@@ -43,6 +54,7 @@ export function useExchangeState() {
     _confirmIGotHelpSheet,
     _helpConfirmationNotConfirmedSheet,
     _helpConfirmationConfirmedSheet,
+    _otherSideLeftSheet,
   };
 }
 

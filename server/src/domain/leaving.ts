@@ -1,7 +1,8 @@
+import type { DeletedUsername } from '@contract/records';
 import type { HelpKind } from './helpSteps';
 
 /** How other users see a user whose account was deleted. */
-export const DELETED_USERNAME = 'Deleted user';
+export const DELETED_USERNAME: DeletedUsername = 'Deleted user';
 
 /**
  * The stored name and number of a deleted account: unique per row (both columns are), holding
@@ -16,15 +17,15 @@ export const OPEN_HELP_STATES = ['PROMISED', 'ACCEPTED', 'DONE'] as const;
 /** How an open help ends when one of its two sides leaves. */
 export interface LeavingStep {
   to: string;
-  /** Told to the helper, as if the raiser had taken the step: the app knows these events. */
+  /** Told to the side that stays, from the "Deleted user": the app knows these events. */
   event: string;
 }
 
 /**
  * An offer not yet done ends as declined; a help waiting for the raiser's confirmation ends as not
  * confirmed (an emergency help has no offer to decline: it is done the moment it exists). The
- * event goes to the helper, who reads it as the raiser's answer when the raiser left; when the
- * helper left it goes nowhere, and the raiser's open request simply ends.
+ * event goes to the side that stays, so that the sheet or screen it has open about the help
+ * closes with a word that the other side has left, instead of answering only a refusal.
  */
 export function leavingStep(kind: HelpKind, status: string): LeavingStep | undefined {
   if (kind === 'need' && (status === 'PROMISED' || status === 'ACCEPTED')) {

@@ -19,8 +19,8 @@ export interface PasswordCheck {
 }
 
 /**
- * Deletes the account in one transaction: its open helps end so that the other side understands
- * (an offer reads as declined, a pending confirmation as not confirmed), its active flags are
+ * Deletes the account in one transaction: its open helps end with an event to the side that stays
+ * (an offer as declined, a pending confirmation as not confirmed), its active flags are
  * removed, every personal value goes, and the row stays, emptied, for the helps and reviews that
  * refer to it. The picture file goes once the deletion is committed. A wrong password deletes
  * nothing.
@@ -67,7 +67,9 @@ async function endOpenHelps(trx: TransactionRepository, userId: number, now: num
   for (const help of await trx.accounts.openHelpsOf(userId)) {
     const step = leavingStep(help.kind, help.status);
     if (!step) continue;
-    const event = { type: step.event, to: help.helper_id };
+    // Told to the side that stays, who learns from it that the other has left.
+    const to = help.helper_id === userId ? help.raiser_id : help.helper_id;
+    const event = { type: step.event, to };
     await trx.helps.transition(help.kind, help.id, help.status, step.to, event, now);
   }
 }

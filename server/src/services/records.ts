@@ -98,6 +98,8 @@ export interface PlacedEmergencyFlag {
   lat: number;
   lng: number;
   active: boolean;
+  /** True once the raiser's account is deleted: the flag's place went with it. */
+  placeGone?: boolean;
   shown: EmergencyFlagShown;
   raiser: RaiserContact;
   /** A record differs only by the viewer's relation to the raiser: each text is made once. */

@@ -1,8 +1,15 @@
+import type { EmergencyFlag, NeedFlag } from '@/api/records';
 import type { ApiResult } from '@/api/result';
 import { apiGet, apiPost } from '@/api/request';
 import { SOMETHING_WENT_WRONG_MESSAGE } from '@/api/messages';
 import { captureConsole, leakedSecrets } from '@/api/__tests__/support/logCapture';
-import { FETCH_TOKENS } from '../../actionTypes';
+import {
+  FETCH_TOKENS,
+  LIVE_EMERGENCY_FLAG,
+  LIVE_EMERGENCY_FLAG_REMOVED,
+  LIVE_NEED_FLAG,
+  LIVE_NEED_FLAG_REMOVED,
+} from '../../actionTypes';
 import { getState, getStore, resetStoreForTests } from '../../index';
 import {
   fetchEmergenciesFlags,
@@ -14,6 +21,8 @@ import {
   fetchNeedsHelps,
   fetchProfile,
   logoutAction,
+  noteLiveFlagNews,
+  noteLiveNeedNews,
   refreshToken,
   signin,
   type StoreAction,
@@ -248,6 +257,122 @@ describe('fetchEvents', () => {
     get.mockResolvedValue(ok(body));
     await expect(run(fetchEvents())).resolves.toBe(false);
     expect(getState().events).toBe(before);
+  });
+});
+
+/** Answers held until the test releases them, in the order the requests left. */
+function heldAnswers() {
+  const release: Array<(answer: ApiResult) => void> = [];
+  get.mockImplementation(() => new Promise((resolve) => release.push(resolve)));
+  return release;
+}
+
+describe('only the latest request of a kind is stored', () => {
+  const listed = (id: number, event_type: string) => ({
+    events: { NeedsHelps: [{ id, event_type }], EmergencyHelps: [] },
+  });
+
+  test('an events answer that left before a later request is dropped, whenever it comes', async () => {
+    signInOnPhone();
+    const release = heldAnswers();
+    const early = run(fetchEvents());
+    // Sent after a review, say: the reviewed help is no longer listed.
+    const late = run(fetchEvents());
+    release[1](ok({ events: { NeedsHelps: [], EmergencyHelps: [] } }));
+    await expect(late).resolves.toBe(true);
+    release[0](ok(listed(14, 'help_confirmed')));
+    await expect(early).resolves.toBe(false);
+    expect(getState().events.needsHelpsEvents).toEqual([]);
+  });
+
+  test("an events answer that comes after a sign-out and another sign-in is not the new account's", async () => {
+    signInOnPhone();
+    const release = heldAnswers();
+    const before = run(fetchEvents());
+    getStore().dispatch({ type: FETCH_TOKENS, payload: { access: 'new-access', refresh: 'r' } });
+    release[0](ok(listed(3, 'help_arrived')));
+    await expect(before).resolves.toBe(false);
+    expect(getState().events.needsHelpsEvents).toEqual([]);
+  });
+
+  const fire = (id: number, status = 'ACTIVE'): EmergencyFlag =>
+    ({ id, type: 'FIRE', status, lat: 31.5, long: 74.3 }) as unknown as EmergencyFlag;
+  /** What the live channel does with a message: notes it, then lays it over the stored list. */
+  const live = (id: number, record?: EmergencyFlag) => {
+    noteLiveFlagNews({ id, flag: record });
+    getStore().dispatch(
+      record
+        ? { type: LIVE_EMERGENCY_FLAG, flag: record }
+        : { type: LIVE_EMERGENCY_FLAG_REMOVED, id },
+    );
+  };
+  const stored = () => getState().lists.nearbyEmergencyFlags.map((flag) => flag.id);
+
+  test.each([
+    // live news heard while the request was under way, the answer, what is stored
+    ['a fire raised after the answer was read', [[5, 'ACTIVE']], [1], [1, 5]],
+    ['a fire changed meanwhile: the live record', [[1, 'ACTIVE']], [1], [1]],
+    ['a fire removed meanwhile', [[1, null]], [1, 2], [2]],
+    [
+      'a fire raised, then removed meanwhile',
+      [
+        [5, 'ACTIVE'],
+        [5, null],
+      ],
+      [1],
+      [1],
+    ],
+    ['a live record that is no longer active', [[1, 'REMOVED']], [1], []],
+    ['nothing heard', [], [1, 2], [1, 2]],
+  ])('%s: the live news wins over the older answer', async (_name, news, answer, kept) => {
+    const release = heldAnswers();
+    const request = run(fetchNearbyEmergencyFlags(31.5, 74.3));
+    for (const [id, status] of news as [number, string | null][]) {
+      live(id, status === null ? undefined : fire(id, status));
+    }
+    release[0](ok({ flags: answer.map((id) => fire(id)) }));
+    await expect(request).resolves.toBe(true);
+    expect(stored()).toEqual(kept);
+  });
+
+  test('a nearby answer for a place left behind does not replace the later one', async () => {
+    const release = heldAnswers();
+    const old = run(fetchNearbyEmergencyFlags(31.5, 74.3));
+    const now = run(fetchNearbyEmergencyFlags(32.5, 75.3));
+    release[1](ok({ flags: [fire(2)] }));
+    await expect(now).resolves.toBe(true);
+    release[0](ok({ flags: [fire(1)] }));
+    await expect(old).resolves.toBe(false);
+    expect(stored()).toEqual([2]);
+  });
+
+  test('a need flag raised or removed while a need search is under way outlives its older answer', async () => {
+    const need = (id: number, distance: number) =>
+      ({ id, type: ['CASH'], status: 'ACTIVE', distance }) as unknown as NeedFlag;
+    const heard = (id: number, record?: NeedFlag) => {
+      noteLiveNeedNews({ id, flag: record });
+      getStore().dispatch(
+        record ? { type: LIVE_NEED_FLAG, flag: record } : { type: LIVE_NEED_FLAG_REMOVED, id },
+      );
+    };
+    heard(9, need(9, 50));
+    const release = heldAnswers();
+    const request = run(fetchNearbyNeedsFlags(31.5, 74.3, 1000));
+    heard(5, need(5, 400));
+    heard(2);
+    release[0](ok({ flags: [need(1, 100), need(2, 300), need(3, 700)] }));
+    await expect(request).resolves.toBe(true);
+    // Flag 9, heard before the search left, is the answer's to tell of (it is not in it).
+    expect(getState().lists.nearbyNeedFlags.map((flag) => flag.id)).toEqual([1, 5, 3]);
+  });
+
+  test('news heard while no request is under way is not laid over the next answer', async () => {
+    live(5, fire(5));
+    const release = heldAnswers();
+    const request = run(fetchNearbyEmergencyFlags(31.5, 74.3));
+    release[0](ok({ flags: [fire(1)] }));
+    await request;
+    expect(stored()).toEqual([1]);
   });
 });
 

@@ -35,6 +35,8 @@ jest.mock('@/navigation/NavigationService', () => ({
   openSignIn: jest.fn(),
   push: jest.fn(),
   goBack: jest.fn(),
+  showRadar: jest.fn(),
+  closeRoute: jest.fn(),
 }));
 jest.mock('@/platform/linking', () => ({
   linking: { canOpenURL: jest.fn(), openURL: jest.fn(), openSettings: jest.fn() },

@@ -1,5 +1,11 @@
 import type { HelpEvent } from '@/api/records';
-import { decideEvent, type HandledEvents, type HandledPair } from '../eventHandling';
+import {
+  decideEvent,
+  DELETED_USERNAME,
+  movedOnSheets,
+  type HandledEvents,
+  type HandledPair,
+} from '../eventHandling';
 
 const ev = (id: number, event_type: string, extra: Partial<HelpEvent> = {}) =>
   ({ id, event_type, ...extra }) as HelpEvent;
@@ -7,62 +13,126 @@ const ev = (id: number, event_type: string, extra: Partial<HelpEvent> = {}) =>
 const ACCEPTED = ev(7, 'help_accepted', { lat: '31.5', long: '74.3', phone_number: '92300' });
 
 describe('each kind on each list', () => {
+  const thanks = ['helpRequestCreated'];
+  const gone = { username: DELETED_USERNAME };
   it.each([
-    // list, kind, state changes (by field), then
-    ['need', 'help_arrived', {}, { kind: 'helpArrivedScreen' }],
+    // list, kind, the event's other fields, state changes (by field), then, sheets closed, asks a step
+    ['need', 'help_arrived', {}, {}, { kind: 'helpArrivedScreen' }, [], true],
     [
       'need',
       'help_accepted',
+      {},
       { helpAccepted: 'event', emergencyRoute: false },
       { kind: 'sheet', sheet: 'helpRequestAccepted' },
+      thanks,
+      true,
     ],
     [
       'need',
       'help_declined',
+      {},
       { helpAccepted: false },
       { kind: 'sheet', sheet: 'helpRequestDeclined' },
+      thanks,
+      false,
     ],
     [
       'need',
       'confirm_helped',
+      {},
       { helpAccepted: false },
       { kind: 'sheet', sheet: 'confirmIGotHelp' },
+      [],
+      true,
     ],
     [
       'need',
       'help_not_confirmed',
+      {},
       { helpAccepted: false },
       { kind: 'sheet', sheet: 'helpConfirmationNotConfirmed' },
+      [],
+      false,
     ],
     [
       'need',
       'help_confirmed',
+      {},
       { helpAccepted: false },
       { kind: 'sheet', sheet: 'helpConfirmationConfirmed' },
+      [],
+      true,
     ],
-    ['need', 'help_exploded', {}, { kind: 'none' }],
+    ['need', 'help_exploded', {}, {}, { kind: 'none' }, [], false],
     [
       'emergency',
       'confirm_helped',
+      {},
       { helpAccepted: false },
       { kind: 'sheet', sheet: 'confirmIGotEmergencyHelp' },
+      [],
+      true,
     ],
     [
       'emergency',
       'help_not_confirmed',
+      {},
       { helpAccepted: false, emergencyRoute: false },
       { kind: 'none' },
+      thanks,
+      false,
     ],
     [
       'emergency',
       'help_confirmed',
+      {},
       { helpAccepted: false, emergencyRoute: false },
       { kind: 'none' },
+      thanks,
+      false,
     ],
-    ['emergency', 'help_arrived', {}, { kind: 'none' }],
-    ['emergency', 'help_accepted', {}, { kind: 'none' }],
-  ])('%s "%s"', (list, kind, changes, then) => {
-    const event = ev(3, kind);
+    ['emergency', 'help_arrived', {}, {}, { kind: 'none' }, [], false],
+    ['emergency', 'help_accepted', {}, {}, { kind: 'none' }, [], false],
+    // The other side deleted their account: the help ended, it was not their answer.
+    [
+      'need',
+      'help_declined',
+      gone,
+      { helpAccepted: false },
+      { kind: 'sheet', sheet: 'otherSideLeft' },
+      thanks,
+      false,
+    ],
+    [
+      'need',
+      'help_not_confirmed',
+      gone,
+      { helpAccepted: false },
+      { kind: 'sheet', sheet: 'otherSideLeft' },
+      thanks,
+      false,
+    ],
+    [
+      'emergency',
+      'help_not_confirmed',
+      gone,
+      { helpAccepted: false, emergencyRoute: false },
+      { kind: 'sheet', sheet: 'otherSideLeft' },
+      thanks,
+      false,
+    ],
+    // A help completed before its raiser left is still the helper's to review.
+    [
+      'need',
+      'help_confirmed',
+      gone,
+      { helpAccepted: false },
+      { kind: 'sheet', sheet: 'helpConfirmationConfirmed' },
+      [],
+      true,
+    ],
+  ])('%s "%s" %o', (list, kind, extra, changes, then, closes, asksStep) => {
+    const event = ev(3, kind, extra as Partial<HelpEvent>);
     const lists: [HelpEvent[], HelpEvent[]] = list === 'need' ? [[event], []] : [[], [event]];
     const decision = decideEvent(...lists, {});
     const expected = Object.fromEntries(
@@ -75,7 +145,54 @@ describe('each kind on each list', () => {
       pair: { list, id: 3, eventType: kind },
       changes: expected,
       then,
+      closes,
+      asksStep,
     });
+  });
+});
+
+describe('the sheets whose step has moved on', () => {
+  const accepted = ev(7, 'help_accepted');
+  const asked = ev(12, 'confirm_helped');
+  const askedEmergency = ev(12, 'confirm_helped');
+  const review = ev(14, 'help_confirmed');
+  const subjects = {
+    helpRequestAccepted: accepted,
+    youArrived: accepted,
+    confirmIGotHelp: asked,
+    helpConfirmationConfirmed: review,
+    confirmIGotEmergencyHelp: askedEmergency,
+  };
+
+  it.each([
+    ['every step still listed', [accepted, asked, review], [askedEmergency], []],
+    [
+      'the accepted offer declined (its raiser left)',
+      [ev(7, 'help_declined'), asked, review],
+      [askedEmergency],
+      ['helpRequestAccepted', 'youArrived'],
+    ],
+    [
+      'the confirmation answered on another device',
+      [accepted, review],
+      [askedEmergency],
+      ['confirmIGotHelp'],
+    ],
+    // Helps of each kind are numbered apart: need help 12 does not stand for emergency help 12.
+    [
+      'the emergency confirmation gone, a need help of its number still listed',
+      [accepted, asked, review],
+      [],
+      ['confirmIGotEmergencyHelp'],
+    ],
+    ['both lists empty', [], [], Object.keys(subjects)],
+    ['entries that are no events', [null, 'x'], [undefined], Object.keys(subjects)],
+  ])('%s: %p close', (_name, needs, emergencies, closed) => {
+    expect(movedOnSheets(subjects, needs as unknown[], emergencies as unknown[])).toEqual(closed);
+  });
+
+  it('a sheet opened for nothing closes for nothing', () => {
+    expect(movedOnSheets({}, [], [])).toEqual([]);
   });
 });
 

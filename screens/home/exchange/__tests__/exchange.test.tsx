@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { computeDestinationPoint } from 'geolib';
 import type { HelpEvent } from '@/api/records';
 import { apiGet, apiPatch, apiPost } from '@/api/request';
-import { push } from '@/navigation/NavigationService';
+import { push, showRadar } from '@/navigation/NavigationService';
 import { getCurrentPosition } from '@/platform/location';
 import { linking } from '@/platform/linking';
-import { resetStoreForTests } from '@/store';
+import { getStore, resetStoreForTests } from '@/store';
+import { LOGOUT } from '@/store/actionTypes';
 import { fakeMap } from '../../__tests__/support/fakeMaps';
 import {
   advance,
@@ -35,6 +36,8 @@ jest.mock('@/navigation/NavigationService', () => ({
   navigate: jest.fn(),
   push: jest.fn(),
   goBack: jest.fn(),
+  showRadar: jest.fn(),
+  closeRoute: jest.fn(),
 }));
 
 const POLL = 10000;
@@ -142,19 +145,63 @@ describe('handling polled events', () => {
     expect(sheetShown('Hi Alpha')).toBe(false);
   });
 
-  it('"help_declined" during accepted mode ends it, and leaves an open sheet open', async () => {
+  it('"help_declined" during accepted mode ends it, and closes the accepted sheet of the help it ended', async () => {
     storeFlags([flag(1, 'FIRE')]);
     nextPolls([ACCEPTED]);
     await renderRadar();
     await poll();
     expect(screen.getByText('Hi Alpha')).toBeTruthy();
-    nextPolls([ev(9, 'help_declined')]);
+    nextPolls([ev(7, 'help_declined')]);
     await poll();
     expect(screen.getByText(/My problem has already/)).toBeTruthy();
-    expect(screen.getByText('Hi Alpha')).toBeTruthy();
+    expect(sheetShown('Hi Alpha')).toBe(false);
     expect(screen.queryByRole('button', { name: 'Arrived' })).toBeNull();
     expect(screen.getByLabelText(countCell('Total 1'))).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Need flags' })).toBeTruthy();
+  });
+
+  it('the raiser of the accepted help leaves: a plain word, and nothing of theirs stays', async () => {
+    (getCurrentPosition as jest.Mock).mockResolvedValue(PLACE);
+    nextPolls([ACCEPTED]);
+    await renderRadar();
+    await poll();
+    expect(screen.getByText('Hi Alpha')).toBeTruthy();
+    await press('Arrived');
+    expect(screen.getByText('You have arrived')).toBeTruthy();
+    nextPolls([ev(7, 'help_declined', { username: 'Deleted user' })]);
+    await poll();
+    expect(screen.getByText('This person has left Orvane')).toBeTruthy();
+    expect(sheetShown(/My problem has already/)).toBe(false);
+    for (const gone of ['Hi Alpha', 'You have arrived', /bravo1/, /923001112233/, /Canal Road/]) {
+      expect(sheetShown(gone)).toBe(false);
+    }
+    expect(screen.queryByRole('button', { name: 'Start navigation' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Arrived' })).toBeNull();
+    await press('Close');
+    expect(sheetShown('This person has left Orvane')).toBe(false);
+  });
+
+  it('an accepted offer marked done on another device ends accepted mode and its sheets', async () => {
+    nextPolls([ACCEPTED]);
+    await renderRadar();
+    await poll();
+    expect(screen.getByText('Hi Alpha')).toBeTruthy();
+    nextPolls([]);
+    await poll();
+    expect(sheetShown('Hi Alpha')).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Arrived' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Need flags' })).toBeTruthy();
+  });
+
+  it('the accepted sheet can be left by its cross; accepted mode stays', async () => {
+    nextPolls([ACCEPTED]);
+    await renderRadar();
+    await poll();
+    expect(screen.getByText('Hi Alpha')).toBeTruthy();
+    await press('Close');
+    expect(sheetShown('Hi Alpha')).toBe(false);
+    // The way to the raiser stays on the map.
+    expect(screen.getByRole('button', { name: 'Arrived' })).toBeTruthy();
   });
 
   it('a new emergency event waits only while the need list holds an event not yet handled', async () => {
@@ -205,6 +252,37 @@ describe('handling polled events', () => {
     expect(screen.queryByText('Requested for')).toBeNull();
     await press('Need flags');
     expect(screen.getByText('Requested for')).toBeTruthy();
+  });
+});
+
+describe('away from the radar, and at sign-in', () => {
+  it.each([
+    ['an offer', true, [ev(3, 'help_arrived')], []],
+    ['an accepted offer', true, [ACCEPTED], []],
+    ['a confirmation to give', true, [ev(12, 'confirm_helped')], []],
+    ['a review to write', true, [ev(14, 'help_confirmed')], []],
+    ['an emergency confirmation to give', true, [], [ev(2, 'confirm_helped')]],
+    ['a declined offer, which asks nothing', false, [ev(8, 'help_declined')], []],
+    ['an emergency help confirmed, which asks nothing', false, [], [ev(5, 'help_confirmed')]],
+  ])('%s: the radar comes forward %p', async (_name, brought, needs, emergencies) => {
+    nextPolls(needs, emergencies);
+    await renderRadar();
+    await poll();
+    expect(showRadar).toHaveBeenCalledTimes(brought ? 1 : 0);
+  });
+
+  it('a sign-in while the radar lives asks the events at once, not at the next poll', async () => {
+    getStore().dispatch({ type: LOGOUT });
+    nextPolls([ev(12, 'confirm_helped', { username: 'alpha9' })]);
+    await renderRadar();
+    await advance(POLL);
+    expect(server.requests('events/')).toEqual([]);
+    await advance(POLL / 2);
+    signIn();
+    await advance(0);
+    expect(server.requests('events/')).toHaveLength(1);
+    await advance(500 + 400);
+    expect(screen.getByText(/Please confirm whether alpha9/)).toBeTruthy();
   });
 });
 
@@ -357,6 +435,81 @@ describe('the need-side sheets', () => {
       'helps/needs/7/',
       expect.objectContaining({ cash: kept }),
     );
+  });
+
+  it('a pasted "250 Rs" keeps its digits, shown and sent as 250', async () => {
+    (getCurrentPosition as jest.Mock).mockResolvedValue(PLACE);
+    (apiPatch as jest.Mock).mockResolvedValue(UPDATED);
+    nextPolls([ACCEPTED]);
+    await renderRadar();
+    await poll();
+    await press('Arrived');
+    // One change holding the whole paste, over the field's "0".
+    await fireEvent.changeText(screen.getByLabelText('Cash amount'), '250 Rs');
+    expect(screen.getByLabelText('Cash amount')).toHaveProp('value', '250');
+    await press('Confirm');
+    expect(apiPatch).toHaveBeenCalledWith(
+      'helps/needs/7/',
+      expect.objectContaining({ cash: '250' }),
+    );
+  });
+
+  it('the arrival starts from the help as the server keeps it, on a phone that never saw the offer typed', async () => {
+    (getCurrentPosition as jest.Mock).mockResolvedValue(PLACE);
+    (apiPatch as jest.Mock).mockResolvedValue(UPDATED);
+    const promised = {
+      ...ACCEPTED,
+      cash: '150.00',
+      rations: '20.50',
+      treatment: false,
+      shelter: true,
+      food: true,
+      clothes: false,
+    };
+    nextPolls([promised]);
+    await renderRadar();
+    await poll();
+    await press('Close');
+    await press('Arrived');
+    expect(screen.getByLabelText('Cash amount')).toHaveProp('value', '150');
+    expect(screen.getByLabelText('Rations amount')).toHaveProp('value', '20.50');
+    expect(screen.getByRole('checkbox', { name: 'Shelter' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Food' })).toBeChecked();
+    // A correction made at the place stays when the sheet is opened again.
+    await fireEvent.changeText(screen.getByLabelText('Cash amount'), '120');
+    await press('Close');
+    await press('Arrived');
+    expect(screen.getByLabelText('Cash amount')).toHaveProp('value', '120');
+    await press('Confirm');
+    expect(apiPatch).toHaveBeenCalledWith('helps/needs/7/', {
+      cash: '120',
+      rations: '20.50',
+      treatment: false,
+      shelter: true,
+      food: true,
+      clothes: false,
+    });
+  });
+
+  it('a refused confirmation says why; once the events no longer ask it, the sheet closes', async () => {
+    const asked = ev(12, 'confirm_helped', { username: 'alpha9' });
+    nextPolls([asked]);
+    answerSteps({
+      'helps/needs/confirm_helped/': {
+        status: 400,
+        error: { message: 'This help is not waiting for your confirmation' },
+        genericError: false,
+      },
+    });
+    await renderRadar();
+    await poll();
+    expect(screen.getByText(/Please confirm whether alpha9/)).toBeTruthy();
+    // Answered meanwhile on another device: the next events no longer ask it.
+    nextPolls([]);
+    await press('Yes');
+    expect(shownError()).toBe('This help is not waiting for your confirmation');
+    await advance(400);
+    expect(sheetShown(/Please confirm whether/)).toBe(false);
   });
 
   it.each([

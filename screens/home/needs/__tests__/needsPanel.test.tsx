@@ -24,6 +24,8 @@ jest.mock('@/navigation/NavigationService', () => ({
   openSignIn: jest.fn(),
   push: jest.fn(),
   goBack: jest.fn(),
+  showRadar: jest.fn(),
+  closeRoute: jest.fn(),
 }));
 
 const HERE = { latitude: 31.5, longitude: 74.3 };
@@ -314,6 +316,31 @@ describe('"Help Them"', () => {
     await fireEvent.press(screen.getByTestId('need-flag-40'));
     await press('Next');
     expect(screen.getByLabelText('Cash amount')).toHaveDisplayValue('300');
+  });
+
+  it.each([
+    ['accepted', 'Hi Alpha'],
+    ['declined', /My problem has already/],
+  ])('the thanks closes once the offer is %s: its message has come', async (answer, shown) => {
+    (apiPost as jest.Mock).mockResolvedValue({
+      status: 201,
+      data: { message: 'Help Created successfully' },
+    });
+    await openOffer();
+    await fireEvent.changeText(screen.getByLabelText('Cash amount'), '300');
+    await press('Help Them');
+    await advance(500 + 400);
+    expect(screen.getByText(/You will receive a message/)).toBeTruthy();
+    await act(() => {
+      getStore().dispatch({
+        type: FETCH_EVENTS,
+        needsHelpsEvents: [{ id: 9, event_type: `help_${answer}`, username: 'bravo1' }],
+        emergencyHelpsEvents: [],
+      });
+    });
+    await advance(500 + 400);
+    expect(screen.queryByText(/You will receive a message/)).toBeNull();
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 
   it.each([

@@ -16,6 +16,8 @@ export function liveFlagReader(
       lat: row.lat,
       lng: row.lng,
       active: row.status === FLAG_ACTIVE,
+      // A deleted account's flags keep no place (and the account is no longer found).
+      placeGone: raiser === undefined,
       shown: emergencyFlagShown(row),
       raiser: { username: raiser?.username ?? '', phone_number: raiser?.phone_number ?? '' },
       texts: {},

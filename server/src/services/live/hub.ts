@@ -371,7 +371,10 @@ export class LiveHub {
       return;
     }
     if (!flag) return;
-    const watchers = this.watching.containing(flag);
+    // A flag whose place is gone may be on any radar: every watcher hears of its removal (an id
+    // that a radar never showed changes nothing there).
+    const everywhere = !flag.active && flag.placeGone === true;
+    const watchers = everywhere ? this.watching.all() : this.watching.containing(flag);
     if (watchers.length === 0) return;
     if (!flag.active) {
       const text = removedText(flag.id);

@@ -125,6 +125,11 @@ export class WatchIndex<T> {
     }
   }
 
+  /** Every value filed, whatever its circle. */
+  all(): T[] {
+    return [...this.filings.keys()];
+  }
+
   circleOf(value: T): Circle | undefined {
     return this.filings.get(value)?.circle;
   }
