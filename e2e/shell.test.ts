@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Locator } from 'playwright-core';
 import { dispatchInApp, readAppState } from './appStore';
 import { stackForFile } from './harness';
-import { controlledBy, pressOk, signedInPhone } from './people';
+import { controlledBy, signedInPhone } from './people';
 
 const stack = stackForFile();
 
@@ -118,13 +118,20 @@ test('offline after a reload, every screen opens with its icons: Settings, the p
   const heading = (name: string) => shown(page.getByRole('heading', { name, exact: true }));
   const button = (name: string) => shown(page.getByRole('button', { name, exact: true }));
   const NOT_LOADED = 'This screen could not be loaded';
-  // Offline, each screen's first request says so: put the message away to go on.
-  const offlineNoticeAway = async () => {
-    const modal = page.getByTestId('error-modal');
-    await modal.getByText('Please check your internet connection and try again').waitFor();
-    await modal.getByRole('button', { name: 'OK' }).click();
-    await modal.waitFor({ state: 'hidden' });
-  };
+  // Offline, requests say so whenever they fail (the radar's, each screen's first): each
+  // such message is put away before the next step acts.
+  const modal = page.getByTestId('error-modal');
+  const offline = 'Please check your internet connection and try again';
+  let notices = 0;
+  await page.addLocatorHandler(
+    modal.getByText(offline),
+    async () => {
+      notices += 1;
+      await modal.getByRole('button', { name: 'OK' }).click();
+    },
+    // The next failure may say it again at once: the step goes on rather than wait for silence.
+    { noWaitAfter: true },
+  );
 
   await heading('Help Radar').waitFor();
   await controlledBy(phone);
@@ -132,7 +139,6 @@ test('offline after a reload, every screen opens with its icons: Settings, the p
   try {
     await page.reload();
     await heading('Help Radar').waitFor();
-    await pressOk(page, 'Please check your internet connection and try again');
     // The header's and the tabs' icons come from the kept shell: each is drawn.
     const blank = async () =>
       page.evaluate(() => {
@@ -160,7 +166,6 @@ test('offline after a reload, every screen opens with its icons: Settings, the p
     await button('Settings').click();
     await heading('Settings').waitFor();
     // The alerts section's load, refused offline, says so there too.
-    await offlineNoticeAway();
     await shown(page.getByText('Your emergency alerts could not be loaded.')).waitFor();
     await button('Privacy Policy').click();
     await heading('Privacy Policy').waitFor();
@@ -169,11 +174,11 @@ test('offline after a reload, every screen opens with its icons: Settings, the p
     await button('Back').click();
     await heading('Help Radar').waitFor();
     await button('Profile').click();
-    await offlineNoticeAway();
     // The profile's own screen with its header, not the notice of a screen without its code.
     await button('Back').waitFor();
     await shown(page.getByRole('button', { name: 'Settings' })).waitFor();
     assert.equal(await page.getByText(NOT_LOADED).count(), 0);
+    assert.ok(notices > 0, 'offline was said');
     assert.deepEqual(phone.pageErrors, []);
   } finally {
     await context.setOffline(false);
