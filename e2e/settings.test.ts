@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator } from 'playwright-core';
 import { stackForFile } from './harness';
-import { pressOk, signedInPhone, type User } from './people';
+import { signedInPhone, type User } from './people';
 
 const stack = stackForFile();
 
@@ -104,13 +104,22 @@ test('a radius picked offline goes back to what the server keeps, says why, and 
   const { phone, page, section } = await alertsSection(user);
   await checked(section, '1 km').waitFor();
 
+  // Offline, the radar's poll says so too, whenever it runs: each notice is put away.
+  const modal = page.getByTestId('error-modal');
+  await page.addLocatorHandler(
+    modal.getByText('Please check your internet connection and try again'),
+    () => modal.getByRole('button', { name: 'OK' }).click(),
+    { noWaitAfter: true },
+  );
   await phone.context.setOffline(true);
   await section.getByRole('radio', { name: '5 km', exact: true }).click();
   await section.getByText(/^Not saved: Orvane could not reach the server/).waitFor();
   await checked(section, '1 km').waitFor();
-  await pressOk(page, 'Please check your internet connection and try again');
   await phone.context.setOffline(false);
   await section.getByRole('button', { name: 'Try again' }).click();
+  await checked(section, '5 km').waitFor();
+  // Drawn as chosen while on its way: kept once the answer has come.
+  await section.getByText('Saving…').waitFor({ state: 'hidden' });
   await checked(section, '5 km').waitFor();
   const kept = await stack.api.request<{ alerts: { radius: number } }>(
     'GET',
