@@ -1,4 +1,4 @@
-import { useRef, useState, type Ref, type RefObject } from 'react';
+import { useEffect, useRef, useState, type Ref, type RefObject } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import {
   answerMessage,
@@ -58,6 +58,9 @@ export function HelpConfirmationConfirmedSheet({
   // Why "Submit" sent nothing, or what the server answered instead of storing the review.
   const [problem, setProblem] = useState<string | undefined>(undefined);
   const button = useRef<LoadingButtonHandle>(null);
+  // The values carry over to the next review; what was said about the last one does not.
+  const eventId = event?.id;
+  useEffect(() => setProblem(undefined), [eventId]);
 
   const submit = async () => {
     if (!event) return;
