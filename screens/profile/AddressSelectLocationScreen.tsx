@@ -68,6 +68,8 @@ export function AddressSelectLocationScreen() {
   // position stays as it is, and without one there is no place to confirm.
   const positionFixed = useRef(false);
   const [pinPlaced, setPinPlaced] = useState(stored !== null);
+  // Set once the map comes to rest away from where the screen last put it: the person moved it.
+  const movedByHand = useRef(false);
   // A pressed "My location" waiting for its fix (up to the fix's time-out).
   const [locating, setLocating] = useState(false);
   const hasPlace = () => positionFixed.current || stored !== null;
@@ -92,29 +94,35 @@ export function AddressSelectLocationScreen() {
     _mapView.current?.animateToRegion(target, MOVE_DURATION_MS);
   };
 
-  /** Moves the map to the phone's position; `explain` says why when there is none. */
-  const getLocation = async (explain: boolean) => {
-    if (explain) setLocating(true);
+  /**
+   * Moves the map to the phone's position; `opening` (the fix asked when the screen opens) says
+   * nothing when there is none, and moves nothing once the person has moved the map: a fix that
+   * comes after they placed the pin would move it behind the address sheet. A pressed "My
+   * location" shows that it is looking until its fix comes.
+   */
+  const getLocation = async (opening: boolean) => {
+    if (!opening) setLocating(true);
     if (PLATFORM_ANDROID) await getAndroidLocationPermission();
     try {
       const position = await getCurrentPosition();
-      if (mounted.current) _animateToLocation(regionAt(position));
+      if (!mounted.current || (opening && movedByHand.current)) return;
+      _animateToLocation(regionAt(position));
     } catch (failure) {
       // No fix: the map stays where it is and can still be moved by hand.
       log.info('address picker: no position fix', failure);
-      if (!explain || !mounted.current) return;
+      if (opening || !mounted.current) return;
       if (positionFailureOf(failure) === 'refused')
         void errorMessage(LOCATION_REFUSED_MESSAGE, () => void getLocationPermission());
       else void errorMessage(NO_POSITION_MESSAGE);
     } finally {
-      if (explain && mounted.current) setLocating(false);
+      if (!opening && mounted.current) setLocating(false);
     }
   };
 
   useEffect(() => {
     if (!stored) {
       // At the opening a missing fix is not news: the hint line says what to do instead.
-      void getLocation(false);
+      void getLocation(true);
       return undefined;
     }
     const timer = setTimeout(() => _animateToLocation(stored), STORED_POSITION_DELAY_MS);
@@ -124,6 +132,7 @@ export function AddressSelectLocationScreen() {
   }, []);
 
   const onRegionSettled = (region: MapRegion) => {
+    if (movedFrom(userLocation.current, region)) movedByHand.current = true;
     userLocation.current = region;
     if (!positionFixed.current && movedFrom(start, region)) markPlaced();
   };
@@ -187,7 +196,7 @@ export function AddressSelectLocationScreen() {
           style={styles.confirm}
           onPress={_openAddressSheet}
         />
-        <MyLocationButton busy={locating} onPress={() => void getLocation(true)} />
+        <MyLocationButton busy={locating} onPress={() => void getLocation(false)} />
       </View>
       <BackHeader />
       <BottomSheet
