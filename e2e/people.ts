@@ -71,6 +71,37 @@ export async function signInFromProfile(
   await shown(page.getByPlaceholder('Password')).fill(user.password);
   await button(page, 'Sign in').click();
   await radarHeading(page).waitFor();
+  await signInKept(page);
+}
+
+/**
+ * Waits until the sign-in is kept by the page (the user slice in localStorage, both tokens in
+ * the protected store), so that a reload or a visit of an address right after it stays signed in.
+ */
+export async function signInKept(page: Page) {
+  await page.waitForFunction(
+    () =>
+      localStorage.getItem('primary')?.includes('"username"') === true &&
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('orvane-vault', 1);
+        // Not made yet: it is the app's to make, with its store.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          try {
+            const count = open.result.transaction('values').objectStore('values').count();
+            count.onsuccess = () => resolve(count.result === 2);
+            count.onerror = () => resolve(false);
+          } catch {
+            resolve(false);
+          } finally {
+            open.result.close();
+          }
+        };
+      }),
+    undefined,
+    { polling: 100 },
+  );
 }
 
 /**
