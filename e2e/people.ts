@@ -78,7 +78,7 @@ export async function signInFromProfile(
  * Waits until the sign-in is kept by the page (the user slice in localStorage, both tokens in
  * the protected store), so that a reload or a visit of an address right after it stays signed in.
  */
-export async function signInKept(page: Page) {
+async function signInKept(page: Page) {
   await page.waitForFunction(
     () =>
       localStorage.getItem('primary')?.includes('"username"') === true &&
