@@ -63,6 +63,8 @@ export interface Stack {
   restart(): Promise<void>;
   /** Fills the demo neighbourhood around a place (default: the server's demo place). */
   seedDemo(place?: { lat: number; long: number }): Promise<void>;
+  /** Gives a user the operator role, as `npm run operator -- grant` does on the server's machine. */
+  grantOperator(username: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -169,6 +171,11 @@ export async function startStack(options: { webDir?: string } = {}): Promise<Sta
       const seed = await import('../server/src/seed');
       await seed.seedDemo(server.repo, place ?? DEMO_PLACE);
     },
+    async grantOperator(username) {
+      const { operatorCommand } = await import('../server/src/tools/operatorRole');
+      const outcome = await operatorCommand(server.repo, ['grant', username], Date.now());
+      if (outcome.status !== 0) throw new Error(outcome.lines.join('\n'));
+    },
     async close() {
       await Promise.all([...contexts].map((context) => context.close()));
       await server.close();
@@ -245,6 +252,7 @@ export function stackForFile(prepare?: (stack: Stack) => Promise<void>): Stack {
     newPhone: (position, beforeLoad) => current().newPhone(position, beforeLoad),
     restart: () => current().restart(),
     seedDemo: (place) => current().seedDemo(place),
+    grantOperator: (username) => current().grantOperator(username),
     close: () => current().close(),
   };
 }

@@ -7,6 +7,8 @@ export const LIVE_EMERGENCY_FLAG_REMOVED = 'LIVE_EMERGENCY_FLAG_REMOVED';
 export const LIVE_NEED_FLAG = 'LIVE_NEED_FLAG';
 export const LIVE_NEED_FLAG_REMOVED = 'LIVE_NEED_FLAG_REMOVED';
 export const RADAR_SETTLED = 'RADAR_SETTLED';
+/** Flags the user reported, or whose raiser they blocked, leave the radar's lists at once. */
+export const WITHHOLD_NEARBY = 'WITHHOLD_NEARBY';
 export const FETCH_TOKENS = 'FETCH_TOKENS';
 export const REFRESH_TOKEN = 'REFRESH_TOKEN';
 export const FETCH_PROFILE = 'FETCH_PROFILE';

@@ -9,6 +9,13 @@ import type {
 import type * as T from './actionTypes';
 import type { ErrorAction, Place, TokenFields } from './state';
 
+/** What leaves the radar's lists: one flag of either kind, or every flag of one person. */
+export interface Withheld {
+  emergencyFlag?: number;
+  needFlag?: number;
+  user?: number;
+}
+
 /** Every plain action the slices know. Unknown actions reach the handlers too and leave slices alone. */
 export type AppAction =
   | { type: typeof T.FETCH_NEARBY_NEED_FLAGS; payload: NeedFlag[] }
@@ -18,6 +25,7 @@ export type AppAction =
   | { type: typeof T.LIVE_NEED_FLAG; flag: NeedFlag }
   | { type: typeof T.LIVE_NEED_FLAG_REMOVED; id: number }
   | { type: typeof T.RADAR_SETTLED; payload: Place }
+  | { type: typeof T.WITHHOLD_NEARBY; payload: Withheld }
   | { type: typeof T.FETCH_TOKENS; payload: TokenFields & Record<string, unknown> }
   | { type: typeof T.REFRESH_TOKEN; payload: string }
   | { type: typeof T.FETCH_PROFILE; payload: UserProfile }

@@ -30,6 +30,8 @@ import {
 import { FlagRaisedSheet } from './FlagRaisedSheet';
 import { useRaisePosition } from './useRaisePosition';
 import { useScreenTimers } from './useScreenTimers';
+import { raiseLimitText } from './raiseLimit';
+import { errorMessage } from '@/store/messages';
 import { VictimsSheet } from './VictimsSheet';
 import { MAP_TILES } from '@/lib/config';
 
@@ -130,9 +132,12 @@ export function EmergencyRaiseFlagScreen() {
       });
       return;
     }
-    // The request layer has told the user of its own failures; a refusal shows nothing.
+    // The request layer has told the user of its own failures; a refusal shows nothing but the
+    // account's limit, which the user must understand to wait.
     if (!isGenericFailure(result)) {
       log.warn('emergency flag refused', result.status, refusalReason(result));
+      const limit = raiseLimitText(result);
+      if (limit !== undefined) void errorMessage(limit);
     }
   };
 

@@ -8,7 +8,7 @@ import { StatusHead } from './StatusHead';
 import { flagLook, helpBoxes, helpLook, shownAmount, shownDetail } from './statusLooks';
 
 export function NeedFlagCard({ flag }: { flag: NeedFlag }) {
-  const look = flagLook(flag.status);
+  const look = flagLook(flag.status, flag.under_review);
   return (
     <CollapsibleCard title={<StatusHead look={look} />} accessibilityLabel={look.label}>
       {flag.status === 'ACTIVE' ? (
@@ -19,7 +19,7 @@ export function NeedFlagCard({ flag }: { flag: NeedFlag }) {
 }
 
 export function EmergencyFlagCard({ flag }: { flag: EmergencyFlag }) {
-  const look = flagLook(flag.status);
+  const look = flagLook(flag.status, flag.under_review);
   return (
     <CollapsibleCard title={<StatusHead look={look} />} accessibilityLabel={look.label}>
       <DetailRow title="Type: " value={shownDetail(flag.type)} />

@@ -9,8 +9,14 @@ export interface StatusLook {
   image: ImageSourcePropType;
 }
 
-/** An own flag is active or, whatever else the server says, removed. */
-export function flagLook(status: unknown): StatusLook {
+/**
+ * An own flag is active, under review (reports hid it until an operator acts) or, whatever else
+ * the server says, removed.
+ */
+export function flagLook(status: unknown, underReview?: unknown): StatusLook {
+  if (status === 'ACTIVE' && underReview === true) {
+    return { label: 'Under review', color: APP_YELLOW_COLOR, image: YELLOW_FLAG };
+  }
   return status === 'ACTIVE'
     ? { label: 'Active', color: APP_GREEN_COLOR, image: RED_FLAG }
     : { label: 'Removed', color: APP_RED_COLOR, image: RED_FLAG };

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
@@ -29,6 +29,8 @@ import { isListed } from './exchange/eventHandling';
 import { InfoRow } from './exchange/InfoRow';
 import { helpArrivedRecord } from './helpArrivedRecord';
 import { serverMessage } from './serverMessage';
+import { TrustActions } from './trust/TrustActions';
+import { REPORT_PERSON_TITLE } from './trust/texts';
 
 type Answer = (helpId: RecordId) => Promise<ApiResult<MessageAnswer>>;
 
@@ -37,8 +39,13 @@ export function HelpArrivedScreen() {
   const route = useRoute<RouteProp<MainStackParamList, 'HelpArrivedScreen'>>();
   const record = helpArrivedRecord(route.params?.event);
   const profile = record.user_profile ?? {};
+  // The helper as the event itself names them: never the placeholder's stand-in.
+  const sent = route.params?.event as { user_id?: unknown } | undefined;
+  const helperId = typeof sent?.user_id === 'number' ? sent.user_id : undefined;
   const accept = useRef<LoadingButtonHandle>(null);
   const decline = useRef<LoadingButtonHandle>(null);
+  // While the reasons or the block's confirmation are open, they take the answers' place.
+  const [acting, setActing] = useState(false);
   const close = () => closeRoute(route.key);
   useCloseOnceAnswered(record, route.key);
 
@@ -76,18 +83,34 @@ export function HelpArrivedScreen() {
           <HelpDataReadOnly {...record} />
         </ScrollView>
       </View>
-      <LoadingButton
-        ref={accept}
-        title="Accept"
-        style={styles.button}
-        onPress={() => void answer(accept.current, acceptHelp, HELP_ACCEPTED)}
-      />
-      <LoadingButton
-        ref={decline}
-        title="Decline"
-        style={[styles.button, styles.decline]}
-        onPress={() => void answer(decline.current, declineHelp, HELP_DECLINED)}
-      />
+      {acting ? null : (
+        <>
+          <LoadingButton
+            ref={accept}
+            title="Accept"
+            style={styles.button}
+            onPress={() => void answer(accept.current, acceptHelp, HELP_ACCEPTED)}
+          />
+          <LoadingButton
+            ref={decline}
+            title="Decline"
+            style={[styles.button, styles.decline]}
+            onPress={() => void answer(decline.current, declineHelp, HELP_DECLINED)}
+          />
+        </>
+      )}
+      {helperId !== undefined ? (
+        <TrustActions
+          target="user"
+          id={helperId}
+          reportTitle={REPORT_PERSON_TITLE}
+          person={{ id: helperId, username: profile.username ?? '' }}
+          onReported={() => undefined}
+          // The block ended the offer: nothing is left to answer here.
+          onBlocked={close}
+          onPanel={setActing}
+        />
+      ) : null}
     </ScreenWrapper>
   );
 }

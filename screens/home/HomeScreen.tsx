@@ -152,6 +152,7 @@ export function HomeScreen({
         userLocation={userLocation}
         onStartNavigation={(flag) => void emergency.startNavigation(flag)}
         onCall={callRaiser}
+        onClose={() => emergency._emergencyFlagDetailSheet.current?.close()}
       />
       <EmergencyFlagHelpThemSheet
         sheetRef={emergency._emergencyFlagHelpThemSheet}

@@ -4,6 +4,7 @@ import { navigate } from '@/navigation/NavigationService';
 import { Header, ScreenWrapper, Text } from '@/components';
 import { useAppSelector } from '@/store/hooks';
 import { EmergencyAlertsSection } from './EmergencyAlertsSection';
+import { BlockedPeopleSection } from './BlockedPeopleSection';
 import { LeavingSection } from './LeavingSection';
 
 /** The settings: the privacy policy, the emergency alerts, and for a signed-in user the account's data and deletion. */
@@ -21,6 +22,7 @@ export function SettingsScreen() {
           <Text style={styles.label}>Privacy Policy</Text>
         </Pressable>
         <EmergencyAlertsSection />
+        {signedIn ? <BlockedPeopleSection /> : null}
         {signedIn ? <LeavingSection /> : null}
       </ScrollView>
     </ScreenWrapper>

@@ -14,7 +14,7 @@
  * events/ polls and the bare route alone, without the realistic pattern and nearby;
  * BENCH_DISTINCT_USERS the users polled once, default 100,000; BENCH_ROUNDS the rounds of
  * distinct users, default 3 (the median round's ratio is reported); BENCH_SERVER_CORES the cores of
- * the servers measured, default 0, and BENCH_LOAD_CORES those of this process's load, default 1-3)
+ * the servers measured, default 0, and BENCH_LOAD_CORES those of this process's load, default 1-3; BENCH_METRICS=1 the servers keep their Prometheus figures)
  */
 import { execSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';

@@ -3,6 +3,13 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from './app';
 import { superviseWorkers } from './cluster';
+import {
+  answerPrimaryWith,
+  clusterSource,
+  listenForMetrics,
+  registrySource,
+  type MetricsSource,
+} from './compose/metricsListener';
 import { settingsFromEnv, type Settings } from './config';
 import { seedDemo } from './seed';
 import { vapidSubjectWarning } from './services/alerts/vapid';
@@ -40,8 +47,23 @@ function serverOptions(settings: Settings): BuildOptions {
     vapidSubject: settings.vapidSubject,
     expoPushUrl: settings.expoPushUrl,
     pushEndpoints: settings.pushEndpoints,
+    metrics: settings.metricsPort !== undefined,
     ...settings.limits,
   };
+}
+
+/** Serves the figures on their own listener when ORVANE_METRICS_PORT asks for one. */
+async function serveMetrics(settings: Settings, source: MetricsSource): Promise<void> {
+  if (settings.metricsPort === undefined) return;
+  const listener = await listenForMetrics(
+    source,
+    settings.metricsHost,
+    settings.metricsPort,
+    (error) => console.error(`metrics: ${error.message}`),
+  );
+  // Never keeps a stopping process alive.
+  listener.server.unref();
+  console.log(`Metrics at ${listener.url}`);
 }
 
 async function seedInto(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -95,6 +117,11 @@ async function serve(settings: Settings, seed: boolean): Promise<void> {
   });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
+  if (app.metrics) {
+    // In a cluster the primary serves every worker's figures.
+    if (worker) answerPrimaryWith(app.metrics.registry);
+    else await serveMetrics(settings, registrySource(app.metrics.registry));
+  }
   // In a cluster the primary announces the address once every worker listens.
   if (!worker) console.log(`Orvane is running at http://localhost:${port}/`);
 }
@@ -109,6 +136,7 @@ async function runCluster(settings: Settings, seed: boolean): Promise<void> {
     logger: false,
     eventsCache: false,
     alertSender: false,
+    metrics: false,
   });
   try {
     if (seed) await seedInto(app, settings);
@@ -116,6 +144,7 @@ async function runCluster(settings: Settings, seed: boolean): Promise<void> {
     await app.close();
   }
   superviseWorkers({ workers: settings.workers, stopGraceMs: SHUTDOWN_GRACE_MS + 2000 });
+  await serveMetrics(settings, clusterSource());
 }
 
 async function main(): Promise<void> {

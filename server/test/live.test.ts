@@ -463,6 +463,23 @@ describe('need flags on the live channel', () => {
     tiny.close();
   });
 
+  it('keeps a need flag from the open panel of someone its raiser blocked, as nearby does', async () => {
+    const raiser = await newUser(server.baseUrl, 'blocker');
+    const home = { lat: PLACE.lat + 2, long: PLACE.long };
+    await setAddress(raiser, home.lat, home.long);
+    const blocked = await newUser(server.baseUrl, 'blocked');
+    assert.equal((await raiser.post('blocks/', { user_id: blocked.id })).status, 201);
+    const theirs = await LiveClient.signedIn(server.baseUrl, blocked.token!);
+    const guest = await LiveClient.open(server.baseUrl);
+    for (const live of [theirs, guest]) watchNeeds(live, home.lat, home.long, 1000);
+    await settle();
+    await raiser.post('flags/needs/', { type: ['CASH'], description: '' });
+    await guest.next(isType('need_flag'));
+    await theirs.nothing(isType('need_flag'));
+    theirs.close();
+    guest.close();
+  });
+
   it('answers a bad needs circle with an error and keeps the socket', async () => {
     const live = await LiveClient.open(server.baseUrl);
     for (const [message, detail] of [

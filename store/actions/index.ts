@@ -15,7 +15,7 @@ export {
   noteLiveNeedNews,
   fetchNearbyNeedsFlags,
 } from './nearby';
-export { radarSettled } from './radar';
+export { radarSettled, withholdNearby } from './radar';
 export type { StoreAction } from './serverAction';
 export { clearError, clearInfo, errorHandler, infoHandler } from '../messageActions';
 export { errorMessage, infoMessage } from '../messages';

@@ -5,6 +5,9 @@ import { APP_BORDER_GRAY_COLOR, APP_YELLOW_COLOR, FONT_GRAY_COLOR } from '@/them
 import { normalizeFont, normalizeY } from '@/theme/scaling';
 import { detailKinds, ratingSummary } from './needFlagText';
 import { PanelTopBar, panelStyles } from './PanelTopBar';
+import { withholdNearby } from '@/store/actions';
+import { useAppDispatch } from '@/store/hooks';
+import { TrustActions } from '../trust/TrustActions';
 
 function Line({ title, value }: { title: string; value: string }) {
   return (
@@ -17,8 +20,16 @@ function Line({ title, value }: { title: string; value: string }) {
 
 const shown = (value: string | number | null | undefined) => (value == null ? '' : String(value));
 
-/** The details page: what the flag asks for, who raised it, their reviews, and "Next". */
-export function NeedFlagDetails({ flag, onNext }: { flag: NeedFlag; onNext: () => void }) {
+export interface NeedFlagDetailsProps {
+  flag: NeedFlag;
+  onNext: () => void;
+  /** The flag was reported, or its raiser blocked: it has left the list. */
+  onWithheld: () => void;
+}
+
+/** The details page: what the flag asks for, who raised it, their reviews, "Next", "Report" and "Block". */
+export function NeedFlagDetails({ flag, onNext, onWithheld }: NeedFlagDetailsProps) {
+  const dispatch = useAppDispatch();
   const profile = flag.profile ?? {};
   const rating = ratingSummary(profile.reviews);
   const reviews = Array.isArray(profile.reviews) ? profile.reviews : [];
@@ -43,6 +54,24 @@ export function NeedFlagDetails({ flag, onNext }: { flag: NeedFlag; onNext: () =
           </View>
         ))}
         <LoadingButton title="Next" onPress={onNext} style={styles.next} />
+        <TrustActions
+          key={flag.id}
+          target="need_flag"
+          id={flag.id}
+          person={
+            typeof flag.user_id === 'number'
+              ? { id: flag.user_id, username: profile.username ?? '' }
+              : undefined
+          }
+          onReported={() => {
+            dispatch(withholdNearby({ needFlag: flag.id }));
+            onWithheld();
+          }}
+          onBlocked={() => {
+            if (typeof flag.user_id === 'number') dispatch(withholdNearby({ user: flag.user_id }));
+            onWithheld();
+          }}
+        />
       </ScrollView>
     </View>
   );

@@ -54,6 +54,12 @@ export function useNeedsPanel({ search, after, openHelpCreatedSheet }: NeedsPane
     setHelpThem(false);
   }, []);
 
+  /** Back to the list, which no longer holds the flag that was shown. */
+  const backToList = useCallback(() => {
+    setNeedFlagDetail(false);
+    setHelpThem(false);
+  }, []);
+
   /** Closes for a handled event: the next opening shows the page that was open. */
   const closeKeepingPage = useCallback(() => setNeedsModalVisible(false), []);
 
@@ -100,6 +106,7 @@ export function useNeedsPanel({ search, after, openHelpCreatedSheet }: NeedsPane
     openPanel,
     closePanel,
     closeKeepingPage,
+    backToList,
     showDetails: setNeedFlagDetail as (flag: NeedFlag) => void,
     goToOffer: setHelpThem as (flag: NeedFlag) => void,
     offerHelp,

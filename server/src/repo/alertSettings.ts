@@ -124,14 +124,28 @@ export class AlertSettingsRepo {
     await this.db.deleteFrom('alert_settings').where('user_id', '=', userId).execute();
   }
 
-  async savePosition(userId: number, lat: number, lng: number, now: number): Promise<void> {
-    await this.db
+  /**
+   * Keeps the position unless the one kept was taken less than `intervalMs` ago (false then):
+   * one statement, so that positions sent at once are judged one after the other.
+   */
+  async savePosition(
+    userId: number,
+    lat: number,
+    lng: number,
+    now: number,
+    intervalMs = 0,
+  ): Promise<boolean> {
+    const result = await this.db
       .insertInto('alert_positions')
       .values({ user_id: userId, lat, lng, updated_at: now })
       .onConflict((conflict) =>
-        conflict.column('user_id').doUpdateSet({ lat, lng, updated_at: now }),
+        conflict
+          .column('user_id')
+          .doUpdateSet({ lat, lng, updated_at: now })
+          .where('alert_positions.updated_at', '<=', now - intervalMs),
       )
-      .execute();
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
   }
 
   async positionOf(userId: number): Promise<{ lat: number; lng: number } | undefined> {

@@ -7,7 +7,7 @@ import {
 } from '../domain/events';
 import { Batcher } from './batches';
 import { named } from './rowReader';
-import { shownUsername } from './shownNames';
+import { accountInUse, shownUsername } from './shownNames';
 import type { PreparedStatements, Statement } from './statements';
 
 /** One open event's help with the other side joined in; `kind` 0 is a need help, 1 an emergency help. */
@@ -133,7 +133,7 @@ const OPEN_EVENTS = `
   SELECT ${emergencyValues} ${emergencyEventsFrom(':user', ':oldest', ':inform_oldest')}
   UNION ALL
   SELECT ${NO_SUCH_USER}${', NULL'.repeat(EVENT_COLUMNS.length - 1)}
-  WHERE NOT EXISTS (SELECT 1 FROM users u WHERE u.id = :user AND u.deleted_at IS NULL)`;
+  WHERE NOT EXISTS (SELECT 1 FROM users u WHERE u.id = :user AND ${accountInUse('u', ':now')})`;
 
 /**
  * The polls of a batch come as one JSON parameter, not as arrays to unnest: PostgreSQL estimates
@@ -158,8 +158,8 @@ const OPEN_EVENTS_BATCH = `
     UNION ALL
     SELECT 1, h.event_seq, json_build_array(${emergencyValues})
     ${emergencyEventsFrom(...POLL)}
-  ) e), EXISTS (SELECT 1 FROM users u WHERE u.id = q.user_id AND u.deleted_at IS NULL)
-  FROM json_to_recordset(CAST(:polls AS json)) AS q(n integer, user_id integer, oldest bigint, inform_oldest bigint)
+  ) e), EXISTS (SELECT 1 FROM users u WHERE u.id = q.user_id AND ${accountInUse('u', 'q.now')})
+  FROM json_to_recordset(CAST(:polls AS json)) AS q(n integer, user_id integer, oldest bigint, inform_oldest bigint, now bigint)
   ORDER BY q.n`;
 
 interface EventPoll {
@@ -177,6 +177,7 @@ const pollsParam = (polls: readonly EventPoll[]): string =>
       user_id: p.user,
       oldest: p.window.oldest,
       inform_oldest: p.window.informOldest,
+      now: p.window.now,
     })),
   );
 
@@ -229,6 +230,7 @@ export class EventReads {
       user: userId,
       oldest: window.oldest,
       inform_oldest: window.informOldest,
+      now: window.now,
     });
     if (rows.length > 1) rows.sort(byKindAndSeq);
     if (rows.length > 0 && rows[rows.length - 1][KIND] === NO_SUCH_USER) return undefined;

@@ -9,16 +9,28 @@ import { FlagsRepo } from './flags';
 import { HelpsRepo } from './helps';
 import { EventReads } from './eventReads';
 import { NearbyReads } from './nearbyReads';
+import { OperatorsRepo } from './operators';
 import { ProfileReads } from './profileReads';
 import { RowChanges } from './rowChanges';
 import { SpotReads } from './spots';
+import { BlocksRepo, ReportsRepo } from './trust';
 import { PreparedStatements } from './statements';
 import { UsersRepo } from './users';
 
 /** The repository as seen inside a transaction: the prepared reads run outside it, so they are left out. */
 export type TransactionRepository = Pick<
   Repository,
-  'users' | 'flags' | 'helps' | 'attempts' | 'accounts' | 'alerts' | 'alertQueue' | 'dialect'
+  | 'users'
+  | 'flags'
+  | 'helps'
+  | 'attempts'
+  | 'accounts'
+  | 'alerts'
+  | 'alertQueue'
+  | 'reports'
+  | 'blocks'
+  | 'operators'
+  | 'dialect'
 >;
 
 class Tables {
@@ -29,6 +41,9 @@ class Tables {
   readonly accounts: AccountsRepo;
   readonly alerts: AlertSettingsRepo;
   readonly alertQueue: AlertQueueRepo;
+  readonly reports: ReportsRepo;
+  readonly blocks: BlocksRepo;
+  readonly operators: OperatorsRepo;
 
   constructor(
     db: Kysely<Database>,
@@ -41,6 +56,9 @@ class Tables {
     this.accounts = new AccountsRepo(db, dialect);
     this.alerts = new AlertSettingsRepo(db, dialect);
     this.alertQueue = new AlertQueueRepo(db, dialect);
+    this.reports = new ReportsRepo(db);
+    this.blocks = new BlocksRepo(db);
+    this.operators = new OperatorsRepo(db, dialect);
   }
 }
 
@@ -56,6 +74,12 @@ export class Repository {
   readonly alerts: AlertSettingsRepo;
   /** The alerts' work: the outbox, the log of alerts given, the pushes and receipts to send. */
   readonly alertQueue: AlertQueueRepo;
+  /** Reports of flags and people. */
+  readonly reports: ReportsRepo;
+  /** Blocks between people. */
+  readonly blocks: BlocksRepo;
+  /** The operator role, suspensions and the audit log. */
+  readonly operators: OperatorsRepo;
   /** The poll's read, prepared once. */
   readonly events: EventReads;
   /** The auth check and the public profiles, prepared once. */
@@ -82,6 +106,9 @@ export class Repository {
     this.accounts = new AccountsRepo(db, dialect);
     this.alerts = new AlertSettingsRepo(db, dialect);
     this.alertQueue = new AlertQueueRepo(db, dialect);
+    this.reports = new ReportsRepo(db);
+    this.blocks = new BlocksRepo(db);
+    this.operators = new OperatorsRepo(db, dialect);
     const statements = new PreparedStatements(raw, db);
     this.events = new EventReads(statements, dialect);
     this.profiles = new ProfileReads(statements, dialect);
@@ -139,3 +166,4 @@ export type { EventRow } from './eventReads';
 export type { NeedFlagRow, EmergencyFlagRow } from './flags';
 export type { NearbyEmergencyRow } from './nearbyReads';
 export type { NeedHelpRow, EmergencyHelpRow } from './helps';
+export type { ViewerExclusions } from './trust';

@@ -5,7 +5,8 @@ import type {
   AlertSettingsRecord,
 } from '../../../../contract/alerts';
 import { ALERT_DEVICES_PER_USER, ALERT_RADIUS_DEFAULT, roundedPosition } from '../../domain/alerts';
-import { refused } from '../../domain/errors';
+import { DomainError, refused } from '../../domain/errors';
+import { limitTexts } from '../../domain/trust';
 import type { NewSubscription } from '../../repo/alertSettings';
 import { userWithAddress } from '../address';
 import type { ServiceContext } from '../context';
@@ -104,7 +105,8 @@ export async function updateAlerts(
 
 /**
  * Keeps the phone's latest position, rounded, when the user's alerts are judged by it; refused
- * when they are not (nothing is kept then).
+ * when they are not (nothing is kept then), and refused as busy sooner than the account's
+ * interval after the last position kept.
  */
 export async function keepPosition(
   ctx: ServiceContext,
@@ -116,7 +118,15 @@ export async function keepPosition(
     throw refused("Alerts by your phone's position are off");
   }
   const rounded = roundedPosition(position.lat, position.lng);
-  await ctx.repo.alerts.savePosition(userId, rounded.lat, rounded.lng, ctx.now());
+  const interval = ctx.limits.alertPositionIntervalSeconds;
+  const kept = await ctx.repo.alerts.savePosition(
+    userId,
+    rounded.lat,
+    rounded.lng,
+    ctx.now(),
+    interval * 1000,
+  );
+  if (!kept) throw new DomainError('busy', limitTexts.positionInterval(interval));
 }
 
 /**

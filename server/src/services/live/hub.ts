@@ -19,9 +19,15 @@ import type { LiveNeedFlag } from './needFlags';
 import { RateLimit } from './rateLimit';
 import { WatchIndex, type Circle } from './watchIndex';
 
+/**
+ * An emergency flag as the live channel tells of it, whatever its status, with the signed-in
+ * users who are told it is gone instead: it is not theirs to see.
+ */
+export type LiveFlag = PlacedEmergencyFlag & { keptFrom: ReadonlySet<number> };
+
 export interface LiveHubOptions {
   /** Reads an emergency flag with its raiser; undefined when there is none. */
-  emergencyFlag(id: number): Promise<PlacedEmergencyFlag | undefined>;
+  emergencyFlag(id: number): Promise<LiveFlag | undefined>;
   /** Reads a need flag at its placed point; undefined when there is none. */
   needFlag(id: number): Promise<LiveNeedFlag | undefined>;
   /** Need flags stand at placed points, and their distances are shown rounded (as nearby). */
@@ -363,7 +369,7 @@ export class LiveHub {
     const texts = new Map<number, string>();
     for (const peer of this.watchingNeeds.containing(point)) {
       const circle = this.needCircles.get(peer);
-      if (!circle) continue;
+      if (!circle || (peer.userId !== 0 && flag.keptFrom.has(peer.userId))) continue;
       const distance = Math.round(
         shownDistance(distanceMetres(circle.centre, point), this.options.placingNeedFlags),
       );
@@ -379,6 +385,7 @@ export class LiveHub {
           is_previously_helped: shown.is_previously_helped,
           created_at: shown.created_at,
           distance,
+          user_id: shown.user_id,
           profile: shown.profile,
         });
         texts.set(distance, text);
@@ -388,7 +395,7 @@ export class LiveHub {
   }
 
   private async tellFlagNow(id: number): Promise<void> {
-    let flag: PlacedEmergencyFlag | undefined;
+    let flag: LiveFlag | undefined;
     try {
       flag = await this.options.emergencyFlag(id);
     } catch (error) {
@@ -411,6 +418,10 @@ export class LiveHub {
     const records = {};
     const messages = new Map<string, string>();
     for (const peer of watchers) {
+      if (peer.userId !== 0 && flag.keptFrom.has(peer.userId)) {
+        peer.send(removedText(flag.id));
+        continue;
+      }
       const record = emergencyRecordText(flag.shown, flag.raiser, peer.userId, records);
       let message = messages.get(record);
       if (message === undefined) {

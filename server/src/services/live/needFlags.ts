@@ -16,9 +16,17 @@ export interface LiveNeedFlag {
   active: boolean;
   /** The record's fields but the distance; undefined for a flag no longer active. */
   shown?: NeedFlagShown;
+  /** The signed-in users it is not shown to, as their nearby answers keep it from them. */
+  keptFrom: ReadonlySet<number>;
 }
 
-/** Reads a need flag for the live channel, whatever its status, as the nearby query shows it. */
+const NOBODY: ReadonlySet<number> = new Set();
+
+/**
+ * Reads a need flag for the live channel, whatever its status, as the nearby query shows it: a
+ * hidden flag is told as gone, a shown one is kept from the people of its raiser's blocks and
+ * from those who reported it.
+ */
 export function liveNeedFlagReader(
   repo: Repository,
 ): (id: number) => Promise<LiveNeedFlag | undefined> {
@@ -26,16 +34,22 @@ export function liveNeedFlagReader(
     const row = await repo.flags.needById(id);
     if (!row) return undefined;
     const place = { id: row.id, lat: row.lat, lng: row.lng };
-    if (row.status !== FLAG_ACTIVE) return { ...place, active: false };
-    const [helped, profiles] = await Promise.all([
+    if (row.status !== FLAG_ACTIVE || row.hidden_at !== null) {
+      return { ...place, active: false, keptFrom: NOBODY };
+    }
+    const [helped, profiles, related, reporters] = await Promise.all([
       repo.flags.helpedNeedFlags([row.id]),
       publicProfiles(repo, [row.user_id]),
+      repo.blocks.relatedTo(row.user_id),
+      repo.reports.reportersOfNeedFlag(row.id),
     ]);
     const record = needFlagRecord(row, helped.has(row.id));
     return {
       ...place,
       active: true,
-      shown: { ...record, profile: profiles.get(row.user_id) },
+      shown: { ...record, user_id: row.user_id, profile: profiles.get(row.user_id) },
+      keptFrom:
+        related.length + reporters.length === 0 ? NOBODY : new Set([...related, ...reporters]),
     };
   };
 }
