@@ -1,5 +1,5 @@
 import { LIVE_PATH, type LiveClientMessage, type LiveServerMessage } from '@contract/live';
-import type { EmergencyFlag } from './records';
+import type { EmergencyFlag, NeedFlag } from './records';
 
 export { LIVE_CLOSE } from '@contract/live';
 
@@ -20,8 +20,9 @@ export interface LiveCircle {
 
 /** What the server says on the live channel, its flag read as the app reads records. */
 export type LiveMessage =
-  | Exclude<LiveServerMessage, { type: 'emergency_flag' }>
-  | { type: 'emergency_flag'; flag: EmergencyFlag };
+  | Exclude<LiveServerMessage, { type: 'emergency_flag' | 'need_flag' }>
+  | { type: 'emergency_flag'; flag: EmergencyFlag }
+  | { type: 'need_flag'; flag: NeedFlag };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -51,6 +52,16 @@ export function parseLiveMessage(text: string): LiveMessage | undefined {
       return typeof message.id === 'number'
         ? { type: 'emergency_flag_removed', id: message.id }
         : undefined;
+    case 'need_flag': {
+      const flag = message.flag;
+      return isRecord(flag) && typeof flag.id === 'number' && typeof flag.distance === 'number'
+        ? { type: 'need_flag', flag: flag as unknown as NeedFlag }
+        : undefined;
+    }
+    case 'need_flag_removed':
+      return typeof message.id === 'number'
+        ? { type: 'need_flag_removed', id: message.id }
+        : undefined;
     case 'error':
       return { type: 'error', detail: String(message.detail ?? '') };
     default:
@@ -60,13 +71,14 @@ export function parseLiveMessage(text: string): LiveMessage | undefined {
 
 const text = (message: LiveClientMessage): string => JSON.stringify(message);
 
+const circleText = (type: 'watch' | 'watch_needs', circle: LiveCircle): string =>
+  text({ type, lat: circle.latitude, long: circle.longitude, distance: circle.distance });
+
 export const liveTexts = {
   auth: (access: string) => text({ type: 'auth', access }),
-  watch: (circle: LiveCircle) =>
-    text({
-      type: 'watch',
-      lat: circle.latitude,
-      long: circle.longitude,
-      distance: circle.distance,
-    }),
+  /** The radar's circle, for its emergency flags. */
+  watch: (circle: LiveCircle) => circleText('watch', circle),
+  /** The open needs panel's search circle, for its need flags. */
+  watchNeeds: (circle: LiveCircle) => circleText('watch_needs', circle),
+  unwatchNeeds: () => text({ type: 'unwatch_needs' }),
 };

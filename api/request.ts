@@ -12,14 +12,22 @@ function isMultipartForm(body: RequestBody | undefined): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
+/** Whose token a request carries: the session's of the moment, none, or one named by the caller. */
+type TokenChoice = boolean | { access: string };
+
 function requestConfig(
   method: Method,
   path: string,
   body: RequestBody | undefined,
-  withToken: boolean,
+  token: TokenChoice,
 ): AxiosRequestConfig {
   // Read at each call, so a renewed token is sent from the next request on.
-  const auth = withToken ? AUTH_CONFIG() : undefined;
+  const auth =
+    typeof token === 'object'
+      ? { headers: { Authorization: `Bearer ${token.access}` } }
+      : token
+        ? AUTH_CONFIG()
+        : undefined;
   const headers: Record<string, string> = { ...auth?.headers };
   if (isMultipartForm(body)) headers['Content-Type'] = 'multipart/form-data';
   return { method, url: `${API_BASE}${path}`, data: body, headers };
@@ -30,15 +38,16 @@ async function send<T>(
   method: Method,
   path: string,
   body?: RequestBody,
-  withToken = true,
+  token: TokenChoice = true,
+  quiet = false,
 ): Promise<ApiResult<T>> {
   try {
-    const config = requestConfig(method, path, body, withToken);
+    const config = requestConfig(method, path, body, token);
     log.info(`${method} ${config.url}`);
     const response = await httpClient.request(config);
     return validateApiResponce<T>(path, response);
   } catch (failure) {
-    return classifyApiFailure(path, failure);
+    return classifyApiFailure(path, failure, quiet);
   }
 }
 
@@ -53,6 +62,19 @@ export function apiPost<T = unknown>(
   noToken = false,
 ): Promise<ApiResult<T>> {
   return send<T>('POST', path, body, !noToken);
+}
+
+/**
+ * A POST with the token it is given, whose failure nobody is told of, not even an expired sign-in:
+ * housekeeping that must not stand in the user's way and may outlive the session (the device
+ * leaving alerts at sign-out, sent as the tokens are being forgotten).
+ */
+export function apiPostQuietly<T = unknown>(
+  path: string,
+  body: RequestBody,
+  access: string,
+): Promise<ApiResult<T>> {
+  return send<T>('POST', path, body, { access }, true);
 }
 
 export function apiPatch<T = unknown>(path: string, body: RequestBody): Promise<ApiResult<T>> {

@@ -149,13 +149,18 @@ function genericFailure(
   message: string,
   status?: number,
   onDismiss?: () => void,
+  quiet = false,
 ): ApiGenericFailure {
-  apiSession().showMessage(message, onDismiss);
+  if (!quiet) apiSession().showMessage(message, onDismiss);
   return { error: true, genericError: true, status };
 }
 
 /** Turns a failure of the client (no answer, time-out, failed status) into a result. */
-export function classifyApiFailure(path: string, failure: unknown): ApiResult<never> {
+export function classifyApiFailure(
+  path: string,
+  failure: unknown,
+  quiet = false,
+): ApiResult<never> {
   log.error('error', path, failure);
   const { name, message, code, response } = shapeOf(failure);
   const status = typeof response?.status === 'number' ? response.status : undefined;
@@ -164,13 +169,18 @@ export function classifyApiFailure(path: string, failure: unknown): ApiResult<ne
     message === 'Network Error' ||
     (!response && typeof code === 'string' && NO_SERVER_CODES.has(code))
   ) {
-    return genericFailure(noConnectionMessage());
+    return genericFailure(noConnectionMessage(), undefined, undefined, quiet);
   }
   if (code === 'ECONNABORTED' || status === 504) {
-    return genericFailure(poorConnectionMessage(), status);
+    return genericFailure(poorConnectionMessage(), status, undefined, quiet);
   }
   if (status === 401 && path !== SIGN_IN_PATH) {
-    return genericFailure(sessionExpiredMessage(), status, () => apiSession().endExpiredSession());
+    return genericFailure(
+      sessionExpiredMessage(),
+      status,
+      () => apiSession().endExpiredSession(),
+      quiet,
+    );
   }
   if (status !== undefined && hasBody(response?.data)) {
     return { error: copyFailureBody(response?.data), genericError: false, status };

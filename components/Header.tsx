@@ -18,6 +18,8 @@ export interface HeaderProps {
   subTitleStyle?: StyleProp<TextStyle>;
   /** The back form: "Back" at the start instead of "Profile". */
   back?: boolean;
+  /** Without the "Settings" button: on the settings themselves, where it would open them again. */
+  noSettings?: boolean;
 }
 
 /**
@@ -38,7 +40,14 @@ function openProfile(signedIn: boolean): void {
 }
 
 /** The top bar of the tab roots and the screens stacked above them: Profile or Back, the titles, Settings. */
-export function Header({ title, subTitle, titleStyle, subTitleStyle, back = false }: HeaderProps) {
+export function Header({
+  title,
+  subTitle,
+  titleStyle,
+  subTitleStyle,
+  back = false,
+  noSettings = false,
+}: HeaderProps) {
   // Read at every draw, so a sign-in or sign-out changes what the next press does.
   const signedIn = useAppSelector((state) => Boolean(state.user?.access));
   const safeAreaTop = useContext(SafeAreaInsetsContext)?.top ?? 0;
@@ -70,11 +79,16 @@ export function Header({ title, subTitle, titleStyle, subTitleStyle, back = fals
           <Text style={[styles.subTitle, subTitleStyle]}>{subTitle}</Text>
         ) : null}
       </View>
-      <HeaderButton
-        image={IMAGES.settings_blue}
-        label={translate('common.settings')}
-        onPress={() => navigate('SettingsStack')}
-      />
+      {noSettings ? (
+        // Keeps the title centred between the two ends.
+        <View style={styles.endSpace} />
+      ) : (
+        <HeaderButton
+          image={IMAGES.settings_blue}
+          label={translate('common.settings')}
+          onPress={() => navigate('SettingsStack')}
+        />
+      )}
     </View>
   );
 }
@@ -91,4 +105,5 @@ const styles = StyleSheet.create({
   titles: { flex: 1, alignItems: 'center' },
   title: { fontSize: 22, textAlign: 'center' },
   subTitle: { fontSize: 16, textAlign: 'center' },
+  endSpace: { minWidth: 60, paddingHorizontal: 10 },
 });

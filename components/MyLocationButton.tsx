@@ -1,25 +1,40 @@
-import { Image, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useTranslation } from '@/i18n';
-import { SHADOW } from '@/theme/colors';
+import { APP_BLUE_COLOR, SHADOW } from '@/theme/colors';
 import { IMAGES } from '@/theme/images';
 
 export interface MyLocationButtonProps {
   onPress: () => void;
   /** Where the button stands on its screen; the round look is the button's own. */
   style?: StyleProp<ViewStyle>;
+  /** A fix is being waited for (up to its time-out): a spinner instead of the arrow, presses ignored. */
+  busy?: boolean;
 }
 
 /** The white round button of the map screens that fixes the position again and moves the map there. */
-export function MyLocationButton({ onPress, style }: MyLocationButtonProps) {
+export function MyLocationButton({ onPress, style, busy = false }: MyLocationButtonProps) {
   const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={t('kit.myLocation')}
+      aria-busy={busy}
+      disabled={busy}
       onPress={onPress}
       style={[styles.button, style]}
     >
-      <Image source={IMAGES.myLocation} style={styles.image} resizeMode="contain" />
+      {busy ? (
+        <ActivityIndicator color={APP_BLUE_COLOR} testID="my-location-busy" />
+      ) : (
+        <Image source={IMAGES.myLocation} style={styles.image} resizeMode="contain" />
+      )}
     </Pressable>
   );
 }

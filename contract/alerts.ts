@@ -46,6 +46,16 @@ export interface AlertsBody {
   expo_token?: string | null;
 }
 
+/** `POST alerts/device/forget/`: the server forgets this device's subscription (sign-out). */
+export const ALERTS_DEVICE_FORGET_PATH = 'alerts/device/forget/';
+export const DEVICE_FORGOTTEN = 'Device forgotten';
+
+/** The body of `POST alerts/device/forget/`: the browser's push endpoint, or the phone's token. */
+export interface AlertDeviceForgetBody {
+  web_push_endpoint?: string | null;
+  expo_token?: string | null;
+}
+
 /** The body of `POST alerts/position/`: the phone's latest position. */
 export interface AlertPositionBody {
   lat: number;

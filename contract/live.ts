@@ -2,7 +2,7 @@
  * The live channel (`live/` under the API's base, upgraded to a WebSocket): JSON text messages,
  * one object each, with a `type`.
  */
-import type { EmergencyFlagRecord } from './records';
+import type { EmergencyFlagRecord, NearbyNeedFlagRecord } from './records';
 
 /** The channel's path under the API's base. */
 export const LIVE_PATH = 'live/';
@@ -11,7 +11,11 @@ export const LIVE_PATH = 'live/';
 export type LiveClientMessage =
   | { type: 'auth'; access: string }
   /** The one circle whose emergency flags the socket follows; a new one replaces it. */
-  | { type: 'watch'; lat: number; long: number; distance: number };
+  | { type: 'watch'; lat: number; long: number; distance: number }
+  /** The open needs panel's search circle, whose need flags the socket follows; a new one replaces it. */
+  | { type: 'watch_needs'; lat: number; long: number; distance: number }
+  /** The needs panel closed: no more need flags. */
+  | { type: 'unwatch_needs' };
 
 /** What the server sends. */
 export type LiveServerMessage =
@@ -22,6 +26,13 @@ export type LiveServerMessage =
   | { type: 'emergency_flag'; flag: EmergencyFlagRecord }
   /** A watched flag is no longer active. */
   | { type: 'emergency_flag_removed'; id: number }
+  /**
+   * A need flag raised inside the needs circle: the record the nearby need query around the
+   * circle's centre gives (its distance from the flag's placed point, never the address).
+   */
+  | { type: 'need_flag'; flag: NearbyNeedFlagRecord }
+  /** A need flag is no longer active (told to every open needs panel). */
+  | { type: 'need_flag_removed'; id: number }
   /** A message that could not be taken; the socket stays open. */
   | { type: 'error'; detail: string };
 

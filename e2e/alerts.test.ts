@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page, Worker } from 'playwright-core';
 import { stackForFile, type Phone } from './harness';
-import { pressOk, signedInPhone } from './people';
+import { controlledBy, pressOk, signedInPhone } from './people';
 import type { AlertPayload } from '@contract/alerts';
 import { radarMarker } from './radarMarker';
 
@@ -39,20 +39,6 @@ const fireAlert = (): AlertPayload => ({
   title: 'Fire emergency 200 m away',
   body: '2 victims, tap to see it on the radar',
 });
-
-/** Waits until the page is controlled by the app's service worker; gives the worker. */
-async function controlledBy(phone: Phone): Promise<Worker> {
-  const { page, context } = phone;
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
-  return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
-}
 
 async function pushToWorker(phone: Phone, payload: object): Promise<void> {
   const cdp = await phone.context.newCDPSession(phone.page);

@@ -141,6 +141,12 @@ test('accepted, arrived, confirmed and reviewed: the two phones complete a help'
   await page.getByTestId('authenticity-picker').selectOption('8');
   await page.getByLabel('Authenticity chosen').getByText('8').waitFor();
   await page.getByPlaceholder('Write a review').fill('Kind and on time');
+  // No stars given: nothing is sent in the helper's name, and the sheet says what is missing.
+  await button(page, 'Submit').click();
+  await page.getByText('Please rank the conduct: tap the stars, then Submit').waitFor();
+  const stars = await page.getByTestId('review-stars').boundingBox();
+  assert.ok(stars, 'the stars are shown');
+  await page.mouse.click(stars.x + stars.width * 0.7, stars.y + stars.height / 2);
   await button(page, 'Submit').click();
   await page.getByText('Well done Alpha').waitFor({ state: 'hidden' });
 
@@ -150,8 +156,7 @@ test('accepted, arrived, confirmed and reviewed: the two phones complete a help'
     flags: { id: number; profile: { reviews: { rating: number; comment: string }[] } }[];
   }>('GET', `flags/needs/fetch_nearby/?lat=${home.latitude}&long=${home.longitude}&distance=2000`);
   const reviews = nearby.body.flags.find((flag) => flag.id === flagId)?.profile.reviews;
-  // Untouched stars send the three they start from.
-  assert.deepEqual(reviews, [{ rating: 3, comment: 'Kind and on time' }]);
+  assert.deepEqual(reviews, [{ rating: 4, comment: 'Kind and on time' }]);
   assert.deepEqual([...alphaPhone.pageErrors, ...bravoPhone.pageErrors], []);
   await alphaPhone.close();
   await bravoPhone.close();

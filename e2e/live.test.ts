@@ -194,3 +194,35 @@ test('with the channel blocked the poll still brings each step', async () => {
   assert.deepEqual(phone.pageErrors, []);
   await phone.close();
 });
+
+test('an open needs panel shows a need flag raised nearby at once, and drops it once removed', async () => {
+  const place = { latitude: 31.5704, longitude: 74.3587 };
+  const alpha = await stack.api.newUser('panel');
+  const sent: string[] = [];
+  const phone = await livePhone(alpha, place, (page) => void liveFrames(page, sent));
+  const { page } = phone;
+  await page.getByRole('button', { name: 'Need flags', exact: true }).click();
+  await page.getByRole('button', { name: 'Increase range', exact: true }).click();
+  await page.getByText('Range 1 km').waitFor();
+  const deadline = Date.now() + 15000;
+  const watchesNeeds = () =>
+    sent.some((frame) => {
+      const message = JSON.parse(frame) as { type?: string; distance?: number };
+      return message.type === 'watch_needs' && message.distance === 1000;
+    });
+  while (!watchesNeeds()) {
+    if (Date.now() > deadline) assert.fail(`the panel watches no circle: ${sent.join(' ')}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+
+  // Bravo's home 300 m off: the flag stands 150-300 m from it, within the 1 km searched.
+  const { bravo, flagId } = await needFlagAt(stack, north(place, 300), ['SHELTER']);
+  const item = page.getByTestId(`need-flag-${flagId}`);
+  await item.waitFor(live);
+  assert.match(await item.innerText(), /SHELTER/);
+  const removed = await stack.api.request('DELETE', `flags/needs/${flagId}/`, bravo.access);
+  assert.equal(removed.status, 200, JSON.stringify(removed.body));
+  await item.waitFor({ state: 'detached', ...live });
+  assert.deepEqual(phone.pageErrors, []);
+  await phone.close();
+});

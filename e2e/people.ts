@@ -1,6 +1,6 @@
 /** Users, their flags and their signed-in phones, prepared on a stack for the browser tests. */
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Worker } from 'playwright-core';
 import type { ApiClient } from './api';
 import type { Phone, Position, Stack } from './harness';
 
@@ -198,3 +198,17 @@ export async function raiseEmergency(
 /** Raises a fire at a place; gives its flag id. */
 export const raiseFire = (stack: Stack, raiser: User, place: Position, victims = 1) =>
   raiseEmergency(stack, raiser, place, { victims });
+
+/** Waits until the page is controlled by the app's service worker; gives the worker. */
+export async function controlledBy(phone: Phone): Promise<Worker> {
+  const { page, context } = phone;
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+  return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+}

@@ -199,6 +199,13 @@ test('an own need flag removed in the history shows "Removed"', async () => {
   await shown(page.getByRole('tab', { name: 'I Helped' })).click();
   await button(page, 'Back').click();
   await button(page, 'Emergencies List').click();
+  // The two-line title stays within the header, no taller than its buttons: none of it is cut.
+  const title = await shown(
+    page.getByRole('heading', { name: /^Emergencies\s+History$/ }),
+  ).boundingBox();
+  const back = await button(page, 'Back').boundingBox();
+  assert.ok(title && back, 'the title and Back are shown');
+  assert.ok(title.y >= 0 && title.height <= back.height, JSON.stringify({ title, back }));
   await shown(page.getByRole('tab', { name: 'I Helped' })).click();
   await shown(page.getByText('No Data', { exact: true })).waitFor();
   assert.deepEqual(phone.pageErrors, []);

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { Locator } from 'playwright-core';
 import { dispatchInApp, readAppState } from './appStore';
 import { stackForFile } from './harness';
+import { controlledBy, signedInPhone } from './people';
 
 const stack = stackForFile();
 
@@ -104,5 +106,82 @@ test('the tab bar hides while a tab stack is past its first screen', async () =>
   await homeTab.waitFor();
   await page.getByText('Help Radar').waitFor();
   assert.deepEqual(phone.pageErrors, []);
+  await phone.close();
+});
+
+test('offline after a reload, every screen opens with its icons: Settings, the privacy policy, Profile', async () => {
+  const home = { latitude: 31.5204, longitude: 74.3587 };
+  const user = await stack.api.newUser('offline');
+  const phone = await signedInPhone(stack, user, home);
+  const { page, context } = phone;
+  const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+  const heading = (name: string) => shown(page.getByRole('heading', { name, exact: true }));
+  const button = (name: string) => shown(page.getByRole('button', { name, exact: true }));
+  const NOT_LOADED = 'This screen could not be loaded';
+  // Offline, requests say so whenever they fail (the radar's, each screen's first): each
+  // such message is put away before the next step acts.
+  const modal = page.getByTestId('error-modal');
+  const offline = 'Please check your internet connection and try again';
+  let notices = 0;
+  await page.addLocatorHandler(
+    modal.getByText(offline),
+    async () => {
+      notices += 1;
+      await modal.getByRole('button', { name: 'OK' }).click();
+    },
+    // The next failure may say it again at once: the step goes on rather than wait for silence.
+    { noWaitAfter: true },
+  );
+
+  await heading('Help Radar').waitFor();
+  await controlledBy(phone);
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await heading('Help Radar').waitFor();
+    // The header's and the tabs' icons come from the kept shell: each is drawn.
+    const blank = async () =>
+      page.evaluate(() => {
+        const ends = document.querySelectorAll<HTMLElement>(
+          '[role="button"][aria-label="Profile"], [role="button"][aria-label="Settings"], [role="tab"]',
+        );
+        return [...ends]
+          .filter((end) => end.offsetParent !== null)
+          .filter(
+            (end) =>
+              ![...end.querySelectorAll('*')].some((inner) =>
+                getComputedStyle(inner).backgroundImage.startsWith('url('),
+              ),
+          )
+          .map((end) => end.getAttribute('aria-label') ?? end.textContent ?? '?');
+      });
+    let without = await blank();
+    for (let tries = 0; without.length > 0 && tries < 30; tries += 1) {
+      await page.waitForTimeout(100);
+      without = await blank();
+    }
+    assert.deepEqual(without, [], 'icons not drawn offline');
+
+    // Screens whose code is fetched when they first open.
+    await button('Settings').click();
+    await heading('Settings').waitFor();
+    // The alerts section's load, refused offline, says so there too.
+    await shown(page.getByText('Your emergency alerts could not be loaded.')).waitFor();
+    await button('Privacy Policy').click();
+    await heading('Privacy Policy').waitFor();
+    await button('Back').click();
+    await heading('Settings').waitFor();
+    await button('Back').click();
+    await heading('Help Radar').waitFor();
+    await button('Profile').click();
+    // The profile's own screen with its header, not the notice of a screen without its code.
+    await button('Back').waitFor();
+    await shown(page.getByRole('button', { name: 'Settings' })).waitFor();
+    assert.equal(await page.getByText(NOT_LOADED).count(), 0);
+    assert.ok(notices > 0, 'offline was said');
+    assert.deepEqual(phone.pageErrors, []);
+  } finally {
+    await context.setOffline(false);
+  }
   await phone.close();
 });

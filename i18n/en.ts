@@ -30,6 +30,14 @@ export const en = {
       'Notifications are not allowed for Orvane, so emergency alerts stay off.\nAllow notifications in your browser or phone settings, then turn alerts on again.',
     unavailable: 'This browser or phone cannot receive alerts, so emergency alerts stay off.',
     failed: 'Emergency alerts could not be changed\nPlease try again later',
+    loadFailed: 'Your emergency alerts could not be loaded.',
+    tryAgain: 'Try again',
+    notSent: 'Not saved: Orvane could not reach the server. Please check your internet connection.',
+    positionRefused:
+      'Not saved: Orvane may not read your position, so alerts cannot follow where your phone is. Allow location for Orvane, then try again.',
+    onElsewhere:
+      'Alerts are on for your account, but they do not reach this browser or phone. Turn them on here to receive them here too.',
+    saving: 'Saving…',
   },
   leaving: {
     heading: 'Your account',
@@ -51,7 +59,7 @@ export const en = {
       {
         heading: 'Your Data:',
         bullets: [
-          'We never share your data with third parties.',
+          'We never sell your data, and no one outside Orvane gets it, with one exception: emergency alerts travel through push services that are not ours, as said under "Location".',
           'Your data is used for one purpose only: to bring you and your helpers together.',
           'Your phone number and address stay hidden from other users, except where a help needs them, as said below.',
           'Your data is never used outside this app.',
@@ -82,6 +90,7 @@ export const en = {
         bullets: [
           'Your location keeps the help radar working. You may turn location off; the help radar is then kept up to date from your last known location.',
           'Emergency alerts are off unless you turn them on. With alerts near "where my phone last was", the app sends your position while it is open; the server keeps only the latest one, rounded to about 100 m, uses it for nothing but your alerts, and deletes it, with your alert subscriptions, when you turn alerts off.',
+          "An alert reaches your device through a push service that is not ours. On a phone it goes through Expo's push service and then Google's or Apple's, which can read what it carries: the kind of emergency, how far it is from your address or position, its place, its victims and the help needed, never who raised it. In a browser it goes through the browser maker's push service (Google, Mozilla, Apple or Microsoft) encrypted, so that only your browser can read it. When you sign out, this device's subscription is deleted.",
         ],
       },
       {
@@ -238,6 +247,7 @@ export const en = {
     authenticity: 'Authenticity',
     writeReview: 'Write a review',
     submit: 'Submit',
+    starsMissing: 'Please rank the conduct: tap the stars, then Submit',
     arrived: 'You have arrived',
     confirmDetails: 'Please confirm your help details',
     confirm: 'Confirm',
@@ -401,6 +411,7 @@ export const en = {
   },
   address: {
     pinHint: 'The pin marks your home: move the map under it',
+    locating: 'Looking for your position…',
     placePinFirst:
       'Please place the pin on your home first\nMove the map until the pin stands on it',
     locationRefused:

@@ -8,6 +8,7 @@ import {
   type AlertDevice,
   type AlertOpenedListener,
   type NotificationPermission,
+  type NotificationPermissionState,
 } from './notifications.types';
 
 export * from './notifications.types';
@@ -40,6 +41,18 @@ export async function requestNotificationPermission(): Promise<NotificationPermi
   return answer.granted ? 'granted' : 'denied';
 }
 
+export async function notificationPermissionState(): Promise<NotificationPermissionState> {
+  const current = await Notifications.getPermissionsAsync();
+  if (current.granted) return 'granted';
+  return current.canAskAgain ? 'undetermined' : 'denied';
+}
+
+/** The phone's Expo token, when notifications are allowed (the token is the phone's for good). */
+export async function currentAlertDevice(): Promise<AlertDevice | null> {
+  if ((await notificationPermissionState()) !== 'granted') return null;
+  return subscribeToAlerts('');
+}
+
 /** The phone's Expo push token; null when the build has no project to name (no EAS project id). */
 export async function subscribeToAlerts(_webPushKey: string): Promise<AlertDevice | null> {
   const projectId =
@@ -54,7 +67,7 @@ export async function subscribeToAlerts(_webPushKey: string): Promise<AlertDevic
   }
 }
 
-/** Expo's token stays the phone's; the server forgets it when alerts go off. */
+/** Expo's token stays the phone's; the server forgets it when alerts go off or at sign-out. */
 export async function unsubscribeFromAlerts(): Promise<void> {}
 
 /** Taps already led somewhere: the tap that started the app is reported again to later listeners. */

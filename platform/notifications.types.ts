@@ -3,6 +3,9 @@ import type { WebPushSubscription } from '@contract/alerts';
 /** What the notification permission question was answered. */
 export type NotificationPermission = 'granted' | 'denied';
 
+/** The permission as it stands, without asking: not asked yet is 'undetermined'. */
+export type NotificationPermissionState = NotificationPermission | 'undetermined';
+
 /** This device's address for alerts: a browser's push subscription, or a phone's Expo token. */
 export interface AlertDevice {
   web_push: WebPushSubscription | null;

@@ -4,6 +4,7 @@ import {
   type AlertDevice,
   type AlertOpenedListener,
   type NotificationPermission,
+  type NotificationPermissionState,
 } from './notifications.types';
 
 export * from './notifications.types';
@@ -31,6 +32,12 @@ export async function requestNotificationPermission(): Promise<NotificationPermi
   if (!supported()) return 'denied';
   const answer = await Notification.requestPermission();
   return answer === 'granted' ? 'granted' : 'denied';
+}
+
+export function notificationPermissionState(): Promise<NotificationPermissionState> {
+  if (!supported()) return Promise.resolve('denied');
+  const state = Notification.permission;
+  return Promise.resolve(state === 'default' ? 'undetermined' : state);
 }
 
 function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
@@ -74,6 +81,10 @@ export async function subscribeToAlerts(webPushKey: string): Promise<AlertDevice
     log.warn('the browser could not subscribe to pushes', failure);
     return null;
   }
+  return deviceOf(subscription);
+}
+
+function deviceOf(subscription: PushSubscription): AlertDevice | null {
   const json = subscription.toJSON();
   if (!json.endpoint || !json.keys?.p256dh || !json.keys.auth) return null;
   return {
@@ -84,6 +95,14 @@ export async function subscribeToAlerts(webPushKey: string): Promise<AlertDevice
     },
     expo_token: null,
   };
+}
+
+/** The browser's push subscription as it stands, without making one; null when it has none. */
+export async function currentAlertDevice(): Promise<AlertDevice | null> {
+  if (!supported()) return null;
+  const registration = await navigator.serviceWorker.getRegistration();
+  const subscription = await registration?.pushManager.getSubscription();
+  return subscription ? deviceOf(subscription) : null;
 }
 
 /** Ends the browser's push subscription (alerts off, or sign-out). */

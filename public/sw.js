@@ -3,9 +3,11 @@
  * opens the radar at the flag when one is clicked; and keeps the app's shell so that the app
  * opens without a network (the app then says it is offline). Pages are fetched from the network
  * first, so a new build is what the next start shows; only without a network does the kept copy
- * serve.
+ * serve. The shell is every file the build lists in shell.json (the screens' lazy chunks and the
+ * icons too, so that a screen first opened offline still draws), not only those the page names.
  */
-const SHELL_CACHE = 'orvane-shell-v1';
+const SHELL_CACHE = 'orvane-shell-v2';
+const SHELL_LIST = '/shell.json';
 /** The emergency types that have their own artwork under /alerts/. */
 const TYPE_IMAGES = new Set(['medical', 'accident', 'crime', 'fire', 'disaster', 'other']);
 
@@ -19,10 +21,42 @@ function flagAddress(alert) {
 }
 
 /** The page's files that its HTML names (the entry bundle, styles, icons). */
-async function shellFiles(html) {
+function shellFiles(html) {
   const files = new Set(['/']);
   for (const match of html.matchAll(/(?:src|href)="(\/[^"]+)"/g)) files.add(match[1]);
   return [...files];
+}
+
+/**
+ * The shell's files: the build's list when it has one (`complete`: nothing else belongs to the
+ * build), else only what the page names.
+ */
+async function listedFiles(html) {
+  try {
+    const answer = await fetch(SHELL_LIST, { cache: 'no-store' });
+    if (answer.ok) {
+      const list = await answer.json();
+      if (list && Array.isArray(list.files)) {
+        const files = list.files.filter((file) => typeof file === 'string' && file.startsWith('/'));
+        return { files: [...new Set(['/', ...files, ...shellFiles(html)])], complete: true };
+      }
+    }
+  } catch {
+    // No list (a build before it, or no network): the page's own files.
+  }
+  return { files: shellFiles(html), complete: false };
+}
+
+/** Fetches each file not kept yet; one that fails is tried again at the next visit. */
+async function keepFiles(cache, files) {
+  await Promise.all(
+    files
+      .filter((file) => file !== '/')
+      .map(async (file) => {
+        if (await cache.match(file)) return;
+        await cache.add(file).catch(() => undefined);
+      }),
+  );
 }
 
 self.addEventListener('install', (event) => {
@@ -34,8 +68,7 @@ self.addEventListener('install', (event) => {
         if (page.ok) {
           const html = await page.clone().text();
           await cache.put('/', page);
-          const files = (await shellFiles(html)).filter((file) => file !== '/');
-          await Promise.all(files.map((file) => cache.add(file).catch(() => undefined)));
+          await keepFiles(cache, (await listedFiles(html)).files);
         }
       } catch {
         // No network while installing: the shell is kept from the next visit on.
@@ -57,25 +90,27 @@ self.addEventListener('activate', (event) => {
 });
 
 /**
- * Keeps the page just fetched as the shell. A page of a new build names other files: the old
- * build's files are dropped then, so that no stale copy outlives its build.
+ * Keeps the page just fetched as the shell, with every file of its build. Files of an older build
+ * are dropped, so that no stale copy outlives its build: those the build's list leaves out, or,
+ * without a list, those a page that names other files no longer names.
  */
 async function keepShell(page) {
   const cache = await caches.open(SHELL_CACHE);
   const html = await page.clone().text();
-  const files = new Set(await shellFiles(html));
   const kept = await cache.match('/');
-  const keptFiles = kept ? await shellFiles(await kept.text()) : [];
+  const keptNamed = kept ? shellFiles(await kept.text()) : [];
   await cache.put('/', page);
-  const newBuild = keptFiles.length !== files.size || keptFiles.some((file) => !files.has(file));
-  if (!newBuild) return;
-  for (const request of await cache.keys()) {
-    const path = new URL(request.url).pathname;
-    if (isBuildFile(path) && !files.has(path)) await cache.delete(request);
+  const { files, complete } = await listedFiles(html);
+  const current = new Set(files);
+  const named = shellFiles(html);
+  const newBuild = keptNamed.length !== named.length || keptNamed.some((f) => !named.includes(f));
+  if (complete || newBuild) {
+    for (const request of await cache.keys()) {
+      const path = new URL(request.url).pathname;
+      if (isBuildFile(path) && !current.has(path)) await cache.delete(request);
+    }
   }
-  await Promise.all(
-    [...files].filter((file) => file !== '/').map((file) => cache.add(file).catch(() => undefined)),
-  );
+  await keepFiles(cache, files);
 }
 
 const isServerPath = (path) => path.startsWith('/api/') || path.startsWith('/media/');

@@ -1,9 +1,11 @@
 /**
  * What the web build needs beyond `expo export`: the splash drawn by index.html itself (so the
  * page shows the logo before any script has run; the app removes it when its first screen is
- * drawn), and a brotli and a gzip copy beside every compressible file, which the server sends to
+ * drawn), the list of the offline shell (every file the app may load, for the service worker),
+ * and a brotli and a gzip copy beside every compressible file, which the server sends to
  * browsers that accept them.
  */
+import { createHash } from 'node:crypto';
 import { spawn, spawnSync } from 'node:child_process';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
@@ -140,12 +142,43 @@ export async function precompress(dist) {
   return { files: files.length, written };
 }
 
+/** The list the service worker keeps for opening without a network, beside index.html. */
+export const SHELL_LIST = 'shell.json';
+// Not part of what a page loads: the worker itself, the list, the export's own notes, and the
+// compressed copies (the browser asks for the file; the server picks the copy).
+const NOT_SHELL = new Set(['sw.js', SHELL_LIST, 'metadata.json', 'index.html']);
+const COPY = /\.(?:br|gz|map)$/;
+
+/**
+ * Writes dist/shell.json: `{"version", "files"}`, every file the app may load as the page
+ * addresses it: the page ("/"), the entry bundle, the screens' lazy chunks, the fonts of the
+ * icons, the images. The worker keeps them all at install, so that a screen first opened offline
+ * still has its code and its icons. `version` changes with any file (their names carry their
+ * content's hash; the page's own content is hashed here).
+ */
+export async function writeShellList(dist) {
+  const files = [];
+  for await (const file of walk(dist)) {
+    const relative = path.relative(dist, file).split(path.sep).join('/');
+    if (NOT_SHELL.has(relative) || COPY.test(relative) || relative.startsWith('.')) continue;
+    files.push(`/${relative}`);
+  }
+  files.sort();
+  const hash = createHash('sha256');
+  hash.update(await readFile(path.join(dist, 'index.html')));
+  for (const file of files) hash.update(`\n${file}`);
+  const list = { version: hash.digest('hex').slice(0, 16), files: ['/', ...files] };
+  await writeFile(path.join(dist, SHELL_LIST), `${JSON.stringify(list)}\n`);
+  return list;
+}
+
 /** Everything after `expo export`, on the exported folder. */
 export async function finishWebBuild(dist = path.join(root, 'dist')) {
   if (!(await stat(path.join(dist, 'index.html')).catch(() => null))) {
     throw new Error(`${dist} holds no exported web app`);
   }
   await addSplash(dist);
+  await writeShellList(dist);
   return precompress(dist);
 }
 

@@ -4,6 +4,8 @@ export const FETCH_NEARBY_EMERGENCY_FLAGS = 'FETCH_NEARBY_EMERGENCY_FLAGS';
 /** An emergency flag the live channel told of: raised or changed, or no longer active. */
 export const LIVE_EMERGENCY_FLAG = 'LIVE_EMERGENCY_FLAG';
 export const LIVE_EMERGENCY_FLAG_REMOVED = 'LIVE_EMERGENCY_FLAG_REMOVED';
+export const LIVE_NEED_FLAG = 'LIVE_NEED_FLAG';
+export const LIVE_NEED_FLAG_REMOVED = 'LIVE_NEED_FLAG_REMOVED';
 export const RADAR_SETTLED = 'RADAR_SETTLED';
 /** Flags the user reported, or whose raiser they blocked, leave the radar's lists at once. */
 export const WITHHOLD_NEARBY = 'WITHHOLD_NEARBY';

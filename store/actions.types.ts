@@ -23,6 +23,8 @@ export type AppAction =
   | { type: typeof T.FETCH_NEARBY_EMERGENCY_FLAGS; payload: EmergencyFlag[] }
   | { type: typeof T.LIVE_EMERGENCY_FLAG; flag: EmergencyFlag }
   | { type: typeof T.LIVE_EMERGENCY_FLAG_REMOVED; id: number }
+  | { type: typeof T.LIVE_NEED_FLAG; flag: NeedFlag }
+  | { type: typeof T.LIVE_NEED_FLAG_REMOVED; id: number }
   | { type: typeof T.RADAR_SETTLED; payload: Place }
   | { type: typeof T.WITHHOLD_NEARBY; payload: Withheld }
   | { type: typeof T.FETCH_TOKENS; payload: TokenFields & Record<string, unknown> }

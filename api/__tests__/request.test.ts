@@ -4,7 +4,7 @@ import { log } from '@/lib/log';
 import { navigate } from '@/navigation/NavigationService';
 import { httpClient, REQUEST_TIMEOUT_MS } from '../client';
 import { noConnectionMessage, poorConnectionMessage, sessionExpiredMessage } from '../messages';
-import { apiDelete, apiGet, apiPatch, apiPost } from '../request';
+import { apiDelete, apiGet, apiPatch, apiPost, apiPostQuietly } from '../request';
 import { failureDetail, isGenericFailure, isSpecificFailure, isSuccess } from '../result';
 import { captureConsole, leakedSecrets } from './support/logCapture';
 import { json, refusedBase, startTestServer, type TestServer } from './support/testServer';
@@ -40,6 +40,7 @@ beforeAll(async () => {
     'DELETE flags/needs/7/': (_req, res) => res.writeHead(204).end(),
     'POST auth-token/': (_req, res) =>
       json(res, 401, { detail: 'No active account found with the given credentials' }),
+    'POST refused-token/': (_req, res) => json(res, 401, { detail: 'Token is invalid or expired' }),
     'GET users/profile/': (_req, res) =>
       json(res, 401, { detail: 'Given token not valid for any token type' }),
     'POST auth-token/refresh/': (_req, res) =>
@@ -179,6 +180,14 @@ describe('failures', () => {
     expect(getState().errorHandler.errorMessage).toBe(sessionExpiredMessage());
     getState().errorHandler.errorAction?.();
     expect(navigate).toHaveBeenCalledWith('SigninScreen');
+  });
+
+  test('a quiet POST carries the token it is given, and its 401 ends nothing and says nothing', async () => {
+    const result = await apiPostQuietly('refused-token/', { a: 1 }, 'leaving-access');
+    expect(lastSeen().headers.authorization).toBe('Bearer leaving-access');
+    expect(isGenericFailure(result)).toBe(true);
+    expect(getState().errorHandler.errorMessage).toBe('');
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   test('500 with an HTML page is a server failure without detail, and no message', async () => {

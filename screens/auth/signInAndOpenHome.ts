@@ -1,7 +1,8 @@
 import { log } from '@/lib/log';
 import { navigate } from '@/navigation/NavigationService';
-import type { AppDispatch } from '@/store';
-import { fetchProfile, signin } from '@/store/actions';
+import { getState, type AppDispatch } from '@/store';
+import { fetchProfile, resumeAlertsOnThisDevice, signin } from '@/store/actions';
+import { selectLanguage } from '@/store/language';
 
 /**
  * Signs in, loads the profile, then opens the Home tab. Each failure has already been shown by
@@ -13,6 +14,10 @@ export async function signInAndOpenHome(
   password: string,
 ): Promise<boolean> {
   if (!(await dispatch(signin(username, password)))) return false;
+  // This device takes the account's alerts again (or drops another account's), beside the rest.
+  const state = getState();
+  const access = state.user.access;
+  if (access) void resumeAlertsOnThisDevice(access, selectLanguage(state));
   if (!(await dispatch(fetchProfile()))) {
     log.warn('signed in, but the profile did not load');
     return false;

@@ -13,7 +13,7 @@ import {
 } from '@/components';
 import { log } from '@/lib/log';
 import { useMounted } from '@/lib/useMounted';
-import { navigate } from '@/navigation/NavigationService';
+import { navigate, openSignIn } from '@/navigation/NavigationService';
 import type { RootState } from '@/store';
 import { errorMessage } from '@/store/messages';
 import { IMAGES } from '@/theme/images';
@@ -46,7 +46,10 @@ export function NeedsScreen() {
     const check = checkNeedFlag(store.getState().user, ticks);
     if (check.kind === 'refused') {
       const { followUp } = check;
-      void errorMessage(check.message, followUp ? () => navigate(followUp) : undefined);
+      // The sign-in opens the way the header's prompt opens it, so that Back returns here.
+      const next =
+        followUp === 'SigninScreen' ? openSignIn : followUp ? () => navigate(followUp) : undefined;
+      void errorMessage(check.message, next);
       return;
     }
     sending.current = true;

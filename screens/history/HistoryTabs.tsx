@@ -84,7 +84,9 @@ export function HistoryTabs({ title, loads, myFlags, iHelped }: HistoryTabsProps
   const { t } = useTranslation();
   return (
     <ScreenWrapper>
-      <Header back title={title} />
+      {/* Two lines of the usual size stand taller than the header's buttons and reach past the
+          top of the screen: a smaller size keeps both lines within the header. */}
+      <Header back title={title} titleStyle={styles.title} />
       <TabView
         navigationState={nav}
         renderScene={_renderScene}
@@ -111,6 +113,7 @@ export function NoData() {
 }
 
 const styles = StyleSheet.create({
+  title: { fontSize: 16, lineHeight: 18 },
   tabBar: { backgroundColor: 'white' },
   indicator: { backgroundColor: APP_BLUE_COLOR },
   loader: { marginTop: 40 },

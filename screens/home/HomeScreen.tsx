@@ -33,7 +33,11 @@ import { useRadarRegion } from './map/useRadarRegion';
 import { NeedsPanel, NeedsPanelTab } from './needs/NeedsPanel';
 import { useHelpForm } from './needs/useHelpForm';
 import { useNeedsPanel } from './needs/useNeedsPanel';
-import { useNeedsSearch, useSearchAgainOnFix } from './needs/useNeedsSearch';
+import {
+  useNeedsFollowedWhileOpen,
+  useNeedsSearch,
+  useSearchAgainOnFix,
+} from './needs/useNeedsSearch';
 import { useLiveChannel } from './useLiveChannel';
 
 /** The panel's content is fetched with the radar's sheets, when the panel first opens. */
@@ -54,10 +58,10 @@ export function HomeScreen({
   const [headerBottom, setHeaderBottom] = useState(0);
   const exchange = useExchangeState();
   const { helpAccepted } = exchange;
-  const watchLive = useLiveChannel();
+  const live = useLiveChannel();
   const { distance, loading, currentRegion, onRegionSettled } = useRadarRegion(
     Boolean(helpAccepted),
-    watchLive,
+    live.watch,
   );
   // Set once the map is sent to an opened alert's flag: the opening fix then leaves it there.
   const cameraTaken = useRef(false);
@@ -69,7 +73,7 @@ export function HomeScreen({
     helpAccepted,
     onArrivedAtAcceptedOffer: actions.openYouArrivedSheet,
   });
-  const search = useNeedsSearch(userLocation, currentRegion);
+  const search = useNeedsSearch(userLocation, currentRegion, live.watchNeeds);
   const after = useAfterSheetDelay();
   const { _helpRequestCreatedSheet } = emergency;
   const openHelpCreatedSheet = useCallback(
@@ -82,6 +86,7 @@ export function HomeScreen({
     openHelpCreatedSheet,
   });
   useSearchAgainOnFix(userLocation, panel.needsModalVisible, search);
+  useNeedsFollowedWhileOpen(panel.needsModalVisible, live.watchNeeds);
   useEventsPoll();
   const clearAlertFlag = useCallback(
     () => navigation?.setParams({ alertFlag: undefined }),

@@ -36,6 +36,7 @@ import {
   storedRegion,
 } from './addressChanges';
 import {
+  locatingHint,
   locationRefusedMessage,
   noPositionMessage,
   pinHint,
@@ -70,6 +71,8 @@ export function AddressSelectLocationScreen() {
   const [pinPlaced, setPinPlaced] = useState(stored !== null);
   // Set once the map comes to rest away from where the screen last put it: the person moved it.
   const movedByHand = useRef(false);
+  // A pressed "My location" waiting for its fix (up to the fix's time-out).
+  const [locating, setLocating] = useState(false);
   const hasPlace = () => positionFixed.current || stored !== null;
   const markPlaced = () => {
     positionFixed.current = true;
@@ -95,9 +98,11 @@ export function AddressSelectLocationScreen() {
   /**
    * Moves the map to the phone's position; `opening` (the fix asked when the screen opens) says
    * nothing when there is none, and moves nothing once the person has moved the map: a fix that
-   * comes after they placed the pin would move it behind the address sheet.
+   * comes after they placed the pin would move it behind the address sheet. A pressed "My
+   * location" shows that it is looking until its fix comes.
    */
   const getLocation = async (opening: boolean) => {
+    if (!opening) setLocating(true);
     if (PLATFORM_ANDROID) await getAndroidLocationPermission();
     try {
       const position = await getCurrentPosition();
@@ -110,6 +115,8 @@ export function AddressSelectLocationScreen() {
       if (positionFailureOf(failure) === 'refused')
         void errorMessage(locationRefusedMessage(), () => void getLocationPermission());
       else void errorMessage(noPositionMessage());
+    } finally {
+      if (!opening && mounted.current) setLocating(false);
     }
   };
 
@@ -182,10 +189,10 @@ export function AddressSelectLocationScreen() {
           accessibilityLabel={t('address.pin')}
         />
       </View>
-      {!pinPlaced && (
+      {(locating || !pinPlaced) && (
         <View pointerEvents="none" style={styles.hintHolder}>
           <Text style={styles.hint} numberOfLines={1}>
-            {pinHint()}
+            {locating ? locatingHint() : pinHint()}
           </Text>
         </View>
       )}
@@ -196,7 +203,7 @@ export function AddressSelectLocationScreen() {
           style={styles.confirm}
           onPress={_openAddressSheet}
         />
-        <MyLocationButton onPress={() => void getLocation(false)} />
+        <MyLocationButton busy={locating} onPress={() => void getLocation(false)} />
       </View>
       <BackHeader />
       <BottomSheet

@@ -133,7 +133,7 @@ export function ProfileScreen() {
   const logout = () => {
     // The sign-in screen first: it leaves the signed-in tree before the profile is cleared.
     navigate('SigninScreen');
-    void dispatch(logoutAction());
+    void dispatch(logoutAction({ leaveAlerts: true }));
   };
 
   const { t } = useTranslation();

@@ -2,6 +2,8 @@ import { t } from '@/i18n';
 
 /** The picker's one line of guidance while its pin stands on no place of the user's. */
 export const pinHint = () => t('address.pinHint');
+/** While "My location" waits for a fix. */
+export const locatingHint = () => t('address.locating');
 
 /** "Confirm Location" before the pin was placed: nothing is sent without a position. */
 export const placePinFirstMessage = () => t('address.placePinFirst');

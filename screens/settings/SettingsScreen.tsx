@@ -15,7 +15,7 @@ export function SettingsScreen() {
   const { t } = useTranslation();
   return (
     <ScreenWrapper>
-      <Header back title={t('settings.title')} />
+      <Header back noSettings title={t('settings.title')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Pressable
           accessibilityRole="button"

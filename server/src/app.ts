@@ -25,6 +25,7 @@ import { webRoutes } from './routes/web';
 import { EmergencyRecordCache } from './services/emergencyRecordCache';
 import { EventsCache, UncachedEvents } from './services/eventsCache';
 import { liveFlagReader } from './services/live/flags';
+import { liveNeedFlagReader } from './services/live/needFlags';
 import { LiveHub } from './services/live/hub';
 import { ServerMetrics } from './services/metrics';
 import { NearbyFlags } from './services/nearbyFlags';
@@ -32,7 +33,7 @@ import { PushEndpointAllowList } from './domain/pushEndpoints';
 import type { AlertsSetup } from './services/alerts/setup';
 import { ExpoPushTransport } from './services/alerts/expoPush';
 import { AlertSender } from './services/alerts/sender';
-import { loadVapidKeys, type VapidKeys } from './services/alerts/vapid';
+import { DEFAULT_VAPID_SUBJECT, loadVapidKeys, type VapidKeys } from './services/alerts/vapid';
 import { WebPushTransport } from './services/alerts/webPush';
 
 export interface BuildOptions extends Partial<Limits> {
@@ -161,6 +162,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         (ids) => hub.closeAccounts(ids),
       ],
       emergencyFlags: [(ids) => hub.tellFlags(ids), () => sender?.wake()],
+      needFlags: [(ids) => hub.tellNeedFlags(ids)],
     }),
   );
   // After a gap in which a change may have been missed, every user is looked up again.
@@ -210,6 +212,8 @@ function installLifecycle(app: FastifyInstance, storage: Storage, feed: Feed): v
 function liveHubOf(app: FastifyInstance, ctx: AppContext): LiveHub {
   return new LiveHub({
     emergencyFlag: liveFlagReader(ctx.repo),
+    needFlag: liveNeedFlagReader(ctx.repo),
+    placingNeedFlags: ctx.limits.needFlagBlurMetres > 0,
     verifyAccess: async (token) => {
       const verified = await ctx.tokens.verify(token, 'access');
       return verified && (await ctx.users.check(verified.userId)) ? verified : undefined;
@@ -236,7 +240,7 @@ function startAlertSender(
     repo: storage.repo,
     web: new WebPushTransport({
       vapid,
-      subject: options.vapidSubject ?? 'mailto:webmaster@localhost',
+      subject: options.vapidSubject ?? DEFAULT_VAPID_SUBJECT,
       allowList: alerts.allowList,
     }),
     expo: new ExpoPushTransport({ sendUrl: options.expoPushUrl }),

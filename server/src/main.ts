@@ -12,6 +12,7 @@ import {
 } from './compose/metricsListener';
 import { settingsFromEnv, type Settings } from './config';
 import { seedDemo } from './seed';
+import { vapidSubjectWarning } from './services/alerts/vapid';
 
 /**
  * Where the demo neighbourhood is seeded: by default the app's first map region, so that a
@@ -160,6 +161,9 @@ async function main(): Promise<void> {
     return;
   }
   if (cluster.isWorker) return serve(settings, false);
+  // Once per start, by the process that the deployer watches (not by each worker).
+  const subjectWarning = vapidSubjectWarning(settings.vapidSubject);
+  if (subjectWarning) console.warn(subjectWarning);
   if (settings.workers > 1) {
     if (!settings.databaseUrl) {
       console.error(

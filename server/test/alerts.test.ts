@@ -264,6 +264,56 @@ describe('emergency alerts over Web Push', () => {
     assert.deepEqual(push.received(sub), []);
   });
 
+  it('forgets one device at sign-out: that browser hears nothing, the account keeps its others', async () => {
+    const place = nextArea();
+    const { client, sub: leaving } = await subscriber(north(place, 200));
+    const staying = await push.subscribe(await vapidKey(client));
+    const added = await client.request('PUT', 'alerts/', {
+      enabled: true,
+      radius: 1000,
+      place: 'address',
+      web_push: { endpoint: staying.endpoint, expirationTime: null, keys: staying.keys },
+      expo_token: null,
+    });
+    assert.deepEqual(added.body, { message: 'Alerts updated' });
+
+    const forgotten = await client.post('alerts/device/forget/', {
+      web_push_endpoint: leaving.endpoint,
+      expo_token: null,
+    });
+    assert.deepEqual(forgotten.body, { message: 'Device forgotten' });
+    const kept = await server.app.repo.alerts.subscriptionsOfUser(client.id);
+    assert.deepEqual(
+      kept.map((row) => row.address),
+      [staying.endpoint],
+    );
+    assert.equal(((await client.get('alerts/')).body.alerts as { enabled: boolean }).enabled, true);
+
+    // The next person on that browser, offline at the sign-out before, clears it as well.
+    const next = await newUser(server.baseUrl, 'next');
+    const cleared = await next.post('alerts/device/forget/', {
+      web_push_endpoint: staying.endpoint,
+    });
+    assert.deepEqual(cleared.body, { message: 'Device forgotten' });
+    assert.deepEqual(await server.app.repo.alerts.subscriptionsOfUser(client.id), []);
+
+    await raise(await newUser(server.baseUrl, 'raiser'), place);
+    await settled(server);
+    assert.deepEqual(push.received(leaving), []);
+    assert.deepEqual(push.received(staying), []);
+
+    for (const bad of [
+      { web_push_endpoint: '' },
+      { expo_token: 7 },
+      { web_push_endpoint: 'x'.repeat(3000) },
+    ]) {
+      const refused = await client.post('alerts/device/forget/', bad);
+      assert.equal(refused.status, 400, JSON.stringify(bad));
+    }
+    const guest = await new ApiClient(server.baseUrl).post('alerts/device/forget/', {});
+    assert.equal(guest.status, 401);
+  });
+
   it('deletes a subscription that the push service answers 410, and sends to the others', async () => {
     const place = nextArea();
     const { client, sub } = await subscriber(north(place, 200));

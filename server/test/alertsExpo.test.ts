@@ -164,6 +164,26 @@ describe('emergency alerts through Expo', () => {
     assert.equal(sent[0]!.data?.type, 'emergency');
   });
 
+  it("forgets a phone's token at sign-out, so the next person there gets no alerts of the last", async () => {
+    const token = 'ExponentPushToken[signed-out-1]';
+    const owner = await newUser(server.baseUrl, 'phone');
+    area += 1;
+    const place = { lat: -20 - area, long: 30 };
+    await setAddress(owner, place.lat + 0.0027, place.long);
+    await owner.request('PUT', 'alerts/', {
+      enabled: true,
+      radius: 1000,
+      place: 'address',
+      web_push: null,
+      expo_token: token,
+    });
+    const forgotten = await owner.post('alerts/device/forget/', { expo_token: token });
+    assert.deepEqual(forgotten.body, { message: 'Device forgotten' });
+    await raiseAt(place);
+    await settled();
+    assert.deepEqual(expo.to(token), []);
+  });
+
   it('takes the error tickets as Expo means them', async () => {
     const gone = await phone('ExponentPushToken[gone-1]');
     const tooBig = await phone('ExponentPushToken[toobig-1]');

@@ -52,6 +52,12 @@ describe('payloads of changes', () => {
       },
       several: true,
     },
+    { name: 'need flags alone', change: { needFlags: [8] }, several: false },
+    {
+      name: 'need flags with the rest',
+      change: { eventsChanged: ids(1_000_000, 2000), needFlags: ids(4_000_000, 2000) },
+      several: true,
+    },
   ];
   for (const c of CASES) {
     it(`carries ${c.name} under the 8000-byte limit, every id once, in order`, () => {
@@ -143,6 +149,7 @@ describe('changes across processes', { skip: !url && 'needs DATABASE_URL' }, () 
         eventsChanged: [(users) => made.cache.forget(users)],
         accountsClosed: [],
         emergencyFlags: [],
+        needFlags: [],
       }),
     );
     processes.push(made);

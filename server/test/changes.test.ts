@@ -36,6 +36,8 @@ interface World {
   otherNeedFlag?: number;
   /** The raiser's emergency flags still active when the account is deleted. */
   activeEmergencyFlags?: number[];
+  /** The raiser's need flags still active when the account is deleted. */
+  activeNeedFlags?: number[];
 }
 
 const idOf = (answer: Answer, field: 'flag' | 'help'): number =>
@@ -49,6 +51,7 @@ interface Step {
   eventsChanged: (w: World) => number[];
   emergencyFlags: (w: World, answer: Answer) => number[];
   accountsClosed?: (w: World) => number[];
+  needFlags?: (w: World, answer: Answer) => number[];
 }
 
 const none = (): number[] => [];
@@ -61,6 +64,14 @@ const STEPS: Step[] = [
     status: 201,
     eventsChanged: none,
     emergencyFlags: (_w, answer) => [idOf(answer, 'flag')],
+  },
+  {
+    name: 'raising a need flag names the flag, for the open needs panels',
+    act: (w) => w.raiser.post('flags/needs/', { type: ['RATIONS'], description: '' }),
+    status: 201,
+    eventsChanged: none,
+    emergencyFlags: none,
+    needFlags: (_w, answer) => [idOf(answer, 'flag')],
   },
   {
     name: "removing someone else's emergency flag is refused and announces nothing",
@@ -141,6 +152,7 @@ const STEPS: Step[] = [
     status: 200,
     eventsChanged: (w) => [w.raiser.id, w.stranger.id],
     emergencyFlags: none,
+    needFlags: (w) => [w.otherNeedFlag ?? 0],
   },
   {
     name: 'an account deletion refused for its password announces nothing',
@@ -158,12 +170,18 @@ const STEPS: Step[] = [
         status: string;
       }[];
       w.activeEmergencyFlags = own.filter((f) => f.status === 'ACTIVE').map((f) => f.id);
+      const needs = (await w.raiser.get('flags/needs/')).body.flags as {
+        id: number;
+        status: string;
+      }[];
+      w.activeNeedFlags = needs.filter((f) => f.status === 'ACTIVE').map((f) => f.id);
       return w.raiser.post('users/delete/', { password: w.raiser.password });
     },
     status: 200,
     eventsChanged: (w) => [w.helper.id, w.stranger.id],
     emergencyFlags: (w) => w.activeEmergencyFlags ?? [],
     accountsClosed: (w) => [w.raiser.id],
+    needFlags: (w) => w.activeNeedFlags ?? [],
   },
 ];
 
@@ -204,6 +222,7 @@ describe('what each write announces', () => {
         eventsChanged: sorted(step.eventsChanged(world)),
         accountsClosed: sorted(step.accountsClosed?.(world) ?? []),
         emergencyFlags: sorted(step.emergencyFlags(world, answer)),
+        needFlags: sorted(step.needFlags?.(world, answer) ?? []),
       };
       if (CHANGE_FACTS.every((fact) => expected[fact]?.length === 0)) {
         assert.deepEqual(fresh, [], 'nothing announced');

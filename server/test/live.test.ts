@@ -375,3 +375,120 @@ describe('the live channel and the server around it', () => {
     assert.equal((await guest.closed).code, LIVE_CLOSE.goingAway);
   });
 });
+
+describe('need flags on the live channel', () => {
+  let server: TestServer;
+  // Need flags stand 150-300 m from their raiser's address, as in a deployment.
+  before(async () => {
+    server = await startServer({ needFlagBlurMetres: 300 });
+  });
+  after(() => server.close());
+
+  const watchNeeds = (live: LiveClient, lat: number, long: number, distance: number) =>
+    live.send({ type: 'watch_needs', lat, long, distance });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+  const isNeed = (m: LiveMessage) => m.type === 'need_flag' || m.type === 'need_flag_removed';
+
+  it('tells an open needs panel of a flag raised in its circle as the nearby need query gives it, placed point and all, and of its removal', async () => {
+    const raiser = await newUser(server.baseUrl, 'needy');
+    await setAddress(raiser, PLACE.lat, PLACE.long);
+    const watcher = await newUser(server.baseUrl, 'helper');
+    const panel = await LiveClient.signedIn(server.baseUrl, watcher.token!);
+    const guestPanel = await LiveClient.open(server.baseUrl);
+    const far = await LiveClient.open(server.baseUrl);
+    const radarOnly = await LiveClient.open(server.baseUrl);
+    const closed = await LiveClient.open(server.baseUrl);
+    watchNeeds(panel, PLACE.lat, PLACE.long, 2000);
+    watchNeeds(guestPanel, PLACE.lat, PLACE.long, 2000);
+    watchNeeds(far, PLACE.lat + 1, PLACE.long, 2000);
+    radarOnly.watch(PLACE.lat, PLACE.long, 2000);
+    watchNeeds(closed, PLACE.lat, PLACE.long, 2000);
+    closed.send({ type: 'unwatch_needs' });
+    await settle();
+
+    const raised = await raiser.post('flags/needs/', {
+      type: ['CASH', 'RATIONS'],
+      description: '',
+    });
+    assert.equal(raised.status, 201);
+    const id = (raised.body.flag as { id: number }).id;
+    const told = await panel.next(isType('need_flag'));
+    const nearby = await watcher.get(
+      `flags/needs/fetch_nearby/?lat=${PLACE.lat}&long=${PLACE.long}&distance=2000`,
+    );
+    const record = (nearby.body.flags as { id: number }[]).find((f) => f.id === id);
+    assert.ok(record, 'the nearby query finds it');
+    assert.deepEqual(told.flag, record);
+    assert.deepEqual((await guestPanel.next(isType('need_flag'))).flag, record);
+    // Measured from the placed point: the address itself (the circle's centre) is never shown.
+    const flag = told.flag as Record<string, unknown>;
+    assert.ok(Number(flag.distance) >= 150 && Number(flag.distance) <= 300, String(flag.distance));
+    assert.equal(Number(flag.distance) % 50, 0);
+    for (const key of ['lat', 'long', 'address']) assert.equal(key in flag, false, key);
+    for (const live of [far, radarOnly, closed]) await live.nothing(isNeed);
+
+    assert.equal((await raiser.delete(`flags/needs/${id}/`)).status, 200);
+    for (const live of [panel, guestPanel]) {
+      assert.deepEqual(await live.next(isType('need_flag_removed')), {
+        type: 'need_flag_removed',
+        id,
+      });
+    }
+    for (const live of [radarOnly, closed]) await live.nothing(isNeed);
+    for (const live of [panel, guestPanel, far, radarOnly, closed]) live.close();
+  });
+
+  it("a circle that holds the flag only before rounding does not get it, and a deleted raiser's flags leave the panels", async () => {
+    const raiser = await newUser(server.baseUrl, 'leaving');
+    const home = { lat: PLACE.lat - 2, long: PLACE.long };
+    await setAddress(raiser, home.lat, home.long);
+    const panel = await LiveClient.open(server.baseUrl);
+    const tiny = await LiveClient.open(server.baseUrl);
+    watchNeeds(panel, home.lat, home.long, 1000);
+    // Every placed point is at least 150 m from the address: 100 m never holds it.
+    watchNeeds(tiny, home.lat, home.long, 100);
+    await settle();
+    const raised = await raiser.post('flags/needs/', { type: ['SHELTER'], description: '' });
+    const id = (raised.body.flag as { id: number }).id;
+    await panel.next(isType('need_flag'));
+    await tiny.nothing(isNeed);
+
+    const deleted = await raiser.post('users/delete/', { password: raiser.password });
+    assert.equal(deleted.status, 200);
+    assert.deepEqual(await panel.next(isType('need_flag_removed')), {
+      type: 'need_flag_removed',
+      id,
+    });
+    panel.close();
+    tiny.close();
+  });
+
+  it('keeps a need flag from the open panel of someone its raiser blocked, as nearby does', async () => {
+    const raiser = await newUser(server.baseUrl, 'blocker');
+    const home = { lat: PLACE.lat + 2, long: PLACE.long };
+    await setAddress(raiser, home.lat, home.long);
+    const blocked = await newUser(server.baseUrl, 'blocked');
+    assert.equal((await raiser.post('blocks/', { user_id: blocked.id })).status, 201);
+    const theirs = await LiveClient.signedIn(server.baseUrl, blocked.token!);
+    const guest = await LiveClient.open(server.baseUrl);
+    for (const live of [theirs, guest]) watchNeeds(live, home.lat, home.long, 1000);
+    await settle();
+    await raiser.post('flags/needs/', { type: ['CASH'], description: '' });
+    await guest.next(isType('need_flag'));
+    await theirs.nothing(isType('need_flag'));
+    theirs.close();
+    guest.close();
+  });
+
+  it('answers a bad needs circle with an error and keeps the socket', async () => {
+    const live = await LiveClient.open(server.baseUrl);
+    for (const [message, detail] of [
+      [{ type: 'watch_needs', lat: 91, long: 0, distance: 500 }, /^lat/],
+      [{ type: 'watch_needs', lat: 0, long: 0, distance: 0 }, /^distance/],
+    ] as const) {
+      live.send(message);
+      assert.match(String((await live.next(isType('error'))).detail), detail);
+    }
+    live.close();
+  });
+});

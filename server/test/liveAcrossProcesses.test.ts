@@ -82,5 +82,23 @@ describe(
       });
       guest.close();
     });
+
+    it('sends a need flag raised through one server to the open needs panels on the other, and its removal', async () => {
+      const raiser = await newUser(first.baseUrl, 'needy');
+      await setAddress(raiser, PLACE.lat - 1, PLACE.long);
+      const panel = await LiveClient.open(second.baseUrl);
+      panel.send({ type: 'watch_needs', lat: PLACE.lat - 1, long: PLACE.long, distance: 1000 });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const raised = await raiser.post('flags/needs/', { type: ['CASH'], description: '' });
+      assert.equal(raised.status, 201);
+      const id = (raised.body.flag as { id: number }).id;
+      assert.equal(((await panel.next(isType('need_flag'))).flag as { id: number }).id, id);
+      assert.equal((await raiser.delete(`flags/needs/${id}/`)).status, 200);
+      assert.deepEqual(await panel.next(isType('need_flag_removed')), {
+        type: 'need_flag_removed',
+        id,
+      });
+      panel.close();
+    });
   },
 );

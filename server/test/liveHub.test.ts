@@ -64,6 +64,8 @@ describe('the live hub and a client that stops reading', () => {
   it('closes the socket with 1013 once its unsent messages pass the bound', async () => {
     const hub = new LiveHub({
       emergencyFlag: async () => FLAG,
+      needFlag: async () => undefined,
+      placingNeedFlags: false,
       verifyAccess: async () => undefined,
       limits: { ...DEFAULT_LIMITS, liveMaxBufferedBytes: 64 * 1024 },
       log: { warn: () => {} },

@@ -33,6 +33,8 @@ describe('restarting the server mid-exchange', () => {
 
   it('loses no flag, help or event when killed, and stops cleanly on SIGTERM', async () => {
     let server = await startProcess(database);
+    // Left at its default, the VAPID subject is named once at start (Apple's push refuses it).
+    assert.equal(server.output().split('ORVANE_VAPID_SUBJECT').length - 1, 1, server.output());
     const bravo = new ApiClient(server.baseUrl);
     const alpha = new ApiClient(server.baseUrl);
     for (const [client, name, phone] of [
@@ -81,7 +83,8 @@ describe('restarting the server mid-exchange', () => {
     assert.deepEqual(await eventsOf(bravo), ['confirm_helped']);
 
     assert.equal(await kill(server, 'SIGTERM'), 0);
-    server = await startProcess(database);
+    server = await startProcess(database, { ORVANE_VAPID_SUBJECT: 'mailto:ops@example.org' });
+    assert.doesNotMatch(server.output(), /ORVANE_VAPID_SUBJECT/);
     for (const client of [bravo, alpha]) client.baseUrl = server.baseUrl;
     assert.deepEqual(await eventsOf(bravo), ['confirm_helped']);
     await kill(server, 'SIGTERM');

@@ -7,10 +7,12 @@ export {
   fetchNeedsHelps,
 } from './ownLists';
 export { fetchEvents } from './events';
+export { resumeAlertsOnThisDevice } from './alertDevice';
 export {
   DEFAULT_NEARBY_RADIUS_M,
   fetchNearbyEmergencyFlags,
   noteLiveFlagNews,
+  noteLiveNeedNews,
   fetchNearbyNeedsFlags,
 } from './nearby';
 export { radarSettled, withholdNearby } from './radar';

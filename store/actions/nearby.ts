@@ -1,16 +1,39 @@
 import type { EmergencyFlag, NeedFlag } from '@/api/records';
 import { paths } from '@/api/paths';
 import { apiGet } from '@/api/request';
-import { FETCH_NEARBY_EMERGENCY_FLAGS, FETCH_NEARBY_NEED_FLAGS } from '../actionTypes';
+import {
+  FETCH_NEARBY_EMERGENCY_FLAGS,
+  FETCH_NEARBY_NEED_FLAGS,
+  LIVE_NEED_FLAG,
+  LIVE_NEED_FLAG_REMOVED,
+} from '../actionTypes';
 import { listField, serverAction, type StoreAction } from './serverAction';
 
 /** Radius of the nearby queries, in metres, when the caller names none. */
 export const DEFAULT_NEARBY_RADIUS_M = 500;
 
+/** What the live channel told the open needs panel of one need flag: its record, or its removal. */
+export interface LiveNeedNews {
+  id: number;
+  flag?: NeedFlag;
+}
+
+/** Need requests under way, and the live news heard while any is, numbered in order. */
+let openNeedRequests = 0;
+let needNewsCount = 0;
+let needNews: { at: number; news: LiveNeedNews }[] = [];
+
+/** Notes live news of a need flag while a need search is under way (see fetchNearbyNeedsFlags). */
+export function noteLiveNeedNews(news: LiveNeedNews): void {
+  needNewsCount += 1;
+  if (openNeedRequests > 0) needNews.push({ at: needNewsCount, news });
+}
+
 /**
  * Need flags around a place; works signed out too (the token goes along only when held).
  * `isCurrent`, when given, is asked once the answer is in: an answer to a search that a later one
- * has replaced is dropped, so that a slow early answer never overwrites a later one.
+ * has replaced is dropped, so that a slow early answer never overwrites a later one. The live
+ * news heard since the request left is laid over its answer: it is the later word.
  */
 export function fetchNearbyNeedsFlags(
   latitude: number,
@@ -18,17 +41,31 @@ export function fetchNearbyNeedsFlags(
   radius: number = DEFAULT_NEARBY_RADIUS_M,
   isCurrent?: () => boolean,
 ): StoreAction {
-  return serverAction({
-    name: 'fetchNearbyNeedsFlags',
-    request: () => apiGet(paths.nearbyNeedFlags(latitude, longitude, radius)),
-    reportsFailure: false,
-    store: (data, dispatch) => {
-      const flags = listField<NeedFlag>(data, 'flags');
-      if (!flags || (isCurrent && !isCurrent())) return false;
-      dispatch({ type: FETCH_NEARBY_NEED_FLAGS, payload: flags });
-      return true;
-    },
-  });
+  return async (dispatch, getState) => {
+    openNeedRequests += 1;
+    const since = needNewsCount;
+    try {
+      return await serverAction({
+        name: 'fetchNearbyNeedsFlags',
+        request: () => apiGet(paths.nearbyNeedFlags(latitude, longitude, radius)),
+        reportsFailure: false,
+        store: (data, storeDispatch) => {
+          const flags = listField<NeedFlag>(data, 'flags');
+          if (!flags || (isCurrent && !isCurrent())) return false;
+          storeDispatch({ type: FETCH_NEARBY_NEED_FLAGS, payload: flags });
+          for (const { at, news } of needNews) {
+            if (at <= since) continue;
+            if (news.flag) storeDispatch({ type: LIVE_NEED_FLAG, flag: news.flag });
+            else storeDispatch({ type: LIVE_NEED_FLAG_REMOVED, id: news.id });
+          }
+          return true;
+        },
+      })(dispatch, getState);
+    } finally {
+      openNeedRequests -= 1;
+      if (openNeedRequests === 0) needNews = [];
+    }
+  };
 }
 
 /** What the live channel told of one emergency flag: its record, or its removal. */

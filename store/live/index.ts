@@ -2,8 +2,19 @@ import { isUnderRadius } from '@/api/distance';
 import { liveAddress, type LiveCircle, type LiveMessage } from '@/api/live';
 import { API_BASE } from '@/lib/config';
 import { openSocket, type OpenSocket } from '@/platform/liveSocket';
-import { fetchEvents, fetchNearbyEmergencyFlags, noteLiveFlagNews } from '../actions';
-import { LIVE_EMERGENCY_FLAG, LIVE_EMERGENCY_FLAG_REMOVED } from '../actionTypes';
+import {
+  fetchEvents,
+  fetchNearbyEmergencyFlags,
+  fetchNearbyNeedsFlags,
+  noteLiveFlagNews,
+  noteLiveNeedNews,
+} from '../actions';
+import {
+  LIVE_EMERGENCY_FLAG,
+  LIVE_EMERGENCY_FLAG_REMOVED,
+  LIVE_NEED_FLAG,
+  LIVE_NEED_FLAG_REMOVED,
+} from '../actionTypes';
 import type { AppDispatch } from '../index';
 import type { RootState } from '../state';
 import { LiveConnection } from './liveConnection';
@@ -21,6 +32,8 @@ interface LiveStore {
 export interface LiveChannel {
   /** Follows the radar's search circle; undefined when it shows no emergency flags. */
   watch(circle: LiveCircle | undefined): void;
+  /** Follows the open needs panel's search circle; undefined once the panel closes. */
+  watchNeeds(circle: LiveCircle | undefined): void;
   stop(): void;
 }
 
@@ -54,13 +67,29 @@ export function startLiveChannel(store: LiveStore, options: LiveChannelOptions =
       } else if (message.type === 'emergency_flag_removed') {
         noteLiveFlagNews({ id: message.id });
         dispatch({ type: LIVE_EMERGENCY_FLAG_REMOVED, id: message.id });
+      } else if (message.type === 'need_flag') {
+        // Only while a panel is open, and within its range of the moment (a range narrowed
+        // since the server measured is not widened again by a late record).
+        const needs = connection.watchedNeeds;
+        if (needs && Number(message.flag.distance) <= needs.distance) {
+          noteLiveNeedNews({ id: message.flag.id, flag: message.flag });
+          dispatch({ type: LIVE_NEED_FLAG, flag: message.flag });
+        }
+      } else if (message.type === 'need_flag_removed') {
+        noteLiveNeedNews({ id: message.id });
+        dispatch({ type: LIVE_NEED_FLAG_REMOVED, id: message.id });
       }
     },
-    onReconnected: (circle) => {
+    onReconnected: (circle, needsCircle) => {
       void dispatch(fetchEvents());
       if (circle) {
         void dispatch(
           fetchNearbyEmergencyFlags(circle.latitude, circle.longitude, circle.distance),
+        );
+      }
+      if (needsCircle) {
+        void dispatch(
+          fetchNearbyNeedsFlags(needsCircle.latitude, needsCircle.longitude, needsCircle.distance),
         );
       }
     },
@@ -70,6 +99,7 @@ export function startLiveChannel(store: LiveStore, options: LiveChannelOptions =
   connection.start();
   return {
     watch: (circle) => connection.watch(circle),
+    watchNeeds: (circle) => connection.watchNeeds(circle),
     stop: () => {
       unsubscribe();
       connection.stop();

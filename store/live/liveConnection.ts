@@ -26,7 +26,7 @@ export interface LiveConnectionOptions {
   open: OpenSocket;
   onMessage(message: LiveMessage): void;
   /** Connected again after a loss: whatever was said meanwhile is missed and must be asked for. */
-  onReconnected(circle: LiveCircle | undefined): void;
+  onReconnected(circle: LiveCircle | undefined, needsCircle: LiveCircle | undefined): void;
   random?: () => number;
 }
 
@@ -44,6 +44,7 @@ export class LiveConnection {
   /** The token the open socket was signed in with. */
   private sentAccess: string | null = null;
   private circle?: LiveCircle;
+  private needsCircle?: LiveCircle;
   private failures = 0;
   private lost = false;
   private retry?: ReturnType<typeof setTimeout>;
@@ -90,6 +91,20 @@ export class LiveConnection {
     return this.circle;
   }
 
+  /** The needs panel's circle to follow; undefined when the panel is closed. */
+  watchNeeds(circle: LiveCircle | undefined): void {
+    const had = this.needsCircle !== undefined;
+    this.needsCircle = circle;
+    if (!this.open) return;
+    if (circle) this.socket?.send(liveTexts.watchNeeds(circle));
+    else if (had) this.socket?.send(liveTexts.unwatchNeeds());
+  }
+
+  /** The needs panel's circle followed now. */
+  get watchedNeeds(): LiveCircle | undefined {
+    return this.needsCircle;
+  }
+
   private connect(): void {
     this.retry = undefined;
     const socket = this.options.open(this.options.address, {
@@ -99,9 +114,10 @@ export class LiveConnection {
         this.failures = 0;
         this.authenticate();
         if (this.circle) socket.send(liveTexts.watch(this.circle));
+        if (this.needsCircle) socket.send(liveTexts.watchNeeds(this.needsCircle));
         if (this.lost) {
           this.lost = false;
-          this.options.onReconnected(this.circle);
+          this.options.onReconnected(this.circle, this.needsCircle);
         }
       },
       onMessage: (text) => {

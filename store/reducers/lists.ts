@@ -1,4 +1,4 @@
-import type { EmergencyFlag } from '@/api/records';
+import type { EmergencyFlag, NeedFlag } from '@/api/records';
 import * as T from '../actionTypes';
 import type { AnyAction, AppAction } from '../actions.types';
 import { initialListsState, type ListsState } from '../state';
@@ -26,6 +26,8 @@ export function listsReducer(
     return { ...state, nearbyEmergencyFlags };
   }
   if (isAction(action, T.LIVE_EMERGENCY_FLAG_REMOVED)) return withoutFlag(state, action.id);
+  if (isAction(action, T.LIVE_NEED_FLAG)) return withNeedFlag(state, action.flag);
+  if (isAction(action, T.LIVE_NEED_FLAG_REMOVED)) return withoutNeedFlag(state, action.id);
   if (isAction(action, T.WITHHOLD_NEARBY)) {
     const { emergencyFlag, needFlag, user } = action.payload;
     const kept = <F extends { id?: unknown; user_id?: unknown }>(list: F[], flagId?: number) =>
@@ -56,4 +58,35 @@ function withoutFlag(state: ListsState, id: number): ListsState {
   const list = state.nearbyEmergencyFlags;
   const kept = list.filter((entry) => !(isFlag(entry) && entry.id === id));
   return kept.length === list.length ? state : { ...state, nearbyEmergencyFlags: kept };
+}
+
+function withoutNeedFlag(state: ListsState, id: number): ListsState {
+  const list = state.nearbyNeedFlags;
+  const kept = list.filter((entry) => !(isNeedFlag(entry) && entry.id === id));
+  return kept.length === list.length ? state : { ...state, nearbyNeedFlags: kept };
+}
+
+function distanceOf(entry: unknown): number {
+  if (typeof entry !== 'object' || entry === null) return Infinity;
+  const { distance } = entry as { distance?: unknown };
+  return typeof distance === 'number' ? distance : Infinity;
+}
+
+function isNeedFlag(entry: unknown): entry is NeedFlag {
+  return typeof entry === 'object' && entry !== null;
+}
+
+/** A need flag the live channel told of: in its place in the list, nearest first, as the server orders it. */
+function withNeedFlag(state: ListsState, flag: NeedFlag): ListsState {
+  if (flag.status !== undefined && flag.status !== 'ACTIVE') return withoutNeedFlag(state, flag.id);
+  const others = state.nearbyNeedFlags.filter(
+    (entry) => !(isNeedFlag(entry) && entry.id === flag.id),
+  );
+  const distance = distanceOf(flag);
+  let at = others.findIndex((entry) => {
+    const other = distanceOf(entry);
+    return other > distance || (other === distance && isNeedFlag(entry) && entry.id > flag.id);
+  });
+  if (at < 0) at = others.length;
+  return { ...state, nearbyNeedFlags: [...others.slice(0, at), flag, ...others.slice(at)] };
 }

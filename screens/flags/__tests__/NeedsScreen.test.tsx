@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { apiPost } from '@/api/request';
-import { navigate } from '@/navigation/NavigationService';
+import { navigate, openSignIn } from '@/navigation/NavigationService';
 import { getState, getStore, resetStoreForTests } from '@/store';
 import { FETCH_PROFILE, FETCH_TOKENS } from '@/store/actionTypes';
 import { deferred, renderScreen, shownError } from '../../auth/__tests__/support/renderScreen';
@@ -10,7 +10,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@/navigation/NavigationService', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+jest.mock('@/navigation/NavigationService', () => ({
+  navigate: jest.fn(),
+  goBack: jest.fn(),
+  openSignIn: jest.fn(),
+}));
 jest.mock('@/api/request', () => ({
   apiGet: jest.fn(),
   apiPost: jest.fn(),
@@ -98,7 +102,8 @@ test.each([
     'signed out, nothing ticked',
     () => undefined,
     'Please sign in to raise a need flag',
-    'SigninScreen',
+    // Over the Needs tab, as the header's prompt opens it, so that Back returns here.
+    'sign-in',
   ],
   [
     'a profile with lat but no long',
@@ -113,7 +118,10 @@ test.each([
   expect(shownError()).toBe(message);
   expect(apiPost).not.toHaveBeenCalled();
   await act(async () => getState().errorHandler.errorAction?.());
-  expect(navigate).toHaveBeenCalledWith(route);
+  if (route === 'sign-in') {
+    expect(openSignIn).toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+  } else expect(navigate).toHaveBeenCalledWith(route);
 });
 
 test('the sign-in is read at the press, not when the screen opened', async () => {

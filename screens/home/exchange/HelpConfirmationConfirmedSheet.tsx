@@ -1,7 +1,15 @@
-import { useRef, useState, type Ref, type RefObject } from 'react';
-import { useTranslation } from '@/i18n';
+import { useEffect, useRef, useState, type Ref, type RefObject } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { answerMessage, giveReview, REVIEW_CREATED } from '@/api';
+import {
+  answerMessage,
+  failureDetail,
+  giveReview,
+  isGenericFailure,
+  isSpecificFailure,
+  type ApiResult,
+  REVIEW_CREATED,
+  somethingWentWrongMessage,
+} from '@/api';
 import type { HelpEvent } from '@/api/records';
 import {
   BottomSheet,
@@ -12,11 +20,22 @@ import {
   type LoadingButtonHandle,
   type SheetHandle,
 } from '@/components';
+import { useTranslation } from '@/i18n';
+import { shownServerText } from '@/i18n/serverTexts';
 import { ChoicePicker } from '@/platform/picker';
-import { APP_BORDER_GRAY_COLOR } from '@/theme/colors';
+import { APP_BORDER_GRAY_COLOR, APP_RED_COLOR } from '@/theme/colors';
 import { IMAGES } from '@/theme/images';
 import { sheetStyles } from '../emergency/styles';
 import { AUTHENTICITY_CHOICES, INITIAL_STARS, reviewBody } from './review';
+
+/** A step refused answers its reason in `message` (a refused body in `detail`). */
+function refusalText(result: ApiResult<unknown>): string | undefined {
+  if (!isSpecificFailure(result)) return undefined;
+  const { message } = result.error;
+  return typeof message === 'string' && message !== ''
+    ? shownServerText(message)
+    : failureDetail(result);
+}
 
 export interface HelpConfirmationConfirmedSheetProps {
   sheetRef: RefObject<SheetHandle | null> & Ref<SheetHandle>;
@@ -40,16 +59,31 @@ export function HelpConfirmationConfirmedSheet({
   const [starsTouched, setStarsTouched] = useState(false);
   const [review, setReview] = useState('');
   const [selectedAuthenticity, setSelectedAuthenticity] = useState('');
+  // Why "Submit" sent nothing (shown in the language of the moment), or what the server answered
+  // instead of storing the review.
+  const [problem, setProblem] = useState<'starsMissing' | { text: string } | undefined>(undefined);
   const button = useRef<LoadingButtonHandle>(null);
+  // The values carry over to the next review; what was said about the last one does not.
+  const eventId = event?.id;
+  useEffect(() => setProblem(undefined), [eventId]);
 
   const submit = async () => {
     if (!event) return;
+    // A rating the person never gave is not sent in their name.
+    if (!starsTouched) {
+      setProblem('starsMissing');
+      return;
+    }
+    setProblem(undefined);
     button.current?.showLoading();
     const result = await giveReview(event.id, reviewBody(stars, selectedAuthenticity, review));
     button.current?.hideLoading();
     if (answerMessage(result.data) === REVIEW_CREATED) {
       onReviewed();
       sheetRef.current?.close();
+    } else if (!isGenericFailure(result)) {
+      // A generic failure has been told by the request layer already.
+      setProblem({ text: refusalText(result) ?? somethingWentWrongMessage() });
     }
   };
 
@@ -75,6 +109,7 @@ export function HelpConfirmationConfirmedSheet({
           onChange={(value) => {
             setStarsTouched(true);
             setStars(value);
+            setProblem(undefined);
           }}
           starSize={20}
           starSpacing={4}
@@ -101,6 +136,11 @@ export function HelpConfirmationConfirmedSheet({
         onChangeText={setReview}
         style={styles.review}
       />
+      {problem ? (
+        <Text accessibilityRole="alert" style={styles.problem}>
+          {problem === 'starsMissing' ? t('exchange.starsMissing') : problem.text}
+        </Text>
+      ) : null}
       <LoadingButton
         ref={button}
         title={t('exchange.submit')}
@@ -131,5 +171,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   review: { marginVertical: 10 },
+  problem: { color: APP_RED_COLOR, textAlign: 'center', marginBottom: 6 },
   submit: { width: '100%' },
 });

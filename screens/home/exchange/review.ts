@@ -7,7 +7,7 @@ export const AUTHENTICITY_CHOICES: readonly PickerChoice[] = Array.from({ length
   value: String(i + 1),
 }));
 
-/** Stars before the user touches them: sent as they are, though none is shown ticked. */
+/** Stars before the user touches them; none is shown ticked, and none is sent until they do. */
 export const INITIAL_STARS = 3;
 
 /** The review body: no choice of authenticity is sent as null. */

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import type { LiveCircle } from '@/api/live';
 import type { MapRegion } from '@/platform/map.types';
 import { useAppDispatch } from '@/store/hooks';
 import { fetchNearbyNeedsFlags } from '@/store/actions';
@@ -18,11 +19,13 @@ export type SearchCentre = 'position' | 'mapCentre';
  * kilometres. Before any fix it searches around the map's last settled centre (or its first
  * region), so that the panel never waits on a search that cannot start; `searchedAround` tells
  * the panel to say so, and a fix that arrives while the panel is open searches again around it.
- * Only the latest search's answer is kept and ends the spinner.
+ * Only the latest search's answer is kept and ends the spinner. Each search's circle is followed
+ * on the live channel (`follow`), so that the open panel takes in need flags raised in it later.
  */
 export function useNeedsSearch(
   userLocation: UserLocation | undefined,
   mapRegion?: RefObject<MapRegion | undefined>,
+  follow?: (circle: LiveCircle | undefined) => void,
 ) {
   const dispatch = useAppDispatch();
   const mounted = useMounted();
@@ -42,17 +45,12 @@ export function useNeedsSearch(
       beforeFix.current = !userLocation;
       setSearchedAround(userLocation ? 'position' : 'mapCentre');
       setLoadingNeedFlags(true);
-      await dispatch(
-        fetchNearbyNeedsFlags(
-          centre.latitude,
-          centre.longitude,
-          Math.round(1000 * searchRange),
-          isCurrent,
-        ),
-      );
+      const distance = Math.round(1000 * searchRange);
+      follow?.({ latitude: centre.latitude, longitude: centre.longitude, distance });
+      await dispatch(fetchNearbyNeedsFlags(centre.latitude, centre.longitude, distance, isCurrent));
       if (mounted.current && isCurrent()) setLoadingNeedFlags(false);
     },
-    [dispatch, mounted, range, userLocation, mapRegion],
+    [dispatch, mounted, range, userLocation, mapRegion, follow],
   );
 
   /** Whether the last search went out before any fix: its list is of another place. */
@@ -88,3 +86,13 @@ export function useSearchAgainOnFix(
 }
 
 export type NeedsSearch = ReturnType<typeof useNeedsSearch>;
+
+/** A closed panel follows no circle: its need flags would only be news to nobody. */
+export function useNeedsFollowedWhileOpen(
+  panelOpen: boolean,
+  follow: (circle: LiveCircle | undefined) => void,
+) {
+  useEffect(() => {
+    if (!panelOpen) follow(undefined);
+  }, [panelOpen, follow]);
+}

@@ -135,6 +135,22 @@ describe('confirming', () => {
     expect(mockGoBack).not.toHaveBeenCalled();
   });
 
+  test('"My location" shows that it is looking until the fix comes, and takes no second press meanwhile', async () => {
+    await open(STORED);
+    await advance(100);
+    let answer: (position: { latitude: number; longitude: number }) => void = () => undefined;
+    fix.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await fireEvent.press(screen.getByRole('button', { name: 'My location' }));
+    await advance(0);
+    expect(screen.getByText('Looking for your position…')).toBeOnTheScreen();
+    expect(screen.getByTestId('my-location-busy')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'My location' }));
+    expect(fix).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ latitude: 24.86, longitude: 67.01 }));
+    expect(screen.queryByText('Looking for your position…')).toBeNull();
+    expect(screen.queryByTestId('my-location-busy')).toBeNull();
+  });
+
   test('confirmed before the map has reached the stored position, the stored one stays', async () => {
     getStore().dispatch(radarSettled({ latitude: 24.9, longitude: 67.1 }));
     await open(STORED);

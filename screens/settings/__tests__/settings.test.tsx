@@ -24,6 +24,8 @@ describe('SettingsScreen', () => {
   test('its one entry opens the privacy policy, and "Back" goes back', async () => {
     await renderScreen(<SettingsScreen />);
     expect(screen.getByRole('header', { name: 'Settings' })).toBeOnTheScreen();
+    // On the settings themselves there is no button that would open them again.
+    expect(screen.queryByRole('button', { name: 'Settings' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Privacy Policy' }));
     expect(navigate).toHaveBeenCalledWith('PrivacyPolicy');
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -37,7 +39,7 @@ describe('PrivacyPolicy', () => {
     ['As Alpha:', 2],
     ['As Bravo:', 2],
     ['As Charlie:', 1],
-    ['Location:', 2],
+    ['Location:', 3],
     ['Leaving:', 2],
   ];
 

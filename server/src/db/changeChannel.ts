@@ -14,6 +14,7 @@ const FACT_LETTERS: Record<ChangeFact, string> = {
   eventsChanged: 'e',
   accountsClosed: 'a',
   emergencyFlags: 'f',
+  needFlags: 'n',
 };
 
 export interface ChannelLog {

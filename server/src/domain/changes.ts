@@ -9,6 +9,8 @@ export interface Change {
   readonly accountsClosed?: readonly number[];
   /** Emergency flags raised, changed or no longer active. */
   readonly emergencyFlags?: readonly number[];
+  /** Need flags raised or no longer active. */
+  readonly needFlags?: readonly number[];
 }
 
 export type ChangeFact = keyof Change;
@@ -18,4 +20,5 @@ export const CHANGE_FACTS = [
   'eventsChanged',
   'accountsClosed',
   'emergencyFlags',
+  'needFlags',
 ] as const satisfies readonly ChangeFact[];

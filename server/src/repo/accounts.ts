@@ -132,16 +132,17 @@ export class AccountsRepo {
   }
 
   /**
-   * Removes the user's active flags (answering the emergency flags' ids) and empties every flag
+   * Removes the user's active flags (answering their ids) and empties every flag
    * of theirs of what could lead to them: the place and the need's own words. Kinds and types
    * stay, since the helpers' counters are counted by them.
    */
-  async retireFlagsOf(userId: number): Promise<{ emergencyFlags: number[] }> {
-    await this.db
+  async retireFlagsOf(userId: number): Promise<{ emergencyFlags: number[]; needFlags: number[] }> {
+    const needs = await this.db
       .updateTable('need_flags')
       .set({ status: FLAG_REMOVED })
       .where('user_id', '=', userId)
       .where('status', '=', FLAG_ACTIVE)
+      .returning('id')
       .execute();
     const removed = await this.db
       .updateTable('emergency_flags')
@@ -160,7 +161,7 @@ export class AccountsRepo {
       .set({ lat: 0, lng: 0 })
       .where('user_id', '=', userId)
       .execute();
-    return { emergencyFlags: removed.map((row) => row.id) };
+    return { emergencyFlags: removed.map((row) => row.id), needFlags: needs.map((row) => row.id) };
   }
 
   /**

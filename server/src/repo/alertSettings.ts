@@ -96,6 +96,18 @@ export class AlertSettingsRepo {
       .execute();
   }
 
+  /**
+   * Forgets one device's subscription, whichever user holds it: presenting the endpoint or token
+   * shows the device is in hand, as saving it (which moves it to the caller) already does.
+   */
+  async forgetSubscription(kind: NewSubscription['kind'], address: string): Promise<void> {
+    await this.db
+      .deleteFrom('alert_subscriptions')
+      .where('kind', '=', kind)
+      .where('address', '=', address)
+      .execute();
+  }
+
   /** Turning alerts off forgets where they went and where the phone was. */
   async forgetDevices(userId: number): Promise<void> {
     await this.db.deleteFrom('alert_subscriptions').where('user_id', '=', userId).execute();

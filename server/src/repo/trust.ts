@@ -129,6 +129,17 @@ export class ReportsRepo {
       .execute();
     return rows.map((r) => r.reporter_id);
   }
+
+  /** The users who reported this need flag (the live channel keeps it from them). */
+  async reportersOfNeedFlag(flagId: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('reports')
+      .select('reporter_id')
+      .where('target', '=', 'need_flag')
+      .where('target_id', '=', flagId)
+      .execute();
+    return rows.map((r) => r.reporter_id);
+  }
 }
 
 /** Blocks between people. */

@@ -1,10 +1,13 @@
 import { Type, type Static } from 'typebox';
 import {
   ALERT_LANGUAGES,
+  ALERTS_DEVICE_FORGET_PATH,
   ALERTS_PATH,
   ALERTS_POSITION_PATH,
   ALERTS_UPDATED,
+  DEVICE_FORGOTTEN,
   POSITION_UPDATED,
+  type AlertDeviceForgetBody,
   type AlertPositionBody,
   type AlertsBody as AlertsWireBody,
 } from '../../../contract/alerts';
@@ -12,7 +15,12 @@ import { ALERT_PLACES, ALERT_RADIUS_MAX, ALERT_RADIUS_MIN } from '../domain/aler
 import type { Api } from '../http/types';
 import type { Holds, Same } from '../http/wireCheck';
 import type { AppContext } from './context';
-import { alertSettingsOf, keepPosition, updateAlerts } from '../services/alerts/settings';
+import {
+  alertSettingsOf,
+  forgetDevice,
+  keepPosition,
+  updateAlerts,
+} from '../services/alerts/settings';
 
 const BASE64URL = '^[A-Za-z0-9_-]+=*$';
 
@@ -39,9 +47,20 @@ const PositionBody = Type.Object({
   long: Type.Number({ minimum: -180, maximum: 180 }),
 });
 
+/** The device leaving the account (sign-out): its push endpoint or its Expo token. */
+const ForgetDeviceBody = Type.Object({
+  web_push_endpoint: Type.Optional(
+    Type.Union([Type.String({ minLength: 1, maxLength: 2048 }), Type.Null()]),
+  ),
+  expo_token: Type.Optional(
+    Type.Union([Type.String({ minLength: 1, maxLength: 256 }), Type.Null()]),
+  ),
+});
+
 type _Wire = [
   Holds<Same<Static<typeof AlertsBody>, AlertsWireBody>>,
   Holds<Same<Static<typeof PositionBody>, AlertPositionBody>>,
+  Holds<Same<Static<typeof ForgetDeviceBody>, AlertDeviceForgetBody>>,
 ];
 
 /** The signed-in user's emergency alerts: the choice, the devices, the phone's position. */
@@ -54,6 +73,15 @@ export async function alertRoutes(app: Api, ctx: AppContext): Promise<void> {
     await updateAlerts(ctx, request.userId, request.body, ctx.alerts);
     return { message: ALERTS_UPDATED };
   });
+
+  app.post(
+    `/${ALERTS_DEVICE_FORGET_PATH}`,
+    { schema: { body: ForgetDeviceBody } },
+    async (request) => {
+      await forgetDevice(ctx, request.body);
+      return { message: DEVICE_FORGOTTEN };
+    },
+  );
 
   app.post(`/${ALERTS_POSITION_PATH}`, { schema: { body: PositionBody } }, async (request) => {
     const { lat, long } = request.body;

@@ -57,7 +57,7 @@ export async function deleteAccount(
     // Read before the helps close: the events that show this user's name to someone.
     const counterparts = await trx.accounts.recentCounterparts(userId, now - EVENT_MAX_AGE_MS);
     await endOpenHelps(trx, userId, now);
-    const { emergencyFlags } = await trx.accounts.retireFlagsOf(userId);
+    const { emergencyFlags, needFlags } = await trx.accounts.retireFlagsOf(userId);
     // Alerts not yet sent of the user's flags: none goes out, and their places go.
     await trx.alertQueue.cancelFlags({ raiserId: userId });
     await trx.alerts.deleteForUser(userId);
@@ -66,7 +66,7 @@ export async function deleteAccount(
     await trx.reports.closeAboutUser(userId, now);
     await trx.blocks.deleteFor(userId);
     await trx.accounts.closeAccount(userId, now);
-    return { picture: live.picture, counterparts, emergencyFlags };
+    return { picture: live.picture, counterparts, emergencyFlags, needFlags };
   });
   await discardPicture(ctx.mediaDir, closed.picture);
   // The erased values are zeroed in the file (secure_delete), but the log still holds the pages
@@ -77,6 +77,7 @@ export async function deleteAccount(
     accountsClosed: [userId],
     eventsChanged: closed.counterparts,
     emergencyFlags: closed.emergencyFlags,
+    needFlags: closed.needFlags,
   });
 }
 

@@ -86,7 +86,7 @@ export async function needFlagsOf(
 /**
  * Raises a need flag of the user from the fields sent, refused until the user has set an
  * address; fields that are not a need flag's come back as `errors`. Nobody's events change: the
- * flag shows in nearby answers only.
+ * flag shows in nearby answers, and to the open needs panels around it.
  */
 export async function raiseNeedFlag(
   ctx: ServiceContext,
@@ -98,6 +98,7 @@ export async function raiseNeedFlag(
   if (!kinds) return { errors };
   const offset = ctx.limits.needFlagBlurMetres;
   const row = await placeNeedFlag(ctx.repo, raiser, { kinds, description }, offset, ctx.now());
+  ctx.changes.announce({ needFlags: [row.id] });
   return { flag: needFlagRecord(row, false) };
 }
 
@@ -121,5 +122,5 @@ export async function removeNeedFlag(
     return waiting.map((h) => h.helper_id);
   });
   if (declined === undefined) throw notFound('Flag');
-  ctx.changes.announce({ eventsChanged: [userId, ...declined] });
+  ctx.changes.announce({ eventsChanged: [userId, ...declined], needFlags: [flagId] });
 }

@@ -1,9 +1,15 @@
-import type { EmergencyFlag } from '@/api/records';
+import type { EmergencyFlag, NeedFlag } from '@/api/records';
 import type { ApiResult } from '@/api/result';
 import { apiGet, apiPost } from '@/api/request';
 import { somethingWentWrongMessage } from '@/api/messages';
 import { captureConsole, leakedSecrets } from '@/api/__tests__/support/logCapture';
-import { FETCH_TOKENS, LIVE_EMERGENCY_FLAG, LIVE_EMERGENCY_FLAG_REMOVED } from '../../actionTypes';
+import {
+  FETCH_TOKENS,
+  LIVE_EMERGENCY_FLAG,
+  LIVE_EMERGENCY_FLAG_REMOVED,
+  LIVE_NEED_FLAG,
+  LIVE_NEED_FLAG_REMOVED,
+} from '../../actionTypes';
 import { getState, getStore, resetStoreForTests } from '../../index';
 import {
   fetchEmergenciesFlags,
@@ -16,6 +22,7 @@ import {
   fetchProfile,
   logoutAction,
   noteLiveFlagNews,
+  noteLiveNeedNews,
   refreshToken,
   signin,
   type StoreAction,
@@ -337,6 +344,26 @@ describe('only the latest request of a kind is stored', () => {
     release[0](ok({ flags: [fire(1)] }));
     await expect(old).resolves.toBe(false);
     expect(stored()).toEqual([2]);
+  });
+
+  test('a need flag raised or removed while a need search is under way outlives its older answer', async () => {
+    const need = (id: number, distance: number) =>
+      ({ id, type: ['CASH'], status: 'ACTIVE', distance }) as unknown as NeedFlag;
+    const heard = (id: number, record?: NeedFlag) => {
+      noteLiveNeedNews({ id, flag: record });
+      getStore().dispatch(
+        record ? { type: LIVE_NEED_FLAG, flag: record } : { type: LIVE_NEED_FLAG_REMOVED, id },
+      );
+    };
+    heard(9, need(9, 50));
+    const release = heldAnswers();
+    const request = run(fetchNearbyNeedsFlags(31.5, 74.3, 1000));
+    heard(5, need(5, 400));
+    heard(2);
+    release[0](ok({ flags: [need(1, 100), need(2, 300), need(3, 700)] }));
+    await expect(request).resolves.toBe(true);
+    // Flag 9, heard before the search left, is the answer's to tell of (it is not in it).
+    expect(getState().lists.nearbyNeedFlags.map((flag) => flag.id)).toEqual([1, 5, 3]);
   });
 
   test('news heard while no request is under way is not laid over the next answer', async () => {

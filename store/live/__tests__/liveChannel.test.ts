@@ -1,13 +1,18 @@
 import type { ApiResult } from '@/api/result';
 import { LIVE_CLOSE } from '@/api/live';
 import { apiGet } from '@/api/request';
-import type { EmergencyFlag } from '@/api/records';
+import type { EmergencyFlag, NeedFlag } from '@/api/records';
 import {
   fakeSockets,
   forgetFakeSockets,
   type FakeSocket,
 } from '@/platform/__tests__/support/fakeLiveSocket';
-import { FETCH_NEARBY_EMERGENCY_FLAGS, FETCH_TOKENS, LOGOUT } from '../../actionTypes';
+import {
+  FETCH_NEARBY_EMERGENCY_FLAGS,
+  FETCH_NEARBY_NEED_FLAGS,
+  FETCH_TOKENS,
+  LOGOUT,
+} from '../../actionTypes';
 import { getState, getStore, resetStoreForTests } from '../../index';
 import {
   reconnectDelay,
@@ -197,6 +202,65 @@ describe('the live channel', () => {
     live.watch(undefined);
     socket.say({ type: 'emergency_flag', flag: flag(10) });
     expect(shownFlags()).toEqual([1, 3]);
+  });
+
+  describe('the needs panel', () => {
+    const NEEDS = { latitude: 31.5, longitude: 74.3, distance: 2000 };
+    const need = (id: number, distance: number): NeedFlag => ({
+      id,
+      type: ['CASH'],
+      description: '',
+      status: 'ACTIVE',
+      is_previously_helped: false,
+      created_at: '2027-01-05T04:00:00.000Z',
+      distance,
+    });
+    const shownNeeds = () => getState().lists.nearbyNeedFlags.map((f) => f.id);
+
+    it("follows the open panel's circle, again after a reconnect, and stops when it closes", async () => {
+      const live = start();
+      live.watchNeeds(NEEDS);
+      latest().accept();
+      expect(sent(latest())).toEqual([
+        { type: 'watch_needs', lat: 31.5, long: 74.3, distance: 2000 },
+      ]);
+      latest().end(1006);
+      await jest.advanceTimersByTimeAsync(1000);
+      latest().accept();
+      expect(sent(latest())).toEqual([
+        { type: 'watch_needs', lat: 31.5, long: 74.3, distance: 2000 },
+      ]);
+      await jest.runOnlyPendingTimersAsync();
+      // What was raised meanwhile is asked for.
+      expect(requested()).toContain('flags/needs/fetch_nearby/?lat=31.5&long=74.3&distance=2000');
+      live.watchNeeds(undefined);
+      expect(sent(latest()).at(-1)).toEqual({ type: 'unwatch_needs' });
+    });
+
+    it('takes a raised need flag into the list in its place, drops a removed one, and ignores it while closed', () => {
+      const live = start();
+      live.watchNeeds(NEEDS);
+      getStore().dispatch({ type: FETCH_NEARBY_NEED_FLAGS, payload: [need(1, 200), need(2, 900)] });
+      const socket = latest();
+      socket.accept();
+      socket.say({ type: 'need_flag', flag: need(3, 500) });
+      expect(shownNeeds()).toEqual([1, 3, 2]);
+      socket.say({ type: 'need_flag', flag: need(4, 1500) });
+      expect(shownNeeds()).toEqual([1, 3, 2, 4]);
+      // The same flag again takes its own place, once.
+      socket.say({ type: 'need_flag', flag: need(3, 500) });
+      expect(shownNeeds()).toEqual([1, 3, 2, 4]);
+      socket.say({ type: 'need_flag_removed', id: 2 });
+      expect(shownNeeds()).toEqual([1, 3, 4]);
+      // Beyond the range now searched, or garbage: nothing.
+      live.watchNeeds({ ...NEEDS, distance: 1000 });
+      socket.say({ type: 'need_flag', flag: need(5, 1200) });
+      socket.say({ type: 'need_flag', flag: { id: 6 } });
+      expect(shownNeeds()).toEqual([1, 3, 4]);
+      live.watchNeeds(undefined);
+      socket.say({ type: 'need_flag', flag: need(7, 100) });
+      expect(shownNeeds()).toEqual([1, 3, 4]);
+    });
   });
 
   it('offers a refused token no more, and stays closed when replaced by newer sockets', () => {

@@ -555,7 +555,7 @@ describe('the need-side sheets', () => {
 describe('the review', () => {
   const confirmed = ev(14, 'help_confirmed', { username: 'bravo5' });
 
-  it('untouched stars and picker send 3 and null; a stored review forgets the event, so the next poll shows it again', async () => {
+  it('untouched stars: says what is missing and sends nothing; a stored review forgets the event, so the next poll shows it again', async () => {
     (apiPost as jest.Mock).mockResolvedValue({
       status: 201,
       data: { message: 'Review Created successfully' },
@@ -567,8 +567,17 @@ describe('the review', () => {
     expect(screen.getByText('Please Review Bravo')).toBeTruthy();
     await fireEvent.changeText(screen.getByPlaceholderText('Write a review'), 'Kind and quick');
     await press('Submit');
+    expect(apiPost).not.toHaveBeenCalled();
+    expect(screen.getByText('Please rank the conduct: tap the stars, then Submit')).toBeTruthy();
+    expect(sheetShown('Well done Alpha')).toBe(true);
+
+    const stars = screen.getByTestId('review-stars');
+    await fireEvent(stars, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await fireEvent(stars, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(screen.queryByText('Please rank the conduct: tap the stars, then Submit')).toBeNull();
+    await press('Submit');
     expect(apiPost).toHaveBeenCalledWith('helps/needs/give_review/14/', {
-      rating: 3,
+      rating: expect.any(Number),
       authenticity: null,
       comment: 'Kind and quick',
     });
@@ -604,5 +613,7 @@ describe('the review', () => {
       comment: '',
     });
     expect(screen.getByText('Well done Alpha')).toBeTruthy();
+    // The refusal is said, not swallowed.
+    expect(screen.getByText('once')).toBeTruthy();
   });
 });

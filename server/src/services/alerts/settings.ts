@@ -1,5 +1,9 @@
 import { createECDH } from 'node:crypto';
-import type { AlertsBody, AlertSettingsRecord } from '../../../../contract/alerts';
+import type {
+  AlertDeviceForgetBody,
+  AlertsBody,
+  AlertSettingsRecord,
+} from '../../../../contract/alerts';
 import { ALERT_DEVICES_PER_USER, ALERT_RADIUS_DEFAULT, roundedPosition } from '../../domain/alerts';
 import { DomainError, refused } from '../../domain/errors';
 import { limitTexts } from '../../domain/trust';
@@ -129,4 +133,20 @@ export async function keepPosition(
     interval * 1000,
   );
   if (!kept) throw new DomainError('busy', limitTexts.positionInterval(interval));
+}
+
+/**
+ * Forgets one device's subscription (the app's sign-out), whoever holds it now: a sign-out made
+ * offline is made good by the next person signing in there.
+ */
+export async function forgetDevice(
+  ctx: ServiceContext,
+  device: AlertDeviceForgetBody,
+): Promise<void> {
+  if (typeof device.web_push_endpoint === 'string') {
+    await ctx.repo.alerts.forgetSubscription('web', device.web_push_endpoint);
+  }
+  if (typeof device.expo_token === 'string') {
+    await ctx.repo.alerts.forgetSubscription('expo', device.expo_token);
+  }
 }

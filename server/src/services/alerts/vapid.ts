@@ -5,6 +5,21 @@ import { privateDir } from '../../db/files';
 
 const KEYS_FILE = 'vapid-keys.json';
 
+/** The contact of our VAPID signature when none is set: fine for FCM and Mozilla, not for Apple. */
+export const DEFAULT_VAPID_SUBJECT = 'mailto:webmaster@localhost';
+
+/**
+ * The one line a start prints when the subject is left at its default: Apple's push service
+ * refuses a signature naming localhost, so Safari's alerts would never arrive.
+ */
+export function vapidSubjectWarning(subject: string | undefined): string | undefined {
+  if (subject !== undefined && subject !== DEFAULT_VAPID_SUBJECT) return undefined;
+  return (
+    `Alerts: ORVANE_VAPID_SUBJECT is the default ${DEFAULT_VAPID_SUBJECT}, which Apple's push ` +
+    'service refuses (no alerts reach Safari or iPhones); set it to a mailto: or https: address of yours.'
+  );
+}
+
 export interface VapidKeys {
   /** Uncompressed P-256 public key, base64url: what browsers subscribe with. */
   publicKey: string;

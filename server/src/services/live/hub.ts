@@ -2,15 +2,20 @@ import { randomBytes } from 'node:crypto';
 import type { RawData, WebSocket } from 'ws';
 import { LIVE_CLOSE } from '../../../../contract/live';
 import type { Limits } from '../../config';
+import { distanceMetres } from '../../domain/geo';
+import { SHOWN_DISTANCE_SLACK_METRES, shownDistance } from '../../domain/needPlace';
 import { emergencyRecordText, type PlacedEmergencyFlag } from '../records';
 import {
   errorText,
   EVENTS_TEXT,
   flagText,
+  needFlagText,
+  needRemovedText,
   parseClientMessage,
   readyText,
   removedText,
 } from './messages';
+import type { LiveNeedFlag } from './needFlags';
 import { RateLimit } from './rateLimit';
 import { WatchIndex, type Circle } from './watchIndex';
 
@@ -23,6 +28,10 @@ export type LiveFlag = PlacedEmergencyFlag & { keptFrom: ReadonlySet<number> };
 export interface LiveHubOptions {
   /** Reads an emergency flag with its raiser; undefined when there is none. */
   emergencyFlag(id: number): Promise<LiveFlag | undefined>;
+  /** Reads a need flag at its placed point; undefined when there is none. */
+  needFlag(id: number): Promise<LiveNeedFlag | undefined>;
+  /** Need flags stand at placed points, and their distances are shown rounded (as nearby). */
+  placingNeedFlags: boolean;
   /** The user of a valid access token of a stored user, and when the token expires (ms). */
   verifyAccess(token: string): Promise<{ userId: number; expiresAt: number } | undefined>;
   limits: Pick<
@@ -104,14 +113,21 @@ class Peer {
  * The live channel of one process: its open sockets, who is signed in on each, and the circle
  * each watches. It hears every change on the change feed (on PostgreSQL the other processes'
  * too) and tells the sockets concerned: a user's sockets that their events changed, the sockets
- * watching a circle that holds an emergency flag its record or its removal.
+ * watching a circle that holds an emergency flag its record or its removal, and the sockets of
+ * open needs panels whose circle holds a need flag its record (at its placed point) or removal.
  */
 export class LiveHub {
   private readonly peers = new Set<Peer>();
   private readonly byUser = new Map<number, Peer[]>();
   private readonly watching = new WatchIndex<Peer>();
+  /**
+   * The needs panels' circles, filed wider by the rounding's slack: the nearby need query answers
+   * a flag whose shown distance is within the radius. The circle as asked is kept beside.
+   */
+  private readonly watchingNeeds = new WatchIndex<Peer>();
+  private readonly needCircles = new Map<Peer, Circle>();
   /** Per flag, its telling in progress: a flag's messages go out in the order of its changes. */
-  private readonly telling = new Map<number, Promise<void>>();
+  private readonly telling = new Map<string, Promise<void>>();
   private readonly pinger: NodeJS.Timeout;
   private readonly now: () => number;
   private closing = false;
@@ -185,13 +201,20 @@ export class LiveHub {
       peer.send(errorText(message.detail));
       return;
     }
-    if (message.type === 'watch') {
+    if (message.type === 'watch' || message.type === 'watch_needs') {
       if (!peer.watches.take(now)) {
         peer.send(errorText('Too many watch messages; the circle stays as it was'));
         return;
       }
       const circle = message.circle;
-      peer.queue = peer.queue.then(() => this.watch(peer, circle));
+      const needs = message.type === 'watch_needs';
+      peer.queue = peer.queue.then(() =>
+        needs ? this.watchNeeds(peer, circle) : this.watch(peer, circle),
+      );
+      return;
+    }
+    if (message.type === 'unwatch_needs') {
+      peer.queue = peer.queue.then(() => this.unwatchNeeds(peer));
       return;
     }
     const token = message.access;
@@ -200,6 +223,20 @@ export class LiveHub {
 
   private watch(peer: Peer, circle: Circle): void {
     if (this.peers.has(peer)) this.watching.set(peer, circle);
+  }
+
+  private watchNeeds(peer: Peer, circle: Circle): void {
+    if (!this.peers.has(peer)) return;
+    this.needCircles.set(peer, circle);
+    this.watchingNeeds.set(peer, {
+      centre: circle.centre,
+      radius: circle.radius + (this.options.placingNeedFlags ? SHOWN_DISTANCE_SLACK_METRES : 0),
+    });
+  }
+
+  private unwatchNeeds(peer: Peer): void {
+    this.needCircles.delete(peer);
+    this.watchingNeeds.delete(peer);
   }
 
   private async authenticate(peer: Peer, token: string): Promise<void> {
@@ -251,6 +288,7 @@ export class LiveHub {
     this.peers.delete(peer);
     this.leaveUser(peer);
     this.watching.delete(peer);
+    this.unwatchNeeds(peer);
   }
 
   private pingAll(): void {
@@ -289,16 +327,71 @@ export class LiveHub {
   /** The flags were raised, changed or ended: their watchers hear of each, in order. */
   tellFlags(ids: readonly number[]): void {
     if (this.closing) return;
-    for (const id of ids) this.tellFlag(id);
+    for (const id of ids) this.inOrder(`e${id}`, () => this.tellFlagNow(id));
   }
 
-  private tellFlag(id: number): void {
-    const before = this.telling.get(id) ?? Promise.resolve();
-    const told = before.then(() => this.tellFlagNow(id));
-    this.telling.set(id, told);
+  /** The need flags were raised or ended: the open needs panels concerned hear of each, in order. */
+  tellNeedFlags(ids: readonly number[]): void {
+    if (this.closing || this.needCircles.size === 0) return;
+    for (const id of ids) this.inOrder(`n${id}`, () => this.tellNeedFlagNow(id));
+  }
+
+  /** Runs the telling of one flag after the one before it. */
+  private inOrder(key: string, tell: () => Promise<void>): void {
+    const before = this.telling.get(key) ?? Promise.resolve();
+    const told = before.then(tell);
+    this.telling.set(key, told);
     void told.then(() => {
-      if (this.telling.get(id) === told) this.telling.delete(id);
+      if (this.telling.get(key) === told) this.telling.delete(key);
     });
+  }
+
+  private async tellNeedFlagNow(id: number): Promise<void> {
+    let flag: LiveNeedFlag | undefined;
+    try {
+      flag = await this.options.needFlag(id);
+    } catch (error) {
+      // The panel's next search asks again.
+      this.options.log.warn(`live: cannot read need flag ${id}: ${(error as Error).message}`);
+      return;
+    }
+    if (!flag) return;
+    if (!flag.active || !flag.shown) {
+      // Every open panel hears it, not only those around its place: a deleted account's flags
+      // lose their place as they go. An id alone tells nothing about anyone.
+      const text = needRemovedText(flag.id);
+      for (const peer of this.needCircles.keys()) peer.send(text);
+      return;
+    }
+    const { shown } = flag;
+    const point = { lat: flag.lat, lng: flag.lng };
+    // One text per distance shown: watchers a few metres apart share it.
+    const texts = new Map<number, string>();
+    for (const peer of this.watchingNeeds.containing(point)) {
+      const circle = this.needCircles.get(peer);
+      if (!circle || (peer.userId !== 0 && flag.keptFrom.has(peer.userId))) continue;
+      const distance = Math.round(
+        shownDistance(distanceMetres(circle.centre, point), this.options.placingNeedFlags),
+      );
+      if (distance > circle.radius) continue;
+      let text = texts.get(distance);
+      if (text === undefined) {
+        // The nearby answer's fields, in its order.
+        text = needFlagText({
+          id: shown.id,
+          type: shown.type,
+          description: shown.description,
+          status: shown.status,
+          is_previously_helped: shown.is_previously_helped,
+          created_at: shown.created_at,
+          distance,
+          user_id: shown.user_id,
+          profile: shown.profile,
+        });
+        texts.set(distance, text);
+      }
+      peer.send(text);
+    }
   }
 
   private async tellFlagNow(id: number): Promise<void> {

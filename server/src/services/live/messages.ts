@@ -1,4 +1,5 @@
 import type { LiveServerMessage } from '../../../../contract/live';
+import type { NearbyNeedFlagRecord } from '../../../../contract/records';
 import { circleOf } from '../../domain/ranges';
 import type { Circle } from './watchIndex';
 
@@ -6,6 +7,8 @@ import type { Circle } from './watchIndex';
 export type ClientMessage =
   | { type: 'auth'; access: string }
   | { type: 'watch'; circle: Circle }
+  | { type: 'watch_needs'; circle: Circle }
+  | { type: 'unwatch_needs' }
   | { type: 'invalid'; detail: string };
 
 /** Longest access token taken; ours are a few hundred characters. */
@@ -48,10 +51,12 @@ export function parseClientMessage(text: string): ClientMessage {
     }
     return { type: 'auth', access };
   }
-  if (message.type === 'watch') {
+  if (message.type === 'watch' || message.type === 'watch_needs') {
     const circle = watchCircle(message);
-    return typeof circle === 'string' ? invalid(circle) : { type: 'watch', circle };
+    if (typeof circle === 'string') return invalid(circle);
+    return message.type === 'watch' ? { type: 'watch', circle } : { type: 'watch_needs', circle };
   }
+  if (message.type === 'unwatch_needs') return { type: 'unwatch_needs' };
   return invalid('Unknown message type');
 }
 
@@ -78,4 +83,13 @@ export function removedText(id: number): string {
  */
 export function flagText(recordText: string): string {
   return `{"type":"emergency_flag","flag":${recordText}}`;
+}
+
+export function needRemovedText(id: number): string {
+  return text({ type: 'need_flag_removed', id });
+}
+
+/** `record` is the need flag's record as the nearby need query gives it around the circle's centre. */
+export function needFlagText(record: NearbyNeedFlagRecord): string {
+  return text({ type: 'need_flag', flag: record });
 }
