@@ -285,6 +285,7 @@ export const en = {
     no: 'No',
     confirmTheHelp: 'Confirm the help',
     confirmIfHelped: 'Please confirm if {{name}} has helped you',
+    confirmWhetherHelped: 'Please confirm whether {{name}} has helped you as promised',
     declined: 'Thank you very much for being\nkind. My problem has already\nbeen resolved',
     notConfirmedBy: 'Not confirmed by {{name}}',
     someoneElse: 'Someone else maybe in need',
@@ -452,6 +453,8 @@ export const en = {
     confirmAddress: 'Confirm Address',
   },
   flags: {
+    tooManyFlags:
+      'You have raised as many emergency flags as one account may for now.\nPlease try again later, or call your local emergency number.',
     needSignIn: 'Please sign in to raise a need flag',
     needAddress: 'Please set your address from your profile in About Me',
     needChoice: 'Select the options that you need help with',
