@@ -6,6 +6,7 @@ import { distanceText } from '../numbers';
 import { shownServerText } from '../serverTexts';
 import { valueName } from '../values';
 import { leftToRight } from '../bidi';
+import { operatorEn, operatorUr } from '../operator';
 import * as endpoints from '@contract/endpoints';
 import * as alerts from '@contract/alerts';
 import * as trust from '@contract/trust';
@@ -26,8 +27,9 @@ const placeholders = (text: string) =>
   [...text.matchAll(/\{\{\s*([^,}\s]+)[^}]*\}\}/g)].map((m) => m[1]).sort();
 
 describe('the catalogues', () => {
-  const english = leaves(en as Tree);
-  const urdu = leaves(ur as Tree);
+  // The console's texts come with its own chunk, but belong to the same catalogues.
+  const english = leaves({ ...en, operator: operatorEn } as Tree);
+  const urdu = leaves({ ...ur, operator: operatorUr } as Tree);
 
   test('Urdu has every text of English, and nothing English lacks', () => {
     expect([...urdu.keys()].sort()).toEqual([...english.keys()].sort());

@@ -1,6 +1,8 @@
 import { SUSPENSION_MAX_DAYS, type QueuedReport } from '@contract/operator';
 import type { ReportReason } from '@contract/trust';
 import { t } from '@/i18n';
+// The console's texts, merged into the catalogues with this chunk.
+import '@/i18n/operator';
 
 /** The console's texts in the language of the moment (the console is drawn again on a change). */
 export const consoleText = {
