@@ -1,8 +1,7 @@
 /**
  * A server for the load benchmark, run in its own process so that the load generator does not share
  * its event loop: `target.ts app <dataDir> <secret> [databaseUrl schema]` runs the real server,
- * `target.ts app-uncached ...` the same with every `events/` answer computed afresh (the cache never
- * hits), `target.ts bare` a bare Fastify route.
+ * `target.ts bare` a bare Fastify route.
  */
 import Fastify from 'fastify';
 import { buildServer } from '../src/app';
@@ -17,7 +16,6 @@ async function main(): Promise<void> {
           jwtSecret: secret,
           logger: false,
           webDir: '/nonexistent',
-          eventsCache: kind !== 'app-uncached',
           ...(databaseUrl ? { databaseUrl, pgSchema } : {}),
         });
   if (kind === 'bare') {

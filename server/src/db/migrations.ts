@@ -283,6 +283,18 @@ const MIGRATIONS: Migration[] = [
     version: 9,
     statements: (dialect) => (dialect === 'postgres' ? COVERING_OPEN_EVENT_INDEXES : []),
   },
+  {
+    // Each user's events answer, kept ready. The rows of the users stored so far are written when
+    // the server starts (services/eventAnswers fills every user without one).
+    version: 16,
+    statements: [
+      `CREATE TABLE user_events (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id),
+        body TEXT NOT NULL,
+        expires_at BIGINT
+      )`,
+    ],
+  },
 ];
 
 const TYPES: Record<DialectName, { id: string; real: string }> = {

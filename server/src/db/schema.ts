@@ -188,8 +188,21 @@ interface AlertExpoReceiptsTable {
   created_at: number;
 }
 
+/**
+ * Each user's `events/` answer, kept ready: rewritten in the transaction of every write that
+ * changes it, so that a poll reads one row.
+ */
+interface UserEventsTable {
+  user_id: number;
+  /** The answer's JSON text as it is served. */
+  body: string;
+  /** When the first of its events leaves by age alone (ms); null when it lists none. */
+  expires_at: number | null;
+}
+
 export interface Database {
   users: UsersTable;
+  user_events: UserEventsTable;
   need_flags: NeedFlagsTable;
   emergency_flags: EmergencyFlagsTable;
   need_helps: NeedHelpsTable;

@@ -6,6 +6,7 @@ import { AlertQueueRepo } from './alertQueue';
 import { AlertSettingsRepo } from './alertSettings';
 import { AttemptsRepo } from './attempts';
 import { FlagsRepo } from './flags';
+import { EventAnswersRepo } from './eventAnswers';
 import { HelpsRepo } from './helps';
 import { EventReads } from './eventReads';
 import { NearbyReads } from './nearbyReads';
@@ -18,7 +19,15 @@ import { UsersRepo } from './users';
 /** The repository as seen inside a transaction: the prepared reads run outside it, so they are left out. */
 export type TransactionRepository = Pick<
   Repository,
-  'users' | 'flags' | 'helps' | 'attempts' | 'accounts' | 'alerts' | 'alertQueue' | 'dialect'
+  | 'users'
+  | 'flags'
+  | 'helps'
+  | 'attempts'
+  | 'accounts'
+  | 'alerts'
+  | 'alertQueue'
+  | 'eventAnswers'
+  | 'dialect'
 >;
 
 class Tables {
@@ -29,11 +38,13 @@ class Tables {
   readonly accounts: AccountsRepo;
   readonly alerts: AlertSettingsRepo;
   readonly alertQueue: AlertQueueRepo;
+  readonly eventAnswers: EventAnswersRepo;
 
   constructor(
     db: Kysely<Database>,
     readonly dialect: DialectName,
   ) {
+    this.eventAnswers = new EventAnswersRepo(db, dialect);
     this.users = new UsersRepo(db);
     this.flags = new FlagsRepo(db, dialect);
     this.helps = new HelpsRepo(db);
@@ -56,7 +67,9 @@ export class Repository {
   readonly alerts: AlertSettingsRepo;
   /** The alerts' work: the outbox, the log of alerts given, the pushes and receipts to send. */
   readonly alertQueue: AlertQueueRepo;
-  /** The poll's read, prepared once. */
+  /** The kept `events/` answers, as writes rewrite them. */
+  readonly eventAnswers: EventAnswersRepo;
+  /** The poll's reads, prepared once. */
   readonly events: EventReads;
   /** The auth check and the public profiles, prepared once. */
   readonly profiles: ProfileReads;
@@ -82,6 +95,7 @@ export class Repository {
     this.accounts = new AccountsRepo(db, dialect);
     this.alerts = new AlertSettingsRepo(db, dialect);
     this.alertQueue = new AlertQueueRepo(db, dialect);
+    this.eventAnswers = new EventAnswersRepo(db, dialect);
     const statements = new PreparedStatements(raw, db);
     this.events = new EventReads(statements, dialect);
     this.profiles = new ProfileReads(statements, dialect);
