@@ -33,6 +33,9 @@ export interface Combined {
   results: LoadResult[];
   /** Every answer over the time from the common start to the last generator's last answer. */
   rps: number;
+  /** The generators' CPU: the busiest one's and all of them together, in cores. */
+  busiestCores: number;
+  totalCores: number;
 }
 
 interface Loader {
@@ -93,5 +96,12 @@ export async function runLoaders(
   const started = Math.min(...results.map((r) => r.startedAt));
   const ended = Math.max(...results.map((r) => r.endedAt));
   const total = results.reduce((sum, r) => sum + r.total, 0);
-  return { results, rps: ended > started ? (total * 1000) / (ended - started) : 0 };
+  const seconds = Math.max(1e-3, (ended - started) / 1000);
+  const each = results.map((r) => r.cpu / Math.max(1e-3, (r.endedAt - r.startedAt) / 1000));
+  return {
+    results,
+    rps: (total * 1000) / Math.max(1, ended - started),
+    busiestCores: Math.max(...each),
+    totalCores: results.reduce((sum, r) => sum + r.cpu, 0) / seconds,
+  };
 }

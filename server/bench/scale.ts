@@ -122,7 +122,7 @@ function stopServer(target: Target): Promise<void> {
   });
 }
 
-interface Measured extends Omit<LoadResult, 'startedAt' | 'endedAt' | 'latencies'> {
+interface Measured extends Omit<LoadResult, 'startedAt' | 'endedAt' | 'latencies' | 'cpu'> {
   loaders: number;
 }
 

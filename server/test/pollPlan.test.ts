@@ -5,13 +5,13 @@ import { EventReads } from '../src/repo/eventReads';
 import { numberedPlaceholders, type PreparedStatements } from '../src/repo/statements';
 import { freshRepository, usingPostgres, type TestRepository } from './helpers';
 
-/** The texts of the poll's statement, as EventReads prepares them. */
+/** The texts of the statement that computes a user's events, as EventReads prepares them. */
 function pollTexts(): { sqlite: string; postgres: string } {
   let texts: { sqlite: string; postgres: string } | undefined;
   const capture = {
     connections: 1,
-    statement: (_name: string, given: { sqlite: string; postgres: string }) => {
-      texts = given;
+    statement: (name: string, given: { sqlite: string; postgres: string }) => {
+      if (name === 'open_events') texts = given;
       return { all: async () => [], arrays: async () => [] };
     },
   } as unknown as PreparedStatements;
@@ -19,7 +19,7 @@ function pollTexts(): { sqlite: string; postgres: string } {
   return texts!;
 }
 
-describe('the poll on PostgreSQL', { skip: !usingPostgres() && 'PostgreSQL only' }, () => {
+describe('the events computed afresh on PostgreSQL', { skip: !usingPostgres() && 'PostgreSQL only' }, () => {
   let stored: TestRepository;
   before(async () => {
     stored = await freshRepository();

@@ -1,0 +1,102 @@
+/**
+ * CPU time of the processes a benchmark measures, read from /proc (Linux): the server's, its
+ * workers', PostgreSQL's, so that each figure is printed beside what it cost.
+ */
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import pg from 'pg';
+
+const TICKS_PER_SECOND = (() => {
+  try {
+    return Number(execSync('getconf CLK_TCK').toString().trim()) || 100;
+  } catch {
+    return 100;
+  }
+})();
+
+interface Stat {
+  ppid: number;
+  cpu: number;
+}
+
+function statOf(pid: number): Stat | undefined {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return {
+      ppid: Number(fields[1]),
+      cpu: (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND,
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/** CPU seconds (user and system) that the process and every living descendant have used. */
+export function treeCpuSeconds(root: number): number {
+  const stats = new Map<number, Stat>();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const stat = statOf(Number(entry));
+    if (stat) stats.set(Number(entry), stat);
+  }
+  const inTree = new Set<number>([root]);
+  let grew = true;
+  while (grew) {
+    grew = false;
+    for (const [pid, stat] of stats) {
+      if (!inTree.has(pid) && inTree.has(stat.ppid)) {
+        inTree.add(pid);
+        grew = true;
+      }
+    }
+  }
+  let total = 0;
+  for (const pid of inTree) total += stats.get(pid)?.cpu ?? 0;
+  return total;
+}
+
+/**
+ * The PostgreSQL server's main process on this machine, from its data folder's postmaster.pid;
+ * undefined where it cannot be read (another machine, or a role that may not see the setting).
+ */
+export async function postgresPid(url: string): Promise<number | undefined> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ dir: string }>(
+      `SELECT current_setting('data_directory') AS dir`,
+    );
+    const pidFile = path.join(rows[0].dir, 'postmaster.pid');
+    const pid = Number(fs.readFileSync(pidFile, 'utf8').split('\n')[0]);
+    return Number.isFinite(pid) && pid > 0 ? pid : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    await client.end();
+  }
+}
+
+/** Measures the CPU the processes use while `work` runs, in cores (CPU seconds per second). */
+export async function withCpu<T>(
+  processes: Record<string, number | undefined>,
+  work: () => Promise<T>,
+): Promise<{ value: T; cores: Record<string, number> }> {
+  const names = Object.keys(processes).filter((n) => processes[n] !== undefined);
+  const before = names.map((n) => treeCpuSeconds(processes[n]!));
+  const started = process.hrtime.bigint();
+  const value = await work();
+  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  const cores: Record<string, number> = {};
+  names.forEach((n, i) => {
+    cores[n] = (treeCpuSeconds(processes[n]!) - before[i]) / Math.max(seconds, 1e-3);
+  });
+  return { value, cores };
+}
+
+/** "server 0.98, PostgreSQL 1.20 cores" */
+export const coresText = (cores: Record<string, number>): string =>
+  Object.entries(cores)
+    .map(([name, value]) => `${name} ${value.toFixed(2)}`)
+    .join(', ') + ' cores';
