@@ -41,7 +41,7 @@ import {
   settlePostgres,
   type Place,
 } from './fill';
-import { coresText, postgresPid, treeCpuSeconds, withCpu } from './cpu';
+import { coresText, CpuProbe, postgresPid, treeCpuSeconds } from './cpu';
 import type { LoadResult } from './load';
 import { runLoaders } from './loaders';
 import { median } from './median';
@@ -416,17 +416,23 @@ async function runBackend(
     for (const connections of CONNECTION_SET) {
       const { target: at, stop } = await target();
       const share = Math.floor(requests.count / LOAD_CORES.length);
-      const { value: combined, cores } = await withCpu(
-        { server: at.child.pid, ...(postgres ? { PostgreSQL: postgres } : {}) },
-        () =>
-          runLoaders(LOAD_CORES, PINNED, (i) => ({
-            url: at.url,
-            requestsFile: requests.file,
-            offset: once ? i * share : (i * 37) % requests.count,
-            duration: DURATION,
-            connections: Math.max(1, Math.ceil(connections / LOAD_CORES.length)),
-            ...(once ? { once: share } : {}),
-          })),
+      const probe = new CpuProbe({
+        server: at.child.pid,
+        ...(postgres ? { PostgreSQL: postgres } : {}),
+      });
+      let cores: Record<string, number> = {};
+      const combined = await runLoaders(
+        LOAD_CORES,
+        PINNED,
+        (i) => ({
+          url: at.url,
+          requestsFile: requests.file,
+          offset: once ? i * share : (i * 37) % requests.count,
+          duration: DURATION,
+          connections: Math.max(1, Math.ceil(connections / LOAD_CORES.length)),
+          ...(once ? { once: share } : {}),
+        }),
+        { start: () => probe.start(), stop: () => (cores = probe.stop()) },
       );
       if (stop) await stopTarget(at);
       const sum = (pick: (r: LoadResult) => number): number =>

@@ -78,21 +78,29 @@ export async function postgresPid(url: string): Promise<number | undefined> {
   }
 }
 
-/** Measures the CPU the processes use while `work` runs, in cores (CPU seconds per second). */
-export async function withCpu<T>(
-  processes: Record<string, number | undefined>,
-  work: () => Promise<T>,
-): Promise<{ value: T; cores: Record<string, number> }> {
-  const names = Object.keys(processes).filter((n) => processes[n] !== undefined);
-  const before = names.map((n) => treeCpuSeconds(processes[n]!));
-  const started = process.hrtime.bigint();
-  const value = await work();
-  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-  const cores: Record<string, number> = {};
-  names.forEach((n, i) => {
-    cores[n] = (treeCpuSeconds(processes[n]!) - before[i]) / Math.max(seconds, 1e-3);
-  });
-  return { value, cores };
+/** The CPU the processes use between `start` and `stop`, in cores (CPU seconds per second). */
+export class CpuProbe {
+  private readonly names: string[];
+  private before: number[] = [];
+  private started = 0n;
+
+  constructor(private readonly processes: Record<string, number | undefined>) {
+    this.names = Object.keys(processes).filter((n) => processes[n] !== undefined);
+  }
+
+  start(): void {
+    this.before = this.names.map((n) => treeCpuSeconds(this.processes[n]!));
+    this.started = process.hrtime.bigint();
+  }
+
+  stop(): Record<string, number> {
+    const seconds = Number(process.hrtime.bigint() - this.started) / 1e9;
+    const cores: Record<string, number> = {};
+    this.names.forEach((n, i) => {
+      cores[n] = (treeCpuSeconds(this.processes[n]!) - this.before[i]) / Math.max(seconds, 1e-3);
+    });
+    return cores;
+  }
 }
 
 /** "server 0.98, PostgreSQL 1.20 cores" */

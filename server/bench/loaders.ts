@@ -84,6 +84,7 @@ export async function runLoaders(
   cores: readonly number[],
   pinned: boolean,
   optionsFor: (index: number) => LoadOptions,
+  probe?: { start(): void; stop(): void },
 ): Promise<Combined> {
   const loaders = cores.map((core, i) => startLoader(core, pinned, optionsFor(i)));
   try {
@@ -91,8 +92,10 @@ export async function runLoaders(
   } catch {
     // The failing generator's result says why.
   }
+  probe?.start();
   for (const loader of loaders) loader.child.stdin?.end('start\n');
   const results = await Promise.all(loaders.map((loader) => loader.result));
+  probe?.stop();
   const started = Math.min(...results.map((r) => r.startedAt));
   const ended = Math.max(...results.map((r) => r.endedAt));
   const total = results.reduce((sum, r) => sum + r.total, 0);
