@@ -31,6 +31,8 @@ export const LIVE_CLOSE = {
   goingAway: 1001,
   /** Too many messages. */
   policy: 1008,
+  /** Its messages were not being read (the send buffer passed its bound): come back later. */
+  tryLater: 1013,
   /** The access token is bad or expired, or its account is gone: offering it again is useless. */
   badToken: 4401,
   /** Nothing was said within the first seconds. */

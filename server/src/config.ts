@@ -10,6 +10,8 @@ export interface Limits {
   signinWindowSeconds: number;
   registrationsPerAddress: number;
   registrationWindowSeconds: number;
+  /** Exports of their data one account may make in a day. */
+  exportsPerDay: number;
   /** Password hashes computed at once, and how many more may wait before 429. */
   passwordHashConcurrency: number;
   passwordHashQueue: number;
@@ -48,6 +50,8 @@ export interface Limits {
   liveSocketsPerUser: number;
   /** Largest live message accepted, in bytes; a larger one closes the socket (1009). */
   liveMaxMessageBytes: number;
+  /** A live socket whose unsent messages pass this many bytes is closed (1013). */
+  liveMaxBufferedBytes: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -58,6 +62,7 @@ export const DEFAULT_LIMITS: Limits = {
   signinWindowSeconds: 60,
   registrationsPerAddress: 20,
   registrationWindowSeconds: 3600,
+  exportsPerDay: 5,
   passwordHashConcurrency: 2,
   passwordHashQueue: 16,
   pictureMaxBytes: 5 * 1024 * 1024,
@@ -78,6 +83,7 @@ export const DEFAULT_LIMITS: Limits = {
   livePongTimeoutMs: 60_000,
   liveSocketsPerUser: 5,
   liveMaxMessageBytes: 4096,
+  liveMaxBufferedBytes: 1024 * 1024,
 };
 
 export interface Settings {
@@ -169,6 +175,7 @@ const LIMIT_VARIABLES: Record<keyof Limits, [name: string, min: number]> = {
   signinWindowSeconds: ['ORVANE_SIGNIN_WINDOW', 1],
   registrationsPerAddress: ['ORVANE_REGISTRATIONS_PER_ADDRESS', 1],
   registrationWindowSeconds: ['ORVANE_REGISTRATION_WINDOW', 1],
+  exportsPerDay: ['ORVANE_EXPORTS_PER_DAY', 1],
   passwordHashConcurrency: ['ORVANE_PASSWORD_HASH_CONCURRENCY', 1],
   passwordHashQueue: ['ORVANE_PASSWORD_HASH_QUEUE', 0],
   pictureMaxBytes: ['ORVANE_PICTURE_MAX_BYTES', 1],
@@ -188,6 +195,7 @@ const LIMIT_VARIABLES: Record<keyof Limits, [name: string, min: number]> = {
   livePongTimeoutMs: ['ORVANE_LIVE_PONG_TIMEOUT_MS', 1],
   liveSocketsPerUser: ['ORVANE_LIVE_SOCKETS_PER_USER', 1],
   liveMaxMessageBytes: ['ORVANE_LIVE_MAX_MESSAGE_BYTES', 64],
+  liveMaxBufferedBytes: ['ORVANE_LIVE_MAX_BUFFERED_BYTES', 1024],
 };
 
 /** Reads the settings from the environment; every one has a default that is safe on a developer machine. */

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { TestSubscription } from 'web-push-testing/src/PushApiModel';
 import { destinationPoint } from '../src/domain/geo';
@@ -229,6 +229,35 @@ describe('emergency alerts over Web Push', () => {
     assert.equal(push.received(second).length, 1);
   });
 
+  it('alerts a user on their five newest devices; a sixth replaces the oldest', async () => {
+    const place = nextArea();
+    const { client, sub: first } = await subscriber(north(place, 200));
+    const devices = [first];
+    const save = (sub: TestSubscription) =>
+      client.request('PUT', 'alerts/', {
+        enabled: true,
+        radius: 1000,
+        place: 'address',
+        web_push: { endpoint: sub.endpoint, keys: sub.keys },
+      });
+    for (let i = 0; i < 6; i += 1) {
+      const sub = await push.subscribe(await vapidKey(client));
+      assert.equal((await save(sub)).status, 200);
+      devices.push(sub);
+    }
+    // The first device is saved again, as the app does on each visit: it counts as new.
+    await save(first);
+    const kept = [first, ...devices.slice(3)];
+    const left = await server.app.repo.alerts.subscriptionsOfUser(client.id);
+    assert.deepEqual(left.map((s) => s.address).sort(), kept.map((s) => s.endpoint).sort());
+    await raise(await newUser(server.baseUrl, 'raiser'), place);
+    await settled(server);
+    assert.deepEqual(
+      devices.map((d) => push.received(d).length),
+      [1, 0, 0, 1, 1, 1, 1],
+    );
+  });
+
   it('sends at most 10 alerts to a user in an hour', async () => {
     const place = nextArea();
     const { sub } = await subscriber(north(place, 100));
@@ -450,6 +479,158 @@ describe('alerts outlive the process that queued them', () => {
       flaky.close();
     }
   });
+});
+
+describe('a push service that never answers', () => {
+  let push: PushService;
+  before(async () => {
+    push = await startPushService();
+  });
+  after(async () => push.close());
+
+  it("holds back none of the other services' alerts, and its own are all tried", async () => {
+    // Takes each connection and request, and never answers.
+    let requests = 0;
+    const sockets = new Set<net.Socket>();
+    const silent = net.createServer((socket) => {
+      sockets.add(socket);
+      socket.on('data', (chunk) => {
+        requests += chunk.toString('latin1').split('POST ').length - 1;
+      });
+      socket.on('error', () => undefined);
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const silentOrigin = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    const server = await startServer({ pushEndpoints: `${silentOrigin},${push.origin}` });
+    try {
+      const crowd = { lat: 43, long: 43 };
+      const elsewhere = { lat: 44, long: 44 };
+      const key = await vapidKey(await newUser(server.baseUrl));
+      // Four users with five browsers each on the silent service: more than it is given at once.
+      for (let u = 0; u < 4; u += 1) {
+        const user = await newUser(server.baseUrl, 'crowd');
+        await setAddress(user, crowd.lat, crowd.long);
+        for (let d = 0; d < 5; d += 1) {
+          const sub = await push.subscribe(key);
+          await user.request('PUT', 'alerts/', {
+            enabled: true,
+            radius: 1000,
+            place: 'address',
+            web_push: { endpoint: `${silentOrigin}/push/${u}-${d}`, keys: sub.keys },
+          });
+        }
+      }
+      const genuine = await newUser(server.baseUrl, 'genuine');
+      await setAddress(genuine, elsewhere.lat, elsewhere.long);
+      const sub = await push.subscribe(await vapidKey(genuine));
+      await genuine.request('PUT', 'alerts/', {
+        enabled: true,
+        radius: 1000,
+        place: 'address',
+        web_push: { endpoint: sub.endpoint, keys: sub.keys },
+      });
+      const raiser = await newUser(server.baseUrl, 'raiser');
+      await raise(raiser, crowd);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const raisedAt = Date.now();
+      await raise(raiser, elsewhere);
+      while (push.received(sub).length === 0 && Date.now() - raisedAt < 15_000) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      const took = Date.now() - raisedAt;
+      assert.equal(push.received(sub).length, 1);
+      assert.ok(took < 2000, `the genuine alert took ${took} ms`);
+      assert.ok(requests <= 16, `${requests} pushes in flight to the silent service at once`);
+      // Those held back are tried once the first ones have timed out.
+      while (requests < 20 && Date.now() - raisedAt < 15_000) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      assert.ok(requests >= 20, `${requests} of 20 tried`);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      silent.close();
+      await server.close();
+    }
+  });
+});
+
+describe("a flag's alerts not yet delivered", () => {
+  let push: PushService;
+  before(async () => {
+    push = await startPushService();
+  });
+  after(async () => push.close());
+
+  const endings = {
+    'the flag is removed': (raiser: Client, flagId: number) =>
+      raiser.delete(`flags/emergency/${flagId}/`),
+    "the raiser's account is deleted": (raiser: Client) =>
+      raiser.post('users/delete/', { password: raiser.password }),
+  };
+  for (const [ending, end] of Object.entries(endings)) {
+    it(`are cancelled when ${ending}, payload and all`, async () => {
+      // A push service that is down until told otherwise, and asks for an hour's patience.
+      let down = true;
+      const target = new URL(push.origin);
+      const gate = http.createServer((req, res) => {
+        if (down) {
+          req.resume();
+          res.writeHead(503, { 'retry-after': '3600' }).end();
+          return;
+        }
+        const forward = http.request(
+          {
+            host: target.hostname,
+            port: target.port,
+            path: req.url,
+            method: req.method,
+            headers: req.headers,
+          },
+          (answer) => {
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(res);
+          },
+        );
+        req.pipe(forward);
+      });
+      await new Promise<void>((resolve) => gate.listen(0, '127.0.0.1', resolve));
+      const origin = `http://127.0.0.1:${(gate.address() as AddressInfo).port}`;
+      let clock = Date.now();
+      const server = await startServer({
+        pushEndpoints: origin,
+        alertPollMs: 50,
+        now: () => clock,
+      });
+      try {
+        const client = await newUser(server.baseUrl);
+        await setAddress(client, 42, 42);
+        const sub = await push.subscribe(await vapidKey(client));
+        await client.request('PUT', 'alerts/', {
+          enabled: true,
+          radius: 1000,
+          place: 'address',
+          web_push: { endpoint: sub.endpoint.replace(push.origin, origin), keys: sub.keys },
+        });
+        const raiser = await newUser(server.baseUrl, 'raiser');
+        const flagId = await raise(raiser, { lat: 42, long: 42 });
+        await settled(server);
+        assert.ok((await server.app.repo.alertQueue.nextDueAt())! > clock, 'waiting for its retry');
+        assert.equal((await end(raiser, flagId)).status, 200);
+        assert.equal(
+          await server.app.repo.alertQueue.nextDueAt(),
+          undefined,
+          'nothing left to send',
+        );
+        down = false;
+        clock += 2 * 3600_000;
+        await settled(server);
+        assert.deepEqual(push.received(sub), []);
+      } finally {
+        await server.close();
+        gate.close();
+      }
+    });
+  }
 });
 
 describe('two processes on one PostgreSQL database', { skip: !usingPostgres() }, () => {

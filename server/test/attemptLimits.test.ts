@@ -117,4 +117,67 @@ describe('sign-in limits kept in the database', () => {
       await server.close();
     }
   });
+
+  it('let no more wrong passwords be checked at once than the limit', async () => {
+    // The defaults (10 a minute, a hashing pool of 2 running and 16 waiting): 40 wrong
+    // passwords sent together used to get 18 checks, as many as the pool took.
+    const server = await startServer();
+    try {
+      const cases = [
+        { path: 'users/delete/', wrong: 400 },
+        { path: 'auth-token/', wrong: 401 },
+      ];
+      for (const { path: apiPath, wrong } of cases) {
+        const user = await newUser(server.baseUrl, 'concurrent');
+        const body = (password: string) =>
+          apiPath === 'auth-token/' ? { username: user.username, password } : { password };
+        const answers = await Promise.all(
+          Array.from({ length: 40 }, (_, i) => user.post(apiPath, body(`wrong-${i}`))),
+        );
+        const statuses = answers.map((a) => a.status);
+        assert.equal(statuses.filter((s) => s === wrong).length, 10, `${apiPath}: ${statuses}`);
+        assert.ok(
+          statuses.every((s) => s === wrong || s === 429),
+          `${apiPath}: ${statuses}`,
+        );
+        // The limit is reached: the right password is not checked either.
+        assert.equal((await user.post(apiPath, body(user.password))).status, 429, apiPath);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('do not count a right password, nor one the busy hashing pool never checked', async () => {
+    const server = await startServer({ signinFailuresPerUser: 3 });
+    try {
+      const user = await newUser(server.baseUrl, 'right');
+      const signin = (password: string) =>
+        user.post('auth-token/', { username: user.username, password });
+      for (let i = 0; i < 5; i += 1) assert.equal((await signin(user.password)).status, 200);
+      for (let i = 0; i < 2; i += 1) assert.equal((await signin('not-the-one')).status, 401);
+      assert.equal((await signin(user.password)).status, 200, 'two of three used');
+      assert.equal((await signin('not-the-one')).status, 401);
+      assert.equal((await signin(user.password)).status, 429);
+    } finally {
+      await server.close();
+    }
+    const busy = await startServer({
+      signinFailuresPerUser: 3,
+      passwordHashConcurrency: 1,
+      passwordHashQueue: 0,
+    });
+    try {
+      const user = await newUser(busy.baseUrl, 'busy');
+      const signin = (password: string) =>
+        user.post('auth-token/', { username: user.username, password });
+      const burst = await Promise.all(Array.from({ length: 3 }, () => signin('not-the-one')));
+      const checked = burst.filter((a) => a.status === 401).length;
+      assert.ok(checked >= 1 && burst.every((a) => [401, 429].includes(a.status)));
+      for (let i = checked; i < 3; i += 1) assert.equal((await signin('not-the-one')).status, 401);
+      assert.equal((await signin(user.password)).status, 429);
+    } finally {
+      await busy.close();
+    }
+  });
 });

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
@@ -361,6 +362,29 @@ describe('leaving: export and deletion of an account', () => {
       const answer = await leaver.post('users/delete/', { password: leaver.password });
       assert.deepEqual([answer.status, answer.body], [200, { message: 'Account deleted' }]);
     });
+
+    it(
+      'leaves none of the values in the SQLite file, its free pages or its WAL',
+      { skip: usingPostgres() && 'PostgreSQL keeps dead rows until VACUUM (see the README)' },
+      () => {
+        // Before the name and number are registered again below.
+        const bytes = Buffer.concat(
+          ['orvane.sqlite', 'orvane.sqlite-wal']
+            .map((file) => path.join(database.options.dataDir!, file))
+            .filter((file) => fs.existsSync(file))
+            .map((file) => fs.readFileSync(file)),
+        );
+        assert.ok(bytes.length > 0, 'the file is read');
+        const texts = [
+          leaver.username,
+          leaver.phone,
+          ...Object.values(PERSONAL_FIELDS).filter((v) => v.length > 4),
+          'for my kids',
+          EXPO_TOKEN,
+        ];
+        for (const text of texts) assert.ok(!bytes.includes(text), text);
+      },
+    );
 
     it('refuses sign-in by name and by number, and the old tokens', async () => {
       const guest = new ApiClient(server.baseUrl);

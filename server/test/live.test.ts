@@ -297,6 +297,28 @@ describe('the live channel', () => {
     alive.close();
   });
 
+  it('counts only a pong that answers its ping: unasked pongs keep no socket alive', async () => {
+    const asking = await LiveClient.open(server.baseUrl, { autoPong: false });
+    asking.watch(PLACE.lat, PLACE.long, 100);
+    // A client that reads nothing yet sends a pong every 50 ms, unasked.
+    const pongs = setInterval(() => asking.socket.pong(), 50);
+    const started = Date.now();
+    let wait: NodeJS.Timeout | undefined;
+    try {
+      const closed = await Promise.race([
+        asking.closed,
+        new Promise<undefined>((resolve) => {
+          wait = setTimeout(() => resolve(undefined), 2000);
+        }),
+      ]);
+      assert.equal(closed?.code, 1006, `open after ${Date.now() - started} ms`);
+    } finally {
+      clearInterval(pongs);
+      clearTimeout(wait);
+      asking.socket.terminate();
+    }
+  });
+
   it('answers a plain request of the address with 426', async () => {
     const answer = await new ApiClient(server.baseUrl).get('live/');
     assert.equal(answer.status, 426);

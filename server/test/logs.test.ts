@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import type { Socket } from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { buildServer } from '../src/app';
+import { SocketErrorLog } from '../src/http/socketErrorLog';
 import {
   ApiClient,
   freshDatabase,
@@ -10,6 +12,7 @@ import {
   startServer,
   type TestServer,
 } from './helpers';
+import { LiveClient } from './liveClient';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
 
@@ -160,5 +163,61 @@ describe('the logs by default', () => {
       await app.close();
       await database.dispose();
     }
+  });
+});
+
+describe('the log of bad live frames', () => {
+  /** Frames a client may write instead of a valid one: all masked, as a client's must be. */
+  const mask = [1, 2, 3, 4];
+  const BAD_FRAMES: Record<string, number[]> = {
+    'a reserved bit set': [0xc1, 0x80, ...mask],
+    'a length over the limit': [0x81, 0xff, 0, 0, 0, 0, 0x7f, 0xff, 0xff, 0xff, ...mask],
+    'an unknown opcode': [0x83, 0x80, ...mask],
+    'an unmasked frame': [0x81, 0x00],
+  };
+
+  it('keep to a line a minute per address, without a stack', async () => {
+    const sink = new LogSink();
+    const server = await startServer({ logger: true, logStream: sink });
+    try {
+      for (const [name, frame] of Object.entries(BAD_FRAMES)) {
+        for (let i = 0; i < 10; i += 1) {
+          const client = await LiveClient.open(server.baseUrl);
+          (client.socket as unknown as { _socket: Socket })._socket.write(Buffer.from(frame));
+          const closed = await client.closed;
+          assert.ok(closed.code >= 1000, name);
+        }
+      }
+      const lines = sink.lines.filter((line) => line.includes('socket error'));
+      assert.equal(lines.length, 1, lines.join('\n'));
+      assert.ok(!lines[0].includes('stack'), lines[0]);
+      assert.ok(lines[0].length < 400, lines[0]);
+      assert.match(lines[0], /"address":"127\.0\.0\.1"/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('tells how many were left out when the next minute begins', () => {
+    let clock = 0;
+    const written: Record<string, unknown>[] = [];
+    const log = new SocketErrorLog(
+      { warn: (fields) => written.push(fields as Record<string, unknown>), debug: () => {} },
+      60_000,
+      () => clock,
+    );
+    const error = Object.assign(new Error('Invalid WebSocket frame'), { code: 'WS_ERR_X' });
+    for (let i = 0; i < 5; i += 1) log.report('192.0.2.1', error);
+    log.report('192.0.2.2', error);
+    clock = 60_000;
+    log.report('192.0.2.1', error);
+    assert.deepEqual(
+      written.map((w) => [w.address, w.earlier]),
+      [
+        ['192.0.2.1', undefined],
+        ['192.0.2.2', undefined],
+        ['192.0.2.1', 4],
+      ],
+    );
   });
 });

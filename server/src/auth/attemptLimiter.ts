@@ -30,6 +30,28 @@ export class AttemptLimiter {
 
   async record(key: string, now: number): Promise<void> {
     await this.repo.increment(this.stored(key), now, this.windowMs);
+    await this.sweepNowAndThen(now);
+  }
+
+  /**
+   * Counts an attempt before it is made, in one statement: of any number of attempts at once, at
+   * most the limit are let through. False when the key is over its limit (nothing is counted
+   * then). An attempt that turns out not to count (a right password) is given back.
+   */
+  async take(key: string, now: number): Promise<boolean> {
+    const stored = this.stored(key);
+    const count = await this.repo.increment(stored, now, this.windowMs);
+    await this.sweepNowAndThen(now);
+    if (count <= this.limit) return true;
+    await this.repo.decrement(stored, now);
+    return false;
+  }
+
+  async giveBack(key: string, now: number): Promise<void> {
+    await this.repo.decrement(this.stored(key), now);
+  }
+
+  private async sweepNowAndThen(now: number): Promise<void> {
     if (now - this.lastSweep >= SWEEP_EVERY_MS) {
       this.lastSweep = now;
       await this.repo.sweep(now);
@@ -46,9 +68,16 @@ export interface AttemptLimits {
   signinPerAccount: AttemptLimiter;
   signinPerAddress: AttemptLimiter;
   registrationsPerAddress: AttemptLimiter;
+  /** An account's export under way: one at a time. */
+  exportsRunning: AttemptLimiter;
+  /** An account's exports of the day. */
+  exportsPerDay: AttemptLimiter;
 }
 
-/** The three limits of the sign-in and registration routes. */
+/** Longest an export is taken to run: a process that stops mid-way frees the account by then. */
+const EXPORT_LEASE_MS = 5 * 60_000;
+
+/** The limits of sign-in, registration and the export of an account. */
 export function attemptLimits(
   repo: AttemptsRepo,
   secret: Uint8Array,
@@ -58,6 +87,7 @@ export function attemptLimits(
     signinWindowSeconds: number;
     registrationsPerAddress: number;
     registrationWindowSeconds: number;
+    exportsPerDay: number;
   },
 ): AttemptLimits {
   // A key of its own, so that the hashes reveal nothing about the signing key.
@@ -84,6 +114,14 @@ export function attemptLimits(
       hashKey,
       limits.registrationsPerAddress,
       limits.registrationWindowSeconds * 1000,
+    ),
+    exportsRunning: new AttemptLimiter(repo, 'export-running', hashKey, 1, EXPORT_LEASE_MS),
+    exportsPerDay: new AttemptLimiter(
+      repo,
+      'export-day',
+      hashKey,
+      limits.exportsPerDay,
+      24 * 3600_000,
     ),
   };
 }

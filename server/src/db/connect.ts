@@ -51,6 +51,9 @@ function openSqlite(file: string): DatabaseHandle {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Deleted rows are overwritten with zeros rather than left in free space, where a copy of the
+  // file (a backup, a stolen disk) would still show an erased account.
+  sqlite.pragma('secure_delete = ON');
   // Up to 64 MB of pages kept in memory (2 MB by default): the spatial index of a city with a
   // million flags and the poll's indexes stay in memory.
   sqlite.pragma('cache_size = -65536');

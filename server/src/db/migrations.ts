@@ -285,7 +285,7 @@ const MIGRATIONS: Migration[] = [
   },
   {
     // Each user's events answer, kept ready. The rows of the users stored so far are written when
-    // the server starts (services/eventAnswers fills every user without one).
+    // the server starts (services/events fills every user without one).
     version: 16,
     statements: [
       `CREATE TABLE user_events (

@@ -9,6 +9,9 @@ export const ALERT_RADIUS_DEFAULT = 1000;
 
 export const ALERT_PLACES = ['address', 'position'] as const;
 
+/** Devices one user may be alerted on; a further one replaces the oldest. */
+export const ALERT_DEVICES_PER_USER = 5;
+
 /** At most this many alerts reach one user in an hour. */
 export const ALERTS_PER_HOUR = 10;
 export const HOUR_MS = 3600_000;

@@ -42,6 +42,26 @@ export interface AccountData {
 
 const TABLE = { need: 'need_helps', emergency: 'emergency_helps' } as const;
 
+/** Rows read at a time where an account may hold many thousands. */
+const PAGE = 2000;
+
+/**
+ * Reads in pages by id, giving the event loop back between them: on SQLite each read holds the
+ * one thread, and an account with tens of thousands of helps would hold up every request.
+ */
+async function paged<R extends { id: number }>(
+  page: (after: number, limit: number) => Promise<R[]>,
+): Promise<R[]> {
+  const rows: R[] = [];
+  for (let after = 0; ;) {
+    const got = await page(after, PAGE);
+    for (const row of got) rows.push(row);
+    if (got.length < PAGE) return rows;
+    after = got[got.length - 1]!.id;
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
+
 /** The reads and writes of an account's end: its export and its deletion. */
 export class AccountsRepo {
   constructor(
@@ -183,12 +203,16 @@ export class AccountsRepo {
       .executeTakeFirst();
     if (!user) return undefined;
     const either = (table: 'need_helps' | 'emergency_helps') =>
-      this.db
-        .selectFrom(table)
-        .selectAll()
-        .where((eb) => eb.or([eb('helper_id', '=', userId), eb('raiser_id', '=', userId)]))
-        .orderBy('id')
-        .execute();
+      paged((after, limit) =>
+        this.db
+          .selectFrom(table)
+          .selectAll()
+          .where((eb) => eb.or([eb('helper_id', '=', userId), eb('raiser_id', '=', userId)]))
+          .where('id', '>', after)
+          .orderBy('id')
+          .limit(limit)
+          .execute(),
+      );
     const [needFlags, emergencyFlags, needHelps, emergencyHelps, reviews] = await Promise.all([
       this.db
         .selectFrom('need_flags')
@@ -244,22 +268,30 @@ export class AccountsRepo {
 
   /** The events of every help the user gave or received, in the order they happened. */
   private async eventsOf(userId: number): Promise<Selectable<HelpEventsTable>[]> {
-    const need = await this.db
-      .selectFrom('help_events as e')
-      .innerJoin('need_helps as h', 'h.id', 'e.help_id')
-      .selectAll('e')
-      .where('e.help_kind', '=', 'need')
-      .where((eb) => eb.or([eb('h.helper_id', '=', userId), eb('h.raiser_id', '=', userId)]))
-      .orderBy('e.id')
-      .execute();
-    const emergency = await this.db
-      .selectFrom('help_events as e')
-      .innerJoin('emergency_helps as h', 'h.id', 'e.help_id')
-      .selectAll('e')
-      .where('e.help_kind', '=', 'emergency')
-      .where((eb) => eb.or([eb('h.helper_id', '=', userId), eb('h.raiser_id', '=', userId)]))
-      .orderBy('e.id')
-      .execute();
+    const need = await paged((after, limit) =>
+      this.db
+        .selectFrom('help_events as e')
+        .innerJoin('need_helps as h', 'h.id', 'e.help_id')
+        .selectAll('e')
+        .where('e.help_kind', '=', 'need')
+        .where((eb) => eb.or([eb('h.helper_id', '=', userId), eb('h.raiser_id', '=', userId)]))
+        .where('e.id', '>', after)
+        .orderBy('e.id')
+        .limit(limit)
+        .execute(),
+    );
+    const emergency = await paged((after, limit) =>
+      this.db
+        .selectFrom('help_events as e')
+        .innerJoin('emergency_helps as h', 'h.id', 'e.help_id')
+        .selectAll('e')
+        .where('e.help_kind', '=', 'emergency')
+        .where((eb) => eb.or([eb('h.helper_id', '=', userId), eb('h.raiser_id', '=', userId)]))
+        .where('e.id', '>', after)
+        .orderBy('e.id')
+        .limit(limit)
+        .execute(),
+    );
     return [...need, ...emergency];
   }
 }

@@ -122,6 +122,21 @@ export class AlertQueueRepo {
     return rows.length > 0;
   }
 
+  /**
+   * Cancels what is left to send of the flags (one removed, or all of a raiser who is leaving):
+   * their place in the outbox and their deliveries, whose payloads tell where the flag was. The
+   * outbox first: on PostgreSQL it waits for a fan-out of the flag under way, whose deliveries
+   * the second statement then sees.
+   */
+  async cancelFlags(flags: { flagId: number } | { raiserId: number }): Promise<void> {
+    const ids =
+      'flagId' in flags
+        ? [flags.flagId]
+        : this.db.selectFrom('emergency_flags').select('id').where('user_id', '=', flags.raiserId);
+    await this.db.deleteFrom('alert_outbox').where('flag_id', 'in', ids).execute();
+    await this.db.deleteFrom('alert_deliveries').where('flag_id', 'in', ids).execute();
+  }
+
   async removeFromOutbox(flagId: number): Promise<void> {
     await this.db.deleteFrom('alert_outbox').where('flag_id', '=', flagId).execute();
   }
@@ -201,6 +216,16 @@ export class AlertQueueRepo {
     if (ids.length === 0) return;
     await this.db
       .deleteFrom('alert_deliveries')
+      .where('id', 'in', [...ids])
+      .execute();
+  }
+
+  /** Puts claimed deliveries back, due at `dueAt`, their claim not counted as an attempt. */
+  async deliveriesHeldBack(ids: readonly number[], dueAt: number): Promise<void> {
+    if (ids.length === 0) return;
+    await this.db
+      .updateTable('alert_deliveries')
+      .set({ due_at: dueAt, attempts: sql<number>`attempts - 1` })
       .where('id', 'in', [...ids])
       .execute();
   }

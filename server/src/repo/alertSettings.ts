@@ -52,17 +52,37 @@ export class AlertSettingsRepo {
 
   /**
    * Keeps the subscription for this user. An endpoint or token is one device: one that another
-   * user had (someone else signed in on the same browser or phone) moves to this user.
+   * user had (someone else signed in on the same browser or phone) moves to this user. Saved
+   * again, it counts as new: the device in use is the last one to go.
    */
   async saveSubscription(userId: number, sub: NewSubscription, now: number): Promise<void> {
     await this.db
       .insertInto('alert_subscriptions')
       .values({ user_id: userId, ...sub, created_at: now })
       .onConflict((conflict) =>
-        conflict
-          .columns(['kind', 'address'])
-          .doUpdateSet({ user_id: userId, p256dh: sub.p256dh, auth: sub.auth }),
+        conflict.columns(['kind', 'address']).doUpdateSet({
+          user_id: userId,
+          p256dh: sub.p256dh,
+          auth: sub.auth,
+          created_at: now,
+        }),
       )
+      .execute();
+  }
+
+  /** Forgets all but the user's `keep` newest subscriptions, with their pending pushes. */
+  async keepNewestSubscriptions(userId: number, keep: number): Promise<void> {
+    const newest = this.db
+      .selectFrom('alert_subscriptions')
+      .select('id')
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(keep);
+    await this.db
+      .deleteFrom('alert_subscriptions')
+      .where('user_id', '=', userId)
+      .where('id', 'not in', newest)
       .execute();
   }
 

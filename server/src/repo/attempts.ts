@@ -36,6 +36,20 @@ export class AttemptsRepo {
     return row.count;
   }
 
+  /**
+   * Takes back one attempt of a running window (one that turned out not to count); never below
+   * zero, and an ended window stays ended.
+   */
+  async decrement(key: string, now: number): Promise<void> {
+    await this.db
+      .updateTable('attempt_counts')
+      .set({ count: sql<number>`count - 1` })
+      .where('key', '=', key)
+      .where('window_ends', '>', now)
+      .where('count', '>', 0)
+      .execute();
+  }
+
   /** Removes the counts whose window ended. */
   async sweep(now: number): Promise<void> {
     await this.db.deleteFrom('attempt_counts').where('window_ends', '<=', now).execute();

@@ -86,7 +86,7 @@ export class Repository {
   constructor(
     private readonly db: Kysely<Database>,
     readonly dialect: DialectName,
-    raw: RawDatabase,
+    private readonly raw: RawDatabase,
   ) {
     this.users = new UsersRepo(db);
     this.flags = new FlagsRepo(db, dialect);
@@ -129,6 +129,16 @@ export class Repository {
   /** Throws unless the database answers and holds this server's schema (health checks). */
   async ping(): Promise<void> {
     await this.db.selectFrom('schema_migrations').select('version').limit(1).execute();
+  }
+
+  /**
+   * Moves what the write-ahead log holds into the database file and empties the log (SQLite),
+   * so that the old versions of erased rows leave the log as well. A reader in another process
+   * (a backup) may keep it from finishing. PostgreSQL has no such step (its dead rows go at
+   * VACUUM).
+   */
+  eraseLog(): void {
+    if (this.raw.dialect === 'sqlite') this.raw.sqlite.pragma('wal_checkpoint(TRUNCATE)');
   }
 
   /** Runs `work` in one transaction with a repository bound to it. */

@@ -5,6 +5,7 @@ import {
   EXPORT_PATH,
   type DeleteAccountBody,
 } from '../../../contract/endpoints';
+import { JSON_TYPE } from '../http/jsonText';
 import type { Api } from '../http/types';
 import type { Holds, Same } from '../http/wireCheck';
 import type { AppContext } from './context';
@@ -18,9 +19,16 @@ type _Wire = Holds<Same<Static<typeof DeleteBody>, DeleteAccountBody>>;
 
 /** Leaving: the account's data to take away, and the account's deletion. */
 export async function leavingRoutes(app: Api, ctx: AppContext): Promise<void> {
-  app.get(`/${EXPORT_PATH}`, async (request) =>
-    exportAccount(ctx, request.userId, baseUrlOf(request, ctx.publicBaseUrl)),
-  );
+  const exports = { running: ctx.attempts.exportsRunning, perDay: ctx.attempts.exportsPerDay };
+  app.get(`/${EXPORT_PATH}`, async (request, reply) => {
+    const text = await exportAccount(
+      ctx,
+      exports,
+      request.userId,
+      baseUrlOf(request, ctx.publicBaseUrl),
+    );
+    return reply.type(JSON_TYPE).send(text);
+  });
 
   app.post(`/${DELETE_ACCOUNT_PATH}`, { schema: { body: DeleteBody } }, async (request) => {
     const check = { passwords: ctx.passwords, failures: ctx.attempts.signinPerAccount };

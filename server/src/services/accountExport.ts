@@ -4,9 +4,12 @@ import type {
   ExportedReviewRecord,
   HelpEventType,
 } from '@contract/records';
-import { unknownUser } from '../domain/errors';
+import { Readable } from 'node:stream';
+import type { AttemptLimiter } from '../auth/attemptLimiter';
+import { DomainError, unknownUser } from '../domain/errors';
 import type { AccountData } from '../repo';
 import type { ServiceContext } from './context';
+import { chunkedJson, LazyList, type Deferred } from './chunkedJson';
 import { pictureUrl } from './profiles';
 import {
   emergencyFlagShown,
@@ -16,38 +19,83 @@ import {
   needHelpRecord,
 } from './records';
 
-/** The export of the signed-in user; 401 when the account is gone. */
-export async function exportAccount(
-  ctx: ServiceContext,
-  userId: number,
-  baseUrl: string,
-): Promise<AccountExportRecord> {
-  const data = await ctx.repo.accounts.dataOf(userId);
-  if (!data) throw unknownUser();
-  return accountExport(data, baseUrl, ctx.now());
+const EXPORT_RUNNING = 'An export of your data is already being prepared. Please wait for it.';
+const TOO_MANY_EXPORTS =
+  'You have exported your data several times today. Please try again tomorrow.';
+
+/** How often one account may export. */
+export interface ExportLimits {
+  /** One export at a time (a lease that ends by itself should its process stop). */
+  running: AttemptLimiter;
+  /** A few a day. */
+  perDay: AttemptLimiter;
 }
 
-function accountExport(data: AccountData, baseUrl: string, now: number): AccountExportRecord {
+/**
+ * The export of the signed-in user as JSON text in chunks; 401 when the account is gone, 429
+ * while another export of the account runs or when it exported too often today.
+ */
+export async function exportAccount(
+  ctx: ServiceContext,
+  limits: ExportLimits,
+  userId: number,
+  baseUrl: string,
+): Promise<Readable> {
+  const key = `account:${userId}`;
+  const now = ctx.now();
+  if (!(await limits.running.take(key, now))) throw new DomainError('busy', EXPORT_RUNNING);
+  let text: Readable;
+  try {
+    if (!(await limits.perDay.take(key, now))) throw new DomainError('busy', TOO_MANY_EXPORTS);
+    const data = await ctx.repo.accounts.dataOf(userId);
+    if (!data) throw unknownUser();
+    text = Readable.from(chunkedJson<AccountExportRecord>(accountExport(data, baseUrl, now)));
+  } catch (error) {
+    await limits.running.giveBack(key, ctx.now());
+    throw error;
+  }
+  // Ended, failed or cut off by the client: the next export may start.
+  text.once('close', () => {
+    limits.running.giveBack(key, ctx.now()).catch(() => undefined);
+  });
+  return text;
+}
+
+/** The export, its long lists made as they are written. */
+function accountExport(
+  data: AccountData,
+  baseUrl: string,
+  now: number,
+): Deferred<AccountExportRecord> {
   const { user } = data;
+  // The events of each help, gathered in one pass (in the order they happened); each is
+  // written out only with its help.
+  const events = new Map<string, AccountData['events']>();
+  for (const e of data.events) {
+    const key = `${e.help_kind}:${e.help_id}`;
+    const list = events.get(key);
+    if (list) list.push(e);
+    else events.set(key, [e]);
+  }
   const eventsOf = (kind: string, helpId: number): ExportedEventRecord[] =>
-    data.events
-      .filter((e) => e.help_kind === kind && e.help_id === helpId)
-      .map((e) => ({
-        event_type: e.event_type as HelpEventType,
-        to: e.to_user_id === user.id ? ('me' as const) : ('other side' as const),
-        at: iso(e.created_at),
-      }));
+    (events.get(`${kind}:${helpId}`) ?? []).map((e) => ({
+      event_type: e.event_type as HelpEventType,
+      to: e.to_user_id === user.id ? 'me' : 'other side',
+      at: iso(e.created_at),
+    }));
   const helped = new Set(
     data.needHelps.filter((h) => h.status === 'COMPLETED').map((h) => h.flag_id),
   );
-  const needHelps = data.needHelps.map((h) => ({
-    given: h.helper_id === user.id,
-    record: { ...needHelpRecord(h), events: eventsOf('need', h.id) },
-  }));
-  const emergencyHelps = data.emergencyHelps.map((h) => ({
-    given: h.helper_id === user.id,
-    record: { ...emergencyHelpRecord(h), events: eventsOf('emergency', h.id) },
-  }));
+  const needHelp = (h: AccountData['needHelps'][number]) => ({
+    ...needHelpRecord(h),
+    events: eventsOf('need', h.id),
+  });
+  const emergencyHelp = (h: AccountData['emergencyHelps'][number]) => ({
+    ...emergencyHelpRecord(h),
+    events: eventsOf('emergency', h.id),
+  });
+  const given = <H extends { helper_id: number }>(helps: readonly H[], yes: boolean) =>
+    helps.filter((h) => (h.helper_id === user.id) === yes);
   const review = (r: AccountData['reviews'][number]): ExportedReviewRecord => ({
     help_id: r.help_id,
     rating: r.rating,
@@ -73,25 +121,31 @@ function accountExport(data: AccountData, baseUrl: string, now: number): Account
       picture: pictureUrl(user.picture, baseUrl),
       joined_at: iso(user.created_at),
     },
-    need_flags: data.needFlags.map((f) => ({
+    need_flags: LazyList.of(data.needFlags, (f) => ({
       ...needFlagRecord(f, helped.has(f.id)),
       lat: f.lat,
       long: f.lng,
     })),
-    emergency_flags: data.emergencyFlags.map((f) => {
+    emergency_flags: LazyList.of(data.emergencyFlags, (f) => {
       const { user_id: _raiser, ...shown } = emergencyFlagShown(f);
       return { ...shown, lat: f.lat, long: f.lng };
     }),
     helps_given: {
-      needs: needHelps.filter((h) => h.given).map((h) => h.record),
-      emergencies: emergencyHelps.filter((h) => h.given).map((h) => h.record),
+      needs: LazyList.of(given(data.needHelps, true), needHelp),
+      emergencies: LazyList.of(given(data.emergencyHelps, true), emergencyHelp),
     },
     helps_received: {
-      needs: needHelps.filter((h) => !h.given).map((h) => h.record),
-      emergencies: emergencyHelps.filter((h) => !h.given).map((h) => h.record),
+      needs: LazyList.of(given(data.needHelps, false), needHelp),
+      emergencies: LazyList.of(given(data.emergencyHelps, false), emergencyHelp),
     },
-    reviews_written: data.reviews.filter((r) => r.reviewer_id === user.id).map(review),
-    reviews_received: data.reviews.filter((r) => r.reviewee_id === user.id).map(review),
+    reviews_written: LazyList.of(
+      data.reviews.filter((r) => r.reviewer_id === user.id),
+      review,
+    ),
+    reviews_received: LazyList.of(
+      data.reviews.filter((r) => r.reviewee_id === user.id),
+      review,
+    ),
     alerts: data.alerts
       ? {
           enabled: data.alerts.enabled === 1,

@@ -41,12 +41,20 @@ export async function raiseEmergencyFlag(
   return emergencyFlagRecord(raised, await raiserOf(ctx, flag.user_id), flag.user_id);
 }
 
-/** Removes the raiser's emergency flag; not found when the flag is not the user's. */
+/**
+ * Removes the raiser's emergency flag, with its alerts not yet sent; not found when the flag is
+ * not the user's.
+ */
 export async function removeEmergencyFlag(
   ctx: ServiceContext,
   flagId: number,
   userId: number,
 ): Promise<void> {
-  if (!(await ctx.repo.flags.remove('emergency_flags', flagId, userId))) throw notFound('Flag');
+  const removed = await ctx.repo.transaction(async (trx) => {
+    if (!(await trx.flags.remove('emergency_flags', flagId, userId))) return false;
+    await trx.alertQueue.cancelFlags({ flagId });
+    return true;
+  });
+  if (!removed) throw notFound('Flag');
   ctx.changes.announce({ emergencyFlags: [flagId] });
 }

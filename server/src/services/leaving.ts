@@ -35,13 +35,21 @@ export async function deleteAccount(
   const user = await ctx.repo.users.findById(userId);
   if (!user) throw unknownUser();
   const failureKey = `account:${user.id}`;
-  if (await check.failures.isBlocked(failureKey, ctx.now())) {
+  // Counted before the check, so that wrong passwords sent at once cannot pass the limit
+  // together; the right one is given back.
+  if (!(await check.failures.take(failureKey, ctx.now()))) {
     throw new DomainError('busy', TOO_MANY_TRIES);
   }
-  if (!(await check.passwords.verify(password, user.password_hash))) {
-    await check.failures.record(failureKey, ctx.now());
-    throw refused(WRONG_PASSWORD);
+  let valid: boolean;
+  try {
+    valid = await check.passwords.verify(password, user.password_hash);
+  } catch (error) {
+    // Not checked (the hashing pool was full): not an attempt.
+    await check.failures.giveBack(failureKey, ctx.now());
+    throw error;
   }
+  if (!valid) throw refused(WRONG_PASSWORD);
+  await check.failures.giveBack(failureKey, ctx.now());
   const now = ctx.now();
   const closed = await ctx.repo.transaction(async (trx) => {
     const live = await trx.accounts.liveForUpdate(userId);
@@ -53,6 +61,8 @@ export async function deleteAccount(
     const told = await endOpenHelps(trx, userId, now);
     const counterparts = [...new Set([...shown, ...told])];
     const { emergencyFlags } = await trx.accounts.retireFlagsOf(userId);
+    // Alerts not yet sent of the user's flags: none goes out, and their places go.
+    await trx.alertQueue.cancelFlags({ raiserId: userId });
     await trx.alerts.deleteForUser(userId);
     await trx.accounts.closeAccount(userId, now);
     await trx.eventAnswers.remove(userId);
@@ -60,6 +70,10 @@ export async function deleteAccount(
     return { picture: live.picture, counterparts, emergencyFlags };
   });
   await discardPicture(ctx.mediaDir, closed.picture);
+  // The erased values are zeroed in the file (secure_delete), but the log still holds the pages
+  // as they were. A backup reading meanwhile can hold it: the next deletion, or the clean
+  // shutdown, empties it then.
+  ctx.repo.eraseLog();
   ctx.changes.announce({
     accountsClosed: [userId],
     eventsChanged: closed.counterparts,

@@ -30,20 +30,31 @@ export async function signIn(
   const { signinPerAccount: perAccount, signinPerAddress: perAddress } = door.attempts;
   const { username, password } = login;
   const now = door.now();
-  if (await perAddress.isBlocked(ip, now)) throw new DomainError('busy', TOO_MANY);
+  // Each attempt is counted before its password is checked, so that attempts made at once
+  // cannot pass the limit together; a successful one is given back.
+  if (!(await perAddress.take(ip, now))) throw new DomainError('busy', TOO_MANY);
   // A name that is not text cannot be stored, so no account has it.
   const user = login.nameIsText ? await door.repo.users.findByLogin(username) : undefined;
   // Failures count on the account, whichever of its names was typed; on the typed name
   // when no account has it.
   const key = user ? `account:${user.id}` : `name:${username.trim().toLowerCase()}`;
-  if (await perAccount.isBlocked(key, now)) throw new DomainError('busy', TOO_MANY);
-  const valid = user
-    ? await door.passwords.verify(password, user.password_hash)
-    : (await door.passwords.burn(password), false);
-  if (!user || !valid) {
-    await Promise.all([perAccount.record(key, now), perAddress.record(ip, now)]);
-    throw new DomainError('unknown_user', WRONG_CREDENTIALS);
+  if (!(await perAccount.take(key, now))) {
+    await perAddress.giveBack(ip, now);
+    throw new DomainError('busy', TOO_MANY);
   }
+  const giveBack = () => Promise.all([perAccount.giveBack(key, now), perAddress.giveBack(ip, now)]);
+  let valid: boolean;
+  try {
+    valid = user
+      ? await door.passwords.verify(password, user.password_hash)
+      : (await door.passwords.burn(password), false);
+  } catch (error) {
+    // Not checked (the hashing pool was full): not an attempt.
+    await giveBack();
+    throw error;
+  }
+  if (!user || !valid) throw new DomainError('unknown_user', WRONG_CREDENTIALS);
+  await giveBack();
   const [access, refresh] = await Promise.all([
     door.tokens.issue(user.id, 'access'),
     door.tokens.issue(user.id, 'refresh'),

@@ -100,7 +100,8 @@ export class ExpoPushTransport {
     return verdicts;
   }
 
+  /** Cuts the requests still in flight (the sender has waited for them as long as it will). */
   async close(): Promise<void> {
-    await this.dispatcher.close();
+    await this.dispatcher.destroy();
   }
 }

@@ -1,7 +1,7 @@
 import { alertBody, HOUR_MS, retryDelayMs } from '../../domain/alerts';
 import type { Repository } from '../../repo';
 import type { ClaimedDelivery } from '../../repo/alertQueue';
-import type { ExpoPushTransport } from './expoPush';
+import type { ExpoPush, ExpoPushTransport } from './expoPush';
 import { expandOutbox } from './fanOut';
 import type { PushOutcome } from './outcome';
 import type { WebPushTransport } from './webPush';
@@ -27,9 +27,22 @@ export interface SenderOptions {
   maxAttempts?: number;
   /** How long after Expo took a push its receipt is read (Expo: about 15 minutes). */
   receiptDelayMs?: number;
+  /**
+   * Requests in flight at once to one push service (an origin; Expo is one): a service that is
+   * slow or down holds this many at most, and the others' pushes go on.
+   */
+  perService?: number;
+  /** Pushes in flight at once in all. */
+  inFlight?: number;
 }
 
 const SWEEP_EVERY_MS = 10 * 60_000;
+/** A push whose service has no room now is claimed again after this long (not an attempt). */
+const HELD_BACK_MS = 1000;
+/** Expo takes up to 100 pushes a request. */
+const EXPO_PER_REQUEST = 100;
+/** At shutdown, pushes still in flight after this long are cut (their leases let them be retried). */
+const CLOSE_GRACE_MS = 2000;
 /** Expo keeps receipts for about a day. */
 const RECEIPTS_KEPT_MS = 24 * 3600_000;
 
@@ -53,6 +66,16 @@ export class AlertSender {
   private again = false;
   private closed = false;
   private lastSweep = 0;
+  private readonly perService: number;
+  private readonly maxInFlight: number;
+  /** Requests in flight per push service. */
+  private readonly busy = new Map<string, number>();
+  /** Pushes in flight, each until its outcome is stored. */
+  private readonly sending = new Set<Promise<void>>();
+  private inFlight = 0;
+  /** Outcomes waiting to be stored together. */
+  private outcomes: { delivery: ClaimedDelivery; outcome: PushOutcome }[] = [];
+  private storing: Promise<void> | undefined;
 
   constructor(private readonly options: SenderOptions) {
     this.repo = options.repo;
@@ -63,6 +86,8 @@ export class AlertSender {
     this.pollMs = options.pollMs ?? 1000;
     this.maxAttempts = options.maxAttempts ?? 8;
     this.receiptDelayMs = options.receiptDelayMs ?? 15 * 60_000;
+    this.perService = options.perService ?? 16;
+    this.maxInFlight = options.inFlight ?? 256;
   }
 
   /** Starts polling; whoever hears of a raised flag wakes it too. */
@@ -91,26 +116,48 @@ export class AlertSender {
       });
   }
 
-  /** Resolves once no work is running (tests, benchmarks). */
+  /** Resolves once no work is running and every push sent has its outcome stored (tests, benchmarks). */
   async idle(): Promise<void> {
-    while (this.running) await this.running;
+    for (;;) {
+      if (this.running) await this.running;
+      else if (this.sending.size > 0) await Promise.all([...this.sending]);
+      else return;
+    }
   }
 
   async close(): Promise<void> {
     this.closed = true;
     clearInterval(this.timer);
-    await this.idle();
+    while (this.running) await this.running;
+    let grace: NodeJS.Timeout | undefined;
+    await Promise.race([
+      Promise.all([...this.sending]),
+      new Promise<void>((resolve) => {
+        grace = setTimeout(resolve, CLOSE_GRACE_MS);
+      }),
+    ]);
+    clearTimeout(grace);
     await Promise.all([this.options.web.close(), this.options.expo.close()]);
   }
 
+  /**
+   * Expands the outbox and hands the due pushes over, without waiting for them: each push's
+   * outcome is stored when it comes, so that a slow service holds up its own pushes only. Ends
+   * when nothing more is due, or when as many pushes are in flight as allowed (each one that
+   * ends wakes the sender again).
+   */
   private async drain(): Promise<void> {
     while (!this.closed) {
       const now = this.now();
       const flags = await expandOutbox(this.repo, now);
-      const claimed = await this.repo.transaction((trx) =>
-        trx.alertQueue.claimDeliveries(now, this.batch, this.leaseMs),
-      );
-      if (claimed.length > 0) await this.deliver(claimed);
+      const room = Math.min(this.batch, this.maxInFlight - this.inFlight);
+      const claimed =
+        room > 0
+          ? await this.repo.transaction((trx) =>
+              trx.alertQueue.claimDeliveries(now, room, this.leaseMs),
+            )
+          : [];
+      if (claimed.length > 0) await this.dispatch(claimed, now);
       const receipts = await this.readReceipts(now);
       if (flags === 0 && claimed.length === 0 && receipts === 0) break;
     }
@@ -121,47 +168,103 @@ export class AlertSender {
     }
   }
 
-  private async deliver(claimed: ClaimedDelivery[]): Promise<void> {
-    const web = claimed.filter((d) => d.kind === 'web');
-    const expo = claimed.filter((d) => d.kind === 'expo');
-    const [webOutcomes, expoOutcomes] = await Promise.all([
-      this.sendWeb(web),
-      expo.length > 0
-        ? this.options.expo.send(
-            expo.map((d) => {
-              const data = JSON.parse(d.payload) as Record<string, unknown>;
-              return {
-                token: d.address,
-                title: String(data.title ?? ''),
-                // Pushes queued before payloads carried their body are worded here.
-                body:
-                  typeof data.body === 'string' ? data.body : alertBody(Number(data.no_of_victims)),
-                data,
-              };
-            }),
-          )
-        : Promise.resolve([]),
-    ]);
-    await this.settle([...web, ...expo], [...webOutcomes, ...expoOutcomes]);
-  }
-
   /**
-   * Encrypting a push takes about a millisecond of this thread: the loop is given back between
-   * pushes, so that requests arriving meanwhile are answered at once.
+   * Starts each claimed push whose service has room; puts the others back, due again shortly
+   * and with their attempt not counted, so that one service's backlog never waits in front of
+   * another service's pushes.
    */
-  private async sendWeb(deliveries: ClaimedDelivery[]): Promise<PushOutcome[]> {
-    const sending: Promise<PushOutcome>[] = [];
-    for (const d of deliveries) {
+  private async dispatch(claimed: ClaimedDelivery[], now: number): Promise<void> {
+    const held: number[] = [];
+    const expo: ClaimedDelivery[] = [];
+    for (const d of claimed) {
+      if (d.kind === 'expo') {
+        expo.push(d);
+        continue;
+      }
+      const service = serviceOf(d.address);
+      if (!this.take(service)) {
+        held.push(d.id);
+        continue;
+      }
+      // Encrypting a push takes about a millisecond of this thread: the loop is given back
+      // between pushes, so that requests arriving meanwhile are answered at once.
       await new Promise<void>((resolve) => setImmediate(resolve));
-      sending.push(
-        this.options.web.send(
+      this.track(service, [d], async () => [
+        await this.options.web.send(
           { endpoint: d.address, p256dh: d.p256dh ?? '', auth: d.auth ?? '' },
           d.payload,
           this.now(),
         ),
-      );
+      ]);
     }
-    return Promise.all(sending);
+    for (let i = 0; i < expo.length; i += EXPO_PER_REQUEST) {
+      const chunk = expo.slice(i, i + EXPO_PER_REQUEST);
+      if (!this.take('expo')) {
+        held.push(...chunk.map((d) => d.id));
+        continue;
+      }
+      this.track('expo', chunk, () => this.options.expo.send(chunk.map(expoPushOf)));
+    }
+    if (held.length > 0) await this.repo.alertQueue.deliveriesHeldBack(held, now + HELD_BACK_MS);
+  }
+
+  /** Takes a place of the service's for one request; false when it has none free. */
+  private take(service: string): boolean {
+    const busy = this.busy.get(service) ?? 0;
+    if (busy >= this.perService) return false;
+    this.busy.set(service, busy + 1);
+    return true;
+  }
+
+  /**
+   * Runs one request of `service` for `deliveries`; its outcomes are stored with those that
+   * come at about the same time, and the sender looks for more work once the place is free.
+   */
+  private track(
+    service: string,
+    deliveries: ClaimedDelivery[],
+    send: () => Promise<PushOutcome[]>,
+  ): void {
+    this.inFlight += deliveries.length;
+    const done = send()
+      .catch((error: unknown): PushOutcome[] =>
+        deliveries.map(() => ({ kind: 'retry', reason: (error as Error).message })),
+      )
+      .then((outcomes) => {
+        const busy = (this.busy.get(service) ?? 1) - 1;
+        if (busy > 0) this.busy.set(service, busy);
+        else this.busy.delete(service);
+        this.inFlight -= deliveries.length;
+        deliveries.forEach((delivery, i) =>
+          this.outcomes.push({
+            delivery,
+            outcome: outcomes[i] ?? { kind: 'retry', reason: 'no outcome' },
+          }),
+        );
+        return this.storeOutcomes();
+      })
+      .catch((error: unknown) =>
+        this.log.error(`alert outcomes not stored: ${(error as Error).message}`),
+      )
+      .finally(() => {
+        this.sending.delete(done);
+        this.wake();
+      });
+    this.sending.add(done);
+  }
+
+  /** Stores the outcomes that came since the last time, in one transaction. */
+  private storeOutcomes(): Promise<void> {
+    this.storing ??= new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+      const taken = this.outcomes;
+      this.outcomes = [];
+      this.storing = undefined;
+      return this.settle(
+        taken.map((t) => t.delivery),
+        taken.map((t) => t.outcome),
+      );
+    });
+    return this.storing;
   }
 
   /**
@@ -239,4 +342,24 @@ export class AlertSender {
       await trx.alertQueue.keepExpoTickets(kept, now + this.receiptDelayMs, now);
     });
   }
+}
+
+/** The push service of a Web Push endpoint: its origin. */
+function serviceOf(endpoint: string): string {
+  try {
+    return new URL(endpoint).origin;
+  } catch {
+    return endpoint;
+  }
+}
+
+function expoPushOf(d: ClaimedDelivery): ExpoPush {
+  const data = JSON.parse(d.payload) as Record<string, unknown>;
+  return {
+    token: d.address,
+    title: String(data.title ?? ''),
+    // Pushes queued before payloads carried their body are worded here.
+    body: typeof data.body === 'string' ? data.body : alertBody(Number(data.no_of_victims)),
+    data,
+  };
 }

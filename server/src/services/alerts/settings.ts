@@ -1,6 +1,6 @@
 import { createECDH } from 'node:crypto';
 import type { AlertsBody, AlertSettingsRecord } from '../../../../contract/alerts';
-import { ALERT_RADIUS_DEFAULT, roundedPosition } from '../../domain/alerts';
+import { ALERT_DEVICES_PER_USER, ALERT_RADIUS_DEFAULT, roundedPosition } from '../../domain/alerts';
 import { refused } from '../../domain/errors';
 import type { NewSubscription } from '../../repo/alertSettings';
 import { userWithAddress } from '../address';
@@ -67,7 +67,8 @@ export async function alertSettingsOf(
 /**
  * Saves the user's choice. Turning alerts off forgets every subscription and the kept position;
  * choosing the address forgets the kept position, which is then no longer needed, and is refused
- * until the profile holds an address.
+ * until the profile holds an address. A user is alerted on their five newest devices; a sixth
+ * replaces the oldest.
  */
 export async function updateAlerts(
   ctx: ServiceContext,
@@ -89,6 +90,10 @@ export async function updateAlerts(
       return;
     }
     for (const sub of subscriptions) await trx.alerts.saveSubscription(userId, sub, now);
+    // Each new endpoint would otherwise add a push to every alert of this one person.
+    if (subscriptions.length > 0) {
+      await trx.alerts.keepNewestSubscriptions(userId, ALERT_DEVICES_PER_USER);
+    }
     if (choice.place === 'address') await trx.alerts.forgetPosition(userId);
   });
 }

@@ -35,10 +35,14 @@ export class WebPushTransport {
   private readonly signatures = new Map<string, { header: string; expires: number }>();
 
   constructor(private readonly options: WebPushOptions) {
+    // Push services answer in well under a second; one that has not answered in a few is
+    // tried again later rather than waited for.
+    const timeout = options.timeoutMs ?? 5000;
     this.dispatcher = new Agent({
       connections: 64,
-      headersTimeout: options.timeoutMs ?? 10_000,
-      bodyTimeout: options.timeoutMs ?? 10_000,
+      connect: { timeout },
+      headersTimeout: timeout,
+      bodyTimeout: timeout,
     });
   }
 
@@ -93,7 +97,8 @@ export class WebPushTransport {
     return headers.Authorization;
   }
 
+  /** Cuts the requests still in flight (the sender has waited for them as long as it will). */
   async close(): Promise<void> {
-    await this.dispatcher.close();
+    await this.dispatcher.destroy();
   }
 }

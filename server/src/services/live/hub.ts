@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { RawData, WebSocket } from 'ws';
 import { LIVE_CLOSE } from '../../../../contract/live';
 import type { Limits } from '../../config';
@@ -20,7 +21,11 @@ export interface LiveHubOptions {
   verifyAccess(token: string): Promise<{ userId: number; expiresAt: number } | undefined>;
   limits: Pick<
     Limits,
-    'liveFirstMessageMs' | 'livePingIntervalMs' | 'livePongTimeoutMs' | 'liveSocketsPerUser'
+    | 'liveFirstMessageMs'
+    | 'livePingIntervalMs'
+    | 'livePongTimeoutMs'
+    | 'liveSocketsPerUser'
+    | 'liveMaxBufferedBytes'
   >;
   log: { warn(message: string): void };
   now?: () => number;
@@ -41,6 +46,8 @@ class Peer {
   /** When the signed-in user's token expires. */
   expiresAt = Infinity;
   lastPong: number;
+  /** The payload of our ping not yet answered: only a pong that echoes it counts. */
+  awaited?: Buffer;
   silence?: NodeJS.Timeout;
   /** Messages are handled one after the other, an `auth` included. */
   queue: Promise<void> = Promise.resolve();
@@ -50,6 +57,8 @@ class Peer {
   constructor(
     readonly socket: WebSocket,
     now: number,
+    /** What may wait in the socket's send buffer; a client that reads slower is let go. */
+    private readonly maxBuffered: number,
   ) {
     this.lastPong = now;
     this.messages = new RateLimit(MESSAGES_PER_SECOND, MESSAGE_BURST, now);
@@ -58,7 +67,26 @@ class Peer {
 
   send(text: string): void {
     // A message for a socket that is going is dropped: the poll and the reconnect catch up.
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    // A client that stopped reading would otherwise hold every message in this process's memory.
+    if (this.socket.bufferedAmount + text.length > this.maxBuffered) {
+      this.close(LIVE_CLOSE.tryLater, 'Messages are not being read');
+      return;
+    }
+    this.socket.send(text);
+  }
+
+  /** Pings with a payload of its own, the same until a pong echoes it. */
+  ping(): void {
+    this.awaited ??= randomBytes(8);
+    this.socket.ping(this.awaited);
+  }
+
+  /** A pong counts only as the answer to our ping: a client may send pongs unasked. */
+  ponged(data: Buffer, now: number): void {
+    if (this.awaited === undefined || !this.awaited.equals(data)) return;
+    this.awaited = undefined;
+    this.lastPong = now;
   }
 
   close(code: number, reason: string): void {
@@ -99,16 +127,14 @@ export class LiveHub {
       socket.close(LIVE_CLOSE.goingAway, 'Server shutting down');
       return;
     }
-    const peer = new Peer(socket, this.now());
+    const peer = new Peer(socket, this.now(), this.options.limits.liveMaxBufferedBytes);
     this.peers.add(peer);
     peer.silence = setTimeout(
       () => peer.close(LIVE_CLOSE.silent, 'No message'),
       this.options.limits.liveFirstMessageMs,
     );
     socket.on('message', (data, isBinary) => this.receive(peer, data, isBinary));
-    socket.on('pong', () => {
-      peer.lastPong = this.now();
-    });
+    socket.on('pong', (data) => peer.ponged(data, this.now()));
     socket.on('close', () => this.forget(peer));
   }
 
@@ -231,7 +257,7 @@ export class LiveHub {
       } else if (peer.expiresAt <= now) {
         peer.close(LIVE_CLOSE.badToken, 'Token is invalid or expired');
       } else if (peer.socket.readyState === peer.socket.OPEN) {
-        peer.socket.ping();
+        peer.ping();
       }
     }
   }

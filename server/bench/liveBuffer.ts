@@ -1,0 +1,164 @@
+/**
+ * Live send buffer benchmark (not a timed test). The real server runs in its own process on
+ * SQLite. 40 live sockets watch a 50 km circle and stop reading (each sends an unasked pong
+ * every 10 s, as a client that wants to look alive would), while one account raises 40,000
+ * emergency flags inside the circle, 16 at a time. Measures the server's resident memory before,
+ * at its highest during the raises and 5 s after them, and how the sockets were closed.
+ * Run: tsx server/bench/liveBuffer.ts (BENCH_STUCK_SOCKETS, BENCH_RAISES; gives up after 120 s;
+ * BENCH_READING=1: the sockets go on reading, for the memory that the raises cost by themselves).
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+
+const SOCKETS = Number(process.env.BENCH_STUCK_SOCKETS ?? 40);
+const RAISES = Number(process.env.BENCH_RAISES ?? 40_000);
+const READING = process.env.BENCH_READING === '1';
+const IN_FLIGHT = 16;
+const GIVE_UP_MS = 120_000;
+const SECRET = 'bench-secret-0123456789-0123456789-0123456789';
+const MAIN = path.resolve(__dirname, '../src/main.ts');
+const CITY = { lat: 31.5204, long: 74.3587 };
+
+function startServerProcess(
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; url: string }> {
+  const { DATABASE_URL: _url, ORVANE_PG_SCHEMA: _schema, ...inherited } = process.env;
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...inherited, PORT: '0', HOST: '127.0.0.1', ORVANE_WEB_DIR: '/nonexistent', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at http:\/\/localhost:(\d+)\//.exec(output);
+      if (match) resolve({ child, url: `http://127.0.0.1:${match[1]}` });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+  });
+}
+
+/** Resident memory of a process, in MB. */
+function rssMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A socket that watches the circle, then stops reading; `closed` is the code it was closed with. */
+async function stuckSocket(url: string): Promise<{ socket: WebSocket; closed: Promise<number> }> {
+  const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/api/live/`, { autoPong: false });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  socket.on('error', () => undefined);
+  const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+  socket.send(JSON.stringify({ type: 'watch', lat: CITY.lat, long: CITY.long, distance: 50_000 }));
+  await sleep(20);
+  if (!READING) socket.pause();
+  return { socket, closed };
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-live-buffer-bench-'));
+  let server: { child: ChildProcess; url: string } | undefined;
+  const sockets: { socket: WebSocket; closed: Promise<number> }[] = [];
+  let pongs: NodeJS.Timeout | undefined;
+  try {
+    server = await startServerProcess({
+      ORVANE_DATA_DIR: dataDir,
+      ORVANE_JWT_SECRET: SECRET,
+      ORVANE_MAX_CONNECTIONS_PER_ADDRESS: '0',
+    });
+    const pid = server.child.pid!;
+    const api = `${server.url}/api/`;
+    const post = async (apiPath: string, body: unknown, token?: string) => {
+      const answer = await fetch(`${api}${apiPath}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+      return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
+    };
+    const account = {
+      username: 'buffer_raiser',
+      phone_number: '935550003',
+      password: 'pw-123456',
+    };
+    await post('users/register/', account);
+    const token = String((await post('auth-token/', account)).body.access);
+    for (let i = 0; i < SOCKETS; i += 1) sockets.push(await stuckSocket(server.url));
+    pongs = setInterval(() => {
+      for (const { socket } of sockets) if (socket.readyState === WebSocket.OPEN) socket.pong();
+    }, 10_000);
+    await sleep(500);
+    const before = rssMb(pid);
+
+    let highest = before;
+    const sampler = setInterval(() => {
+      highest = Math.max(highest, rssMb(pid));
+    }, 100);
+    const started = performance.now();
+    let next = 0;
+    const raiser = async (): Promise<void> => {
+      while (next < RAISES && performance.now() - started < GIVE_UP_MS) {
+        const i = next++;
+        const answer = await post(
+          'flags/emergency/',
+          {
+            type: 'FIRE',
+            lat: CITY.lat + ((i % 100) - 50) * 0.001,
+            long: CITY.long,
+            victim: 'OTHERS',
+            no_of_victims: 2,
+            condition: 'BAD',
+            help_needed: 'ALL',
+          },
+          token,
+        );
+        if (answer.status !== 201) throw new Error(`raise answered ${answer.status}`);
+      }
+    };
+    await Promise.all(Array.from({ length: IN_FLIGHT }, raiser));
+    const seconds = (performance.now() - started) / 1000;
+    await sleep(5000);
+    clearInterval(sampler);
+    const after = rssMb(pid);
+
+    // Reading again, each socket takes what reached it and then its closing code, if any.
+    for (const { socket } of sockets) socket.resume();
+    const codes = await Promise.all(
+      sockets.map(({ closed }) => Promise.race([closed, sleep(10_000).then(() => 0)])),
+    );
+    const byCode = new Map<number, number>();
+    for (const code of codes) byCode.set(code, (byCode.get(code) ?? 0) + 1);
+    const told = [...byCode].map(([code, n]) => `${n} × ${code === 0 ? 'still open' : code}`);
+
+    console.log(
+      `live send buffers: ${SOCKETS} sockets that ${READING ? 'go on reading' : 'stopped reading'}, ${next.toLocaleString('en')} raises in ${seconds.toFixed(1)} s`,
+    );
+    console.log(`  server RSS before:            ${before.toFixed(0)} MB`);
+    console.log(`  server RSS at its highest:    ${highest.toFixed(0)} MB`);
+    console.log(`  server RSS 5 s after:         ${after.toFixed(0)} MB`);
+    console.log(`  the sockets, reading again:   ${told.join(', ')}`);
+  } finally {
+    clearInterval(pongs);
+    for (const { socket } of sockets) socket.terminate();
+    server?.child.kill('SIGTERM');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
