@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { randomSource } from '../bench/fill';
 import { EVENT_MAX_AGE_MS, INFORM_WINDOW_MS } from '../src/domain/events';
 import { openEvents } from '../src/services/events';
 import {
+  connectTo,
+  freshDatabase,
   newUser,
   offerHelp,
   PLACE,
@@ -247,5 +250,54 @@ describe('kept events answers under a stream of writes', () => {
     assert.deepEqual(await listing(), [], 'gone a millisecond later');
     const kept = await server.app.repo.events.keptAnswer(helper.id);
     assert.equal(kept?.expires_at, null, 'kept without it');
+  });
+});
+
+describe('the migration that keeps events answers', () => {
+  it('keeps an answer for every user stored before it, as a fresh computation gives it', async () => {
+    const database = await freshDatabase();
+    let server = await startServer({ database });
+    const raiser = await newUser(server.baseUrl, 'mig_r');
+    const helpers = [
+      await newUser(server.baseUrl, 'mig_a'),
+      await newUser(server.baseUrl, 'mig_b'),
+    ];
+    const idle = await newUser(server.baseUrl, 'mig_z');
+    await setAddress(raiser, PLACE.lat, PLACE.long, 'Mall Road 5');
+    const flag = await raiser.post('flags/needs/', { type: ['CASH'], description: '' });
+    const flagId = (flag.body.flag as { id: number }).id;
+    for (const helper of helpers) await offerHelp(helper, flagId);
+    const help = (await helpers[0].get('helps/needs/')).body.Helps as { id: number }[];
+    assert.equal((await raiser.get(`helps/needs/accept/${help[0].id}/`)).status, 200);
+    const users = [raiser, ...helpers, idle];
+    const before = await Promise.all(users.map(async (u) => (await u.get('events/')).body));
+    // The database as it was before the answers were kept.
+    const handle = await connectTo(database);
+    await sql`DROP TABLE user_events`.execute(handle.db);
+    await handle.db.deleteFrom('schema_migrations').where('version', '=', 16).execute();
+    await handle.close();
+    await server.close();
+
+    server = await startServer({ database });
+    for (const user of users) user.baseUrl = server.baseUrl;
+    try {
+      for (const [i, user] of users.entries()) {
+        const kept = await server.app.repo.events.keptAnswer(user.id);
+        assert.ok(kept?.body, `an answer kept for user ${i}`);
+        const fresh = await openEvents(server.app.repo, user.id, Date.now());
+        assert.deepEqual(JSON.parse(kept.body), {
+          events: JSON.parse(JSON.stringify(fresh?.lists)),
+        });
+        assert.deepEqual((await user.get('events/')).body, before[i], `user ${i} polls as before`);
+      }
+      assert.equal(
+        (before[0] as { events: { NeedsHelps: unknown[] } }).events.NeedsHelps.length,
+        1,
+        'the raiser is shown the offer still waiting',
+      );
+    } finally {
+      await server.close();
+      await database.dispose();
+    }
   });
 });
