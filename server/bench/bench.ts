@@ -13,7 +13,8 @@
  * On SQLite, and on PostgreSQL as well when DATABASE_URL is set.
  * Run: npm run bench:server  (BENCH_DURATION=seconds per measurement, default 10, or 5 with
  * DATABASE_URL; BENCH_SQLITE=0 measures PostgreSQL alone; BENCH_ONLY=events measures the
- * events/ polls and the bare route alone, without the realistic pattern and nearby;
+ * events/ polls and the bare route alone, without the realistic pattern and nearby, and
+ * BENCH_ONLY=polls those and the realistic pattern;
  * BENCH_DISTINCT_USERS the users polled once, default 100,000; BENCH_ROUNDS the rounds of
  * distinct users, default 3 (the median round's ratio is reported); BENCH_CONNECTION_SET the
  * connection counts each side is measured at, default 64,256; BENCH_SERVER_CORES the cores of the
@@ -61,6 +62,8 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const POLL_RATE = USERS / 10;
 const HOT_USERS = 500;
 const EVENTS_ONLY = process.env.BENCH_ONLY === 'events';
+/** The polls and the realistic pattern, without nearby. */
+const POLLS_ONLY = process.env.BENCH_ONLY === 'polls';
 /** Users apart from the others, each polled once by a server that never saw them. */
 const DISTINCT_USERS = Number(process.env.BENCH_DISTINCT_USERS ?? 100_000);
 const DISTINCT_ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
@@ -518,6 +521,33 @@ async function runBackend(
   }
   const realApp = await realistic(server);
   const realBare = await realistic(bare);
+  const realisticLines = (): void => {
+    lines.push(
+      show(`events/ at ${POLL_RATE}/s + 1 edit/s`, realApp.polls) +
+        `   CPU ${realApp.cpu.toFixed(2)} s` +
+        (postgres ? `, PostgreSQL ${realApp.postgres.toFixed(2)} s` : ''),
+    );
+    lines.push(
+      show(`bare route at ${POLL_RATE}/s + 1 edit/s`, realBare.polls) +
+        `   CPU ${realBare.cpu.toFixed(2)} s` +
+        (postgres ? `, PostgreSQL ${realBare.postgres.toFixed(2)} s` : ''),
+    );
+    ratios.push(
+      ratioLine(
+        `CPU at ${POLL_RATE} polls/s + 1 edit/s: server / bare route`,
+        realApp.cpu / realBare.cpu,
+        '<= 1.50',
+      ),
+    );
+  };
+  if (POLLS_ONLY) {
+    await stopTarget(server);
+    await stopTarget(bare);
+    lines.push(...eventsLines(events));
+    ratios.push(...eventsRatios(events));
+    realisticLines();
+    return { label: backend.label, lines, ratios };
+  }
   const nearSmall: Measured[] = [];
   for (const q of NEARBY) {
     await load(server.url, { requests: q.requests, duration: 2 });
@@ -549,29 +579,15 @@ async function runBackend(
   await stopTarget(large);
 
   lines.push(...eventsLines(events));
-  lines.push(
-    show(`events/ at ${POLL_RATE}/s + 1 edit/s`, realApp.polls) +
-      `   CPU ${realApp.cpu.toFixed(2)} s` +
-      (postgres ? `, PostgreSQL ${realApp.postgres.toFixed(2)} s` : ''),
-  );
-  lines.push(
-    show(`bare route at ${POLL_RATE}/s + 1 edit/s`, realBare.polls) +
-      `   CPU ${realBare.cpu.toFixed(2)} s` +
-      (postgres ? `, PostgreSQL ${realBare.postgres.toFixed(2)} s` : ''),
-  );
+  ratios.push(...eventsRatios(events));
+  realisticLines();
   NEARBY.forEach((q, i) => {
     lines.push(show(`${q.name}, ${SMALL_FLAGS} flags in the area`, nearSmall[i]));
     lines.push(show(`${q.name}, ${LARGE_FLAGS} flags in the area`, nearLarge[i]));
   });
-  ratios.push(...eventsRatios(events));
   const ratio = (name: string, value: number, target: string): void => {
     ratios.push(ratioLine(name, value, target));
   };
-  ratio(
-    `CPU at ${POLL_RATE} polls/s + 1 edit/s: server / bare route`,
-    realApp.cpu / realBare.cpu,
-    '<= 1.50',
-  );
   NEARBY.forEach((q, i) => {
     ratio(
       `${q.name}: time at ${LARGE_FLAGS} / at ${SMALL_FLAGS}`,

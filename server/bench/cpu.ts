@@ -57,9 +57,49 @@ export function treeCpuSeconds(root: number): number {
   return total;
 }
 
+/** The process listening on the TCP port of this machine (its socket's inode among its files). */
+function listenerPid(port: number): number | undefined {
+  const inodes = new Set<string>();
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    let text = '';
+    try {
+      text = fs.readFileSync(table, 'utf8');
+    } catch {
+      continue;
+    }
+    for (const line of text.split('\n').slice(1)) {
+      const fields = line.trim().split(/\s+/);
+      // Local address "ADDR:PORT" in hex, state 0A: listening.
+      if (fields.length > 9 && fields[3] === '0A' && parseInt(fields[1].split(':')[1], 16) === port)
+        inodes.add(fields[9]);
+    }
+  }
+  if (inodes.size === 0) return undefined;
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let fds: string[] = [];
+    try {
+      fds = fs.readdirSync(`/proc/${entry}/fd`);
+    } catch {
+      continue;
+    }
+    for (const fd of fds) {
+      try {
+        const link = fs.readlinkSync(`/proc/${entry}/fd/${fd}`);
+        const match = /^socket:\[(\d+)\]$/.exec(link);
+        if (match && inodes.has(match[1])) return Number(entry);
+      } catch {
+        // Gone meanwhile.
+      }
+    }
+  }
+  return undefined;
+}
+
 /**
- * The PostgreSQL server's main process on this machine, from its data folder's postmaster.pid;
- * undefined where it cannot be read (another machine, or a role that may not see the setting).
+ * The PostgreSQL server's main process on this machine: from its data folder's postmaster.pid
+ * where the role may read the setting, else the process listening on its port; undefined
+ * where neither is found (another machine).
  */
 export async function postgresPid(url: string): Promise<number | undefined> {
   const client = new pg.Client({ connectionString: url });
@@ -72,7 +112,9 @@ export async function postgresPid(url: string): Promise<number | undefined> {
     const pid = Number(fs.readFileSync(pidFile, 'utf8').split('\n')[0]);
     return Number.isFinite(pid) && pid > 0 ? pid : undefined;
   } catch {
-    return undefined;
+    const address = new URL(url);
+    if (!['127.0.0.1', 'localhost', '::1', '[::1]'].includes(address.hostname)) return undefined;
+    return listenerPid(Number(address.port || 5432));
   } finally {
     await client.end();
   }
