@@ -16,7 +16,8 @@
  * events/ polls and the bare route alone, without the realistic pattern and nearby, and
  * BENCH_ONLY=polls those and the realistic pattern;
  * BENCH_DISTINCT_USERS the users polled once, default 100,000; BENCH_ROUNDS the rounds of
- * distinct users, default 3 (the median round's ratio is reported); BENCH_CONNECTION_SET the
+ * distinct users, default 3 (the median round's ratio is reported), BENCH_REALISTIC_ROUNDS those of
+ * the realistic pattern, default 3; BENCH_CONNECTION_SET the
  * connection counts each side is measured at, default 64,256; BENCH_SERVER_CORES the cores of the
  * servers measured, default 0; BENCH_LOAD_CORES the generators' cores, one generator each,
  * default 2-5; BENCH_CONTROL_CORES this process's (the realistic pattern's load), default 1)
@@ -67,6 +68,8 @@ const POLLS_ONLY = process.env.BENCH_ONLY === 'polls';
 /** Users apart from the others, each polled once by a server that never saw them. */
 const DISTINCT_USERS = Number(process.env.BENCH_DISTINCT_USERS ?? 100_000);
 const DISTINCT_ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+/** Rounds of the realistic pattern, the server and the bare route in turn. */
+const REALISTIC_ROUNDS = Math.max(1, Number(process.env.BENCH_REALISTIC_ROUNDS ?? 3));
 // Their flags stand far from the area, so that nearby answers do not change.
 const DISTINCT_CENTRE: Place = { lat: CENTRE.lat + 10, lng: CENTRE.lng };
 // The servers measured (app and bare route alike) share these cores; the load runs on others.
@@ -519,24 +522,43 @@ async function runBackend(
     ratios.push(...eventsRatios(events));
     return { label: backend.label, lines, ratios };
   }
-  const realApp = await realistic(server);
-  const realBare = await realistic(bare);
+  // The server and the bare route in turn, in rounds: each is measured for a few seconds of CPU
+  // only, which this machine's drift moves by as much as the difference; the median round's
+  // ratio is the one reported.
+  const realRounds: {
+    app: Awaited<ReturnType<typeof realistic>>;
+    bare: Awaited<ReturnType<typeof realistic>>;
+  }[] = [];
+  for (let round = 1; round <= REALISTIC_ROUNDS; round += 1) {
+    const appFirst = round % 2 === 1;
+    const first = await realistic(appFirst ? server : bare);
+    const second = await realistic(appFirst ? bare : server);
+    realRounds.push(appFirst ? { app: first, bare: second } : { app: second, bare: first });
+  }
+  const realRatios = realRounds.map((r) => r.app.cpu / r.bare.cpu);
   const realisticLines = (): void => {
-    lines.push(
-      show(`events/ at ${POLL_RATE}/s + 1 edit/s`, realApp.polls) +
-        `   CPU ${realApp.cpu.toFixed(2)} s` +
-        (postgres ? `, PostgreSQL ${realApp.postgres.toFixed(2)} s` : ''),
-    );
-    lines.push(
-      show(`bare route at ${POLL_RATE}/s + 1 edit/s`, realBare.polls) +
-        `   CPU ${realBare.cpu.toFixed(2)} s` +
-        (postgres ? `, PostgreSQL ${realBare.postgres.toFixed(2)} s` : ''),
-    );
+    realRounds.forEach(({ app: realApp, bare: realBare }, i) => {
+      const of = realRounds.length > 1 ? ` (round ${i + 1})` : '';
+      lines.push(
+        show(`events/ at ${POLL_RATE}/s + 1 edit/s${of}`, realApp.polls) +
+          `   CPU ${realApp.cpu.toFixed(2)} s` +
+          (postgres ? `, PostgreSQL ${realApp.postgres.toFixed(2)} s` : ''),
+      );
+      lines.push(
+        show(`bare route at ${POLL_RATE}/s + 1 edit/s${of}`, realBare.polls) +
+          `   CPU ${realBare.cpu.toFixed(2)} s` +
+          (postgres ? `, PostgreSQL ${realBare.postgres.toFixed(2)} s` : ''),
+      );
+    });
+    const each =
+      realRatios.length > 1
+        ? `; median of ${realRatios.length} rounds: ${realRatios.map((r) => r.toFixed(2)).join(', ')}`
+        : '';
     ratios.push(
       ratioLine(
         `CPU at ${POLL_RATE} polls/s + 1 edit/s: server / bare route`,
-        realApp.cpu / realBare.cpu,
-        '<= 1.50',
+        median(realRatios),
+        `<= 1.50${each}`,
       ),
     );
   };

@@ -228,6 +228,28 @@ describe('kept events answers under a stream of writes', () => {
     assert.ok(listed > 0, 'some answers listed events');
   });
 
+  it('hold every one of many offers made at once to one raiser', async () => {
+    const raiser = await newUser(server.baseUrl, 'many_r');
+    await setAddress(raiser, PLACE.lat, PLACE.long);
+    const flag = await raiser.post('flags/needs/', { type: ['CASH'], description: '' });
+    const flagId = (flag.body.flag as { id: number }).id;
+    const helpers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => newUser(server.baseUrl, `many_h${i}`)),
+    );
+    // On PostgreSQL the offers' transactions overlap: each rewrites the raiser's answer, and
+    // none may write it from a view that misses another's offer.
+    const offers = await Promise.all(helpers.map((helper) => offerHelp(helper, flagId)));
+    assert.deepEqual(
+      offers.map((o) => o.status),
+      helpers.map(() => 201),
+    );
+    const answer = await raiser.get('events/');
+    const listed = (answer.body.events as { NeedsHelps: unknown[] }).NeedsHelps;
+    assert.equal(listed.length, helpers.length);
+    const fresh = await openEvents(server.app.repo, raiser.id, clock);
+    assert.deepEqual(answer.body, { events: JSON.parse(JSON.stringify(fresh?.lists)) });
+  });
+
   it('serve an answer whose event aged out without it, on the boundary as a fresh one does', async () => {
     const raiser = await newUser(server.baseUrl, 'edge_r');
     const helper = await newUser(server.baseUrl, 'edge_h');
