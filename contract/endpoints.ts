@@ -38,7 +38,11 @@ export const EVENTS_PATH = 'events/';
 
 /** GET: `FlagsAnswer<NeedFlagRecord>`; POST `NeedFlagBody`: 201 `CreatedAnswer` or 200 `FieldErrorsAnswer`; `<path><id>/` DELETE: `FLAG_REMOVED`. */
 export const NEED_FLAGS_PATH = 'flags/needs/';
-/** GET: `FlagsAnswer<EmergencyFlagRecord>`; POST `EmergencyFlagBody`: 201 `CreatedAnswer`; `<path><id>/` DELETE: `FLAG_REMOVED`. */
+/**
+ * GET: `FlagsAnswer<EmergencyFlagRecord>`; POST `EmergencyFlagBody`: 201 `CreatedAnswer`;
+ * `<path><id>/` DELETE: `FLAG_REMOVED`; `<path><id>/` GET (guests too): `{ flag }`, the
+ * `EmergencyFlagRecord` of an active flag as the nearby query shows it, else 404 with `detail`.
+ */
 export const EMERGENCY_FLAGS_PATH = 'flags/emergency/';
 /** GET `?lat=&long=&distance=` (whole metres, 1 to 50000); guests too. */
 export const NEARBY_NEED_FLAGS_PATH = 'flags/needs/fetch_nearby/';

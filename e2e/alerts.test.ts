@@ -4,6 +4,7 @@ import type { Page, Worker } from 'playwright-core';
 import { stackForFile, type Phone } from './harness';
 import { pressOk, signedInPhone } from './people';
 import type { AlertPayload } from '@contract/alerts';
+import { radarMarker } from './radarMarker';
 
 /** Where the phone stands, and a fire about 222 m north of it. */
 const HOME = { latitude: 31.5204, longitude: 74.3587 };
@@ -87,23 +88,8 @@ async function shownNotifications(
   return [];
 }
 
-test('the worker shows a pushed alert, and its click opens the flag on the radar', async () => {
-  const phone = await stack.newPhone(HOME);
-  const { page } = phone;
-  await phone.context.grantPermissions(['notifications', 'geolocation'], {
-    origin: new URL(stack.baseUrl).origin,
-  });
-  await page.getByRole('heading', { name: 'Help Radar' }).waitFor();
-  const worker = await controlledBy(phone);
-
-  await pushToWorker(phone, fireAlert());
-  const shown = await shownNotifications(page);
-  assert.equal(shown.length, 1);
-  assert.equal(shown[0]!.title, 'Fire emergency 200 m away');
-  assert.equal(new URL(shown[0]!.icon).pathname, '/alerts/fire.png');
-  assert.equal(shown[0]!.body, '2 victims, tap to see it on the radar');
-
-  // A click as the browser would deliver it to the worker.
+/** Clicks the worker's first notification, as the browser would deliver the click. */
+async function clickNotification(worker: Worker): Promise<void> {
   // (The worker's own types: the test is compiled with the page's.)
   await worker.evaluate(async () => {
     interface WorkerScope {
@@ -123,11 +109,79 @@ test('the worker shows a pushed alert, and its click opens the flag on the radar
       // Only a click of the browser's own may extend the event's life; the work has started.
     }
   });
+}
+
+test('the worker shows a pushed alert, and its click opens the flag on the radar', async () => {
+  const phone = await stack.newPhone(HOME);
+  const { page } = phone;
+  await phone.context.grantPermissions(['notifications', 'geolocation'], {
+    origin: new URL(stack.baseUrl).origin,
+  });
+  await page.getByRole('heading', { name: 'Help Radar' }).waitFor();
+  const worker = await controlledBy(phone);
+
+  await pushToWorker(phone, fireAlert());
+  const shown = await shownNotifications(page);
+  assert.equal(shown.length, 1);
+  assert.equal(shown[0]!.title, 'Fire emergency 200 m away');
+  assert.equal(new URL(shown[0]!.icon).pathname, '/alerts/fire.png');
+  assert.equal(shown[0]!.body, '2 victims, tap to see it on the radar');
+
+  await clickNotification(worker);
   await page.getByRole('heading', { name: 'Details' }).waitFor();
   await page.getByText('Fire', { exact: false }).first().waitFor();
   assert.deepEqual(phone.pageErrors, []);
   await phone.close();
 });
+
+test('an alert clicked while Settings is open brings the radar forward with its Details', async () => {
+  const phone = await stack.newPhone(HOME);
+  const { page } = phone;
+  await phone.context.grantPermissions(['notifications', 'geolocation'], {
+    origin: new URL(stack.baseUrl).origin,
+  });
+  await page.getByRole('heading', { name: 'Help Radar' }).waitFor();
+  const worker = await controlledBy(phone);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('heading', { name: 'Settings' }).waitFor();
+
+  await pushToWorker(phone, fireAlert());
+  assert.equal((await shownNotifications(page)).length, 1);
+  await clickNotification(worker);
+  await page.getByRole('heading', { name: 'Details' }).waitFor();
+  await page.getByRole('heading', { name: 'Help Radar' }).waitFor();
+  assert.equal(await page.getByRole('heading', { name: 'Settings' }).isVisible(), false);
+  await radarMarker(phone, fireId);
+  assert.deepEqual(phone.pageErrors, []);
+  await phone.close();
+});
+
+for (const [name, query] of [
+  ['without its place', ''],
+  ['with its place', `?lat=${FIRE.lat}&long=${FIRE.long}`],
+] as const) {
+  test(`an alert's address ${name} finds the flag, and the radar stays on it`, async () => {
+    // Far enough that the phone's own position shows no part of the flag's.
+    const phone = await stack.newPhone({
+      latitude: HOME.latitude - 0.05,
+      longitude: HOME.longitude,
+    });
+    const { page } = phone;
+    await page.goto(`${stack.baseUrl}emergency/flag/${fireId}${query}`);
+    await page.getByRole('heading', { name: 'Details' }).waitFor();
+    await page.waitForURL(stack.baseUrl);
+    // The phone's own fix comes in meanwhile: the radar is not taken back to the phone.
+    await page.waitForTimeout(1500);
+    await radarMarker(phone, fireId, 2000);
+    const last = phone.nearbyQueries.at(-1);
+    assert.ok(
+      last && Math.abs(last.latitude - Number(FIRE.lat)) < 0.002,
+      JSON.stringify(phone.nearbyQueries),
+    );
+    assert.deepEqual(phone.pageErrors, []);
+    await phone.close();
+  });
+}
 
 test("an alert's address opens the radar at the flag, and a gone flag says so", async () => {
   const phone = await stack.newPhone(HOME);

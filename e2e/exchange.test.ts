@@ -5,11 +5,13 @@ import { stackForFile, type Phone, type Position } from './harness';
 import {
   dismissMessage,
   needFlagAt,
+  needHelpStatus,
   north,
   raiseEmergency,
   signedInPhone,
   type User,
 } from './people';
+import { radarMarker } from './radarMarker';
 
 /**
  * Two phones driving a help exchange through their screens. Each step on one phone reaches the
@@ -110,15 +112,6 @@ async function bravoConfirms(bravo: Page, alpha: User, answer: 'Yes' | 'No') {
   await bravo.getByText(question).waitFor({ state: 'hidden' });
 }
 
-async function helpStatus(alpha: User, flagId: number): Promise<string | undefined> {
-  const helps = await stack.api.request<{ Helps: { flag_id: number; status: string }[] }>(
-    'GET',
-    'helps/needs/',
-    alpha.access,
-  );
-  return helps.body.Helps.find((help) => help.flag_id === flagId)?.status;
-}
-
 const BRAVO_HOMES = {
   accepted: { latitude: 31.5304, longitude: 74.3587 },
   declined: { latitude: 31.5404, longitude: 74.3587 },
@@ -151,7 +144,7 @@ test('accepted, arrived, confirmed and reviewed: the two phones complete a help'
   await button(page, 'Submit').click();
   await page.getByText('Well done Alpha').waitFor({ state: 'hidden' });
 
-  assert.equal(await helpStatus(alpha, flagId), 'COMPLETED');
+  assert.equal(await needHelpStatus(stack, alpha, { flagId }), 'COMPLETED');
   // Need flags stand a few hundred metres from their raiser's home, so the query reaches wide.
   const nearby = await stack.api.request<{
     flags: { id: number; profile: { reviews: { rating: number; comment: string }[] } }[];
@@ -174,7 +167,7 @@ test('declined: the helping phone is thanked and nothing more happens', async ()
   await answerOffer(bravoPhone.page, alpha, 'Decline');
   await alphaPhone.page.getByText(/My problem has already/).waitFor(crossPhone);
   assert.equal(await button(alphaPhone.page, 'Arrived').count(), 0);
-  assert.equal(await helpStatus(alpha, flagId), 'DECLINED');
+  assert.equal(await needHelpStatus(stack, alpha, { flagId }), 'DECLINED');
   assert.deepEqual([...alphaPhone.pageErrors, ...bravoPhone.pageErrors], []);
   await alphaPhone.close();
   await bravoPhone.close();
@@ -195,7 +188,7 @@ test('not confirmed: "No" on the person in need\'s phone reaches the helping pho
 
   await alphaPhone.page.getByText(`Not confirmed by ${bravo.username}`).waitFor(crossPhone);
   await alphaPhone.page.getByText('Someone else maybe in need').waitFor();
-  assert.equal(await helpStatus(alpha, flagId), 'NOT_CONFIRMED');
+  assert.equal(await needHelpStatus(stack, alpha, { flagId }), 'NOT_CONFIRMED');
   assert.deepEqual([...alphaPhone.pageErrors, ...bravoPhone.pageErrors], []);
   await alphaPhone.close();
   await bravoPhone.close();
@@ -217,7 +210,7 @@ test('emergency: Charlie helps, the raiser confirms, and Charlie\'s route and "A
   const raiserPhone = await signedInPhone(stack, raiser, place);
   const { page } = charliePhone;
 
-  await page.locator(`[data-testid="emergency-flag-${flagId}"]`).click();
+  await (await radarMarker(charliePhone, flagId)).click();
   await page.getByRole('heading', { name: 'Details' }).waitFor();
   const opened = page.context().waitForEvent('page');
   await button(page, 'Start navigation').click();
@@ -265,11 +258,10 @@ async function recordDialler(phone: Phone) {
 test('"Call them": a guest is asked to sign in; signed-in Charlie dials the raiser', async () => {
   const charlieAt = { latitude: 31.5704, longitude: 74.3587 };
   const { raiser, charlie, flagId } = await emergencyUsers(charlieAt);
-  const marker = (page: Page) => page.locator(`[data-testid="emergency-flag-${flagId}"]`);
 
   const guest = await stack.newPhone(charlieAt);
   const guestDialled = await recordDialler(guest);
-  await marker(guest.page).click();
+  await (await radarMarker(guest, flagId)).click();
   await button(guest.page, 'Call them').click();
   await guest.page.getByText('Please sign in to continue').waitFor();
   await button(guest.page, 'OK').click();
@@ -279,7 +271,7 @@ test('"Call them": a guest is asked to sign in; signed-in Charlie dials the rais
 
   const charliePhone = await signedInPhone(stack, charlie, charlieAt);
   const dialled = await recordDialler(charliePhone);
-  await marker(charliePhone.page).click();
+  await (await radarMarker(charliePhone, flagId)).click();
   await button(charliePhone.page, 'Call them').click();
   await charliePhone.page.waitForTimeout(300);
   assert.deepEqual(dialled, [`tel:${raiser.phoneNumber}`]);

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { stackForFile, type Position } from './harness';
-import { profileOf, raiseFire, type User } from './people';
+import { dismissMessage, profileOf, raiseFire, signInFromProfile } from './people';
+import { radarMarker } from './radarMarker';
 
 /** A newcomer's first steps: an address without a position, Back from sign-in, a second help, the needs panel. */
 
@@ -15,21 +16,6 @@ const RADAR_FIRST = { latitude: 30.909, longitude: 70.909 };
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 const radarHeading = (page: Page) => shown(page.getByRole('heading', { name: 'Help Radar' }));
-
-async function dismissMessage(page: Page, text: string) {
-  await shown(page.getByText(text)).waitFor();
-  await button(page, 'OK').click();
-  await page.getByText(text).waitFor({ state: 'hidden' });
-}
-
-async function signInFromPrompt(page: Page, user: User) {
-  await button(page, 'Profile').click();
-  await dismissMessage(page, 'Please sign in to continue');
-  await shown(page.getByPlaceholder('Username or phone number')).fill(user.username);
-  await shown(page.getByPlaceholder('Password')).fill(user.password);
-  await button(page, 'Sign in').click();
-  await radarHeading(page).waitFor();
-}
 
 /** Drags the shown map `dy` pixels down from a third of its height. */
 async function dragMap(page: Page, testId: string, dy: number) {
@@ -50,7 +36,7 @@ test('with no position from the browser, the address is set near the radar and n
   const phone = await stack.newPhone(null);
   const { page } = phone;
   await dismissMessage(page, 'Orvane needs location permissions to show you nearby flags');
-  await signInFromPrompt(page, user);
+  await signInFromProfile(page, user);
 
   await button(page, 'Profile').click();
   await button(page, 'About Me').click();
@@ -118,7 +104,7 @@ test('Back from a sign-in asked for by "Please sign in to continue" returns to t
 
   // Signing in from there still lands on the radar, and Back does not lead to the sign-in again.
   const user = await stack.api.newUser('back');
-  await signInFromPrompt(page, user);
+  await signInFromProfile(page, user);
   await page.goForward();
   await radarHeading(page).waitFor();
   assert.equal(await page.getByPlaceholder('Password').filter({ visible: true }).count(), 0);
@@ -136,9 +122,9 @@ test('a second "Help Them" on the same emergency thanks again, and the server ho
   await context.route('https://www.google.com/**', (route) =>
     route.fulfill({ body: 'map search' }),
   );
-  await signInFromPrompt(page, charlie);
+  await signInFromProfile(page, charlie);
 
-  await page.locator(`[data-testid="emergency-flag-${flagId}"]`).click();
+  await (await radarMarker(phone, flagId)).click();
   await shown(page.getByRole('heading', { name: 'Details' })).waitFor();
   const opened = context.waitForEvent('page');
   await button(page, 'Start navigation').click();

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { EmergencyFlagRecord, NearbyNeedFlagRecord } from '@contract/records';
 import { stackForFile, type Phone } from './harness';
-import { signInFromProfile } from './people';
+import { setAddress, signInFromProfile } from './people';
 
 /** Where the raisers stand. */
 const HOME = { latitude: 31.5204, longitude: 74.3587 };
@@ -11,26 +11,7 @@ const HOME = { latitude: 31.5204, longitude: 74.3587 };
 const LATITUDE_SPAN = 0.00822;
 const MAP_DRAG_PX = 200;
 
-interface User {
-  username: string;
-  password: string;
-  access: string;
-}
-
 const stack = stackForFile();
-
-/** Sets the profile's address through the server, as the address picker would. */
-async function setAddress(user: User, place: { lat: string; long: string }) {
-  const form = new FormData();
-  form.set('lat', place.lat);
-  form.set('long', place.long);
-  const answer = await fetch(`${stack.apiUrl}users/profile/`, {
-    method: 'PATCH',
-    headers: { Authorization: `Bearer ${user.access}` },
-    body: form,
-  });
-  assert.equal(answer.status, 200, await answer.text());
-}
 
 /** Drags the map by `dy` pixels, slowly and with a pause before release, so that it glides no further. */
 async function dragMap(page: Page, map: Locator, dy: number) {
@@ -71,7 +52,7 @@ async function pick(page: Page, option: string): Promise<void> {
 
 test('a signed-in user with an address raises a need flag, and a second phone finds it nearby', async () => {
   const bravo = await stack.api.newUser('bravo');
-  await setAddress(bravo, { lat: '31.520400', long: '74.358700' });
+  await setAddress(stack, bravo, { lat: '31.520400', long: '74.358700' }, null);
   const phone = await stack.newPhone(HOME);
   const { page } = phone;
   await signInFromProfile(page, bravo);

@@ -21,11 +21,26 @@ export interface Position {
   longitude: number;
 }
 
+/** One nearby emergency query the page sent, and the flags its answer named. */
+export interface NearbyQuery {
+  /** Milliseconds since the page was opened. */
+  at: number;
+  latitude: number;
+  longitude: number;
+  distance: number;
+  /** The ids of the answer's flags; undefined until (or unless) it answered with a list. */
+  answered?: number[];
+}
+
 export interface Phone {
   page: Page;
   context: BrowserContext;
   /** Uncaught errors of the page, to assert that nothing crashed. */
   pageErrors: Error[];
+  /** The nearby emergency queries the page sent, oldest first. */
+  nearbyQueries: NearbyQuery[];
+  /** The position the browser gives the page now (null: refused). */
+  position(): Position | null;
   setPosition(latitude: number, longitude: number): Promise<void>;
   /** Saves a screenshot under test-results/ and returns its path. */
   screenshot(name: string): Promise<string>;
@@ -111,13 +126,20 @@ export async function startStack(options: { webDir?: string } = {}): Promise<Sta
     const page = await context.newPage();
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
+    const nearbyQueries = recordNearbyQueries(page);
+    let current = position;
     await beforeLoad?.(page);
     await page.goto(baseUrl);
     return {
       page,
       context,
       pageErrors,
-      setPosition: (latitude, longitude) => context.setGeolocation({ latitude, longitude }),
+      nearbyQueries,
+      position: () => current,
+      setPosition: async (latitude, longitude) => {
+        current = { latitude, longitude };
+        await context.setGeolocation({ latitude, longitude });
+      },
       async screenshot(name) {
         mkdirSync(RESULTS_DIR, { recursive: true });
         const file = path.join(RESULTS_DIR, `${name}.png`);
@@ -153,6 +175,33 @@ export async function startStack(options: { webDir?: string } = {}): Promise<Sta
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+const NEARBY_EMERGENCY = '/api/flags/emergency/fetch_nearby/';
+
+/** Records each nearby emergency query of the page with what its answer named. */
+function recordNearbyQueries(page: Page): NearbyQuery[] {
+  const queries: NearbyQuery[] = [];
+  const opened = Date.now();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname !== NEARBY_EMERGENCY) return;
+    const query: NearbyQuery = {
+      at: Date.now() - opened,
+      latitude: Number(url.searchParams.get('lat')),
+      longitude: Number(url.searchParams.get('long')),
+      distance: Number(url.searchParams.get('distance')),
+    };
+    queries.push(query);
+    void request
+      .response()
+      .then((response) => response?.json())
+      .then((body: { flags?: { id: number }[] } | undefined) => {
+        if (Array.isArray(body?.flags)) query.answered = body.flags.map((flag) => flag.id);
+      })
+      .catch(() => undefined);
+  });
+  return queries;
 }
 
 /** Closes the shared browser; call from the last `after` of a test file. */

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { stackForFile, type Phone, type Position } from './harness';
 import { needFlagAt, north, offer, raiseFire, signedInPhone, type User } from './people';
+import { radarMarker } from './radarMarker';
 
 /**
  * The live channel between phones: each step reaches the other phone at once instead of at its
@@ -104,7 +105,7 @@ test("Charlie's radar shows a fire raised 300 m away at once, and it goes when r
   await page.waitForTimeout(300);
 
   const id = await raiseFire(stack, raiser, north(here, 300));
-  await marker(page, id).waitFor(live);
+  await radarMarker(phone, id, LIVE_MS);
   assert.match((await marker(page, id).getAttribute('aria-label')) ?? '', /^Fire emergency/);
   await page.getByLabel(/Fire 1, Disaster 0, Total 1$/).waitFor(live);
 
@@ -112,6 +113,49 @@ test("Charlie's radar shows a fire raised 300 m away at once, and it goes when r
   assert.equal(removed.status, 200);
   await marker(page, id).waitFor({ state: 'detached', ...live });
   await page.getByLabel(/, Total 0$/).waitFor(live);
+  assert.deepEqual(phone.pageErrors, []);
+  await phone.close();
+});
+
+test('a fire told by the channel while the nearby answer is on its way stays on the radar', async () => {
+  const here = { latitude: 31.6404, longitude: 74.3587 };
+  const raiser = await stack.api.newUser('raiser');
+  let frames: string[] = [];
+  const sent: string[] = [];
+  let raised = 0;
+  let released: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (released = resolve));
+  const phone = await stack.newPhone(here, async (page) => {
+    frames = liveFrames(page, sent);
+    // The first query around the phone is answered by the server before the fire is raised,
+    // and reaches the page only after the channel has told it of the fire.
+    let held = false;
+    await page.route('**/api/flags/emergency/fetch_nearby/**', async (route) => {
+      const lat = Number(new URL(route.request().url()).searchParams.get('lat'));
+      if (held || Math.abs(lat - here.latitude) > 0.01) return route.continue();
+      held = true;
+      const answer = await route.fetch();
+      await waitForWatch(sent, here);
+      raised = await raiseFire(stack, raiser, north(here, 100));
+      const deadline = Date.now() + 5000;
+      while (!frames.some((frame) => frame.includes(`"id":${raised}`)) && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      await route.fulfill({ response: answer });
+      released();
+    });
+  });
+  const { page } = phone;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([answered, new Promise((resolve) => (timer = setTimeout(resolve, 20000)))]);
+  clearTimeout(timer);
+  assert.ok(raised > 0, 'the query around the phone never ran');
+  assert.ok(
+    frames.some((frame) => frame.includes(`"id":${raised}`)),
+    `the channel never told of the fire: ${frames.join(' ')}`,
+  );
+  await page.waitForTimeout(500);
+  await radarMarker(phone, raised, LIVE_MS);
+  await page.getByLabel(/Fire 1, Disaster 0, Total 1$/).waitFor(live);
   assert.deepEqual(phone.pageErrors, []);
   await phone.close();
 });
@@ -131,7 +175,7 @@ test('after a server restart the phone connects again and the next step still ar
   // Raised while the phone is away: the reconnect asks for the flags at once.
   const missed = await raiseFire(stack, raiser, north(home, 200));
   await waitForReady(frames, before);
-  await marker(page, missed).waitFor(live);
+  await radarMarker(phone, missed, LIVE_MS);
 
   await offer(stack, alpha, flagId);
   await page.getByText('Your help has arrived').waitFor(live);

@@ -1,6 +1,6 @@
 /** Users, their flags and their signed-in phones, prepared on a stack for the browser tests. */
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { ApiClient } from './api';
 import type { Phone, Position, Stack } from './harness';
 
@@ -12,10 +12,15 @@ export const north = (place: Position, metres: number): Position => ({
   longitude: place.longitude,
 });
 
+/** The first of the locator's elements that is shown: screens left behind stay in the page. */
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
+const radarHeading = (page: Page) => shown(page.getByRole('heading', { name: 'Help Radar' }));
+
 /** Waits for a message, presses its "OK" and waits until it is gone. */
 export async function dismissMessage(page: Page, text: string) {
-  await page.getByText(text).waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await shown(page.getByText(text)).waitFor();
+  await button(page, 'OK').click();
   await page.getByText(text).waitFor({ state: 'hidden' });
 }
 
@@ -59,25 +64,29 @@ export async function signInFromProfile(
   user: Pick<User, 'username' | 'password'>,
   dismiss: (page: Page, text: string) => Promise<void> = dismissMessage,
 ) {
-  await page.getByRole('button', { name: 'Profile' }).click();
+  await radarHeading(page).waitFor();
+  await button(page, 'Profile').click();
   await dismiss(page, 'Please sign in to continue');
-  await page.getByPlaceholder('Username or phone number').fill(user.username);
-  await page.getByPlaceholder('Password').fill(user.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByText('Help Radar').waitFor();
+  await shown(page.getByPlaceholder('Username or phone number')).fill(user.username);
+  await shown(page.getByPlaceholder('Password')).fill(user.password);
+  await button(page, 'Sign in').click();
+  await radarHeading(page).waitFor();
 }
 
-/** Sets a user's home through the profile form. */
+/**
+ * Sets a user's home through the profile form, as the address picker would: the position as a
+ * place or as the form's text, with an address text unless it is null.
+ */
 export async function setAddress(
   stack: Stack,
-  user: User,
-  place: Position,
-  address = '12 Canal Road',
+  user: Pick<User, 'access'>,
+  place: Position | { lat: string; long: string },
+  address: string | null = '12 Canal Road',
 ) {
   const form = new FormData();
-  form.set('lat', place.latitude.toFixed(6));
-  form.set('long', place.longitude.toFixed(6));
-  form.set('address', address);
+  form.set('lat', 'lat' in place ? place.lat : place.latitude.toFixed(6));
+  form.set('long', 'long' in place ? place.long : place.longitude.toFixed(6));
+  if (address !== null) form.set('address', address);
   const answer = await fetch(`${stack.apiUrl}users/profile/`, {
     method: 'PATCH',
     headers: { Authorization: `Bearer ${user.access}` },
@@ -95,6 +104,20 @@ export async function profileOf(stack: Stack, user: User): Promise<Record<string
   );
   assert.equal(answer.status, 200);
   return answer.body.profile;
+}
+
+/** The status of the user's need help that is on the flag, or that has the id, as the server holds it. */
+export async function needHelpStatus(
+  stack: Stack,
+  helper: User,
+  which: { flagId: number } | { helpId: number },
+): Promise<string | undefined> {
+  const helps = await stack.api.request<{
+    Helps: { id: number; flag_id: number; status: string }[];
+  }>('GET', 'helps/needs/', helper.access);
+  return helps.body.Helps.find((help) =>
+    'flagId' in which ? help.flag_id === which.flagId : help.id === which.helpId,
+  )?.status;
 }
 
 /** One call on the server, which must succeed. */

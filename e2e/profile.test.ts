@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_PLACE, stackForFile, type Phone } from './harness';
-import { profileOf, type User } from './people';
+import { profileOf, signInFromProfile, type User } from './people';
 
 const stack = stackForFile();
 
@@ -13,22 +13,11 @@ const button = (page: Page, name: string | RegExp) =>
 const line = (page: Page, title: string) =>
   shown(page.getByRole('button', { name: new RegExp(`^${title}:`) }));
 
-async function signIn(page: Page, user: User) {
-  await shown(page.getByRole('heading', { name: 'Help Radar' })).waitFor();
-  await button(page, 'Profile').click();
-  await shown(page.getByText('Please sign in to continue')).waitFor();
-  await button(page, 'OK').click();
-  await shown(page.getByPlaceholder('Username or phone number')).fill(user.username);
-  await shown(page.getByPlaceholder('Password')).fill(user.password);
-  await button(page, 'Sign in').click();
-  await shown(page.getByRole('heading', { name: 'Help Radar' })).waitFor();
-}
-
 /** A new user, signed in on a new phone, on the profile with "About Me" open. */
 async function onProfile(): Promise<{ phone: Phone; user: User }> {
   const user = await stack.api.newUser('prof');
   const phone = await stack.newPhone();
-  await signIn(phone.page, user);
+  await signInFromProfile(phone.page, user);
   await openProfile(phone.page);
   return { phone, user };
 }
@@ -197,7 +186,7 @@ test('an own need flag removed in the history shows "Removed"', async () => {
   assert.equal((await raiseNeedFlag(user)).status, 201);
   const phone = await stack.newPhone();
   const { page } = phone;
-  await signIn(page, user);
+  await signInFromProfile(page, user);
   await button(page, 'Profile').click();
   await button(page, 'Needs List').click();
   await shown(page.getByRole('tab', { name: 'My Flags' })).waitFor();

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { EmergencyFlagRecord } from '@contract/records';
 import { stackForFile } from './harness';
 import { dismissMessage, signInFromProfile } from './people';
+import { radarMarker } from './radarMarker';
 
 /** Where the phone stands, and two emergency flags about 222 m north and south of it. */
 const HOME = { latitude: 31.5204, longitude: 74.3587 };
@@ -116,7 +117,7 @@ test('navigate to a flag, arrive within 150 m and help', async () => {
   );
   await signIn(page);
 
-  await marker(page, fire.id).click();
+  await (await radarMarker(phone, fire.id)).click();
   await page.getByRole('heading', { name: 'Details' }).waitFor();
   const metres = getDistance(HOME, { latitude: Number(fire.lat), longitude: Number(fire.long) }, 1);
   await page.getByLabel(`Distance: ${metres} m`).waitFor();
@@ -176,7 +177,7 @@ test('a signed-in helper\'s "Call them" dials the raiser', async () => {
   const phone = await stack.newPhone(HOME);
   const { page, context } = phone;
   await signIn(page);
-  await marker(page, fire.id).click();
+  await (await radarMarker(phone, fire.id)).click();
   await page.getByRole('heading', { name: 'Details' }).waitFor();
   // The browser is sent to the "tel:" address, which only the protocol's handler sees.
   const cdp = await context.newCDPSession(page);

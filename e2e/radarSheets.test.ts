@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { stackForFile, type Position } from './harness';
-import { offerBody, pressOk, setAddress, signedInPhone, step, type User } from './people';
+import {
+  needHelpStatus,
+  offerBody,
+  pressOk,
+  setAddress,
+  signedInPhone,
+  step,
+  type User,
+} from './people';
 
 /**
  * The radar's sheets meet other screens, and a refusal at the place is not taken for success.
@@ -39,15 +47,6 @@ async function offeredHelp(home: Position) {
   return { bravo, alpha, helpId, offer };
 }
 
-async function helpStatus(helper: User, helpId: number): Promise<string | undefined> {
-  const helps = await stack.api.request<{ Helps: { id: number; status: string }[] }>(
-    'GET',
-    'helps/needs/',
-    helper.access,
-  );
-  return helps.body.Helps.find((help) => help.id === helpId)?.status;
-}
-
 /** Here the sign-in prompt's exact "OK" is pressed without waiting for the prompt to close. */
 const sheetsPhone = (user: User, position: Position) =>
   signedInPhone(stack, user, position, { dismiss: (page, text) => pressOk(page, text, true) });
@@ -81,8 +80,8 @@ test('a second offer shows above Bravo\'s open confirmation; after "Decline" the
   await page.getByText(question).waitFor();
   await button(page, 'Yes').click();
   await page.getByText(question).waitFor({ state: 'hidden' });
-  assert.equal(await helpStatus(alpha, helpId), 'COMPLETED');
-  assert.equal(await helpStatus(second, secondHelp), 'DECLINED');
+  assert.equal(await needHelpStatus(stack, alpha, { helpId }), 'COMPLETED');
+  assert.equal(await needHelpStatus(stack, second, { helpId: secondHelp }), 'DECLINED');
   assert.deepEqual(bravoPhone.pageErrors, []);
   await bravoPhone.close();
 });
@@ -154,13 +153,13 @@ test('at the place, "250 Rs" typed or pasted is kept as 250, and a refused updat
   await button(page, 'OK').click();
   await page.getByText('You have arrived').waitFor();
   await button(page, 'Arrived').waitFor();
-  assert.equal(await helpStatus(alpha, helpId), 'ACCEPTED');
+  assert.equal(await needHelpStatus(stack, alpha, { helpId }), 'ACCEPTED');
 
   await page.unroute('**/api/helps/needs/*/');
   await button(page, 'Confirm').click();
   await page.getByText('You have arrived').waitFor({ state: 'hidden' });
   await button(page, 'Arrived').waitFor({ state: 'detached' });
-  assert.equal(await helpStatus(alpha, helpId), 'DONE');
+  assert.equal(await needHelpStatus(stack, alpha, { helpId }), 'DONE');
   const help = await stack.api.request<{ Helps: { id: number; cash: string; rations: string }[] }>(
     'GET',
     'helps/needs/',

@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { REPO_ROOT, stackForFile, startStack, type Phone, type Stack } from './harness';
+import { setAddress } from './people';
 
 /** The phone stands at the demo place; one fire is about 222 m north of it. */
 const HOME = { latitude: 31.5204, longitude: 74.3587 };
@@ -23,23 +24,9 @@ const stack = stackForFile(async (started) => {
   fireId = await raise(started, raiser.access, FIRE);
   user = await started.api.newUser('walker');
   const needy = await started.api.newUser('needy');
-  await setHome(started, needy.access, { lat: '31.5214', long: '74.3597' });
+  await setAddress(started, needy, { lat: '31.5214', long: '74.3597' });
   needId = await raiseNeed(started, needy.access);
 });
-
-/** Gives a user a home address, where the user's need flags stand. */
-async function setHome(on: Stack, token: string, place: { lat: string; long: string }) {
-  const form = new FormData();
-  form.set('lat', place.lat);
-  form.set('long', place.long);
-  form.set('address', '12 Canal Road');
-  const answer = await fetch(`${on.apiUrl}users/profile/`, {
-    method: 'PATCH',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  assert.equal(answer.status, 200, await answer.text());
-}
 
 async function raiseNeed(on: Stack, token: string): Promise<number> {
   const answer = await on.api.request<{ flag: { id: number } }>('POST', 'flags/needs/', token, {

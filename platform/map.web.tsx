@@ -64,10 +64,11 @@ export function MapView({
   const settled = useRef(onRegionSettled);
   const firstRegion = useRef(initialRegion);
   const firstTiles = useRef(tiles);
-  // The map as soon as it exists (the state above follows a render later), and a move asked for
-  // before the map has its size, made once it has it.
+  // The map as soon as it exists (the state above follows a render later); whether it has been
+  // placed and whether it is laid out now; a move asked for while it cannot be made.
   const created = useRef<L.Map | null>(null);
   const placed = useRef(false);
+  const hidden = useRef(true);
   const pendingMove = useRef<{ region: MapRegion; durationMs: number } | null>(null);
 
   useEffect(() => {
@@ -78,12 +79,14 @@ export function MapView({
     const element = container.current;
     if (!element) return undefined;
     // Zoom by pinch, wheel or double tap: the map's corners belong to the screen's own controls.
+    // The observer below follows every change of size, the window's included.
     const leaflet = L.map(element, {
       zoomSnap: 0,
       minZoom: minZoomLevel,
       fadeAnimation: false,
       zoomControl: false,
       attributionControl: false,
+      trackResize: false,
     });
     const shownTiles = firstTiles.current;
     if (shownTiles) {
@@ -102,26 +105,42 @@ export function MapView({
     element.setAttribute('aria-label', 'Map');
     leaflet.on('moveend', () => settled.current?.(regionOf(leaflet)));
 
-    // The first view needs the map's height; a map laid out later is placed when it gets one.
+    /**
+     * Leaflet is never told of a size of nothing (a map not laid out yet, or hidden under another
+     * screen): it keeps the last view it showed, so that a camera move under way ends where it
+     * was going and the map comes back as it was. Told of a size of nothing, it would keep its top
+     * left corner, and a move made meanwhile would come back with its centre in that corner.
+     * The size is read from the element, as Leaflet keeps the first size it reads until it has
+     * a view.
+     */
     const place = () => {
-      if (leaflet.getSize().y === 0) return;
-      if (!placed.current) {
-        placed.current = true;
-        const view = viewForRegion(firstRegion.current, sizeOf(leaflet));
-        leaflet.setView(view.center, view.zoom, { animate: false });
+      if (element.clientWidth === 0 || element.clientHeight === 0) {
+        hidden.current = true;
+        return;
       }
+      const shownAgain = hidden.current;
+      hidden.current = false;
       const move = pendingMove.current;
       pendingMove.current = null;
+      if (!placed.current) {
+        // A move asked before the first view is where the map starts.
+        placed.current = true;
+        const size = { width: element.clientWidth, height: element.clientHeight };
+        const view = viewForRegion(move?.region ?? firstRegion.current, size);
+        leaflet.setView(view.center, view.zoom, { animate: false });
+        return;
+      }
+      // Keeps the centre where the size changed (a turned phone, a resized window).
+      leaflet.invalidateSize();
       if (move) {
         const target = viewForRegion(move.region, sizeOf(leaflet));
         leaflet.flyTo(target.center, target.zoom, { duration: move.durationMs / 1000 });
+      } else if (shownAgain) {
+        // Shown again, the map is at rest where it was: the screen may ask anew for what it shows.
+        settled.current?.(regionOf(leaflet));
       }
     };
-    // A map hidden under another screen has no size, and shown again gets it back.
-    const observer = new ResizeObserver(() => {
-      leaflet.invalidateSize({ pan: false });
-      place();
-    });
+    const observer = new ResizeObserver(place);
     observer.observe(element);
     created.current = leaflet;
     place();
@@ -131,6 +150,7 @@ export function MapView({
       leaflet.remove();
       created.current = null;
       placed.current = false;
+      hidden.current = true;
       setMap(null);
     };
     // The map is created once (its tiles are a build setting); a later minimum zoom is applied below.
@@ -147,8 +167,8 @@ export function MapView({
       animateToRegion: (region, durationMs) => {
         const leaflet = created.current;
         // Without a size the zoom for the region cannot be known (it would be the whole world):
-        // the move waits until the map is laid out or shown again.
-        if (!leaflet || !placed.current || leaflet.getSize().y === 0) {
+        // the move waits until the map is laid out or shown again. Only the latest one is made.
+        if (!leaflet || !placed.current || hidden.current) {
           pendingMove.current = { region, durationMs };
           return;
         }

@@ -127,6 +127,78 @@ it('a move asked while the map is hidden (no size) is made once it is shown agai
   }
 });
 
+describe('a map without a size', () => {
+  const PHONE = { ...REGION, latitude: 31.5, longitude: 74.3 };
+  const hide = async () => {
+    SIZE.height = 0;
+    SIZE.width = 0;
+    await act(async () => resized());
+  };
+  const show = async () => {
+    SIZE.height = 740;
+    SIZE.width = 390;
+    await act(async () => resized());
+  };
+  const centreOf = (region: MapRegion | undefined) => [region?.latitude, region?.longitude];
+  afterEach(() => {
+    SIZE.height = 740;
+    SIZE.width = 390;
+    jest.useRealTimers();
+  });
+
+  it('hidden during a camera move, comes back centred where the move went', async () => {
+    jest.useFakeTimers();
+    const handle = createRef<MapViewHandle>();
+    const settled = jest.fn();
+    await render(<MapView ref={handle} initialRegion={REGION} onRegionSettled={settled} />);
+    await act(async () => handle.current?.animateToRegion(PHONE, 1000));
+    await act(async () => jest.advanceTimersByTime(300));
+    await hide();
+    await act(async () => jest.advanceTimersByTime(1000));
+    await show();
+    const [latitude, longitude] = centreOf(settled.mock.calls.at(-1)?.[0] as MapRegion);
+    expect(latitude).toBeCloseTo(PHONE.latitude, 4);
+    expect(longitude).toBeCloseTo(PHONE.longitude, 4);
+    expect((settled.mock.calls.at(-1)?.[0] as MapRegion).latitudeDelta).toBeCloseTo(
+      PHONE.latitudeDelta,
+      5,
+    );
+  });
+
+  it('laid out after it was made, starts at the move asked meanwhile, else at its first region', async () => {
+    for (const [move, expected] of [
+      [PHONE, PHONE],
+      [undefined, REGION],
+    ] as const) {
+      SIZE.height = 0;
+      SIZE.width = 0;
+      const handle = createRef<MapViewHandle>();
+      const settled = jest.fn();
+      const view = await render(
+        <MapView ref={handle} initialRegion={REGION} onRegionSettled={settled} />,
+      );
+      if (move) await act(async () => handle.current?.animateToRegion(move, 1000));
+      expect(settled).not.toHaveBeenCalled();
+      await show();
+      expect(settled).toHaveBeenCalledTimes(1);
+      const region = settled.mock.calls[0][0] as MapRegion;
+      expect(region.latitude).toBeCloseTo(expected.latitude, 4);
+      expect(region.longitude).toBeCloseTo(expected.longitude, 4);
+      expect(region.latitudeDelta).toBeCloseTo(expected.latitudeDelta, 5);
+      await view.unmount();
+    }
+  });
+
+  it('shown again where it was, settles there once more', async () => {
+    const settled = jest.fn();
+    await render(<MapView initialRegion={REGION} onRegionSettled={settled} />);
+    await hide();
+    await show();
+    expect(settled).toHaveBeenCalledTimes(2);
+    expect(centreOf(settled.mock.calls[1][0] as MapRegion)[0]).toBeCloseTo(REGION.latitude, 5);
+  });
+});
+
 it('draws a named marker of our artwork at phone size whose press does not reach the map', async () => {
   const pressed = jest.fn();
   const view = await render(

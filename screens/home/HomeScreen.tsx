@@ -57,7 +57,9 @@ export function HomeScreen({
     Boolean(helpAccepted),
     watchLive,
   );
-  const { userLocation, getLocation } = usePosition(_mapView, currentRegion);
+  // Set once the map is sent to an opened alert's flag: the opening fix then leaves it there.
+  const cameraTaken = useRef(false);
+  const { userLocation, getLocation } = usePosition(_mapView, currentRegion, cameraTaken);
   const form = useHelpForm();
   const actions = useExchangeActions(exchange, form);
   const emergency = useEmergencyHelp({
@@ -83,10 +85,12 @@ export function HomeScreen({
     () => navigation?.setParams({ alertFlag: undefined }),
     [navigation],
   );
-  useAlertTarget(_mapView, emergency.openFlag, {
-    alertFlag: route?.params?.alertFlag,
-    clearAlertFlag,
-  });
+  useAlertTarget(
+    _mapView,
+    emergency.openFlag,
+    { alertFlag: route?.params?.alertFlag, clearAlertFlag },
+    cameraTaken,
+  );
   useAlertPosition();
   useEventHandling({
     exchange,
@@ -99,7 +103,7 @@ export function HomeScreen({
 
   useEffect(() => {
     hideSplash();
-    void getLocation();
+    void getLocation(true);
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -67,6 +67,8 @@ export function AddressSelectLocationScreen() {
   // position stays as it is, and without one there is no place to confirm.
   const positionFixed = useRef(false);
   const [pinPlaced, setPinPlaced] = useState(stored !== null);
+  // Set once the map comes to rest away from where the screen last put it: the person moved it.
+  const movedByHand = useRef(false);
   const hasPlace = () => positionFixed.current || stored !== null;
   const markPlaced = () => {
     positionFixed.current = true;
@@ -89,16 +91,21 @@ export function AddressSelectLocationScreen() {
     _mapView.current?.animateToRegion(target, MOVE_DURATION_MS);
   };
 
-  /** Moves the map to the phone's position; `explain` says why when there is none. */
-  const getLocation = async (explain: boolean) => {
+  /**
+   * Moves the map to the phone's position; `opening` (the fix asked when the screen opens) says
+   * nothing when there is none, and moves nothing once the person has moved the map: a fix that
+   * comes after they placed the pin would move it behind the address sheet.
+   */
+  const getLocation = async (opening: boolean) => {
     if (PLATFORM_ANDROID) await getAndroidLocationPermission();
     try {
       const position = await getCurrentPosition();
-      if (mounted.current) _animateToLocation(regionAt(position));
+      if (!mounted.current || (opening && movedByHand.current)) return;
+      _animateToLocation(regionAt(position));
     } catch (failure) {
       // No fix: the map stays where it is and can still be moved by hand.
       log.info('address picker: no position fix', failure);
-      if (!explain || !mounted.current) return;
+      if (opening || !mounted.current) return;
       if (positionFailureOf(failure) === 'refused')
         void errorMessage(LOCATION_REFUSED_MESSAGE, () => void getLocationPermission());
       else void errorMessage(NO_POSITION_MESSAGE);
@@ -108,7 +115,7 @@ export function AddressSelectLocationScreen() {
   useEffect(() => {
     if (!stored) {
       // At the opening a missing fix is not news: the hint line says what to do instead.
-      void getLocation(false);
+      void getLocation(true);
       return undefined;
     }
     const timer = setTimeout(() => _animateToLocation(stored), STORED_POSITION_DELAY_MS);
@@ -118,6 +125,7 @@ export function AddressSelectLocationScreen() {
   }, []);
 
   const onRegionSettled = (region: MapRegion) => {
+    if (movedFrom(userLocation.current, region)) movedByHand.current = true;
     userLocation.current = region;
     if (!positionFixed.current && movedFrom(start, region)) markPlaced();
   };
@@ -181,7 +189,7 @@ export function AddressSelectLocationScreen() {
           style={styles.confirm}
           onPress={_openAddressSheet}
         />
-        <MyLocationButton onPress={() => void getLocation(true)} />
+        <MyLocationButton onPress={() => void getLocation(false)} />
       </View>
       <BackHeader />
       <BottomSheet

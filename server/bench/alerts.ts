@@ -6,7 +6,7 @@
  * them on, the time from the raise until the push service has taken all 1,000 pushes.
  * On SQLite, and on PostgreSQL as well when DATABASE_URL is set (BENCH_SQLITE=0: PostgreSQL alone).
  */
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { createECDH, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,6 +16,7 @@ import pg from 'pg';
 import { buildServer, type BuildOptions } from '../src/app';
 import { connectDatabase } from '../src/db/connect';
 import { destinationPoint, distanceMetres, type Point } from '../src/domain/geo';
+import { startServerProcess } from '../test/process';
 import { randomSource } from './fill';
 
 const SUBSCRIBERS = 100_000;
@@ -26,7 +27,6 @@ const CITY_METRES = 30_000;
 const RAISES = Number(process.env.BENCH_ALERT_RAISES ?? 20);
 const CENTRE: Point = { lat: 31.5204, lng: 74.3587 };
 const SECRET = 'bench-secret-0123456789-0123456789-0123456789';
-const MAIN = path.resolve(__dirname, '../src/main.ts');
 
 interface Receiver {
   child: ChildProcess;
@@ -147,26 +147,16 @@ async function fill(options: BuildOptions, receiver: string, places: Point[]): P
   await app.close();
 }
 
-function startServerProcess(
+async function startServer(
   env: Record<string, string>,
 ): Promise<{ child: ChildProcess; url: string }> {
   // The database is the one named here: SQLite unless DATABASE_URL is given for this run.
   const { DATABASE_URL: _url, ORVANE_PG_SCHEMA: _schema, ...inherited } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...inherited, PORT: '0', HOST: '127.0.0.1', ORVANE_WEB_DIR: '/nonexistent', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at http:\/\/localhost:(\d+)\//.exec(output);
-      if (match) resolve({ child, url: `http://127.0.0.1:${match[1]}` });
-      if (process.env.BENCH_DEBUG) process.stderr.write(chunk);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
+  const running = await startServerProcess(
+    { ...inherited, ...env },
+    { echo: Boolean(process.env.BENCH_DEBUG), startMs: 600_000 },
+  );
+  return { child: running.child, url: running.baseUrl };
 }
 
 async function json(url: string, init: RequestInit): Promise<Record<string, unknown>> {
@@ -192,7 +182,7 @@ async function run(
   const started = Date.now();
   await fill(options, receiver.origin, subscriberPlaces(hot));
   const fillSeconds = ((Date.now() - started) / 1000).toFixed(1);
-  const server = await startServerProcess({
+  const server = await startServer({
     ...env,
     ORVANE_JWT_SECRET: SECRET,
     ORVANE_PUSH_ENDPOINTS: receiver.origin,

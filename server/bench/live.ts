@@ -28,10 +28,10 @@ import { hashPassword } from '../src/auth/passwords';
 import { TokenIssuer } from '../src/auth/tokens';
 import { destinationPoint, distanceMetres, type Point } from '../src/domain/geo';
 import { fillFlags, fillNeedHelps, fillUsers, randomSource, type Place } from './fill';
-import { canPin, pinnedSpawn, runLoaders } from './loaders';
+import { canPin, kill, startServerProcess } from '../test/process';
+import { runLoaders } from './loaders';
 
 const SECRET = 'bench-secret-0123456789-0123456789-0123456789';
-const MAIN = path.join(__dirname, '../src/main.ts');
 const CITY: Place = { lat: 31.5204, lng: 74.3587 };
 const DURATION = Number(process.env.BENCH_DURATION ?? 10);
 const HANDOVER_RATE = 200;
@@ -60,42 +60,25 @@ const cores = os.availableParallelism();
 const SERVER_CORES = `0-${Math.max(0, Math.min(5, cores - LOADERS - 2))}`;
 const LOADER_CORES = Array.from({ length: LOADERS }, (_, i) => Math.max(0, cores - 1 - i));
 
-function startServer(env: Record<string, string>): Promise<Target> {
-  const child = pinnedSpawn(SERVER_CORES, pinned, ['--import', 'tsx', MAIN], {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    ORVANE_WORKERS: '1',
-    ORVANE_JWT_SECRET: SECRET,
-    ORVANE_WEB_DIR: '/nonexistent',
-    ORVANE_MAX_CONNECTIONS_PER_ADDRESS: '0',
-    // SQLite unless the caller names a database.
-    DATABASE_URL: '',
-    ORVANE_PG_SCHEMA: '',
-    ...env,
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const seen = (chunk: Buffer): void => {
-      output += chunk.toString();
-      const match = /Orvane is running at http:\/\/localhost:(\d+)\//.exec(output);
-      if (match) {
-        const port = Number(match[1]);
-        resolve({ child, port, url: `http://127.0.0.1:${port}` });
-      }
-    };
-    child.stdout!.on('data', seen);
-    child.stderr!.on('data', seen);
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
+async function startServer(env: Record<string, string>): Promise<Target> {
+  const running = await startServerProcess(
+    {
+      ...process.env,
+      ORVANE_WORKERS: '1',
+      ORVANE_JWT_SECRET: SECRET,
+      ORVANE_MAX_CONNECTIONS_PER_ADDRESS: '0',
+      // SQLite unless the caller names a database.
+      DATABASE_URL: '',
+      ORVANE_PG_SCHEMA: '',
+      ...env,
+    },
+    { cores: pinned ? SERVER_CORES : undefined, startMs: 600_000 },
+  );
+  return { child: running.child, port: running.port, url: running.baseUrl };
 }
 
-function stopServer(target: Target): Promise<void> {
-  return new Promise((resolve) => {
-    target.child.removeAllListeners('exit');
-    target.child.once('exit', () => resolve());
-    target.child.kill('SIGTERM');
-  });
+async function stopServer(target: Target): Promise<void> {
+  await kill(target, 'SIGTERM');
 }
 
 /** Resident memory of a process, in bytes. */

@@ -10,24 +10,10 @@
  * given to all of them at once; the combined rate is every answer over the time from that start to
  * the last answer.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { pinnedSpawn } from '../test/process';
 import type { LoadOptions, LoadResult } from './load';
-
-export const canPin = process.platform === 'linux' && spawnSync('taskset', ['-V']).status === 0;
-
-/** Starts `node args` on `cores` (a taskset list) when pinning is possible, anywhere otherwise. */
-export function pinnedSpawn(
-  cores: string,
-  pinned: boolean,
-  args: string[],
-  env: NodeJS.ProcessEnv,
-  stdin: 'ignore' | 'pipe' = 'ignore',
-): ChildProcess {
-  const command = pinned ? 'taskset' : process.execPath;
-  const fullArgs = pinned ? ['-c', cores, process.execPath, ...args] : args;
-  return spawn(command, fullArgs, { env, stdio: [stdin, 'pipe', 'pipe'] });
-}
 
 export interface Combined {
   results: LoadResult[];

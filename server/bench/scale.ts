@@ -36,7 +36,8 @@ import {
 } from './fill';
 import type { LoadResult } from './load';
 import { coresText, CpuProbe, postgresPid } from './cpu';
-import { canPin, pinnedSpawn, runLoaders } from './loaders';
+import { canPin, kill, startServerProcess } from '../test/process';
+import { runLoaders } from './loaders';
 import { fillEventAnswers } from '../src/services/events';
 import { median } from './median';
 
@@ -63,7 +64,6 @@ const FLAT_OUT_USERS = 500;
 const DISTINCT_USERS = Number(process.env.BENCH_DISTINCT_USERS ?? 300_000);
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const DISTINCT_CENTRE: Place = { lat: CENTRE.lat + 10, lng: CENTRE.lng };
-const MAIN = path.join(__dirname, '../src/main.ts');
 
 /** Cores for the server (4 workers and their primary) and for the load generators, apart. */
 function planCores(): { server: string; loaders: number[]; pinned: boolean } {
@@ -85,42 +85,28 @@ interface Target {
   workers: number;
 }
 
-function startServer(
+async function startServer(
   workers: number,
   env: Record<string, string>,
   cores: string,
   pinned: boolean,
 ): Promise<Target> {
-  const child = pinnedSpawn(cores, pinned, ['--import', 'tsx', MAIN], {
-    ...process.env,
-    ...env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    ORVANE_WORKERS: String(workers),
-    ORVANE_JWT_SECRET: SECRET,
-    ORVANE_WEB_DIR: '/nonexistent',
-    ORVANE_MAX_CONNECTIONS_PER_ADDRESS: '0',
-    ORVANE_PG_POOL_SIZE: process.env.ORVANE_PG_POOL_SIZE ?? '10',
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const seen = (chunk: Buffer): void => {
-      output += chunk.toString();
-      const match = /Orvane is running at http:\/\/localhost:(\d+)\//.exec(output);
-      if (match) resolve({ child, url: `http://127.0.0.1:${match[1]}`, workers });
-    };
-    child.stdout!.on('data', seen);
-    child.stderr!.on('data', seen);
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
+  const running = await startServerProcess(
+    {
+      ...process.env,
+      ...env,
+      ORVANE_WORKERS: String(workers),
+      ORVANE_JWT_SECRET: SECRET,
+      ORVANE_MAX_CONNECTIONS_PER_ADDRESS: '0',
+      ORVANE_PG_POOL_SIZE: process.env.ORVANE_PG_POOL_SIZE ?? '10',
+    },
+    { cores: pinned ? cores : undefined, startMs: 600_000 },
+  );
+  return { child: running.child, url: running.baseUrl, workers };
 }
 
-function stopServer(target: Target): Promise<void> {
-  return new Promise((resolve) => {
-    target.child.removeAllListeners('exit');
-    target.child.once('exit', () => resolve());
-    target.child.kill('SIGTERM');
-  });
+async function stopServer(target: Target): Promise<void> {
+  await kill(target, 'SIGTERM');
 }
 
 interface Measured extends Omit<LoadResult, 'startedAt' | 'endedAt' | 'latencies' | 'cpu'> {

@@ -135,6 +135,48 @@ describe('nearby queries', () => {
     assert.deepEqual((await anon().get(query('emergency', PLACE, 400))).body.flags, []);
   });
 
+  it('reads one active emergency flag by id as the nearby answer gives it, the phone to signed-in callers only', async () => {
+    const raiser = await newUser(server.baseUrl, 'alerted');
+    const at = north(-200);
+    const id = (
+      (
+        await raiser.post('flags/emergency/', {
+          type: 'FIRE',
+          lat: at.lat.toFixed(6),
+          long: at.long.toFixed(6),
+          no_of_victims: 2,
+          victim: 'OTHERS',
+          condition: 'BAD',
+          help_needed: 'ALL',
+        })
+      ).body.flag as { id: number }
+    ).id;
+    const neighbour = await newUser(server.baseUrl, 'alertee');
+    const forged = new ApiClient(server.baseUrl);
+    forged.token = 'not.a.token';
+    for (const [caller, phone] of [
+      [anon(), null],
+      [forged, null],
+      [neighbour, raiser.phone],
+      [raiser, raiser.phone],
+    ] as const) {
+      const one = await caller.get(`flags/emergency/${id}/`);
+      assert.equal(one.status, 200);
+      const nearby = (await caller.get(query('emergency', at, 10))).body.flags as unknown[];
+      assert.deepEqual(one.body.flag, nearby[0]);
+      assert.equal((one.body.flag as { phone_number: unknown }).phone_number, phone);
+    }
+
+    await raiser.delete(`flags/emergency/${id}/`);
+    for (const path of [`flags/emergency/${id}/`, 'flags/emergency/999999/']) {
+      const gone = await neighbour.get(path);
+      assert.deepEqual([gone.status, gone.body.detail], [404, 'This flag is no longer active']);
+    }
+    for (const bad of ['0', 'abc', '1e3']) {
+      assert.equal((await anon().get(`flags/emergency/${bad}/`)).status, 400);
+    }
+  });
+
   it('finds flags across the antimeridian', async () => {
     const raiser = await newUser(server.baseUrl, 'fiji');
     await raiser.post('flags/emergency/', {

@@ -5,9 +5,10 @@ import { log } from '@/lib/log';
 import type { MapViewHandle } from '@/platform/map';
 import { onAlertOpened, type AlertTarget } from '@/platform/notifications';
 import type { AlertFlagParam } from '@/navigation/routes';
+import { showRadar } from '@/navigation/NavigationService';
 import { errorMessage } from '@/store/messages';
 import { ALERT_FLAG_GONE_MESSAGE } from '../texts';
-import { ALERT_REGION_DELTA, ALERT_SEARCH_METRES, alertFlagAmong } from './alertTarget';
+import { ALERT_REGION_DELTA, alertFlagAmong, placeOf } from './alertTarget';
 
 /** The radar's route params, and the way to clear them (a screen gets both as props). */
 export interface RadarRouteProps {
@@ -18,42 +19,53 @@ export interface RadarRouteProps {
 const MOVE_MS = 500;
 
 /**
- * An opened alert leads to its flag: the radar centres on the flag and opens its "Details"
- * sheet, or says that the emergency is over. Alerts come by the radar's address (a click with no
- * page open, or a reload of it) or, while the app is open, from the platform.
+ * An opened alert leads to its flag: the radar comes to the front, centres on the flag and opens
+ * its "Details" sheet, or says that the emergency is over. Alerts come by the radar's address (a
+ * click with no page open, or a reload of it) or, while the app is open, from the platform. The
+ * flag is looked up by its id; the alert's place, when it has one, only starts the move sooner.
+ * `cameraTaken` is set once the map is sent to an alert, so that the screen's opening position
+ * fix, arriving later, leaves it there.
  */
 export function useAlertTarget(
   mapRef: RefObject<MapViewHandle | null>,
   openFlag: (flag: EmergencyFlag) => void,
   { alertFlag, clearAlertFlag }: RadarRouteProps,
+  cameraTaken: RefObject<boolean>,
 ): void {
   const showTarget = useCallback(
     async (target: AlertTarget) => {
-      if (target.lat === undefined || target.long === undefined) {
+      const moveTo = (latitude: number, longitude: number) => {
+        cameraTaken.current = true;
+        mapRef.current?.animateToRegion(
+          {
+            latitude,
+            longitude,
+            latitudeDelta: ALERT_REGION_DELTA,
+            longitudeDelta: ALERT_REGION_DELTA,
+          },
+          MOVE_MS,
+        );
+      };
+      if (target.lat !== undefined && target.long !== undefined) moveTo(target.lat, target.long);
+      const answer = await apiGet<{ flag?: EmergencyFlag }>(paths.emergencyFlag(target.flagId));
+      if (answer.status === 404) {
         void errorMessage(ALERT_FLAG_GONE_MESSAGE);
         return;
       }
-      mapRef.current?.animateToRegion(
-        {
-          latitude: target.lat,
-          longitude: target.long,
-          latitudeDelta: ALERT_REGION_DELTA,
-          longitudeDelta: ALERT_REGION_DELTA,
-        },
-        MOVE_MS,
-      );
-      const answer = await apiGet<{ flags?: EmergencyFlag[] }>(
-        paths.nearbyEmergencyFlags(target.lat, target.long, ALERT_SEARCH_METRES),
-      );
       if (!isSuccess(answer)) {
         log.warn('the alert flag could not be looked up', answer.status);
         return;
       }
-      const flag = alertFlagAmong(answer.data.flags, target.flagId);
-      if (flag) openFlag(flag);
-      else void errorMessage(ALERT_FLAG_GONE_MESSAGE);
+      const flag = alertFlagAmong(answer.data.flag ? [answer.data.flag] : [], target.flagId);
+      const place = flag && placeOf(flag);
+      if (!flag || !place) {
+        void errorMessage(ALERT_FLAG_GONE_MESSAGE);
+        return;
+      }
+      moveTo(place.latitude, place.longitude);
+      openFlag(flag);
     },
-    [mapRef, openFlag],
+    [mapRef, openFlag, cameraTaken],
   );
 
   useEffect(() => {
@@ -63,5 +75,13 @@ export function useAlertTarget(
     void showTarget(alertFlag);
   }, [alertFlag, clearAlertFlag, showTarget]);
 
-  useEffect(() => onAlertOpened((target) => void showTarget(target)), [showTarget]);
+  useEffect(
+    () =>
+      onAlertOpened((target) => {
+        // Clicked while another screen is open: the radar is what the alert is about.
+        showRadar();
+        void showTarget(target);
+      }),
+    [showTarget],
+  );
 }

@@ -19,10 +19,13 @@ export type UserLocation = MapRegion;
 /**
  * The user's position as a snapshot: it changes only when `getLocation` runs (at the screen's
  * start and at each tap of the my-location button); the map draws the live dot by itself.
+ * `cameraTaken`, once set (the map was sent to an opened alert's flag), keeps the fix of the
+ * screen's start from moving the map; a tap of the button still does.
  */
 export function usePosition(
   mapView: RefObject<MapViewHandle | null>,
   currentRegion: RefObject<MapRegion | undefined>,
+  cameraTaken?: RefObject<boolean>,
 ) {
   const mounted = useMounted();
   const [userLocation, setUserLocation] = useState<UserLocation | undefined>(undefined);
@@ -35,22 +38,26 @@ export function usePosition(
     [mapView, currentRegion],
   );
 
-  const getLocation = useCallback(async () => {
-    // The answer is not looked at: the fix is tried whether or not the permission was granted.
-    if (!PLATFORM_IOS) await getAndroidLocationPermission();
-    let fix;
-    try {
-      fix = await getCurrentPosition();
-    } catch (failure) {
-      log.warn('no position fix', failure);
-      void errorMessage(LOCATION_PERMISSION_MESSAGE, () => void getLocationPermission());
-      return;
-    }
-    if (!mounted.current) return;
-    const region = { ...fix, latitudeDelta: LATITUDE_DELTA, longitudeDelta: LONGITUDE_DELTA };
-    setUserLocation(region);
-    _animateToLocation(region);
-  }, [mounted, _animateToLocation]);
+  const getLocation = useCallback(
+    async (opening = false) => {
+      // The answer is not looked at: the fix is tried whether or not the permission was granted.
+      if (!PLATFORM_IOS) await getAndroidLocationPermission();
+      let fix;
+      try {
+        fix = await getCurrentPosition();
+      } catch (failure) {
+        log.warn('no position fix', failure);
+        void errorMessage(LOCATION_PERMISSION_MESSAGE, () => void getLocationPermission());
+        return;
+      }
+      if (!mounted.current) return;
+      const region = { ...fix, latitudeDelta: LATITUDE_DELTA, longitudeDelta: LONGITUDE_DELTA };
+      setUserLocation(region);
+      if (opening && cameraTaken?.current) return;
+      _animateToLocation(region);
+    },
+    [mounted, _animateToLocation, cameraTaken],
+  );
 
   return { userLocation, getLocation, getLocationPermission, _animateToLocation };
 }

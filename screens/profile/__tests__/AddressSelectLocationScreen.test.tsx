@@ -217,6 +217,29 @@ describe('without a stored or a phone position', () => {
     ]);
   });
 
+  test('a fix that comes after the map was moved by hand moves nothing: the placed pin is saved', async () => {
+    let late: (position: { latitude: number; longitude: number }) => void = () => undefined;
+    fix.mockImplementationOnce(() => new Promise((resolve) => (late = resolve)));
+    await open(undefined, '');
+    await act(async () => fakeMap.settle(region(24.91, 67.12)));
+    await act(async () => late({ latitude: 24.86, longitude: 67.01 }));
+    expect(fakeMap.animateToRegion).not.toHaveBeenCalled();
+    await confirm();
+    expect(fieldsOf(send.mock.calls[0][0])).toEqual([
+      ['lat', '24.910000'],
+      ['long', '67.120000'],
+    ]);
+  });
+
+  test('after a move by hand, "My location" still moves the map to the phone', async () => {
+    await open(undefined, '');
+    await act(async () => fakeMap.settle(region(24.91, 67.12)));
+    fix.mockResolvedValue({ latitude: 24.86, longitude: 67.01 });
+    await fireEvent.press(screen.getByRole('button', { name: 'My location' }));
+    await advance(0);
+    expect(fakeMap.animateToRegion).toHaveBeenCalledWith(region(24.86, 67.01), 500);
+  });
+
   test.each([
     [
       'refused',

@@ -1,8 +1,12 @@
 import { circleOf } from '../domain/ranges';
 import { HttpError } from '../http/errors';
-import { NearbyQuery } from '../http/schemas';
+import { IdParams, NearbyQuery } from '../http/schemas';
 import { JSON_TYPE } from '../http/jsonText';
-import { NEARBY_EMERGENCY_FLAGS_PATH, NEARBY_NEED_FLAGS_PATH } from '../../../contract/endpoints';
+import {
+  EMERGENCY_FLAGS_PATH,
+  NEARBY_EMERGENCY_FLAGS_PATH,
+  NEARBY_NEED_FLAGS_PATH,
+} from '../../../contract/endpoints';
 import type { Api } from '../http/types';
 import type { NearbyQuery as Query } from '../services/nearbyFlags';
 import type { AppContext } from './context';
@@ -16,7 +20,9 @@ function nearbyPoint(query: { lat: string; long: string; distance: string }): Qu
   return circle;
 }
 
-/** The two nearby queries. They answer guests too; `userId` is 0 for a request without a valid access token. */
+const NOT_ACTIVE = 'This flag is no longer active';
+
+/** The two nearby queries and the read of one emergency flag. They answer guests too; `userId` is 0 for a request without a valid access token. */
 export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
   const schema = { querystring: NearbyQuery };
 
@@ -29,4 +35,16 @@ export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
     // The records' text as it is: the same bytes as `{ flags: records }`.
     return reply.type(JSON_TYPE).send(`{"flags":${records}}`);
   });
+
+  // An opened alert names its flag by id: the record as the nearby answer would give it.
+  app.get(
+    `/${EMERGENCY_FLAGS_PATH}:id/`,
+    { schema: { params: IdParams } },
+    async (request, reply) => {
+      const record = await ctx.nearby.emergencyFlagText(Number(request.params.id), request.userId);
+      if (record === undefined) throw new HttpError(404, NOT_ACTIVE);
+      // The record's text as it is: the same bytes as `{ flag: record }`.
+      return reply.type(JSON_TYPE).send(`{"flag":${record}}`);
+    },
+  );
 }

@@ -68,6 +68,17 @@ export class NearbyFlags {
   }
 
   /**
+   * One active emergency flag's record as `viewerId` (0 for a guest) may see it, exactly as a
+   * nearby answer gives it, as JSON text; undefined when there is no such active flag.
+   */
+  async emergencyFlagText(id: number, viewerId: number): Promise<string | undefined> {
+    const found = await this.emergencyRecords.byIds([id]);
+    if (found.length === 0) return undefined;
+    // The list text of one record, without its brackets.
+    return this.emergencyRecords.recordsText(found, viewerId).slice(1, -1);
+  }
+
+  /**
    * The emergency flags' records as `viewerId` (0 for a guest) may see them, as one JSON array
    * text: where the records' texts are kept, put together from them, a fraction of the work for
    * hundreds of flags.
