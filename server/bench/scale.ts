@@ -114,6 +114,8 @@ interface Measured extends Omit<LoadResult, 'startedAt' | 'endedAt' | 'latencies
   connections: number;
   /** The server's (primary and workers), PostgreSQL's and the generators' CPU, in cores. */
   cores: Record<string, number>;
+  /** Each count of connections tried and its throughput, where several were. */
+  tries?: string[];
 }
 
 interface Requests {
@@ -196,6 +198,7 @@ const round = (ms: number): number => Math.round(ms * 100) / 100;
 const show = (name: string, m: Measured): string =>
   `${name.padEnd(40)} ${m.rps.toFixed(0).padStart(7)} req/s   p50 ${m.p50} ms   p99 ${m.p99} ms   mean ${m.mean.toFixed(2)} ms` +
   `   at ${m.connections} conns; ${coresText(m.cores)}` +
+  (m.tries ? ` (tried ${m.tries.join(', ')} req/s)` : '') +
   (m.non2xx + m.errors > 0 ? `   (non-2xx ${m.non2xx}, errors ${m.errors})` : '');
 
 /**
@@ -346,9 +349,13 @@ async function main(): Promise<void> {
             distinct: await measure(target, distinct, plan.loaders, plan.pinned, DURATION, once),
           };
         });
+        const kept = (was: Measured | undefined, now: Measured): Measured => {
+          const tries = [...(was?.tries ?? []), `${connections}: ${now.rps.toFixed(0)}`];
+          return { ...(!was || now.rps > was.rps ? now : was), tries };
+        };
         best = {
-          known: !best || pair.known.rps > best.known.rps ? pair.known : best.known,
-          distinct: !best || pair.distinct.rps > best.distinct.rps ? pair.distinct : best.distinct,
+          known: kept(best?.known, pair.known),
+          distinct: kept(best?.distinct, pair.distinct),
         };
       }
       return best!;
