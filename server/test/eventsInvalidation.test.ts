@@ -175,7 +175,7 @@ async function keptBodies(repo: Repository, w: World): Promise<Map<Name, string 
   const bodies = new Map<Name, string | null>();
   for (const name of NAMES) {
     const kept = await repo.events.keptAnswer(w.users[name].id);
-    bodies.set(name, kept?.body ?? null);
+    bodies.set(name, kept?.body?.toString() ?? null);
   }
   return bodies;
 }

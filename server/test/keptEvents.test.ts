@@ -307,7 +307,7 @@ describe('the migration that keeps events answers', () => {
         const kept = await server.app.repo.events.keptAnswer(user.id);
         assert.ok(kept?.body, `an answer kept for user ${i}`);
         const fresh = await openEvents(server.app.repo, user.id, Date.now());
-        assert.deepEqual(JSON.parse(kept.body), {
+        assert.deepEqual(JSON.parse(kept.body.toString()), {
           events: JSON.parse(JSON.stringify(fresh?.lists)),
         });
         assert.deepEqual((await user.get('events/')).body, before[i], `user ${i} polls as before`);

@@ -194,8 +194,11 @@ interface AlertExpoReceiptsTable {
  */
 interface UserEventsTable {
   user_id: number;
-  /** The answer's JSON text as it is served. */
-  body: string;
+  /**
+   * The answer's JSON text as it is served; on SQLite its UTF-8 bytes (a blob), which a poll
+   * sends as they are read instead of decoding and encoding them again.
+   */
+  body: string | Uint8Array;
   /** When the first of its events leaves by age alone (ms); null when it lists none. */
   expires_at: number | null;
 }

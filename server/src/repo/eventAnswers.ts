@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { DialectName } from '../db/connect';
 import type { Database } from '../db/schema';
 import type { EventWindow } from '../domain/events';
-import { eventsInOrder, USER_OPEN_EVENTS, type EventRow } from './eventReads';
+import { eventsInOrder, USER_OPEN_EVENTS, type EventRow, type KeptBody } from './eventReads';
 import { boundStatement } from './statements';
 
 /** A user's `events/` answer as it is kept. */
@@ -50,8 +50,13 @@ export class EventAnswersRepo {
     return rows.sort(eventsInOrder);
   }
 
+  /** The body as it is stored: UTF-8 bytes on SQLite. */
+  private stored(body: string): string | Uint8Array {
+    return this.dialect === 'sqlite' ? Buffer.from(body) : body;
+  }
+
   async write(userId: number, answer: KeptAnswer): Promise<void> {
-    const values = { body: answer.body, expires_at: answer.expiresAt };
+    const values = { body: this.stored(answer.body), expires_at: answer.expiresAt };
     await this.db
       .insertInto('user_events')
       .values({ user_id: userId, ...values })
@@ -66,7 +71,7 @@ export class EventAnswersRepo {
   async writeIfMissing(userId: number, answer: KeptAnswer): Promise<void> {
     await this.db
       .insertInto('user_events')
-      .values({ user_id: userId, body: answer.body, expires_at: answer.expiresAt })
+      .values({ user_id: userId, body: this.stored(answer.body), expires_at: answer.expiresAt })
       .onConflict((conflict) => conflict.column('user_id').doNothing())
       .execute();
   }
@@ -75,10 +80,10 @@ export class EventAnswersRepo {
    * Replaces an answer whose events have aged out by what is left of it, unless a write has
    * changed it meanwhile.
    */
-  async replaceAged(userId: number, was: string, answer: KeptAnswer): Promise<void> {
+  async replaceAged(userId: number, was: KeptBody, answer: KeptAnswer): Promise<void> {
     await this.db
       .updateTable('user_events')
-      .set({ body: answer.body, expires_at: answer.expiresAt })
+      .set({ body: this.stored(answer.body), expires_at: answer.expiresAt })
       .where('user_id', '=', userId)
       .where('body', '=', was)
       .execute();

@@ -192,9 +192,12 @@ const byKindAndSeq = (a: unknown[], b: unknown[]): number =>
   (a[KIND] as number) - (b[KIND] as number) ||
   ((a[SEQ] as number | null) ?? 0) - ((b[SEQ] as number | null) ?? 0);
 
+/** A kept answer's JSON text, as text or as its UTF-8 bytes (SQLite). */
+export type KeptBody = string | Buffer;
+
 /** A stored user's kept answer: null where none is kept yet. */
 export interface KeptEvents {
-  body: string | null;
+  body: KeptBody | null;
   expires_at: number | null;
 }
 
@@ -242,7 +245,7 @@ export class EventReads {
           const found = new Map<number, KeptEvents>();
           for (const [id, body, expires] of rows) {
             found.set(id as number, {
-              body: body as string | null,
+              body: body as KeptBody | null,
               expires_at: expires as number | null,
             });
           }
@@ -269,7 +272,7 @@ export class EventReads {
     if (this.keptBatches) return this.keptBatches.load(userId);
     const rows = await this.kept.arrays({ user: userId });
     if (rows.length === 0) return undefined;
-    return { body: rows[0][0] as string | null, expires_at: rows[0][1] as number | null };
+    return { body: rows[0][0] as KeptBody | null, expires_at: rows[0][1] as number | null };
   }
 
   /**

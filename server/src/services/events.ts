@@ -12,6 +12,7 @@ import {
 } from '../domain/events';
 import type { EventRow, Repository, TransactionRepository } from '../repo';
 import type { KeptAnswer } from '../repo/eventAnswers';
+import type { KeptBody } from '../repo/eventReads';
 import type {
   EmergencyHelpEventRecord,
   EventListsRecord,
@@ -185,8 +186,8 @@ const stillListed =
     expiryOf(kind, event.event_type, Date.parse(event.event_at)) >= now;
 
 /** A kept answer less the events that have aged out since it was written. */
-function withoutAged(body: string, now: number): KeptAnswer {
-  const { events } = JSON.parse(body) as EventsAnswer;
+function withoutAged(body: KeptBody, now: number): KeptAnswer {
+  const { events } = JSON.parse(body.toString()) as EventsAnswer;
   const lists: EventListsRecord = {
     NeedsHelps: events.NeedsHelps.filter(stillListed(0, now)),
     EmergencyHelps: events.EmergencyHelps.filter(stillListed(1, now)),
@@ -209,7 +210,7 @@ export async function eventsAnswer(
   { repo }: { repo: Repository },
   userId: number,
   now: number,
-): Promise<string | undefined> {
+): Promise<KeptBody | undefined> {
   const kept = await repo.events.keptAnswer(userId);
   if (kept === undefined) return undefined;
   if (kept.body === null) return keepFresh(repo, userId, now);
