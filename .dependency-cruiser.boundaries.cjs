@@ -3,7 +3,8 @@
  * values, no code: its lint rules) is shared; no code crosses between the app and the server. Each side's own layers have their own
  * rules (.dependency-cruiser.cjs for the app).
  */
-const APP = '^(index\\.ts|app|navigation|theme|lib|store|api|platform|components|screens)(/|$)';
+const APP =
+  '^(index\\.ts|app|navigation|theme|lib|i18n|store|api|platform|components|screens)(/|$)';
 
 const forbid = (name, comment, from, to) => ({ name, comment, severity: 'error', from, to });
 

@@ -1,6 +1,6 @@
 /**
  * The app's layers: imports point down, never up.
- *   app → screens → components → store, navigation → api → platform → lib, theme → contract
+ *   app → screens → components → store, navigation → api → platform → lib, theme, i18n → contract
  * `ORVANE_PLATFORM=web` resolves the browser's files (name.web.ts) instead of the phone's
  * (name.native.ts); `npm run lint` checks both graphs.
  */
@@ -36,9 +36,16 @@ module.exports = {
     },
     forbid(
       'ground-floor-stays-down',
-      'theme/, lib/ and platform/ are used by everything and import nothing of the app.',
-      anyOf('theme', 'lib', 'platform'),
+      'theme/, lib/, i18n/ and platform/ are used by everything and import nothing of the app.',
+      anyOf('theme', 'lib', 'i18n', 'platform'),
       anyOf('api', 'store', 'components', 'screens', 'navigation', 'app'),
+    ),
+    forbid(
+      'catalogues-stand-alone',
+      "The catalogues and the language choice know no platform facility: the phone's language " +
+        'and the direction of the page are handed to them from above.',
+      folder('i18n'),
+      anyOf('platform', 'theme'),
     ),
     forbid(
       'platform-above-theme-and-lib',
@@ -87,7 +94,17 @@ module.exports = {
     forbid(
       'nothing-imports-the-root',
       'The composition root sits on top.',
-      anyOf('theme', 'lib', 'platform', 'api', 'store', 'components', 'screens', 'navigation'),
+      anyOf(
+        'theme',
+        'lib',
+        'i18n',
+        'platform',
+        'api',
+        'store',
+        'components',
+        'screens',
+        'navigation',
+      ),
       folder('app'),
     ),
     {
@@ -108,6 +125,6 @@ module.exports = {
       conditionNames: ['import', 'require', 'node', 'default', 'types'],
     },
     includeOnly:
-      '^(index\\.ts|app|navigation|theme|lib|store|api|platform|components|screens|contract)(/|$)',
+      '^(index\\.ts|app|navigation|theme|lib|i18n|store|api|platform|components|screens|contract)(/|$)',
   },
 };

@@ -5,6 +5,7 @@ module.exports = {
     '<rootDir>/app',
     '<rootDir>/theme',
     '<rootDir>/lib',
+    '<rootDir>/i18n',
     '<rootDir>/navigation',
     '<rootDir>/store',
     '<rootDir>/api',
@@ -20,6 +21,6 @@ module.exports = {
   testTimeout: 20000,
   // Packages shipped as untranspiled ESM or TypeScript must pass through babel.
   transformIgnorePatterns: [
-    'node_modules/(?!(react-native|@react-native|expo|@expo|react-navigation|@react-navigation|redux|react-redux|@reduxjs|immer|reselect|geolib|libphonenumber-js|axios|leaflet)[^/]*(/|$))',
+    'node_modules/(?!(react-native|@react-native|expo|@expo|react-navigation|@react-navigation|redux|react-redux|i18next|react-i18next|@reduxjs|immer|reselect|geolib|libphonenumber-js|axios|leaflet)[^/]*(/|$))',
   ],
 };

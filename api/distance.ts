@@ -1,4 +1,5 @@
 import { getDistance } from 'geolib';
+import { measuredDistanceText } from '@/i18n/numbers';
 
 /** A place in decimal degrees. */
 export interface Point {
@@ -38,7 +39,5 @@ export function isUnderRadius(
 
 /** "999 m" below a kilometre, "12.3 km" (nearest tenth) from there on. */
 export function getDistanceInStr(a: Point, b: Point): string {
-  const metres = distanceInMetres(a, b);
-  if (metres < 1000) return `${metres} m`;
-  return `${(Math.round(metres / 100) / 10).toFixed(1)} km`;
+  return measuredDistanceText(distanceInMetres(a, b));
 }

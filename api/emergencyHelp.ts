@@ -1,6 +1,6 @@
 import { log } from '@/lib/log';
 import type { CreatedEmergencyHelpAnswer } from './records';
-import { COULD_NOT_CREATE_HELP_MESSAGE } from './messages';
+import { couldNotCreateHelpMessage } from './messages';
 import { EMERGENCY_HELPS_PATH, paths, type RecordId } from './paths';
 import { apiGet, apiPost } from './request';
 import { apiSession } from './session';
@@ -16,7 +16,7 @@ function createdHelpId(result: ApiResult<CreatedEmergencyHelpAnswer>): RecordId 
 
 /** Ends quietly after a generic failure (already shown); otherwise tells the user it failed. */
 function failed(result: ApiResult<unknown>): false {
-  if (!isGenericFailure(result)) apiSession().showMessage(COULD_NOT_CREATE_HELP_MESSAGE);
+  if (!isGenericFailure(result)) apiSession().showMessage(couldNotCreateHelpMessage());
   return false;
 }
 

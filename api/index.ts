@@ -15,3 +15,4 @@ export { emergencyHelp } from './emergencyHelp';
 export * from './distance';
 export type * from './records';
 export * from './alerts';
+export * from './trust';

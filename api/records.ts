@@ -14,6 +14,8 @@ import type {
   NeedFlagRecord,
   NeedHelpEventRecord,
   NeedHelpRecord,
+  OwnEmergencyFlagRecord,
+  OwnNeedFlagRecord,
   OwnProfileRecord,
   PublicProfileRecord,
   ReviewRecord,
@@ -59,7 +61,10 @@ export type UserProfile = AsRead<
   status_as_charlie?: StatusAsCharlie;
 };
 
-export type EmergencyFlag = AsRead<EmergencyFlagRecord, 'id' | 'type' | 'lat' | 'long'>;
+/** `under_review` comes in the raiser's own list only. */
+export type EmergencyFlag = AsRead<EmergencyFlagRecord, 'id' | 'type' | 'lat' | 'long'> & {
+  under_review?: boolean;
+};
 
 /** Ratings arrive as numbers; older answers sent decimal text. */
 export type Review = AsRead<Widened<ReviewRecord, 'rating', string>, 'rating'>;
@@ -70,6 +75,7 @@ type NeedFlagProfile = AsRead<Without<PublicProfileRecord, 'reviews'>> & {
 
 export type NeedFlag = AsRead<Without<NearbyNeedFlagRecord, 'profile'>, 'id' | 'type'> & {
   profile?: NeedFlagProfile;
+  under_review?: boolean;
 };
 
 /** Decimal text such as "10.00", or a number. */
@@ -110,6 +116,8 @@ type _EverySentRecordIsRead = [
   Reads<EmergencyFlag, EmergencyFlagRecord>,
   Reads<NeedFlag, NeedFlagRecord>,
   Reads<NeedFlag, NearbyNeedFlagRecord>,
+  Reads<NeedFlag, OwnNeedFlagRecord>,
+  Reads<EmergencyFlag, OwnEmergencyFlagRecord>,
   Reads<NeedsHelp, NeedHelpRecord>,
   Reads<EmergencyHelp, EmergencyHelpRecord>,
   Reads<HelpEvent, NeedHelpEventRecord>,

@@ -1,10 +1,7 @@
+import { shownServerText } from '@/i18n/serverTexts';
 import type { AxiosResponse } from 'axios';
 import { log } from '@/lib/log';
-import {
-  NO_CONNECTION_MESSAGE,
-  POOR_CONNECTION_MESSAGE,
-  SESSION_EXPIRED_MESSAGE,
-} from './messages';
+import { noConnectionMessage, poorConnectionMessage, sessionExpiredMessage } from './messages';
 import { SIGN_IN_PATH } from './paths';
 import { apiSession } from './session';
 
@@ -89,7 +86,7 @@ export function isSuccess<T>(result: ApiResult<T>): result is ApiSuccess<T> {
 export function failureDetail<T>(result: ApiResult<T>): string | undefined {
   if (!isSpecificFailure(result)) return undefined;
   const { detail } = result.error;
-  return typeof detail === 'string' && detail !== '' ? detail : undefined;
+  return typeof detail === 'string' && detail !== '' ? shownServerText(detail) : undefined;
 }
 
 /** Turns an answer the client counted as success into a result. */
@@ -167,13 +164,13 @@ export function classifyApiFailure(path: string, failure: unknown): ApiResult<ne
     message === 'Network Error' ||
     (!response && typeof code === 'string' && NO_SERVER_CODES.has(code))
   ) {
-    return genericFailure(NO_CONNECTION_MESSAGE);
+    return genericFailure(noConnectionMessage());
   }
   if (code === 'ECONNABORTED' || status === 504) {
-    return genericFailure(POOR_CONNECTION_MESSAGE, status);
+    return genericFailure(poorConnectionMessage(), status);
   }
   if (status === 401 && path !== SIGN_IN_PATH) {
-    return genericFailure(SESSION_EXPIRED_MESSAGE, status, () => apiSession().endExpiredSession());
+    return genericFailure(sessionExpiredMessage(), status, () => apiSession().endExpiredSession());
   }
   if (status !== undefined && hasBody(response?.data)) {
     return { error: copyFailureBody(response?.data), genericError: false, status };

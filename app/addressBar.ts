@@ -1,6 +1,6 @@
 import { CommonActions, type NavigationContainerRef } from '@react-navigation/native';
 import { Platform } from 'react-native';
-import { SIGN_IN_REQUIRED } from '@/components';
+import { t } from '@/i18n';
 import {
   addressOfState,
   browserLinking,
@@ -26,7 +26,7 @@ type Navigator = NavigationContainerRef<RootParamList>;
 const isSignedIn = (): boolean => Boolean(getStore().getState().user?.access);
 
 const promptSignIn = (): void => {
-  void errorMessage(SIGN_IN_REQUIRED, openSignIn);
+  void errorMessage(t('common.signInRequired'), openSignIn);
 };
 
 /** The root route shown now: in the browser a sign-in may stand over the main stack. */

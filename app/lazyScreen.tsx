@@ -7,14 +7,12 @@ import {
   useState,
   type ComponentType,
 } from 'react';
+import { useTranslation } from '@/i18n';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/components';
 import { log } from '@/lib/log';
 import { hideSplash } from '@/platform/splash';
 import { APP_BACKGROUND_COLOR, APP_COLOR, FONT_WHITE_COLOR } from '@/theme/colors';
-
-export const LOAD_FAILED_TEXT =
-  'This screen could not be loaded. Check the connection and try again.';
 
 const Retry = createContext<() => void>(() => undefined);
 
@@ -22,11 +20,12 @@ const Retry = createContext<() => void>(() => undefined);
 function LoadFailed() {
   const retry = useContext(Retry);
   useEffect(hideSplash, []);
+  const { t } = useTranslation();
   return (
     <View style={styles.failed}>
-      <Text style={styles.message}>{LOAD_FAILED_TEXT}</Text>
+      <Text style={styles.message}>{t('app.loadFailed')}</Text>
       <Pressable accessibilityRole="button" onPress={retry} style={styles.retry}>
-        <Text style={styles.retryLabel}>Try again</Text>
+        <Text style={styles.retryLabel}>{t('app.tryAgain')}</Text>
       </Pressable>
     </View>
   );

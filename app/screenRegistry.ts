@@ -62,4 +62,8 @@ export const SCREENS = {
     () => import('./screenGroups/profile').then((m) => m.PrivacyPolicy),
     'PrivacyPolicy',
   ),
+  OperatorScreen: lazyScreen(
+    () => import('@/screens/operator/OperatorScreen').then((m) => m.OperatorScreen),
+    'OperatorScreen',
+  ),
 } satisfies Record<ScreenName, ComponentType<never>>;

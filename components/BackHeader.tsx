@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { STATUSBAR_HEIGHT } from '@/theme/metrics';
 import { IMAGES } from '@/theme/images';
+import { useTranslation } from '@/i18n';
 
 /**
  * The floating back button of the screens whose map fills the window; it goes back in the holding
@@ -12,14 +13,19 @@ import { IMAGES } from '@/theme/images';
 export function BackHeader() {
   const navigation = useNavigation();
   const safeAreaTop = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const { t, i18n } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('common.back')}
       onPress={() => navigation.goBack()}
       style={[styles.button, { top: Math.max(STATUSBAR_HEIGHT, safeAreaTop) }]}
     >
-      <Image source={IMAGES.back_icon} style={styles.image} resizeMode="contain" />
+      <Image
+        source={IMAGES.back_icon}
+        style={[styles.image, i18n.dir() === 'rtl' ? styles.mirrored : null]}
+        resizeMode="contain"
+      />
     </Pressable>
   );
 }
@@ -27,7 +33,7 @@ export function BackHeader() {
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    left: 20,
+    start: 20,
     width: 43,
     height: 43,
     borderRadius: 13,
@@ -37,4 +43,5 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   image: { width: 20, height: 20 },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });

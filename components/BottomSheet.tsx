@@ -1,4 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
+import { useTranslation } from '@/i18n';
 import {
   useCallback,
   useContext,
@@ -96,6 +97,7 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   const titleId = useId();
+  const { t } = useTranslation();
   // The sheet's own handle, whatever kind of ref the screen gave.
   const handle = useRef<SheetHandle | null>(null);
   const setHandle = useCallback(
@@ -154,7 +156,7 @@ export function BottomSheet({
       {showCross && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('kit.close')}
           onPress={close}
           style={styles.cross}
           hitSlop={10}
@@ -173,6 +175,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   anchor: { position: 'absolute', width: 0, height: 0 },
-  cross: { position: 'absolute', top: 14, right: 14, zIndex: 1 },
+  cross: { position: 'absolute', top: 14, end: 14, zIndex: 1 },
   crossImage: { width: 18, height: 18 },
 });

@@ -84,6 +84,6 @@ const styles = StyleSheet.create({
   },
   title: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   titleText: { fontSize: 17, fontWeight: '600' },
-  arrow: { width: 14, height: 14, marginLeft: 10 },
+  arrow: { width: 14, height: 14, marginStart: 10 },
   content: { paddingHorizontal: 15, paddingBottom: 12 },
 });

@@ -28,5 +28,5 @@ export function DetailRow({ title, value }: DetailRowProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
   title: { color: FONT_GRAY_COLOR },
-  value: { flexShrink: 1, textAlign: 'right', marginLeft: 12 },
+  value: { flexShrink: 1, textAlign: 'right', marginStart: 12 },
 });

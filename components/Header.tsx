@@ -8,15 +8,15 @@ import { useAppSelector } from '@/store/hooks';
 import { errorMessage } from '@/store/messages';
 import { HeaderButton } from './HeaderButton';
 import { Text } from './Text';
-
-export const SIGN_IN_REQUIRED = 'Please sign in to continue';
+import { useTranslation } from '@/i18n';
+import { t } from '@/i18n';
 
 export interface HeaderProps {
   title?: string;
   subTitle?: string;
   titleStyle?: StyleProp<TextStyle>;
   subTitleStyle?: StyleProp<TextStyle>;
-  /** The back form: "Back" at the left instead of "Profile". */
+  /** The back form: "Back" at the start instead of "Profile". */
   back?: boolean;
 }
 
@@ -34,7 +34,7 @@ function openProfile(signedIn: boolean): void {
     navigate('ProfileScreen');
     return;
   }
-  void errorMessage(SIGN_IN_REQUIRED, openSignIn);
+  void errorMessage(t('common.signInRequired'), openSignIn);
 }
 
 /** The top bar of the tab roots and the screens stacked above them: Profile or Back, the titles, Settings. */
@@ -42,15 +42,21 @@ export function Header({ title, subTitle, titleStyle, subTitleStyle, back = fals
   // Read at every draw, so a sign-in or sign-out changes what the next press does.
   const signedIn = useAppSelector((state) => Boolean(state.user?.access));
   const safeAreaTop = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const { t: translate } = useTranslation();
 
   return (
     <View style={[styles.header, { marginTop: headerTopGap(STATUSBAR_HEIGHT, safeAreaTop) }]}>
       {back ? (
-        <HeaderButton image={IMAGES.back_blue} label="Back" onPress={goBack} />
+        <HeaderButton
+          image={IMAGES.back_blue}
+          label={translate('common.back')}
+          onPress={goBack}
+          mirrorInRtl
+        />
       ) : (
         <HeaderButton
           image={IMAGES.profile_blue}
-          label="Profile"
+          label={translate('common.profile')}
           onPress={() => openProfile(signedIn)}
         />
       )}
@@ -66,7 +72,7 @@ export function Header({ title, subTitle, titleStyle, subTitleStyle, back = fals
       </View>
       <HeaderButton
         image={IMAGES.settings_blue}
-        label="Settings"
+        label={translate('common.settings')}
         onPress={() => navigate('SettingsStack')}
       />
     </View>

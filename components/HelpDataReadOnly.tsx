@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { t, useTranslation } from '@/i18n';
 import { SCREEN_WIDTH } from '@/theme/metrics';
 import type { Amount, HelpContent } from '@/api/records';
 import { CheckBox } from './CheckBox';
@@ -9,7 +10,7 @@ export type HelpDataReadOnlyProps = HelpContent;
 
 /** An amount exactly as the record carries it, after the fixed prefix whatever the currency. */
 function amountText(amount: Amount | null | undefined): string {
-  return `Rs ${amount ?? ''}`;
+  return t('kit.rupees', { amount: amount ?? '' });
 }
 
 function AmountLine({ label, amount }: { label: string; amount: Amount | undefined }) {
@@ -31,22 +32,38 @@ export function HelpDataReadOnly({
   food,
 }: HelpDataReadOnlyProps) {
   const charity = Boolean(clothes || food);
+  const { t: translate } = useTranslation();
   return (
     <View>
-      <AmountLine label="Cash" amount={cash} />
-      <AmountLine label="Rations" amount={rations} />
-      <CheckBox label="Treatment" checked={Boolean(treatment)} disabled style={styles.box} />
-      <CheckBox label="Shelter" checked={Boolean(shelter)} disabled style={styles.box} />
-      <CheckBox label="Charity" checked={charity} disabled style={styles.box} />
+      <AmountLine label={translate('kit.cash')} amount={cash} />
+      <AmountLine label={translate('kit.rations')} amount={rations} />
+      <CheckBox
+        label={translate('kit.treatment')}
+        checked={Boolean(treatment)}
+        disabled
+        style={styles.box}
+      />
+      <CheckBox
+        label={translate('kit.shelter')}
+        checked={Boolean(shelter)}
+        disabled
+        style={styles.box}
+      />
+      <CheckBox label={translate('kit.charity')} checked={charity} disabled style={styles.box} />
       {charity ? (
         <>
           <CheckBox
-            label="Clothes"
+            label={translate('kit.clothes')}
             checked={Boolean(clothes)}
             disabled
             style={styles.indentedBox}
           />
-          <CheckBox label="Food" checked={Boolean(food)} disabled style={styles.indentedBox} />
+          <CheckBox
+            label={translate('kit.food')}
+            checked={Boolean(food)}
+            disabled
+            style={styles.indentedBox}
+          />
         </>
       ) : null}
     </View>
@@ -61,5 +78,5 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   box: { width: SCREEN_WIDTH - 100 },
-  indentedBox: { width: SCREEN_WIDTH - 120, marginLeft: 20 },
+  indentedBox: { width: SCREEN_WIDTH - 120, marginStart: 20 },
 });

@@ -126,6 +126,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: PRESSED_OPACITY },
-  left: { position: 'absolute', left: 15, top: 0, bottom: 0, justifyContent: 'center' },
+  left: { position: 'absolute', start: 15, top: 0, bottom: 0, justifyContent: 'center' },
   title: { fontSize: DEFAULT_FONT_SIZE, color: FONT_WHITE_COLOR, textAlign: 'center' },
 });

@@ -1,4 +1,5 @@
 import { IMAGES } from '@/theme/images';
+import { useTranslation } from '@/i18n';
 import { ImageButton, type ImageButtonProps } from './ImageButton';
 
 export type MinusIconProps = Omit<ImageButtonProps, 'image' | 'accessibilityLabel'> & {
@@ -6,6 +7,13 @@ export type MinusIconProps = Omit<ImageButtonProps, 'image' | 'accessibilityLabe
 };
 
 /** The decrease button beside a number that the screen holds. */
-export function MinusIcon({ accessibilityLabel = 'Decrease', ...rest }: MinusIconProps) {
-  return <ImageButton {...rest} image={IMAGES.minus} accessibilityLabel={accessibilityLabel} />;
+export function MinusIcon({ accessibilityLabel, ...rest }: MinusIconProps) {
+  const { t } = useTranslation();
+  return (
+    <ImageButton
+      {...rest}
+      image={IMAGES.minus}
+      accessibilityLabel={accessibilityLabel ?? t('kit.decrease')}
+    />
+  );
 }

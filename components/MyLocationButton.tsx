@@ -1,4 +1,5 @@
 import { Image, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { SHADOW } from '@/theme/colors';
 import { IMAGES } from '@/theme/images';
 
@@ -10,10 +11,11 @@ export interface MyLocationButtonProps {
 
 /** The white round button of the map screens that fixes the position again and moves the map there. */
 export function MyLocationButton({ onPress, style }: MyLocationButtonProps) {
+  const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="My location"
+      accessibilityLabel={t('kit.myLocation')}
       onPress={onPress}
       style={[styles.button, style]}
     >

@@ -1,4 +1,5 @@
 import { IMAGES } from '@/theme/images';
+import { useTranslation } from '@/i18n';
 import { ImageButton, type ImageButtonProps } from './ImageButton';
 
 export type PlusIconProps = Omit<ImageButtonProps, 'image' | 'accessibilityLabel'> & {
@@ -6,6 +7,13 @@ export type PlusIconProps = Omit<ImageButtonProps, 'image' | 'accessibilityLabel
 };
 
 /** The increase button beside a number that the screen holds. */
-export function PlusIcon({ accessibilityLabel = 'Increase', ...rest }: PlusIconProps) {
-  return <ImageButton {...rest} image={IMAGES.plus} accessibilityLabel={accessibilityLabel} />;
+export function PlusIcon({ accessibilityLabel, ...rest }: PlusIconProps) {
+  const { t } = useTranslation();
+  return (
+    <ImageButton
+      {...rest}
+      image={IMAGES.plus}
+      accessibilityLabel={accessibilityLabel ?? t('kit.increase')}
+    />
+  );
 }

@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     borderRadius: 11,
     borderWidth: 0.8,
     borderColor: '#000',
-    marginLeft: 10,
+    marginStart: 10,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,4 +1,5 @@
 import type { StyleProp, ViewStyle } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { Suspense } from 'react';
 import { StarImage } from './StarImage';
 import { LazyStarRating, StarRowPlaceholder } from './lazyWidgets';
@@ -23,6 +24,7 @@ export function StarRatingInput({
   style,
   testID,
 }: StarRatingInputProps) {
+  const { t } = useTranslation();
   return (
     <Suspense fallback={<StarRowPlaceholder starSize={starSize} starSpacing={starSpacing} />}>
       <LazyStarRating
@@ -33,7 +35,7 @@ export function StarRatingInput({
         starSize={starSize}
         starStyle={{ marginHorizontal: starSpacing / 2 }}
         StarIconComponent={StarImage}
-        accessibilityLabel="Rating: %value% of 5 stars"
+        accessibilityLabel={t('kit.rating')}
         style={style}
         testID={testID}
       />

@@ -1,4 +1,6 @@
 import type { Ref } from 'react';
+import { URDU_FONT } from '@/platform/urduFont';
+import { useTranslation } from '@/i18n';
 import {
   StyleSheet,
   TextInput as RNTextInput,
@@ -25,6 +27,9 @@ export interface TextInputProps extends Omit<RNTextInputProps, 'style'> {
 
 /** A one-line underlined input field; every option it does not name goes to the field, the caller's winning. */
 export function TextInput({ style, textInputStyle, setRef, ...fieldOptions }: TextInputProps) {
+  const { i18n } = useTranslation();
+  // Urdu typed or shown as a hint is drawn in the Urdu font; Latin letters and digits keep theirs.
+  const urdu = i18n.language === 'ur' ? styles.urdu : null;
   return (
     <View style={style}>
       <RNTextInput
@@ -34,7 +39,7 @@ export function TextInput({ style, textInputStyle, setRef, ...fieldOptions }: Te
         underlineColorAndroid="transparent"
         {...fieldOptions}
         ref={setRef}
-        style={[styles.field, textInputStyle]}
+        style={[styles.field, urdu, textInputStyle]}
       />
     </View>
   );
@@ -54,4 +59,5 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  urdu: { fontFamily: URDU_FONT },
 });

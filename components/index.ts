@@ -5,7 +5,7 @@ export { Loader, type LoaderProps } from './Loader';
 export { ParentWrapper, type ParentWrapperProps } from './ParentWrapper';
 export { TextInput, type TextInputField, type TextInputProps } from './TextInput';
 export { LoadingButton, type LoadingButtonHandle, type LoadingButtonProps } from './LoadingButton';
-export { Header, SIGN_IN_REQUIRED, type HeaderProps } from './Header';
+export { Header, type HeaderProps } from './Header';
 export { BackHeader } from './BackHeader';
 export {
   RadioGroup,

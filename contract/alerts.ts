@@ -10,6 +10,10 @@ export const POSITION_UPDATED = 'Position updated';
 /** Where "near me" is: the profile's address, or where the phone last was. */
 export type AlertPlace = 'address' | 'position';
 
+/** The languages an alert can be written in; "en" when the app names none. */
+export const ALERT_LANGUAGES = ['en', 'ur'] as const;
+export type AlertLanguage = (typeof ALERT_LANGUAGES)[number];
+
 /** The radius choices, in metres; the server takes any whole number between the first and last. */
 export const ALERT_RADII = [500, 1000, 2000, 5000] as const;
 
@@ -18,6 +22,8 @@ export interface AlertSettingsRecord {
   enabled: boolean;
   radius: number;
   place: AlertPlace;
+  /** The language the user's alerts are written in. */
+  language: AlertLanguage;
   /** The server's VAPID public key (base64url), for a browser's push subscription. */
   web_push_key: string;
 }
@@ -34,6 +40,8 @@ export interface AlertsBody {
   enabled: boolean;
   radius: number;
   place: AlertPlace;
+  /** The language to write this user's alerts in (default "en"). */
+  language?: AlertLanguage;
   web_push?: WebPushSubscription | null;
   expo_token?: string | null;
 }

@@ -5,6 +5,8 @@
  * no code for either side to bundle.
  */
 
+import type { BlockRecord, ExportedReportRecord } from './trust';
+
 /* The vocabulary: values that the server accepts and sends back in capital letters. */
 
 export type NeedKind =
@@ -71,6 +73,8 @@ export interface PublicProfileRecord {
 export interface NearbyNeedFlagRecord extends NeedFlagRecord {
   /** Metres, rounded. */
   distance: number;
+  /** The raiser's id (what a report or a block of the raiser names). */
+  user_id: number;
   profile?: PublicProfileRecord;
 }
 
@@ -84,12 +88,25 @@ export interface EmergencyFlagRecord {
   no_of_victims: number;
   condition: VictimCondition;
   help_needed: HelpNeeded;
+  /** The raiser's id (what a report or a block of the raiser names). */
+  user_id: number;
   username: string;
   /** The raiser's number, for signed-in viewers only; `null` for a guest. */
   phone_number: string | null;
   status: FlagStatus;
   is_my_flag: boolean;
   created_at: string;
+}
+
+/**
+ * A flag in its raiser's own list: `under_review` while reports keep it hidden from everyone
+ * else, until an operator restores or removes it.
+ */
+export interface OwnNeedFlagRecord extends NeedFlagRecord {
+  under_review: boolean;
+}
+export interface OwnEmergencyFlagRecord extends EmergencyFlagRecord {
+  under_review: boolean;
 }
 
 /* Helps. */
@@ -243,7 +260,7 @@ export interface AccountExportRecord {
   need_flags: (NeedFlagRecord & { lat: number; long: number })[];
   emergency_flags: (Omit<
     EmergencyFlagRecord,
-    'lat' | 'long' | 'username' | 'phone_number' | 'is_my_flag'
+    'lat' | 'long' | 'user_id' | 'username' | 'phone_number' | 'is_my_flag'
   > & {
     lat: number;
     long: number;
@@ -260,12 +277,18 @@ export interface AccountExportRecord {
   reviews_received: ExportedReviewRecord[];
   /** Null while the user has never chosen. */
   alerts: ExportedAlertsRecord | null;
+  /** The account's own reports; never anyone's reports of the account. */
+  reports: ExportedReportRecord[];
+  /** The people the account blocked. */
+  blocks: BlockRecord[];
 }
 
 interface ExportedAlertsRecord {
   enabled: boolean;
   radius: number;
   place: 'address' | 'position';
+  /** The language the alerts are written in. */
+  language: 'en' | 'ur';
   /** The phone's latest position kept for alerts (rounded), when one is kept. */
   kept_position: { lat: number; long: number } | null;
   /** Where alerts are pushed: the kind of each subscription and since when. */

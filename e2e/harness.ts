@@ -53,16 +53,20 @@ export interface Stack {
   api: ApiClient;
   /**
    * A phone at `position`; with `null`, one whose browser gives no position (permission refused).
-   * `beforeLoad` runs on its page before the app is loaded.
+   * `beforeLoad` runs on its page before the app is loaded; `locale` is the browser's language
+   * (default "en-US").
    */
   newPhone(
     position?: Position | null,
     beforeLoad?: (page: Page) => Promise<void> | void,
+    options?: { locale?: string },
   ): Promise<Phone>;
   /** Stops the server (as on a deployment) and starts it again on the same port and data. */
   restart(): Promise<void>;
   /** Fills the demo neighbourhood around a place (default: the server's demo place). */
   seedDemo(place?: { lat: number; long: number }): Promise<void>;
+  /** Gives a user the operator role, as `npm run operator -- grant` does on the server's machine. */
+  grantOperator(username: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -109,13 +113,14 @@ export async function startStack(options: { webDir?: string } = {}): Promise<Sta
   async function newPhone(
     position: Position | null = { latitude: DEMO_PLACE.lat, longitude: DEMO_PLACE.long },
     beforeLoad?: (page: Page) => Promise<void> | void,
+    { locale = 'en-US' }: { locale?: string } = {},
   ): Promise<Phone> {
     const context = await (
       await browser()
     ).newContext({
       viewport: PHONE_VIEWPORT,
       ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
-      locale: 'en-US',
+      locale,
     });
     contexts.add(context);
     // The tests never reach outside the machine (a build's default map tiles included).
@@ -168,6 +173,11 @@ export async function startStack(options: { webDir?: string } = {}): Promise<Sta
     async seedDemo(place) {
       const seed = await import('../server/src/seed');
       await seed.seedDemo(server.repo, place ?? DEMO_PLACE);
+    },
+    async grantOperator(username) {
+      const { operatorCommand } = await import('../server/src/tools/operatorRole');
+      const outcome = await operatorCommand(server.repo, ['grant', username], Date.now());
+      if (outcome.status !== 0) throw new Error(outcome.lines.join('\n'));
     },
     async close() {
       await Promise.all([...contexts].map((context) => context.close()));
@@ -242,9 +252,10 @@ export function stackForFile(prepare?: (stack: Stack) => Promise<void>): Stack {
     get api() {
       return current().api;
     },
-    newPhone: (position, beforeLoad) => current().newPhone(position, beforeLoad),
+    newPhone: (position, beforeLoad, options) => current().newPhone(position, beforeLoad, options),
     restart: () => current().restart(),
     seedDemo: (place) => current().seedDemo(place),
+    grantOperator: (username) => current().grantOperator(username),
     close: () => current().close(),
   };
 }

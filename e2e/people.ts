@@ -71,6 +71,18 @@ export async function signInFromProfile(
   await shown(page.getByPlaceholder('Password')).fill(user.password);
   await button(page, 'Sign in').click();
   await radarHeading(page).waitFor();
+  await savedSignIn(page, user.username);
+}
+
+/**
+ * Waits until the sign-in is kept on the phone. Saving is throttled, so a reload right after the
+ * radar comes back could otherwise start signed out.
+ */
+export async function savedSignIn(page: Page, username: string) {
+  await page.waitForFunction(
+    (name) => localStorage.getItem('primary')?.includes(`"username":"${name}"`) ?? false,
+    username,
+  );
 }
 
 /**

@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { REPO_ROOT, stackForFile, startStack, type Phone, type Stack } from './harness';
-import { setAddress } from './people';
+import { savedSignIn, setAddress } from './people';
 
 /** The phone stands at the demo place; one fire is about 222 m north of it. */
 const HOME = { latitude: 31.5204, longitude: 74.3587 };
@@ -80,10 +80,7 @@ async function signIn(page: Page) {
   await shown(page.getByPlaceholder('Password')).fill(user.password);
   await button(page, 'Sign in').click();
   await heading(page, 'Help Radar').waitFor();
-  await page.waitForFunction(
-    (username) => localStorage.getItem('primary')?.includes(`"username":"${username}"`),
-    user.username,
-  );
+  await savedSignIn(page, user.username);
 }
 
 describe('addresses and history', () => {

@@ -194,6 +194,8 @@ export const MAIN_STACK = navigator('mainStack', 'stack', [
     params: paramsOf<{ event?: HelpEvent }>(),
     notFromAddress: true,
   }),
+  // The operators' console; the server tells who is an operator.
+  screen('OperatorScreen', { path: 'operator', needsSignIn: true }),
 ]);
 
 /** The root is a switch: it keeps no history, and LoadingScreen has no address of its own. */

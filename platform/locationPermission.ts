@@ -1,13 +1,15 @@
+import { t } from '@/i18n';
 import { log } from '@/lib/log';
 import { linking } from './linking';
 import { permissions } from './permissions';
 import type { PermissionRationale } from './permissions.types';
 
-const LOCATION_RATIONALE: PermissionRationale = {
-  title: 'Please Allow Location Permission',
-  message: 'This app needs to access your location to show you nearby places to eat',
-  buttonPositive: 'OK',
-};
+/** Android's explanation before it asks, in the language of the moment. */
+const locationRationale = (): PermissionRationale => ({
+  title: t('permissions.locationTitle'),
+  message: t('permissions.locationMessage'),
+  buttonPositive: t('common.ok'),
+});
 
 /**
  * Asks for fine location on Android; true when granted. After "never ask again" only the
@@ -15,7 +17,7 @@ const LOCATION_RATIONALE: PermissionRationale = {
  */
 export async function getAndroidLocationPermission(): Promise<boolean> {
   try {
-    const answer = await permissions.request('fineLocation', LOCATION_RATIONALE);
+    const answer = await permissions.request('fineLocation', locationRationale());
     if (answer === 'granted') return true;
     if (answer === 'never_ask_again') await linking.openSettings();
     return false;

@@ -1,3 +1,4 @@
+import { t } from '@/i18n';
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
@@ -30,7 +31,7 @@ export function registerServiceWorker(): void {}
 export async function requestNotificationPermission(): Promise<NotificationPermission> {
   if (Platform.OS === 'android') {
     await Notifications.setNotificationChannelAsync(CHANNEL, {
-      name: 'Emergency alerts',
+      name: t('alerts.title'),
       importance: Notifications.AndroidImportance.MAX,
     });
   }

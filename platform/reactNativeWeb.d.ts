@@ -18,3 +18,14 @@ declare module '@react-native/assets-registry/registry' {
   }
   export function getAssetByID(id: number): PackagerAsset | undefined;
 }
+
+/** react-native-web's locale context: the writing direction its start and end styles follow. */
+declare module 'react-native-web/dist/modules/useLocale' {
+  import type { ReactNode } from 'react';
+
+  export function LocaleProvider(props: {
+    direction?: 'ltr' | 'rtl';
+    locale?: string;
+    children: ReactNode;
+  }): ReactNode;
+}

@@ -5,7 +5,7 @@
  */
 const SRC = '^src/';
 const under = (...names) => `${SRC}(${names.join('|')})/`;
-const TOP = `${SRC}(compose/|app\\.ts$|main\\.ts$|cluster\\.ts$|seed\\.ts$)`;
+const TOP = `${SRC}(compose/|tools/|app\\.ts$|main\\.ts$|cluster\\.ts$|seed\\.ts$|operator\\.ts$|backup\\.ts$|restore\\.ts$)`;
 
 /** A rule: files matching `from` import nothing matching `to`. */
 const forbid = (name, comment, from, to) => ({

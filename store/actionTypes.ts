@@ -5,6 +5,8 @@ export const FETCH_NEARBY_EMERGENCY_FLAGS = 'FETCH_NEARBY_EMERGENCY_FLAGS';
 export const LIVE_EMERGENCY_FLAG = 'LIVE_EMERGENCY_FLAG';
 export const LIVE_EMERGENCY_FLAG_REMOVED = 'LIVE_EMERGENCY_FLAG_REMOVED';
 export const RADAR_SETTLED = 'RADAR_SETTLED';
+/** Flags the user reported, or whose raiser they blocked, leave the radar's lists at once. */
+export const WITHHOLD_NEARBY = 'WITHHOLD_NEARBY';
 export const FETCH_TOKENS = 'FETCH_TOKENS';
 export const REFRESH_TOKEN = 'REFRESH_TOKEN';
 export const FETCH_PROFILE = 'FETCH_PROFILE';
@@ -14,6 +16,7 @@ export const FETCH_EMERGENCY_FLAGS = 'FETCH_EMERGENCY_FLAGS';
 export const FETCH_EMERGENCY_HELPS = 'FETCH_EMERGENCY_HELPS';
 export const FETCH_EVENTS = 'FETCH_EVENTS';
 export const LOGOUT = 'LOGOUT';
+export const SET_LANGUAGE = 'SET_LANGUAGE';
 export const ERROR = 'error';
 export const CLEAR_ERROR = 'clear_error';
 export const INFO = 'info';

@@ -7,6 +7,7 @@ import type {
   TokenPair,
   UserProfile,
 } from '@/api/records';
+import type { Language } from '@/i18n/languages';
 
 export type ErrorAction = () => void;
 
@@ -47,11 +48,18 @@ export interface EventsState {
   emergencyHelpsEvents: HelpEvent[];
 }
 
+/** What the user chose on this phone, kept across sign-outs. */
+export interface PreferencesState {
+  /** The chosen language; null: the phone's own (Urdu when it is Urdu, else English). */
+  language: Language | null;
+}
+
 export interface RootState {
   errorHandler: ErrorHandlerState;
   lists: ListsState;
   user: UserState;
   events: EventsState;
+  preferences: PreferencesState;
 }
 
 export const initialErrorHandlerState: ErrorHandlerState = {
@@ -81,10 +89,12 @@ export const initialEventsState: EventsState = {
   emergencyHelpsEvents: [],
 };
 
+export const initialPreferencesState: PreferencesState = { language: null };
+
 export type TokenFields = Partial<TokenPair>;
 
 /** Slices kept on the phone between runs. */
-export const PERSISTED_SLICES = ['lists', 'user'] as const;
+export const PERSISTED_SLICES = ['lists', 'user', 'preferences'] as const;
 type PersistedSlice = (typeof PERSISTED_SLICES)[number];
 
 /** What persistence hands over: the persisted slices, each as a whole. */

@@ -1,7 +1,7 @@
 import type { ApiResult } from '../result';
 import { apiDelete, apiGet, apiPatch, apiPost } from '../request';
 import { getState, resetStoreForTests } from '@/store';
-import { COULD_NOT_CREATE_HELP_MESSAGE } from '../messages';
+import { couldNotCreateHelpMessage } from '../messages';
 import { emergencyHelp } from '../emergencyHelp';
 import * as ops from '../operations';
 
@@ -118,27 +118,27 @@ describe('emergencyHelp', () => {
       'the first answer has no help',
       ok({ message: 'Help Created successfully' }),
       undefined,
-      COULD_NOT_CREATE_HELP_MESSAGE,
+      couldNotCreateHelpMessage(),
     ],
     [
       'the first answer has another message',
       ok({ message: 'Flag is not active', help: { id: 41 } }),
       undefined,
-      COULD_NOT_CREATE_HELP_MESSAGE,
+      couldNotCreateHelpMessage(),
     ],
-    ['the first answer is refused', { status: 204 }, undefined, COULD_NOT_CREATE_HELP_MESSAGE],
+    ['the first answer is refused', { status: 204 }, undefined, couldNotCreateHelpMessage()],
     ['marking it done is a generic failure', created, GENERIC, ''],
     [
       'marking it done answers otherwise',
       created,
       ok({ message: 'Help already confirmed' }),
-      COULD_NOT_CREATE_HELP_MESSAGE,
+      couldNotCreateHelpMessage(),
     ],
     [
       'marking it done fails with a server failure',
       created,
       { error: { detail: 'x' }, genericError: false, status: 400 },
-      COULD_NOT_CREATE_HELP_MESSAGE,
+      couldNotCreateHelpMessage(),
     ],
   ] as [string, ApiResult, ApiResult | undefined, string][])(
     '%s: false',

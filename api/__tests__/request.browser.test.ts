@@ -71,7 +71,7 @@ test('a refused connection is "Network Error": no server reached', async () => {
   try {
     const result = await m.request.apiGet('ok/');
     expect(result).toMatchObject({ error: true, genericError: true });
-    expect(m.store.getState().errorHandler.errorMessage).toBe(m.messages.NO_CONNECTION_MESSAGE);
+    expect(m.store.getState().errorHandler.errorMessage).toBe(m.messages.noConnectionMessage());
   } finally {
     m.client.httpClient.defaults.timeout = m.client.REQUEST_TIMEOUT_MS;
   }
@@ -82,7 +82,7 @@ test('the time-out is "ECONNABORTED": poor connectivity', async () => {
   try {
     const result = await m.request.apiGet('slow/');
     expect(result).toMatchObject({ error: true, genericError: true });
-    expect(m.store.getState().errorHandler.errorMessage).toBe(m.messages.POOR_CONNECTION_MESSAGE);
+    expect(m.store.getState().errorHandler.errorMessage).toBe(m.messages.poorConnectionMessage());
   } finally {
     m.client.httpClient.defaults.timeout = m.client.REQUEST_TIMEOUT_MS;
   }

@@ -3,11 +3,7 @@ import { getState, getStore, resetStoreForTests } from '@/store';
 import { log } from '@/lib/log';
 import { navigate } from '@/navigation/NavigationService';
 import { httpClient, REQUEST_TIMEOUT_MS } from '../client';
-import {
-  NO_CONNECTION_MESSAGE,
-  POOR_CONNECTION_MESSAGE,
-  SESSION_EXPIRED_MESSAGE,
-} from '../messages';
+import { noConnectionMessage, poorConnectionMessage, sessionExpiredMessage } from '../messages';
 import { apiDelete, apiGet, apiPatch, apiPost } from '../request';
 import { failureDetail, isGenericFailure, isSpecificFailure, isSuccess } from '../result';
 import { captureConsole, leakedSecrets } from './support/logCapture';
@@ -159,7 +155,7 @@ describe('failures', () => {
         path === 'users/profile/' ? await apiGet(path) : await apiPost(path, { refresh: REFRESH });
       expect(isGenericFailure(result)).toBe(true);
       const { errorMessage, errorAction } = getState().errorHandler;
-      expect(errorMessage).toBe(SESSION_EXPIRED_MESSAGE);
+      expect(errorMessage).toBe(sessionExpiredMessage());
       // Nothing happens before the user presses OK.
       expect(navigate).not.toHaveBeenCalled();
       expect(getState().user.access).toBe(ACCESS);
@@ -180,7 +176,7 @@ describe('failures', () => {
     const result = await apiGet('users/profile/');
     expect(isGenericFailure(result)).toBe(true);
     expect(lastSeen().headers.authorization).toBeUndefined();
-    expect(getState().errorHandler.errorMessage).toBe(SESSION_EXPIRED_MESSAGE);
+    expect(getState().errorHandler.errorMessage).toBe(sessionExpiredMessage());
     getState().errorHandler.errorAction?.();
     expect(navigate).toHaveBeenCalledWith('SigninScreen');
   });
@@ -204,14 +200,14 @@ describe('failures', () => {
   test('504 is generic: poor connectivity', async () => {
     const result = await apiGet('gateway/');
     expect(isGenericFailure(result)).toBe(true);
-    expect(getState().errorHandler.errorMessage).toBe(POOR_CONNECTION_MESSAGE);
+    expect(getState().errorHandler.errorMessage).toBe(poorConnectionMessage());
   });
 
   test('a refused connection is generic: no server reached', async () => {
     mockApiBase = await refusedBase();
     const result = await apiGet('ok/');
     expect(result).toMatchObject({ error: true, genericError: true });
-    expect(getState().errorHandler.errorMessage).toBe(NO_CONNECTION_MESSAGE);
+    expect(getState().errorHandler.errorMessage).toBe(noConnectionMessage());
   });
 
   test('an answer slower than the time-out is ended and reported as poor connectivity', async () => {
@@ -219,7 +215,7 @@ describe('failures', () => {
     try {
       const result = await apiGet('slow/');
       expect(result).toMatchObject({ error: true, genericError: true });
-      expect(getState().errorHandler.errorMessage).toBe(POOR_CONNECTION_MESSAGE);
+      expect(getState().errorHandler.errorMessage).toBe(poorConnectionMessage());
     } finally {
       httpClient.defaults.timeout = REQUEST_TIMEOUT_MS;
     }

@@ -1,9 +1,5 @@
 import { getState, resetStoreForTests } from '@/store';
-import {
-  NO_CONNECTION_MESSAGE,
-  POOR_CONNECTION_MESSAGE,
-  SESSION_EXPIRED_MESSAGE,
-} from '../messages';
+import { noConnectionMessage, poorConnectionMessage, sessionExpiredMessage } from '../messages';
 import { classifyApiFailure, validateApiResponce, type ApiResult } from '../result';
 import type { AxiosResponse } from 'axios';
 
@@ -38,21 +34,21 @@ test.each([
     'users/profile/',
     failure('Network Error', 'ECONNABORTED'),
     GENERIC,
-    NO_CONNECTION_MESSAGE,
+    noConnectionMessage(),
   ],
   [
     'the time-out code wins over a 401',
     'users/profile/',
     failure('timeout of 60000ms exceeded', 'ECONNABORTED', 401, { detail: 'x' }),
     GENERIC,
-    POOR_CONNECTION_MESSAGE,
+    poorConnectionMessage(),
   ],
   [
     '504 is generic even on the sign-in path and with a body',
     'auth-token/',
     failure('Request failed with status code 504', 'ERR_BAD_RESPONSE', 504, { detail: 'x' }),
     GENERIC,
-    POOR_CONNECTION_MESSAGE,
+    poorConnectionMessage(),
   ],
   [
     '401 with a body on any other path, even one under "auth-token/", is the expired sign-in',
@@ -61,7 +57,7 @@ test.each([
       detail: 'Token is invalid or expired',
     }),
     GENERIC,
-    SESSION_EXPIRED_MESSAGE,
+    sessionExpiredMessage(),
   ],
   [
     '401 on exactly "auth-token/" is a server failure',

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from '@/components';
 import { hideSplash } from '@/platform/splash';
-import { lazyScreen, LOAD_FAILED_TEXT } from '../lazyScreen';
+import { lazyScreen } from '../lazyScreen';
+
+const LOAD_FAILED_TEXT = 'This screen could not be loaded. Check the connection and try again.';
 
 jest.mock('@/platform/splash', () => ({ hideSplash: jest.fn(), keepSplashVisible: jest.fn() }));
 

@@ -1,4 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { URDU_FONT } from '@/platform/urduFont';
+import { useTranslation } from '@/i18n';
 import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
 import { Image, type ImageResizeMode, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -67,6 +69,8 @@ export function makeTabNavigator(node: NavigatorNode, componentOf: ComponentOf):
 
   function TabNavigator() {
     const insets = useSafeAreaInsets();
+    const { t, i18n } = useTranslation();
+    const urdu = i18n.language === 'ur';
     const bar = {
       paddingTop: 5,
       height: BAR_HEIGHT + insets.bottom,
@@ -79,10 +83,14 @@ export function makeTabNavigator(node: NavigatorNode, componentOf: ComponentOf):
           const firstScreen = firstScreens.get(route.name) ?? route.name;
           return {
             headerShown: false,
-            tabBarLabel: look.label,
+            tabBarLabel: t(`tabs.${route.name}`),
             tabBarActiveTintColor: TAB_ICON_COLOR,
             tabBarInactiveTintColor: TAB_ICON_GRAY_COLOR,
-            tabBarLabelStyle: { fontSize: 14, fontWeight: '500' },
+            tabBarLabelStyle: {
+              fontSize: 14,
+              fontWeight: '500',
+              ...(urdu ? { fontFamily: URDU_FONT } : null),
+            },
             // Every icon sits in a box of the largest icon's size, so labels line up below them.
             tabBarIconStyle: ICON_BOX,
             tabBarStyle: isTabBarVisible(route, firstScreen) ? bar : HIDDEN,

@@ -1,4 +1,5 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { t, useTranslation } from '@/i18n';
 import { APP_BACKGROUND_COLOR, APP_COLOR, FONT_GRAY_COLOR, SHADOW } from '@/theme/colors';
 import { SCREEN_HEIGHT } from '@/theme/metrics';
 import { Text } from '../Text';
@@ -17,7 +18,7 @@ const ignoreBackButton = () => undefined;
 
 /** The dialog's name: the message's first line. */
 function dialogName(message: string): string {
-  return message.split('\n').find((line) => line.trim() !== '') ?? 'Message';
+  return message.split('\n').find((line) => line.trim() !== '') ?? t('kit.message');
 }
 
 /**
@@ -28,6 +29,7 @@ function dialogName(message: string): string {
 export function ErrorModal({ visible, message, onOk, children }: ErrorModalProps) {
   // Mounted afresh each time it shows: on the web a modal's layer takes its place among the open
   // ones when it mounts, so one mounted at start would lie beneath every bottom sheet opened later.
+  const { t: translate } = useTranslation();
   if (!visible) return null;
   return (
     <Modal
@@ -45,11 +47,11 @@ export function ErrorModal({ visible, message, onOk, children }: ErrorModalProps
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="OK"
+            accessibilityLabel={translate('common.ok')}
             onPress={onOk}
             style={styles.okStrip}
           >
-            <Text style={styles.okLabel}>OK</Text>
+            <Text style={styles.okLabel}>{translate('common.ok')}</Text>
           </Pressable>
         </View>
       </View>

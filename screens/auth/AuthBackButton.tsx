@@ -1,4 +1,5 @@
 import { useContext } from 'react';
+import { useTranslation } from '@/i18n';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { goBack, opensOverScreen } from '@/navigation/NavigationService';
@@ -12,16 +13,21 @@ import { STATUSBAR_HEIGHT } from '@/theme/metrics';
  */
 export function AuthBackButton() {
   const safeAreaTop = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const { t, i18n } = useTranslation();
   if (!opensOverScreen()) return null;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('common.back')}
       onPress={goBack}
       style={[styles.button, { top: Math.max(STATUSBAR_HEIGHT, safeAreaTop) + 10 }]}
       hitSlop={8}
     >
-      <Image source={IMAGES.back_blue} style={styles.image} resizeMode="contain" />
+      <Image
+        source={IMAGES.back_blue}
+        style={[styles.image, i18n.dir() === 'rtl' ? styles.mirrored : null]}
+        resizeMode="contain"
+      />
     </Pressable>
   );
 }
@@ -29,7 +35,7 @@ export function AuthBackButton() {
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    left: 16,
+    start: 16,
     width: 43,
     height: 43,
     alignItems: 'center',
@@ -37,4 +43,5 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   image: { width: 22, height: 22 },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from '@/i18n';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from '@/components';
 import { allCountries, findCountry, type Country } from './countries';
@@ -13,6 +14,7 @@ export interface CountryPickerProps {
 /** The chosen country's calling code as a button; a press opens the searchable list. */
 export function CountryPicker({ countryCode, onSelect }: CountryPickerProps) {
   const [open, setOpen] = useState(false);
+  const { t } = useTranslation();
   const countries = allCountries();
   const chosen = findCountry(countryCode, countries);
 
@@ -20,7 +22,7 @@ export function CountryPicker({ countryCode, onSelect }: CountryPickerProps) {
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Country calling code +${chosen?.callingCode ?? ''}`}
+        accessibilityLabel={t('auth.callingCode', { code: chosen?.callingCode ?? '' })}
         accessibilityHint={chosen?.name}
         onPress={() => setOpen(true)}
         style={styles.button}
@@ -45,5 +47,5 @@ export function CountryPicker({ countryCode, onSelect }: CountryPickerProps) {
 
 const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', height: 44, paddingHorizontal: 4 },
-  arrow: { marginLeft: 4, fontSize: 12 },
+  arrow: { marginStart: 4, fontSize: 12 },
 });

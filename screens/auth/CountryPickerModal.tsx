@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { useTranslation } from '@/i18n';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import {
   APP_BACKGROUND_COLOR,
@@ -27,6 +28,7 @@ export function CountryPickerModal({
   onClose,
 }: CountryPickerModalProps) {
   const [search, setSearch] = useState('');
+  const { t } = useTranslation();
   const shown = useMemo(() => filterCountries(countries, search), [countries, search]);
 
   const close = () => {
@@ -40,18 +42,18 @@ export function CountryPickerModal({
 
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={close}>
-      <View style={styles.sheet} accessibilityLabel="Country list">
+      <View style={styles.sheet} accessibilityLabel={t('auth.countryList')}>
         <View style={styles.top}>
           <TextInput
             style={styles.search}
-            placeholder="Search country"
+            placeholder={t('auth.searchCountry')}
             value={search}
             onChangeText={setSearch}
             autoCapitalize="none"
             autoFocus
           />
           <Pressable accessibilityRole="button" onPress={close} style={styles.close} hitSlop={8}>
-            <Text style={styles.closeText}>Close</Text>
+            <Text style={styles.closeText}>{t('kit.close')}</Text>
           </Pressable>
         </View>
         <FlatList
@@ -71,7 +73,7 @@ export function CountryPickerModal({
               <Text style={styles.code}>+{item.callingCode}</Text>
             </Pressable>
           )}
-          ListEmptyComponent={<Text style={styles.empty}>No country found</Text>}
+          ListEmptyComponent={<Text style={styles.empty}>{t('auth.noCountry')}</Text>}
         />
       </View>
     </Modal>
@@ -82,7 +84,7 @@ const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: APP_BACKGROUND_COLOR, paddingTop: STATUSBAR_HEIGHT + 10 },
   top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginBottom: 8 },
   search: { flex: 1 },
-  close: { marginLeft: 12, paddingVertical: 8 },
+  close: { marginStart: 12, paddingVertical: 8 },
   closeText: { color: APP_BLUE_COLOR },
   row: {
     flexDirection: 'row',
@@ -93,7 +95,7 @@ const styles = StyleSheet.create({
     borderBottomColor: APP_BORDER_GRAY_COLOR,
   },
   selectedRow: { backgroundColor: '#EEF3FC' },
-  name: { flex: 1, marginRight: 12 },
+  name: { flex: 1, marginEnd: 12 },
   code: { color: FONT_GRAY_COLOR },
   empty: { textAlign: 'center', marginTop: 24, color: FONT_GRAY_COLOR },
 });

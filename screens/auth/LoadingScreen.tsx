@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { useTranslation } from '@/i18n';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootParamList } from '@/navigation/params';
@@ -36,6 +37,7 @@ export function LoadingScreen({
 }: NativeStackScreenProps<RootParamList, 'LoadingScreen'>) {
   const dispatch = useAppDispatch();
 
+  const { t } = useTranslation();
   useEffect(() => {
     // Never cancelled: the splash goes at the latest 3500 ms after start; hiding twice is harmless.
     setTimeout(hideSplash, SPLASH_TIMEOUT_MS);
@@ -52,7 +54,7 @@ export function LoadingScreen({
         <OrvaneLogo />
       </View>
       <View style={styles.bottom}>
-        <Text>Securing connection</Text>
+        <Text>{t('auth.securing')}</Text>
         <Loader style={styles.loader} />
       </View>
     </View>

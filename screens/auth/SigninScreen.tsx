@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from '@/i18n';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SCREEN_HEIGHT } from '@/theme/metrics';
 import { navigate } from '@/navigation/NavigationService';
@@ -21,6 +22,7 @@ import { signInAndOpenHome } from './signInAndOpenHome';
 /** Sign-in with a user name or phone number and a password. */
 export function SigninScreen() {
   const dispatch = useAppDispatch();
+  const { t } = useTranslation();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const _passwordField = useRef<TextInputField>(null);
@@ -53,7 +55,7 @@ export function SigninScreen() {
         <View style={styles.form}>
           <TextInput
             style={styles.field}
-            placeholder="Username or phone number"
+            placeholder={t('auth.usernameOrPhone')}
             value={username}
             onChangeText={setUsername}
             autoCapitalize="none"
@@ -64,7 +66,7 @@ export function SigninScreen() {
           <TextInput
             style={styles.field}
             setRef={_passwordField}
-            placeholder="Password"
+            placeholder={t('auth.password')}
             value={password}
             onChangeText={setPassword}
             secureTextEntry
@@ -74,13 +76,13 @@ export function SigninScreen() {
           />
           <LoadingButton
             ref={_signinButton}
-            title="Sign in"
+            title={t('auth.signIn')}
             onPress={() => void _signin()}
             style={styles.button}
           />
           <AuthSwitchLine
-            question="Not yet registered? "
-            link="Sign up"
+            question={t('auth.notRegistered')}
+            link={t('auth.signUp')}
             onPress={() => navigate('SignupScreen')}
           />
         </View>

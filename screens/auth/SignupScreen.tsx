@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { useTranslation } from '@/i18n';
 import { Animated, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SCREEN_HEIGHT } from '@/theme/metrics';
@@ -27,6 +28,7 @@ export function SignupScreen({
   navigation,
 }: NativeStackScreenProps<AuthStackParamList, 'SignupScreen'>) {
   const dispatch = useAppDispatch();
+  const { t } = useTranslation();
   const [username, setUsername] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -65,7 +67,7 @@ export function SignupScreen({
           <View style={styles.form}>
             <TextInput
               style={styles.field}
-              placeholder="Username"
+              placeholder={t('auth.username')}
               value={username}
               onChangeText={setUsername}
               autoCapitalize="none"
@@ -85,7 +87,7 @@ export function SignupScreen({
                 style={styles.phoneField}
                 textInputStyle={styles.phoneInput}
                 setRef={_phoneField}
-                placeholder="Enter your phone number"
+                placeholder={t('auth.enterPhone')}
                 value={phone}
                 onChangeText={setPhone}
                 keyboardType="phone-pad"
@@ -97,7 +99,7 @@ export function SignupScreen({
             <TextInput
               style={styles.field}
               setRef={_passwordField}
-              placeholder="Password"
+              placeholder={t('auth.password')}
               value={password}
               onChangeText={setPassword}
               secureTextEntry
@@ -107,13 +109,13 @@ export function SignupScreen({
             />
             <LoadingButton
               ref={_signupButton}
-              title="Sign up"
+              title={t('auth.signUp')}
               onPress={() => void _signup()}
               style={styles.button}
             />
             <AuthSwitchLine
-              question="Already have an account? "
-              link="Sign in"
+              question={t('auth.haveAccount')}
+              link={t('auth.signIn')}
               // Back to the sign-in screen below: a plain navigate would push a second one.
               onPress={() => navigation.popTo('SigninScreen')}
             />

@@ -1,10 +1,6 @@
 /** The form checks of sign-in and sign-up, and the text of a refused registration. */
-
-export const INVALID_USER_NAME = 'Please enter a valid user name';
-export const MISSING_PASSWORD = 'Please enter a password';
-export const INVALID_PHONE_NUMBER = 'Please enter a valid phone number';
-export const SHORT_PASSWORD = 'Password should be atleast 8 characters long';
-const SIGNUP_REFUSED_HEADING = 'Could not signup\n';
+import { t } from '@/i18n';
+import { shownServerText } from '@/i18n/serverTexts';
 
 /** A phone number counts with its calling code: at least 9 characters in all. */
 const MIN_PHONE_NUMBER_LENGTH = 9;
@@ -12,8 +8,8 @@ const MIN_PASSWORD_LENGTH = 8;
 
 /** The first problem of the sign-in form, or null when it may be sent. Values count exactly as typed. */
 export function signinProblem(username: string, password: string): string | null {
-  if (username === '') return INVALID_USER_NAME;
-  if (password === '') return MISSING_PASSWORD;
+  if (username === '') return t('auth.invalidUserName');
+  if (password === '') return t('auth.missingPassword');
   return null;
 }
 
@@ -31,9 +27,9 @@ export interface SignupForm {
 
 /** The first problem of the sign-up form, in the order the user reads the fields; null when it may be sent. */
 export function signupProblem({ username, phoneNumber, password }: SignupForm): string | null {
-  if (username === '') return INVALID_USER_NAME;
-  if (phoneNumber.length < MIN_PHONE_NUMBER_LENGTH) return INVALID_PHONE_NUMBER;
-  if (password.length < MIN_PASSWORD_LENGTH) return SHORT_PASSWORD;
+  if (username === '') return t('auth.invalidUserName');
+  if (phoneNumber.length < MIN_PHONE_NUMBER_LENGTH) return t('auth.invalidPhone');
+  if (password.length < MIN_PASSWORD_LENGTH) return t('auth.shortPassword');
   return null;
 }
 
@@ -48,5 +44,6 @@ function fieldTexts(value: unknown): string[] {
  * and each field's texts in order, joined by commas without spaces.
  */
 export function signupErrorsMessage(errors: Record<string, unknown>): string {
-  return SIGNUP_REFUSED_HEADING + Object.values(errors).flatMap(fieldTexts).join(',');
+  const texts = Object.values(errors).flatMap(fieldTexts).map(shownServerText);
+  return `${t('auth.signupRefused')}\n${texts.join(',')}`;
 }

@@ -1,4 +1,6 @@
 import type { ReactNode, Ref } from 'react';
+import { useTranslation } from '@/i18n';
+import { shownOptions } from './shownOptions';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   BottomSheet,
@@ -56,6 +58,7 @@ export function DetailsSheet({
   onHelpNeeded,
   onSubmit,
 }: DetailsSheetProps) {
+  const { t } = useTranslation();
   return (
     <BottomSheet
       sheetRef={sheetRef}
@@ -63,46 +66,54 @@ export function DetailsSheet({
       cornerRadius={15}
       closeOnPressMask
       showCross
-      label="More Details"
+      label={t('flags.moreDetails')}
       testID="detailsSheet"
     >
       <Text style={styles.title} accessibilityRole="header">
-        More Details
+        {t('flags.moreDetails')}
       </Text>
       <ScrollView contentContainerStyle={styles.content}>
-        <Section label="Number of victims">
+        <Section label={t('flags.numberOfVictims')}>
           <View style={styles.stepper}>
             <MinusIcon
-              accessibilityLabel="Fewer victims"
+              accessibilityLabel={t('flags.fewerVictims')}
               disabled={numberOfVictims <= 1}
               onPress={() => onNumberOfVictims(Math.max(1, numberOfVictims - 1))}
               style={styles.stepIcon}
             />
-            <Text style={styles.count} accessibilityLabel={`Victims: ${numberOfVictims}`}>
+            <Text
+              style={styles.count}
+              accessibilityLabel={t('flags.victimsCount', { count: numberOfVictims })}
+            >
               {numberOfVictims}
             </Text>
             <PlusIcon
-              accessibilityLabel="More victims"
+              accessibilityLabel={t('flags.moreVictims')}
               onPress={() => onNumberOfVictims(numberOfVictims + 1)}
               style={styles.stepIcon}
             />
           </View>
         </Section>
-        <Section label="Conditions:">
+        <Section label={t('flags.conditions')}>
           <RadioGroup
-            options={CONDITION_OPTIONS}
+            options={shownOptions(CONDITION_OPTIONS, 'condition')}
             activeButtonId={optionId(CONDITION_OPTIONS, condition)}
-            onChange={(option) => onCondition(option.label)}
+            onChange={(option) => onCondition(CONDITION_OPTIONS[Number(option.id)].label)}
           />
         </Section>
-        <Section label="Help Needed:">
+        <Section label={t('flags.helpNeededColon')}>
           <RadioGroup
-            options={HELP_NEEDED_OPTIONS}
+            options={shownOptions(HELP_NEEDED_OPTIONS, 'helpNeeded')}
             activeButtonId={optionId(HELP_NEEDED_OPTIONS, helpNeeded)}
-            onChange={(option) => onHelpNeeded(option.label)}
+            onChange={(option) => onHelpNeeded(HELP_NEEDED_OPTIONS[Number(option.id)].label)}
           />
         </Section>
-        <LoadingButton ref={submitRef} title="Submit" onPress={onSubmit} style={styles.submit} />
+        <LoadingButton
+          ref={submitRef}
+          title={t('exchange.submit')}
+          onPress={onSubmit}
+          style={styles.submit}
+        />
       </ScrollView>
     </BottomSheet>
   );

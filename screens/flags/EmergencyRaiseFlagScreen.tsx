@@ -1,4 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useTranslation } from '@/i18n';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -30,6 +31,8 @@ import {
 import { FlagRaisedSheet } from './FlagRaisedSheet';
 import { useRaisePosition } from './useRaisePosition';
 import { useScreenTimers } from './useScreenTimers';
+import { raiseLimitText } from './raiseLimit';
+import { errorMessage } from '@/store/messages';
 import { VictimsSheet } from './VictimsSheet';
 import { MAP_TILES } from '@/lib/config';
 
@@ -130,12 +133,16 @@ export function EmergencyRaiseFlagScreen() {
       });
       return;
     }
-    // The request layer has told the user of its own failures; a refusal shows nothing.
+    // The request layer has told the user of its own failures; a refusal shows nothing but the
+    // account's limit, which the user must understand to wait.
     if (!isGenericFailure(result)) {
       log.warn('emergency flag refused', result.status, refusalReason(result));
+      const limit = raiseLimitText(result);
+      if (limit !== undefined) void errorMessage(limit);
     }
   };
 
+  const { t } = useTranslation();
   return (
     <View style={styles.screen}>
       <MapView
@@ -156,13 +163,13 @@ export function EmergencyRaiseFlagScreen() {
         <Image
           source={RED_FLAG}
           resizeMode="contain"
-          accessibilityLabel="Flag position"
+          accessibilityLabel={t('flags.flagPosition')}
           style={styles.pinImage}
         />
       </View>
       <View style={styles.bar} pointerEvents="box-none">
         <LoadingButton
-          title="Confirm Location"
+          title={t('address.confirmLocation')}
           onPress={_confirmLocation}
           disabled={raised}
           style={[styles.confirm, raised && styles.done]}
@@ -205,6 +212,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  confirm: { width: undefined, flex: 1, alignSelf: 'auto', marginBottom: 0, marginRight: 16 },
+  confirm: { width: undefined, flex: 1, alignSelf: 'auto', marginBottom: 0, marginEnd: 16 },
   done: { opacity: 0.5 },
 });

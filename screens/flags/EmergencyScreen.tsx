@@ -1,4 +1,5 @@
 import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { useStore } from 'react-redux';
 import { Header, ScreenWrapper, Text } from '@/components';
 import { navigate, openSignIn } from '@/navigation/NavigationService';
@@ -7,7 +8,7 @@ import { errorMessage } from '@/store/messages';
 import { CARD_BORDER_COLOR } from '@/theme/colors';
 import { EMERGENCY_TYPES, type EmergencyTypeRow } from '@/theme/emergencyTypes';
 import { IMAGES } from '@/theme/images';
-import { EMERGENCY_SIGN_IN_MESSAGE } from './texts';
+import { emergencySignInMessage } from './texts';
 
 /** The "Emergency" tab: pick the kind of emergency; a signed-in user goes on to place the flag. */
 export function EmergencyScreen() {
@@ -19,23 +20,24 @@ export function EmergencyScreen() {
       navigate('EmergencyRaiseFlagScreen', { emergencyType: row.label });
       return;
     }
-    void errorMessage(EMERGENCY_SIGN_IN_MESSAGE, openSignIn);
+    void errorMessage(emergencySignInMessage(), openSignIn);
   };
 
+  const { t } = useTranslation();
   return (
     <ScreenWrapper>
-      <Header title="Emergency" />
+      <Header title={t('flags.emergency')} />
       <ScrollView contentContainerStyle={styles.list}>
         {EMERGENCY_TYPES.map((row) => (
           <Pressable
             key={row.value}
             accessibilityRole="button"
-            accessibilityLabel={row.label}
+            accessibilityLabel={t(`types.${row.value}`)}
             onPress={() => pick(row)}
             style={({ pressed }) => [styles.card, pressed && styles.pressed]}
           >
             <Image source={IMAGES[row.cardImage]} style={styles.image} resizeMode="contain" />
-            <Text style={styles.label}>{row.label}</Text>
+            <Text style={styles.label}>{t(`types.${row.value}`)}</Text>
           </Pressable>
         ))}
       </ScrollView>
@@ -57,6 +59,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
   },
   pressed: { opacity: 0.7 },
-  image: { width: 48, height: 48, marginRight: 20 },
+  image: { width: 48, height: 48, marginEnd: 20 },
   label: { fontSize: 18 },
 });

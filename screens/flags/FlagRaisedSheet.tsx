@@ -1,11 +1,14 @@
 import type { Ref } from 'react';
+import { useTranslation } from '@/i18n';
 import { Image, StyleSheet, View } from 'react-native';
 import { BottomSheet, Text, type SheetHandle } from '@/components';
 import { IMAGES } from '@/theme/images';
-import { FLAG_RAISED_TEXT, FLAG_RAISED_TITLE } from './texts';
+import { flagRaisedText, flagRaisedTitle } from './texts';
 
 /** `_flagRaisedSheet`: the confirmation after either kind of flag was raised. */
 export function FlagRaisedSheet({ sheetRef }: { sheetRef: Ref<SheetHandle> }) {
+  // Drawn again in a newly chosen language.
+  useTranslation();
   return (
     <BottomSheet
       sheetRef={sheetRef}
@@ -13,15 +16,15 @@ export function FlagRaisedSheet({ sheetRef }: { sheetRef: Ref<SheetHandle> }) {
       cornerRadius={15}
       closeOnPressMask
       showCross
-      label={FLAG_RAISED_TITLE}
+      label={flagRaisedTitle()}
       testID="flagRaisedSheet"
     >
       <View style={styles.body}>
         <Image source={IMAGES.green_flag_big} style={styles.image} resizeMode="contain" />
         <Text style={styles.title} accessibilityRole="header">
-          {FLAG_RAISED_TITLE}
+          {flagRaisedTitle()}
         </Text>
-        <Text style={styles.text}>{FLAG_RAISED_TEXT}</Text>
+        <Text style={styles.text}>{flagRaisedText()}</Text>
       </View>
     </BottomSheet>
   );

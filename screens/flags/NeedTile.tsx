@@ -1,4 +1,5 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { CheckBox } from '@/components';
 import { APP_BLUE_COLOR, APP_GRAY_COLOR, CARD_BORDER_COLOR } from '@/theme/colors';
 import { IMAGES } from '@/theme/images';
@@ -12,9 +13,10 @@ export interface NeedTileProps {
 }
 
 function NeedBox({ field, ticks, onToggle }: Omit<NeedTileProps, 'size'>) {
+  const { t } = useTranslation();
   return (
     <CheckBox
-      label={needKind(field).label}
+      label={t(`flags.kinds.${field}`)}
       checked={ticks[field]}
       onPress={() => onToggle(field)}
       checkedColor={APP_BLUE_COLOR}

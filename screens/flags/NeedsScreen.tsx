@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { useTranslation } from '@/i18n';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 import { raiseNeedFlag } from '@/api/operations';
@@ -62,9 +63,10 @@ export function NeedsScreen() {
     else if (outcome.kind === 'raised') _bottomSheetFlagRaised.current?.open();
   };
 
+  const { t } = useTranslation();
   return (
     <ScreenWrapper>
-      <Header title="My Needs" />
+      <Header title={t('flags.myNeeds')} />
       <ScrollView contentContainerStyle={styles.content}>
         {TILE_LINES.map((line) => (
           <View key={line.join()} style={styles.line}>
@@ -75,7 +77,7 @@ export function NeedsScreen() {
         ))}
         <LoadingButton
           ref={_raiseButton}
-          title="Raise my flag"
+          title={t('flags.raise')}
           onPress={() => void _riseFlag()}
           leftComponent={
             <Image source={IMAGES.white_flag} style={styles.flag} resizeMode="contain" />

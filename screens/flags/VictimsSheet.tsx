@@ -1,4 +1,6 @@
 import type { Ref } from 'react';
+import { useTranslation } from '@/i18n';
+import { shownOptions } from './shownOptions';
 import { StyleSheet, View } from 'react-native';
 import { BottomSheet, LoadingButton, RadioGroup, Text, type SheetHandle } from '@/components';
 import { VICTIM_OPTIONS, optionId, type VictimLabel } from './emergencyFlagBody';
@@ -12,6 +14,7 @@ export interface VictimsSheetProps {
 
 /** `_victomsSheet`: who the victims are, then on to the details. */
 export function VictimsSheet({ sheetRef, victim, onVictim, onNext }: VictimsSheetProps) {
+  const { t } = useTranslation();
   return (
     <BottomSheet
       sheetRef={sheetRef}
@@ -19,23 +22,23 @@ export function VictimsSheet({ sheetRef, victim, onVictim, onNext }: VictimsShee
       cornerRadius={15}
       closeOnPressMask
       showCross
-      label="Victims"
+      label={t('home.victims')}
       testID="victimsSheet"
     >
       <Text style={styles.title} accessibilityRole="header">
-        Victims
+        {t('home.victims')}
       </Text>
       <View style={styles.choices}>
         <RadioGroup
           horizontal
-          options={VICTIM_OPTIONS}
+          options={shownOptions(VICTIM_OPTIONS, 'victim')}
           // The sheet is built anew at each opening: it shows the pick held by the screen.
           activeButtonId={optionId(VICTIM_OPTIONS, victim)}
-          onChange={(option) => onVictim(option.label)}
+          onChange={(option) => onVictim(VICTIM_OPTIONS[Number(option.id)].label)}
           radioStyle={styles.option}
         />
       </View>
-      <LoadingButton title="Raise my flag" onPress={onNext} style={styles.button} />
+      <LoadingButton title={t('flags.raise')} onPress={onNext} style={styles.button} />
     </BottomSheet>
   );
 }

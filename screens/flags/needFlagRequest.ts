@@ -1,14 +1,15 @@
 import type { NeedFlagRequest, UserProfile } from '@/api/records';
+import { shownServerText } from '@/i18n/serverTexts';
 import { isGenericFailure, isSpecificFailure, type ApiResult } from '@/api/result';
 import { FLAG_CREATED, answerMessage } from '@/api/successTexts';
 import type { MessageAnswer } from '@/api/operations';
 import type { UserState } from '@/store/state';
 import { tickedKinds, type NeedTicks } from './needKinds';
 import {
-  NEED_ADDRESS_MESSAGE,
-  NEED_CHOICE_MESSAGE,
-  NEED_SIGN_IN_MESSAGE,
-  SOMETHING_WENT_WRONG,
+  needAddressMessage,
+  needChoiceMessage,
+  needSignInMessage,
+  somethingWentWrong,
 } from './texts';
 
 type NeedFlagFollowUp = 'SigninScreen' | 'ProfileScreen';
@@ -31,13 +32,13 @@ function hasAddress(profile: UserProfile | null | undefined): boolean {
 /** The checks in their fixed order (sign-in, address, choices); the first that fails is told. */
 export function checkNeedFlag(user: UserState | undefined, ticks: NeedTicks): NeedFlagCheck {
   if (!user?.access) {
-    return { kind: 'refused', message: NEED_SIGN_IN_MESSAGE, followUp: 'SigninScreen' };
+    return { kind: 'refused', message: needSignInMessage(), followUp: 'SigninScreen' };
   }
   if (!hasAddress(user.profile)) {
-    return { kind: 'refused', message: NEED_ADDRESS_MESSAGE, followUp: 'ProfileScreen' };
+    return { kind: 'refused', message: needAddressMessage(), followUp: 'ProfileScreen' };
   }
   const type = tickedKinds(ticks);
-  if (type.length === 0) return { kind: 'refused', message: NEED_CHOICE_MESSAGE };
+  if (type.length === 0) return { kind: 'refused', message: needChoiceMessage() };
   return { kind: 'send', body: { type, description: '' } };
 }
 
@@ -56,14 +57,14 @@ export function needFlagOutcome(result: ApiResult<MessageAnswer>): NeedFlagOutco
     const { message } = result.error;
     const fromServer = !('name' in result.error && 'code' in result.error);
     return fromServer && typeof message === 'string' && message.trim() !== ''
-      ? { kind: 'message', message }
-      : { kind: 'message', message: SOMETHING_WENT_WRONG };
+      ? { kind: 'message', message: shownServerText(message) }
+      : { kind: 'message', message: somethingWentWrong() };
   }
   const { data } = result;
   if (data && typeof data === 'object' && data.errors) {
-    return { kind: 'message', message: SOMETHING_WENT_WRONG };
+    return { kind: 'message', message: somethingWentWrong() };
   }
   // Only the endpoint's success text counts as raised; an answer without it is not one.
   if (answerMessage(data) === FLAG_CREATED) return { kind: 'raised' };
-  return { kind: 'message', message: SOMETHING_WENT_WRONG };
+  return { kind: 'message', message: somethingWentWrong() };
 }

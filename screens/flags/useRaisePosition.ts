@@ -8,7 +8,7 @@ import type { MapRegion, MapViewHandle } from '@/platform/map.types';
 import { errorMessage } from '@/store/messages';
 import { LATITUDE_DELTA, LONGITUDE_DELTA } from '@/theme/mapRegions';
 import { PLATFORM_IOS } from '@/theme/metrics';
-import { RAISE_LOCATION_MESSAGE } from './texts';
+import { raiseLocationMessage } from './texts';
 
 /** Duration of the map's move to the user's position. */
 const RAISE_CAMERA_MOVE_MS = 500;
@@ -50,7 +50,7 @@ export function useRaisePosition(
     } catch (failure) {
       log.warn('no position fix for the flag', failure);
       if (mounted.current) {
-        void errorMessage(RAISE_LOCATION_MESSAGE, () => void getLocationPermission());
+        void errorMessage(raiseLocationMessage(), () => void getLocationPermission());
       }
       return;
     }

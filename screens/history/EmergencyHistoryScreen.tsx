@@ -1,4 +1,5 @@
 import { fetchEmergenciesFlags, fetchEmergenciesHelps } from '@/store/actions';
+import { useTranslation } from '@/i18n';
 import { useAppSelector } from '@/store/hooks';
 import { EmergencyFlagCard } from './HistoryCards';
 import { CardList, HistoryTabs, NoData } from './HistoryTabs';
@@ -23,9 +24,10 @@ function EmergencyHelpsTab() {
 
 /** The user's own emergency flags. */
 export function EmergencyHistoryScreen() {
+  const { t } = useTranslation();
   return (
     <HistoryTabs
-      title={'Emergencies\nHistory'}
+      title={t('history.emergencies')}
       loads={LOADS}
       myFlags={() => <EmergencyFlagsTab />}
       iHelped={() => <EmergencyHelpsTab />}

@@ -1,4 +1,6 @@
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from '@/i18n';
+import { valueName } from '@/i18n/values';
 import { removeEmergencyMyFlag, removeNeedsMyFlag } from '@/api/operations';
 import type { EmergencyFlag, NeedFlag, NeedsHelp } from '@/api/records';
 import { CheckBox, CollapsibleCard, DetailRow } from '@/components';
@@ -8,9 +10,13 @@ import { StatusHead } from './StatusHead';
 import { flagLook, helpBoxes, helpLook, shownAmount, shownDetail } from './statusLooks';
 
 export function NeedFlagCard({ flag }: { flag: NeedFlag }) {
-  const look = flagLook(flag.status);
+  const look = flagLook(flag.status, flag.under_review);
+  const { t } = useTranslation();
   return (
-    <CollapsibleCard title={<StatusHead look={look} />} accessibilityLabel={look.label}>
+    <CollapsibleCard
+      title={<StatusHead look={look} />}
+      accessibilityLabel={t(`history.status.${look.label}`)}
+    >
       {flag.status === 'ACTIVE' ? (
         <RemoveFlagButton flagId={flag.id} remove={removeNeedsMyFlag} reload={fetchNeedsFlags} />
       ) : null}
@@ -19,12 +25,25 @@ export function NeedFlagCard({ flag }: { flag: NeedFlag }) {
 }
 
 export function EmergencyFlagCard({ flag }: { flag: EmergencyFlag }) {
-  const look = flagLook(flag.status);
+  const look = flagLook(flag.status, flag.under_review);
+  const { t } = useTranslation();
   return (
-    <CollapsibleCard title={<StatusHead look={look} />} accessibilityLabel={look.label}>
-      <DetailRow title="Type: " value={shownDetail(flag.type)} />
-      <DetailRow title="Condition: " value={shownDetail(flag.condition)} />
-      <DetailRow title="Help Needed: " value={shownDetail(flag.help_needed)} />
+    <CollapsibleCard
+      title={<StatusHead look={look} />}
+      accessibilityLabel={t(`history.status.${look.label}`)}
+    >
+      <DetailRow
+        title={t('history.type')}
+        value={valueName('emergencyType', shownDetail(flag.type))}
+      />
+      <DetailRow
+        title={t('history.condition')}
+        value={valueName('condition', shownDetail(flag.condition))}
+      />
+      <DetailRow
+        title={t('history.helpNeeded')}
+        value={valueName('helpNeeded', shownDetail(flag.help_needed))}
+      />
       {flag.status === 'ACTIVE' ? (
         <RemoveFlagButton
           flagId={flag.id}
@@ -39,17 +58,21 @@ export function EmergencyFlagCard({ flag }: { flag: EmergencyFlag }) {
 export function NeedsHelpCard({ help }: { help: NeedsHelp }) {
   const look = helpLook(help.status);
   const boxes = helpBoxes(help);
+  const { t } = useTranslation();
   return (
-    <CollapsibleCard title={<StatusHead look={look} />} accessibilityLabel={look.label}>
-      <DetailRow title="Cash" value={shownAmount(help.cash)} />
-      <DetailRow title="Rations" value={shownAmount(help.rations)} />
-      <CheckBox label="Shelter" checked={boxes.shelter} disabled />
-      <CheckBox label="Treatment" checked={boxes.treatment} disabled />
-      <CheckBox label="Charity" checked={boxes.charity} disabled />
+    <CollapsibleCard
+      title={<StatusHead look={look} />}
+      accessibilityLabel={t(`history.status.${look.label}`)}
+    >
+      <DetailRow title={t('kit.cash')} value={shownAmount(help.cash)} />
+      <DetailRow title={t('kit.rations')} value={shownAmount(help.rations)} />
+      <CheckBox label={t('kit.shelter')} checked={boxes.shelter} disabled />
+      <CheckBox label={t('kit.treatment')} checked={boxes.treatment} disabled />
+      <CheckBox label={t('kit.charity')} checked={boxes.charity} disabled />
       {boxes.showCharityItems ? (
         <View style={styles.indented}>
-          <CheckBox label="Clothes" checked={boxes.clothes} disabled />
-          <CheckBox label="Food" checked={boxes.food} disabled />
+          <CheckBox label={t('kit.clothes')} checked={boxes.clothes} disabled />
+          <CheckBox label={t('kit.food')} checked={boxes.food} disabled />
         </View>
       ) : null}
     </CollapsibleCard>
@@ -57,5 +80,5 @@ export function NeedsHelpCard({ help }: { help: NeedsHelp }) {
 }
 
 const styles = StyleSheet.create({
-  indented: { paddingLeft: 24 },
+  indented: { paddingStart: 24 },
 });

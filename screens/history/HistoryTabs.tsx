@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { useTranslation } from '@/i18n';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   TabBar,
@@ -71,7 +72,7 @@ export function HistoryTabs({ title, loads, myFlags, iHelped }: HistoryTabsProps
           {
             label: ({ focused }: { focused: boolean }) => (
               <Text style={{ color: focused ? APP_BLUE_COLOR : FONT_GRAY_COLOR }}>
-                {route.title}
+                {t(`history.tabs.${route.key}`)}
               </Text>
             ),
           },
@@ -80,6 +81,7 @@ export function HistoryTabs({ title, loads, myFlags, iHelped }: HistoryTabsProps
     />
   );
 
+  const { t } = useTranslation();
   return (
     <ScreenWrapper>
       <Header back title={title} />
@@ -100,9 +102,10 @@ export function CardList({ children }: { children: ReactNode }) {
 }
 
 export function NoData() {
+  const { t } = useTranslation();
   return (
     <View style={styles.noData}>
-      <Text>No Data</Text>
+      <Text>{t('history.noData')}</Text>
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { fetchNeedsFlags, fetchNeedsHelps } from '@/store/actions';
+import { useTranslation } from '@/i18n';
 import { useAppSelector } from '@/store/hooks';
 import { NeedFlagCard, NeedsHelpCard } from './HistoryCards';
 import { CardList, HistoryTabs } from './HistoryTabs';
@@ -29,9 +30,10 @@ function NeedsHelpsTab() {
 
 /** The user's own need flags and the helps the user offered on others'. */
 export function NeedsHistoryScreen() {
+  const { t } = useTranslation();
   return (
     <HistoryTabs
-      title={'Needs\nHistory'}
+      title={t('history.needs')}
       loads={LOADS}
       myFlags={() => <NeedFlagsTab />}
       iHelped={() => <NeedsHelpsTab />}

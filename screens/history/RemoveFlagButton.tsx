@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { useTranslation } from '@/i18n';
 import { StyleSheet } from 'react-native';
 import type { RecordId } from '@/api/paths';
 import { LoadingButton, type LoadingButtonHandle } from '@/components';
@@ -27,10 +28,11 @@ export function RemoveFlagButton({ flagId, remove, reload }: RemoveFlagButtonPro
       button.current?.hideLoading();
     }
   };
+  const { t } = useTranslation();
   return (
     <LoadingButton
       ref={button}
-      title="Remove my flag"
+      title={t('history.removeFlag')}
       style={styles.button}
       onPress={() => void press()}
     />

@@ -4,13 +4,19 @@ import { APP_GREEN_COLOR, APP_RED_COLOR, APP_YELLOW_COLOR } from '@/theme/colors
 import { GREEN_FLAG, RED_FLAG, YELLOW_FLAG } from '@/theme/images';
 
 export interface StatusLook {
-  label: string;
+  label: 'Active' | 'Removed' | 'Under review' | 'Completed' | 'Declined' | 'Promised';
   color: string;
   image: ImageSourcePropType;
 }
 
-/** An own flag is active or, whatever else the server says, removed. */
-export function flagLook(status: unknown): StatusLook {
+/**
+ * An own flag is active, under review (reports hid it until an operator acts) or, whatever else
+ * the server says, removed.
+ */
+export function flagLook(status: unknown, underReview?: unknown): StatusLook {
+  if (status === 'ACTIVE' && underReview === true) {
+    return { label: 'Under review', color: APP_YELLOW_COLOR, image: YELLOW_FLAG };
+  }
   return status === 'ACTIVE'
     ? { label: 'Active', color: APP_GREEN_COLOR, image: RED_FLAG }
     : { label: 'Removed', color: APP_RED_COLOR, image: RED_FLAG };

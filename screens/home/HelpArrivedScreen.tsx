@@ -1,4 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from '@/i18n';
+import { shownServerText } from '@/i18n/serverTexts';
+import { valueName } from '@/i18n/values';
 import { useStore } from 'react-redux';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
@@ -29,6 +32,8 @@ import { isListed } from './exchange/eventHandling';
 import { InfoRow } from './exchange/InfoRow';
 import { helpArrivedRecord } from './helpArrivedRecord';
 import { serverMessage } from './serverMessage';
+import { TrustActions } from './trust/TrustActions';
+import { reportPersonTitle } from './trust/texts';
 
 type Answer = (helpId: RecordId) => Promise<ApiResult<MessageAnswer>>;
 
@@ -37,8 +42,13 @@ export function HelpArrivedScreen() {
   const route = useRoute<RouteProp<MainStackParamList, 'HelpArrivedScreen'>>();
   const record = helpArrivedRecord(route.params?.event);
   const profile = record.user_profile ?? {};
+  // The helper as the event itself names them: never the placeholder's stand-in.
+  const sent = route.params?.event as { user_id?: unknown } | undefined;
+  const helperId = typeof sent?.user_id === 'number' ? sent.user_id : undefined;
   const accept = useRef<LoadingButtonHandle>(null);
   const decline = useRef<LoadingButtonHandle>(null);
+  // While the reasons or the block's confirmation are open, they take the answers' place.
+  const [acting, setActing] = useState(false);
   const close = () => closeRoute(route.key);
   useCloseOnceAnswered(record, route.key);
 
@@ -52,42 +62,59 @@ export function HelpArrivedScreen() {
       return;
     }
     // A network failure or an expired sign-in has been shown by the request layer.
-    if (message !== undefined) void errorMessage(message);
+    if (message !== undefined) void errorMessage(shownServerText(message));
   };
 
+  const { t } = useTranslation();
   return (
     <ScreenWrapper contentContainerStyle={styles.screen}>
       <View style={styles.top}>
         <Image source={IMAGES.hooray} style={styles.hooray} resizeMode="contain" />
-        <Text style={styles.hoorayText}>Hooray</Text>
+        <Text style={styles.hoorayText}>{t('arrived.hooray')}</Text>
         <Text accessibilityRole="header" style={styles.title}>
-          Your help has arrived
+          {t('arrived.title')}
         </Text>
       </View>
       <View style={styles.card}>
-        <Text style={styles.cardTitle}>Details</Text>
+        <Text style={styles.cardTitle}>{t('home.details')}</Text>
         <ScrollView contentContainerStyle={styles.cardBody}>
-          <InfoRow label="Name" value={profile.username} />
-          <InfoRow label="Verification level" value={profile.verification_level} />
-          <InfoRow label="Authenticity level" value={profile.authenticity_level} />
-          <InfoRow label="Help count" value={profile.help_count} />
-          <InfoRow label="Rank" value={profile.rank} />
-          <Text style={styles.promised}>Help Promised</Text>
+          <InfoRow label={t('home.name')} value={profile.username} />
+          <InfoRow label={t('needs.verificationLevel')} value={profile.verification_level} />
+          <InfoRow label={t('needs.authenticityLevel')} value={profile.authenticity_level} />
+          <InfoRow label={t('arrived.helpCount')} value={profile.help_count} />
+          <InfoRow label={t('arrived.rank')} value={valueName('rank', profile.rank)} />
+          <Text style={styles.promised}>{t('arrived.promised')}</Text>
           <HelpDataReadOnly {...record} />
         </ScrollView>
       </View>
-      <LoadingButton
-        ref={accept}
-        title="Accept"
-        style={styles.button}
-        onPress={() => void answer(accept.current, acceptHelp, HELP_ACCEPTED)}
-      />
-      <LoadingButton
-        ref={decline}
-        title="Decline"
-        style={[styles.button, styles.decline]}
-        onPress={() => void answer(decline.current, declineHelp, HELP_DECLINED)}
-      />
+      {acting ? null : (
+        <>
+          <LoadingButton
+            ref={accept}
+            title={t('arrived.accept')}
+            style={styles.button}
+            onPress={() => void answer(accept.current, acceptHelp, HELP_ACCEPTED)}
+          />
+          <LoadingButton
+            ref={decline}
+            title={t('arrived.decline')}
+            style={[styles.button, styles.decline]}
+            onPress={() => void answer(decline.current, declineHelp, HELP_DECLINED)}
+          />
+        </>
+      )}
+      {helperId !== undefined ? (
+        <TrustActions
+          target="user"
+          id={helperId}
+          reportTitle={reportPersonTitle()}
+          person={{ id: helperId, username: profile.username ?? '' }}
+          onReported={() => undefined}
+          // The block ended the offer: nothing is left to answer here.
+          onBlocked={close}
+          onPanel={setActing}
+        />
+      ) : null}
     </ScreenWrapper>
   );
 }

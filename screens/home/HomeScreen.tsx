@@ -1,4 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useTranslation } from '@/i18n';
+import { metresText as distanceInMetres } from '@/i18n/numbers';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { HomeStackParamList } from '@/navigation/params';
 import { StyleSheet, View } from 'react-native';
@@ -108,6 +110,7 @@ export function HomeScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const { t } = useTranslation();
   return (
     <View style={styles.screen}>
       {/* First in reading (and Tab) order, drawn above the map. */}
@@ -117,7 +120,7 @@ export function HomeScreen({
         testID="radar-header"
         onLayout={(event) => setHeaderBottom(event.nativeEvent.layout.height)}
       >
-        <Header title="Help Radar" subTitle={`${distance} m`} />
+        <Header title={t('home.title')} subTitle={distanceInMetres(distance)} />
       </View>
       <RadarMap
         mapRef={_mapView}
@@ -147,6 +150,7 @@ export function HomeScreen({
         userLocation={userLocation}
         onStartNavigation={(flag) => void emergency.startNavigation(flag)}
         onCall={callRaiser}
+        onClose={() => emergency._emergencyFlagDetailSheet.current?.close()}
       />
       <EmergencyFlagHelpThemSheet
         sheetRef={emergency._emergencyFlagHelpThemSheet}
@@ -169,5 +173,5 @@ export function HomeScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
-  myLocation: { position: 'absolute', right: 12, bottom: 76 },
+  myLocation: { position: 'absolute', end: 12, bottom: 76 },
 });

@@ -2,10 +2,11 @@ import {
   answerMessage,
   isGenericFailure,
   isSpecificFailure,
-  SOMETHING_WENT_WRONG_MESSAGE,
+  somethingWentWrongMessage,
   type ApiResult,
   type MessageAnswer,
 } from '@/api';
+import { shownServerText } from '@/i18n/serverTexts';
 
 /**
  * The server's own words in an answer: `data.message` of a success, or the `message` of a refusal
@@ -27,5 +28,6 @@ export function serverMessage(result: ApiResult<MessageAnswer>): string | undefi
  */
 export function refusalText(result: ApiResult<MessageAnswer>): string | undefined {
   if (isGenericFailure(result)) return undefined;
-  return serverMessage(result) ?? SOMETHING_WENT_WRONG_MESSAGE;
+  const said = serverMessage(result);
+  return said === undefined ? somethingWentWrongMessage() : shownServerText(said);
 }

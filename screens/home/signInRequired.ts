@@ -1,4 +1,4 @@
-import { SIGN_IN_REQUIRED } from '@/components';
+import { t } from '@/i18n';
 import { openSignIn } from '@/navigation/NavigationService';
 import { getState } from '@/store';
 import { errorMessage } from '@/store/messages';
@@ -10,6 +10,6 @@ import { errorMessage } from '@/store/messages';
  */
 export function signedInOrAsk(): boolean {
   if (getState().user.access) return true;
-  void errorMessage(SIGN_IN_REQUIRED, openSignIn);
+  void errorMessage(t('common.signInRequired'), openSignIn);
   return false;
 }

@@ -1,7 +1,8 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useTranslation } from '@/i18n';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { SOMETHING_WENT_WRONG_MESSAGE } from '@/api/messages';
+import { somethingWentWrongMessage } from '@/api/messages';
 import { updateProfile } from '@/api/operations';
 import { failureDetail, isSpecificFailure } from '@/api/result';
 import {
@@ -35,10 +36,10 @@ import {
   storedRegion,
 } from './addressChanges';
 import {
-  LOCATION_REFUSED_MESSAGE,
-  NO_POSITION_MESSAGE,
-  PIN_HINT,
-  PLACE_PIN_FIRST_MESSAGE,
+  locationRefusedMessage,
+  noPositionMessage,
+  pinHint,
+  placePinFirstMessage,
 } from './addressTexts';
 import { toFormData } from './profileForm';
 import { MAP_TILES } from '@/lib/config';
@@ -107,8 +108,8 @@ export function AddressSelectLocationScreen() {
       log.info('address picker: no position fix', failure);
       if (opening || !mounted.current) return;
       if (positionFailureOf(failure) === 'refused')
-        void errorMessage(LOCATION_REFUSED_MESSAGE, () => void getLocationPermission());
-      else void errorMessage(NO_POSITION_MESSAGE);
+        void errorMessage(locationRefusedMessage(), () => void getLocationPermission());
+      else void errorMessage(noPositionMessage());
     }
   };
 
@@ -133,7 +134,7 @@ export function AddressSelectLocationScreen() {
   const _openAddressSheet = () => {
     // An address without a position would leave need flags refused with no way to see why.
     if (!hasPlace()) {
-      void errorMessage(PLACE_PIN_FIRST_MESSAGE);
+      void errorMessage(placePinFirstMessage());
       return;
     }
     _addressSheet.current?.open();
@@ -153,7 +154,7 @@ export function AddressSelectLocationScreen() {
     _confirmLocation.current?.showLoading();
     const result = await updateProfile(toFormData(fields));
     if (isSpecificFailure(result))
-      void errorMessage(failureDetail(result) ?? SOMETHING_WENT_WRONG_MESSAGE);
+      void errorMessage(failureDetail(result) ?? somethingWentWrongMessage());
     await dispatch(fetchProfile());
     sending.current = false;
     if (!mounted.current) return;
@@ -161,6 +162,7 @@ export function AddressSelectLocationScreen() {
     navigation.goBack();
   };
 
+  const { t } = useTranslation();
   return (
     <View style={styles.screen}>
       <MapView
@@ -173,19 +175,24 @@ export function AddressSelectLocationScreen() {
         testID="address-map"
       />
       <View pointerEvents="none" style={styles.pinHolder}>
-        <Image source={RED_FLAG} style={styles.pin} resizeMode="contain" accessibilityLabel="Pin" />
+        <Image
+          source={RED_FLAG}
+          style={styles.pin}
+          resizeMode="contain"
+          accessibilityLabel={t('address.pin')}
+        />
       </View>
       {!pinPlaced && (
         <View pointerEvents="none" style={styles.hintHolder}>
           <Text style={styles.hint} numberOfLines={1}>
-            {PIN_HINT}
+            {pinHint()}
           </Text>
         </View>
       )}
       <View style={styles.controls}>
         <LoadingButton
           ref={_confirmLocation}
-          title="Confirm Location"
+          title={t('address.confirmLocation')}
           style={styles.confirm}
           onPress={_openAddressSheet}
         />
@@ -198,14 +205,14 @@ export function AddressSelectLocationScreen() {
         cornerRadius={15}
         closeOnPressMask
         showCross
-        label="Address"
+        label={t('profile.address')}
         testID="address-sheet"
       >
         <Text style={styles.sheetTitle} accessibilityRole="header">
           Address
         </Text>
         <TextInput
-          placeholder="Your address"
+          placeholder={t('address.yourAddress')}
           value={address}
           onChangeText={setAddress}
           onSubmitEditing={() => void _changeAddress()}
@@ -213,7 +220,7 @@ export function AddressSelectLocationScreen() {
           style={styles.addressInput}
         />
         <LoadingButton
-          title="Confirm Address"
+          title={t('address.confirmAddress')}
           style={styles.confirmAddress}
           onPress={() => void _changeAddress()}
         />
@@ -237,7 +244,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
-  confirm: { flex: 1, marginBottom: 0, marginRight: 15 },
+  confirm: { flex: 1, marginBottom: 0, marginEnd: 15 },
   hintHolder: { position: 'absolute', left: 20, right: 20, bottom: 95, alignItems: 'center' },
   hint: {
     backgroundColor: 'white',

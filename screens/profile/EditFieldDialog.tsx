@@ -1,4 +1,5 @@
 import { Modal, Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { Text, TextInput } from '@/components';
 import { APP_BLUE_COLOR, FONT_GRAY_COLOR } from '@/theme/colors';
 
@@ -24,6 +25,7 @@ export function EditFieldDialog({
   onCancel,
   onSave,
 }: EditFieldDialogProps) {
+  const { t } = useTranslation();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
@@ -43,8 +45,8 @@ export function EditFieldDialog({
             onSubmitEditing={onSave}
           />
           <View style={styles.buttons}>
-            <DialogButton label="Cancel" onPress={onCancel} />
-            <DialogButton label="Save" onPress={onSave} />
+            <DialogButton label={t('common.cancel')} onPress={onCancel} />
+            <DialogButton label={t('profile.save')} onPress={onSave} />
           </View>
         </View>
       </View>

@@ -1,4 +1,6 @@
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from '@/i18n';
+import { valueName } from '@/i18n/values';
 import type { UserProfile } from '@/api/records';
 import { CollapsibleCard, QrCode, StarRatingView, Text } from '@/components';
 import { APP_YELLOW_COLOR } from '@/theme/colors';
@@ -18,14 +20,24 @@ const level = (value: unknown): Shown => (isShown(value) ? value : '');
 
 export function HelpMeterCard({ profile }: { profile: UserProfile }) {
   const meter = profile.help_meter;
+  const { t } = useTranslation();
   return (
-    <CollapsibleCard title="My Help Meter">
+    <CollapsibleCard title={t('profile.helpMeter')}>
       {/* The help count is the count of resolved needs. */}
-      <ProfileInfoRow title="Help Count" value={count(meter?.no_of_needs_helps)} />
-      <ProfileInfoRow title="Help Rank" value={level(profile.rank)} />
-      <ProfileInfoRow title="Needs Resolved" value={count(meter?.no_of_needs_helps)} />
-      <ProfileInfoRow title="Helped Emergencies" value={count(meter?.no_of_emergency_helps)} />
-      <ProfileInfoRow title="Help as Charlie" value={count(meter?.no_of_helps_as_charlie)} />
+      <ProfileInfoRow title={t('profile.helpCount')} value={count(meter?.no_of_needs_helps)} />
+      <ProfileInfoRow
+        title={t('profile.helpRank')}
+        value={valueName('rank', level(profile.rank))}
+      />
+      <ProfileInfoRow title={t('profile.needsResolved')} value={count(meter?.no_of_needs_helps)} />
+      <ProfileInfoRow
+        title={t('profile.helpedEmergencies')}
+        value={count(meter?.no_of_emergency_helps)}
+      />
+      <ProfileInfoRow
+        title={t('profile.helpAsCharlie')}
+        value={count(meter?.no_of_helps_as_charlie)}
+      />
     </CollapsibleCard>
   );
 }
@@ -39,15 +51,25 @@ function shownRating(rating: unknown): number | null {
 export function StatusAsBravoCard({ profile }: { profile: UserProfile }) {
   const status = profile.status_as_bravo;
   const rating = shownRating(status?.avg_rating);
+  const { t } = useTranslation();
   return (
-    <CollapsibleCard title="Status as Bravo">
-      <ProfileInfoRow title="Emergency Flags" value={count(status?.no_emergency_flags)} />
-      <ProfileInfoRow title="Need Flags" value={count(status?.no_of_needs_flags)} />
-      <ProfileInfoRow title="Verification level" value={level(profile.verification_level)} />
-      <ProfileInfoRow title="Authenticity Level" value={level(profile.authenticity_level)} />
+    <CollapsibleCard title={t('profile.statusAsBravo')}>
+      <ProfileInfoRow
+        title={t('profile.emergencyFlags')}
+        value={count(status?.no_emergency_flags)}
+      />
+      <ProfileInfoRow title={t('profile.needFlags')} value={count(status?.no_of_needs_flags)} />
+      <ProfileInfoRow
+        title={t('needs.verificationLevel')}
+        value={level(profile.verification_level)}
+      />
+      <ProfileInfoRow
+        title={t('profile.authenticityLevel')}
+        value={level(profile.authenticity_level)}
+      />
       {rating === null ? null : (
         <ProfileInfoRow
-          title="Reputation"
+          title={t('profile.reputation')}
           value={
             <View style={styles.reputation}>
               <StarRatingView rating={Math.min(5, Math.max(0, rating))} starSize={16} />
@@ -62,21 +84,23 @@ export function StatusAsBravoCard({ profile }: { profile: UserProfile }) {
 
 export function StatusAsCharlieCard({ profile }: { profile: UserProfile }) {
   const status = profile.status_as_charlie;
+  const { t } = useTranslation();
   return (
-    <CollapsibleCard title="Status as Charlie">
-      <ProfileInfoRow title="Accident Helps" value={count(status?.accident_helps)} />
-      <ProfileInfoRow title="Fire Helps" value={count(status?.fire_helps)} />
-      <ProfileInfoRow title="Crime Helps" value={count(status?.crime_helps)} />
-      <ProfileInfoRow title="Disaster Helps" value={count(status?.disaster_helps)} />
-      <ProfileInfoRow title="Medical Helps" value={count(status?.medical_helps)} />
+    <CollapsibleCard title={t('profile.statusAsCharlie')}>
+      <ProfileInfoRow title={t('profile.accidentHelps')} value={count(status?.accident_helps)} />
+      <ProfileInfoRow title={t('profile.fireHelps')} value={count(status?.fire_helps)} />
+      <ProfileInfoRow title={t('profile.crimeHelps')} value={count(status?.crime_helps)} />
+      <ProfileInfoRow title={t('profile.disasterHelps')} value={count(status?.disaster_helps)} />
+      <ProfileInfoRow title={t('profile.medicalHelps')} value={count(status?.medical_helps)} />
     </CollapsibleCard>
   );
 }
 
 export function QrCodeCard() {
+  const { t } = useTranslation();
   return (
-    <CollapsibleCard title="My QR Code">
-      <View style={styles.qr} accessibilityLabel="QR code">
+    <CollapsibleCard title={t('profile.qrCode')}>
+      <View style={styles.qr} accessibilityLabel={t('profile.qrLabel')}>
         <QrCode value={QR_CONTENT} size={160} />
       </View>
     </CollapsibleCard>
@@ -85,6 +109,6 @@ export function QrCodeCard() {
 
 const styles = StyleSheet.create({
   reputation: { flexDirection: 'row', alignItems: 'center' },
-  rating: { color: APP_YELLOW_COLOR, marginLeft: 8 },
+  rating: { color: APP_YELLOW_COLOR, marginStart: 8 },
   qr: { alignItems: 'center', paddingVertical: 10 },
 });

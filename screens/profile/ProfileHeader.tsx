@@ -1,4 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useTranslation } from '@/i18n';
+import type { TFunction } from 'i18next';
 import { useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -24,6 +26,15 @@ const PICTURE_SHEET = {
   cancelButtonIndex: 2,
 };
 
+/** The picture sheet as the reader's language words it. */
+function pictureSheet(t: TFunction) {
+  return {
+    ...PICTURE_SHEET,
+    title: t('profile.pictureTitle'),
+    options: [t('profile.takePhoto'), t('profile.chooseImage'), t('common.cancel')],
+  };
+}
+
 const LIGHT_BLUE = '#6C9BF2';
 const PICTURE_SIZE = Math.min(normalizeX(110), 130);
 const UPLOAD_SIZE = 32;
@@ -31,6 +42,7 @@ const UPLOAD_SIZE = 32;
 /** The blue band at the top of the profile: Back, the name, Settings, and the picture with its upload button. */
 export function ProfileHeader() {
   const dispatch = useAppDispatch();
+  const { t, i18n } = useTranslation();
   const profile = useAppSelector((state) => state.user.profile);
   const showSheet = useChoiceSheet();
   const mounted = useMounted();
@@ -57,7 +69,7 @@ export function ProfileHeader() {
   };
 
   const openSheet = () => {
-    showSheet(PICTURE_SHEET, (index) => void choose(index));
+    showSheet(pictureSheet(t), (index) => void choose(index));
     // The system prompts come up together with the sheet, so the pick itself rarely waits.
     void getCameraGalleryPermissions();
   };
@@ -69,7 +81,12 @@ export function ProfileHeader() {
         style={[styles.band, { height: top + BAND_HEIGHT, paddingTop: top + normalizeY(20) }]}
       >
         <View style={styles.line}>
-          <BandButton image={IMAGES.back_white} label="Back" onPress={goBack} />
+          <BandButton
+            image={IMAGES.back_white}
+            label={t('common.back')}
+            onPress={goBack}
+            mirrored={i18n.dir() === 'rtl'}
+          />
           <View style={styles.names}>
             <Text style={styles.name} numberOfLines={1}>
               {asText(profile?.first_name)}
@@ -80,7 +97,7 @@ export function ProfileHeader() {
           </View>
           <BandButton
             image={IMAGES.settings_white}
-            label="Settings"
+            label={t('common.settings')}
             onPress={() => navigate('SettingsStack')}
           />
         </View>
@@ -93,7 +110,7 @@ export function ProfileHeader() {
           ) : (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Change profile picture"
+              accessibilityLabel={t('profile.changePicture')}
               onPress={openSheet}
               hitSlop={8}
             >
@@ -110,10 +127,12 @@ function BandButton({
   image,
   label,
   onPress,
+  mirrored = false,
 }: {
   image: ImageSourcePropType;
   label: string;
   onPress: () => void;
+  mirrored?: boolean;
 }) {
   return (
     <Pressable
@@ -122,7 +141,11 @@ function BandButton({
       onPress={onPress}
       style={styles.bandButton}
     >
-      <Image source={image} style={styles.bandImage} resizeMode="contain" />
+      <Image
+        source={image}
+        style={[styles.bandImage, mirrored ? styles.mirrored : null]}
+        resizeMode="contain"
+      />
       <Text style={styles.bandLabel}>{label}</Text>
     </Pressable>
   );
@@ -141,6 +164,7 @@ const styles = StyleSheet.create({
   name: { fontSize: normalizeFont(22), color: FONT_WHITE_COLOR, fontWeight: '600' },
   bandButton: { alignItems: 'center', minWidth: 70, paddingHorizontal: 10 },
   bandImage: { width: 24, height: 24 },
+  mirrored: { transform: [{ scaleX: -1 }] },
   bandLabel: { fontSize: 11, marginTop: 2, color: FONT_WHITE_COLOR },
   pictureHolder: {
     position: 'absolute',

@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingVertical: 8,
   },
-  title: { color: FONT_GRAY_COLOR, marginRight: 12 },
+  title: { color: FONT_GRAY_COLOR, marginEnd: 12 },
   value: { flexShrink: 1, textAlign: 'right' },
   drawnValue: { flexShrink: 1, flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from '@/i18n';
 import { Image, StyleSheet, View } from 'react-native';
 import { IMAGES } from '@/theme/images';
 
@@ -15,6 +16,7 @@ export function ProfilePicture({ uri, size }: ProfilePictureProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const loaded = Boolean(uri) && loadedUri === uri && failedUri !== uri;
   const circle = { width: size, height: size, borderRadius: size / 2 };
+  const { t } = useTranslation();
   return (
     <View style={[styles.circle, circle]}>
       {loaded ? null : (
@@ -22,7 +24,7 @@ export function ProfilePicture({ uri, size }: ProfilePictureProps) {
           source={IMAGES.user_placeholder}
           style={StyleSheet.absoluteFill}
           resizeMode="contain"
-          accessibilityLabel="No profile picture"
+          accessibilityLabel={t('profile.noPicture')}
           testID="profile-picture-placeholder"
         />
       )}
@@ -31,7 +33,7 @@ export function ProfilePicture({ uri, size }: ProfilePictureProps) {
           source={{ uri }}
           style={[StyleSheet.absoluteFill, !loaded && styles.hidden]}
           resizeMode="contain"
-          accessibilityLabel={loaded ? 'Profile picture' : undefined}
+          accessibilityLabel={loaded ? t('profile.picture') : undefined}
           testID="profile-picture"
           onLoad={() => setLoadedUri(uri)}
           onError={() => setFailedUri(uri)}

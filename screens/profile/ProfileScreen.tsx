@@ -1,7 +1,11 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from '@/i18n';
+import type { TFunction } from 'i18next';
+import { valueName } from '@/i18n/values';
+import { leftToRight } from '@/i18n/bidi';
 import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import type { Edge } from 'react-native-safe-area-context';
-import { SOMETHING_WENT_WRONG_MESSAGE } from '@/api/messages';
+import { somethingWentWrongMessage } from '@/api/messages';
 import { updateProfile } from '@/api/operations';
 import type { UserProfile } from '@/api/records';
 import { failureDetail, isSpecificFailure } from '@/api/result';
@@ -33,10 +37,17 @@ const GENDER_SHEET = {
   cancelButtonIndex: 2,
 };
 
+/** The gender sheet as the reader's language words it; the value sent stays the English one. */
+function genderSheet(t: TFunction) {
+  return {
+    ...GENDER_SHEET,
+    title: t('profile.genderTitle'),
+    options: [t('profile.male'), t('profile.female'), t('common.cancel')],
+  };
+}
+
 interface DialogProps {
   visible: boolean;
-  title: string;
-  description: string;
   field: DialogField;
   keyboardType: KeyboardTypeOptions;
 }
@@ -46,32 +57,22 @@ type DialogLine = Omit<DialogProps, 'visible'>;
 const DIALOGS: Record<DialogField, DialogLine> = {
   first_name: {
     field: 'first_name',
-    title: 'Edit First Name',
-    description: 'Please enter your first name',
     keyboardType: 'default',
   },
   last_name: {
     field: 'last_name',
-    title: 'Edit Last Name',
-    description: 'Please enter your last name',
     keyboardType: 'default',
   },
   profession: {
     field: 'profession',
-    title: 'Edit profession',
-    description: 'Please enter your profession',
     keyboardType: 'default',
   },
   dependants: {
     field: 'dependants',
-    title: 'Edit dependants',
-    description: 'Please enter your how many people depend on you',
     keyboardType: 'numeric',
   },
   monthly_income: {
     field: 'monthly_income',
-    title: 'Edit monthly income',
-    description: 'Please enter your monthly income in USD',
     keyboardType: 'numeric',
   },
 };
@@ -105,7 +106,7 @@ export function ProfileScreen() {
   const send = async (fields: FormFields, retry?: () => void) => {
     const result = await updateProfile(toFormData(fields));
     if (isSpecificFailure(result)) {
-      void errorMessage(failureDetail(result) ?? SOMETHING_WENT_WRONG_MESSAGE, retry);
+      void errorMessage(failureDetail(result) ?? somethingWentWrongMessage(), retry);
     }
     await dispatch(fetchProfile());
   };
@@ -135,6 +136,7 @@ export function ProfileScreen() {
     void dispatch(logoutAction());
   };
 
+  const { t } = useTranslation();
   return (
     <View style={styles.screen}>
       <ProfileHeader />
@@ -146,24 +148,24 @@ export function ProfileScreen() {
               profile={profile}
               working={working}
               onEdit={(field) => openDialog(field, asText(working[field]))}
-              onGender={() => showSheet(GENDER_SHEET, chooseGender)}
+              onGender={() => showSheet(genderSheet(t), chooseGender)}
             />
             <HelpMeterCard profile={profile} />
             <StatusAsBravoCard profile={profile} />
             <StatusAsCharlieCard profile={profile} />
             <QrCodeCard />
             <LoadingButton
-              title="Needs List"
+              title={t('profile.needsList')}
               style={styles.button}
               onPress={() => navigate('NeedsHistoryScreen')}
             />
             <LoadingButton
-              title="Emergencies List"
+              title={t('profile.emergenciesList')}
               style={[styles.button, styles.emergencies]}
               onPress={() => navigate('EmergencyHistoryScreen')}
             />
             <Pressable accessibilityRole="button" onPress={logout} style={styles.logout}>
-              <Text style={styles.logoutText}>Logout</Text>
+              <Text style={styles.logoutText}>{t('profile.logout')}</Text>
             </Pressable>
           </ScrollView>
         ) : (
@@ -172,8 +174,8 @@ export function ProfileScreen() {
       </ScreenWrapper>
       <EditFieldDialog
         visible={dialogProps.visible}
-        title={dialogProps.title}
-        description={dialogProps.description}
+        title={t(`profile.dialogs.${dialogProps.field}.title`)}
+        description={t(`profile.dialogs.${dialogProps.field}.description`)}
         keyboardType={dialogProps.keyboardType}
         text={inputDialogText}
         onChangeText={setInputDialogText}
@@ -197,33 +199,41 @@ function AboutMeCard({ profile, working, onEdit, onGender }: AboutMeCardProps) {
       location: { latitude: profile.lat, longitude: profile.long },
       address: asText(working.address),
     });
+  const { t } = useTranslation();
   return (
-    <CollapsibleCard title="About Me">
+    <CollapsibleCard title={t('profile.aboutMe')}>
       <ProfileInfoRow
-        title="First Name"
+        title={t('profile.firstName')}
         value={working.first_name}
         onPress={() => onEdit('first_name')}
       />
       <ProfileInfoRow
-        title="Last Name"
+        title={t('profile.lastName')}
         value={working.last_name}
         onPress={() => onEdit('last_name')}
       />
-      <ProfileInfoRow title="Address" value={working.address} onPress={openAddress} />
-      <ProfileInfoRow title="Phone" value={asText(profile.phone_number)} />
+      <ProfileInfoRow title={t('profile.address')} value={working.address} onPress={openAddress} />
       <ProfileInfoRow
-        title="Profession"
+        title={t('profile.phone')}
+        value={leftToRight(asText(profile.phone_number))}
+      />
+      <ProfileInfoRow
+        title={t('profile.profession')}
         value={working.profession}
         onPress={() => onEdit('profession')}
       />
       <ProfileInfoRow
-        title="Dependants"
+        title={t('needs.dependants')}
         value={working.dependants}
         onPress={() => onEdit('dependants')}
       />
-      <ProfileInfoRow title="Gender" value={working.gender} onPress={onGender} />
       <ProfileInfoRow
-        title="Monthly income"
+        title={t('profile.gender')}
+        value={valueName('gender', working.gender)}
+        onPress={onGender}
+      />
+      <ProfileInfoRow
+        title={t('profile.monthlyIncome')}
         value={`$${asText(working.monthly_income)}`}
         onPress={() => onEdit('monthly_income')}
       />

@@ -1,14 +1,11 @@
 import { Alert } from 'react-native';
+import { t } from '@/i18n';
 import { log } from '@/lib/log';
 import { pickImage } from '@/platform/imagePicker';
 import type { PickedImage, PickSource } from '@/platform/imagePicker.types';
 import { linking } from '@/platform/linking';
 import { permissions } from '@/platform/permissions';
 import type { PermissionKind } from '@/platform/permissions.types';
-
-export const PERMISSIONS_TITLE = 'Permissions Required';
-export const PERMISSIONS_MESSAGE =
-  'Orvane requires Camera & Photos access to function properly. Please go to settings to enable manually.';
 
 /** Held already, or granted on request; any failure of the check or the request counts as refused. */
 export async function askPermission(kind: PermissionKind): Promise<boolean> {
@@ -29,10 +26,10 @@ export async function getCameraGalleryPermissions(): Promise<boolean> {
 }
 
 function showPermissionsAlert(): void {
-  Alert.alert(PERMISSIONS_TITLE, PERMISSIONS_MESSAGE, [
-    { text: 'Cancel', style: 'cancel' },
+  Alert.alert(t('profile.permissionsTitle'), t('profile.permissionsMessage'), [
+    { text: t('common.cancel'), style: 'cancel' },
     {
-      text: 'Settings',
+      text: t('common.settings'),
       onPress: () => {
         linking.openSettings().catch((failure: unknown) => {
           log.warn('the settings page could not be opened', failure);

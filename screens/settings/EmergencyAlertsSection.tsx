@@ -1,29 +1,24 @@
 import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-native';
 import { ALERT_RADII, type AlertPlace } from '@/api';
-import { RadioGroup, SIGN_IN_REQUIRED, Text } from '@/components';
+import { RadioGroup, Text } from '@/components';
 import { navigate } from '@/navigation/NavigationService';
 import { APP_BLUE_COLOR, APP_BORDER_GRAY_COLOR, APP_GRAY_COLOR } from '@/theme/colors';
-import {
-  ALERTS_PLACE_LABEL,
-  ALERTS_RADIUS_LABEL,
-  ALERTS_SWITCH_LABEL,
-  ALERTS_TITLE,
-  PLACE_ADDRESS_LABEL,
-  PLACE_POSITION_LABEL,
-  radiusLabel,
-} from './alertTexts';
+import { useTranslation } from '@/i18n';
+import { distanceText } from '@/i18n/numbers';
 import { useEmergencyAlerts } from './useEmergencyAlerts';
-
-const RADIUS_OPTIONS = ALERT_RADII.map((metres) => ({ id: metres, label: radiusLabel(metres) }));
-const PLACE_OPTIONS: { id: AlertPlace; label: string }[] = [
-  { id: 'address', label: PLACE_ADDRESS_LABEL },
-  { id: 'position', label: PLACE_POSITION_LABEL },
-];
 
 /** "Emergency alerts": opt-in notifications of new emergency flags near the user. */
 export function EmergencyAlertsSection() {
   const alerts = useEmergencyAlerts();
   const { settings } = alerts;
+  const { t } = useTranslation();
+  const ALERTS_TITLE = t('alerts.title');
+  const ALERTS_SWITCH_LABEL = t('alerts.switchLabel');
+  const RADIUS_OPTIONS = ALERT_RADII.map((metres) => ({ id: metres, label: distanceText(metres) }));
+  const PLACE_OPTIONS: { id: AlertPlace; label: string }[] = [
+    { id: 'address', label: t('alerts.placeAddress') },
+    { id: 'position', label: t('alerts.placePosition') },
+  ];
 
   return (
     <View style={styles.box} accessibilityLabel={ALERTS_TITLE}>
@@ -32,7 +27,7 @@ export function EmergencyAlertsSection() {
       </Text>
       {!alerts.signedIn ? (
         <Pressable accessibilityRole="link" onPress={() => navigate('SigninScreen')}>
-          <Text style={styles.note}>{SIGN_IN_REQUIRED}</Text>
+          <Text style={styles.note}>{t('common.signInRequired')}</Text>
         </Pressable>
       ) : !settings ? (
         <ActivityIndicator color={APP_BLUE_COLOR} />
@@ -48,7 +43,7 @@ export function EmergencyAlertsSection() {
               trackColor={{ true: APP_BLUE_COLOR, false: APP_BORDER_GRAY_COLOR }}
             />
           </View>
-          <Text style={styles.label}>{ALERTS_RADIUS_LABEL}</Text>
+          <Text style={styles.label}>{t('alerts.radiusLabel')}</Text>
           <RadioGroup
             key={`radius-${settings.radius}`}
             horizontal
@@ -56,7 +51,7 @@ export function EmergencyAlertsSection() {
             activeButtonId={settings.radius}
             onChange={(option) => void alerts.setRadius(Number(option.id))}
           />
-          <Text style={styles.label}>{ALERTS_PLACE_LABEL}</Text>
+          <Text style={styles.label}>{t('alerts.placeLabel')}</Text>
           <RadioGroup
             key={`place-${settings.place}`}
             options={PLACE_OPTIONS}

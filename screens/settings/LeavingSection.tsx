@@ -7,15 +7,13 @@ import { useAppDispatch } from '@/store/hooks';
 import { infoMessage } from '@/store/messages';
 import { APP_BORDER_GRAY_COLOR, APP_RED_COLOR, FONT_COLOR, FONT_GRAY_COLOR } from '@/theme/colors';
 import { useMounted } from '@/lib/useMounted';
-import {
-  ACCOUNT_DELETED_MESSAGE,
-  DELETE_EXPLANATION,
-  downloadMyData,
-  deleteMyAccount,
-} from './leaving';
+import { useTranslation } from '@/i18n';
+import { t as translate } from '@/i18n';
+import { downloadMyData, deleteMyAccount } from './leaving';
 
 /** "Download my data" and "Delete my account", for a signed-in user. */
 export function LeavingSection() {
+  const { t } = useTranslation();
   const downloadButton = useRef<LoadingButtonHandle>(null);
   const download = async () => {
     downloadButton.current?.showLoading();
@@ -28,9 +26,9 @@ export function LeavingSection() {
   return (
     <View style={styles.section}>
       <Text style={styles.heading} accessibilityRole="header">
-        Your account
+        {t('leaving.heading')}
       </Text>
-      <LoadingButton ref={downloadButton} title="Download my data" onPress={download} />
+      <LoadingButton ref={downloadButton} title={t('leaving.download')} onPress={download} />
       {deleting ? (
         <DeleteAccountPanel onCancel={() => setDeleting(false)} />
       ) : (
@@ -39,7 +37,7 @@ export function LeavingSection() {
           onPress={() => setDeleting(true)}
           style={styles.deleteEntry}
         >
-          <Text style={styles.deleteEntryText}>Delete my account</Text>
+          <Text style={styles.deleteEntryText}>{t('leaving.delete')}</Text>
         </Pressable>
       )}
     </View>
@@ -48,6 +46,7 @@ export function LeavingSection() {
 
 /** What goes and what stays, the password, and the deletion itself. */
 function DeleteAccountPanel({ onCancel }: { onCancel: () => void }) {
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const mounted = useMounted();
   const button = useRef<LoadingButtonHandle>(null);
@@ -56,7 +55,7 @@ function DeleteAccountPanel({ onCancel }: { onCancel: () => void }) {
 
   const confirm = async () => {
     if (password === '') {
-      setRefusal('Please type your password.');
+      setRefusal(t('leaving.typePassword'));
       return;
     }
     button.current?.showLoading();
@@ -65,7 +64,7 @@ function DeleteAccountPanel({ onCancel }: { onCancel: () => void }) {
       // The sign-in screen first: it leaves the signed-in tree before the user is cleared.
       navigate('SigninScreen');
       await dispatch(logoutAction());
-      void infoMessage(ACCOUNT_DELETED_MESSAGE);
+      void infoMessage(translate('leaving.deleted'));
       return;
     }
     if (!mounted.current) return;
@@ -75,10 +74,10 @@ function DeleteAccountPanel({ onCancel }: { onCancel: () => void }) {
 
   return (
     <View style={styles.panel} testID="delete-account-panel">
-      <Text style={styles.explanation}>{DELETE_EXPLANATION}</Text>
+      <Text style={styles.explanation}>{t('leaving.explanation')}</Text>
       <TextInput
-        accessibilityLabel="Password"
-        placeholder="Password"
+        accessibilityLabel={t('leaving.password')}
+        placeholder={t('leaving.password')}
         secureTextEntry
         autoCapitalize="none"
         value={password}
@@ -96,12 +95,12 @@ function DeleteAccountPanel({ onCancel }: { onCancel: () => void }) {
       ) : null}
       <LoadingButton
         ref={button}
-        title="Delete my account"
+        title={t('leaving.delete')}
         onPress={() => void confirm()}
         style={styles.confirm}
       />
       <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
-        <Text style={styles.cancelText}>Cancel</Text>
+        <Text style={styles.cancelText}>{t('common.cancel')}</Text>
       </Pressable>
     </View>
   );

@@ -1,17 +1,20 @@
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Header, ScreenWrapper, Text } from '@/components';
-import { BULLET, PRIVACY_POLICY } from './privacyPolicy';
+import { useTranslation } from '@/i18n';
+import { BULLET, type PolicySection } from './privacyPolicy';
 
 /** How the app treats personal data in each role: one block of text, section after section. */
 export function PrivacyPolicy() {
+  const { t } = useTranslation();
+  const sections = t('privacy.sections', { returnObjects: true }) as readonly PolicySection[];
   return (
     <ScreenWrapper>
-      <Header back title="Privacy Policy" />
+      <Header back title={t('privacy.title')} />
       {/* Focusable, so that the text scrolls from the keyboard where it is longer than the screen. */}
       <ScrollView contentContainerStyle={styles.content} focusable>
         <Text style={styles.block} testID="privacy-policy-text">
-          {PRIVACY_POLICY.map((section, index) => (
+          {sections.map((section, index) => (
             <Fragment key={section.heading}>
               {index > 0 ? '\n\n' : null}
               <Text style={styles.heading}>{section.heading}</Text>

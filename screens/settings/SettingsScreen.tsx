@@ -2,25 +2,31 @@ import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { APP_BORDER_GRAY_COLOR } from '@/theme/colors';
 import { navigate } from '@/navigation/NavigationService';
 import { Header, ScreenWrapper, Text } from '@/components';
+import { useTranslation } from '@/i18n';
 import { useAppSelector } from '@/store/hooks';
 import { EmergencyAlertsSection } from './EmergencyAlertsSection';
+import { BlockedPeopleSection } from './BlockedPeopleSection';
+import { LanguageSection } from './LanguageSection';
 import { LeavingSection } from './LeavingSection';
 
-/** The settings: the privacy policy, the emergency alerts, and for a signed-in user the account's data and deletion. */
+/** The settings: the privacy policy, the language, the emergency alerts, and for a signed-in user the account's data and deletion. */
 export function SettingsScreen() {
   const signedIn = useAppSelector((state) => Boolean(state.user?.access));
+  const { t } = useTranslation();
   return (
     <ScreenWrapper>
-      <Header back title="Settings" />
+      <Header back title={t('settings.title')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Pressable
           accessibilityRole="button"
           onPress={() => navigate('PrivacyPolicy')}
           style={styles.entry}
         >
-          <Text style={styles.label}>Privacy Policy</Text>
+          <Text style={styles.label}>{t('settings.privacyPolicy')}</Text>
         </Pressable>
+        <LanguageSection />
         <EmergencyAlertsSection />
+        {signedIn ? <BlockedPeopleSection /> : null}
         {signedIn ? <LeavingSection /> : null}
       </ScrollView>
     </ScreenWrapper>

@@ -1,4 +1,4 @@
-import { SOMETHING_WENT_WRONG_MESSAGE } from '@/api/messages';
+import { somethingWentWrongMessage } from '@/api/messages';
 import { deleteAccount, exportMyData } from '@/api/operations';
 import { failureDetail, isGenericFailure, isSuccess } from '@/api/result';
 import { ACCOUNT_DELETED, answerMessage } from '@/api/successTexts';
@@ -7,16 +7,6 @@ import { dataFile } from '@/platform/dataFile';
 import { errorMessage } from '@/store/messages';
 
 const DATA_FILE_NAME = 'orvane-my-data.json';
-export const ACCOUNT_DELETED_MESSAGE = 'Your account has been deleted.';
-
-/** What the user reads before typing the password. */
-export const DELETE_EXPLANATION = [
-  'Deleting your account cannot be undone.',
-  'What goes: your name, phone number, address, position and picture, your emergency alerts, and your sign-in. Your active flags are removed, and helps still waiting for an answer are ended.',
-  'What stays: the helps and reviews you exchanged, in the other person\'s history and counts, shown as "Deleted user".',
-  'Type your password to delete your account.',
-].join('\n\n');
-
 /**
  * Fetches everything the account holds and hands it to the user as a file (the web) or through
  * the share sheet (phones). A failure is shown; true once the file was offered.
@@ -26,7 +16,7 @@ export async function downloadMyData(): Promise<boolean> {
   // No server, the time-out or an expired sign-in: the request layer has told the user.
   if (isGenericFailure(result)) return false;
   if (!isSuccess(result)) {
-    void errorMessage(failureDetail(result) ?? SOMETHING_WENT_WRONG_MESSAGE);
+    void errorMessage(failureDetail(result) ?? somethingWentWrongMessage());
     return false;
   }
   try {
@@ -34,7 +24,7 @@ export async function downloadMyData(): Promise<boolean> {
     return true;
   } catch (error) {
     log.error('the data file could not be offered', error);
-    void errorMessage(SOMETHING_WENT_WRONG_MESSAGE);
+    void errorMessage(somethingWentWrongMessage());
     return false;
   }
 }
@@ -49,5 +39,5 @@ export async function deleteMyAccount(password: string): Promise<DeleteOutcome> 
   const result = await deleteAccount(password);
   if (isSuccess(result) && answerMessage(result.data) === ACCOUNT_DELETED) return { deleted: true };
   if (isGenericFailure(result)) return { deleted: false };
-  return { deleted: false, refusal: failureDetail(result) ?? SOMETHING_WENT_WRONG_MESSAGE };
+  return { deleted: false, refusal: failureDetail(result) ?? somethingWentWrongMessage() };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ALERTS_UPDATED,
   failureDetail,
@@ -19,11 +19,8 @@ import {
 } from '@/platform/notifications';
 import { useAppSelector } from '@/store/hooks';
 import { errorMessage } from '@/store/messages';
-import {
-  ALERTS_FAILED_MESSAGE,
-  ALERTS_UNAVAILABLE_MESSAGE,
-  NOTIFICATIONS_REFUSED_MESSAGE,
-} from './alertTexts';
+import { t, type Language } from '@/i18n';
+import { selectLanguage } from '@/store/language';
 
 export interface EmergencyAlerts {
   signedIn: boolean;
@@ -56,7 +53,7 @@ export function useEmergencyAlerts(): EmergencyAlerts {
     };
   }, [signedIn]);
 
-  const save = useCallback(async (next: AlertSettings): Promise<void> => {
+  const save = useCallback(async (next: AlertSettings, language: Language): Promise<void> => {
     setBusy(true);
     try {
       let device = { web_push: null, expo_token: null } as Awaited<
@@ -64,12 +61,12 @@ export function useEmergencyAlerts(): EmergencyAlerts {
       >;
       if (next.enabled) {
         if ((await requestNotificationPermission()) !== 'granted') {
-          void errorMessage(NOTIFICATIONS_REFUSED_MESSAGE);
+          void errorMessage(t('alerts.notificationsRefused'));
           return;
         }
         device = await subscribeToAlerts(next.web_push_key);
         if (!device) {
-          void errorMessage(ALERTS_UNAVAILABLE_MESSAGE);
+          void errorMessage(t('alerts.unavailable'));
           return;
         }
       }
@@ -77,12 +74,14 @@ export function useEmergencyAlerts(): EmergencyAlerts {
         enabled: next.enabled,
         radius: next.radius,
         place: next.place,
+        // Alerts are written by the server in the language the app shows.
+        language,
         web_push: device?.web_push ?? null,
         expo_token: device?.expo_token ?? null,
       });
       if (isGenericFailure(answer)) return;
       if (!isSuccess(answer) || answer.data.message !== ALERTS_UPDATED) {
-        void errorMessage(failureDetail(answer) ?? ALERTS_FAILED_MESSAGE);
+        void errorMessage(failureDetail(answer) ?? t('alerts.failed'));
         return;
       }
       setSettings(next);
@@ -90,21 +89,35 @@ export function useEmergencyAlerts(): EmergencyAlerts {
       else if (next.place === 'position') await sendPositionNow();
     } catch (failure) {
       log.warn('alerts could not be changed', failure);
-      void errorMessage(ALERTS_FAILED_MESSAGE);
+      void errorMessage(t('alerts.failed'));
     } finally {
       setBusy(false);
     }
   }, []);
 
+  // A new language reaches the server at once, so that the next alert is written in it.
+  const language = useAppSelector(selectLanguage);
+  const sentIn = useRef(language);
+  useEffect(() => {
+    if (sentIn.current === language) return;
+    sentIn.current = language;
+    if (settings?.enabled) void save(settings, language);
+  }, [language, settings, save]);
+
   return {
     signedIn,
     settings,
     busy,
-    setEnabled: (enabled) => (settings ? save({ ...settings, enabled }) : Promise.resolve()),
+    setEnabled: (enabled) =>
+      settings ? save({ ...settings, enabled }, language) : Promise.resolve(),
     setRadius: (radius) =>
-      settings ? saveIfOn(settings, { radius }, save, setSettings) : Promise.resolve(),
+      settings
+        ? saveIfOn(settings, { radius }, (next) => save(next, language), setSettings)
+        : Promise.resolve(),
     setPlace: (place) =>
-      settings ? saveIfOn(settings, { place }, save, setSettings) : Promise.resolve(),
+      settings
+        ? saveIfOn(settings, { place }, (next) => save(next, language), setSettings)
+        : Promise.resolve(),
   };
 }
 

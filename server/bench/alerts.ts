@@ -186,6 +186,11 @@ async function run(
     ...env,
     ORVANE_JWT_SECRET: SECRET,
     ORVANE_PUSH_ENDPOINTS: receiver.origin,
+    // One fresh account raises every flag of the bench, each paging the same thousand users.
+    ORVANE_ALERT_MIN_ACCOUNT_AGE: '0',
+    ORVANE_EMERGENCY_FLAGS_PER_HOUR: '100000',
+    ORVANE_EMERGENCY_FLAGS_PER_DAY: '100000',
+    ORVANE_ALERTS_PER_RAISER_PER_HOUR: '100000',
   });
   const handle = await connectDatabase({
     databaseUrl: options.databaseUrl,

@@ -20,7 +20,8 @@
  * the realistic pattern, default 3; BENCH_CONNECTION_SET the
  * connection counts each side is measured at, default 64,256; BENCH_SERVER_CORES the cores of the
  * servers measured, default 0; BENCH_LOAD_CORES the generators' cores, one generator each,
- * default 2-5; BENCH_CONTROL_CORES this process's (the realistic pattern's load), default 1)
+ * default 2-5; BENCH_CONTROL_CORES this process's (the realistic pattern's load), default 1;
+ * BENCH_METRICS=1 the servers keep their Prometheus figures)
  */
 import { execSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';

@@ -67,6 +67,9 @@ async function startServer(env: Record<string, string>): Promise<Target> {
       ORVANE_WORKERS: '1',
       ORVANE_JWT_SECRET: SECRET,
       ORVANE_MAX_CONNECTIONS_PER_ADDRESS: '0',
+      // One account raises every round's flag.
+      ORVANE_EMERGENCY_FLAGS_PER_HOUR: '100000',
+      ORVANE_EMERGENCY_FLAGS_PER_DAY: '100000',
       // SQLite unless the caller names a database.
       DATABASE_URL: '',
       ORVANE_PG_SCHEMA: '',

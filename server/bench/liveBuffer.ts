@@ -75,6 +75,9 @@ async function main(): Promise<void> {
       ORVANE_DATA_DIR: dataDir,
       ORVANE_JWT_SECRET: SECRET,
       ORVANE_MAX_CONNECTIONS_PER_ADDRESS: '0',
+      // One account raises every flag of the bench.
+      ORVANE_EMERGENCY_FLAGS_PER_HOUR: '1000000',
+      ORVANE_EMERGENCY_FLAGS_PER_DAY: '1000000',
     });
     const pid = server.child.pid!;
     const api = `${server.url}/api/`;

@@ -170,6 +170,11 @@ async function main(): Promise<void> {
       ORVANE_DATA_DIR: dataDir,
       ORVANE_JWT_SECRET: SECRET,
       ORVANE_PUSH_ENDPOINTS: `${silent.origin},${quick.origin}`,
+      // The bench's raisers are accounts made a moment ago, each raising many flags.
+      ORVANE_ALERT_MIN_ACCOUNT_AGE: '0',
+      ORVANE_EMERGENCY_FLAGS_PER_HOUR: '100000',
+      ORVANE_EMERGENCY_FLAGS_PER_DAY: '100000',
+      ORVANE_ALERTS_PER_RAISER_PER_HOUR: '100000',
     });
     const api = `${server.url}/api/`;
     const post = async (apiPath: string, body: unknown, token?: string) => {

@@ -1,7 +1,8 @@
 /**
  * A server for the load benchmark, run in its own process so that the load generator does not share
  * its event loop: `target.ts app <dataDir> <secret> [databaseUrl schema]` runs the real server,
- * `target.ts bare` a bare Fastify route.
+ * `target.ts bare` a bare Fastify route. BENCH_METRICS=1 keeps the Prometheus figures, as a
+ * server with ORVANE_METRICS_PORT does (what they cost the poll).
  */
 import Fastify from 'fastify';
 import { buildServer } from '../src/app';
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
           jwtSecret: secret,
           logger: false,
           webDir: '/nonexistent',
+          metrics: process.env.BENCH_METRICS === '1',
           ...(databaseUrl ? { databaseUrl, pgSchema } : {}),
         });
   if (kind === 'bare') {

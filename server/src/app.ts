@@ -11,11 +11,12 @@ import { WorkPool } from './auth/workPool';
 import { registerApi } from './compose/api';
 import { fastifyOptions } from './compose/fastifyOptions';
 import { openChangeFeed, openStorage, type Feed, type Storage } from './compose/storage';
+import { markServing } from './db/serverMark';
 import { DEFAULT_LIMITS, type Limits } from './config';
 import { capConnectionsPerAddress } from './http/connections';
 import { installErrorHandler } from './http/errors';
 import { installJsonParser } from './http/input';
-import { installRequestLog } from './http/requestLog';
+import { installRequestLog, installRequestMetrics } from './http/requestLog';
 import type { Repository } from './repo';
 import type { AppContext } from './routes/context';
 import { reactingTo, type ChangeFeed } from './services/changes';
@@ -24,6 +25,7 @@ import { webRoutes } from './routes/web';
 import { EmergencyRecordCache } from './services/emergencyRecordCache';
 import { liveFlagReader } from './services/live/flags';
 import { LiveHub } from './services/live/hub';
+import { ServerMetrics } from './services/metrics';
 import { NearbyFlags } from './services/nearbyFlags';
 import { PushEndpointAllowList } from './domain/pushEndpoints';
 import type { AlertsSetup } from './services/alerts/setup';
@@ -74,6 +76,8 @@ export interface BuildOptions extends Partial<Limits> {
   alertPollMs?: number;
   /** How long after Expo took an alert its receipt is read (ms; 15 minutes by default). */
   expoReceiptDelayMs?: number;
+  /** Keeps the figures for Prometheus (`app.metrics`); whoever runs the server serves them. */
+  metrics?: boolean;
 }
 
 declare module 'fastify' {
@@ -83,6 +87,8 @@ declare module 'fastify' {
     changes: ChangeFeed;
     /** Absent when this process leaves the alerts to others. */
     alertSender?: AlertSender;
+    /** Absent unless the server was built with `metrics`. */
+    metrics?: ServerMetrics;
   }
 }
 
@@ -114,6 +120,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   installErrorHandler(app);
   installJsonParser(app, limits.jsonMaxDepth);
   installRequestLog(app, options.logRequests ?? false);
+  // The live channel comes last, over the routes' context; its gauge reads it once it is there.
+  const live: { hub?: LiveHub } = {};
+  const metrics = options.metrics
+    ? new ServerMetrics({ repo: storage.repo, openSockets: () => live.hub?.size ?? 0 })
+    : undefined;
+  if (metrics) {
+    app.decorate('metrics', metrics);
+    installRequestMetrics(app, metrics);
+  }
 
   const secret = loadJwtSecret(options.jwtSecret, options.dataDir);
   const vapid = loadVapidKeys(
@@ -126,9 +141,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   };
   const sender =
     (options.alertSender ?? true)
-      ? startAlertSender(app, options, storage, vapid, alerts)
+      ? startAlertSender(app, options, limits, storage, vapid, alerts, metrics)
       : undefined;
   const ctx = contextOf(options, limits, storage, feed, secret, alerts);
+  if (metrics) ctx.pollServed = (served) => metrics.pollServed(served);
   const auth = authHooks(ctx.tokens, ctx.users);
   const hub = liveHubOf(app, ctx);
   // Who reacts to each fact that a write announces, in this process or another. The kept events
@@ -145,6 +161,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   );
   // After a gap in which a change may have been missed, every user is looked up again.
   feed.coverage?.onGap(() => ctx.users.forgetAll());
+  live.hub = hub;
   await registerApi(app, ctx, auth, hub);
   await healthRoutes(app, storage.repo);
   await webRoutes(app, options.webDir ?? path.resolve(__dirname, '../../dist'), storage.mediaDir);
@@ -160,12 +177,18 @@ function installLifecycle(app: FastifyInstance, storage: Storage, feed: Feed): v
     closingSweep = setInterval(() => app.server.closeIdleConnections(), 100).unref();
     done();
   });
+  // A restore refuses to replace the database of a running server.
+  const unmark =
+    storage.database.dialect === 'sqlite' && storage.dataDir
+      ? markServing(storage.dataDir)
+      : undefined;
   app.addHook('onClose', async () => {
     clearInterval(closingSweep);
     // Sends already handed over finish; the rest stay in the database for the next start.
     await app.alertSender?.close();
     await feed.close();
     await storage.close();
+    unmark?.();
   });
   const flushIfPending = feed.flushIfPending;
   if (flushIfPending) {
@@ -199,9 +222,11 @@ function liveHubOf(app: FastifyInstance, ctx: AppContext): LiveHub {
 function startAlertSender(
   app: FastifyInstance,
   options: BuildOptions,
+  limits: Limits,
   storage: Storage,
   vapid: VapidKeys,
   alerts: AlertsSetup,
+  metrics: ServerMetrics | undefined,
 ): AlertSender {
   const sender = new AlertSender({
     repo: storage.repo,
@@ -214,6 +239,11 @@ function startAlertSender(
     now: options.now,
     pollMs: options.alertPollMs,
     receiptDelayMs: options.expoReceiptDelayMs,
+    onSettled: metrics && ((outcomes) => metrics.alertsDelivered(outcomes)),
+    trust: {
+      minAccountAgeMs: limits.alertMinAccountAgeSeconds * 1000,
+      perRaiserPerHour: limits.alertsPerRaiserPerHour,
+    },
     log: {
       warn: (message) => app.log.warn(message),
       error: (message) => app.log.error(message),
@@ -234,6 +264,7 @@ function contextOf(
   alerts: AlertsSetup,
 ): AppContext {
   const { repo } = storage;
+  const now = options.now ?? Date.now;
   const emergencyRecords = new EmergencyRecordCache(
     (ids) => repo.nearby.emergencyFlags(ids),
     repo.rowChanges,
@@ -243,13 +274,13 @@ function contextOf(
     changes: feed.changes,
     limits,
     mediaDir: storage.mediaDir,
-    now: options.now ?? Date.now,
+    now,
     tokens: new TokenIssuer({
       secret,
       accessTtlSeconds: limits.accessTokenTtlSeconds,
       refreshTtlSeconds: limits.refreshTokenTtlSeconds,
     }),
-    users: new StoredUsers((id) => repo.profiles.exists(id)),
+    users: new StoredUsers((id) => repo.profiles.exists(id, now())),
     passwords: new Passwords(
       new WorkPool(limits.passwordHashConcurrency, limits.passwordHashQueue),
     ),

@@ -52,6 +52,21 @@ export interface Limits {
   liveMaxMessageBytes: number;
   /** A live socket whose unsent messages pass this many bytes is closed (1013). */
   liveMaxBufferedBytes: number;
+  /** Distinct reporters of "false" or "abusive" whose word hides a flag. */
+  reportsToHide: number;
+  /** A reporter's account must be older than this (seconds) for the report to count towards hiding. */
+  reporterMinAgeSeconds: number;
+  /** A raiser's account must be older than this (seconds) for their emergency flags to alert. */
+  alertMinAccountAgeSeconds: number;
+  /** Emergency flags one account may raise in an hour, and in a day. */
+  emergencyFlagsPerHour: number;
+  emergencyFlagsPerDay: number;
+  /** Reports one account may send in a day. */
+  reportsPerDay: number;
+  /** An account's alerts position is taken at most once in this many seconds. */
+  alertPositionIntervalSeconds: number;
+  /** Alerts that reach one person from any one raiser in an hour. */
+  alertsPerRaiserPerHour: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -84,6 +99,14 @@ export const DEFAULT_LIMITS: Limits = {
   liveSocketsPerUser: 5,
   liveMaxMessageBytes: 4096,
   liveMaxBufferedBytes: 1024 * 1024,
+  reportsToHide: 3,
+  reporterMinAgeSeconds: 24 * 3600,
+  alertMinAccountAgeSeconds: 24 * 3600,
+  emergencyFlagsPerHour: 3,
+  emergencyFlagsPerDay: 10,
+  reportsPerDay: 20,
+  alertPositionIntervalSeconds: 10,
+  alertsPerRaiserPerHour: 2,
 };
 
 export interface Settings {
@@ -113,6 +136,10 @@ export interface Settings {
   expoPushUrl?: string;
   /** Origins that Web Push subscriptions may point at, comma-separated. */
   pushEndpoints?: string;
+  /** The port of the Prometheus listener (`/metrics`); no listener, and no figures kept, when absent. */
+  metricsPort?: number;
+  /** Where the metrics listener binds: the machine itself unless told otherwise. */
+  metricsHost: string;
   limits: Limits;
 }
 
@@ -124,6 +151,13 @@ function intFrom(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1
     throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
   }
   return value;
+}
+
+function metricsPortFrom(env: NodeJS.ProcessEnv): number | undefined {
+  if (textFrom(env, 'ORVANE_METRICS_PORT') === undefined) return undefined;
+  const port = intFrom(env, 'ORVANE_METRICS_PORT', 0, 0);
+  if (port > 65535) throw new Error(`ORVANE_METRICS_PORT must be a port number, got "${port}"`);
+  return port;
 }
 
 function textFrom(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -196,6 +230,14 @@ const LIMIT_VARIABLES: Record<keyof Limits, [name: string, min: number]> = {
   liveSocketsPerUser: ['ORVANE_LIVE_SOCKETS_PER_USER', 1],
   liveMaxMessageBytes: ['ORVANE_LIVE_MAX_MESSAGE_BYTES', 64],
   liveMaxBufferedBytes: ['ORVANE_LIVE_MAX_BUFFERED_BYTES', 1024],
+  reportsToHide: ['ORVANE_REPORTS_TO_HIDE', 1],
+  reporterMinAgeSeconds: ['ORVANE_REPORTER_MIN_AGE', 0],
+  alertMinAccountAgeSeconds: ['ORVANE_ALERT_MIN_ACCOUNT_AGE', 0],
+  emergencyFlagsPerHour: ['ORVANE_EMERGENCY_FLAGS_PER_HOUR', 1],
+  emergencyFlagsPerDay: ['ORVANE_EMERGENCY_FLAGS_PER_DAY', 1],
+  reportsPerDay: ['ORVANE_REPORTS_PER_DAY', 1],
+  alertPositionIntervalSeconds: ['ORVANE_ALERT_POSITION_INTERVAL', 0],
+  alertsPerRaiserPerHour: ['ORVANE_ALERTS_PER_RAISER_PER_HOUR', 1],
 };
 
 /** Reads the settings from the environment; every one has a default that is safe on a developer machine. */
@@ -229,6 +271,8 @@ export function settingsFromEnv(
     vapidSubject: textFrom(env, 'ORVANE_VAPID_SUBJECT'),
     expoPushUrl: textFrom(env, 'ORVANE_EXPO_PUSH_URL'),
     pushEndpoints: textFrom(env, 'ORVANE_PUSH_ENDPOINTS'),
+    metricsPort: metricsPortFrom(env),
+    metricsHost: textFrom(env, 'ORVANE_METRICS_HOST') ?? '127.0.0.1',
     limits,
   };
 }

@@ -3,6 +3,13 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from './app';
 import { superviseWorkers } from './cluster';
+import {
+  answerPrimaryWith,
+  clusterSource,
+  listenForMetrics,
+  registrySource,
+  type MetricsSource,
+} from './compose/metricsListener';
 import { settingsFromEnv, type Settings } from './config';
 import { seedDemo } from './seed';
 
@@ -38,8 +45,23 @@ function serverOptions(settings: Settings): BuildOptions {
     vapidSubject: settings.vapidSubject,
     expoPushUrl: settings.expoPushUrl,
     pushEndpoints: settings.pushEndpoints,
+    metrics: settings.metricsPort !== undefined,
     ...settings.limits,
   };
+}
+
+/** Serves the figures on their own listener when ORVANE_METRICS_PORT asks for one. */
+async function serveMetrics(settings: Settings, source: MetricsSource): Promise<void> {
+  if (settings.metricsPort === undefined) return;
+  const listener = await listenForMetrics(
+    source,
+    settings.metricsHost,
+    settings.metricsPort,
+    (error) => console.error(`metrics: ${error.message}`),
+  );
+  // Never keeps a stopping process alive.
+  listener.server.unref();
+  console.log(`Metrics at ${listener.url}`);
 }
 
 async function seedInto(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -93,6 +115,11 @@ async function serve(settings: Settings, seed: boolean): Promise<void> {
   });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
+  if (app.metrics) {
+    // In a cluster the primary serves every worker's figures.
+    if (worker) answerPrimaryWith(app.metrics.registry);
+    else await serveMetrics(settings, registrySource(app.metrics.registry));
+  }
   // In a cluster the primary announces the address once every worker listens.
   if (!worker) console.log(`Orvane is running at http://localhost:${port}/`);
 }
@@ -106,6 +133,7 @@ async function runCluster(settings: Settings, seed: boolean): Promise<void> {
     ...serverOptions(settings),
     logger: false,
     alertSender: false,
+    metrics: false,
   });
   try {
     if (seed) await seedInto(app, settings);
@@ -113,6 +141,7 @@ async function runCluster(settings: Settings, seed: boolean): Promise<void> {
     await app.close();
   }
   superviseWorkers({ workers: settings.workers, stopGraceMs: SHUTDOWN_GRACE_MS + 2000 });
+  await serveMetrics(settings, clusterSource());
 }
 
 async function main(): Promise<void> {

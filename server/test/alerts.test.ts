@@ -19,6 +19,9 @@ import { startPushService, type PushService } from './pushService';
 
 type Client = Awaited<ReturnType<typeof newUser>>;
 
+/** The raisers of these tests are accounts made a moment ago: their flags alert all the same. */
+const YOUNG_RAISERS = { alertMinAccountAgeSeconds: 0 };
+
 const FIRE = {
   type: 'FIRE',
   victim: 'OTHERS',
@@ -66,7 +69,13 @@ describe('emergency alerts over Web Push', () => {
 
   before(async () => {
     push = await startPushService();
-    server = await startServer({ pushEndpoints: push.origin, alertPollMs: 50 });
+    server = await startServer({
+      pushEndpoints: push.origin,
+      alertPollMs: 50,
+      ...YOUNG_RAISERS,
+      // Positions are sent here one right after the other.
+      alertPositionIntervalSeconds: 0,
+    });
   });
   after(async () => {
     await server.close();
@@ -75,7 +84,7 @@ describe('emergency alerts over Web Push', () => {
 
   async function subscriber(
     home: { lat: number; long: number },
-    choice: { radius?: number; place?: 'address' | 'position' } = {},
+    choice: { radius?: number; place?: 'address' | 'position'; language?: 'en' | 'ur' } = {},
   ): Promise<Subscriber> {
     const client = await newUser(server.baseUrl, 'near');
     await setAddress(client, home.lat, home.long);
@@ -84,6 +93,7 @@ describe('emergency alerts over Web Push', () => {
       enabled: true,
       radius: choice.radius ?? 1000,
       place: choice.place ?? 'address',
+      ...(choice.language ? { language: choice.language } : {}),
       web_push: { endpoint: sub.endpoint, expirationTime: null, keys: sub.keys },
       expo_token: null,
     });
@@ -143,6 +153,53 @@ describe('emergency alerts over Web Push', () => {
       'Fire emergency 3 km away',
     );
     assert.deepEqual(push.received(raiser.sub), [], 'the raiser is never alerted');
+  });
+
+  it('writes each alert in its recipient language, kept until the next choice', async () => {
+    const place = nextArea();
+    const urdu = await subscriber(north(place, 300), { language: 'ur' });
+    const english = await subscriber(north(place, 1500), { radius: 2000, language: 'en' });
+    const raiser = await newUser(server.baseUrl, 'raiser');
+    await raise(raiser, place);
+    await settled(server);
+    const [inUrdu] = push.received(urdu.sub) as { title: string; body: string }[];
+    assert.deepEqual(
+      { title: inUrdu?.title, body: inUrdu?.body },
+      { title: 'آگ: 300 میٹر دور', body: '2 متاثرین، ریڈار پر دیکھنے کے لیے چھوئیں' },
+    );
+    const [inEnglish] = push.received(english.sub) as { title: string }[];
+    assert.equal(inEnglish?.title, 'Fire emergency 1.5 km away');
+    assert.equal(
+      ((await urdu.client.get('alerts/')).body.alerts as { language: string }).language,
+      'ur',
+    );
+
+    // Back to English: the next alert reads English.
+    const back = await urdu.client.request('PUT', 'alerts/', {
+      enabled: true,
+      radius: 1000,
+      place: 'address',
+      language: 'en',
+      web_push: { endpoint: urdu.sub.endpoint, expirationTime: null, keys: urdu.sub.keys },
+      expo_token: null,
+    });
+    assert.equal(back.status, 200);
+    await raise(raiser, north(place, 100));
+    await settled(server);
+    const second = push.received(urdu.sub)[1] as { title: string };
+    assert.equal(second?.title, 'Fire emergency 200 m away');
+  });
+
+  it('refuses a language it does not write', async () => {
+    const client = await newUser(server.baseUrl);
+    const answer = await client.request('PUT', 'alerts/', {
+      enabled: false,
+      radius: 1000,
+      place: 'address',
+      language: 'fr',
+    });
+    assert.equal(answer.status, 400);
+    assert.equal(typeof answer.body.detail, 'string');
   });
 
   it('judges a user by the place they chose: the address or the kept position', async () => {
@@ -261,9 +318,11 @@ describe('emergency alerts over Web Push', () => {
   it('sends at most 10 alerts to a user in an hour', async () => {
     const place = nextArea();
     const { sub } = await subscriber(north(place, 100));
-    const raiser = await newUser(server.baseUrl, 'raiser');
+    // Eleven raisers, one flag each: the cap of one raiser's alerts plays no part.
     const flags: number[] = [];
-    for (let i = 0; i < 11; i += 1) flags.push(await raise(raiser, north(place, i * 10)));
+    for (let i = 0; i < 11; i += 1) {
+      flags.push(await raise(await newUser(server.baseUrl, 'raiser'), north(place, i * 10)));
+    }
     await settled(server);
     const received = push.received(sub) as { flag_id: number }[];
     assert.deepEqual(
@@ -360,7 +419,12 @@ describe('emergency alerts over Web Push', () => {
     const otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
     const database = await freshDatabase();
     // First allowed, then the setting changes: the kept subscription must not be posted to.
-    const first = await startServer({ database, pushEndpoints: otherOrigin, alertSender: false });
+    const first = await startServer({
+      database,
+      pushEndpoints: otherOrigin,
+      alertSender: false,
+      ...YOUNG_RAISERS,
+    });
     const client = await newUser(first.baseUrl);
     await setAddress(client, 5, 5);
     const sub = await push.subscribe(await vapidKey(client));
@@ -372,7 +436,7 @@ describe('emergency alerts over Web Push', () => {
     });
     await raise(await newUser(first.baseUrl, 'raiser'), { lat: 5, long: 5 });
     await first.close();
-    const second = await startServer({ database, pushEndpoints: push.origin });
+    const second = await startServer({ database, pushEndpoints: push.origin, ...YOUNG_RAISERS });
     try {
       await settled(second);
       assert.equal(posts, 0);
@@ -395,7 +459,12 @@ describe('alerts outlive the process that queued them', () => {
   it('a restart between raise and send still sends once', async () => {
     const database = await freshDatabase();
     const place = { lat: 40, long: 40 };
-    const first = await startServer({ database, pushEndpoints: push.origin, alertSender: false });
+    const first = await startServer({
+      database,
+      pushEndpoints: push.origin,
+      alertSender: false,
+      ...YOUNG_RAISERS,
+    });
     const client = await newUser(first.baseUrl);
     await setAddress(client, place.lat, place.long);
     const sub = await push.subscribe(await vapidKey(client));
@@ -409,7 +478,7 @@ describe('alerts outlive the process that queued them', () => {
     await first.close();
     assert.deepEqual(push.received(sub), []);
 
-    const second = await startServer({ database, pushEndpoints: push.origin });
+    const second = await startServer({ database, pushEndpoints: push.origin, ...YOUNG_RAISERS });
     try {
       await settled(second);
       await settled(second);
@@ -453,7 +522,11 @@ describe('alerts outlive the process that queued them', () => {
     });
     await new Promise<void>((resolve) => flaky.listen(0, '127.0.0.1', resolve));
     const flakyOrigin = `http://127.0.0.1:${(flaky.address() as AddressInfo).port}`;
-    const server = await startServer({ pushEndpoints: flakyOrigin, alertPollMs: 50 });
+    const server = await startServer({
+      pushEndpoints: flakyOrigin,
+      alertPollMs: 50,
+      ...YOUNG_RAISERS,
+    });
     try {
       const client = await newUser(server.baseUrl);
       await setAddress(client, 41, 41);
@@ -501,7 +574,10 @@ describe('a push service that never answers', () => {
     });
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
     const silentOrigin = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
-    const server = await startServer({ pushEndpoints: `${silentOrigin},${push.origin}` });
+    const server = await startServer({
+      pushEndpoints: `${silentOrigin},${push.origin}`,
+      ...YOUNG_RAISERS,
+    });
     try {
       const crowd = { lat: 43, long: 43 };
       const elsewhere = { lat: 44, long: 44 };
@@ -600,6 +676,7 @@ describe("a flag's alerts not yet delivered", () => {
         pushEndpoints: origin,
         alertPollMs: 50,
         now: () => clock,
+        ...YOUNG_RAISERS,
       });
       try {
         const client = await newUser(server.baseUrl);
@@ -647,7 +724,11 @@ describe('two processes on one PostgreSQL database', { skip: !usingPostgres() },
   });
 
   it('send each alert once between them', async () => {
-    const env = { ORVANE_PUSH_ENDPOINTS: push.origin, ORVANE_REGISTRATIONS_PER_ADDRESS: '1000' };
+    const env = {
+      ORVANE_PUSH_ENDPOINTS: push.origin,
+      ORVANE_REGISTRATIONS_PER_ADDRESS: '1000',
+      ORVANE_ALERT_MIN_ACCOUNT_AGE: '0',
+    };
     const one = await startProcess(database, env);
     const two = await startProcess(database, env);
     const place = { lat: 50, long: 8 };
@@ -665,11 +746,12 @@ describe('two processes on one PostgreSQL database', { skip: !usingPostgres() },
       });
       subs.push(sub);
     }
-    // Raised at once through both processes, so that both senders are woken together.
-    const raisers = [await newUser(one.baseUrl, 'r1'), await newUser(two.baseUrl, 'r2')];
-    const flags = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => raise(raisers[i % 2]!, north(place, i * 20))),
-    );
+    // Raised at once through both processes, so that both senders are woken together; one flag
+    // per raiser, so that each raiser's cap of alerts to one person plays no part.
+    const raisers: Client[] = [];
+    for (let i = 0; i < 8; i += 1)
+      raisers.push(await newUser(i % 2 ? one.baseUrl : two.baseUrl, 'r'));
+    const flags = await Promise.all(raisers.map((r, i) => raise(r, north(place, i * 20))));
     const expected = subs.length * flags.length;
     const total = (): number => subs.reduce((n, s) => n + push.received(s).length, 0);
     const deadline = Date.now() + 20_000;

@@ -104,6 +104,8 @@ describe('emergency alerts through Expo', () => {
       expoPushUrl: `${expo.origin}/--/api/v2/push/send`,
       alertPollMs: 50,
       expoReceiptDelayMs: 300,
+      // Each raiser here is an account made a moment ago.
+      alertMinAccountAgeSeconds: 0,
     });
   });
   after(async () => {

@@ -40,7 +40,8 @@ describe('profile counters', () => {
   let charlie: ApiClient;
 
   before(async () => {
-    server = await startServer();
+    // One raiser raises more emergency flags than an account may in an hour.
+    server = await startServer({ emergencyFlagsPerHour: 100, emergencyFlagsPerDay: 100 });
     bravo = await newUser(server.baseUrl, 'bravo');
     charlie = await newUser(server.baseUrl, 'charlie');
     await setAddress(bravo, PLACE.lat, PLACE.long);

@@ -72,7 +72,11 @@ describe('events of many polls made at once', () => {
     // events inside their short window, and not the others.
     const informing: number[] = [];
     for (let user = 1; user <= USERS; user += 1) {
-      const rows = await app.repo.events.openEvents(user, { oldest: 0, informOldest: 0 });
+      const rows = await app.repo.events.openEvents(user, {
+        oldest: 0,
+        informOldest: 0,
+        now: Date.now(),
+      });
       for (const row of rows ?? []) {
         const kinds = row.kind === 0 ? NEED_INFO_EVENTS : EMERGENCY_INFO_EVENTS;
         if (row.event_type !== null && kinds.includes(row.event_type))
@@ -216,7 +220,7 @@ describe(
       try {
         await migrate(handle.db, 'postgres');
         const reads = new EventReads(new PreparedStatements(handle.raw, handle.db), 'postgres');
-        const window = { oldest: 0, informOldest: 0 };
+        const window = { oldest: 0, informOldest: 0, now: Date.now() };
         for (const size of [1, 1, 3, 1, 7, 2, 1, 1, 20, 1]) {
           await Promise.all(
             Array.from({ length: size }, (_, i) => reads.openEvents(i + 1, window)),

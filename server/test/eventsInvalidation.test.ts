@@ -174,7 +174,7 @@ const CASES: Case[] = [
 async function keptBodies(repo: Repository, w: World): Promise<Map<Name, string | null>> {
   const bodies = new Map<Name, string | null>();
   for (const name of NAMES) {
-    const kept = await repo.events.keptAnswer(w.users[name].id);
+    const kept = await repo.events.keptAnswer(w.users[name].id, Date.now());
     bodies.set(name, kept?.body?.toString() ?? null);
   }
   return bodies;

@@ -57,7 +57,7 @@ async function randomWrite(w: World, pick: <T>(list: readonly T[]) => T, r: () =
   const someone = pick(live);
   const help = w.helps.length > 0 ? pick(w.helps) : undefined;
   const party = (id: number): User | undefined => live.find((u) => u.id === id);
-  const choice = Math.floor(r() * 14);
+  const choice = Math.floor(r() * 15);
   switch (choice) {
     case 0: {
       if (w.needFlags.has(someone.id)) {
@@ -160,6 +160,13 @@ async function randomWrite(w: World, pick: <T>(list: readonly T[]) => T, r: () =
       await someone.patch('users/profile/', form);
       return;
     }
+    case 13: {
+      // A block ends the helps open between the two; rare, or it would end most of them.
+      if (r() < 0.6) return;
+      const other = pick(live.filter((u) => u.id !== someone.id));
+      await someone.post('blocks/', { user_id: other.id });
+      return;
+    }
     default: {
       // Leaving is rare, and two users always stay.
       if (live.length <= 2 || r() < 0.7) return;
@@ -221,7 +228,7 @@ describe('kept events answers under a stream of writes', () => {
       else if (move < 0.95) clock += Math.floor(random() * 3 * 24 * 3600_000);
       else clock += EVENT_MAX_AGE_MS;
       await compare(step);
-      const kept = await server.app.repo.events.keptAnswer(users[0].id);
+      const kept = await server.app.repo.events.keptAnswer(users[0].id, clock);
       if (kept?.body && kept.body.length > 60) listed += 1;
     }
     assert.ok(w.helps.length > 20, `the stream made helps (${w.helps.length})`);
@@ -270,7 +277,7 @@ describe('kept events answers under a stream of writes', () => {
     assert.deepEqual(await listing(), ['help_declined'], 'listed on the last millisecond');
     clock += 1;
     assert.deepEqual(await listing(), [], 'gone a millisecond later');
-    const kept = await server.app.repo.events.keptAnswer(helper.id);
+    const kept = await server.app.repo.events.keptAnswer(helper.id, clock);
     assert.equal(kept?.expires_at, null, 'kept without it');
   });
 });
@@ -296,7 +303,7 @@ describe('the migration that keeps events answers', () => {
     // The database as it was before the answers were kept.
     const handle = await connectTo(database);
     await sql`DROP TABLE user_events`.execute(handle.db);
-    await handle.db.deleteFrom('schema_migrations').where('version', '=', 16).execute();
+    await handle.db.deleteFrom('schema_migrations').where('version', '=', 17).execute();
     await handle.close();
     await server.close();
 
@@ -304,7 +311,7 @@ describe('the migration that keeps events answers', () => {
     for (const user of users) user.baseUrl = server.baseUrl;
     try {
       for (const [i, user] of users.entries()) {
-        const kept = await server.app.repo.events.keptAnswer(user.id);
+        const kept = await server.app.repo.events.keptAnswer(user.id, Date.now());
         assert.ok(kept?.body, `an answer kept for user ${i}`);
         const fresh = await openEvents(server.app.repo, user.id, Date.now());
         assert.deepEqual(JSON.parse(kept.body.toString()), {

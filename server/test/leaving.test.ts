@@ -264,6 +264,7 @@ describe('leaving: export and deletion of an account', () => {
         enabled: true,
         radius: 1000,
         place: 'position',
+        language: 'ur',
         web_push: null,
         expo_token: EXPO_TOKEN,
       }),
@@ -319,8 +320,14 @@ describe('leaving: export and deletion of an account', () => {
       subscriptions: { kind: string }[];
     };
     assert.deepEqual(
-      [alerts.enabled, alerts.radius, alerts.place, alerts.subscriptions.map((s) => s.kind)],
-      [true, 1000, 'position', ['expo']],
+      [
+        alerts.enabled,
+        alerts.radius,
+        alerts.place,
+        alerts.language,
+        alerts.subscriptions.map((s) => s.kind),
+      ],
+      [true, 1000, 'position', 'ur', ['expo']],
     );
     assert.ok(Math.abs(alerts.kept_position.lat - HOME.lat) < 0.001);
     assert.ok(Math.abs(alerts.kept_position.long - HOME.long) < 0.001);

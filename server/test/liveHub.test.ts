@@ -3,8 +3,7 @@ import { EventEmitter } from 'node:events';
 import { describe, it } from 'node:test';
 import type { WebSocket } from 'ws';
 import { DEFAULT_LIMITS } from '../src/config';
-import { LiveHub } from '../src/services/live/hub';
-import type { PlacedEmergencyFlag } from '../src/services/records';
+import { LiveHub, type LiveFlag } from '../src/services/live/hub';
 
 /**
  * A socket as the hub sees it. Unless its client reads, what is sent stays in its buffer, as it
@@ -38,7 +37,7 @@ class FakeSocket extends EventEmitter {
   }
 }
 
-const FLAG: PlacedEmergencyFlag = {
+const FLAG: LiveFlag = {
   id: 7,
   lat: 31.5,
   lng: 74.3,
@@ -58,6 +57,7 @@ const FLAG: PlacedEmergencyFlag = {
   },
   raiser: { username: 'raiser', phone_number: '923001234567' },
   texts: {},
+  keptFrom: new Set(),
 };
 
 describe('the live hub and a client that stops reading', () => {

@@ -150,6 +150,11 @@ describe('start-up restore', () => {
     ],
     ['a state that is a list', JSON.stringify([1, 2]), '(root)'],
     [
+      'a language the app does not speak',
+      JSON.stringify({ lists: storedLists, preferences: { language: 'fr' } }),
+      'preferences.language',
+    ],
+    [
       'a radar centre of texts',
       JSON.stringify({ lists: { ...storedLists, radarCentre: { latitude: '1', longitude: 2 } } }),
       'lists.radarCentre.latitude',
@@ -176,6 +181,18 @@ describe('start-up restore', () => {
       expect(lines).not.toContain('Sana');
     },
   );
+
+  test('the chosen language comes back after a restart, and survives a sign-out', async () => {
+    await seedStorage(STORE_VERSION);
+    await restoreStore();
+    expect(getState().preferences.language).toBeNull();
+    getStore().dispatch({ type: T.SET_LANGUAGE, payload: 'ur' });
+    getStore().dispatch({ type: T.LOGOUT });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    resetStoreForTests();
+    await restoreStore();
+    expect(getState().preferences.language).toBe('ur');
+  });
 
   test('an old state that cannot be deleted is not restored', async () => {
     await seedStorage('1');
@@ -239,6 +256,6 @@ describe('saving', () => {
     getStore().dispatch({ type: T.FETCH_NEARBY_NEED_FLAGS, payload: [] });
     await new Promise((resolve) => setTimeout(resolve, 400));
     const saved = JSON.parse((await AsyncStorage.getItem(PERSIST_KEY)) ?? '{}');
-    expect(Object.keys(saved).sort()).toEqual(['lists', 'user']);
+    expect(Object.keys(saved).sort()).toEqual(['lists', 'preferences', 'user']);
   });
 });

@@ -147,7 +147,7 @@ describe('slice handlers', () => {
   test('an unknown type leaves every slice the same record', () => {
     const before = signedInState();
     const after = rootReducer(before, { type: 'SOMETHING_ELSE', payload: 1 }) as RootState;
-    for (const slice of ['errorHandler', 'lists', 'user', 'events'] as const) {
+    for (const slice of ['errorHandler', 'lists', 'user', 'events', 'preferences'] as const) {
       expect(after[slice]).toBe(before[slice]);
     }
   });
@@ -167,9 +167,10 @@ describe('slice handlers', () => {
     expect(state.errorHandler.infoMessage).toBe('');
   });
 
-  test('the four slices in their order with their initial values', () => {
+  test('the slices in their order with their initial values', () => {
     const state = rootReducer(undefined, { type: '@@init' }) as RootState;
-    expect(Object.keys(state)).toEqual(['errorHandler', 'lists', 'user', 'events']);
+    expect(Object.keys(state)).toEqual(['errorHandler', 'lists', 'user', 'events', 'preferences']);
+    expect(state.preferences).toEqual({ language: null });
     expect(state.user.access).toBeNull();
     expect(state.errorHandler).toEqual({ errorMessage: '', infoMessage: '', errorAction: null });
   });

@@ -13,7 +13,7 @@ export {
   noteLiveFlagNews,
   fetchNearbyNeedsFlags,
 } from './nearby';
-export { radarSettled } from './radar';
+export { radarSettled, withholdNearby } from './radar';
 export type { StoreAction } from './serverAction';
 export { clearError, clearInfo, errorHandler, infoHandler } from '../messageActions';
 export { errorMessage, infoMessage } from '../messages';

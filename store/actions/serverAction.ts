@@ -1,5 +1,5 @@
 import { log } from '@/lib/log';
-import { SOMETHING_WENT_WRONG_MESSAGE } from '@/api/messages';
+import { somethingWentWrongMessage } from '@/api/messages';
 import { failureDetail, isGenericFailure, isSuccess, type ApiResult } from '@/api/result';
 import type { AppDispatch } from '../dispatch';
 import { errorMessage } from '../messages';
@@ -38,7 +38,7 @@ export function serverAction<T>(steps: ServerActionSteps<T>): StoreAction {
       if (isGenericFailure(result)) return false;
       if (result.error) {
         if (steps.reportsFailure)
-          void errorMessage(failureDetail(result) ?? SOMETHING_WENT_WRONG_MESSAGE);
+          void errorMessage(failureDetail(result) ?? somethingWentWrongMessage());
         return false;
       }
       if (!isSuccess(result)) return false;

@@ -1,3 +1,4 @@
+import { LANGUAGES } from '@/i18n/languages';
 import type { PersistedState } from '../state';
 
 // Checked by hand rather than with the schema library: that library, with its messages in every
@@ -47,6 +48,13 @@ const objectOf =
 
 const records = arrayOf(record);
 
+const oneOf =
+  (values: readonly string[]): Check =>
+  (value, path, problems) => {
+    if (typeof value !== 'string' || !values.includes(value))
+      problems.push(`${path}: invalid_value`);
+  };
+
 const finite: Check = (value, path, problems) => {
   if (typeof value !== 'number' || !Number.isFinite(value)) problems.push(`${path}: invalid_type`);
 };
@@ -71,6 +79,7 @@ const persistedShape = objectOf({
       emergenciesHelps: records,
     }),
   ),
+  preferences: optional(objectOf({ language: nullable(oneOf(LANGUAGES)) })),
 });
 
 export type ShapeCheck = { ok: true; state: PersistedState } | { ok: false; problems: string[] };

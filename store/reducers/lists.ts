@@ -26,6 +26,21 @@ export function listsReducer(
     return { ...state, nearbyEmergencyFlags };
   }
   if (isAction(action, T.LIVE_EMERGENCY_FLAG_REMOVED)) return withoutFlag(state, action.id);
+  if (isAction(action, T.WITHHOLD_NEARBY)) {
+    const { emergencyFlag, needFlag, user } = action.payload;
+    const kept = <F extends { id?: unknown; user_id?: unknown }>(list: F[], flagId?: number) =>
+      list.filter(
+        (entry: F | null) =>
+          typeof entry !== 'object' ||
+          entry === null ||
+          (entry.id !== flagId && (user === undefined || entry.user_id !== user)),
+      );
+    return {
+      ...state,
+      nearbyEmergencyFlags: kept(state.nearbyEmergencyFlags, emergencyFlag),
+      nearbyNeedFlags: kept(state.nearbyNeedFlags, needFlag),
+    };
+  }
   if (isAction(action, T.RADAR_SETTLED)) {
     return { ...state, radarCentre: action.payload };
   }

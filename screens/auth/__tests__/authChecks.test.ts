@@ -1,13 +1,15 @@
+import { switchLanguage } from '@/i18n';
 import {
-  INVALID_PHONE_NUMBER,
-  INVALID_USER_NAME,
-  MISSING_PASSWORD,
-  SHORT_PASSWORD,
   signinProblem,
   signupErrorsMessage,
   signupPhoneNumber,
   signupProblem,
 } from '../authChecks';
+
+const INVALID_USER_NAME = 'Please enter a valid user name';
+const MISSING_PASSWORD = 'Please enter a password';
+const INVALID_PHONE_NUMBER = 'Please enter a valid phone number';
+const SHORT_PASSWORD = 'Password should be atleast 8 characters long';
 
 describe('signinProblem', () => {
   it.each([
@@ -85,5 +87,22 @@ describe('signupErrorsMessage', () => {
 
   it('takes a field given as a single text', () => {
     expect(signupErrorsMessage({ username: 'taken' })).toBe('Could not signup\ntaken');
+  });
+});
+
+describe('in Urdu', () => {
+  afterAll(() => switchLanguage('en'));
+
+  test('a refused registration lists the server texts it knows in Urdu, others as they came', async () => {
+    await switchLanguage('ur');
+    expect(
+      signupErrorsMessage({
+        username: ['A user with that username already exists.'],
+        phone_number: ['Some new rule of the server.'],
+      }),
+    ).toBe(
+      'سائن اپ نہیں ہو سکا\nاس یوزر نیم کا صارف پہلے سے موجود ہے۔,Some new rule of the server.',
+    );
+    expect(signinProblem('', '')).toBe('براہ کرم درست یوزر نیم لکھیں');
   });
 });

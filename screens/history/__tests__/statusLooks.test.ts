@@ -11,6 +11,17 @@ test.each([
   expect(flagLook(status)).toEqual({ label, color, image: RED_FLAG });
 });
 
+test.each<[unknown, unknown, string, string]>([
+  ['ACTIVE', true, 'Under review', APP_YELLOW_COLOR],
+  ['ACTIVE', false, 'Active', APP_GREEN_COLOR],
+  ['ACTIVE', 'true', 'Active', APP_GREEN_COLOR],
+  // Removed by an operator after the review: removed, whatever the flag says.
+  ['REMOVED', true, 'Removed', APP_RED_COLOR],
+])('a flag with status %s and under_review %s shows "%s"', (status, underReview, label, color) => {
+  expect(flagLook(status, underReview).label).toBe(label);
+  expect(flagLook(status, underReview).color).toBe(color);
+});
+
 test.each([
   ['COMPLETED', 'Completed', APP_GREEN_COLOR, GREEN_FLAG],
   ['DECLINED', 'Declined', APP_YELLOW_COLOR, YELLOW_FLAG],

@@ -186,3 +186,27 @@ describe('once the offer is no longer waiting', () => {
     expect((closeRoute as jest.Mock).mock.calls).toEqual(closed);
   });
 });
+
+describe('reporting and blocking the helper', () => {
+  const signIn = () =>
+    getStore().dispatch({ type: 'FETCH_TOKENS', payload: { access: 'a', refresh: 'r' } });
+
+  it('offers "Report this person" and "Block" for the helper the event names', async () => {
+    signIn();
+    await showScreen({ ...EVENT, user_id: 9 });
+    expect(screen.getByText('Report this person')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Block'));
+    expect(screen.getByText(/Block alpha3\?/)).toBeTruthy();
+    // The confirmation takes the answers' place.
+    expect(screen.queryByText('Accept')).toBeNull();
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.getByText('Accept')).toBeTruthy();
+  });
+
+  it("never stands in the placeholder's helper for one the event does not name", async () => {
+    signIn();
+    await showScreen(EVENT);
+    expect(screen.queryByText('Report this person')).toBeNull();
+    expect(screen.queryByText('Block')).toBeNull();
+  });
+});

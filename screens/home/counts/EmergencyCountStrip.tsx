@@ -1,4 +1,5 @@
 import { memo, useMemo } from 'react';
+import { useTranslation } from '@/i18n';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/components';
 import { useAppSelector } from '@/store/hooks';
@@ -27,6 +28,8 @@ export const EmergencyCountStrip = memo(function EmergencyCountStrip({
   // Counted again only when the store's list is replaced by another list.
   const counts = useMemo(() => countEmergencies(flags), [flags]);
   const shown = shownCounts(counts, distance);
+  // Drawn again when the language changes: the titles are read from the catalogue.
+  useTranslation();
   return (
     // Read as one sentence; the cells' own texts would be read as twelve loose numbers and words.
     <View

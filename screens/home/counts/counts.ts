@@ -1,5 +1,5 @@
-import { EMERGENCY_TYPE_LABELS } from '@contract/records';
 import type { EmergencyFlag } from '@/api/records';
+import { t } from '@/i18n';
 import { RADAR_LIMIT_M } from '../map/reach';
 import { flagRecords } from '../map/flagRecords';
 
@@ -50,14 +50,24 @@ export function shownCounts(counts: EmergencyCounts, distance: number): Emergenc
 }
 
 /** The strip's cells from left to right; "other" shows only inside the total. */
-export const COUNT_CELLS: readonly { title: string; key: keyof EmergencyCounts }[] = [
-  { title: EMERGENCY_TYPE_LABELS.ACCIDENT, key: 'accident' },
-  { title: EMERGENCY_TYPE_LABELS.CRIME, key: 'crime' },
-  { title: EMERGENCY_TYPE_LABELS.MEDICAL, key: 'medical' },
-  { title: EMERGENCY_TYPE_LABELS.FIRE, key: 'fire' },
-  { title: EMERGENCY_TYPE_LABELS.DISASTER, key: 'disaster' },
-  { title: 'Total', key: 'total' },
+export const COUNT_CELLS: readonly { readonly title: string; key: keyof EmergencyCounts }[] = [
+  cell('accident'),
+  cell('crime'),
+  cell('medical'),
+  cell('fire'),
+  cell('disaster'),
+  cell('total'),
 ];
+
+/** A cell whose title is read in the language of the moment. */
+function cell(key: Exclude<keyof EmergencyCounts, 'other'>) {
+  return {
+    key,
+    get title(): string {
+      return t(`counts.${key}`);
+    },
+  };
+}
 
 /** The strip read as one sentence by a screen reader: "Accident 0, Crime 1, ..., Total 6". */
 export function countsSentence(counts: EmergencyCounts): string {

@@ -1,4 +1,5 @@
 import { useRef, type Ref } from 'react';
+import { useTranslation } from '@/i18n';
 import { StyleSheet, View } from 'react-native';
 import type { EmergencyFlag } from '@/api/records';
 import { LoadingButton, type LoadingButtonHandle } from '@/components';
@@ -31,19 +32,20 @@ export function EmergencyFlagHelpThemSheet({
       button.current?.hideLoading();
     }
   };
+  const { t } = useTranslation();
   return (
     <BottomSheet
       sheetRef={sheetRef}
       height={400}
       closeOnPressMask
       showCross
-      label="Help Them"
+      label={t('home.helpThem')}
       testID="emergencyFlagHelpThemSheet"
     >
       <View style={[sheetStyles.rows, styles.clearOfCross]}>
         <FlagRows flag={flag || undefined} />
       </View>
-      <LoadingButton ref={button} title="Help Them" onPress={() => void helpThem()} />
+      <LoadingButton ref={button} title={t('home.helpThem')} onPress={() => void helpThem()} />
     </BottomSheet>
   );
 }

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/components';
-import { BRAVO_NOTIFIED_TEXT, KIND_GESTURE_TEXT } from '../texts';
+import { bravoNotifiedText, kindGestureText } from '../texts';
 import { BottomSheet, type SheetHandle } from '@/components/BottomSheet';
 import { sheetStyles } from './styles';
 
@@ -19,12 +19,12 @@ export function HelpRequestCreatedSheet({ sheetRef, routeActive }: HelpRequestCr
       height={350}
       closeOnPressMask
       showCross
-      label={KIND_GESTURE_TEXT}
+      label={kindGestureText()}
       testID="helpRequestCreatedSheet"
     >
       <View style={styles.body}>
-        <Text style={[sheetStyles.blueText, styles.quote]}>{KIND_GESTURE_TEXT}</Text>
-        {!routeActive && <Text style={sheetStyles.centred}>{BRAVO_NOTIFIED_TEXT}</Text>}
+        <Text style={[sheetStyles.blueText, styles.quote]}>{kindGestureText()}</Text>
+        {!routeActive && <Text style={sheetStyles.centred}>{bravoNotifiedText()}</Text>}
       </View>
     </BottomSheet>
   );

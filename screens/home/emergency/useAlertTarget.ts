@@ -7,7 +7,7 @@ import { onAlertOpened, type AlertTarget } from '@/platform/notifications';
 import type { AlertFlagParam } from '@/navigation/routes';
 import { showRadar } from '@/navigation/NavigationService';
 import { errorMessage } from '@/store/messages';
-import { ALERT_FLAG_GONE_MESSAGE } from '../texts';
+import { alertFlagGoneMessage } from '../texts';
 import { ALERT_REGION_DELTA, alertFlagAmong, placeOf } from './alertTarget';
 
 /** The radar's route params, and the way to clear them (a screen gets both as props). */
@@ -49,7 +49,7 @@ export function useAlertTarget(
       if (target.lat !== undefined && target.long !== undefined) moveTo(target.lat, target.long);
       const answer = await apiGet<{ flag?: EmergencyFlag }>(paths.emergencyFlag(target.flagId));
       if (answer.status === 404) {
-        void errorMessage(ALERT_FLAG_GONE_MESSAGE);
+        void errorMessage(alertFlagGoneMessage());
         return;
       }
       if (!isSuccess(answer)) {
@@ -59,7 +59,7 @@ export function useAlertTarget(
       const flag = alertFlagAmong(answer.data.flag ? [answer.data.flag] : [], target.flagId);
       const place = flag && placeOf(flag);
       if (!flag || !place) {
-        void errorMessage(ALERT_FLAG_GONE_MESSAGE);
+        void errorMessage(alertFlagGoneMessage());
         return;
       }
       moveTo(place.latitude, place.longitude);

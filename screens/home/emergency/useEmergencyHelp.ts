@@ -10,7 +10,7 @@ import { navigationAddress } from './navigationAddress';
 import type { SheetHandle } from '@/components/BottomSheet';
 import type { UserLocation } from '../map/usePosition';
 import { useSheetDelay } from '../exchange/useSheetDelay';
-import { NOT_NEAR_FLAG_MESSAGE } from '../texts';
+import { notNearFlagMessage } from '../texts';
 import { signedInOrAsk } from '../signInRequired';
 
 export interface EmergencyHelpOptions {
@@ -63,7 +63,7 @@ export function useEmergencyHelp({
     const outcome = arrivalOutcome({ emergencyRoute, helpAccepted, userLocation }, isUnderRadius);
     if (outcome === 'helpThem') _emergencyFlagHelpThemSheet.current?.open();
     else if (outcome === 'youArrived') onArrivedAtAcceptedOffer();
-    else void errorMessage(NOT_NEAR_FLAG_MESSAGE);
+    else void errorMessage(notNearFlagMessage());
   }, [emergencyRoute, helpAccepted, userLocation, onArrivedAtAcceptedOffer]);
 
   const helpThem = useCallback(

@@ -1,4 +1,5 @@
 import { useRef, type Ref, type RefObject } from 'react';
+import { useTranslation } from '@/i18n';
 import { StyleSheet, View } from 'react-native';
 import {
   confirmEmergencyHelped,
@@ -29,27 +30,28 @@ export function ConfirmIGotEmergencyHelpSheet({
   const answer = useStepAnswer(sheetRef);
   const helpId = focusedEvent.id;
 
+  const { t } = useTranslation();
   return (
     <BottomSheet
       sheetRef={sheetRef}
       height={300}
       showCross
-      label="Confirm the help"
+      label={t('exchange.confirmTheHelp')}
       testID="confirmIGotEmergencyHelpSheet"
     >
       <View style={styles.body}>
         <Text style={[sheetStyles.centred, styles.question]}>
-          {`Please confirm if ${focusedEvent.username ?? ''} has helped you`}
+          {t('exchange.confirmIfHelped', { name: focusedEvent.username ?? '' })}
         </Text>
         <LoadingButton
           ref={yes}
-          title="Yes"
+          title={t('exchange.yes')}
           style={sheetStyles.greenButton}
           onPress={() => void answer(yes.current, helpId, confirmEmergencyHelped, HELP_CONFIRMED)}
         />
         <LoadingButton
           ref={no}
-          title="No"
+          title={t('exchange.no')}
           style={sheetStyles.redButton}
           onPress={() =>
             void answer(no.current, helpId, confirmEmergencyNotHelped, HELP_NOT_CONFIRMED)

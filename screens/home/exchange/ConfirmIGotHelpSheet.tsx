@@ -1,4 +1,5 @@
 import { useRef, type Ref, type RefObject } from 'react';
+import { useTranslation } from '@/i18n';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { confirmHelped, confirmNotHelped, HELP_CONFIRMED, HELP_NOT_CONFIRMED } from '@/api';
 import type { HelpEvent } from '@/api/records';
@@ -27,6 +28,7 @@ export function ConfirmIGotHelpSheet({ sheetRef, event }: ConfirmIGotHelpSheetPr
   const answer = useStepAnswer(sheetRef);
 
   const question = `Please confirm whether ${event?.username ?? ''} has helped you as promised`;
+  const { t } = useTranslation();
   return (
     <BottomSheet
       sheetRef={sheetRef}
@@ -44,13 +46,13 @@ export function ConfirmIGotHelpSheet({ sheetRef, event }: ConfirmIGotHelpSheetPr
       <View>
         <LoadingButton
           ref={yes}
-          title="Yes"
+          title={t('exchange.yes')}
           style={sheetStyles.greenButton}
           onPress={() => void answer(yes.current, event?.id, confirmHelped, HELP_CONFIRMED)}
         />
         <LoadingButton
           ref={no}
-          title="No"
+          title={t('exchange.no')}
           style={sheetStyles.redButton}
           onPress={() => void answer(no.current, event?.id, confirmNotHelped, HELP_NOT_CONFIRMED)}
         />

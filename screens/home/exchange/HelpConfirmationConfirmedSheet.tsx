@@ -1,4 +1,5 @@
 import { useRef, useState, type Ref, type RefObject } from 'react';
+import { useTranslation } from '@/i18n';
 import { Image, StyleSheet, View } from 'react-native';
 import { answerMessage, giveReview, REVIEW_CREATED } from '@/api';
 import type { HelpEvent } from '@/api/records';
@@ -52,22 +53,23 @@ export function HelpConfirmationConfirmedSheet({
     }
   };
 
+  const { t } = useTranslation();
   return (
     <BottomSheet
       sheetRef={sheetRef}
       height={480}
       closeOnPressMask
       showCross
-      label="Well done Alpha"
+      label={t('exchange.wellDone')}
       testID="helpConfirmationConfirmedSheet"
     >
       <View style={styles.top}>
         <Image source={IMAGES.weldone} style={styles.image} resizeMode="contain" />
-        <Text style={styles.bold}>Well done Alpha</Text>
-        <Text style={styles.bold}>Please Review Bravo</Text>
+        <Text style={styles.bold}>{t('exchange.wellDone')}</Text>
+        <Text style={styles.bold}>{t('exchange.reviewBravo')}</Text>
       </View>
       <View style={styles.line}>
-        <Text>Rank the conduct</Text>
+        <Text>{t('exchange.rankConduct')}</Text>
         <StarRatingInput
           rating={starsTouched ? stars : 0}
           onChange={(value) => {
@@ -80,28 +82,28 @@ export function HelpConfirmationConfirmedSheet({
         />
       </View>
       <View style={styles.line}>
-        <Text>Confirm Authenticity</Text>
+        <Text>{t('exchange.confirmAuthenticity')}</Text>
         <View style={styles.chosen}>
-          <Text accessibilityLabel="Authenticity chosen">{selectedAuthenticity}</Text>
+          <Text accessibilityLabel={t('exchange.authenticityChosen')}>{selectedAuthenticity}</Text>
         </View>
       </View>
       <ChoicePicker
         choices={AUTHENTICITY_CHOICES}
         selectedValue={selectedAuthenticity}
         onValueChange={setSelectedAuthenticity}
-        placeholder="Choose"
-        accessibilityLabel="Authenticity"
+        placeholder={t('exchange.choose')}
+        accessibilityLabel={t('exchange.authenticity')}
         testID="authenticity-picker"
       />
       <TextInput
-        placeholder="Write a review"
+        placeholder={t('exchange.writeReview')}
         value={review}
         onChangeText={setReview}
         style={styles.review}
       />
       <LoadingButton
         ref={button}
-        title="Submit"
+        title={t('exchange.submit')}
         style={[sheetStyles.greenButton, styles.submit]}
         onPress={() => void submit()}
       />

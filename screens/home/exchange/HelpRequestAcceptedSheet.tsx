@@ -1,4 +1,6 @@
 import type { Ref } from 'react';
+import { leftToRight } from '@/i18n/bidi';
+import { useTranslation } from '@/i18n';
 import { Image, StyleSheet, View } from 'react-native';
 import type { HelpEvent } from '@/api/records';
 import { BottomSheet, LoadingButton, Text, type SheetHandle } from '@/components';
@@ -22,6 +24,7 @@ export function HelpRequestAcceptedSheet({
   onCall,
   onStartNavigation,
 }: HelpRequestAcceptedSheetProps) {
+  const { t } = useTranslation();
   return (
     <BottomSheet
       sheetRef={sheetRef}
@@ -29,26 +32,27 @@ export function HelpRequestAcceptedSheet({
       closeOnPressMask
       closeOnPressBack
       showCross
-      label="Hi Alpha"
+      label={t('exchange.hiAlpha')}
       testID="helpRequestAcceptedSheet"
     >
       <Text accessibilityRole="header" style={styles.title}>
-        Hi Alpha
+        {t('exchange.hiAlpha')}
       </Text>
-      <Text style={[sheetStyles.centred, styles.thanks]}>
-        {'Thank you very much for being\nthoughtful'}
-      </Text>
-      <InfoRow label="Name:" value={offer?.username} />
-      <InfoRow label="Phone:" value={offer?.phone_number} />
-      <InfoRow label="Address:" value={offer?.address} />
+      <Text style={[sheetStyles.centred, styles.thanks]}>{t('exchange.thoughtful')}</Text>
+      <InfoRow label={t('exchange.nameColon')} value={offer?.username} />
+      <InfoRow
+        label={t('exchange.phoneColon')}
+        value={leftToRight(String(offer?.phone_number ?? ''))}
+      />
+      <InfoRow label={t('exchange.addressColon')} value={offer?.address} />
       <View style={styles.marked}>
         <Text>
-          {'Location has been marked on map '}
-          <Text style={styles.green}>(Green Flag)</Text>{' '}
+          {t('exchange.markedOnMap')}
+          <Text style={styles.green}>{t('exchange.greenFlagParen')}</Text>{' '}
         </Text>
       </View>
       <LoadingButton
-        title="Call them"
+        title={t('home.callThem')}
         style={sheetStyles.blueButton}
         leftComponent={
           <Image source={IMAGES.call} style={sheetStyles.buttonIcon} resizeMode="contain" />
@@ -56,7 +60,7 @@ export function HelpRequestAcceptedSheet({
         onPress={() => onCall(offer?.phone_number)}
       />
       <LoadingButton
-        title="Start navigation"
+        title={t('home.startNavigation')}
         style={sheetStyles.greenButton}
         leftComponent={
           <Image source={IMAGES.start_nav} style={sheetStyles.buttonIcon} resizeMode="contain" />

@@ -16,5 +16,5 @@ export function InfoRow({ label, value }: { label: string; value?: string | numb
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 5 },
   label: { color: FONT_GRAY_COLOR },
-  value: { flexShrink: 1, textAlign: 'right', marginLeft: 12 },
+  value: { flexShrink: 1, textAlign: 'right', marginStart: 12 },
 });

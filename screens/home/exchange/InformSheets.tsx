@@ -1,28 +1,26 @@
 import type { Ref } from 'react';
+import { useTranslation } from '@/i18n';
 import { Image, StyleSheet, View } from 'react-native';
 import type { HelpEvent } from '@/api/records';
 import { BottomSheet, Text, type SheetHandle } from '@/components';
 import { IMAGES } from '@/theme/images';
 import { sheetStyles } from '../emergency/styles';
 
-const OTHER_SIDE_LEFT_TEXT = 'This person has left Orvane';
-
-const DECLINED_TEXT = 'Thank you very much for being\nkind. My problem has already\nbeen resolved';
-
 /** `_helpRequestDeclinedSheet`: the person in need declined the offer. */
 export function HelpRequestDeclinedSheet({ sheetRef }: { sheetRef: Ref<SheetHandle> }) {
+  const { t } = useTranslation();
   return (
     <BottomSheet
       sheetRef={sheetRef}
       height={400}
       closeOnPressMask
       showCross
-      label={DECLINED_TEXT.replace(/\n/g, ' ')}
+      label={t('exchange.declined').replace(/\n/g, ' ')}
       testID="helpRequestDeclinedSheet"
     >
       <View style={styles.body}>
         <Image source={IMAGES.green_flag_big} style={styles.image} resizeMode="contain" />
-        <Text style={[sheetStyles.centred, styles.text]}>{DECLINED_TEXT}</Text>
+        <Text style={[sheetStyles.centred, styles.text]}>{t('exchange.declined')}</Text>
       </View>
     </BottomSheet>
   );
@@ -36,7 +34,8 @@ export function HelpConfirmationNotConfirmedSheet({
   sheetRef: Ref<SheetHandle>;
   event: HelpEvent | undefined;
 }) {
-  const title = `Not confirmed by ${event?.username ?? ''}`;
+  const { t } = useTranslation();
+  const title = t('exchange.notConfirmedBy', { name: event?.username ?? '' });
   return (
     <BottomSheet
       sheetRef={sheetRef}
@@ -49,7 +48,7 @@ export function HelpConfirmationNotConfirmedSheet({
       <View style={styles.body}>
         <Image source={IMAGES.sad} style={styles.image} resizeMode="contain" />
         <Text style={[sheetStyles.centred, styles.bold]}>{title}</Text>
-        <Text style={[sheetStyles.centred, styles.text]}>Someone else maybe in need</Text>
+        <Text style={[sheetStyles.centred, styles.text]}>{t('exchange.someoneElse')}</Text>
       </View>
     </BottomSheet>
   );
@@ -60,17 +59,18 @@ export function HelpConfirmationNotConfirmedSheet({
  * what the sheets showed of them is gone.
  */
 export function OtherSideLeftSheet({ sheetRef }: { sheetRef: Ref<SheetHandle> }) {
+  const { t } = useTranslation();
   return (
     <BottomSheet
       sheetRef={sheetRef}
       height={300}
       closeOnPressMask
       showCross
-      label={OTHER_SIDE_LEFT_TEXT}
+      label={t('exchange.otherSideLeft')}
       testID="otherSideLeftSheet"
     >
       <View style={styles.body}>
-        <Text style={[sheetStyles.centred, styles.bold]}>{OTHER_SIDE_LEFT_TEXT}</Text>
+        <Text style={[sheetStyles.centred, styles.bold]}>{t('exchange.otherSideLeft')}</Text>
       </View>
     </BottomSheet>
   );

@@ -1,4 +1,5 @@
 import { useRef, type Ref } from 'react';
+import { useTranslation } from '@/i18n';
 import { StyleSheet, View } from 'react-native';
 import {
   BottomSheet,
@@ -29,6 +30,7 @@ export function YouArrivedSheet({ sheetRef, form, onConfirm }: YouArrivedSheetPr
       button.current?.hideLoading();
     }
   };
+  const { t } = useTranslation();
   return (
     <BottomSheet
       sheetRef={sheetRef}
@@ -36,17 +38,17 @@ export function YouArrivedSheet({ sheetRef, form, onConfirm }: YouArrivedSheetPr
       closeOnPressMask={false}
       closeOnPressBack
       showCross
-      label="You have arrived"
+      label={t('exchange.arrived')}
       testID="youArrivedSheet"
     >
-      <Text style={styles.title}>You have arrived</Text>
-      <Text style={[sheetStyles.blueText, styles.subtitle]}>Please confirm your help details</Text>
+      <Text style={styles.title}>{t('exchange.arrived')}</Text>
+      <Text style={[sheetStyles.blueText, styles.subtitle]}>{t('exchange.confirmDetails')}</Text>
       <View style={styles.form}>
         <HelpDataForm form={form} />
       </View>
       <LoadingButton
         ref={button}
-        title="Confirm"
+        title={t('exchange.confirm')}
         style={sheetStyles.greenButton}
         onPress={() => void confirm()}
       />

@@ -1,26 +1,29 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { APP_GREEN_COLOR, FONT_WHITE_COLOR } from '@/theme/colors';
 import { Loader, Text } from '@/components';
 
 /** "Arrived": at the bottom left, clear of the count strip unless the strip is hidden. */
 export function ArrivedButton({ bottom, onPress }: { bottom: number; onPress: () => void }) {
+  const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Arrived"
+      accessibilityLabel={t('home.arrived')}
       onPress={onPress}
       style={[styles.arrived, { bottom }]}
     >
-      <Text style={styles.arrivedText}>Arrived</Text>
+      <Text style={styles.arrivedText}>{t('home.arrived')}</Text>
     </Pressable>
   );
 }
 
 /** Dims the map while a slow fetch of emergency flags runs. */
 export function RefreshingOverlay() {
+  const { t } = useTranslation();
   return (
-    <View style={styles.overlay} pointerEvents="none" accessibilityLabel="Refreshing Flags">
-      <Text style={styles.overlayText}>Refreshing Flags</Text>
+    <View style={styles.overlay} pointerEvents="none" accessibilityLabel={t('home.refreshing')}>
+      <Text style={styles.overlayText}>{t('home.refreshing')}</Text>
       <Loader size="large" color={FONT_WHITE_COLOR} />
     </View>
   );
@@ -29,7 +32,7 @@ export function RefreshingOverlay() {
 const styles = StyleSheet.create({
   arrived: {
     position: 'absolute',
-    left: 12,
+    start: 12,
     paddingHorizontal: 22,
     height: 44,
     borderRadius: 22,

@@ -1,4 +1,5 @@
 import { memo, useMemo, type RefObject } from 'react';
+import { useTranslation } from '@/i18n';
 import { StyleSheet } from 'react-native';
 import type { Point } from '@/api/distance';
 import type { EmergencyFlag, HelpEvent } from '@/api/records';
@@ -33,6 +34,7 @@ export const RadarMap = memo(function RadarMap({
   const stored = useAppSelector((state) => state.lists.nearbyEmergencyFlags);
   const flags = useMemo(() => flagRecords(stored), [stored]);
   const markers = radarMarkers(flags, distance, helpAccepted);
+  const { t } = useTranslation();
   return (
     <MapView
       ref={mapRef}
@@ -48,7 +50,7 @@ export const RadarMap = memo(function RadarMap({
           coordinate={markers.at}
           image={IMAGES.green_map_flag}
           anchor={ACCEPTED_MARKER_ANCHOR}
-          accessibilityLabel="Green Flag"
+          accessibilityLabel={t('exchange.greenFlag')}
         />
       )}
       {markers.kind === 'emergency' &&

@@ -1,4 +1,6 @@
 import type { EmergencyFlag, HelpEvent } from '@/api/records';
+import type { en } from '@/i18n/en';
+import { t } from '@/i18n';
 import { getDistanceInStr, type Point } from '@/api/distance';
 import type { LatLng, MarkerAnchor } from '@/platform/map.types';
 import { markerImageOfType } from '@/theme/emergencyTypes';
@@ -38,10 +40,12 @@ export function radarMarkers(
   return { kind: 'emergency', flags };
 }
 
+type EmergencyTypeKey = keyof typeof en.types;
+
 /** "Fire", "Medical", ...: a type as its label reads; an unknown type reads as "Other". */
 function emergencyTypeLabel(type: string): string {
-  if (!emergencyMarkerImage(type)) return 'Other';
-  return type.charAt(0) + type.slice(1).toLowerCase();
+  if (!emergencyMarkerImage(type)) return t('types.OTHER');
+  return t(`types.${type.toUpperCase() as EmergencyTypeKey}`);
 }
 
 /**
@@ -52,8 +56,8 @@ export function emergencyMarkerLabel(
   flag: { type: string; lat?: string | number; long?: string | number },
   from: Point | undefined,
 ): string {
-  const name = `${emergencyTypeLabel(flag.type)} emergency`;
+  const name = t('home.markerName', { type: emergencyTypeLabel(flag.type) });
   const place = placeOf(flag);
   if (!from || !Number.isFinite(place.latitude) || !Number.isFinite(place.longitude)) return name;
-  return `${name}, ${getDistanceInStr(from, place)} away`;
+  return t('home.markerAway', { name, distance: getDistanceInStr(from, place) });
 }

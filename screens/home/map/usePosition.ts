@@ -7,7 +7,7 @@ import { getCurrentPosition } from '@/platform/location';
 import type { MapRegion, MapViewHandle } from '@/platform/map.types';
 import { errorMessage } from '@/store/messages';
 import { LATITUDE_DELTA, LONGITUDE_DELTA } from '@/theme/mapRegions';
-import { LOCATION_PERMISSION_MESSAGE } from '../texts';
+import { locationPermissionMessage } from '../texts';
 import { useMounted } from '@/lib/useMounted';
 
 /** Duration of the camera's move to a fixed position. */
@@ -47,7 +47,7 @@ export function usePosition(
         fix = await getCurrentPosition();
       } catch (failure) {
         log.warn('no position fix', failure);
-        void errorMessage(LOCATION_PERMISSION_MESSAGE, () => void getLocationPermission());
+        void errorMessage(locationPermissionMessage(), () => void getLocationPermission());
         return;
       }
       if (!mounted.current) return;

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { CheckBox, Text, TextInput } from '@/components';
 import { APP_GRAY_COLOR, APP_GREEN_COLOR } from '@/theme/colors';
 import { SCREEN_WIDTH } from '@/theme/metrics';
@@ -14,16 +15,17 @@ function AmountField({
   value: 0 | string;
   onChangeText: (text: string) => void;
 }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.amountLine}>
       <Text>{label}</Text>
       <View style={styles.amount}>
-        <Text>Rs </Text>
+        <Text>{t('needs.rupeePrefix')}</Text>
         <TextInput
           value={String(value)}
           onChangeText={onChangeText}
           keyboardType="number-pad"
-          accessibilityLabel={`${label} amount`}
+          accessibilityLabel={t('needs.amountOf', { label })}
           style={styles.field}
         />
       </View>
@@ -34,6 +36,7 @@ function AmountField({
 /** `_helpDataComponent`: the amounts and boxes of a help, on the offer page and at arrival. */
 export function HelpDataForm({ form }: { form: HelpForm }) {
   const { values, setCash, setRations, flip } = form;
+  const { t } = useTranslation();
   const box = (label: string, field: HelpFormBox, indented = false) => (
     <CheckBox
       label={label}
@@ -46,15 +49,15 @@ export function HelpDataForm({ form }: { form: HelpForm }) {
   );
   return (
     <View>
-      <AmountField label="Cash" value={values.hCash} onChangeText={setCash} />
-      <AmountField label="Rations" value={values.hRations} onChangeText={setRations} />
-      {box('Treatment', 'CBTreatment')}
-      {box('Shelter', 'CBShelter')}
-      {box('Charity', 'CBCharity')}
+      <AmountField label={t('kit.cash')} value={values.hCash} onChangeText={setCash} />
+      <AmountField label={t('kit.rations')} value={values.hRations} onChangeText={setRations} />
+      {box(t('kit.treatment'), 'CBTreatment')}
+      {box(t('kit.shelter'), 'CBShelter')}
+      {box(t('kit.charity'), 'CBCharity')}
       {values.CBCharity ? (
         <>
-          {box('Clothes', 'CBCloths', true)}
-          {box('Food', 'CBFood', true)}
+          {box(t('kit.clothes'), 'CBCloths', true)}
+          {box(t('kit.food'), 'CBFood', true)}
         </>
       ) : null}
     </View>
@@ -72,5 +75,5 @@ const styles = StyleSheet.create({
   amount: { flexDirection: 'row', alignItems: 'center' },
   field: { width: 60 },
   box: { width: SCREEN_WIDTH - 100 },
-  indentedBox: { width: SCREEN_WIDTH - 120, marginLeft: 20 },
+  indentedBox: { width: SCREEN_WIDTH - 120, marginStart: 20 },
 });

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useTranslation } from '@/i18n';
 import { StyleSheet, View } from 'react-native';
 import { LoadingButton, type LoadingButtonHandle } from '@/components';
 import { HelpDataForm } from './HelpDataForm';
@@ -20,14 +21,15 @@ export function HelpOfferPage({ form, sending, onHelpThem }: HelpOfferPageProps)
     if (sending) button.current?.showLoading();
     else button.current?.hideLoading();
   }, [sending]);
+  const { t } = useTranslation();
   return (
     <View style={styles.page}>
-      <PanelTopBar title="How to Help" />
+      <PanelTopBar title={t('needs.howToHelp')} />
       <View style={panelStyles.body}>
         <HelpDataForm form={form} />
         <LoadingButton
           ref={button}
-          title="Help Them"
+          title={t('home.helpThem')}
           style={styles.button}
           onPress={() => void onHelpThem(form.values)}
         />

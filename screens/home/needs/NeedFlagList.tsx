@@ -1,4 +1,5 @@
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from '@/i18n';
 import type { NeedFlag } from '@/api/records';
 import { Loader, MinusIcon, PlusIcon, Text } from '@/components';
 import { FONT_GRAY_COLOR } from '@/theme/colors';
@@ -7,9 +8,6 @@ import { needFlagItemText } from './needFlagText';
 import { panelStyles } from './PanelTopBar';
 import { RANGE_MAX_KM, RANGE_MIN_KM, rangeText, stepRange } from './range';
 import type { SearchCentre } from './useNeedsSearch';
-
-const NO_NEED_FLAGS_TEXT = 'No need flags in this area';
-const MAP_CENTRE_NOTE = 'No position fixed yet: need flags around the map centre';
 
 export interface NeedFlagListProps {
   range: number;
@@ -24,17 +22,18 @@ function RangeStepper({
   range,
   onRangeChange,
 }: Pick<NeedFlagListProps, 'range' | 'onRangeChange'>) {
+  const { t } = useTranslation();
   return (
     <View style={[panelStyles.bar, styles.stepper]}>
       <MinusIcon
-        accessibilityLabel="Decrease range"
+        accessibilityLabel={t('needs.decreaseRange')}
         disabled={range <= RANGE_MIN_KM}
         onPress={() => onRangeChange(stepRange(range, -1))}
         style={styles.stepIcon}
       />
       <Text style={styles.range}>{rangeText(range)}</Text>
       <PlusIcon
-        accessibilityLabel="Increase range"
+        accessibilityLabel={t('needs.increaseRange')}
         disabled={range >= RANGE_MAX_KM}
         onPress={() => onRangeChange(stepRange(range, 1))}
         style={styles.stepIcon}
@@ -57,10 +56,13 @@ export function NeedFlagList({
   onSelect,
 }: NeedFlagListProps) {
   const records = flags.filter(isFlag);
+  const { t } = useTranslation();
   return (
     <View style={styles.page}>
       <RangeStepper range={range} onRangeChange={onRangeChange} />
-      {searchedAround === 'mapCentre' && <Text style={styles.note}>{MAP_CENTRE_NOTE}</Text>}
+      {searchedAround === 'mapCentre' && (
+        <Text style={styles.note}>{t('needs.mapCentreNote')}</Text>
+      )}
       {loading ? (
         <Loader size="large" style={styles.loader} />
       ) : (
@@ -68,7 +70,7 @@ export function NeedFlagList({
           data={records}
           keyExtractor={(flag) => String(flag.id)}
           contentContainerStyle={panelStyles.body}
-          ListEmptyComponent={<Text style={styles.empty}>{NO_NEED_FLAGS_TEXT}</Text>}
+          ListEmptyComponent={<Text style={styles.empty}>{t('needs.noFlags')}</Text>}
           renderItem={({ item }) => (
             <Pressable
               accessibilityRole="button"
@@ -105,6 +107,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
   },
-  flag: { width: 30, height: 30, marginRight: 12 },
+  flag: { width: 30, height: 30, marginEnd: 12 },
   itemText: { flex: 1 },
 });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from '@/i18n';
 import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
 import { APP_RED_COLOR, SHADOW } from '@/theme/colors';
 import { IMAGES } from '@/theme/images';
@@ -21,6 +22,7 @@ export interface NeedsPanelProps {
  * and is gone afterwards, so that the map beneath takes every touch again.
  */
 export function NeedsPanel({ visible, onClose, top = 0, children }: NeedsPanelProps) {
+  const { t, i18n } = useTranslation();
   const [drawn, setDrawn] = useState(visible);
   const shown = useRef(new Animated.Value(visible ? 1 : 0)).current;
 
@@ -38,14 +40,16 @@ export function NeedsPanel({ visible, onClose, top = 0, children }: NeedsPanelPr
   }, [visible, shown]);
 
   if (!drawn) return null;
-  const translateX = shown.interpolate({ inputRange: [0, 1], outputRange: [-PANEL_WIDTH - 30, 0] });
+  // The panel comes in from the side the text starts on.
+  const hidden = (PANEL_WIDTH + 30) * (i18n.dir() === 'rtl' ? 1 : -1);
+  const translateX = shown.interpolate({ inputRange: [0, 1], outputRange: [hidden, 0] });
   return (
     <View style={[StyleSheet.absoluteFill, { top }]} testID="needs-panel">
       <Animated.View style={[styles.backdrop, { opacity: shown }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
-          accessibilityLabel="Close the needs panel"
+          accessibilityLabel={t('needs.closePanel')}
           onPress={onClose}
         />
       </Animated.View>
@@ -53,12 +57,16 @@ export function NeedsPanel({ visible, onClose, top = 0, children }: NeedsPanelPr
         {children}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close needs"
+          accessibilityLabel={t('needs.closeNeeds')}
           onPress={onClose}
           style={styles.close}
           hitSlop={8}
         >
-          <Image source={IMAGES.left_arrow} style={styles.closeImage} resizeMode="contain" />
+          <Image
+            source={IMAGES.left_arrow}
+            style={[styles.closeImage, i18n.dir() === 'rtl' ? styles.mirrored : null]}
+            resizeMode="contain"
+          />
         </Pressable>
       </Animated.View>
     </View>
@@ -67,15 +75,20 @@ export function NeedsPanel({ visible, onClose, top = 0, children }: NeedsPanelPr
 
 /** The tab at the left edge of the map that opens the panel. */
 export function NeedsPanelTab({ onPress }: { onPress: () => void }) {
+  const { t, i18n } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Need flags"
+      accessibilityLabel={t('needs.needFlags')}
       onPress={onPress}
       style={styles.tab}
     >
       <View style={styles.dot} />
-      <Image source={IMAGES.right_arrow} style={styles.tabImage} resizeMode="contain" />
+      <Image
+        source={IMAGES.right_arrow}
+        style={[styles.tabImage, i18n.dir() === 'rtl' ? styles.mirrored : null]}
+        resizeMode="contain"
+      />
     </Pressable>
   );
 }
@@ -93,7 +106,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     bottom: 0,
-    left: 0,
+    start: 0,
     width: PANEL_WIDTH,
     backgroundColor: 'white',
     paddingTop: 24,
@@ -101,7 +114,7 @@ const styles = StyleSheet.create({
   close: {
     position: 'absolute',
     top: 18,
-    right: -18,
+    end: -18,
     width: 36,
     height: 36,
     borderRadius: 18,
@@ -113,15 +126,15 @@ const styles = StyleSheet.create({
   tab: {
     ...SHADOW,
     position: 'absolute',
-    left: 0,
+    start: 0,
     top: '50%',
     marginTop: -30,
     width: 30,
     height: 60,
-    borderTopLeftRadius: 0,
-    borderBottomLeftRadius: 0,
-    borderTopRightRadius: 30,
-    borderBottomRightRadius: 30,
+    borderTopStartRadius: 0,
+    borderBottomStartRadius: 0,
+    borderTopEndRadius: 30,
+    borderBottomEndRadius: 30,
     backgroundColor: 'white',
     alignItems: 'center',
     justifyContent: 'center',
@@ -129,11 +142,12 @@ const styles = StyleSheet.create({
   dot: {
     position: 'absolute',
     top: 10,
-    right: 8,
+    end: 8,
     width: 6,
     height: 6,
     borderRadius: 3,
     backgroundColor: APP_RED_COLOR,
   },
-  tabImage: { width: 14, height: 14, marginRight: 4 },
+  tabImage: { width: 14, height: 14, marginEnd: 4 },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -21,7 +21,13 @@ export function NeedsPanelContent({ panel, search, form }: NeedsPanelContentProp
     return <HelpOfferPage form={form} sending={panel.offerInFlight} onHelpThem={panel.offerHelp} />;
   }
   if (page === 'details' && needFlagDetail) {
-    return <NeedFlagDetails flag={needFlagDetail} onNext={() => panel.goToOffer(needFlagDetail)} />;
+    return (
+      <NeedFlagDetails
+        flag={needFlagDetail}
+        onNext={() => panel.goToOffer(needFlagDetail)}
+        onWithheld={panel.backToList}
+      />
+    );
   }
   return (
     <NeedFlagList

@@ -28,6 +28,6 @@ export const panelStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  flag: { width: 22, height: 22, marginRight: 8 },
+  flag: { width: 22, height: 22, marginEnd: 8 },
   title: { fontSize: 18, fontWeight: 'bold' },
 });

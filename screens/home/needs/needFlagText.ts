@@ -1,20 +1,22 @@
 import type { NeedFlag, Review } from '@/api/records';
+import { valueName } from '@/i18n/values';
+import { t } from '@/i18n';
 
 /** The kinds asked for, for the list: each after a blank, separated by commas. */
 function listKinds(kinds: readonly string[] | undefined): string {
-  return (kinds ?? []).map((kind) => ` ${kind}`).join(',');
+  return (kinds ?? []).map((kind) => ` ${valueName('needKind', kind)}`).join(',');
 }
 
 /** The kinds asked for, for the details: each between blanks, separated by commas. */
 export function detailKinds(kinds: readonly string[] | undefined): string {
-  return (kinds ?? []).map((kind) => ` ${kind} `).join(',');
+  return (kinds ?? []).map((kind) => ` ${valueName('needKind', kind)} `).join(',');
 }
 
 /** One list item's text: distance in whole metres, the dependants, then the kinds. */
 export function needFlagItemText(flag: NeedFlag): string {
   const metres = Math.round(Number(flag.distance ?? 0)) || 0;
   const dependants = flag.profile?.dependants ?? 0;
-  return `${metres} meters, ${dependants} Person\n${listKinds(flag.type)}`;
+  return `${t('needs.itemLine', { metres, dependants })}\n${listKinds(flag.type)}`;
 }
 
 export interface RatingSummary {

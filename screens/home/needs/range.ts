@@ -1,3 +1,5 @@
+import { t } from '@/i18n';
+
 /** Bounds and step of the need flag search range, in kilometres. */
 export const RANGE_MIN_KM = 0.5;
 export const RANGE_MAX_KM = 10;
@@ -11,5 +13,5 @@ export function stepRange(range: number, direction: 1 | -1): number {
 
 /** The range in its shortest form: 0.5, 1, 1.5 ... 10. */
 export function rangeText(range: number): string {
-  return `Range ${String(range)} km`;
+  return t('needs.range', { range: String(range) });
 }

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import {
   answerMessage,
-  COULD_NOT_CREATE_HELP_MESSAGE,
+  couldNotCreateHelpMessage,
   createHelp,
   HELP_CREATED,
   isGenericFailure,
@@ -54,6 +54,12 @@ export function useNeedsPanel({ search, after, openHelpCreatedSheet }: NeedsPane
     setHelpThem(false);
   }, []);
 
+  /** Back to the list, which no longer holds the flag that was shown. */
+  const backToList = useCallback(() => {
+    setNeedFlagDetail(false);
+    setHelpThem(false);
+  }, []);
+
   /** Closes for a handled event: the next opening shows the page that was open. */
   const closeKeepingPage = useCallback(() => setNeedsModalVisible(false), []);
 
@@ -82,7 +88,7 @@ export function useNeedsPanel({ search, after, openHelpCreatedSheet }: NeedsPane
         after(openHelpCreatedSheet);
       } else if (!isGenericFailure(result)) {
         // A generic failure has been shown by the request layer already.
-        after(() => void errorMessage(COULD_NOT_CREATE_HELP_MESSAGE));
+        after(() => void errorMessage(couldNotCreateHelpMessage()));
       }
     },
     [helpThem, needFlagDetail, closePanel, after, openHelpCreatedSheet],
@@ -100,6 +106,7 @@ export function useNeedsPanel({ search, after, openHelpCreatedSheet }: NeedsPane
     openPanel,
     closePanel,
     closeKeepingPage,
+    backToList,
     showDetails: setNeedFlagDetail as (flag: NeedFlag) => void,
     goToOffer: setHelpThem as (flag: NeedFlag) => void,
     offerHelp,

@@ -8,9 +8,11 @@ import {
   getCameraGalleryPermissions,
   pickFromCamera,
   pickFromGallery,
-  PERMISSIONS_MESSAGE,
-  PERMISSIONS_TITLE,
 } from '../picturePermissions';
+
+const PERMISSIONS_TITLE = 'Permissions Required';
+const PERMISSIONS_MESSAGE =
+  'Orvane requires Camera & Photos access to function properly. Please go to settings to enable manually.';
 
 jest.mock('@/platform/permissions', () => ({
   permissions: { check: jest.fn(), request: jest.fn() },
@@ -75,9 +77,6 @@ test('refusing only the storage stops "Take Photo" with the alert, and "Settings
   await expect(pickFromCamera()).resolves.toBe(false);
   expect(pick).not.toHaveBeenCalled();
   expect(alert).toHaveBeenCalledWith(PERMISSIONS_TITLE, PERMISSIONS_MESSAGE, expect.any(Array));
-  expect(PERMISSIONS_MESSAGE).toBe(
-    'Orvane requires Camera & Photos access to function properly. Please go to settings to enable manually.',
-  );
   const buttons = alert.mock.calls[0][2] as {
     text: string;
     style?: string;

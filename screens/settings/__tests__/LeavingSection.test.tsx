@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { SOMETHING_WENT_WRONG_MESSAGE } from '@/api/messages';
+import { somethingWentWrongMessage } from '@/api/messages';
 import { deleteAccount, exportMyData } from '@/api/operations';
 import type { AccountExport } from '@/api/records';
 import type { ApiResult } from '@/api/result';
@@ -74,7 +74,7 @@ describe('"Download my data"', () => {
       'a refusal without one shows the general text',
       { error: { name: 'Error', message: 'boom' }, genericError: false },
       () => undefined,
-      SOMETHING_WENT_WRONG_MESSAGE,
+      somethingWentWrongMessage(),
     ],
     [
       'a generic failure adds nothing to what the request layer said',
@@ -86,7 +86,7 @@ describe('"Download my data"', () => {
       'a platform that cannot offer the file shows the general text',
       { data: {}, status: 200 },
       () => offer.mockRejectedValue(new Error('no share sheet')),
-      SOMETHING_WENT_WRONG_MESSAGE,
+      somethingWentWrongMessage(),
     ],
   ];
   test.each(failures)('%s', async (_name, answer, arrange, shown) => {
@@ -165,6 +165,6 @@ describe('"Delete my account"', () => {
     await fireEvent.press(button('Delete my account'));
     expect(navigate).not.toHaveBeenCalled();
     expect(getState().user.access).toBe('access-token');
-    expect(screen.getByRole('alert')).toHaveTextContent(SOMETHING_WENT_WRONG_MESSAGE);
+    expect(screen.getByRole('alert')).toHaveTextContent(somethingWentWrongMessage());
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { apiGet, apiPut } from '@/api/request';
 import {
   requestNotificationPermission,
@@ -6,7 +6,8 @@ import {
   unsubscribeFromAlerts,
 } from '@/platform/notifications';
 import { getStore, resetStoreForTests } from '@/store';
-import { FETCH_TOKENS } from '@/store/actionTypes';
+import { switchLanguage } from '@/i18n';
+import { FETCH_TOKENS, SET_LANGUAGE } from '@/store/actionTypes';
 import { renderScreen, shownError } from '../../auth/__tests__/support/renderScreen';
 import { EmergencyAlertsSection } from '../EmergencyAlertsSection';
 
@@ -66,6 +67,7 @@ test('turned on: the permission first, then this browser subscribed with the ser
     enabled: true,
     radius: 1000,
     place: 'address',
+    language: 'en',
     web_push: SUBSCRIPTION,
     expo_token: null,
   });
@@ -106,10 +108,49 @@ test('turned off: the server forgets the devices and the browser unsubscribes', 
     enabled: false,
     radius: 2000,
     place: 'address',
+    language: 'en',
     web_push: null,
     expo_token: null,
   });
   expect(unsubscribeFromAlerts).toHaveBeenCalled();
+});
+
+test('a new language is sent at once while alerts are on, and the section reads it', async () => {
+  serverHas({ enabled: true, radius: 2000 });
+  (requestNotificationPermission as jest.Mock).mockResolvedValue('granted');
+  await renderSignedIn();
+  expect(apiPut).not.toHaveBeenCalled();
+  await act(async () => {
+    getStore().dispatch({ type: SET_LANGUAGE, payload: 'ur' });
+    await switchLanguage('ur');
+  });
+  await waitFor(() => expect(apiPut).toHaveBeenCalledTimes(1));
+  expect(apiPut).toHaveBeenCalledWith(
+    'alerts/',
+    expect.objectContaining({
+      enabled: true,
+      radius: 2000,
+      language: 'ur',
+      web_push: SUBSCRIPTION,
+    }),
+  );
+  expect(screen.getByText('ایمرجنسی الرٹس')).toBeOnTheScreen();
+  await act(() => switchLanguage('en'));
+});
+
+test('while alerts are off a new language is kept for when they go on', async () => {
+  serverHas({ enabled: false });
+  const toggle = await renderSignedIn();
+  await act(async () => {
+    getStore().dispatch({ type: SET_LANGUAGE, payload: 'ur' });
+  });
+  expect(apiPut).not.toHaveBeenCalled();
+  (requestNotificationPermission as jest.Mock).mockResolvedValue('granted');
+  await act(async () => fireEvent(toggle, 'valueChange', true));
+  await waitFor(() =>
+    expect(apiPut).toHaveBeenCalledWith('alerts/', expect.objectContaining({ language: 'ur' })),
+  );
+  await act(() => switchLanguage('en'));
 });
 
 test('a new radius while on is sent at once; while off it waits for the switch', async () => {

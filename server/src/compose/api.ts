@@ -12,7 +12,9 @@ import { leavingRoutes } from '../routes/leaving';
 import { liveRoutes } from '../routes/live';
 import { nearbyRoutes } from '../routes/nearby';
 import { needHelpRoutes } from '../routes/needHelps';
+import { operatorRoutes } from '../routes/operator';
 import { profileRoutes } from '../routes/profile';
+import { trustRoutes } from '../routes/trust';
 import { compressAnswers } from '../routes/web';
 import type { LiveHub } from '../services/live/hub';
 
@@ -56,6 +58,9 @@ export async function registerApi(
         await emergencyHelpRoutes(signedIn, ctx);
         await alertRoutes(signedIn, ctx);
         await leavingRoutes(signedIn, ctx);
+        await trustRoutes(signedIn, ctx);
+        // Its own scope: the operator check hooks every route of it.
+        await signedIn.register(async (operators) => operatorRoutes(operators, ctx));
       });
       // The poll confirms a user it has not seen in its own statement.
       await api.register(async (polls) => {

@@ -26,6 +26,8 @@ export interface Storage {
   database: DatabaseHandle;
   repo: Repository;
   mediaDir: string;
+  /** The data folder, when there is one (not for a throw-away database). */
+  dataDir?: string;
   /** Closes the database and removes a media folder made for this server alone. */
   close(): Promise<void>;
 }
@@ -58,6 +60,7 @@ export async function openStorage(options: StorageOptions, limits: Limits): Prom
     database,
     repo,
     mediaDir,
+    dataDir,
     close: async () => {
       await database.close();
       if (ownMediaDir) fs.rmSync(mediaDir, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { DialectName } from './connect';
 import type { Database } from './schema';
+import { addColumnIfMissing, appendOnlyAuditLog } from './operatorSchema';
 import { standingMigration } from './standings';
 
 interface Migration {
@@ -10,6 +11,8 @@ interface Migration {
    * giving them per dialect where the two differ by more than a type.
    */
   statements: string[] | ((dialect: DialectName) => string[]);
+  /** Work that must look at the schema first, run before the statements. */
+  before?: (db: Kysely<Database>, dialect: DialectName) => Promise<void>;
 }
 
 /**
@@ -74,6 +77,62 @@ const COVERING_OPEN_EVENT_INDEXES = [
   `DROP INDEX emergency_helps_open_event`,
   `CREATE INDEX emergency_helps_open_event ON emergency_helps(event_to, event_at, event_type)
     INCLUDE (id, flag_id, helper_id, raiser_id, status, event_seq, created_at)`,
+];
+
+/**
+ * SQLite: a hidden flag leaves the R*Tree as a removed one does, so that no nearby search finds
+ * it; restored (hidden_at back to null), it enters again.
+ */
+function flagRtreeHiding(table: 'need_flags' | 'emergency_flags'): string[] {
+  const tree = `${table}_rtree`;
+  const values = `NEW.id, NEW.lat, NEW.lat, NEW.lng, NEW.lng, NEW.lat, NEW.lng`;
+  const shown = `NEW.status = 'ACTIVE' AND NEW.hidden_at IS NULL`;
+  return [
+    `DROP TRIGGER ${tree}_insert`,
+    `DROP TRIGGER ${tree}_update`,
+    `CREATE TRIGGER ${tree}_insert AFTER INSERT ON ${table} WHEN ${shown}
+      BEGIN INSERT INTO ${tree} VALUES (${values}); END`,
+    `CREATE TRIGGER ${tree}_update AFTER UPDATE OF status, lat, lng, hidden_at ON ${table}
+      BEGIN
+        DELETE FROM ${tree} WHERE id = OLD.id;
+        INSERT INTO ${tree} SELECT ${values} WHERE ${shown};
+      END`,
+  ];
+}
+
+/**
+ * Trust and safety: reports of flags and people (open while `closed_at` is null), blocks
+ * between two people, a flag hidden by its reports until an operator acts, and an account's
+ * suspension. A flag is reported once by each reporter.
+ */
+const TRUST_TABLES = [
+  `CREATE TABLE reports (
+    id {id},
+    reporter_id INTEGER NOT NULL REFERENCES users(id),
+    target TEXT NOT NULL,
+    target_id INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    text TEXT,
+    created_at BIGINT NOT NULL,
+    closed_at BIGINT,
+    UNIQUE (reporter_id, target, target_id)
+  )`,
+  `CREATE INDEX reports_target ON reports(target, target_id)`,
+  `CREATE INDEX reports_reporter_created ON reports(reporter_id, created_at)`,
+  `CREATE TABLE blocks (
+    blocker_id INTEGER NOT NULL REFERENCES users(id),
+    blocked_id INTEGER NOT NULL REFERENCES users(id),
+    created_at BIGINT NOT NULL,
+    PRIMARY KEY (blocker_id, blocked_id)
+  )`,
+  `CREATE INDEX blocks_blocked ON blocks(blocked_id, blocker_id)`,
+  `ALTER TABLE need_flags ADD COLUMN hidden_at BIGINT`,
+  `ALTER TABLE emergency_flags ADD COLUMN hidden_at BIGINT`,
+  `ALTER TABLE users ADD COLUMN suspended_until BIGINT`,
+  // An alert counts against a recipient's caps once one of its pushes went out, or while it may
+  // still go; one whose flag went before any push did is forgotten.
+  `ALTER TABLE alert_log ADD COLUMN sent_at BIGINT`,
+  `CREATE INDEX emergency_flags_user_created ON emergency_flags(user_id, created_at)`,
 ];
 
 const MIGRATIONS: Migration[] = [
@@ -284,9 +343,46 @@ const MIGRATIONS: Migration[] = [
     statements: (dialect) => (dialect === 'postgres' ? COVERING_OPEN_EVENT_INDEXES : []),
   },
   {
+    version: 14,
+    statements: (dialect) =>
+      dialect === 'sqlite'
+        ? [...TRUST_TABLES, ...flagRtreeHiding('need_flags'), ...flagRtreeHiding('emergency_flags')]
+        : TRUST_TABLES,
+  },
+  {
+    // Operators: the role (given on the server's machine only), the suspension of an account,
+    // and the log of what operators did, to which rows are only added.
+    version: 15,
+    before: (db, dialect) => addColumnIfMissing(db, dialect, 'users', 'suspended_until', 'BIGINT'),
+    statements: (dialect) => [
+      `CREATE TABLE operators (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id),
+        granted_at BIGINT NOT NULL
+      )`,
+      `CREATE TABLE operator_actions (
+        id {id},
+        operator_id INTEGER NOT NULL REFERENCES users(id),
+        action TEXT NOT NULL,
+        target TEXT NOT NULL,
+        target_id INTEGER NOT NULL,
+        note TEXT NOT NULL,
+        created_at BIGINT NOT NULL
+      )`,
+      `CREATE INDEX operator_actions_created ON operator_actions(created_at)`,
+      `CREATE INDEX IF NOT EXISTS users_suspended ON users(suspended_until)
+        WHERE suspended_until IS NOT NULL`,
+      ...appendOnlyAuditLog(dialect),
+    ],
+  },
+  {
+    // The language each user's alerts are written in; those kept before it read English.
+    version: 16,
+    statements: [`ALTER TABLE alert_settings ADD COLUMN language TEXT NOT NULL DEFAULT 'en'`],
+  },
+  {
     // Each user's events answer, kept ready. The rows of the users stored so far are written when
     // the server starts (services/events fills every user without one).
-    version: 16,
+    version: 17,
     statements: [
       `CREATE TABLE user_events (
         user_id INTEGER PRIMARY KEY REFERENCES users(id),
@@ -330,6 +426,7 @@ export async function migrate(
     );
     for (const migration of MIGRATIONS) {
       if (done.has(migration.version) || migration.version > upTo) continue;
+      await migration.before?.(trx, dialect);
       const statements =
         typeof migration.statements === 'function'
           ? migration.statements(dialect)

@@ -24,6 +24,11 @@ export interface UsersTable {
   created_at: number;
   /** When the account was deleted; its row then holds no personal value (services/leaving). */
   deleted_at: number | null;
+  /**
+   * Until when an operator suspended the account (ms); null when it is not. A suspension without
+   * an end holds SUSPENDED_FOREVER (domain/operators).
+   */
+  suspended_until: number | null;
   /** The user's standing, kept by triggers from the helps and reviews stored (db/standings). */
   need_helps_completed: Generated<number>;
   emergency_helps_completed: Generated<number>;
@@ -43,6 +48,8 @@ export interface NeedFlagsTable {
   lat: number;
   lng: number;
   created_at: number;
+  /** When enough reports hid the flag (ms); null while it is shown. */
+  hidden_at: Generated<number | null>;
 }
 
 export interface EmergencyFlagsTable {
@@ -57,6 +64,8 @@ export interface EmergencyFlagsTable {
   help_needed: string;
   status: string;
   created_at: number;
+  /** When enough reports hid the flag (ms); null while it is shown. */
+  hidden_at: Generated<number | null>;
 }
 
 /** Columns shared by both kinds of help: the state and the latest event addressed to one side. */
@@ -129,6 +138,8 @@ export interface AlertSettingsTable {
   radius: number;
   /** Where "near me" is: the profile's address, or the kept position of the phone. */
   place: 'address' | 'position';
+  /** The language the user's alerts are written in. */
+  language: Generated<'en' | 'ur'>;
   updated_at: number;
 }
 
@@ -163,6 +174,27 @@ interface AlertOutboxTable {
 interface AlertLogTable {
   flag_id: number;
   user_id: number;
+  created_at: number;
+  /** When the first push of the alert went out; null while none has. */
+  sent_at: Generated<number | null>;
+}
+
+/** A report of a flag or a person; open while `closed_at` is null. */
+export interface ReportsTable {
+  id: Generated<number>;
+  reporter_id: number;
+  target: 'emergency_flag' | 'need_flag' | 'user';
+  target_id: number;
+  reason: string;
+  text: string | null;
+  created_at: number;
+  closed_at: number | null;
+}
+
+/** One person keeping another away: each side's flags are hidden from the other. */
+interface BlocksTable {
+  blocker_id: number;
+  blocked_id: number;
   created_at: number;
 }
 
@@ -203,6 +235,23 @@ interface UserEventsTable {
   expires_at: number | null;
 }
 
+/** The users given the operator role on the server's machine. */
+interface OperatorsTable {
+  user_id: number;
+  granted_at: number;
+}
+
+/** What an operator did, and why: rows are only ever added (triggers refuse changes). */
+interface OperatorActionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  action: string;
+  target: string;
+  target_id: number;
+  note: string;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   user_events: UserEventsTable;
@@ -221,4 +270,8 @@ export interface Database {
   alert_log: AlertLogTable;
   alert_deliveries: AlertDeliveriesTable;
   alert_expo_receipts: AlertExpoReceiptsTable;
+  operators: OperatorsTable;
+  operator_actions: OperatorActionsTable;
+  reports: ReportsTable;
+  blocks: BlocksTable;
 }

@@ -1,5 +1,5 @@
 import type { AlertPayload } from '../../../contract/alerts';
-import { EMERGENCY_TYPE_LABELS } from '../../../contract/records';
+import { alertBody, alertTitle } from './alertTexts';
 import type { EmergencyType } from './kinds';
 
 /** Radius choices the server accepts (the app offers 500 m, 1 km, 2 km and 5 km). */
@@ -29,25 +29,7 @@ function alertDistance(metres: number): number {
   return Math.max(50, Math.round(metres / 50) * 50);
 }
 
-function distanceText(metres: number): string {
-  if (metres < 1000) return `${metres} m`;
-  return `${(Math.round(metres / 100) / 10).toString()} km`;
-}
-
-/** The notification's title: "Fire emergency 300 m away". */
-function alertTitle(type: string, distance: number): string {
-  const label = EMERGENCY_TYPE_LABELS[type as EmergencyType] ?? 'An';
-  return `${label} emergency ${distanceText(distance)} away`;
-}
-
-/** The notification's text under its title: "2 victims, tap to see it on the radar". */
-export function alertBody(victims: number): string {
-  const count =
-    Number.isInteger(victims) && victims > 0
-      ? `${victims} ${victims === 1 ? 'victim' : 'victims'}, `
-      : '';
-  return `${count}tap to see it on the radar`;
-}
+export { alertBody } from './alertTexts';
 
 export interface AlertFlag {
   id: number;
@@ -59,7 +41,8 @@ export interface AlertFlag {
   help_needed: string;
 }
 
-export function alertPayload(flag: AlertFlag, metres: number): AlertPayload {
+/** The alert of one flag for one recipient, its title and body written in their language. */
+export function alertPayload(flag: AlertFlag, metres: number, language = 'en'): AlertPayload {
   const distance = alertDistance(metres);
   return {
     type: 'emergency',
@@ -71,8 +54,8 @@ export function alertPayload(flag: AlertFlag, metres: number): AlertPayload {
     no_of_victims: flag.no_of_victims,
     condition: flag.condition,
     help_needed: flag.help_needed,
-    title: alertTitle(flag.type, distance),
-    body: alertBody(flag.no_of_victims),
+    title: alertTitle(flag.type, distance, language),
+    body: alertBody(flag.no_of_victims, language),
   };
 }
 

@@ -16,8 +16,13 @@ export const EMERGENCY_INFO_EVENTS = ['help_confirmed', 'help_not_confirmed'];
 export interface EventWindow {
   oldest: number;
   informOldest: number;
+  /** The poll's time, at which the account must be in use. */
+  now: number;
 }
 
 export function eventWindowAt(now: number): EventWindow {
-  return { oldest: now - EVENT_MAX_AGE_MS, informOldest: now - INFORM_WINDOW_MS };
+  return { oldest: now - EVENT_MAX_AGE_MS, informOldest: now - INFORM_WINDOW_MS, now };
 }
+
+/** How a poll was answered: as kept, kept less events aged out since, or computed (none kept yet). */
+export type PollServed = 'kept' | 'trimmed' | 'computed';

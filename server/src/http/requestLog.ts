@@ -27,3 +27,17 @@ export function installRequestLog(app: FastifyInstance, everyRequest: boolean): 
     done();
   });
 }
+
+/** What counts each answered request (the metrics), by the route's pattern. */
+export interface AnswerCounter {
+  answered(method: string, route: string, status: number, seconds: number): void;
+}
+
+/** Counts every answer under its route's pattern; an address no route knows counts as "unmatched". */
+export function installRequestMetrics(app: FastifyInstance, counter: AnswerCounter): void {
+  app.addHook('onResponse', (request: FastifyRequest, reply, done) => {
+    const route = request.routeOptions.url ?? 'unmatched';
+    counter.answered(request.method, route, reply.statusCode, reply.elapsedTime / 1000);
+    done();
+  });
+}

@@ -20,6 +20,8 @@ export interface ClaimedDelivery {
   address: string;
   p256dh: string | null;
   auth: string | null;
+  /** Whose subscription it is. */
+  user_id: number;
 }
 
 // Fan-outs are serialised across processes, so that the hourly cap counts each user's alerts
@@ -149,15 +151,44 @@ export class AlertQueueRepo {
     return Number(row.n);
   }
 
-  /** How many alerts each of the users was given since `since`. */
-  async alertCountsSince(userIds: readonly number[], since: number): Promise<Map<number, number>> {
+  /**
+   * How many alerts each of the users was given since `since`, in all and from `raiserId`'s
+   * flags. An alert counts once a push of it went out, or while its flag is still shown and it
+   * may yet go; one whose flag was removed or hidden before any push went is not counted.
+   */
+  async alertCountsSince(
+    userIds: readonly number[],
+    raiserId: number,
+    since: number,
+  ): Promise<Map<number, { all: number; fromRaiser: number }>> {
     if (userIds.length === 0) return new Map();
-    const { rows } = await sql<{ user_id: number; n: number }>`
-      SELECT user_id, COUNT(*) AS n FROM alert_log
-       WHERE user_id IN (SELECT id FROM (${idRows(this.dialect, userIds)}) AS ids)
-         AND created_at > ${since}
-       GROUP BY user_id`.execute(this.db);
-    return new Map(rows.map((r) => [Number(r.user_id), Number(r.n)]));
+    const { rows } = await sql<{ user_id: number; n: number; from_raiser: number }>`
+      SELECT l.user_id, COUNT(*) AS n,
+             SUM(CASE WHEN f.user_id = ${raiserId} THEN 1 ELSE 0 END) AS from_raiser
+        FROM alert_log l JOIN emergency_flags f ON f.id = l.flag_id
+       WHERE l.user_id IN (SELECT id FROM (${idRows(this.dialect, userIds)}) AS ids)
+         AND l.created_at > ${since}
+         AND (l.sent_at IS NOT NULL OR (f.status = 'ACTIVE' AND f.hidden_at IS NULL))
+       GROUP BY l.user_id`.execute(this.db);
+    return new Map(
+      rows.map((r) => [Number(r.user_id), { all: Number(r.n), fromRaiser: Number(r.from_raiser) }]),
+    );
+  }
+
+  /** Notes that a push of each (flag, user) alert went out: it counts from now on whatever the flag becomes. */
+  async markSent(
+    alerts: readonly { flag_id: number; user_id: number }[],
+    now: number,
+  ): Promise<void> {
+    for (const alert of alerts) {
+      await this.db
+        .updateTable('alert_log')
+        .set({ sent_at: now })
+        .where('flag_id', '=', alert.flag_id)
+        .where('user_id', '=', alert.user_id)
+        .where('sent_at', 'is', null)
+        .execute();
+    }
   }
 
   /**
@@ -191,6 +222,7 @@ export class AlertQueueRepo {
 
   /** Inside a transaction: takes up to `limit` due deliveries for `leaseMs` (see claimLeased). */
   async claimDeliveries(now: number, limit: number, leaseMs: number): Promise<ClaimedDelivery[]> {
+    await this.dropDeliveriesOfGoneFlags(now);
     const ids = await this.claimLeased<number>(DELIVERIES, now, limit, leaseMs);
     if (ids.length === 0) return [];
     return this.db
@@ -206,10 +238,23 @@ export class AlertQueueRepo {
         's.address',
         's.p256dh',
         's.auth',
+        's.user_id',
       ])
       .where('d.id', 'in', ids)
       .orderBy('d.id')
       .execute();
+  }
+
+  /**
+   * Deletes the due pushes whose flag was removed or hidden since its alerts were queued: they
+   * are never sent (and, unsent, never counted).
+   */
+  private async dropDeliveriesOfGoneFlags(now: number): Promise<void> {
+    await sql`DELETE FROM alert_deliveries WHERE id IN (
+      SELECT d.id FROM alert_deliveries d JOIN emergency_flags f ON f.id = d.flag_id
+       WHERE d.due_at <= ${now} AND (f.status <> 'ACTIVE' OR f.hidden_at IS NOT NULL))`.execute(
+      this.db,
+    );
   }
 
   async deliveriesDone(ids: readonly number[]): Promise<void> {

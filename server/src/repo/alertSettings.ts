@@ -20,6 +20,7 @@ export interface AlertCandidate {
   radius: number;
   lat: number;
   lng: number;
+  language: 'en' | 'ur';
 }
 
 /** Emergency alerts as each user set them: the choice, the devices, the kept positions. */
@@ -39,7 +40,7 @@ export class AlertSettingsRepo {
 
   async saveSettings(
     userId: number,
-    settings: Pick<AlertSettingsRow, 'enabled' | 'radius' | 'place'>,
+    settings: Pick<AlertSettingsRow, 'enabled' | 'radius' | 'place' | 'language'>,
     now: number,
   ): Promise<void> {
     const values = { ...settings, updated_at: now };
@@ -112,14 +113,28 @@ export class AlertSettingsRepo {
     await this.db.deleteFrom('alert_settings').where('user_id', '=', userId).execute();
   }
 
-  async savePosition(userId: number, lat: number, lng: number, now: number): Promise<void> {
-    await this.db
+  /**
+   * Keeps the position unless the one kept was taken less than `intervalMs` ago (false then):
+   * one statement, so that positions sent at once are judged one after the other.
+   */
+  async savePosition(
+    userId: number,
+    lat: number,
+    lng: number,
+    now: number,
+    intervalMs = 0,
+  ): Promise<boolean> {
+    const result = await this.db
       .insertInto('alert_positions')
       .values({ user_id: userId, lat, lng, updated_at: now })
       .onConflict((conflict) =>
-        conflict.column('user_id').doUpdateSet({ lat, lng, updated_at: now }),
+        conflict
+          .column('user_id')
+          .doUpdateSet({ lat, lng, updated_at: now })
+          .where('alert_positions.updated_at', '<=', now - intervalMs),
       )
-      .execute();
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
   }
 
   async positionOf(userId: number): Promise<{ lat: number; lng: number } | undefined> {
@@ -165,12 +180,12 @@ export class AlertSettingsRepo {
     // user's settings by key, rather than every setting and then its user.
     const join = sql.raw(this.dialect === 'sqlite' ? 'CROSS JOIN' : ',');
     const { rows } = await sql<AlertCandidate>`
-      SELECT s.user_id, sub.id AS subscription_id, s.radius, u.lat, u.lng
+      SELECT s.user_id, sub.id AS subscription_id, s.radius, u.lat, u.lng, s.language
         FROM users AS u ${join} alert_settings AS s ${join} alert_subscriptions AS sub
        WHERE s.user_id = u.id AND s.enabled = 1 AND s.place = 'address' AND ${inBox('u')}
          AND u.id <> ${exceptUserId} AND sub.user_id = u.id
       UNION ALL
-      SELECT s.user_id, sub.id AS subscription_id, s.radius, p.lat, p.lng
+      SELECT s.user_id, sub.id AS subscription_id, s.radius, p.lat, p.lng, s.language
         FROM alert_positions AS p ${join} alert_settings AS s ${join} alert_subscriptions AS sub
        WHERE s.user_id = p.user_id AND s.enabled = 1 AND s.place = 'position' AND ${inBox('p')}
          AND p.user_id <> ${exceptUserId} AND sub.user_id = p.user_id

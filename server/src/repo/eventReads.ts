@@ -7,7 +7,7 @@ import {
 } from '../domain/events';
 import { Batcher } from './batches';
 import { named } from './rowReader';
-import { shownUsername } from './shownNames';
+import { accountInUse, shownUsername } from './shownNames';
 import type { PreparedStatements, Statement } from './statements';
 
 /** One open event's help with the other side joined in; `kind` 0 is a need help, 1 an emergency help. */
@@ -134,7 +134,7 @@ export const USER_OPEN_EVENTS = `
 const OPEN_EVENTS = `${USER_OPEN_EVENTS}
   UNION ALL
   SELECT ${NO_SUCH_USER}${', NULL'.repeat(EVENT_COLUMNS.length - 1)}
-  WHERE NOT EXISTS (SELECT 1 FROM users u WHERE u.id = :user AND u.deleted_at IS NULL)`;
+  WHERE NOT EXISTS (SELECT 1 FROM users u WHERE u.id = :user AND ${accountInUse('u', ':now')})`;
 
 /**
  * The polls of a batch come as one JSON parameter, not as arrays to unnest: PostgreSQL estimates
@@ -159,8 +159,8 @@ const OPEN_EVENTS_BATCH = `
     UNION ALL
     SELECT 1, h.event_seq, json_build_array(${emergencyValues})
     ${emergencyEventsFrom(...POLL)}
-  ) e), EXISTS (SELECT 1 FROM users u WHERE u.id = q.user_id AND u.deleted_at IS NULL)
-  FROM json_to_recordset(CAST(:polls AS json)) AS q(n integer, user_id integer, oldest bigint, inform_oldest bigint)
+  ) e), EXISTS (SELECT 1 FROM users u WHERE u.id = q.user_id AND ${accountInUse('u', 'q.now')})
+  FROM json_to_recordset(CAST(:polls AS json)) AS q(n integer, user_id integer, oldest bigint, inform_oldest bigint, now bigint)
   ORDER BY q.n`;
 
 interface EventPoll {
@@ -178,6 +178,7 @@ const pollsParam = (polls: readonly EventPoll[]): string =>
       user_id: p.user,
       oldest: p.window.oldest,
       inform_oldest: p.window.informOldest,
+      now: p.window.now,
     })),
   );
 
@@ -205,10 +206,15 @@ export interface KeptEvents {
 // still there; a user whose answer is not kept yet comes with a null body.
 const KEPT_ANSWER = `
   SELECT e.body, e.expires_at FROM users u LEFT JOIN user_events e ON e.user_id = u.id
-  WHERE u.id = :user AND u.deleted_at IS NULL`;
+  WHERE u.id = :user AND ${accountInUse('u', ':now')}`;
 const KEPT_ANSWERS = `
   SELECT u.id, e.body, e.expires_at FROM users u LEFT JOIN user_events e ON e.user_id = u.id
-  WHERE u.id = ANY(CAST(:users AS integer[])) AND u.deleted_at IS NULL`;
+  WHERE u.id = ANY(CAST(:users AS integer[])) AND ${accountInUse('u', ':now')}`;
+
+interface KeptPoll {
+  user: number;
+  now: number;
+}
 
 /** Polls read in one statement at most. */
 const KEPT_BATCH_MAX = 200;
@@ -222,7 +228,7 @@ export class EventReads {
   private readonly kept: Statement<KeptEvents>;
   /** PostgreSQL only: polls gathered into batches of one statement each. */
   private readonly eventBatches?: Batcher<EventPoll, PolledEvents>;
-  private readonly keptBatches?: Batcher<number, KeptEvents | undefined>;
+  private readonly keptBatches?: Batcher<KeptPoll, KeptEvents | undefined>;
 
   constructor(statements: PreparedStatements, dialect: 'sqlite' | 'postgres') {
     this.events = statements.statement('open_events', {
@@ -240,8 +246,10 @@ export class EventReads {
       this.keptBatches = new Batcher({
         concurrency: Math.max(2, statements.connections - 2),
         maxSize: KEPT_BATCH_MAX,
-        run: async (users: readonly number[]) => {
-          const rows = await this.kept.arrays({ users: `{${users.join(',')}}` });
+        run: async (polls: readonly KeptPoll[]) => {
+          const users = polls.map((p) => p.user);
+          // The polls of a batch were made within a turn of the event loop: one time for all.
+          const rows = await this.kept.arrays({ users: `{${users.join(',')}}`, now: polls[0].now });
           const found = new Map<number, KeptEvents>();
           for (const [id, body, expires] of rows) {
             found.set(id as number, {
@@ -267,10 +275,10 @@ export class EventReads {
     }
   }
 
-  /** The user's kept answer; undefined when the user is not stored. */
-  async keptAnswer(userId: number): Promise<KeptEvents | undefined> {
-    if (this.keptBatches) return this.keptBatches.load(userId);
-    const rows = await this.kept.arrays({ user: userId });
+  /** The user's kept answer; undefined when the user is not stored, or suspended at `now`. */
+  async keptAnswer(userId: number, now: number): Promise<KeptEvents | undefined> {
+    if (this.keptBatches) return this.keptBatches.load({ user: userId, now });
+    const rows = await this.kept.arrays({ user: userId, now });
     if (rows.length === 0) return undefined;
     return { body: rows[0][0] as KeptBody | null, expires_at: rows[0][1] as number | null };
   }
@@ -287,6 +295,7 @@ export class EventReads {
       user: userId,
       oldest: window.oldest,
       inform_oldest: window.informOldest,
+      now: window.now,
     });
     if (rows.length > 1) rows.sort(byKindAndSeq);
     if (rows.length > 0 && rows[rows.length - 1][KIND] === NO_SUCH_USER) return undefined;

@@ -5,8 +5,8 @@ import { FLAG_ACTIVE, FLAG_REMOVED } from '../domain/kinds';
 
 export type NeedFlagRow = Selectable<NeedFlagsTable>;
 export type EmergencyFlagRow = Selectable<EmergencyFlagsTable>;
-export type NewNeedFlag = Omit<NeedFlagRow, 'id' | 'status' | 'created_at'>;
-export type NewEmergencyFlag = Omit<EmergencyFlagRow, 'id' | 'status' | 'created_at'>;
+export type NewNeedFlag = Omit<NeedFlagRow, 'id' | 'status' | 'created_at' | 'hidden_at'>;
+export type NewEmergencyFlag = Omit<EmergencyFlagRow, 'id' | 'status' | 'created_at' | 'hidden_at'>;
 
 type FlagTable = 'need_flags' | 'emergency_flags';
 
@@ -106,6 +106,44 @@ export class FlagsRepo {
       .where('status', '=', 'COMPLETED')
       .execute();
     return new Set(rows.map((r) => r.flag_id));
+  }
+
+  /** Hides an active flag that is not hidden yet; false when there was nothing to hide. */
+  async hide(table: FlagTable, id: number, now: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable(table)
+      .set({ hidden_at: now })
+      .where('id', '=', id)
+      .where('status', '=', FLAG_ACTIVE)
+      .where('hidden_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  /** When a flag of the user, of either kind, was last hidden; undefined when none ever was. */
+  async lastHiddenOf(userId: number): Promise<number | undefined> {
+    const latest = async (table: FlagTable): Promise<number | undefined> => {
+      const row = await this.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.max('hidden_at').as('at'))
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      return row?.at === null || row?.at === undefined ? undefined : Number(row.at);
+    };
+    const [need, emergency] = await Promise.all([latest('need_flags'), latest('emergency_flags')]);
+    if (need === undefined) return emergency;
+    return emergency === undefined ? need : Math.max(need, emergency);
+  }
+
+  /** Emergency flags the user raised after `since`, removed ones too. */
+  async emergencyRaisedSince(userId: number, since: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('emergency_flags')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
   /** Marks the raiser's flag removed; false when the flag does not exist or is someone else's. */

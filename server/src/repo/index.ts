@@ -10,9 +10,11 @@ import { EventAnswersRepo } from './eventAnswers';
 import { HelpsRepo } from './helps';
 import { EventReads } from './eventReads';
 import { NearbyReads } from './nearbyReads';
+import { OperatorsRepo } from './operators';
 import { ProfileReads } from './profileReads';
 import { RowChanges } from './rowChanges';
 import { SpotReads } from './spots';
+import { BlocksRepo, ReportsRepo } from './trust';
 import { PreparedStatements } from './statements';
 import { UsersRepo } from './users';
 
@@ -27,6 +29,9 @@ export type TransactionRepository = Pick<
   | 'alerts'
   | 'alertQueue'
   | 'eventAnswers'
+  | 'reports'
+  | 'blocks'
+  | 'operators'
   | 'dialect'
 >;
 
@@ -39,6 +44,9 @@ class Tables {
   readonly alerts: AlertSettingsRepo;
   readonly alertQueue: AlertQueueRepo;
   readonly eventAnswers: EventAnswersRepo;
+  readonly reports: ReportsRepo;
+  readonly blocks: BlocksRepo;
+  readonly operators: OperatorsRepo;
 
   constructor(
     db: Kysely<Database>,
@@ -52,6 +60,9 @@ class Tables {
     this.accounts = new AccountsRepo(db, dialect);
     this.alerts = new AlertSettingsRepo(db, dialect);
     this.alertQueue = new AlertQueueRepo(db, dialect);
+    this.reports = new ReportsRepo(db);
+    this.blocks = new BlocksRepo(db);
+    this.operators = new OperatorsRepo(db, dialect);
   }
 }
 
@@ -69,6 +80,12 @@ export class Repository {
   readonly alertQueue: AlertQueueRepo;
   /** The kept `events/` answers, as writes rewrite them. */
   readonly eventAnswers: EventAnswersRepo;
+  /** Reports of flags and people. */
+  readonly reports: ReportsRepo;
+  /** Blocks between people. */
+  readonly blocks: BlocksRepo;
+  /** The operator role, suspensions and the audit log. */
+  readonly operators: OperatorsRepo;
   /** The poll's reads, prepared once. */
   readonly events: EventReads;
   /** The auth check and the public profiles, prepared once. */
@@ -96,6 +113,9 @@ export class Repository {
     this.alerts = new AlertSettingsRepo(db, dialect);
     this.alertQueue = new AlertQueueRepo(db, dialect);
     this.eventAnswers = new EventAnswersRepo(db, dialect);
+    this.reports = new ReportsRepo(db);
+    this.blocks = new BlocksRepo(db);
+    this.operators = new OperatorsRepo(db, dialect);
     const statements = new PreparedStatements(raw, db);
     this.events = new EventReads(statements, dialect);
     this.profiles = new ProfileReads(statements, dialect);
@@ -153,3 +173,4 @@ export type { EventRow } from './eventReads';
 export type { NeedFlagRow, EmergencyFlagRow } from './flags';
 export type { NearbyEmergencyRow } from './nearbyReads';
 export type { NeedHelpRow, EmergencyHelpRow } from './helps';
+export type { ViewerExclusions } from './trust';

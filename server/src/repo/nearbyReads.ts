@@ -5,8 +5,12 @@ import { byIds, columnsOf, idsParam, named } from './rowReader';
 import { shownUsername } from './shownNames';
 import type { PreparedStatements, Statement } from './statements';
 
-export type NearbyNeedRow = NeedFlagRow & { helped: number };
-export type NearbyEmergencyRow = EmergencyFlagRow & { username: string; phone_number: string };
+/** Nearby answers show only flags that are not hidden: `hidden_at` is not read. */
+export type NearbyNeedRow = Omit<NeedFlagRow, 'hidden_at'> & { helped: number };
+export type NearbyEmergencyRow = Omit<EmergencyFlagRow, 'hidden_at'> & {
+  username: string;
+  phone_number: string;
+};
 
 const NEED_FLAG_COLUMNS = [
   'id',
@@ -17,7 +21,7 @@ const NEED_FLAG_COLUMNS = [
   'lat',
   'lng',
   'created_at',
-] as const satisfies readonly (keyof NeedFlagRow)[];
+] as const satisfies readonly (keyof NearbyNeedRow)[];
 const needRow = named<NearbyNeedRow>([...NEED_FLAG_COLUMNS, 'helped']);
 const EMERGENCY_FLAG_COLUMNS = [
   'id',
@@ -31,7 +35,7 @@ const EMERGENCY_FLAG_COLUMNS = [
   'help_needed',
   'status',
   'created_at',
-] as const satisfies readonly (keyof EmergencyFlagRow)[];
+] as const satisfies readonly (keyof NearbyEmergencyRow)[];
 const emergencyRow = named<NearbyEmergencyRow>([
   ...EMERGENCY_FLAG_COLUMNS,
   'username',
@@ -59,7 +63,7 @@ const NEED_ROWS = byIds(
     ids,
   ) => `SELECT ${columnsOf('f', NEED_FLAG_COLUMNS)}, CASE WHEN EXISTS (SELECT 1 FROM need_helps h
     WHERE h.flag_id = f.id AND h.status = 'COMPLETED') THEN 1 ELSE 0 END AS helped
-  FROM need_flags f WHERE f.status = '${FLAG_ACTIVE}' AND ${ids('f.id')}`,
+  FROM need_flags f WHERE f.status = '${FLAG_ACTIVE}' AND f.hidden_at IS NULL AND ${ids('f.id')}`,
 );
 
 // On PostgreSQL the rows come as one JSON value: the driver reads each field of each row on its
@@ -68,12 +72,12 @@ const NEED_ROWS = byIds(
 const EMERGENCY_ROWS = {
   sqlite: `SELECT ${columnsOf('f', EMERGENCY_FLAG_COLUMNS)}, ${shownUsername('u')} AS username, u.phone_number
     FROM emergency_flags f JOIN users u ON u.id = f.user_id
-    WHERE f.status = '${FLAG_ACTIVE}' AND f.id IN (SELECT value FROM json_each(:ids))`,
+    WHERE f.status = '${FLAG_ACTIVE}' AND f.hidden_at IS NULL AND f.id IN (SELECT value FROM json_each(:ids))`,
   postgres: `SELECT json_agg(json_build_array(f.id, f.user_id, f.type, f.lat, f.lng,
       f.victim, f.no_of_victims, f.condition, f.help_needed, f.status, f.created_at,
       ${shownUsername('u')}, u.phone_number))
     FROM emergency_flags f JOIN users u ON u.id = f.user_id
-    WHERE f.status = '${FLAG_ACTIVE}' AND f.id = ANY(:ids)`,
+    WHERE f.status = '${FLAG_ACTIVE}' AND f.hidden_at IS NULL AND f.id = ANY(:ids)`,
 };
 
 /**

@@ -1,6 +1,6 @@
 import type { DialectName } from '../db/connect';
 import { byIds, idsParam, named } from './rowReader';
-import { shownUsername } from './shownNames';
+import { accountInUse, shownUsername } from './shownNames';
 import type { PreparedStatements, Statement } from './statements';
 import type { ReceivedReview } from './users';
 
@@ -66,14 +66,15 @@ export class ProfileReads {
   ) {
     this.userExists = statements.statement(
       'user_exists',
-      'SELECT 1 AS found FROM users WHERE id = :id AND deleted_at IS NULL',
+      `SELECT 1 AS found FROM users u WHERE u.id = :id AND ${accountInUse('u', ':now')}`,
     );
     this.profileUsers = statements.statement('profile_users', PROFILE_USERS);
     this.reviewsOf = statements.statement('reviews_of', REVIEWS_OF);
   }
 
-  async exists(userId: number): Promise<boolean> {
-    return (await this.userExists.all({ id: userId })).length > 0;
+  /** Whether the account is stored and may be used at `now` (not deleted, not suspended). */
+  async exists(userId: number, now: number): Promise<boolean> {
+    return (await this.userExists.all({ id: userId, now })).length > 0;
   }
 
   /** Users and their reviews, in two statements whatever their number. */

@@ -14,10 +14,10 @@ const bound = (column: string, sign: '-' | '+'): string =>
   `(CAST(${column} * ${UNITS_PER_DEGREE} AS INTEGER) ${sign} ${MARGIN_UNITS})`;
 
 const WHERE_IN_BOX = {
-  // The R*Tree keeps active flags only.
+  // The R*Tree keeps active flags that are not hidden only.
   sqlite: `WHERE max_lat >= :min_lat AND min_lat <= :max_lat AND max_lng >= :min_lng AND min_lng <= :max_lng`,
   // The first condition is the GiST index's; the rest keeps exactly to the box.
-  postgres: `WHERE status = '${FLAG_ACTIVE}'
+  postgres: `WHERE status = '${FLAG_ACTIVE}' AND hidden_at IS NULL
     AND point(lng, lat) <@ box(point(:min_lng, :min_lat), point(:max_lng, :max_lat))
     AND lat >= :min_lat AND lat <= :max_lat AND lng >= :min_lng AND lng <= :max_lng`,
 };

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import {
+  ALERT_LANGUAGES,
   ALERTS_PATH,
   ALERTS_POSITION_PATH,
   ALERTS_UPDATED,
@@ -28,6 +29,7 @@ const AlertsBody = Type.Object({
   enabled: Type.Boolean(),
   radius: Type.Integer({ minimum: ALERT_RADIUS_MIN, maximum: ALERT_RADIUS_MAX }),
   place: Type.Enum(ALERT_PLACES),
+  language: Type.Optional(Type.Enum(ALERT_LANGUAGES)),
   web_push: Type.Optional(Type.Union([WebPushSubscription, Type.Null()])),
   expo_token: Type.Optional(Type.Union([Type.String({ maxLength: 256 }), Type.Null()])),
 });

@@ -27,7 +27,7 @@ export async function nearbyRoutes(app: Api, ctx: AppContext): Promise<void> {
   const schema = { querystring: NearbyQuery };
 
   app.get(`/${NEARBY_NEED_FLAGS_PATH}`, { schema }, async (request) => ({
-    flags: await ctx.nearby.needFlags(nearbyPoint(request.query)),
+    flags: await ctx.nearby.needFlags(nearbyPoint(request.query), request.userId),
   }));
 
   app.get(`/${NEARBY_EMERGENCY_FLAGS_PATH}`, { schema }, async (request, reply) => {

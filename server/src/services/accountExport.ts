@@ -4,6 +4,7 @@ import type {
   ExportedReviewRecord,
   HelpEventType,
 } from '@contract/records';
+import type { ReportReason } from '@contract/trust';
 import { Readable } from 'node:stream';
 import type { AttemptLimiter } from '../auth/attemptLimiter';
 import { DomainError, unknownUser } from '../domain/errors';
@@ -49,7 +50,10 @@ export async function exportAccount(
     if (!(await limits.perDay.take(key, now))) throw new DomainError('busy', TOO_MANY_EXPORTS);
     const data = await ctx.repo.accounts.dataOf(userId);
     if (!data) throw unknownUser();
-    text = Readable.from(chunkedJson<AccountExportRecord>(accountExport(data, baseUrl, now)));
+    const own = await ownReportsAndBlocks(ctx, userId);
+    text = Readable.from(
+      chunkedJson<AccountExportRecord>({ ...accountExport(data, baseUrl, now), ...own }),
+    );
   } catch (error) {
     await limits.running.giveBack(key, ctx.now());
     throw error;
@@ -61,12 +65,37 @@ export async function exportAccount(
   return text;
 }
 
+/** The account's own reports and the people it blocked; never anyone's reports of it. */
+async function ownReportsAndBlocks(
+  ctx: ServiceContext,
+  userId: number,
+): Promise<Pick<AccountExportRecord, 'reports' | 'blocks'>> {
+  const [reports, blocks] = await Promise.all([
+    ctx.repo.reports.byReporter(userId),
+    ctx.repo.blocks.listBy(userId),
+  ]);
+  return {
+    reports: reports.map((r) => ({
+      target: r.target,
+      id: r.target_id,
+      reason: r.reason as ReportReason,
+      text: r.text,
+      created_at: iso(r.created_at),
+    })),
+    blocks: blocks.map((b) => ({
+      user_id: b.user_id,
+      username: b.username,
+      blocked_at: iso(b.created_at),
+    })),
+  };
+}
+
 /** The export, its long lists made as they are written. */
 function accountExport(
   data: AccountData,
   baseUrl: string,
   now: number,
-): Deferred<AccountExportRecord> {
+): Deferred<Omit<AccountExportRecord, 'reports' | 'blocks'>> {
   const { user } = data;
   // The events of each help, gathered in one pass (in the order they happened); each is
   // written out only with its help.
@@ -151,6 +180,7 @@ function accountExport(
           enabled: data.alerts.enabled === 1,
           radius: data.alerts.radius,
           place: data.alerts.place,
+          language: data.alerts.language,
           kept_position: data.alertPosition
             ? { lat: data.alertPosition.lat, long: data.alertPosition.lng }
             : null,

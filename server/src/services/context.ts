@@ -1,6 +1,7 @@
 import type { Limits } from '../config';
 import type { Repository } from '../repo';
 import type { ChangeFeed } from './changes';
+import type { PollServed } from '../domain/events';
 
 /** What the services work with, built once where the server is composed. */
 export interface ServiceContext {
@@ -11,4 +12,6 @@ export interface ServiceContext {
   /** Uploaded pictures. */
   mediaDir: string;
   now(): number;
+  /** Told how each `events/` poll was answered, where the server keeps metrics. */
+  pollServed?: (served: PollServed) => void;
 }

@@ -1,4 +1,8 @@
-import { notFound } from '../domain/errors';
+import type { OwnEmergencyFlagRecord } from '@contract/records';
+import { DomainError, notFound, unknownUser } from '../domain/errors';
+import { HOUR_MS } from '../domain/alerts';
+import { DAY_MS, limitTexts } from '../domain/trust';
+import type { TransactionRepository } from '../repo';
 import type { NewEmergencyFlag } from '../repo/flags';
 import type { ServiceContext } from './context';
 import { emergencyFlagRecord, type EmergencyFlagRecord } from './records';
@@ -11,16 +15,40 @@ async function raiserOf(
   return { username: me?.username ?? '', phone_number: me?.phone_number ?? '' };
 }
 
-/** The user's own emergency flags, as the user sees them. */
+/** The user's own emergency flags, as the user sees them: under review while reports hide one. */
 export async function emergencyFlagsOf(
   ctx: ServiceContext,
   userId: number,
-): Promise<EmergencyFlagRecord[]> {
+): Promise<OwnEmergencyFlagRecord[]> {
   const [rows, raiser] = await Promise.all([
     ctx.repo.flags.emergencyByUser(userId),
     raiserOf(ctx, userId),
   ]);
-  return rows.map((r) => emergencyFlagRecord(r, raiser, userId));
+  return rows.map((r) => ({
+    ...emergencyFlagRecord(r, raiser, userId),
+    under_review: r.hidden_at !== null,
+  }));
+}
+
+/**
+ * Refuses a raise beyond the account's hourly or daily count (removed flags count too, or a
+ * raiser could raise and remove in a loop). The account's row is held first, so that two raises
+ * at once are counted one after the other.
+ */
+async function withinRaiseLimits(
+  ctx: ServiceContext,
+  trx: TransactionRepository,
+  userId: number,
+  now: number,
+): Promise<void> {
+  if (!(await trx.accounts.liveForUpdate(userId))) throw unknownUser();
+  const { emergencyFlagsPerHour: perHour, emergencyFlagsPerDay: perDay } = ctx.limits;
+  if ((await trx.flags.emergencyRaisedSince(userId, now - HOUR_MS)) >= perHour) {
+    throw new DomainError('busy', limitTexts.flagsPerHour(perHour));
+  }
+  if ((await trx.flags.emergencyRaisedSince(userId, now - DAY_MS)) >= perDay) {
+    throw new DomainError('busy', limitTexts.flagsPerDay(perDay));
+  }
 }
 
 /**
@@ -33,6 +61,7 @@ export async function raiseEmergencyFlag(
 ): Promise<EmergencyFlagRecord> {
   const now = ctx.now();
   const raised = await ctx.repo.transaction(async (trx) => {
+    await withinRaiseLimits(ctx, trx, flag.user_id, now);
     const row = await trx.flags.createEmergency(flag, now);
     await trx.alertQueue.queueFlag(row.id, now);
     return row;

@@ -1,5 +1,7 @@
 import { notFound, refused } from '../domain/errors';
 import { FLAG_ACTIVE } from '../domain/kinds';
+import { CANNOT_HELP } from '../../../contract/trust';
+import { FLAG_NOT_ACTIVE } from '../domain/trust';
 import type { EmergencyHelpRow } from '../repo';
 import type { ServiceContext } from './context';
 import { emergencyHelpRecord, type EmergencyHelpRecord } from './records';
@@ -32,9 +34,10 @@ export async function offerEmergencyHelp(
     const flag = await repo.flags.emergencyById(flagId, true);
     if (!flag) throw notFound('Flag');
     if (flag.user_id === userId) throw refused('You cannot help on your own flag');
+    if (await repo.blocks.between(userId, flag.user_id)) throw refused(CANNOT_HELP);
     const given = await repo.helps.emergencyByFlagAndHelper(flagId, userId);
     if (given) return given;
-    if (flag.status !== FLAG_ACTIVE) throw refused('This flag is no longer active');
+    if (flag.status !== FLAG_ACTIVE || flag.hidden_at !== null) throw refused(FLAG_NOT_ACTIVE);
     return repo.helps.createEmergency(
       { flag_id: flagId, helper_id: userId, raiser_id: flag.user_id },
       ctx.now(),

@@ -9,6 +9,7 @@ import {
   eventWindowAt,
   INFORM_WINDOW_MS,
   NEED_INFO_EVENTS,
+  type PollServed,
 } from '../domain/events';
 import type { EventRow, Repository, TransactionRepository } from '../repo';
 import type { KeptAnswer } from '../repo/eventAnswers';
@@ -207,15 +208,24 @@ function withoutAged(body: KeptBody, now: number): KeptAnswer {
  * without it.
  */
 export async function eventsAnswer(
-  { repo }: { repo: Repository },
+  ctx: { repo: Repository; pollServed?: (served: PollServed) => void },
   userId: number,
   now: number,
 ): Promise<KeptBody | undefined> {
-  const kept = await repo.events.keptAnswer(userId);
+  const { repo } = ctx;
+  const kept = await repo.events.keptAnswer(userId, now);
   if (kept === undefined) return undefined;
-  if (kept.body === null) return keepFresh(repo, userId, now);
-  if (kept.expires_at === null || now <= kept.expires_at) return kept.body;
+  if (kept.body === null) {
+    const body = await keepFresh(repo, userId, now);
+    if (body !== undefined) ctx.pollServed?.('computed');
+    return body;
+  }
+  if (kept.expires_at === null || now <= kept.expires_at) {
+    ctx.pollServed?.('kept');
+    return kept.body;
+  }
   const current = withoutAged(kept.body, now);
   await repo.eventAnswers.replaceAged(userId, kept.body, current);
+  ctx.pollServed?.('trimmed');
   return current.body;
 }

@@ -64,6 +64,10 @@ export async function deleteAccount(
     // Alerts not yet sent of the user's flags: none goes out, and their places go.
     await trx.alertQueue.cancelFlags({ raiserId: userId });
     await trx.alerts.deleteForUser(userId);
+    // Their own reports and blocks go; reports about them are closed, nothing is left to act on.
+    await trx.reports.deleteByReporter(userId);
+    await trx.reports.closeAboutUser(userId, now);
+    await trx.blocks.deleteFor(userId);
     await trx.accounts.closeAccount(userId, now);
     await trx.eventAnswers.remove(userId);
     await rewriteEventAnswers(trx, counterparts, now);

@@ -1,6 +1,7 @@
 import type { Point } from '../domain/geo';
 import { SHOWN_DISTANCE_SLACK_METRES, shownDistance } from '../domain/needPlace';
-import type { Repository } from '../repo';
+import type { Repository, ViewerExclusions } from '../repo';
+import { NO_EXCLUSIONS } from '../repo/trust';
 import type { EmergencyRecordCache } from './emergencyRecordCache';
 import { DensityMemory, nearestWithin } from './nearestWithin';
 import { publicProfiles, type PublicProfile } from './profiles';
@@ -12,7 +13,11 @@ export interface NearbyQuery extends Point {
 }
 
 /** A need flag as nearby answers show it. */
-export type NearbyNeedFlag = NeedFlagRecord & { distance: number; profile?: PublicProfile };
+export type NearbyNeedFlag = NeedFlagRecord & {
+  distance: number;
+  user_id: number;
+  profile?: PublicProfile;
+};
 
 /**
  * The two nearby queries, with what they keep from one query to the next: the density each kind
@@ -30,11 +35,25 @@ export class NearbyFlags {
     private readonly settings: { maxResults: number; needFlagBlurMetres: number },
   ) {}
 
-  async needFlags({ lat, lng, radius }: NearbyQuery): Promise<NearbyNeedFlag[]> {
+  /**
+   * What a signed-in viewer is not shown: the flags of the people of their blocks, either way,
+   * and the flags they reported. A guest is shown everything.
+   */
+  private exclusionsOf(viewerId: number): Promise<ViewerExclusions> {
+    return viewerId > 0 ? this.repo.blocks.exclusionsOf(viewerId) : Promise.resolve(NO_EXCLUSIONS);
+  }
+
+  async needFlags({ lat, lng, radius }: NearbyQuery, viewerId = 0): Promise<NearbyNeedFlag[]> {
     const placing = this.settings.needFlagBlurMetres > 0;
+    const hidden = await this.exclusionsOf(viewerId);
     const answered = await nearestWithin(
       (box) => this.repo.spots.inBox('need', box),
-      (ids) => this.repo.nearby.needFlags(ids),
+      async (ids) => {
+        const rows = await this.repo.nearby.needFlags(ids);
+        return hidden === NO_EXCLUSIONS
+          ? rows
+          : rows.filter((r) => !hidden.users.has(r.user_id) && !hidden.needFlags.has(r.id));
+      },
       { lat, lng },
       radius,
       this.settings.maxResults,
@@ -61,6 +80,7 @@ export class NearbyFlags {
         created_at: record.created_at,
         // Whole metres when exact, as before.
         distance: Math.round(distance),
+        user_id: flag.user_id,
         profile: profiles.get(flag.user_id),
       };
       return shown;
@@ -84,9 +104,17 @@ export class NearbyFlags {
    * hundreds of flags.
    */
   async emergencyFlagsText({ lat, lng, radius }: NearbyQuery, viewerId: number): Promise<string> {
+    const hidden = await this.exclusionsOf(viewerId);
     const near = await nearestWithin(
       (box) => this.repo.spots.inBox('emergency', box),
-      (ids) => this.emergencyRecords.byIds(ids),
+      async (ids) => {
+        const rows = await this.emergencyRecords.byIds(ids);
+        return hidden === NO_EXCLUSIONS
+          ? rows
+          : rows.filter(
+              (r) => !hidden.users.has(r.shown.user_id) && !hidden.emergencyFlags.has(r.id),
+            );
+      },
       { lat, lng },
       radius,
       this.settings.maxResults,

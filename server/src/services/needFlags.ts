@@ -1,3 +1,4 @@
+import type { OwnNeedFlagRecord } from '@contract/records';
 import { notFound } from '../domain/errors';
 import { drawOffset, placedPoint } from '../domain/needPlace';
 import type { NeedFlagRow, TransactionRepository, UserRow } from '../repo';
@@ -70,11 +71,17 @@ export async function placeNeedFlag(
   );
 }
 
-/** The user's own need flags. */
-export async function needFlagsOf(ctx: ServiceContext, userId: number): Promise<NeedFlagRecord[]> {
+/** The user's own need flags: under review while reports hide one. */
+export async function needFlagsOf(
+  ctx: ServiceContext,
+  userId: number,
+): Promise<OwnNeedFlagRecord[]> {
   const rows = await ctx.repo.flags.needByUser(userId);
   const helped = await ctx.repo.flags.helpedNeedFlags(rows.map((r) => r.id));
-  return rows.map((r) => needFlagRecord(r, helped.has(r.id)));
+  return rows.map((r) => ({
+    ...needFlagRecord(r, helped.has(r.id)),
+    under_review: r.hidden_at !== null,
+  }));
 }
 
 /**

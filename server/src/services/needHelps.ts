@@ -2,6 +2,8 @@ import { parseAmount } from '../domain/amounts';
 import { notFound, notYours, refused } from '../domain/errors';
 import { sideOf } from '../domain/helpSteps';
 import { FLAG_ACTIVE } from '../domain/kinds';
+import { CANNOT_HELP } from '../../../contract/trust';
+import { FLAG_NOT_ACTIVE } from '../domain/trust';
 import type { NeedHelpRow } from '../repo';
 import type { NeedHelpAmounts } from '../repo/helps';
 import { concernedByReview } from './concerned';
@@ -59,10 +61,11 @@ export async function offerNeedHelp(
     const flag = await repo.flags.needById(flagId);
     if (!flag) throw notFound('Flag');
     if (flag.user_id === userId) throw refused('You cannot offer help on your own flag');
-    if (flag.status !== FLAG_ACTIVE) throw refused('This flag is no longer active');
+    if (flag.status !== FLAG_ACTIVE || flag.hidden_at !== null) throw refused(FLAG_NOT_ACTIVE);
+    if (await repo.blocks.between(userId, flag.user_id)) throw refused(CANNOT_HELP);
     // A raiser who is leaving: their deletion removes the flag.
     if (!(await repo.accounts.holdLive(flag.user_id))) {
-      throw refused('This flag is no longer active');
+      throw refused(FLAG_NOT_ACTIVE);
     }
     const id = await repo.helps.createNeed(
       {

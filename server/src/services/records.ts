@@ -47,7 +47,10 @@ type _DomainSpeaksTheContract = [
 
 export const iso = isoTime;
 
-export function needFlagRecord(row: NeedFlagRow, helped: boolean): NeedFlagRecord {
+export function needFlagRecord(
+  row: Omit<NeedFlagRow, 'hidden_at'>,
+  helped: boolean,
+): NeedFlagRecord {
   return {
     id: row.id,
     type: row.kinds === '' ? [] : (row.kinds.split(',') as NeedKind[]),
@@ -62,9 +65,9 @@ export function needFlagRecord(row: NeedFlagRow, helped: boolean): NeedFlagRecor
 export type EmergencyFlagShown = Omit<
   EmergencyFlagRecord,
   'username' | 'phone_number' | 'is_my_flag'
-> & { user_id: number };
+>;
 
-export function emergencyFlagShown(row: EmergencyFlagRow): EmergencyFlagShown {
+export function emergencyFlagShown(row: Omit<EmergencyFlagRow, 'hidden_at'>): EmergencyFlagShown {
   return {
     id: row.id,
     user_id: row.user_id,
@@ -123,6 +126,7 @@ export function emergencyRecordFor(
     no_of_victims: flag.no_of_victims,
     condition: flag.condition,
     help_needed: flag.help_needed,
+    user_id: flag.user_id,
     username: raiser.username,
     phone_number: mayDisclose('emergency_phone_number', relation) ? raiser.phone_number : null,
     status: flag.status,
@@ -146,7 +150,7 @@ export function emergencyRecordText(
 }
 
 export function emergencyFlagRecord(
-  row: EmergencyFlagRow,
+  row: Omit<EmergencyFlagRow, 'hidden_at'>,
   raiser: { username: string; phone_number: string },
   viewerId: number,
 ): EmergencyFlagRecord {

@@ -2,6 +2,7 @@ import type { AttemptLimits } from '../auth/attemptLimiter';
 import type { Passwords } from '../auth/passwords';
 import type { TokenIssuer } from '../auth/tokens';
 import { DomainError } from '../domain/errors';
+import { ACCOUNT_SUSPENDED, isSuspended } from '../domain/operators';
 import { checkRegistration, type FieldErrors } from '../domain/registration';
 import { isUniqueViolation } from '../repo/errors';
 import type { ServiceContext } from './context';
@@ -55,6 +56,8 @@ export async function signIn(
   }
   if (!user || !valid) throw new DomainError('unknown_user', WRONG_CREDENTIALS);
   await giveBack();
+  // Told only to whoever knows the password.
+  if (isSuspended(user.suspended_until, now)) throw new DomainError('not_yours', ACCOUNT_SUSPENDED);
   const [access, refresh] = await Promise.all([
     door.tokens.issue(user.id, 'access'),
     door.tokens.issue(user.id, 'refresh'),
@@ -62,11 +65,16 @@ export async function signIn(
   return { access, refresh };
 }
 
-/** A new access token for a valid refresh token of a stored user; refused (401) otherwise. */
+/**
+ * A new access token for a valid refresh token of a stored user who is not suspended; refused
+ * (401) otherwise.
+ */
 export async function renewAccess(door: AccountDoor, refresh: string): Promise<string> {
   const verified = await door.tokens.verify(refresh, 'refresh');
   const user = verified ? await door.repo.users.findById(verified.userId) : undefined;
-  if (!user) throw new DomainError('unknown_user', BAD_REFRESH);
+  if (!user || isSuspended(user.suspended_until, door.now())) {
+    throw new DomainError('unknown_user', BAD_REFRESH);
+  }
   return door.tokens.issue(user.id, 'access');
 }
 

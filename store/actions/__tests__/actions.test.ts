@@ -1,7 +1,7 @@
 import type { EmergencyFlag } from '@/api/records';
 import type { ApiResult } from '@/api/result';
 import { apiGet, apiPost } from '@/api/request';
-import { SOMETHING_WENT_WRONG_MESSAGE } from '@/api/messages';
+import { somethingWentWrongMessage } from '@/api/messages';
 import { captureConsole, leakedSecrets } from '@/api/__tests__/support/logCapture';
 import { FETCH_TOKENS, LIVE_EMERGENCY_FLAG, LIVE_EMERGENCY_FLAG_REMOVED } from '../../actionTypes';
 import { getState, getStore, resetStoreForTests } from '../../index';
@@ -92,13 +92,13 @@ describe('which actions report a specific failure', () => {
       signInOnPhone();
       for (const [answer, expected] of [
         [serverFailure({ detail: 'Token is blacklisted' }), 'Token is blacklisted'],
-        [serverFailure({}), SOMETHING_WENT_WRONG_MESSAGE],
+        [serverFailure({}), somethingWentWrongMessage()],
         [
           {
             error: { name: 'AxiosError', message: 'Request failed with status code 500' },
             genericError: false,
           },
-          SOMETHING_WENT_WRONG_MESSAGE,
+          somethingWentWrongMessage(),
         ],
       ] as [ApiResult, string][]) {
         getStore().dispatch({ type: 'clear_error' });

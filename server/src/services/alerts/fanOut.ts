@@ -7,14 +7,52 @@ import {
 } from '../../domain/alerts';
 import { boundingBox, distancesFrom } from '../../domain/geo';
 import { FLAG_ACTIVE } from '../../domain/kinds';
-import type { Repository } from '../../repo';
+import { inGoodStanding } from '../../domain/trust';
+import type { EmergencyFlagRow, Repository } from '../../repo';
 import type { NewDelivery } from '../../repo/alertQueue';
+
+/** Whose flags page people, and how often one raiser may reach one person. */
+export interface FanOutRules {
+  /** A raiser's account must be this old (ms). */
+  minAccountAgeMs: number;
+  /** Alerts one person gets from one raiser in an hour. */
+  perRaiserPerHour: number;
+}
+
+/**
+ * Whether the flag still sends alerts: shown (not removed, not hidden) and raised by an account
+ * in good standing. A flag that does not is still shown on the radar.
+ */
+async function alerts(
+  repo: Repository,
+  flag: EmergencyFlagRow | undefined,
+  rules: FanOutRules,
+  now: number,
+): Promise<boolean> {
+  if (!flag || flag.status !== FLAG_ACTIVE || flag.hidden_at !== null) return false;
+  const [raiser, lastHiddenAt] = await Promise.all([
+    repo.users.findById(flag.user_id),
+    repo.flags.lastHiddenOf(flag.user_id),
+  ]);
+  if (!raiser) return false;
+  return inGoodStanding(
+    {
+      createdAt: raiser.created_at,
+      suspendedUntil: raiser.suspended_until,
+      deletedAt: raiser.deleted_at,
+      lastHiddenAt,
+    },
+    now,
+    rules.minAccountAgeMs,
+  );
+}
 
 /** Gives the event loop back between the steps of a fan-out, so that requests are not held up. */
 const breathe = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 interface Recipient {
   metres: number;
+  language: string;
   subscriptions: number[];
 }
 
@@ -33,15 +71,21 @@ async function recipientsOf(
   await breathe();
   const centre = { lat: flag.lat, lng: flag.lng };
   const box = boundingBox(centre, Math.min(widest, ALERT_RADIUS_MAX));
-  const candidates = await repo.alerts.candidatesWithin(box, centre, flag.user_id);
+  const [candidates, blocked] = await Promise.all([
+    repo.alerts.candidatesWithin(box, centre, flag.user_id),
+    repo.blocks.relatedTo(flag.user_id),
+  ]);
   await breathe();
   const distanceTo = distancesFrom(centre);
+  // The people of the raiser's blocks, either way, do not see the flag: nor are they paged with it.
+  const kept = new Set(blocked);
   for (const c of candidates) {
+    if (kept.has(c.user_id)) continue;
     let recipient = recipients.get(c.user_id);
     if (!recipient) {
       const metres = distanceTo({ lat: c.lat, lng: c.lng });
       if (metres > c.radius) continue;
-      recipient = { metres, subscriptions: [] };
+      recipient = { metres, language: c.language, subscriptions: [] };
       recipients.set(c.user_id, recipient);
     }
     recipient.subscriptions.push(c.subscription_id);
@@ -53,25 +97,37 @@ async function recipientsOf(
  * Queues the alerts of one flag of the outbox, in one transaction with its removal from the
  * outbox, so that a flag's alerts are queued exactly once even if the process stops half-way or
  * another process expands the same flag at the same time. Each recipient who has had fewer than
- * ten alerts in the past hour gets one alert on each subscription.
+ * ten alerts in the past hour, and fewer than the rules allow from this raiser, gets one alert
+ * on each subscription.
  */
-async function expandFlag(repo: Repository, flagId: number, now: number): Promise<boolean> {
+async function expandFlag(
+  repo: Repository,
+  flagId: number,
+  now: number,
+  rules: FanOutRules,
+): Promise<boolean> {
   const flag = await repo.flags.emergencyById(flagId);
-  // A flag removed before its turn came needs no alert any more.
+  // A flag removed or hidden before its turn came needs no alert any more.
   const recipients =
-    flag && flag.status === FLAG_ACTIVE
+    flag && (await alerts(repo, flag, rules, now))
       ? await recipientsOf(repo, flag)
       : new Map<number, Recipient>();
   await breathe();
   return repo.transaction(async (trx) => {
     if (!(await trx.alertQueue.claimQueued(flagId))) return false;
-    const counts = await trx.alertQueue.alertCountsSince([...recipients.keys()], now - HOUR_MS);
+    const counts = flag
+      ? await trx.alertQueue.alertCountsSince([...recipients.keys()], flag.user_id, now - HOUR_MS)
+      : new Map<number, { all: number; fromRaiser: number }>();
     const alerted: number[] = [];
     const deliveries: NewDelivery[] = [];
     for (const [userId, recipient] of recipients) {
-      if ((counts.get(userId) ?? 0) >= ALERTS_PER_HOUR || !flag) continue;
+      if (!flag) continue;
+      const count = counts.get(userId);
+      if (count && (count.all >= ALERTS_PER_HOUR || count.fromRaiser >= rules.perRaiserPerHour)) {
+        continue;
+      }
       alerted.push(userId);
-      const payload = JSON.stringify(alertPayload(flag, recipient.metres));
+      const payload = JSON.stringify(alertPayload(flag, recipient.metres, recipient.language));
       for (const id of recipient.subscriptions) {
         deliveries.push({ subscription_id: id, flag_id: flagId, payload });
       }
@@ -86,10 +142,15 @@ async function expandFlag(repo: Repository, flagId: number, now: number): Promis
  * Expands the oldest flags of the outbox; answers how many it expanded (not those that another
  * process took meanwhile).
  */
-export async function expandOutbox(repo: Repository, now: number, limit = 10): Promise<number> {
+export async function expandOutbox(
+  repo: Repository,
+  now: number,
+  rules: FanOutRules,
+  limit = 10,
+): Promise<number> {
   let expanded = 0;
   for (const flagId of await repo.alertQueue.outboxHead(limit)) {
-    if (await expandFlag(repo, flagId, now)) expanded += 1;
+    if (await expandFlag(repo, flagId, now, rules)) expanded += 1;
   }
   return expanded;
 }

@@ -2,7 +2,7 @@ import { alertBody, HOUR_MS, retryDelayMs } from '../../domain/alerts';
 import type { Repository } from '../../repo';
 import type { ClaimedDelivery } from '../../repo/alertQueue';
 import type { ExpoPush, ExpoPushTransport } from './expoPush';
-import { expandOutbox } from './fanOut';
+import { expandOutbox, type FanOutRules } from './fanOut';
 import type { PushOutcome } from './outcome';
 import type { WebPushTransport } from './webPush';
 
@@ -27,6 +27,10 @@ export interface SenderOptions {
   maxAttempts?: number;
   /** How long after Expo took a push its receipt is read (Expo: about 15 minutes). */
   receiptDelayMs?: number;
+  /** Told after each round of pushes: how many were taken, how many refused or given up. */
+  onSettled?: (outcomes: { sent: number; failed: number }) => void;
+  /** Whose word pages a neighbourhood, and how often one raiser may reach one person. */
+  trust: FanOutRules;
   /**
    * Requests in flight at once to one push service (an origin; Expo is one): a service that is
    * slow or down holds this many at most, and the others' pushes go on.
@@ -149,7 +153,7 @@ export class AlertSender {
   private async drain(): Promise<void> {
     while (!this.closed) {
       const now = this.now();
-      const flags = await expandOutbox(this.repo, now);
+      const flags = await expandOutbox(this.repo, now, this.options.trust);
       const room = Math.min(this.batch, this.maxInFlight - this.inFlight);
       const claimed =
         room > 0
@@ -305,23 +309,30 @@ export class AlertSender {
   private async settle(deliveries: ClaimedDelivery[], outcomes: PushOutcome[]): Promise<void> {
     const tickets: { ticketId: string; subscriptionId: number }[] = [];
     const done: number[] = [];
+    const sent: { flag_id: number; user_id: number }[] = [];
     const gone = new Set<number>();
     const later: { id: number; at: number }[] = [];
     const now = this.now();
+    let sentCount = 0;
+    let failed = 0;
     deliveries.forEach((d, i) => {
       const outcome = outcomes[i] ?? { kind: 'retry', reason: 'no outcome' };
       switch (outcome.kind) {
         case 'sent':
+          sentCount += 1;
           done.push(d.id);
+          sent.push({ flag_id: d.flag_id, user_id: d.user_id });
           if (outcome.receipt)
             tickets.push({ ticketId: outcome.receipt, subscriptionId: d.subscription_id });
           break;
         case 'gone':
+          failed += 1;
           gone.add(d.subscription_id);
           break;
         case 'retry':
           if (d.attempts >= this.maxAttempts) {
             this.log.warn(`alert ${d.id} given up after ${d.attempts} attempts: ${outcome.reason}`);
+            failed += 1;
             done.push(d.id);
           } else {
             const wait = Math.max(outcome.afterMs ?? 0, retryDelayMs(d.attempts));
@@ -330,12 +341,15 @@ export class AlertSender {
           break;
         case 'failed':
           this.log.warn(`alert ${d.id} refused: ${outcome.reason}`);
+          failed += 1;
           done.push(d.id);
           break;
       }
     });
+    this.options.onSettled?.({ sent: sentCount, failed });
     await this.repo.transaction(async (trx) => {
       await trx.alertQueue.deliveriesDone(done);
+      await trx.alertQueue.markSent(sent, now);
       await trx.alerts.deleteSubscriptions([...gone]);
       for (const { id, at } of later) await trx.alertQueue.deliveryDueAgain(id, at);
       const kept = tickets.filter((t) => !gone.has(t.subscriptionId));

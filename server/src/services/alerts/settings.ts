@@ -1,7 +1,8 @@
 import { createECDH } from 'node:crypto';
 import type { AlertsBody, AlertSettingsRecord } from '../../../../contract/alerts';
 import { ALERT_DEVICES_PER_USER, ALERT_RADIUS_DEFAULT, roundedPosition } from '../../domain/alerts';
-import { refused } from '../../domain/errors';
+import { DomainError, refused } from '../../domain/errors';
+import { limitTexts } from '../../domain/trust';
 import type { NewSubscription } from '../../repo/alertSettings';
 import { userWithAddress } from '../address';
 import type { ServiceContext } from '../context';
@@ -60,6 +61,7 @@ export async function alertSettingsOf(
     enabled: settings?.enabled === 1,
     radius: settings?.radius ?? ALERT_RADIUS_DEFAULT,
     place: settings?.place ?? 'address',
+    language: settings?.language ?? 'en',
     web_push_key: setup.publicKey,
   };
 }
@@ -82,7 +84,12 @@ export async function updateAlerts(
   await ctx.repo.transaction(async (trx) => {
     await trx.alerts.saveSettings(
       userId,
-      { enabled: choice.enabled ? 1 : 0, radius: choice.radius, place: choice.place },
+      {
+        enabled: choice.enabled ? 1 : 0,
+        radius: choice.radius,
+        place: choice.place,
+        language: choice.language ?? 'en',
+      },
       now,
     );
     if (!choice.enabled) {
@@ -100,7 +107,8 @@ export async function updateAlerts(
 
 /**
  * Keeps the phone's latest position, rounded, when the user's alerts are judged by it; refused
- * when they are not (nothing is kept then).
+ * when they are not (nothing is kept then), and refused as busy sooner than the account's
+ * interval after the last position kept.
  */
 export async function keepPosition(
   ctx: ServiceContext,
@@ -112,5 +120,13 @@ export async function keepPosition(
     throw refused("Alerts by your phone's position are off");
   }
   const rounded = roundedPosition(position.lat, position.lng);
-  await ctx.repo.alerts.savePosition(userId, rounded.lat, rounded.lng, ctx.now());
+  const interval = ctx.limits.alertPositionIntervalSeconds;
+  const kept = await ctx.repo.alerts.savePosition(
+    userId,
+    rounded.lat,
+    rounded.lng,
+    ctx.now(),
+    interval * 1000,
+  );
+  if (!kept) throw new DomainError('busy', limitTexts.positionInterval(interval));
 }

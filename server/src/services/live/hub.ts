@@ -14,9 +14,15 @@ import {
 import { RateLimit } from './rateLimit';
 import { WatchIndex, type Circle } from './watchIndex';
 
+/**
+ * An emergency flag as the live channel tells of it, whatever its status, with the signed-in
+ * users who are told it is gone instead: it is not theirs to see.
+ */
+export type LiveFlag = PlacedEmergencyFlag & { keptFrom: ReadonlySet<number> };
+
 export interface LiveHubOptions {
   /** Reads an emergency flag with its raiser; undefined when there is none. */
-  emergencyFlag(id: number): Promise<PlacedEmergencyFlag | undefined>;
+  emergencyFlag(id: number): Promise<LiveFlag | undefined>;
   /** The user of a valid access token of a stored user, and when the token expires (ms). */
   verifyAccess(token: string): Promise<{ userId: number; expiresAt: number } | undefined>;
   limits: Pick<
@@ -296,7 +302,7 @@ export class LiveHub {
   }
 
   private async tellFlagNow(id: number): Promise<void> {
-    let flag: PlacedEmergencyFlag | undefined;
+    let flag: LiveFlag | undefined;
     try {
       flag = await this.options.emergencyFlag(id);
     } catch (error) {
@@ -319,6 +325,10 @@ export class LiveHub {
     const records = {};
     const messages = new Map<string, string>();
     for (const peer of watchers) {
+      if (peer.userId !== 0 && flag.keptFrom.has(peer.userId)) {
+        peer.send(removedText(flag.id));
+        continue;
+      }
       const record = emergencyRecordText(flag.shown, flag.raiser, peer.userId, records);
       let message = messages.get(record);
       if (message === undefined) {
