@@ -38,7 +38,6 @@ function serverOptions(settings: Settings): BuildOptions {
     webDir: settings.webDir,
     jwtSecret: settings.jwtSecret,
     publicBaseUrl: settings.publicBaseUrl,
-    eventsCache: settings.eventsCache,
     trustProxy: settings.trustProxy,
     logRequests: settings.logRequests,
     vapidPublicKey: settings.vapidPublicKey,
@@ -133,7 +132,6 @@ async function runCluster(settings: Settings, seed: boolean): Promise<void> {
   const app = await buildServer({
     ...serverOptions(settings),
     logger: false,
-    eventsCache: false,
     alertSender: false,
     metrics: false,
   });
