@@ -6,6 +6,11 @@ import { distanceText } from '../numbers';
 import { shownServerText } from '../serverTexts';
 import { valueName } from '../values';
 import { leftToRight } from '../bidi';
+import { operatorEn, operatorUr } from '../operator';
+import * as endpoints from '@contract/endpoints';
+import * as alerts from '@contract/alerts';
+import * as trust from '@contract/trust';
+import * as operator from '@contract/operator';
 
 type Tree = string | readonly Tree[] | { readonly [key: string]: Tree };
 
@@ -22,8 +27,9 @@ const placeholders = (text: string) =>
   [...text.matchAll(/\{\{\s*([^,}\s]+)[^}]*\}\}/g)].map((m) => m[1]).sort();
 
 describe('the catalogues', () => {
-  const english = leaves(en as Tree);
-  const urdu = leaves(ur as Tree);
+  // The console's texts come with its own chunk, but belong to the same catalogues.
+  const english = leaves({ ...en, operator: operatorEn } as Tree);
+  const urdu = leaves({ ...ur, operator: operatorUr } as Tree);
 
   test('Urdu has every text of English, and nothing English lacks', () => {
     expect([...urdu.keys()].sort()).toEqual([...english.keys()].sort());
@@ -76,6 +82,17 @@ describe('texts with numbers', () => {
   });
 });
 
+// The limits' texts as the server writes them (429 `detail`), their numbers its settings.
+const LIMITS = [
+  'You can raise at most 1 emergency flag an hour. Please try again later.',
+  'You can raise at most 4 emergency flags an hour. Please try again later.',
+  'You can raise at most 1 emergency flag a day. Please try again later.',
+  'You can raise at most 10 emergency flags a day. Please try again later.',
+  'You can send at most 1 report a day. Please try again later.',
+  'You can send at most 20 reports a day. Please try again later.',
+  'Your position is taken at most once every 30 seconds.',
+];
+
 describe('the server texts', () => {
   afterEach(() => switchLanguage('en'));
 
@@ -100,9 +117,40 @@ describe('the server texts', () => {
     expect(shownServerText(english)).toBe(urdu);
   });
 
+  // Every fixed text the contract names, and the limits' texts the server writes with numbers.
+  const fixedTexts = [
+    ...[endpoints, alerts, trust].flatMap((texts) =>
+      Object.entries(texts)
+        .filter(([name, value]) => typeof value === 'string' && !name.endsWith('_PATH'))
+        .map(([, value]) => value as string)
+        .filter((value) => /\s/.test(value)),
+    ),
+    ...Object.values(endpoints.NEED_HELP_STEPS),
+    operator.OPERATORS_ONLY,
+    operator.ACCOUNT_SUSPENDED,
+    ...Object.values(operator.OPERATOR_ACTION_DONE),
+    ...LIMITS,
+  ];
+
+  test('each fixed text of the server has its Urdu, with its numbers kept', async () => {
+    await switchLanguage('ur');
+    const untranslated = fixedTexts.filter((text) => shownServerText(text) === text);
+    expect(untranslated).toEqual([]);
+    expect(shownServerText('You can send at most 3 reports a day. Please try again later.')).toBe(
+      'آپ ایک دن میں زیادہ سے زیادہ 3 رپورٹیں بھیج سکتے ہیں۔ براہ کرم کچھ دیر بعد کوشش کریں۔',
+    );
+    expect(shownServerText(LIMITS[0])).toContain('1 ایمرجنسی جھنڈا ');
+  });
+
+  test('no two fixed texts of the server share one English wording', () => {
+    const texts = Object.values(en.server.exact);
+    expect(texts.length).toBe(new Set(texts).size);
+  });
+
   test('in English every text stays as the server wrote it', () => {
     for (const text of [
       ...Object.values(en.server.exact),
+      ...fixedTexts,
       'Cannot decline: this help has already been accepted',
       'anything else',
     ])

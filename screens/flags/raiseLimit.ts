@@ -1,7 +1,9 @@
 import { isSpecificFailure, type ApiResult } from '@/api/result';
+import { t } from '@/i18n';
+import { shownServerText } from '@/i18n/serverTexts';
 
-export const TOO_MANY_FLAGS =
-  'You have raised as many emergency flags as one account may for now.\nPlease try again later, or call your local emergency number.';
+/** Ours, when the server named no limit. */
+export const tooManyFlagsText = (): string => t('flags.tooManyFlags');
 
 /**
  * The words to show when the server refused a raise for the account's limit (429): its own text,
@@ -12,7 +14,7 @@ export function raiseLimitText(result: ApiResult<unknown>): string | undefined {
   // The server's body, not the HTTP client's own failure (which has a name and a code).
   if (isSpecificFailure(result) && !('name' in result.error && 'code' in result.error)) {
     const said = result.error.message ?? result.error.detail;
-    if (typeof said === 'string' && said.trim() !== '') return said;
+    if (typeof said === 'string' && said.trim() !== '') return shownServerText(said);
   }
-  return TOO_MANY_FLAGS;
+  return tooManyFlagsText();
 }

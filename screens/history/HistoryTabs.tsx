@@ -70,6 +70,8 @@ export function HistoryTabs({ title, loads, myFlags, iHelped }: HistoryTabsProps
         ROUTES.map((route) => [
           route.key,
           {
+            // The tab's name for a screen reader, which would read the route's English title.
+            accessibilityLabel: t(`history.tabs.${route.key}`),
             label: ({ focused }: { focused: boolean }) => (
               <Text style={{ color: focused ? APP_BLUE_COLOR : FONT_GRAY_COLOR }}>
                 {t(`history.tabs.${route.key}`)}

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AuditRecord, SuspendedAccountRecord } from '@contract/operator';
 import { Text } from '@/components';
+import { useTranslation } from '@/i18n';
 import { CARD_BORDER_COLOR, FONT_GRAY_COLOR } from '@/theme/colors';
 import { unsuspendAccount } from './consoleActions';
 import {
   actionLabel,
-  NO_ACTIONS_TEXT,
-  NO_SUSPENDED_TEXT,
+  consoleText,
   shortTime,
   suspensionEndText,
   targetLabel,
@@ -22,8 +22,9 @@ export function SuspendedAccounts({
   accounts: SuspendedAccountRecord[];
   onDone: () => void;
 }) {
+  const { t } = useTranslation();
   const [open, setOpen] = useState<number | undefined>();
-  if (accounts.length === 0) return <Text style={styles.empty}>{NO_SUSPENDED_TEXT}</Text>;
+  if (accounts.length === 0) return <Text style={styles.empty}>{consoleText.noSuspended()}</Text>;
   return (
     <View style={styles.list}>
       {accounts.map((account) => (
@@ -31,7 +32,7 @@ export function SuspendedAccounts({
           <Text style={styles.name}>{account.username}</Text>
           <Text style={styles.detail}>{suspensionEndText(account.suspended_until)}</Text>
           <NoteAction
-            label="Unsuspend"
+            label={t('operator.actions.Unsuspend')}
             open={open === account.id}
             onOpen={() => setOpen(account.id)}
             onClose={() => setOpen(undefined)}
@@ -49,16 +50,23 @@ export function SuspendedAccounts({
 
 /** Every operator action, newest first, with its operator and note. */
 export function AuditLog({ actions }: { actions: AuditRecord[] }) {
-  if (actions.length === 0) return <Text style={styles.empty}>{NO_ACTIONS_TEXT}</Text>;
+  const { t } = useTranslation();
+  if (actions.length === 0) return <Text style={styles.empty}>{consoleText.noActions()}</Text>;
   return (
     <View style={styles.list} testID="audit-log">
       {actions.map((a, index) => (
         <View key={`${a.at}-${index}`} style={styles.row}>
           <Text style={styles.name}>
-            {`${actionLabel(a.action)} ${targetLabel(a.target).toLowerCase()} #${a.id}`}
+            {t('operator.logLine', {
+              action: actionLabel(a.action),
+              target: targetLabel(a.target).toLowerCase(),
+              id: a.id,
+            })}
           </Text>
-          <Text style={styles.detail}>{`by ${a.operator}, ${shortTime(a.at)}`}</Text>
-          <Text>{`Note: ${a.note}`}</Text>
+          <Text style={styles.detail}>
+            {t('operator.logBy', { name: a.operator, time: shortTime(a.at) })}
+          </Text>
+          <Text>{t('operator.logNote', { note: a.note })}</Text>
         </View>
       ))}
     </View>

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { MAP_TILES } from '@/lib/config';
 import { MapView, Marker } from '@/platform/map';
 import { IMAGES } from '@/theme/images';
@@ -15,6 +16,7 @@ export function FlagMap({
   long: string;
   emergency: boolean;
 }) {
+  const { t } = useTranslation();
   const latitude = Number(lat);
   const longitude = Number(long);
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
@@ -29,7 +31,7 @@ export function FlagMap({
         coordinate={{ latitude, longitude }}
         image={emergency ? IMAGES.red_flag : IMAGES.green_flag}
         anchor={{ x: 0.5, y: 1 }}
-        accessibilityLabel="Reported flag"
+        accessibilityLabel={t('operator.reportedFlag')}
       />
     </MapView>
   );

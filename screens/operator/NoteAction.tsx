@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { LoadingButton, Text, TextInput, type LoadingButtonHandle } from '@/components';
 import { useMounted } from '@/lib/useMounted';
 import { APP_BORDER_GRAY_COLOR, APP_COLOR, APP_RED_COLOR, FONT_GRAY_COLOR } from '@/theme/colors';
-import { DAYS_TEXT, daysOf, NOTE_NEEDED_TEXT } from './consoleTexts';
+import { useTranslation } from '@/i18n';
+import { consoleText, daysOf } from './consoleTexts';
 
 /** Runs the action; answers why it was refused, or nothing once it was done. */
 export type ActionRun = (note: string, days?: number) => Promise<string | undefined>;
@@ -40,6 +41,7 @@ function NotePanel({
   onClose,
   run,
 }: Pick<NoteActionProps, 'label' | 'withDays' | 'onClose' | 'run'>) {
+  const { t } = useTranslation();
   const mounted = useMounted();
   const button = useRef<LoadingButtonHandle>(null);
   const [note, setNote] = useState('');
@@ -47,9 +49,9 @@ function NotePanel({
   const [refusal, setRefusal] = useState<string | undefined>();
 
   const confirm = async () => {
-    if (note.trim() === '') return setRefusal(NOTE_NEEDED_TEXT);
+    if (note.trim() === '') return setRefusal(consoleText.noteNeeded());
     const chosenDays = withDays ? daysOf(days) : undefined;
-    if (chosenDays === null) return setRefusal(DAYS_TEXT);
+    if (chosenDays === null) return setRefusal(consoleText.daysInvalid());
     button.current?.showLoading();
     const refused = await run(note.trim(), chosenDays);
     if (!mounted.current) return;
@@ -59,11 +61,11 @@ function NotePanel({
   };
 
   return (
-    <View style={styles.panel} accessibilityLabel={`${label}: note`}>
+    <View style={styles.panel} accessibilityLabel={t('operator.noteOf', { action: label })}>
       <Text style={styles.panelTitle}>{label}</Text>
       <TextInput
-        accessibilityLabel="Note"
-        placeholder="Note"
+        accessibilityLabel={t('operator.note')}
+        placeholder={t('operator.note')}
         value={note}
         maxLength={OPERATOR_NOTE_MAX}
         onChangeText={(text) => {
@@ -74,8 +76,8 @@ function NotePanel({
       />
       {withDays ? (
         <TextInput
-          accessibilityLabel="Days"
-          placeholder="Days (empty: no end)"
+          accessibilityLabel={t('operator.days')}
+          placeholder={t('operator.daysPlaceholder')}
           keyboardType="number-pad"
           value={days}
           onChangeText={(text) => {
@@ -90,9 +92,9 @@ function NotePanel({
           {refusal}
         </Text>
       ) : null}
-      <LoadingButton ref={button} title="Confirm" onPress={() => void confirm()} />
+      <LoadingButton ref={button} title={t('operator.confirm')} onPress={() => void confirm()} />
       <Pressable accessibilityRole="button" onPress={onClose} style={styles.cancel}>
-        <Text style={styles.cancelText}>Cancel</Text>
+        <Text style={styles.cancelText}>{t('operator.cancel')}</Text>
       </Pressable>
     </View>
   );

@@ -3,12 +3,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Header, Loader, ScreenWrapper, Text } from '@/components';
 import { APP_COLOR, FONT_COLOR } from '@/theme/colors';
 import { AuditLog, SuspendedAccounts } from './AccountsAndLog';
-import {
-  CONSOLE_TITLE,
-  LOAD_FAILED_TEXT,
-  NO_REPORTS_TEXT,
-  OPERATORS_ONLY_TEXT,
-} from './consoleTexts';
+import { useTranslation } from '@/i18n';
+import { consoleText } from './consoleTexts';
 import { ReportCard } from './ReportCard';
 import { useOperatorConsole } from './useOperatorConsole';
 
@@ -18,37 +14,38 @@ import { useOperatorConsole } from './useOperatorConsole';
  */
 export function OperatorScreen() {
   const { state, reload } = useOperatorConsole();
+  const { t } = useTranslation();
   const refresh = () => void reload();
 
   return (
     <ScreenWrapper>
-      <Header back title={CONSOLE_TITLE} />
+      <Header back title={consoleText.title()} />
       {state.kind === 'loading' ? <Loader /> : null}
       {state.kind === 'refused' ? (
         <Text style={styles.refused} role="alert">
-          {OPERATORS_ONLY_TEXT}
+          {consoleText.operatorsOnly()}
         </Text>
       ) : null}
       {state.kind === 'failed' ? (
         <View style={styles.failed}>
-          <Text role="alert">{LOAD_FAILED_TEXT}</Text>
+          <Text role="alert">{consoleText.loadFailed()}</Text>
           <Pressable accessibilityRole="button" onPress={refresh} style={styles.retry}>
-            <Text style={styles.retryText}>Try again</Text>
+            <Text style={styles.retryText}>{t('operator.tryAgain')}</Text>
           </Pressable>
         </View>
       ) : null}
       {state.kind === 'ready' ? (
         <ScrollView contentContainerStyle={styles.content}>
-          <Section title="Reports">
-            {state.data.reports.length === 0 ? <Text>{NO_REPORTS_TEXT}</Text> : null}
+          <Section title={t('operator.reports')}>
+            {state.data.reports.length === 0 ? <Text>{consoleText.noReports()}</Text> : null}
             {state.data.reports.map((report) => (
               <ReportCard key={`${report.target}-${report.id}`} report={report} onDone={refresh} />
             ))}
           </Section>
-          <Section title="Suspended accounts">
+          <Section title={t('operator.suspendedAccounts')}>
             <SuspendedAccounts accounts={state.data.suspended} onDone={refresh} />
           </Section>
-          <Section title="Audit log">
+          <Section title={t('operator.auditLog')}>
             <AuditLog actions={state.data.actions} />
           </Section>
         </ScrollView>

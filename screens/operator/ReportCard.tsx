@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { QueuedReport } from '@contract/operator';
 import { Text } from '@/components';
+import { useTranslation } from '@/i18n';
 import { CARD_BORDER_COLOR, FONT_GRAY_COLOR } from '@/theme/colors';
 import { actOnReportedFlag, suspendAccount } from './consoleActions';
 import {
@@ -9,6 +10,7 @@ import {
   reasonLabel,
   reasonLines,
   reportDetails,
+  reportedText,
   reportTitle,
   shortTime,
   targetLabel,
@@ -20,6 +22,7 @@ type ActionName = 'Restore' | 'Remove' | 'Suspend';
 
 /** One reported flag or account: where, what, why, and the operator's actions on it. */
 export function ReportCard({ report, onDone }: { report: QueuedReport; onDone: () => void }) {
+  const { t } = useTranslation();
   const [open, setOpen] = useState<ActionName | undefined>();
   const account = accountOf(report);
   const done =
@@ -32,7 +35,7 @@ export function ReportCard({ report, onDone }: { report: QueuedReport; onDone: (
   const action = (label: ActionName, run: ActionRun, withDays = false) => (
     <NoteAction
       key={label}
-      label={label}
+      label={t(`operator.actions.${label}`)}
       withDays={withDays}
       open={open === label}
       onOpen={() => setOpen(label)}
@@ -62,18 +65,16 @@ export function ReportCard({ report, onDone }: { report: QueuedReport; onDone: (
       {reportDetails(report).map((line) => (
         <Text key={line}>{line}</Text>
       ))}
-      <Text style={styles.subheading}>Reasons</Text>
+      <Text style={styles.subheading}>{t('operator.reasonsHeading')}</Text>
       {reasonLines(report.reasons).map((line) => (
         <Text key={line}>{line}</Text>
       ))}
-      {report.texts.map((t, index) => (
-        <Text key={`${t.at}-${index}`} style={styles.quote}>
-          {`${reasonLabel(t.reason)}: "${t.text}" (${shortTime(t.at)})`}
+      {report.texts.map((text, index) => (
+        <Text key={`${text.at}-${index}`} style={styles.quote}>
+          {`${reasonLabel(text.reason)}: "${text.text}" (${shortTime(text.at)})`}
         </Text>
       ))}
-      <Text style={styles.when}>
-        {`Reported ${shortTime(report.first_at)}${report.last_at !== report.first_at ? ` to ${shortTime(report.last_at)}` : ''}`}
-      </Text>
+      <Text style={styles.when}>{reportedText(report)}</Text>
       <View style={styles.actions}>
         {report.target !== 'user'
           ? [

@@ -1,87 +1,96 @@
-import { OPERATORS_ONLY, SUSPENSION_MAX_DAYS, type QueuedReport } from '@contract/operator';
+import { SUSPENSION_MAX_DAYS, type QueuedReport } from '@contract/operator';
 import type { ReportReason } from '@contract/trust';
+import { t } from '@/i18n';
+// The console's texts, merged into the catalogues with this chunk.
+import '@/i18n/operator';
 
-export const OPERATORS_ONLY_TEXT = OPERATORS_ONLY;
-export const CONSOLE_TITLE = 'Operators';
-export const LOAD_FAILED_TEXT = 'The console could not be loaded.';
-export const NO_REPORTS_TEXT = 'No open reports.';
-export const NO_SUSPENDED_TEXT = 'No account is suspended.';
-export const NO_ACTIONS_TEXT = 'No action yet.';
-export const NOTE_NEEDED_TEXT = 'Please write a note.';
-export const DAYS_TEXT = 'Days must be a whole number from 1 to 3650.';
-
-const REASON_LABELS: Record<ReportReason, string> = {
-  false: 'False alarm',
-  abusive: 'Abusive',
-  duplicate: 'Duplicate',
-  over: 'Already over',
-  other: 'Other',
+/** The console's texts in the language of the moment (the console is drawn again on a change). */
+export const consoleText = {
+  title: () => t('operator.title'),
+  operatorsOnly: () => t('operator.operatorsOnly'),
+  loadFailed: () => t('operator.loadFailed'),
+  noReports: () => t('operator.noReports'),
+  noSuspended: () => t('operator.noSuspended'),
+  noActions: () => t('operator.noActions'),
+  noteNeeded: () => t('operator.noteNeeded'),
+  daysInvalid: () => t('operator.daysInvalid'),
 };
 
-const ACTION_LABELS = {
-  restore: 'Restored',
-  remove: 'Removed',
-  suspend: 'Suspended',
-  unsuspend: 'Unsuspended',
-} as const;
+const REASONS: readonly ReportReason[] = ['false', 'abusive', 'duplicate', 'over', 'other'];
+const isReason = (reason: string): reason is ReportReason =>
+  (REASONS as readonly string[]).includes(reason);
 
-const TARGET_LABELS = {
-  emergency_flag: 'Emergency flag',
-  need_flag: 'Need flag',
-  user: 'Account',
-} as const;
+type ActionDone = 'restore' | 'remove' | 'suspend' | 'unsuspend';
+const ACTIONS_DONE: readonly string[] = ['restore', 'remove', 'suspend', 'unsuspend'];
+type Target = QueuedReport['target'];
+const TARGETS: readonly string[] = ['emergency_flag', 'need_flag', 'user'];
 
 /** The reasons of a report, most given first: "False alarm ×3". */
 export function reasonLines(reasons: QueuedReport['reasons']): string[] {
   return (Object.entries(reasons) as [ReportReason, number][])
     .filter(([, count]) => count > 0)
     .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
-    .map(([reason, count]) => `${REASON_LABELS[reason] ?? reason} ×${count}`);
+    .map(([reason, count]) => t('operator.reasonCount', { reason: reasonLabel(reason), count }));
 }
 
-export const reasonLabel = (reason: ReportReason): string => REASON_LABELS[reason] ?? reason;
-export const actionLabel = (action: keyof typeof ACTION_LABELS): string =>
-  ACTION_LABELS[action] ?? action;
-export const targetLabel = (target: keyof typeof TARGET_LABELS): string =>
-  TARGET_LABELS[target] ?? target;
+// A value the server adds later is shown as it came.
+export const reasonLabel = (reason: ReportReason): string =>
+  isReason(reason) ? t(`operator.reasons.${reason}`) : reason;
+export const actionLabel = (action: ActionDone): string =>
+  ACTIONS_DONE.includes(action) ? t(`operator.done.${action}`) : action;
+export const targetLabel = (target: Target): string =>
+  TARGETS.includes(target) ? t(`operator.targets.${target}`) : target;
 
 /** A report's heading: what it is about. */
 export function reportTitle(report: QueuedReport): string {
   switch (report.target) {
     case 'emergency_flag':
-      return `Emergency flag #${report.id}: ${report.record.type}`;
+      return t('operator.emergencyTitle', { id: report.id, type: report.record.type });
     case 'need_flag':
-      return `Need flag #${report.id}: ${report.record.type.join(', ') || 'no kind'}`;
+      return t('operator.needTitle', {
+        id: report.id,
+        types: report.record.type.join(', ') || t('operator.noKind'),
+      });
     case 'user':
-      return `Account ${report.record.username}`;
+      return t('operator.accountTitle', { name: report.record.username });
   }
 }
 
 /** The details of what was reported, one line each. */
 export function reportDetails(report: QueuedReport): string[] {
-  const reporters = `${report.reporters} ${report.reporters === 1 ? 'reporter' : 'reporters'}`;
-  const shown = report.hidden ? 'Hidden by its reports' : 'Shown';
+  const reporters = t('operator.reporters', { count: report.reporters });
+  const shown = report.hidden ? t('operator.hidden') : t('operator.shown');
+  const state = (status: string) =>
+    t('operator.stateLine', {
+      state: status === 'REMOVED' ? t('operator.removed') : shown,
+      reporters,
+    });
   switch (report.target) {
     case 'emergency_flag': {
       const flag = report.record;
       return [
-        `Raised by ${flag.raiser.username} on ${shortTime(flag.created_at)}`,
-        `${flag.no_of_victims} ${flag.no_of_victims === 1 ? 'victim' : 'victims'} (${flag.victim}), condition ${flag.condition}, needs ${flag.help_needed}`,
-        `${flag.status === 'REMOVED' ? 'Removed' : shown}, ${reporters}`,
+        t('operator.raisedBy', { name: flag.raiser.username, time: shortTime(flag.created_at) }),
+        t('operator.emergencyLine', {
+          victims: t('operator.victims', { count: flag.no_of_victims }),
+          victim: flag.victim,
+          condition: flag.condition,
+          help: flag.help_needed,
+        }),
+        state(flag.status),
       ];
     }
     case 'need_flag': {
       const flag = report.record;
       return [
-        `Raised by ${flag.raiser.username} on ${shortTime(flag.created_at)}`,
-        flag.description === '' ? 'No description' : `"${flag.description}"`,
-        `${flag.status === 'REMOVED' ? 'Removed' : shown}, ${reporters}`,
+        t('operator.raisedBy', { name: flag.raiser.username, time: shortTime(flag.created_at) }),
+        flag.description === '' ? t('operator.noDescription') : `"${flag.description}"`,
+        state(flag.status),
       ];
     }
     case 'user':
       return [
-        `Joined on ${shortTime(report.record.created_at)}`,
-        report.record.suspended ? 'Suspended' : 'Not suspended',
+        t('operator.joined', { time: shortTime(report.record.created_at) }),
+        report.record.suspended ? t('operator.suspended') : t('operator.notSuspended'),
         reporters,
       ];
   }
@@ -100,7 +109,16 @@ export function shortTime(iso: string): string {
 
 /** The suspension's end as the console shows it. */
 export const suspensionEndText = (until: string | null): string =>
-  until === null ? 'No end' : `Until ${shortTime(until)}`;
+  until === null ? t('operator.noEnd') : t('operator.until', { time: shortTime(until) });
+
+/** When a report came: its first time, and its last when later. */
+export const reportedText = (report: QueuedReport): string =>
+  report.last_at === report.first_at
+    ? t('operator.reported', { time: shortTime(report.first_at) })
+    : t('operator.reportedSpan', {
+        from: shortTime(report.first_at),
+        to: shortTime(report.last_at),
+      });
 
 /** The days typed for a suspension: undefined (no end) when empty, null when not valid. */
 export function daysOf(text: string): number | undefined | null {

@@ -2,19 +2,26 @@
  * Load benchmark (not a timed test). Fills 10,000 users, 20,000 flags inside a 20 km area, 110,000
  * helps and their reviews, and apart from them 100,000 more users with helps as dense, then
  * measures side by side in one run:
- * - `events/` polls with the cache missing every poll, against a bare Fastify route: of users the
- *   server has seen, and of distinct users each polled once (as after a restart, or behind a load
- *   balancer that sends each poll anywhere);
+ * - `events/` polls against a bare Fastify route answering the same requests: of users the server
+ *   has seen, and of distinct users each polled once by a server process that never saw them (as
+ *   after a restart, or behind a load balancer that sends each poll anywhere). The load comes from
+ *   several generator processes on cores of their own, each side at its best of the same set of
+ *   connection counts, with the generators', the server's and PostgreSQL's CPU beside each figure;
  * - the realistic pattern (every user polling every 10 s, one profile edit a second): the server's
  *   CPU against the bare route's at the same rate;
  * - nearby queries with 1,000,000 flags of each kind inside the area against 10,000.
  * On SQLite, and on PostgreSQL as well when DATABASE_URL is set.
  * Run: npm run bench:server  (BENCH_DURATION=seconds per measurement, default 10, or 5 with
  * DATABASE_URL; BENCH_SQLITE=0 measures PostgreSQL alone; BENCH_ONLY=events measures the
- * events/ polls and the bare route alone, without the realistic pattern and nearby;
+ * events/ polls and the bare route alone, without the realistic pattern and nearby, and
+ * BENCH_ONLY=polls those and the realistic pattern;
  * BENCH_DISTINCT_USERS the users polled once, default 100,000; BENCH_ROUNDS the rounds of
- * distinct users, default 3 (the median round's ratio is reported); BENCH_SERVER_CORES the cores of
- * the servers measured, default 0, and BENCH_LOAD_CORES those of this process's load, default 1-3; BENCH_METRICS=1 the servers keep their Prometheus figures)
+ * distinct users, default 3 (the median round's ratio is reported), BENCH_REALISTIC_ROUNDS those of
+ * the realistic pattern, default 3; BENCH_CONNECTION_SET the
+ * connection counts each side is measured at, default 64,256; BENCH_SERVER_CORES the cores of the
+ * servers measured, default 0; BENCH_LOAD_CORES the generators' cores, one generator each,
+ * default 2-5; BENCH_CONTROL_CORES this process's (the realistic pattern's load), default 1;
+ * BENCH_METRICS=1 the servers keep their Prometheus figures)
  */
 import { execSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -26,6 +33,7 @@ import pg from 'pg';
 import { buildServer, type BuildOptions } from '../src/app';
 import { hashPassword } from '../src/auth/passwords';
 import { TokenIssuer } from '../src/auth/tokens';
+import { fillEventAnswers } from '../src/services/events';
 import {
   fillEmergencyHelps,
   fillFlags,
@@ -36,6 +44,9 @@ import {
   settlePostgres,
   type Place,
 } from './fill';
+import { coresText, CpuProbe, postgresPid, treeCpuSeconds } from './cpu';
+import type { LoadResult } from './load';
+import { runLoaders } from './loaders';
 import { median } from './median';
 
 const USERS = 10_000;
@@ -53,15 +64,36 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const POLL_RATE = USERS / 10;
 const HOT_USERS = 500;
 const EVENTS_ONLY = process.env.BENCH_ONLY === 'events';
+/** The polls and the realistic pattern, without nearby. */
+const POLLS_ONLY = process.env.BENCH_ONLY === 'polls';
 /** Users apart from the others, each polled once by a server that never saw them. */
 const DISTINCT_USERS = Number(process.env.BENCH_DISTINCT_USERS ?? 100_000);
 const DISTINCT_ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+/** Rounds of the realistic pattern, the server and the bare route in turn. */
+const REALISTIC_ROUNDS = Math.max(1, Number(process.env.BENCH_REALISTIC_ROUNDS ?? 3));
 // Their flags stand far from the area, so that nearby answers do not change.
 const DISTINCT_CENTRE: Place = { lat: CENTRE.lat + 10, lng: CENTRE.lng };
 // The servers measured (app and bare route alike) share these cores; the load runs on others.
 const SERVER_CORES = process.env.BENCH_SERVER_CORES ?? '0';
-const LOAD_CORES = process.env.BENCH_LOAD_CORES ?? '1-3';
+const CONTROL_CORES = process.env.BENCH_CONTROL_CORES ?? '1';
 const PINNED = process.platform === 'linux' && spawnSync('taskset', ['-V']).status === 0;
+
+/** A taskset list ("2-5,8") as its cores. */
+function coreList(text: string): number[] {
+  return text.split(',').flatMap((part) => {
+    const [from, to] = part.split('-').map(Number);
+    return Array.from({ length: (to ?? from) - from + 1 }, (_, i) => from + i);
+  });
+}
+// One generator process per core: a bare Fastify route on one core answers more than one
+// generator sends, and a reference held back by its generator makes every ratio to it look
+// better than it is.
+const LOAD_CORES = coreList(process.env.BENCH_LOAD_CORES ?? '2-5');
+/** Connections in all, spread over the generators; each side reports its best of them. */
+const CONNECTION_SET = (process.env.BENCH_CONNECTION_SET ?? '64,256')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
 
 interface Target {
   child: ChildProcess;
@@ -89,14 +121,7 @@ function stopTarget(target: Target): Promise<void> {
   });
 }
 
-const TICKS_PER_SECOND = Number(execSync('getconf CLK_TCK').toString().trim()) || 100;
-
-/** CPU seconds (user and system) the process has used so far. */
-function cpuSeconds(pid: number): number {
-  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
-}
+const cpuSeconds = treeCpuSeconds;
 
 interface Measured {
   rps: number;
@@ -104,6 +129,11 @@ interface Measured {
   mean: number;
   non2xx: number;
   errors: number;
+}
+
+interface RequestsFile {
+  file: string;
+  count: number;
 }
 
 interface Load {
@@ -201,42 +231,57 @@ const NEARBY = [
 const ratioLine = (name: string, value: number, target: string): string =>
   `  ${name.padEnd(58)} ${value.toFixed(2).padStart(6)}   (target ${target})`;
 
+/** A flat-out measurement by the generator processes, at the best of the connection counts. */
+interface Flat {
+  rps: number;
+  p99: number;
+  mean: number;
+  non2xx: number;
+  errors: number;
+  /** The connections in all of the best try. */
+  connections: number;
+  /** The generators' CPU (all of them, and the busiest one), the server's and PostgreSQL's, in cores. */
+  generators: number;
+  busiest: number;
+  cores: Record<string, number>;
+}
+
+const showFlat = (name: string, m: Flat): string =>
+  `  ${name.padEnd(52)} ${m.rps.toFixed(0).padStart(7)} req/s   p99 ${String(Math.round(m.p99)).padStart(4)} ms   ` +
+  `at ${m.connections} conns; ${coresText(m.cores)}; generators ${m.generators.toFixed(2)} (busiest ${m.busiest.toFixed(2)})` +
+  (m.non2xx + m.errors > 0 ? `   (non-2xx ${m.non2xx}, errors ${m.errors})` : '');
+
 /** One round of distinct users: each server process new, none of the users seen before. */
 interface DistinctRound {
   /** The bare route answering the distinct users' polls. */
-  bare: Measured;
-  miss: Measured;
-  cached: Measured;
+  bare: Flat;
+  polls: Flat;
 }
 
 interface EventsMeasured {
-  bare: Measured;
-  miss: Measured;
-  hot: Measured;
+  /** The bare route as one generator in this process measured it (how this bench used to). */
+  bareOneGenerator: Measured;
+  bare: Flat;
+  known: Flat;
   distinct: DistinctRound[];
 }
 
 const eventsLines = (m: EventsMeasured): string[] => [
-  show('bare Fastify route, as fast as it goes', m.bare),
-  show('events/, cache missing every poll', m.miss),
+  show('bare route, one generator in the bench process', m.bareOneGenerator),
+  showFlat(`bare route, ${HOT_USERS} users`, m.bare),
+  showFlat(`events/, ${HOT_USERS} users polled again`, m.known),
   ...m.distinct.flatMap((round, i) => {
     const of = m.distinct.length > 1 ? ` (round ${i + 1})` : '';
     return [
-      show(`bare route, ${DISTINCT_USERS} distinct users${of}`, round.bare),
-      show(`events/, ${DISTINCT_USERS} distinct users once, cache off${of}`, round.miss),
-      show(`events/, ${DISTINCT_USERS} distinct users once, cache on${of}`, round.cached),
+      showFlat(`bare route, ${DISTINCT_USERS} distinct users${of}`, round.bare),
+      showFlat(`events/, ${DISTINCT_USERS} distinct users once${of}`, round.polls),
     ];
   }),
-  show(`events/, ${HOT_USERS} users polled (cache hits)`, m.hot),
 ];
 
 /** The median round's ratio, and each round's where there are several. */
-function distinctRatio(
-  name: string,
-  rounds: DistinctRound[],
-  pick: (round: DistinctRound) => Measured,
-): string {
-  const ratios = rounds.map((round) => pick(round).rps / round.bare.rps);
+function distinctRatio(name: string, rounds: DistinctRound[]): string {
+  const ratios = rounds.map((round) => round.polls.rps / round.bare.rps);
   const each =
     rounds.length > 1
       ? `; median of ${rounds.length} rounds: ${ratios.map((r) => r.toFixed(2)).join(', ')}`
@@ -245,15 +290,20 @@ function distinctRatio(
 }
 
 const eventsRatios = (m: EventsMeasured): string[] => [
-  ratioLine('events/ cache missing every poll / bare route', m.miss.rps / m.bare.rps, '>= 0.25'),
-  distinctRatio('events/ distinct users once, cache off / bare route', m.distinct, (r) => r.miss),
-  distinctRatio('events/ distinct users once, cache on / bare route', m.distinct, (r) => r.cached),
-  ratioLine('events/ cache hits / bare route', m.hot.rps / m.bare.rps, 'none'),
+  distinctRatio('events/ distinct users once / bare route', m.distinct),
+  ratioLine('events/ users polled again / bare route', m.known.rps / m.bare.rps, 'none'),
+  ratioLine(
+    'bare route: one generator in the bench process / generator processes',
+    m.bareOneGenerator.rps / m.bare.rps,
+    'none',
+  ),
 ];
 
 interface Backend {
   label: string;
   options: BuildOptions;
+  /** PostgreSQL's address, whose server's CPU is measured beside each figure. */
+  databaseUrl?: string;
   targetArgs: string[];
   /** Once filled: brought to the state of a database in service. */
   settle(): Promise<void>;
@@ -277,6 +327,7 @@ function postgresBackend(url: string): Backend {
   return {
     label: 'PostgreSQL',
     options: { dataDir, databaseUrl: url, pgSchema: schema },
+    databaseUrl: url,
     targetArgs: [dataDir, SECRET, url, schema],
     settle: () => settlePostgres(url, schema),
     dispose: async () => {
@@ -340,71 +391,130 @@ async function runBackend(
       randomSource(43),
     ),
   );
+  await timed("every user's events answer kept", () => fillEventAnswers(app.repo, Date.now()));
   await app.close();
   await backend.settle();
 
   const lines: string[] = [];
   const ratios: string[] = [];
   const polls = rotating(tokens, poll);
-  // Each distinct user polled once: as many requests as users.
-  const distinct: Load = {
-    requests: rotating(distinctTokens, poll),
-    amount: distinctTokens.length,
-  };
-  const hotPolls = tokens.slice(0, HOT_USERS).map(poll);
   const edit = rotating(
     tokens.map((_, i) => tokens[(i * 7919) % tokens.length]),
     profileEdit,
   );
+  const requestsDir = path.join(backend.options.dataDir!, 'requests');
+  fs.mkdirSync(requestsDir, { recursive: true });
+  const requestsFile = (name: string, list: autocannon.Request[]): RequestsFile => {
+    const file = path.join(requestsDir, name);
+    fs.writeFileSync(file, JSON.stringify(list));
+    return { file, count: list.length };
+  };
+  const hotFile = requestsFile('hot.json', tokens.slice(0, HOT_USERS).map(poll));
+  const distinctFile = requestsFile('distinct.json', distinctTokens.map(poll));
+  const postgres = backend.databaseUrl ? await postgresPid(backend.databaseUrl) : undefined;
 
-  console.log(`[${backend.label}] measuring (${CONNECTIONS} connections, ${DURATION} s each)`);
+  /** The generators flat out against the target, at each connection count; the best is kept. */
+  const flat = async (
+    target: () => Promise<{ target: Target; stop: boolean }>,
+    requests: RequestsFile,
+    once: boolean,
+  ): Promise<Flat> => {
+    let best: Flat | undefined;
+    for (const connections of CONNECTION_SET) {
+      const { target: at, stop } = await target();
+      const share = Math.floor(requests.count / LOAD_CORES.length);
+      const probe = new CpuProbe({
+        server: at.child.pid,
+        ...(postgres ? { PostgreSQL: postgres } : {}),
+      });
+      let cores: Record<string, number> = {};
+      const combined = await runLoaders(
+        LOAD_CORES,
+        PINNED,
+        (i) => ({
+          url: at.url,
+          requestsFile: requests.file,
+          offset: once ? i * share : (i * 37) % requests.count,
+          duration: DURATION,
+          connections: Math.max(1, Math.ceil(connections / LOAD_CORES.length)),
+          ...(once ? { once: share } : {}),
+        }),
+        { start: () => probe.start(), stop: () => (cores = probe.stop()) },
+      );
+      if (stop) await stopTarget(at);
+      const sum = (pick: (r: LoadResult) => number): number =>
+        combined.results.reduce((total, r) => total + pick(r), 0);
+      const measured: Flat = {
+        rps: combined.rps,
+        p99: Math.max(...combined.results.map((r) => r.p99)),
+        mean:
+          sum((r) => r.mean * r.total) /
+          Math.max(
+            1,
+            sum((r) => r.total),
+          ),
+        non2xx: sum((r) => r.non2xx),
+        errors: sum((r) => r.errors),
+        connections,
+        generators: combined.totalCores,
+        busiest: combined.busiestCores,
+        cores,
+      };
+      if (!best || measured.rps > best.rps) best = measured;
+    }
+    return best!;
+  };
+
+  console.log(
+    `[${backend.label}] measuring (${LOAD_CORES.length} generator processes on cores ${LOAD_CORES.join(', ')}, ` +
+      `best of ${CONNECTION_SET.join(' and ')} connections in all; servers on cores ${SERVER_CORES}; ${DURATION} s each)`,
+  );
   const bare = await startTarget(['bare']);
-  const uncached = await startTarget(['app-uncached', ...backend.targetArgs]);
-  // Warm-up: every token checked once, statements prepared, code optimised.
-  await load(uncached.url, { requests: polls, duration: 3 });
+  const running = (target: Target) => async () => ({ target, stop: false });
+  // A server process that never saw the distinct users, warmed up on the others.
+  const freshServer = async () => {
+    const target = await startTarget(['app', ...backend.targetArgs]);
+    await load(target.url, { requests: polls, duration: 3 });
+    return { target, stop: true };
+  };
   await load(bare.url, { requests: polls, duration: 2 });
-  const bareMax = await load(bare.url, { requests: polls });
-  const missMax = await load(uncached.url, { requests: polls });
-  const firstBare = await load(bare.url, distinct);
-  const firstMiss = await load(uncached.url, distinct);
-  await stopTarget(uncached);
-
+  const bareOneGenerator = await load(bare.url, { requests: polls });
+  const bareHot = await flat(running(bare), hotFile, false);
   const server = await startTarget(['app', ...backend.targetArgs]);
   await load(server.url, { requests: polls, duration: 3 });
-  const distinctRounds: DistinctRound[] = [
-    { bare: firstBare, miss: firstMiss, cached: await load(server.url, distinct) },
-  ];
-  // This machine's speed drifts within minutes: more rounds, each with server processes that
-  // never saw the distinct users, and the median round's ratio is the one reported.
-  const distinctOnFresh = async (kind: 'app' | 'app-uncached'): Promise<Measured> => {
-    const fresh = await startTarget([kind, ...backend.targetArgs]);
-    await load(fresh.url, { requests: polls, duration: 3 });
-    const measured = await load(fresh.url, distinct);
-    await stopTarget(fresh);
-    return measured;
-  };
-  for (let round = 2; round <= DISTINCT_ROUNDS; round += 1) {
-    const roundBare = await load(bare.url, distinct);
-    const miss = await distinctOnFresh('app-uncached');
-    distinctRounds.push({ bare: roundBare, miss, cached: await distinctOnFresh('app') });
+  await load(server.url, { requests: tokens.slice(0, HOT_USERS).map(poll), duration: 2 });
+  const known = await flat(running(server), hotFile, false);
+  // This machine's speed drifts within minutes: rounds, each with server processes that never
+  // saw the distinct users, and the median round's ratio is the one reported.
+  const distinctRounds: DistinctRound[] = [];
+  for (let round = 1; round <= DISTINCT_ROUNDS; round += 1) {
+    distinctRounds.push({
+      bare: await flat(running(bare), distinctFile, true),
+      polls: await flat(freshServer, distinctFile, true),
+    });
   }
-  await load(server.url, { requests: hotPolls, duration: 2 });
-  const hot = await load(server.url, { requests: hotPolls });
   const events: EventsMeasured = {
-    bare: bareMax,
-    miss: missMax,
-    hot,
+    bareOneGenerator,
+    bare: bareHot,
+    known,
     distinct: distinctRounds,
   };
   // The realistic pattern: every user polls every 10 s; one profile edit a second.
-  const realistic = async (target: Target): Promise<{ polls: Measured; cpu: number }> => {
+  const realistic = async (
+    target: Target,
+  ): Promise<{ polls: Measured; cpu: number; postgres: number }> => {
     await load(target.url, { requests: polls, duration: 10, overallRate: POLL_RATE });
     const before = cpuSeconds(target.child.pid!);
+    const postgresBefore = postgres ? cpuSeconds(postgres) : 0;
     const [measured] = await Promise.all([
       load(target.url, { requests: polls, overallRate: POLL_RATE }),
       load(target.url, { requests: edit, overallRate: 1, connections: 1 }),
     ]);
-    return { polls: measured, cpu: cpuSeconds(target.child.pid!) - before };
+    return {
+      polls: measured,
+      cpu: cpuSeconds(target.child.pid!) - before,
+      postgres: postgres ? cpuSeconds(postgres) - postgresBefore : 0,
+    };
   };
   if (EVENTS_ONLY) {
     await stopTarget(server);
@@ -413,8 +523,54 @@ async function runBackend(
     ratios.push(...eventsRatios(events));
     return { label: backend.label, lines, ratios };
   }
-  const realApp = await realistic(server);
-  const realBare = await realistic(bare);
+  // The server and the bare route in turn, in rounds: each is measured for a few seconds of CPU
+  // only, which this machine's drift moves by as much as the difference; the median round's
+  // ratio is the one reported.
+  const realRounds: {
+    app: Awaited<ReturnType<typeof realistic>>;
+    bare: Awaited<ReturnType<typeof realistic>>;
+  }[] = [];
+  for (let round = 1; round <= REALISTIC_ROUNDS; round += 1) {
+    const appFirst = round % 2 === 1;
+    const first = await realistic(appFirst ? server : bare);
+    const second = await realistic(appFirst ? bare : server);
+    realRounds.push(appFirst ? { app: first, bare: second } : { app: second, bare: first });
+  }
+  const realRatios = realRounds.map((r) => r.app.cpu / r.bare.cpu);
+  const realisticLines = (): void => {
+    realRounds.forEach(({ app: realApp, bare: realBare }, i) => {
+      const of = realRounds.length > 1 ? ` (round ${i + 1})` : '';
+      lines.push(
+        show(`events/ at ${POLL_RATE}/s + 1 edit/s${of}`, realApp.polls) +
+          `   CPU ${realApp.cpu.toFixed(2)} s` +
+          (postgres ? `, PostgreSQL ${realApp.postgres.toFixed(2)} s` : ''),
+      );
+      lines.push(
+        show(`bare route at ${POLL_RATE}/s + 1 edit/s${of}`, realBare.polls) +
+          `   CPU ${realBare.cpu.toFixed(2)} s` +
+          (postgres ? `, PostgreSQL ${realBare.postgres.toFixed(2)} s` : ''),
+      );
+    });
+    const each =
+      realRatios.length > 1
+        ? `; median of ${realRatios.length} rounds: ${realRatios.map((r) => r.toFixed(2)).join(', ')}`
+        : '';
+    ratios.push(
+      ratioLine(
+        `CPU at ${POLL_RATE} polls/s + 1 edit/s: server / bare route`,
+        median(realRatios),
+        `<= 1.50${each}`,
+      ),
+    );
+  };
+  if (POLLS_ONLY) {
+    await stopTarget(server);
+    await stopTarget(bare);
+    lines.push(...eventsLines(events));
+    ratios.push(...eventsRatios(events));
+    realisticLines();
+    return { label: backend.label, lines, ratios };
+  }
   const nearSmall: Measured[] = [];
   for (const q of NEARBY) {
     await load(server.url, { requests: q.requests, duration: 2 });
@@ -446,27 +602,15 @@ async function runBackend(
   await stopTarget(large);
 
   lines.push(...eventsLines(events));
-  lines.push(
-    show(`events/ at ${POLL_RATE}/s + 1 edit/s`, realApp.polls) +
-      `   CPU ${realApp.cpu.toFixed(2)} s`,
-  );
-  lines.push(
-    show(`bare route at ${POLL_RATE}/s + 1 edit/s`, realBare.polls) +
-      `   CPU ${realBare.cpu.toFixed(2)} s`,
-  );
+  ratios.push(...eventsRatios(events));
+  realisticLines();
   NEARBY.forEach((q, i) => {
     lines.push(show(`${q.name}, ${SMALL_FLAGS} flags in the area`, nearSmall[i]));
     lines.push(show(`${q.name}, ${LARGE_FLAGS} flags in the area`, nearLarge[i]));
   });
-  ratios.push(...eventsRatios(events));
   const ratio = (name: string, value: number, target: string): void => {
     ratios.push(ratioLine(name, value, target));
   };
-  ratio(
-    `CPU at ${POLL_RATE} polls/s + 1 edit/s: server / bare route`,
-    realApp.cpu / realBare.cpu,
-    '<= 2.00',
-  );
   NEARBY.forEach((q, i) => {
     ratio(
       `${q.name}: time at ${LARGE_FLAGS} / at ${SMALL_FLAGS}`,
@@ -489,8 +633,8 @@ async function main(): Promise<void> {
   for (let id = USERS + 1; id <= USERS + DISTINCT_USERS; id += 1) {
     distinctTokens.push(await issuer.issue(id, 'access'));
   }
-  // The load generator (autocannon, in this process) keeps off the servers' cores.
-  if (PINNED) execSync(`taskset -a -p -c ${LOAD_CORES} ${process.pid}`, { stdio: 'ignore' });
+  // This process's own load (the realistic pattern, nearby) keeps off the servers' cores.
+  if (PINNED) execSync(`taskset -a -p -c ${CONTROL_CORES} ${process.pid}`, { stdio: 'ignore' });
 
   // BENCH_SQLITE=0 measures PostgreSQL alone.
   const backends = process.env.BENCH_SQLITE === '0' ? [] : [sqliteBackend()];

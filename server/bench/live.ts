@@ -6,7 +6,7 @@
  *     ones (target: p99 under 150 ms);
  *   - 10,000 open sockets on one process, each watching a 2 km circle in one city: the server's
  *     RSS growth over idle (target: at most 150 MB), a new emergency flag inside 1,000 of the
- *     circles reaching all of them (target: p99 under 500 ms), and uncached `events/`
+ *     circles reaching all of them (target: p99 under 500 ms), and `events/`
  *     throughput with the sockets open against without (target: within 10 %).
  * The load generators of the throughput run in processes of their own (`load.ts`), pinned to
  * other cores than the server where `taskset` exists.
@@ -422,7 +422,7 @@ async function manySockets(target: Target, tokens: string[], requestsFile: strin
       (strays > 0 ? `   (${strays} sent outside their circle)` : ''),
   );
   lines.push(
-    `  uncached events/ without sockets ${rates(without)} req/s, with ${SOCKETS} sockets ${rates(withOpen)} req/s (in turn; medians compared)`,
+    `  events/ without sockets ${rates(without)} req/s, with ${SOCKETS} sockets ${rates(withOpen)} req/s (in turn; medians compared)`,
   );
   return { lines, growth, flagLatencies, ratio: median(withOpen) / median(without) };
 }
@@ -487,8 +487,8 @@ async function main(): Promise<void> {
     results.push('Results on SQLite, one process');
     results.push(...handOverLines(sqliteHandOver));
 
-    console.log(`[SQLite] ${SOCKETS} sockets, cache off`);
-    server = await startServer({ ORVANE_DATA_DIR: dataDir, ORVANE_EVENTS_CACHE: 'off' });
+    console.log(`[SQLite] ${SOCKETS} sockets`);
+    server = await startServer({ ORVANE_DATA_DIR: dataDir });
     running.push(server);
     const many = await manySockets(server, tokens, file);
     await stopServer(server);
@@ -551,7 +551,7 @@ async function main(): Promise<void> {
       `  new flag inside ${INSIDE} circles p99 ${ms(many.flagLatencies.p99)} (target < 500 ms): ${verdict(many.flagLatencies.p99 < 500 && many.flagLatencies.missed === 0)}`,
     );
     console.log(
-      `  uncached events/ with sockets / without, medians ${many.ratio.toFixed(2)} (target >= 0.90): ${verdict(many.ratio >= 0.9)}`,
+      `  events/ with sockets / without, medians ${many.ratio.toFixed(2)} (target >= 0.90): ${verdict(many.ratio >= 0.9)}`,
     );
   } finally {
     for (const target of running) target.child.kill('SIGKILL');

@@ -46,6 +46,8 @@ export interface LoadResult {
   /** When the requests began and when the last answer came (ms since the epoch). */
   startedAt: number;
   endedAt: number;
+  /** CPU seconds this generator used meanwhile. */
+  cpu: number;
 }
 
 function percentile(sorted: number[], share: number): number {
@@ -57,7 +59,7 @@ function percentile(sorted: number[], share: number): number {
 async function paced(
   options: LoadOptions,
   requests: autocannon.Request[],
-): Promise<Omit<LoadResult, 'startedAt' | 'endedAt'>> {
+): Promise<Omit<LoadResult, 'startedAt' | 'endedAt' | 'cpu'>> {
   const target = new URL(options.url);
   const agent = new http.Agent({ keepAlive: true, maxSockets: options.connections });
   const rate = options.rate ?? 1;
@@ -168,7 +170,7 @@ function startSignal(): Promise<void> {
 async function flatOut(
   options: LoadOptions,
   requests: autocannon.Request[],
-): Promise<Omit<LoadResult, 'startedAt' | 'endedAt'>> {
+): Promise<Omit<LoadResult, 'startedAt' | 'endedAt' | 'cpu'>> {
   const result = await autocannon({
     url: options.url,
     connections: options.connections,
@@ -200,8 +202,11 @@ async function main(): Promise<void> {
     await startSignal();
   }
   const startedAt = Date.now();
+  const cpuBefore = process.cpuUsage();
   const measured = options.rate ? await paced(options, requests) : await flatOut(options, requests);
-  const out: LoadResult = { ...measured, startedAt, endedAt: Date.now() };
+  const used = process.cpuUsage(cpuBefore);
+  const cpu = (used.user + used.system) / 1e6;
+  const out: LoadResult = { ...measured, startedAt, endedAt: Date.now(), cpu };
   console.log(JSON.stringify(out));
 }
 

@@ -19,6 +19,9 @@ export interface Combined {
   results: LoadResult[];
   /** Every answer over the time from the common start to the last generator's last answer. */
   rps: number;
+  /** The generators' CPU: the busiest one's and all of them together, in cores. */
+  busiestCores: number;
+  totalCores: number;
 }
 
 interface Loader {
@@ -67,6 +70,7 @@ export async function runLoaders(
   cores: readonly number[],
   pinned: boolean,
   optionsFor: (index: number) => LoadOptions,
+  probe?: { start(): void; stop(): void },
 ): Promise<Combined> {
   const loaders = cores.map((core, i) => startLoader(core, pinned, optionsFor(i)));
   try {
@@ -74,10 +78,19 @@ export async function runLoaders(
   } catch {
     // The failing generator's result says why.
   }
+  probe?.start();
   for (const loader of loaders) loader.child.stdin?.end('start\n');
   const results = await Promise.all(loaders.map((loader) => loader.result));
+  probe?.stop();
   const started = Math.min(...results.map((r) => r.startedAt));
   const ended = Math.max(...results.map((r) => r.endedAt));
   const total = results.reduce((sum, r) => sum + r.total, 0);
-  return { results, rps: ended > started ? (total * 1000) / (ended - started) : 0 };
+  const seconds = Math.max(1e-3, (ended - started) / 1000);
+  const each = results.map((r) => r.cpu / Math.max(1e-3, (r.endedAt - r.startedAt) / 1000));
+  return {
+    results,
+    rps: (total * 1000) / Math.max(1, ended - started),
+    busiestCores: Math.max(...each),
+    totalCores: results.reduce((sum, r) => sum + r.cpu, 0) / seconds,
+  };
 }

@@ -1,8 +1,7 @@
 /**
  * A server for the load benchmark, run in its own process so that the load generator does not share
  * its event loop: `target.ts app <dataDir> <secret> [databaseUrl schema]` runs the real server,
- * `target.ts app-uncached ...` the same with every `events/` answer computed afresh (the cache never
- * hits), `target.ts bare` a bare Fastify route. BENCH_METRICS=1 keeps the Prometheus figures, as a
+ * `target.ts bare` a bare Fastify route. BENCH_METRICS=1 keeps the Prometheus figures, as a
  * server with ORVANE_METRICS_PORT does (what they cost the poll).
  */
 import Fastify from 'fastify';
@@ -18,7 +17,6 @@ async function main(): Promise<void> {
           jwtSecret: secret,
           logger: false,
           webDir: '/nonexistent',
-          eventsCache: kind !== 'app-uncached',
           metrics: process.env.BENCH_METRICS === '1',
           ...(databaseUrl ? { databaseUrl, pgSchema } : {}),
         });

@@ -23,7 +23,6 @@ import { reactingTo, type ChangeFeed } from './services/changes';
 import { healthRoutes } from './routes/health';
 import { webRoutes } from './routes/web';
 import { EmergencyRecordCache } from './services/emergencyRecordCache';
-import { EventsCache, UncachedEvents } from './services/eventsCache';
 import { liveFlagReader } from './services/live/flags';
 import { liveNeedFlagReader } from './services/live/needFlags';
 import { LiveHub } from './services/live/hub';
@@ -49,8 +48,6 @@ export interface BuildOptions extends Partial<Limits> {
   mediaDir?: string;
   /** The schema is known to be up to date (a cluster's primary migrated it before starting this worker). */
   migrated?: boolean;
-  /** Caches `events/` answers (default); false computes every poll. */
-  eventsCache?: boolean;
   /**
    * Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges): behind a load
    * balancer, the per-address limits then count clients rather than the balancer.
@@ -148,17 +145,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       ? startAlertSender(app, options, limits, storage, vapid, alerts, metrics)
       : undefined;
   const ctx = contextOf(options, limits, storage, feed, secret, alerts);
-  if (metrics) ctx.eventAnswers = metrics.countingPolls(ctx.eventAnswers);
+  if (metrics) ctx.pollServed = (served) => metrics.pollServed(served);
   const auth = authHooks(ctx.tokens, ctx.users);
   const hub = liveHubOf(app, ctx);
-  // Who reacts to each fact that a write announces, in this process or another: caches first,
-  // so that a phone told of a change asks for an answer that already shows it.
+  // Who reacts to each fact that a write announces, in this process or another. The kept events
+  // answers were rewritten in the write's own transaction, so a phone told asks for the new one.
   feed.changes.listen(
     reactingTo({
-      eventsChanged: [(ids) => ctx.eventAnswers.forget(ids), (ids) => hub.tellEvents(ids)],
+      eventsChanged: [(ids) => hub.tellEvents(ids)],
       accountsClosed: [
         (ids) => ids.forEach((id) => ctx.users.forget(id)),
-        (ids) => ctx.eventAnswers.forget(ids),
         (ids) => hub.closeAccounts(ids),
       ],
       emergencyFlags: [(ids) => hub.tellFlags(ids), () => sender?.wake()],
@@ -280,10 +276,6 @@ function contextOf(
   return {
     repo,
     changes: feed.changes,
-    eventAnswers:
-      (options.eventsCache ?? true)
-        ? new EventsCache({ coverage: feed.coverage })
-        : new UncachedEvents(),
     limits,
     mediaDir: storage.mediaDir,
     now,

@@ -121,8 +121,6 @@ export interface Settings {
   mediaDir?: string;
   /** API processes to run on the port (PostgreSQL only when more than one). */
   workers: number;
-  /** Cache `events/` answers (default on). */
-  eventsCache: boolean;
   /** Proxies trusted to name the client in X-Forwarded-For: addresses or CIDR ranges. */
   trustProxy?: string[];
   jwtSecret?: string;
@@ -264,7 +262,6 @@ export function settingsFromEnv(
     pgSchema: textFrom(env, 'ORVANE_PG_SCHEMA'),
     mediaDir: mediaDir === undefined ? undefined : path.resolve(repoRoot, mediaDir),
     workers: workersFrom(env),
-    eventsCache: !/^(0|false|no|off)$/i.test(textFrom(env, 'ORVANE_EVENTS_CACHE') ?? ''),
     trustProxy: trustProxyFrom(env),
     jwtSecret: textFrom(env, 'ORVANE_JWT_SECRET'),
     publicBaseUrl: textFrom(env, 'ORVANE_PUBLIC_URL'),

@@ -39,7 +39,6 @@ function serverOptions(settings: Settings): BuildOptions {
     webDir: settings.webDir,
     jwtSecret: settings.jwtSecret,
     publicBaseUrl: settings.publicBaseUrl,
-    eventsCache: settings.eventsCache,
     trustProxy: settings.trustProxy,
     logRequests: settings.logRequests,
     vapidPublicKey: settings.vapidPublicKey,
@@ -134,7 +133,6 @@ async function runCluster(settings: Settings, seed: boolean): Promise<void> {
   const app = await buildServer({
     ...serverOptions(settings),
     logger: false,
-    eventsCache: false,
     alertSender: false,
     metrics: false,
   });

@@ -10,12 +10,10 @@ import {
   type ChannelLog,
 } from '../src/db/changeChannel';
 import { CHANGE_FACTS } from '../src/domain/changes';
-import { reactingTo, type Change } from '../src/services/changes';
-import { EventsCache } from '../src/services/eventsCache';
+import type { Change } from '../src/services/changes';
 import { SharedChangeFeed } from '../src/services/sharedChangeFeed';
 
 const url = process.env.DATABASE_URL;
-const FAR = Number.MAX_SAFE_INTEGER;
 const quiet: ChannelLog = {
   info: () => undefined,
   warn: () => undefined,
@@ -101,24 +99,13 @@ describe('payloads of changes', () => {
   });
 });
 
-/** One process's side: its channel, its feed and its events cache. */
+/** One process's side: its channel, its feed, the changes it heard and the gaps it was told of. */
 interface Process {
   channel: ChangeChannel;
   feed: SharedChangeFeed;
-  cache: EventsCache;
   heard: Change[];
+  gaps: number;
 }
-
-const MISS = 'not kept';
-
-/** The kept answer of the user, or undefined; keeps nothing itself. */
-async function kept(p: Process, user: number): Promise<string | undefined> {
-  const body = await p.cache.answer(user, 0, async () => ({ body: MISS, validUntil: 0 }));
-  return body === MISS ? undefined : body;
-}
-
-const fill = (p: Process, user: number, body = `body ${user}`): Promise<string> =>
-  p.cache.answer(user, 0, async () => ({ body, validUntil: FAR }));
 
 describe('changes across processes', { skip: !url && 'needs DATABASE_URL' }, () => {
   const channelName = channelFor(`change_test_${randomBytes(4).toString('hex')}`);
@@ -137,21 +124,9 @@ describe('changes across processes', { skip: !url && 'needs DATABASE_URL' }, () 
       retryMaxMs: 200,
     });
     const feed = new SharedChangeFeed(channel);
-    const made: Process = {
-      channel,
-      feed,
-      cache: new EventsCache({ coverage: feed }),
-      heard: [],
-    };
+    const made: Process = { channel, feed, heard: [], gaps: 0 };
     feed.listen((change) => made.heard.push(change));
-    feed.listen(
-      reactingTo({
-        eventsChanged: [(users) => made.cache.forget(users)],
-        accountsClosed: [],
-        emergencyFlags: [],
-        needFlags: [],
-      }),
-    );
+    feed.onGap(() => (made.gaps += 1));
     processes.push(made);
     return made;
   }
@@ -174,17 +149,15 @@ describe('changes across processes', { skip: !url && 'needs DATABASE_URL' }, () 
     await publisher.end();
   });
 
-  it('drops a user answer in the other process when this one announces the user', async () => {
-    for (const p of [one, two]) {
-      await fill(p, 1);
-      await fill(p, 2);
-    }
+  it('tells the other process the users this one announces', async () => {
+    two.heard.length = 0;
     one.feed.announce({ eventsChanged: [1] });
-    assert.equal(await kept(one, 1), undefined, 'dropped here at once');
     await one.channel.flush();
     await until(() => two.heard.some((c) => c.eventsChanged?.includes(1)), 'remote change');
-    assert.equal(await kept(two, 1), undefined);
-    assert.equal(await kept(two, 2), 'body 2', 'other users stay cached');
+    assert.deepEqual(
+      two.heard.flatMap((c) => c.eventsChanged ?? []),
+      [1],
+    );
   });
 
   it("carries emergency flag ids to the other process's listeners, and a process hears its own once", async () => {
@@ -209,23 +182,8 @@ describe('changes across processes', { skip: !url && 'needs DATABASE_URL' }, () 
     ]);
   });
 
-  it('keeps out an answer computed while another process changed the user', async () => {
-    let finish!: () => void;
-    const computing = two.cache.answer(7, 0, async () => {
-      await new Promise<void>((resolve) => (finish = resolve));
-      return { body: 'stale', validUntil: FAR };
-    });
-    one.feed.announce({ eventsChanged: [7] });
-    await one.channel.flush();
-    await until(() => two.heard.some((c) => c.eventsChanged?.includes(7)), 'remote change');
-    finish();
-    assert.equal(await computing, 'stale', 'answered as computed');
-    assert.equal(await kept(two, 7), undefined, 'but not kept');
-  });
-
   it('sends every id of changes too large for one payload', async () => {
     const users = ids(100_000, 3000);
-    for (const id of users) await fill(two, id);
     one.feed.announce({ eventsChanged: users.slice(0, 1000) });
     one.feed.announce({ eventsChanged: users.slice(1000) });
     await one.channel.flush();
@@ -234,17 +192,10 @@ describe('changes across processes', { skip: !url && 'needs DATABASE_URL' }, () 
       for (const c of two.heard) for (const id of c.eventsChanged ?? []) heard.add(id);
       return users.every((id) => heard.has(id));
     }, 'every id heard');
-    for (const id of [users[0], users[1500], users[2999]])
-      assert.equal(await kept(two, id), undefined);
   });
 
-  it('drops everything on losing its connection, answers uncached, and caches again once back', async () => {
-    await fill(two, 9);
-    let finish!: () => void;
-    const begunBefore = two.cache.answer(10, 0, async () => {
-      await new Promise<void>((resolve) => (finish = resolve));
-      return { body: 'from before the loss', validUntil: FAR };
-    });
+  it('tells of a gap on losing its connection and again once back, and hears the others again', async () => {
+    const gapsBefore = two.gaps;
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();
     try {
@@ -257,16 +208,11 @@ describe('changes across processes', { skip: !url && 'needs DATABASE_URL' }, () 
       await admin.end();
     }
     await until(() => !two.feed.complete, 'connection loss noticed');
-    assert.equal(await kept(two, 9), undefined, 'the cache was dropped');
-    await fill(two, 9);
-    assert.equal(await kept(two, 9), undefined, 'nothing is cached while deaf');
-
+    assert.ok(two.gaps > gapsBefore, 'a gap told at the loss');
+    const gapsAtLoss = two.gaps;
     await two.channel.whenListening();
-    finish();
-    await begunBefore;
-    assert.equal(await kept(two, 10), undefined, 'an answer begun before the loss is refused');
-    await fill(two, 9);
-    assert.equal(await kept(two, 9), 'body 9', 'caching again');
+    assert.ok(two.feed.complete);
+    await until(() => two.gaps > gapsAtLoss, 'a gap told once back');
     // And it hears the others again.
     one.feed.announce({ eventsChanged: [9] });
     await one.channel.flush();
@@ -274,6 +220,5 @@ describe('changes across processes', { skip: !url && 'needs DATABASE_URL' }, () 
       () => two.heard.some((c) => c.eventsChanged?.includes(9)),
       'change after reconnecting',
     );
-    assert.equal(await kept(two, 9), undefined);
   });
 });

@@ -55,7 +55,6 @@ describe('events of many polls made at once', () => {
       ...database.options,
       jwtSecret: 'test-secret-that-is-long-enough-0123456789',
       logger: false,
-      eventsCache: false,
     });
     const random = randomSource(7);
     const centre = { lat: PLACE.lat, lng: PLACE.long };
@@ -170,7 +169,6 @@ describe("the order of a poll's events", () => {
       ...database.options,
       jwtSecret: 'test-secret-that-is-long-enough-0123456789',
       logger: false,
-      eventsCache: false,
     });
     const { dataDir } = database.options;
     const handle = await connectDatabase({

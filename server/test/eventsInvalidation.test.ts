@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Repository } from '../src/repo';
-import type { EventWindow } from '../src/domain/events';
 import { openEvents } from '../src/services/events';
 import { ApiClient, newUser, PLACE, setAddress, startServer, type TestServer } from './helpers';
 
@@ -171,84 +170,43 @@ const CASES: Case[] = [
   },
 ];
 
-describe('which writes drop which cached events answers', () => {
+/** Each user's kept answer as it is stored (not through a poll, which may mend an aged one). */
+async function keptBodies(repo: Repository, w: World): Promise<Map<Name, string | null>> {
+  const bodies = new Map<Name, string | null>();
+  for (const name of NAMES) {
+    const kept = await repo.events.keptAnswer(w.users[name].id, Date.now());
+    bodies.set(name, kept?.body?.toString() ?? null);
+  }
+  return bodies;
+}
+
+describe('which writes rewrite which kept events answers', () => {
   let server: TestServer;
   let repo: Repository;
-  const computed: number[] = [];
 
   before(async () => {
     server = await startServer();
     repo = server.app.repo;
-    // Every answer not served from the cache is computed here.
-    const reads = repo.events;
-    const compute = reads.openEvents.bind(reads);
-    reads.openEvents = (userId: number, window: EventWindow) => {
-      computed.push(userId);
-      return compute(userId, window);
-    };
   });
   after(() => server.close());
 
-  it("computes a user's first two polls to the process and keeps only the second", async () => {
-    // Registered and signed in only: no request yet has shown this process that the user is stored.
-    const client = new ApiClient(server.baseUrl);
-    const username = `unseen_${process.pid}_${Date.now() % 100000}`;
-    const password = 'password-123';
-    const phone = `92${String(Date.now() % 1e9).padStart(9, '0')}`;
-    assert.equal(
-      (await client.post('users/register/', { username, phone_number: phone, password })).status,
-      201,
-    );
-    client.token = (await client.post('auth-token/', { username, password })).body.access as string;
-    computed.length = 0;
-    for (let poll = 0; poll < 4; poll += 1) {
-      const answer = await client.get('events/');
-      assert.deepEqual(
-        [answer.status, answer.body],
-        [200, { events: { NeedsHelps: [], EmergencyHelps: [] } }],
-      );
-    }
-    // The first poll confirms the user and is not kept: most users meet a process once.
-    assert.equal(computed.length, 2, 'computed twice');
-  });
-
-  const pollAll = async (w: World): Promise<Map<Name, unknown>> => {
-    const answers = new Map<Name, unknown>();
-    for (const name of NAMES) {
-      const answer = await w.users[name].get('events/');
-      assert.equal(answer.status, 200);
-      answers.set(name, answer.body.events);
-    }
-    return answers;
-  };
-
   for (const c of CASES) {
-    it(`${c.write}: drops ${c.dropped.join(', ') || 'nobody'}`, async () => {
+    it(`${c.write}: rewrites ${c.dropped.join(', ') || 'nobody'}`, async () => {
       const world = await buildWorld(server.baseUrl);
       await c.prepare?.(world);
-      // The first round confirms users named by the preparation's writes, unkept; the second keeps.
-      await pollAll(world);
-      await pollAll(world);
-      computed.length = 0;
-      await pollAll(world);
-      const caching = computed.length === 0;
-
+      const before = await keptBodies(repo, world);
       await c.act(world);
-      computed.length = 0;
-      const answers = await pollAll(world);
-      const nameOf = new Map(NAMES.map((n) => [world.users[n].id, n]));
-      if (caching) {
-        assert.deepEqual(
-          computed.map((id) => nameOf.get(id)).sort(),
-          [...c.dropped].sort(),
-          'recomputed after the write',
-        );
-      }
-      // Whatever was kept is still what a fresh computation gives.
+      const after = await keptBodies(repo, world);
+      const changed = NAMES.filter((n) => before.get(n) !== after.get(n));
+      // Everyone whose answer changed is among those the write names to the live channel.
+      for (const name of changed) assert.ok(c.dropped.includes(name), `${name} changed unnamed`);
+      // And what is kept is what a fresh computation gives.
       for (const name of NAMES) {
+        const answer = await world.users[name].get('events/');
+        assert.equal(answer.status, 200);
         const fresh = await openEvents(repo, world.users[name].id, Date.now());
         assert.deepEqual(
-          answers.get(name),
+          answer.body.events,
           JSON.parse(JSON.stringify(fresh?.lists)),
           `the answer of ${name}`,
         );

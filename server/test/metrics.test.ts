@@ -103,8 +103,8 @@ describe('metrics', () => {
       );
       assert.doesNotMatch(text, /987654|4242/);
       assert.equal(sample(text, 'orvane_events_polls_total'), 3);
-      // The first poll computes the answer and keeps it; nothing changed before the next two.
-      assert.equal(sample(text, 'orvane_events_cache_hits_total'), 2);
+      // The first poll computes the new user's answer and keeps it; the next two read it as kept.
+      assert.equal(sample(text, 'orvane_events_kept_total'), 2);
       assert.equal(sample(text, 'orvane_active_flags{kind="emergency"}'), 1);
       assert.equal(sample(text, 'orvane_active_flags{kind="need"}'), 0);
       assert.equal(sample(text, 'orvane_live_sockets'), 1);

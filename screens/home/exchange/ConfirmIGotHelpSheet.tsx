@@ -27,8 +27,8 @@ export function ConfirmIGotHelpSheet({ sheetRef, event }: ConfirmIGotHelpSheetPr
 
   const answer = useStepAnswer(sheetRef);
 
-  const question = `Please confirm whether ${event?.username ?? ''} has helped you as promised`;
   const { t } = useTranslation();
+  const question = t('exchange.confirmWhetherHelped', { name: event?.username ?? '' });
   return (
     <BottomSheet
       sheetRef={sheetRef}

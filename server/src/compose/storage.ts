@@ -8,6 +8,7 @@ import { privateDir } from '../db/files';
 import { migrate } from '../db/migrations';
 import { Repository } from '../repo';
 import { LocalChangeFeed, type ChangeFeed, type FeedCoverage } from '../services/changes';
+import { fillEventAnswers } from '../services/events';
 import { placeUnplacedNeedFlags } from '../services/needFlags';
 import { SharedChangeFeed } from '../services/sharedChangeFeed';
 
@@ -53,6 +54,7 @@ export async function openStorage(options: StorageOptions, limits: Limits): Prom
   if (!options.migrated) {
     await migrate(database.db, database.dialect);
     await placeUnplacedNeedFlags(repo, limits.needFlagBlurMetres);
+    await fillEventAnswers(repo, Date.now());
   }
   return {
     database,

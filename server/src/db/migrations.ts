@@ -379,6 +379,18 @@ const MIGRATIONS: Migration[] = [
     version: 16,
     statements: [`ALTER TABLE alert_settings ADD COLUMN language TEXT NOT NULL DEFAULT 'en'`],
   },
+  {
+    // Each user's events answer, kept ready. The rows of the users stored so far are written when
+    // the server starts (services/events fills every user without one).
+    version: 17,
+    statements: [
+      `CREATE TABLE user_events (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id),
+        body TEXT NOT NULL,
+        expires_at BIGINT
+      )`,
+    ],
+  },
 ];
 
 const TYPES: Record<DialectName, { id: string; real: string }> = {

@@ -220,6 +220,21 @@ interface AlertExpoReceiptsTable {
   created_at: number;
 }
 
+/**
+ * Each user's `events/` answer, kept ready: rewritten in the transaction of every write that
+ * changes it, so that a poll reads one row.
+ */
+interface UserEventsTable {
+  user_id: number;
+  /**
+   * The answer's JSON text as it is served; on SQLite its UTF-8 bytes (a blob), which a poll
+   * sends as they are read instead of decoding and encoding them again.
+   */
+  body: string | Uint8Array;
+  /** When the first of its events leaves by age alone (ms); null when it lists none. */
+  expires_at: number | null;
+}
+
 /** The users given the operator role on the server's machine. */
 interface OperatorsTable {
   user_id: number;
@@ -239,6 +254,7 @@ interface OperatorActionsTable {
 
 export interface Database {
   users: UsersTable;
+  user_events: UserEventsTable;
   need_flags: NeedFlagsTable;
   emergency_flags: EmergencyFlagsTable;
   need_helps: NeedHelpsTable;

@@ -23,3 +23,6 @@ export interface EventWindow {
 export function eventWindowAt(now: number): EventWindow {
   return { oldest: now - EVENT_MAX_AGE_MS, informOldest: now - INFORM_WINDOW_MS, now };
 }
+
+/** How a poll was answered: as kept, kept less events aged out since, or computed (none kept yet). */
+export type PollServed = 'kept' | 'trimmed' | 'computed';

@@ -126,11 +126,12 @@ const NO_SUCH_USER = 2;
 // not stored, so that a phone's first poll to a process confirms its token's user without a
 // statement of its own. The rows are put in order here (byKindAndSeq): a user has a few, and the
 // statement's own ORDER BY built a sorter for them on every poll, a tenth of its time.
-const OPEN_EVENTS = `
+export const USER_OPEN_EVENTS = `
   SELECT ${EVENT_COLUMNS.map(([name, need]) => `${need} AS ${name}`).join(', ')}
   ${needEventsFrom(':user', ':oldest', ':inform_oldest')}
   UNION ALL
-  SELECT ${emergencyValues} ${emergencyEventsFrom(':user', ':oldest', ':inform_oldest')}
+  SELECT ${emergencyValues} ${emergencyEventsFrom(':user', ':oldest', ':inform_oldest')}`;
+const OPEN_EVENTS = `${USER_OPEN_EVENTS}
   UNION ALL
   SELECT ${NO_SUCH_USER}${', NULL'.repeat(EVENT_COLUMNS.length - 1)}
   WHERE NOT EXISTS (SELECT 1 FROM users u WHERE u.id = :user AND ${accountInUse('u', ':now')})`;
@@ -186,24 +187,80 @@ const POLL_BATCH_MAX = 50;
 const eventRow = named<EventRow>(EVENT_COLUMNS.map(([name]) => name));
 const KIND = EVENT_COLUMNS.findIndex(([name]) => name === 'kind');
 const SEQ = EVENT_COLUMNS.findIndex(([name]) => name === 'event_seq');
+export const eventsInOrder = (a: EventRow, b: EventRow): number =>
+  a.kind - b.kind || (a.event_seq ?? 0) - (b.event_seq ?? 0);
 const byKindAndSeq = (a: unknown[], b: unknown[]): number =>
   (a[KIND] as number) - (b[KIND] as number) ||
   ((a[SEQ] as number | null) ?? 0) - ((b[SEQ] as number | null) ?? 0);
 
+/** A kept answer's JSON text, as text or as its UTF-8 bytes (SQLite). */
+export type KeptBody = string | Buffer;
+
+/** A stored user's kept answer: null where none is kept yet. */
+export interface KeptEvents {
+  body: KeptBody | null;
+  expires_at: number | null;
+}
+
+// The poll: a stored user's kept answer, by key. The users row says whether the account is
+// still there; a user whose answer is not kept yet comes with a null body.
+const KEPT_ANSWER = `
+  SELECT e.body, e.expires_at FROM users u LEFT JOIN user_events e ON e.user_id = u.id
+  WHERE u.id = :user AND ${accountInUse('u', ':now')}`;
+const KEPT_ANSWERS = `
+  SELECT u.id, e.body, e.expires_at FROM users u LEFT JOIN user_events e ON e.user_id = u.id
+  WHERE u.id = ANY(CAST(:users AS integer[])) AND ${accountInUse('u', ':now')}`;
+
+interface KeptPoll {
+  user: number;
+  now: number;
+}
+
+/** Polls read in one statement at most. */
+const KEPT_BATCH_MAX = 200;
+
 /**
- * The poll's read, prepared once: every phone asks for its events every 10 s. Not for use inside
- * a transaction of the query builder (it runs on its own).
+ * The poll's reads, prepared once: every phone asks for its events every 10 s. Not for use inside
+ * a transaction of the query builder (they run on their own).
  */
 export class EventReads {
   private readonly events: Statement<EventRow>;
+  private readonly kept: Statement<KeptEvents>;
   /** PostgreSQL only: polls gathered into batches of one statement each. */
   private readonly eventBatches?: Batcher<EventPoll, PolledEvents>;
+  private readonly keptBatches?: Batcher<KeptPoll, KeptEvents | undefined>;
 
   constructor(statements: PreparedStatements, dialect: 'sqlite' | 'postgres') {
     this.events = statements.statement('open_events', {
       sqlite: OPEN_EVENTS,
       postgres: OPEN_EVENTS_BATCH,
     });
+    this.kept = statements.statement('kept_events', {
+      sqlite: KEPT_ANSWER,
+      postgres: KEPT_ANSWERS,
+    });
+    if (dialect === 'postgres') {
+      // A batch is a few index lookups: it costs the database far less than the statement's
+      // round trip costs the process. As many batches run at once as leave a connection to
+      // the writes, so that a worker's polls wait for its CPU rather than for one batch.
+      this.keptBatches = new Batcher({
+        concurrency: Math.max(2, statements.connections - 2),
+        maxSize: KEPT_BATCH_MAX,
+        run: async (polls: readonly KeptPoll[]) => {
+          const users = polls.map((p) => p.user);
+          // The polls of a batch were made within a turn of the event loop: one time for all.
+          const rows = await this.kept.arrays({ users: `{${users.join(',')}}`, now: polls[0].now });
+          const found = new Map<number, KeptEvents>();
+          for (const [id, body, expires] of rows) {
+            found.set(id as number, {
+              body: body as KeptBody | null,
+              expires_at: expires as number | null,
+            });
+          }
+          return users.map((user) => found.get(user));
+        },
+      });
+    }
     if (dialect === 'postgres') {
       this.eventBatches = new Batcher({
         // A few batches at once keep the database busy (each runs its polls one after the other)
@@ -218,9 +275,17 @@ export class EventReads {
     }
   }
 
+  /** The user's kept answer; undefined when the user is not stored, or suspended at `now`. */
+  async keptAnswer(userId: number, now: number): Promise<KeptEvents | undefined> {
+    if (this.keptBatches) return this.keptBatches.load({ user: userId, now });
+    const rows = await this.kept.arrays({ user: userId, now });
+    if (rows.length === 0) return undefined;
+    return { body: rows[0][0] as KeptBody | null, expires_at: rows[0][1] as number | null };
+  }
+
   /**
-   * The helps whose latest event is addressed to the user and still open, need helps first, each
-   * list oldest first; undefined when the user is not stored.
+   * Computed from the helps: the helps whose latest event is addressed to the user and still
+   * open, need helps first, each list oldest first; undefined when the user is not stored.
    */
   async openEvents(userId: number, window: EventWindow): Promise<EventRow[] | undefined> {
     if (this.eventBatches) {

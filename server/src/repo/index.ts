@@ -6,6 +6,7 @@ import { AlertQueueRepo } from './alertQueue';
 import { AlertSettingsRepo } from './alertSettings';
 import { AttemptsRepo } from './attempts';
 import { FlagsRepo } from './flags';
+import { EventAnswersRepo } from './eventAnswers';
 import { HelpsRepo } from './helps';
 import { EventReads } from './eventReads';
 import { NearbyReads } from './nearbyReads';
@@ -27,6 +28,7 @@ export type TransactionRepository = Pick<
   | 'accounts'
   | 'alerts'
   | 'alertQueue'
+  | 'eventAnswers'
   | 'reports'
   | 'blocks'
   | 'operators'
@@ -41,6 +43,7 @@ class Tables {
   readonly accounts: AccountsRepo;
   readonly alerts: AlertSettingsRepo;
   readonly alertQueue: AlertQueueRepo;
+  readonly eventAnswers: EventAnswersRepo;
   readonly reports: ReportsRepo;
   readonly blocks: BlocksRepo;
   readonly operators: OperatorsRepo;
@@ -49,6 +52,7 @@ class Tables {
     db: Kysely<Database>,
     readonly dialect: DialectName,
   ) {
+    this.eventAnswers = new EventAnswersRepo(db, dialect);
     this.users = new UsersRepo(db);
     this.flags = new FlagsRepo(db, dialect);
     this.helps = new HelpsRepo(db);
@@ -74,13 +78,15 @@ export class Repository {
   readonly alerts: AlertSettingsRepo;
   /** The alerts' work: the outbox, the log of alerts given, the pushes and receipts to send. */
   readonly alertQueue: AlertQueueRepo;
+  /** The kept `events/` answers, as writes rewrite them. */
+  readonly eventAnswers: EventAnswersRepo;
   /** Reports of flags and people. */
   readonly reports: ReportsRepo;
   /** Blocks between people. */
   readonly blocks: BlocksRepo;
   /** The operator role, suspensions and the audit log. */
   readonly operators: OperatorsRepo;
-  /** The poll's read, prepared once. */
+  /** The poll's reads, prepared once. */
   readonly events: EventReads;
   /** The auth check and the public profiles, prepared once. */
   readonly profiles: ProfileReads;
@@ -106,6 +112,7 @@ export class Repository {
     this.accounts = new AccountsRepo(db, dialect);
     this.alerts = new AlertSettingsRepo(db, dialect);
     this.alertQueue = new AlertQueueRepo(db, dialect);
+    this.eventAnswers = new EventAnswersRepo(db, dialect);
     this.reports = new ReportsRepo(db);
     this.blocks = new BlocksRepo(db);
     this.operators = new OperatorsRepo(db, dialect);

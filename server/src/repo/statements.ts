@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { DialectName, RawDatabase } from '../db/connect';
 import type { Database } from '../db/schema';
 
@@ -22,6 +22,18 @@ export function numberedPlaceholders(text: string): { text: string; names: strin
     return `$${index + 1}`;
   });
   return { text: numbered, names };
+}
+
+/** A text with `:name` placeholders as a statement of the query builder, its values bound. */
+export function boundStatement<R>(text: string, params: Params): RawBuilder<R> {
+  const parts: RawBuilder<unknown>[] = [];
+  let last = 0;
+  for (const match of text.matchAll(NAMED)) {
+    parts.push(sql.raw(text.slice(last, match.index)), sql`${params[match[1]]}`);
+    last = match.index + match[0].length;
+  }
+  parts.push(sql.raw(text.slice(last)));
+  return sql<R>`${sql.join(parts, sql.raw(''))}`;
 }
 
 /**

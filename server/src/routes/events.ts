@@ -6,10 +6,10 @@ import type { AppContext } from './context';
 import { eventsAnswer } from '../services/events';
 
 export async function eventRoutes(app: Api, ctx: AppContext): Promise<void> {
-  // Every phone polls here every 10 s: an unchanged answer is served as it was kept.
+  // Every phone polls here every 10 s: the answer is kept ready by the writes that change it.
   app.get(`/${EVENTS_PATH}`, async (request, reply) => {
     const { userId, userUnconfirmed } = request;
-    const body = await eventsAnswer(ctx, userId, ctx.now(), userUnconfirmed);
+    const body = await eventsAnswer(ctx, userId, ctx.now());
     // The user of a valid token is gone (a deleted account, a database reset since).
     if (body === undefined) return refuseToken(reply);
     if (userUnconfirmed) ctx.users.remember(userId);

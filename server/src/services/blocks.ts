@@ -4,6 +4,7 @@ import { FLAG_ACTIVE } from '../domain/kinds';
 import { leavingStep } from '../domain/leaving';
 import type { TransactionRepository } from '../repo';
 import type { ServiceContext } from './context';
+import { rewriteEventAnswers } from './events';
 import { iso } from './records';
 
 /** The active, shown emergency flags of the two: the live channel tells each side of the other's. */
@@ -58,6 +59,7 @@ export async function blockUser(
   const done = await ctx.repo.transaction(async (trx) => {
     if (!(await trx.blocks.add(blockerId, blockedId, now))) return undefined;
     await endHelpsBetween(trx, blockerId, blockedId, now);
+    await rewriteEventAnswers(trx, [blockerId, blockedId], now);
     return shownEmergencyFlagsOf(trx, [blockerId, blockedId]);
   });
   if (done === undefined) return false;

@@ -1,9 +1,9 @@
-import type { Repository } from '../repo';
+import type { TransactionRepository } from '../repo';
 import { EVENT_MAX_AGE_MS } from '../domain/events';
 
 /**
- * Whose `events/` answer a write changes: the users whose cached answers must go. Everyone else
- * keeps theirs. An event shows the help itself, the other side's name, and two views of a user:
+ * Whose `events/` answer a write changes: the users whose kept answers the write rewrites.
+ * Everyone else keeps theirs. An event shows the help itself, the other side's name, and two views of a user:
  * the helper's levels in "help_arrived" (to the raiser) and the raiser's phone, address and place
  * in "help_accepted" (to the accepted helper).
  */
@@ -16,13 +16,17 @@ interface Parties {
 const unique = (ids: number[]): number[] => [...new Set(ids)];
 
 /** The raisers whose open "help_arrived" shows this user's levels (help count, rank, authenticity). */
-function showingLevelsOf(repo: Repository, userId: number, now: number): Promise<number[]> {
+function showingLevelsOf(
+  repo: TransactionRepository,
+  userId: number,
+  now: number,
+): Promise<number[]> {
   return repo.helps.raisersAwaitingOffersFrom(userId, now - EVENT_MAX_AGE_MS);
 }
 
 /** A step of a help: its two parties; a completed help also raises the helper's help count and rank. */
 export async function concernedByStep(
-  repo: Repository,
+  repo: TransactionRepository,
   help: Parties,
   to: string,
   now: number,
@@ -34,7 +38,7 @@ export async function concernedByStep(
 
 /** A review of the raiser by the helper: it closes the helper's event and moves the raiser's authenticity. */
 export async function concernedByReview(
-  repo: Repository,
+  repo: TransactionRepository,
   help: Parties,
   now: number,
 ): Promise<number[]> {
@@ -47,7 +51,7 @@ export async function concernedByReview(
  * place in the offers they accepted. Names and phone numbers cannot be edited.
  */
 export async function concernedByProfileEdit(
-  repo: Repository,
+  repo: TransactionRepository,
   userId: number,
   now: number,
 ): Promise<number[]> {

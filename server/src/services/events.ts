@@ -9,9 +9,11 @@ import {
   eventWindowAt,
   INFORM_WINDOW_MS,
   NEED_INFO_EVENTS,
+  type PollServed,
 } from '../domain/events';
-import type { EventRow, Repository } from '../repo';
-import type { ComputedAnswer, EventsAnswers } from './eventsCache';
+import type { EventRow, Repository, TransactionRepository } from '../repo';
+import type { KeptAnswer } from '../repo/eventAnswers';
+import type { KeptBody } from '../repo/eventReads';
 import type {
   EmergencyHelpEventRecord,
   EventListsRecord,
@@ -91,37 +93,30 @@ function emergencyEvent(row: EventRow): EmergencyHelpEventRecord {
   };
 }
 
-/** When the first of these events leaves the listing by age alone. */
-function firstExpiry(rows: readonly EventRow[]): number {
-  let at = Number.POSITIVE_INFINITY;
+/** When an event leaves the listing by age alone. */
+function expiryOf(kind: 0 | 1, type: string | null, at: number): number {
+  const informing = kind === 0 ? NEED_INFO_EVENTS : EMERGENCY_INFO_EVENTS;
+  const inform = type !== null && informing.includes(type);
+  return at + (inform ? INFORM_WINDOW_MS : EVENT_MAX_AGE_MS);
+}
+
+/** When the first of these events leaves the listing by age alone; null for none. */
+function firstExpiry(rows: readonly EventRow[]): number | null {
+  let at: number | null = null;
   for (const row of rows) {
-    const time = row.event_at ?? 0;
-    at = Math.min(at, time + EVENT_MAX_AGE_MS);
-    const informing = row.kind === 0 ? NEED_INFO_EVENTS : EMERGENCY_INFO_EVENTS;
-    if (row.event_type !== null && informing.includes(row.event_type)) {
-      at = Math.min(at, time + INFORM_WINDOW_MS);
-    }
+    const expiry = expiryOf(row.kind, row.event_type, row.event_at ?? 0);
+    if (at === null || expiry < at) at = expiry;
   }
   return at;
 }
 
 export interface OpenEvents {
   lists: EventListsRecord;
-  /** The answer stays the same until this time unless something is written. */
-  validUntil: number;
+  /** The answer stays the same until this time unless something is written; null: for ever. */
+  validUntil: number | null;
 }
 
-/**
- * The open events addressed to the user, oldest first: one prepared statement. Undefined when
- * the user is not stored.
- */
-export async function openEvents(
-  repo: Repository,
-  userId: number,
-  now: number,
-): Promise<OpenEvents | undefined> {
-  const rows = await repo.events.openEvents(userId, eventWindowAt(now));
-  if (rows === undefined) return undefined;
+function listsOf(rows: readonly EventRow[]): OpenEvents {
   const lists: EventListsRecord = { NeedsHelps: [], EmergencyHelps: [] };
   for (const row of rows) {
     if (row.kind === 0) lists.NeedsHelps.push(needEvent(row));
@@ -130,33 +125,107 @@ export async function openEvents(
   return { lists, validUntil: firstExpiry(rows) };
 }
 
-/** The poll of a user who is not stored: nothing is computed or kept for them. */
-class UserNotStored extends Error {}
+const keptFrom = ({ lists, validUntil }: OpenEvents): KeptAnswer => {
+  const answer: EventsAnswer = { events: lists };
+  return { body: JSON.stringify(answer), expiresAt: validUntil };
+};
 
 /**
- * The user's `events/` answer as JSON text: kept from an earlier poll while it holds. Undefined
- * when the user is not stored. `userUnconfirmed` is for a user not yet known to be stored (a
- * phone's first poll to this process, or its first since the change feed had a gap): the poll's own
- * statement confirms them, and their answer is neither served from nor kept in the cache. A
- * process behind a load balancer meets most users once; keeping those answers cost more than
- * computing them, and a user who polls again has the answer kept from the second poll on.
+ * The open events addressed to the user, oldest first, computed afresh from the helps outside
+ * any write. Undefined when the user is not stored.
  */
-export async function eventsAnswer(
-  ctx: { repo: Repository; eventAnswers: EventsAnswers },
+export async function openEvents(
+  repo: Repository,
   userId: number,
   now: number,
-  userUnconfirmed = false,
-): Promise<string | undefined> {
-  const compute = async (): Promise<ComputedAnswer> => {
-    const open = await openEvents(ctx.repo, userId, now);
-    if (open === undefined) throw new UserNotStored();
-    const answer: EventsAnswer = { events: open.lists };
-    return { body: JSON.stringify(answer), validUntil: open.validUntil };
-  };
-  try {
-    return await ctx.eventAnswers.answer(userId, now, compute, userUnconfirmed);
-  } catch (error) {
-    if (error instanceof UserNotStored) return undefined;
-    throw error;
+): Promise<OpenEvents | undefined> {
+  const rows = await repo.events.openEvents(userId, eventWindowAt(now));
+  return rows === undefined ? undefined : listsOf(rows);
+}
+
+/**
+ * Rewrites the kept answers of these users from what the write's transaction has stored: called
+ * last in every write that changes someone's events, with the users its change names.
+ */
+export async function rewriteEventAnswers(
+  trx: TransactionRepository,
+  users: readonly number[],
+  now: number,
+): Promise<void> {
+  await trx.eventAnswers.hold(users);
+  const window = eventWindowAt(now);
+  for (const user of new Set(users)) {
+    const rows = await trx.eventAnswers.openEvents(user, window);
+    await trx.eventAnswers.write(user, keptFrom(listsOf(rows)));
   }
+}
+
+/** Keeps an answer for every stored user who has none (users stored before answers were kept). */
+export async function fillEventAnswers(repo: Repository, now: number): Promise<number> {
+  let filled = 0;
+  for (;;) {
+    const users = await repo.eventAnswers.usersWithout(1000);
+    if (users.length === 0) return filled;
+    await Promise.all(users.map((user) => keepFresh(repo, user, now)));
+    filled += users.length;
+  }
+}
+
+/** Computes the user's answer from the helps and keeps it unless a write kept one meanwhile. */
+async function keepFresh(repo: Repository, user: number, now: number): Promise<string | undefined> {
+  const open = await openEvents(repo, user, now);
+  if (open === undefined) return undefined;
+  const kept = keptFrom(open);
+  await repo.eventAnswers.writeIfMissing(user, kept);
+  return kept.body;
+}
+
+/** Whether a listed event is still listed at `now`. */
+const stillListed =
+  (kind: 0 | 1, now: number) =>
+  (event: { event_type: string; event_at: string }): boolean =>
+    expiryOf(kind, event.event_type, Date.parse(event.event_at)) >= now;
+
+/** A kept answer less the events that have aged out since it was written. */
+function withoutAged(body: KeptBody, now: number): KeptAnswer {
+  const { events } = JSON.parse(body.toString()) as EventsAnswer;
+  const lists: EventListsRecord = {
+    NeedsHelps: events.NeedsHelps.filter(stillListed(0, now)),
+    EmergencyHelps: events.EmergencyHelps.filter(stillListed(1, now)),
+  };
+  let expiresAt: number | null = null;
+  const expiries = [
+    ...lists.NeedsHelps.map((e) => expiryOf(0, e.event_type, Date.parse(e.event_at))),
+    ...lists.EmergencyHelps.map((e) => expiryOf(1, e.event_type, Date.parse(e.event_at))),
+  ];
+  for (const expiry of expiries) if (expiresAt === null || expiry < expiresAt) expiresAt = expiry;
+  return { body: JSON.stringify({ events: lists } satisfies EventsAnswer), expiresAt };
+}
+
+/**
+ * The user's `events/` answer as JSON text: the kept one, read by key. Undefined when the user is
+ * not stored. An answer with an event that has aged out since it was written is served and kept
+ * without it.
+ */
+export async function eventsAnswer(
+  ctx: { repo: Repository; pollServed?: (served: PollServed) => void },
+  userId: number,
+  now: number,
+): Promise<KeptBody | undefined> {
+  const { repo } = ctx;
+  const kept = await repo.events.keptAnswer(userId, now);
+  if (kept === undefined) return undefined;
+  if (kept.body === null) {
+    const body = await keepFresh(repo, userId, now);
+    if (body !== undefined) ctx.pollServed?.('computed');
+    return body;
+  }
+  if (kept.expires_at === null || now <= kept.expires_at) {
+    ctx.pollServed?.('kept');
+    return kept.body;
+  }
+  const current = withoutAged(kept.body, now);
+  await repo.eventAnswers.replaceAged(userId, kept.body, current);
+  ctx.pollServed?.('trimmed');
+  return current.body;
 }

@@ -9,6 +9,7 @@ import {
 } from '../domain/helpSteps';
 import { concernedByStep } from './concerned';
 import type { ServiceContext } from './context';
+import { rewriteEventAnswers } from './events';
 
 interface StoredHelp {
   helper_id: number;
@@ -44,7 +45,7 @@ export async function takeStep(
   step: HelpStep,
 ): Promise<void> {
   const now = ctx.now();
-  const help = await ctx.repo.transaction(async (trx) => {
+  const concerned = await ctx.repo.transaction(async (trx) => {
     const help =
       kind === 'need' ? await trx.helps.needById(helpId) : await trx.helps.emergencyById(helpId);
     const checked = assertStep(help, userId, step, kind);
@@ -60,9 +61,10 @@ export async function takeStep(
     );
     // Lost a race with a concurrent step on the same help (only possible across processes).
     if (!moved) throw refused(`Cannot ${step.verb}: this help has just changed, please try again`);
-    return checked;
+    const users = await concernedByStep(trx, checked, step.to, now);
+    await rewriteEventAnswers(trx, users, now);
+    return users;
   });
   // A repeat changed nothing: nobody's events moved.
-  if (help)
-    ctx.changes.announce({ eventsChanged: await concernedByStep(ctx.repo, help, step.to, now) });
+  if (concerned) ctx.changes.announce({ eventsChanged: concerned });
 }

@@ -6,6 +6,7 @@ import { EVENT_MAX_AGE_MS } from '../domain/events';
 import { leavingStep } from '../domain/leaving';
 import type { TransactionRepository } from '../repo';
 import type { ServiceContext } from './context';
+import { rewriteEventAnswers } from './events';
 
 const WRONG_PASSWORD = 'The password is not correct.';
 const TOO_MANY_TRIES = 'Too many wrong passwords. Please try again later.';
@@ -55,8 +56,10 @@ export async function deleteAccount(
     // A second deletion of the same account that waited for the first.
     if (!live) throw unknownUser();
     // Read before the helps close: the events that show this user's name to someone.
-    const counterparts = await trx.accounts.recentCounterparts(userId, now - EVENT_MAX_AGE_MS);
-    await endOpenHelps(trx, userId, now);
+    const shown = await trx.accounts.recentCounterparts(userId, now - EVENT_MAX_AGE_MS);
+    // An open help whose last event is too old to be listed is listed again once it ends.
+    const told = await endOpenHelps(trx, userId, now);
+    const counterparts = [...new Set([...shown, ...told])];
     const { emergencyFlags, needFlags } = await trx.accounts.retireFlagsOf(userId);
     // Alerts not yet sent of the user's flags: none goes out, and their places go.
     await trx.alertQueue.cancelFlags({ raiserId: userId });
@@ -66,6 +69,8 @@ export async function deleteAccount(
     await trx.reports.closeAboutUser(userId, now);
     await trx.blocks.deleteFor(userId);
     await trx.accounts.closeAccount(userId, now);
+    await trx.eventAnswers.remove(userId);
+    await rewriteEventAnswers(trx, counterparts, now);
     return { picture: live.picture, counterparts, emergencyFlags, needFlags };
   });
   await discardPicture(ctx.mediaDir, closed.picture);
@@ -81,13 +86,22 @@ export async function deleteAccount(
   });
 }
 
-async function endOpenHelps(trx: TransactionRepository, userId: number, now: number) {
+/** Ends the user's open helps; answers who was told. */
+async function endOpenHelps(
+  trx: TransactionRepository,
+  userId: number,
+  now: number,
+): Promise<number[]> {
+  const told: number[] = [];
   for (const help of await trx.accounts.openHelpsOf(userId)) {
     const step = leavingStep(help.kind, help.status);
     if (!step) continue;
     // Told to the side that stays, who learns from it that the other has left.
     const to = help.helper_id === userId ? help.raiser_id : help.helper_id;
     const event = { type: step.event, to };
-    await trx.helps.transition(help.kind, help.id, help.status, step.to, event, now);
+    if (await trx.helps.transition(help.kind, help.id, help.status, step.to, event, now)) {
+      told.push(to);
+    }
   }
+  return told;
 }

@@ -7,7 +7,7 @@ import {
   type Aggregator,
 } from 'prom-client';
 import type { Repository } from '../repo';
-import type { EventsAnswers } from './eventsCache';
+import type { PollServed } from '../domain/events';
 
 /** What the gauges read when scraped: the state of the database and of this process. */
 export interface GaugeSources {
@@ -35,7 +35,7 @@ export class ServerMetrics {
   private readonly requests: Counter<'method' | 'route' | 'status'>;
   private readonly durations: Histogram<'method' | 'route' | 'status'>;
   private readonly polls: Counter;
-  private readonly cacheHits: Counter;
+  private readonly keptServed: Counter;
   private readonly alertsSent: Counter;
   private readonly alertsFailed: Counter;
 
@@ -60,9 +60,9 @@ export class ServerMetrics {
       help: 'events/ polls answered.',
       registers,
     });
-    this.cacheHits = new Counter({
-      name: 'orvane_events_cache_hits_total',
-      help: 'events/ polls answered from a kept answer, without the database.',
+    this.keptServed = new Counter({
+      name: 'orvane_events_kept_total',
+      help: 'events/ polls answered with the answer kept ready, as it was kept (nothing computed or trimmed).',
       registers,
     });
     this.alertsSent = new Counter({
@@ -127,25 +127,9 @@ export class ServerMetrics {
     if (outcomes.failed > 0) this.alertsFailed.inc(outcomes.failed);
   }
 
-  /** The `events/` answers, counting the polls and those served without computing. */
-  countingPolls(answers: EventsAnswers): EventsAnswers {
-    return {
-      forget: (users) => answers.forget(users),
-      answer: async (user, now, compute, fresh) => {
-        let computed = false;
-        const body = await answers.answer(
-          user,
-          now,
-          () => {
-            computed = true;
-            return compute();
-          },
-          fresh,
-        );
-        this.polls.inc();
-        if (!computed) this.cacheHits.inc();
-        return body;
-      },
-    };
+  /** One `events/` poll answered, and how. */
+  pollServed(served: PollServed): void {
+    this.polls.inc();
+    if (served === 'kept') this.keptServed.inc();
   }
 }

@@ -6,6 +6,7 @@ import { userWithAddress } from './address';
 import { checkNeedFlag } from '../domain/needKinds';
 import type { FieldErrors } from '../domain/registration';
 import type { ServiceContext } from './context';
+import { rewriteEventAnswers } from './events';
 import { needFlagRecord, type NeedFlagRecord } from './records';
 
 /** The raiser's placed point, drawing and keeping the offset when none is kept for the address. */
@@ -119,7 +120,9 @@ export async function removeNeedFlag(
       const event = { type: 'help_declined', to: help.helper_id };
       await trx.helps.transition('need', help.id, 'PROMISED', 'DECLINED', event, now);
     }
-    return waiting.map((h) => h.helper_id);
+    const helpers = waiting.map((h) => h.helper_id);
+    await rewriteEventAnswers(trx, [userId, ...helpers], now);
+    return helpers;
   });
   if (declined === undefined) throw notFound('Flag');
   ctx.changes.announce({ eventsChanged: [userId, ...declined], needFlags: [flagId] });

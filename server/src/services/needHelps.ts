@@ -7,6 +7,7 @@ import { FLAG_NOT_ACTIVE } from '../domain/trust';
 import type { NeedHelpRow } from '../repo';
 import type { NeedHelpAmounts } from '../repo/helps';
 import { concernedByReview } from './concerned';
+import { rewriteEventAnswers } from './events';
 import type { ServiceContext } from './context';
 import { needHelpRecord, type NeedHelpRecord } from './records';
 
@@ -78,6 +79,7 @@ export async function offerNeedHelp(
       now,
     );
     await repo.helps.recordEvent('need', id, { type: 'help_arrived', to: flag.user_id }, now);
+    await rewriteEventAnswers(repo, [userId, flag.user_id], now);
     return id;
   });
   const help = await ctx.repo.helps.needById(helpId);
@@ -97,13 +99,19 @@ export async function updateNeedHelp(
   const side = help ? sideOf(help, userId) : undefined;
   if (!help || !side) throw notFound('Help');
   if (side !== 'helper') throw notYours('Only the helping user can update this help');
-  if (
-    help.status !== 'ACCEPTED' ||
-    !(await ctx.repo.helps.updateNeedAmounts(helpId, 'ACCEPTED', amounts, ctx.now()))
-  ) {
+  const parties = [help.helper_id, help.raiser_id];
+  const now = ctx.now();
+  const updated =
+    help.status === 'ACCEPTED' &&
+    (await ctx.repo.transaction(async (trx) => {
+      if (!(await trx.helps.updateNeedAmounts(helpId, 'ACCEPTED', amounts, now))) return false;
+      await rewriteEventAnswers(trx, parties, now);
+      return true;
+    }));
+  if (!updated) {
     throw refused('Cannot update: only an accepted help that is not yet done can be changed');
   }
-  ctx.changes.announce({ eventsChanged: [help.helper_id, help.raiser_id] });
+  ctx.changes.announce({ eventsChanged: parties });
 }
 
 export interface NeedHelpReview {
@@ -126,12 +134,17 @@ export async function reviewNeedHelp(
   if (help.status !== 'COMPLETED') {
     throw refused('Cannot review: this help has not been confirmed by the person in need');
   }
-  const added = await ctx.repo.transaction((repo) =>
-    repo.helps.addReview(
+  const now = ctx.now();
+  const concerned = await ctx.repo.transaction(async (repo) => {
+    const added = await repo.helps.addReview(
       { help_id: helpId, reviewer_id: userId, reviewee_id: help.raiser_id, ...review },
-      ctx.now(),
-    ),
-  );
-  if (!added) throw refused('This help has already been reviewed');
-  ctx.changes.announce({ eventsChanged: await concernedByReview(ctx.repo, help, ctx.now()) });
+      now,
+    );
+    if (!added) return undefined;
+    const users = await concernedByReview(repo, help, now);
+    await rewriteEventAnswers(repo, users, now);
+    return users;
+  });
+  if (!concerned) throw refused('This help has already been reviewed');
+  ctx.changes.announce({ eventsChanged: concerned });
 }

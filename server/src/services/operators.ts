@@ -10,6 +10,7 @@ import {
 } from '../domain/operators';
 import type { TransactionRepository } from '../repo';
 import type { ServiceContext } from './context';
+import { rewriteEventAnswers } from './events';
 
 export { reportsQueue } from './operatorRecords';
 const NOT_SUSPENDED = 'This account is not suspended';
@@ -43,6 +44,8 @@ export async function suspendUser(
     }
     const removed = await trx.operators.removeActiveFlagsOf(userId);
     const declined = await declineWaitingOffers(trx, removed.needFlags, now);
+    // The user's own answer too: it is served again once the suspension ends.
+    await rewriteEventAnswers(trx, [userId, ...declined], now);
     await trx.operators.turnAlertsOff(userId, now);
     await trx.alerts.forgetDevices(userId);
     // Nothing is left to act on: the account is stopped and its flags are down.
@@ -147,6 +150,9 @@ export async function actOnFlag(
     } else if (await trx.operators.removeFlag(table, flagId)) {
       if (kind === 'needs') declined = await declineWaitingOffers(trx, [flagId], now);
     }
+    // The raiser's offers waiting on the flag are listed no more, as their helpers' declines are.
+    if (declined.length > 0) declined.push(flag.user_id);
+    await rewriteEventAnswers(trx, declined, now);
     await trx.operators.closeReports(target, flagId, now);
     await trx.operators.record({ operatorId, action, target, targetId: flagId, note }, now);
     return declined;

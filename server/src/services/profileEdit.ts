@@ -3,6 +3,7 @@ import { forgetPlaceWhenMoved, type ProfilePatch } from '../domain/profileEdit';
 import { unknownUser } from '../domain/errors';
 import { concernedByProfileEdit } from './concerned';
 import type { ServiceContext } from './context';
+import { rewriteEventAnswers } from './events';
 
 /** A picture's content, checked to be JPEG or PNG, and the extension it is stored under. */
 export interface PictureUpload {
@@ -24,10 +25,14 @@ export async function editProfile(
   if (!user) throw unknownUser();
   const edit = { ...patch };
   if (picture) edit.picture = await storePicture(ctx.mediaDir, picture.content, picture.ext);
-  await ctx.repo.users.updateProfile(user.id, forgetPlaceWhenMoved(user, edit));
-  ctx.changes.announce({
-    eventsChanged: await concernedByProfileEdit(ctx.repo, user.id, ctx.now()),
+  const now = ctx.now();
+  const concerned = await ctx.repo.transaction(async (trx) => {
+    await trx.users.updateProfile(user.id, forgetPlaceWhenMoved(user, edit));
+    const users = await concernedByProfileEdit(trx, user.id, now);
+    await rewriteEventAnswers(trx, users, now);
+    return users;
   });
+  ctx.changes.announce({ eventsChanged: concerned });
   if (edit.picture !== undefined && user.picture !== edit.picture)
     await discardPicture(ctx.mediaDir, user.picture);
 }

@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 import { blockUser, sendReport } from '@/api/trust';
 import { getState, getStore, resetStoreForTests } from '@/store';
 import { FETCH_TOKENS } from '@/store/actionTypes';
+import { switchLanguage } from '@/i18n';
 import { TrustActions } from '../TrustActions';
 
 jest.mock('@/api/trust', () => ({
@@ -86,6 +87,27 @@ it("shows the server's refusal and keeps the flag", async () => {
   await fireEvent.press(screen.getByText('Send report'));
   expect(onReported).not.toHaveBeenCalled();
   expect(getState().errorHandler.errorMessage).toMatch(/at most 20 reports a day/);
+});
+
+it('in Urdu the sheet, its reasons and the limit the server names read in Urdu', async () => {
+  await switchLanguage('ur');
+  try {
+    signIn();
+    (sendReport as jest.Mock).mockResolvedValue({
+      error: { detail: 'You can send at most 20 reports a day. Please try again later.' },
+      genericError: false,
+      status: 429,
+    });
+    await show();
+    await fireEvent.press(screen.getByText('رپورٹ کریں'));
+    await fireEvent.press(screen.getByText('جھوٹی اطلاع'));
+    await fireEvent.press(screen.getByText('رپورٹ بھیجیں'));
+    expect(getState().errorHandler.errorMessage).toBe(
+      'آپ ایک دن میں زیادہ سے زیادہ 20 رپورٹیں بھیج سکتے ہیں۔ براہ کرم کچھ دیر بعد کوشش کریں۔',
+    );
+  } finally {
+    await switchLanguage('en');
+  }
 });
 
 it('blocks only once confirmed, and a cancel sends nothing', async () => {
