@@ -7,11 +7,11 @@
  * Run: tsx server/bench/liveBuffer.ts (BENCH_STUCK_SOCKETS, BENCH_RAISES; gives up after 120 s;
  * BENCH_READING=1: the sockets go on reading, for the memory that the raises cost by themselves).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
+import { apiPoster, startServerProcess, type ServerProcess } from './serverProcess';
 
 const SOCKETS = Number(process.env.BENCH_STUCK_SOCKETS ?? 40);
 const RAISES = Number(process.env.BENCH_RAISES ?? 40_000);
@@ -19,28 +19,7 @@ const READING = process.env.BENCH_READING === '1';
 const IN_FLIGHT = 16;
 const GIVE_UP_MS = 120_000;
 const SECRET = 'bench-secret-0123456789-0123456789-0123456789';
-const MAIN = path.resolve(__dirname, '../src/main.ts');
 const CITY = { lat: 31.5204, long: 74.3587 };
-
-function startServerProcess(
-  env: Record<string, string>,
-): Promise<{ child: ChildProcess; url: string }> {
-  const { DATABASE_URL: _url, ORVANE_PG_SCHEMA: _schema, ...inherited } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...inherited, PORT: '0', HOST: '127.0.0.1', ORVANE_WEB_DIR: '/nonexistent', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at http:\/\/localhost:(\d+)\//.exec(output);
-      if (match) resolve({ child, url: `http://127.0.0.1:${match[1]}` });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
-}
 
 /** Resident memory of a process, in MB. */
 function rssMb(pid: number): number {
@@ -67,7 +46,7 @@ async function stuckSocket(url: string): Promise<{ socket: WebSocket; closed: Pr
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-live-buffer-bench-'));
-  let server: { child: ChildProcess; url: string } | undefined;
+  let server: ServerProcess | undefined;
   const sockets: { socket: WebSocket; closed: Promise<number> }[] = [];
   let pongs: NodeJS.Timeout | undefined;
   try {
@@ -80,18 +59,7 @@ async function main(): Promise<void> {
       ORVANE_EMERGENCY_FLAGS_PER_DAY: '1000000',
     });
     const pid = server.child.pid!;
-    const api = `${server.url}/api/`;
-    const post = async (apiPath: string, body: unknown, token?: string) => {
-      const answer = await fetch(`${api}${apiPath}`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: JSON.stringify(body),
-      });
-      return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
-    };
+    const post = apiPoster(server.url);
     const account = {
       username: 'buffer_raiser',
       phone_number: '935550003',

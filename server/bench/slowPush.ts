@@ -8,7 +8,6 @@
  * idle), and whether each of the 300 pushes was tried.
  * Run: tsx server/bench/slowPush.ts (BENCH_SLOW_SUBSCRIPTIONS, default 300; gives up after 90 s).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createECDH, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -17,12 +16,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../src/app';
 import { destinationPoint, type Point } from '../src/domain/geo';
+import { apiPoster, startServerProcess, type ServerProcess } from './serverProcess';
 
 const SLOW_SUBSCRIPTIONS = Number(process.env.BENCH_SLOW_SUBSCRIPTIONS ?? 300);
 const DEVICES_PER_USER = 5;
 const GIVE_UP_MS = 90_000;
 const SECRET = 'bench-secret-0123456789-0123456789-0123456789';
-const MAIN = path.resolve(__dirname, '../src/main.ts');
 const CROWD: Point = { lat: 31.5204, lng: 74.3587 };
 /** Far enough from the crowd that its alert reaches the genuine subscriber alone. */
 const ELSEWHERE = destinationPoint(CROWD, 0, 20_000);
@@ -139,31 +138,11 @@ async function fill(dataDir: string, silent: string, quick: string): Promise<voi
   await app.close();
 }
 
-function startServerProcess(
-  env: Record<string, string>,
-): Promise<{ child: ChildProcess; url: string }> {
-  const { DATABASE_URL: _url, ORVANE_PG_SCHEMA: _schema, ...inherited } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...inherited, PORT: '0', HOST: '127.0.0.1', ORVANE_WEB_DIR: '/nonexistent', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at http:\/\/localhost:(\d+)\//.exec(output);
-      if (match) resolve({ child, url: `http://127.0.0.1:${match[1]}` });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
-}
-
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-slow-push-bench-'));
   const silent = await silentService();
   const quick = await quickService();
-  let server: { child: ChildProcess; url: string } | undefined;
+  let server: ServerProcess | undefined;
   try {
     await fill(dataDir, silent.origin, quick.origin);
     server = await startServerProcess({
@@ -176,18 +155,7 @@ async function main(): Promise<void> {
       ORVANE_EMERGENCY_FLAGS_PER_DAY: '100000',
       ORVANE_ALERTS_PER_RAISER_PER_HOUR: '100000',
     });
-    const api = `${server.url}/api/`;
-    const post = async (apiPath: string, body: unknown, token?: string) => {
-      const answer = await fetch(`${api}${apiPath}`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: JSON.stringify(body),
-      });
-      return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
-    };
+    const post = apiPoster(server.url);
     const account = {
       username: 'slow_push_raiser',
       phone_number: '935550002',
