@@ -15,7 +15,7 @@ import {
   type TestServer,
 } from './helpers';
 import { children, kill, startProcess } from './process';
-import { startPushService, type PushService } from './pushService';
+import { startPushGate, startPushService, type PushService } from './pushService';
 
 type Client = Awaited<ReturnType<typeof newUser>>;
 
@@ -547,33 +547,13 @@ describe('alerts outlive the process that queued them', () => {
   it('retries a push that the service could not take, and delivers it once', async () => {
     // A push service that is down for its first two pushes, then passes them on.
     let failures = 2;
-    const target = new URL(push.origin);
-    const flaky = http.createServer((req, res) => {
-      if (failures > 0) {
-        failures -= 1;
-        req.resume();
-        res.writeHead(503, { 'retry-after': '0' }).end();
-        return;
-      }
-      const forward = http.request(
-        {
-          host: target.hostname,
-          port: target.port,
-          path: req.url,
-          method: req.method,
-          headers: req.headers,
-        },
-        (answer) => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-        },
-      );
-      req.pipe(forward);
+    const flaky = await startPushGate(push.origin, () => {
+      if (failures === 0) return undefined;
+      failures -= 1;
+      return '0';
     });
-    await new Promise<void>((resolve) => flaky.listen(0, '127.0.0.1', resolve));
-    const flakyOrigin = `http://127.0.0.1:${(flaky.address() as AddressInfo).port}`;
     const server = await startServer({
-      pushEndpoints: flakyOrigin,
+      pushEndpoints: flaky.origin,
       alertPollMs: 50,
       ...YOUNG_RAISERS,
     });
@@ -581,7 +561,7 @@ describe('alerts outlive the process that queued them', () => {
       const client = await newUser(server.baseUrl);
       await setAddress(client, 41, 41);
       const sub = await push.subscribe(await vapidKey(client));
-      const endpoint = sub.endpoint.replace(push.origin, flakyOrigin);
+      const endpoint = sub.endpoint.replace(push.origin, flaky.origin);
       await client.request('PUT', 'alerts/', {
         enabled: true,
         radius: 1000,
@@ -697,33 +677,10 @@ describe("a flag's alerts not yet delivered", () => {
     it(`are cancelled when ${ending}, payload and all`, async () => {
       // A push service that is down until told otherwise, and asks for an hour's patience.
       let down = true;
-      const target = new URL(push.origin);
-      const gate = http.createServer((req, res) => {
-        if (down) {
-          req.resume();
-          res.writeHead(503, { 'retry-after': '3600' }).end();
-          return;
-        }
-        const forward = http.request(
-          {
-            host: target.hostname,
-            port: target.port,
-            path: req.url,
-            method: req.method,
-            headers: req.headers,
-          },
-          (answer) => {
-            res.writeHead(answer.statusCode ?? 502, answer.headers);
-            answer.pipe(res);
-          },
-        );
-        req.pipe(forward);
-      });
-      await new Promise<void>((resolve) => gate.listen(0, '127.0.0.1', resolve));
-      const origin = `http://127.0.0.1:${(gate.address() as AddressInfo).port}`;
+      const gate = await startPushGate(push.origin, () => (down ? '3600' : undefined));
       let clock = Date.now();
       const server = await startServer({
-        pushEndpoints: origin,
+        pushEndpoints: gate.origin,
         alertPollMs: 50,
         now: () => clock,
         ...YOUNG_RAISERS,
@@ -736,7 +693,7 @@ describe("a flag's alerts not yet delivered", () => {
           enabled: true,
           radius: 1000,
           place: 'address',
-          web_push: { endpoint: sub.endpoint.replace(push.origin, origin), keys: sub.keys },
+          web_push: { endpoint: sub.endpoint.replace(push.origin, gate.origin), keys: sub.keys },
         });
         const raiser = await newUser(server.baseUrl, 'raiser');
         const flagId = await raise(raiser, { lat: 42, long: 42 });

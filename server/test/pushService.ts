@@ -1,3 +1,4 @@
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PushApiModel, type TestSubscription } from 'web-push-testing/src/PushApiModel';
 import WebPushTestingServer from 'web-push-testing/src/server';
@@ -45,5 +46,42 @@ export async function startPushService(): Promise<PushService> {
         service._server.closeAllConnections();
         service._server.close(() => resolve());
       }),
+  };
+}
+
+export interface PushGate {
+  origin: string;
+  close(): void;
+}
+
+/**
+ * A front for the push service at `target`: while `refusal()` gives a `retry-after` value it
+ * answers 503 with it, otherwise it passes the push on and hands back the service's answer.
+ */
+export async function startPushGate(
+  target: string,
+  refusal: () => string | undefined,
+): Promise<PushGate> {
+  const to = new URL(target);
+  const gate = http.createServer((req, res) => {
+    const retryAfter = refusal();
+    if (retryAfter !== undefined) {
+      req.resume();
+      res.writeHead(503, { 'retry-after': retryAfter }).end();
+      return;
+    }
+    const forward = http.request(
+      { host: to.hostname, port: to.port, path: req.url, method: req.method, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    req.pipe(forward);
+  });
+  await new Promise<void>((resolve) => gate.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(gate.address() as AddressInfo).port}`,
+    close: () => gate.close(),
   };
 }
