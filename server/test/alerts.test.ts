@@ -3,7 +3,6 @@ import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { TestSubscription } from 'web-push-testing/src/PushApiModel';
-import { destinationPoint } from '../src/domain/geo';
 import {
   ApiClient,
   freshDatabase,
@@ -14,6 +13,7 @@ import {
   type TestDatabase,
   type TestServer,
 } from './helpers';
+import { north, raise, settled } from './emergencyAlerts';
 import { children, kill, startProcess } from './process';
 import { startPushGate, startPushService, type PushService } from './pushService';
 
@@ -22,34 +22,8 @@ type Client = Awaited<ReturnType<typeof newUser>>;
 /** The raisers of these tests are accounts made a moment ago: their flags alert all the same. */
 const YOUNG_RAISERS = { alertMinAccountAgeSeconds: 0 };
 
-const FIRE = {
-  type: 'FIRE',
-  victim: 'OTHERS',
-  no_of_victims: 2,
-  condition: 'BAD',
-  help_needed: 'ALL',
-};
-
-/** A point `metres` north of `from`. */
-function north(from: { lat: number; long: number }, metres: number): { lat: number; long: number } {
-  const p = destinationPoint({ lat: from.lat, lng: from.long }, 0, metres);
-  return { lat: p.lat, long: p.lng };
-}
-
 async function vapidKey(client: ApiClient): Promise<string> {
   return ((await client.get('alerts/')).body.alerts as { web_push_key: string }).web_push_key;
-}
-
-async function raise(client: ApiClient, at: { lat: number; long: number }): Promise<number> {
-  const answer = await client.post('flags/emergency/', { ...FIRE, ...at });
-  assert.equal(answer.status, 201, JSON.stringify(answer.body));
-  return (answer.body.flag as { id: number }).id;
-}
-
-/** Waits until the sender has nothing left to do now. */
-async function settled(server: TestServer): Promise<void> {
-  server.app.alertSender!.wake();
-  await server.app.alertSender!.idle();
 }
 
 interface Subscriber {

@@ -3,7 +3,6 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { TestSubscription } from 'web-push-testing/src/PushApiModel';
-import { destinationPoint } from '../src/domain/geo';
 import {
   connectTo,
   freshDatabase,
@@ -13,34 +12,12 @@ import {
   type TestDatabase,
   type TestServer,
 } from './helpers';
+import { north, raise, settled } from './emergencyAlerts';
 import { startPushService, type PushService } from './pushService';
 
 type Client = Awaited<ReturnType<typeof newUser>>;
 
 const DAY_MS = 24 * 3600_000;
-const FIRE = {
-  type: 'FIRE',
-  victim: 'OTHERS',
-  no_of_victims: 2,
-  condition: 'BAD',
-  help_needed: 'ALL',
-};
-
-function north(from: { lat: number; long: number }, metres: number): { lat: number; long: number } {
-  const p = destinationPoint({ lat: from.lat, lng: from.long }, 0, metres);
-  return { lat: p.lat, long: p.lng };
-}
-
-async function raise(client: Client, at: { lat: number; long: number }): Promise<number> {
-  const answer = await client.post('flags/emergency/', { ...FIRE, ...at });
-  assert.equal(answer.status, 201, JSON.stringify(answer.body));
-  return (answer.body.flag as { id: number }).id;
-}
-
-async function settled(server: TestServer): Promise<void> {
-  server.app.alertSender!.wake();
-  await server.app.alertSender!.idle();
-}
 
 const flagIdsOf = (payloads: unknown[]) =>
   (payloads as { flag_id: number }[]).map((p) => p.flag_id).sort((a, b) => a - b);
