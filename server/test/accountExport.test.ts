@@ -5,11 +5,11 @@ import type { Insertable } from 'kysely';
 import type { Database } from '../src/db/schema';
 import { chunkedJson, LazyList } from '../src/services/chunkedJson';
 import {
-  connectTo,
   freshDatabase,
   newUser,
   setAddress,
   startServer,
+  withConnection,
   type TestDatabase,
   type TestServer,
 } from './helpers';
@@ -22,8 +22,7 @@ const T0 = Date.UTC(2026, 0, 1);
 
 /** Writes the helps on the raiser's flag straight into the database, three events each. */
 async function fillHelps(database: TestDatabase, flagId: number, raiser: User, helper: User) {
-  const handle = await connectTo(database);
-  try {
+  await withConnection(database, async (handle) => {
     const helps: Insertable<Database['need_helps']>[] = [];
     for (let i = 0; i < HELPS; i += 1) {
       const at = T0 + i * 1000;
@@ -75,9 +74,7 @@ async function fillHelps(database: TestDatabase, flagId: number, raiser: User, h
         .values(events.slice(i, i + 1000))
         .execute();
     }
-  } finally {
-    await handle.close();
-  }
+  });
 }
 
 describe('the export of a large account', () => {

@@ -49,6 +49,19 @@ export async function freshDatabase(): Promise<TestDatabase> {
   };
 }
 
+/** Runs `work` on a connection of its own to the test database, closed again afterwards. */
+export async function withConnection<T>(
+  database: TestDatabase,
+  work: (handle: DatabaseHandle) => Promise<T>,
+): Promise<T> {
+  const handle = await connectTo(database);
+  try {
+    return await work(handle);
+  } finally {
+    await handle.close();
+  }
+}
+
 /** A fresh, migrated database with the repository over it, for tests below the routes. */
 export interface TestRepository {
   database: TestDatabase;

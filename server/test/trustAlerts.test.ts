@@ -4,11 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { TestSubscription } from 'web-push-testing/src/PushApiModel';
 import {
-  connectTo,
   freshDatabase,
   newUser,
   setAddress,
   startServer,
+  withConnection,
   type TestDatabase,
   type TestServer,
 } from './helpers';
@@ -28,12 +28,9 @@ async function setUser(
   userId: number,
   values: { suspended_until: number },
 ) {
-  const handle = await connectTo(database);
-  try {
-    await handle.db.updateTable('users').set(values).where('id', '=', userId).execute();
-  } finally {
-    await handle.close();
-  }
+  await withConnection(database, (handle) =>
+    handle.db.updateTable('users').set(values).where('id', '=', userId).execute(),
+  );
 }
 
 describe('alerts on the word of an account in good standing', () => {
