@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Repository } from '../src/repo';
 import { openEvents } from '../src/services/events';
-import { ApiClient, newUser, PLACE, setAddress, startServer, type TestServer } from './helpers';
+import {
+  EMERGENCY,
+  ApiClient,
+  newUser,
+  PLACE,
+  setAddress,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 const OFFER = {
   cash: 5,
@@ -11,15 +19,6 @@ const OFFER = {
   shelter: false,
   food: false,
   clothes: false,
-};
-const EMERGENCY = {
-  type: 'FIRE',
-  lat: '31.520400',
-  long: '74.358700',
-  no_of_victims: 1,
-  victim: 'ME',
-  condition: 'BAD',
-  help_needed: 'ALL',
 };
 
 type User = Awaited<ReturnType<typeof newUser>>;

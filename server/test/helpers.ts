@@ -249,3 +249,14 @@ export async function setAddress(
 }
 
 export const PLACE = { lat: 31.5204, long: 74.3587 };
+
+/** An emergency at PLACE, raised by its victim. */
+export const EMERGENCY = {
+  type: 'FIRE',
+  lat: '31.520400',
+  long: '74.358700',
+  no_of_victims: 1,
+  victim: 'ME',
+  condition: 'BAD',
+  help_needed: 'ALL',
+};

@@ -5,6 +5,7 @@ import { randomSource } from '../bench/fill';
 import { EVENT_MAX_AGE_MS, INFORM_WINDOW_MS } from '../src/domain/events';
 import { openEvents } from '../src/services/events';
 import {
+  EMERGENCY,
   connectTo,
   freshDatabase,
   newUser,
@@ -20,15 +21,6 @@ type User = Awaited<ReturnType<typeof newUser>>;
 
 const USERS = 7;
 const STEPS = 260;
-const EMERGENCY = {
-  type: 'FIRE',
-  lat: '31.520400',
-  long: '74.358700',
-  no_of_victims: 1,
-  victim: 'ME',
-  condition: 'BAD',
-  help_needed: 'ALL',
-};
 
 interface Help {
   id: number;

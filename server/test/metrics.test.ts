@@ -2,18 +2,15 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, describe, it } from 'node:test';
 import { LiveClient } from './liveClient';
-import { ApiClient, freshDatabase, newUser, usingPostgres, type TestDatabase } from './helpers';
+import {
+  EMERGENCY,
+  ApiClient,
+  freshDatabase,
+  newUser,
+  usingPostgres,
+  type TestDatabase,
+} from './helpers';
 import { children, kill, startProcess, type Running } from './process';
-
-const EMERGENCY = {
-  type: 'FIRE',
-  lat: '31.520400',
-  long: '74.358700',
-  no_of_victims: 1,
-  victim: 'ME',
-  condition: 'BAD',
-  help_needed: 'ALL',
-};
 
 async function scrape(url: string): Promise<string> {
   const response = await fetch(url);
