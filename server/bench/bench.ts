@@ -45,8 +45,7 @@ import {
   type Place,
 } from './fill';
 import { coresText, CpuProbe, postgresPid, treeCpuSeconds } from './cpu';
-import type { LoadResult } from './load';
-import { runLoaders } from './loaders';
+import { pooledCounts, runLoaders } from './loaders';
 import { median } from './median';
 
 const USERS = 10_000;
@@ -442,19 +441,10 @@ async function runBackend(
         { start: () => probe.start(), stop: () => (cores = probe.stop()) },
       );
       if (stop) await stopTarget(at);
-      const sum = (pick: (r: LoadResult) => number): number =>
-        combined.results.reduce((total, r) => total + pick(r), 0);
       const measured: Flat = {
         rps: combined.rps,
         p99: Math.max(...combined.results.map((r) => r.p99)),
-        mean:
-          sum((r) => r.mean * r.total) /
-          Math.max(
-            1,
-            sum((r) => r.total),
-          ),
-        non2xx: sum((r) => r.non2xx),
-        errors: sum((r) => r.errors),
+        ...pooledCounts(combined.results),
         connections,
         generators: combined.totalCores,
         busiest: combined.busiestCores,

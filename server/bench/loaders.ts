@@ -94,3 +94,23 @@ export async function runLoaders(
     totalCores: results.reduce((sum, r) => sum + r.cpu, 0) / seconds,
   };
 }
+
+/** The generators' results taken together: the mean weighted by their requests, the failures summed. */
+export function pooledCounts(results: LoadResult[]): {
+  mean: number;
+  non2xx: number;
+  errors: number;
+} {
+  const sum = (pick: (r: LoadResult) => number): number =>
+    results.reduce((total, r) => total + pick(r), 0);
+  return {
+    mean:
+      sum((r) => r.mean * r.total) /
+      Math.max(
+        1,
+        sum((r) => r.total),
+      ),
+    non2xx: sum((r) => r.non2xx),
+    errors: sum((r) => r.errors),
+  };
+}

@@ -37,7 +37,7 @@ import {
 import type { LoadResult } from './load';
 import { coresText, CpuProbe, postgresPid } from './cpu';
 import { canPin, kill, startServerProcess } from '../test/process';
-import { runLoaders } from './loaders';
+import { pooledCounts, runLoaders } from './loaders';
 import { fillEventAnswers } from '../src/services/events';
 import { median } from './median';
 
@@ -182,14 +182,7 @@ async function measure(
     total: sum((r) => r.total),
     p50: at(0.5, (r) => r.p50),
     p99: at(0.99, (r) => r.p99),
-    mean:
-      sum((r) => r.mean * r.total) /
-      Math.max(
-        1,
-        sum((r) => r.total),
-      ),
-    non2xx: sum((r) => r.non2xx),
-    errors: sum((r) => r.errors),
+    ...pooledCounts(results),
   };
 }
 
