@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { apiPoster, startServerProcess, type ServerProcess } from './serverProcess';
+import { apiPoster, signUp, startServerProcess, type ServerProcess } from './serverProcess';
 
 const SOCKETS = Number(process.env.BENCH_STUCK_SOCKETS ?? 40);
 const RAISES = Number(process.env.BENCH_RAISES ?? 40_000);
@@ -60,13 +60,7 @@ async function main(): Promise<void> {
     });
     const pid = server.child.pid!;
     const post = apiPoster(server.url);
-    const account = {
-      username: 'buffer_raiser',
-      phone_number: '935550003',
-      password: 'pw-123456',
-    };
-    await post('users/register/', account);
-    const token = String((await post('auth-token/', account)).body.access);
+    const token = await signUp(post, 'buffer_raiser', '935550003');
     for (let i = 0; i < SOCKETS; i += 1) sockets.push(await stuckSocket(server.url));
     pongs = setInterval(() => {
       for (const { socket } of sockets) if (socket.readyState === WebSocket.OPEN) socket.pong();

@@ -49,3 +49,10 @@ export function apiPoster(serverUrl: string): Post {
     return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
   };
 }
+
+/** Registers an account and signs it in; gives its access token. */
+export async function signUp(post: Post, username: string, phoneNumber: string): Promise<string> {
+  const account = { username, phone_number: phoneNumber, password: 'pw-123456' };
+  await post('users/register/', account);
+  return String((await post('auth-token/', account)).body.access);
+}

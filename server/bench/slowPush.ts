@@ -16,7 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../src/app';
 import { destinationPoint, type Point } from '../src/domain/geo';
-import { apiPoster, startServerProcess, type ServerProcess } from './serverProcess';
+import { apiPoster, signUp, startServerProcess, type ServerProcess } from './serverProcess';
 
 const SLOW_SUBSCRIPTIONS = Number(process.env.BENCH_SLOW_SUBSCRIPTIONS ?? 300);
 const DEVICES_PER_USER = 5;
@@ -156,13 +156,7 @@ async function main(): Promise<void> {
       ORVANE_ALERTS_PER_RAISER_PER_HOUR: '100000',
     });
     const post = apiPoster(server.url);
-    const account = {
-      username: 'slow_push_raiser',
-      phone_number: '935550002',
-      password: 'pw-123456',
-    };
-    await post('users/register/', account);
-    const token = String((await post('auth-token/', account)).body.access);
+    const token = await signUp(post, 'slow_push_raiser', '935550002');
     const raise = async (at: Point): Promise<number> => {
       const answer = await post(
         'flags/emergency/',
