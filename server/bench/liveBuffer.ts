@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { apiPoster, signUp, startServerProcess, type ServerProcess } from './serverProcess';
+import { apiPoster, signUp, startSqliteServer, type ServerProcess } from './serverProcess';
 
 const SOCKETS = Number(process.env.BENCH_STUCK_SOCKETS ?? 40);
 const RAISES = Number(process.env.BENCH_RAISES ?? 40_000);
@@ -50,7 +50,7 @@ async function main(): Promise<void> {
   const sockets: { socket: WebSocket; closed: Promise<number> }[] = [];
   let pongs: NodeJS.Timeout | undefined;
   try {
-    server = await startServerProcess({
+    server = await startSqliteServer({
       ORVANE_DATA_DIR: dataDir,
       ORVANE_JWT_SECRET: SECRET,
       ORVANE_MAX_CONNECTIONS_PER_ADDRESS: '0',
@@ -59,9 +59,9 @@ async function main(): Promise<void> {
       ORVANE_EMERGENCY_FLAGS_PER_DAY: '1000000',
     });
     const pid = server.child.pid!;
-    const post = apiPoster(server.url);
+    const post = apiPoster(server.baseUrl);
     const token = await signUp(post, 'buffer_raiser', '935550003');
-    for (let i = 0; i < SOCKETS; i += 1) sockets.push(await stuckSocket(server.url));
+    for (let i = 0; i < SOCKETS; i += 1) sockets.push(await stuckSocket(server.baseUrl));
     pongs = setInterval(() => {
       for (const { socket } of sockets) if (socket.readyState === WebSocket.OPEN) socket.pong();
     }, 10_000);

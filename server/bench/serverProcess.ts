@@ -1,31 +1,12 @@
-/** The real server in its own process, and a JSON client for its API, shared by the benches. */
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
+/** The real server on SQLite in its own process, and a JSON client for its API, for the benches. */
+import { startServerProcess, type Running } from '../test/process';
 
-const MAIN = path.resolve(__dirname, '../src/main.ts');
+export type ServerProcess = Pick<Running, 'child' | 'baseUrl'>;
 
-export interface ServerProcess {
-  child: ChildProcess;
-  url: string;
-}
-
-/** Starts the server on SQLite (any PostgreSQL settings of the caller are dropped). */
-export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+/** Starts the server on SQLite: any PostgreSQL settings of the caller are dropped. */
+export function startSqliteServer(env: Record<string, string>): Promise<ServerProcess> {
   const { DATABASE_URL: _url, ORVANE_PG_SCHEMA: _schema, ...inherited } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...inherited, PORT: '0', HOST: '127.0.0.1', ORVANE_WEB_DIR: '/nonexistent', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at http:\/\/localhost:(\d+)\//.exec(output);
-      if (match) resolve({ child, url: `http://127.0.0.1:${match[1]}` });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
+  return startServerProcess({ ...inherited, ...env });
 }
 
 export type Post = (

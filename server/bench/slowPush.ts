@@ -16,7 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../src/app';
 import { destinationPoint, type Point } from '../src/domain/geo';
-import { apiPoster, signUp, startServerProcess, type ServerProcess } from './serverProcess';
+import { apiPoster, signUp, startSqliteServer, type ServerProcess } from './serverProcess';
 
 const SLOW_SUBSCRIPTIONS = Number(process.env.BENCH_SLOW_SUBSCRIPTIONS ?? 300);
 const DEVICES_PER_USER = 5;
@@ -145,7 +145,7 @@ async function main(): Promise<void> {
   let server: ServerProcess | undefined;
   try {
     await fill(dataDir, silent.origin, quick.origin);
-    server = await startServerProcess({
+    server = await startSqliteServer({
       ORVANE_DATA_DIR: dataDir,
       ORVANE_JWT_SECRET: SECRET,
       ORVANE_PUSH_ENDPOINTS: `${silent.origin},${quick.origin}`,
@@ -155,7 +155,7 @@ async function main(): Promise<void> {
       ORVANE_EMERGENCY_FLAGS_PER_DAY: '100000',
       ORVANE_ALERTS_PER_RAISER_PER_HOUR: '100000',
     });
-    const post = apiPoster(server.url);
+    const post = apiPoster(server.baseUrl);
     const token = await signUp(post, 'slow_push_raiser', '935550002');
     const raise = async (at: Point): Promise<number> => {
       const answer = await post(
